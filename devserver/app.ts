@@ -1,0 +1,42 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { RouteContext, RouteModule } from './context'
+import { ControlState, controlRoutes, scriptMiddleware } from './control'
+
+export interface StandInOptions {
+  testMode: boolean
+  origin: string
+  routes: readonly RouteModule[]
+}
+
+/** Builds the stand-in: CORS for the app's headers, the areas' routes, the control API in test mode. */
+export function createStandIn(opts: StandInOptions): { app: Hono; control: ControlState } {
+  const app = new Hono()
+  const control = new ControlState()
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowHeaders: ['Token', 'product-id', 'DeviceId', 'Content-Type', 'Accept'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  )
+  app.get('/__health', (c) => c.json({ ok: true }))
+  const extraControl = new Hono()
+  if (opts.testMode) {
+    app.use('*', scriptMiddleware(control))
+    app.route('/__control', controlRoutes(control))
+    app.route('/__control', extraControl)
+  }
+  const ctx: RouteContext = {
+    app,
+    control: extraControl,
+    testMode: opts.testMode,
+    onReset: (fn) => control.onReset(fn),
+    origin: opts.origin,
+  }
+  for (const register of opts.routes) register(ctx)
+  app.notFound((c) => c.json({ code: 404, msg: `no such path: ${c.req.path}`, data: null }, 404))
+  return { app, control }
+}

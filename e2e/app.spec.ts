@@ -1,0 +1,13 @@
+import { expect, test } from '@playwright/test'
+
+test('the app opens with no console error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/')
+  await expect(page.locator('#app')).not.toBeEmpty()
+  await expect(page.locator('#launch-screen')).toHaveCount(0)
+  expect(errors).toEqual([])
+})

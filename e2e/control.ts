@@ -1,0 +1,46 @@
+/** A typed client of the stand-in's test control API, for browser tests. */
+export interface ScriptedReply {
+  status?: number
+  json?: unknown
+  body?: string
+  contentType?: string
+  delayMs?: number
+  drop?: boolean
+  truncateAtBytes?: number
+  times?: number
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: string
+  at: number
+}
+
+export const API_PORT = Number(process.env.E2E_API_PORT ?? 18787)
+export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 14173)
+export const API_ORIGIN = `http://127.0.0.1:${API_PORT}`
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${API_ORIGIN}/__control${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+export const control = {
+  reset: () => call<{ ok: true }>('POST', '/reset'),
+  script: (path: string, ...replies: ScriptedReply[]) =>
+    call<{ ok: true }>('POST', '/script', { path, replies }),
+  requests: (path?: string) =>
+    call<RecordedRequest[]>('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
+  clearRequests: () => call<{ ok: true }>('DELETE', '/requests'),
+  advanceClock: (advanceMs: number) => call<{ now: number }>('POST', '/clock', { advanceMs }),
+  /** An area's own control path, e.g. ("POST", "/match/score", {...}). */
+  raw: <T = unknown>(method: string, path: string, body?: unknown) => call<T>(method, path, body),
+}

@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Comma-separated built-in API bases; the first is the default host. */
+  readonly VITE_API_BASES: string
+  /** Comma-separated bases a remote host file may switch to. */
+  readonly VITE_API_WHITELIST: string
+  /** Base address of the object-storage host that serves the remote host file. */
+  readonly VITE_OSS_BASE: string
+  /** Referer sent by the video player. */
+  readonly VITE_VIDEO_REFERER: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare const __APP_VERSION__: string

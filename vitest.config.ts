@@ -1,0 +1,17 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      // Plain TS runs in Node; a component test opts into a DOM with
+      // a `// @vitest-environment happy-dom` first line.
+      environment: 'node',
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
+      server: { deps: { inline: ['vant'] } },
+      reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+    },
+  }),
+)
