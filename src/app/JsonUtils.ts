@@ -1,0 +1,121 @@
+/** A decoded JSON object: text keys to JSON values. */
+export type JsonObject = Readonly<Record<string, unknown>>
+
+const INT_TEXT = /^[+-]?\d+$/
+const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+// Own members only: a plain object would otherwise hand out "toString" or "constructor".
+function member(json: JsonObject, key: string): unknown {
+  return Object.hasOwn(json, key) ? json[key] : undefined
+}
+
+/** The plain text of a value; lists and objects as their JSON text. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value === null || value === undefined) return 'null'
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? ''
+    } catch {
+      return ''
+    }
+  }
+  return String(value)
+}
+
+function parseInt10(text: string): number {
+  const trimmed = text.trim()
+  return INT_TEXT.test(trimmed) ? Number(trimmed) || 0 : 0
+}
+
+function parseDouble(text: string): number {
+  const trimmed = text.trim()
+  return FLOAT_TEXT.test(trimmed) ? Number(trimmed) : 0
+}
+
+function readString(json: JsonObject, key: string): string {
+  const value = member(json, key)
+  return value === null || value === undefined ? '' : textOf(value)
+}
+
+function readInt(json: JsonObject, key: string): number {
+  const value = member(json, key)
+  switch (typeof value) {
+    case 'number':
+      // `|| 0` folds -0 from truncating small negatives.
+      return Number.isFinite(value) ? Math.trunc(value) || 0 : 0
+    case 'boolean':
+      return value ? 1 : 0
+    case 'string':
+      return parseInt10(value)
+    default:
+      return 0
+  }
+}
+
+function readDouble(json: JsonObject, key: string): number {
+  const value = member(json, key)
+  switch (typeof value) {
+    case 'number':
+      return value
+    case 'boolean':
+      return value ? 1 : 0
+    case 'string':
+      return parseDouble(value)
+    default:
+      return 0
+  }
+}
+
+function readBool(json: JsonObject, key: string): boolean {
+  const value = member(json, key)
+  switch (typeof value) {
+    case 'boolean':
+      return value
+    case 'number':
+      return value !== 0
+    case 'string':
+      // Case matters: "TRUE" and "1" are false.
+      return value === 'true'
+    default:
+      return false
+  }
+}
+
+/**
+ * Reads a list of objects through a model's reader. An element that is not an object throws a
+ * TypeError to the model reader's caller; a member that is not a list gives an empty list.
+ */
+function readList<T>(json: JsonObject, key: string, reader: (item: JsonObject) => T): T[] {
+  const value = member(json, key)
+  if (!Array.isArray(value)) return []
+  return value.map((item: unknown, i) => {
+    if (!isJsonObject(item)) throw new TypeError(`"${key}"[${i}] is not a JSON object`)
+    return reader(item)
+  })
+}
+
+function readStringList(json: JsonObject, key: string): string[] {
+  const value = member(json, key)
+  return Array.isArray(value) ? value.map((item: unknown) => textOf(item)) : []
+}
+
+/** Each element's text parsed as an integer: null, fractions and other texts give 0. */
+function readIntList(json: JsonObject, key: string): number[] {
+  const value = member(json, key)
+  return Array.isArray(value) ? value.map((item: unknown) => parseInt10(textOf(item))) : []
+}
+
+export const JsonUtils = Object.freeze({
+  readString,
+  readInt,
+  readDouble,
+  readBool,
+  readList,
+  readStringList,
+  readIntList,
+})
