@@ -1,0 +1,20 @@
+// The search page.
+export default {
+  'search.section_match': 'Related matches',
+  'search.tab_all': 'All',
+  'search.tab_match': 'Matches',
+  'search.input_hint': 'Search teams / leagues / matches',
+  'search.btn_search': 'Search',
+  'search.btn_cancel': 'Cancel',
+  'search.section_hot': 'Hot searches',
+  'search.fail_parse': 'Failed to parse data',
+  'search.fail_default': 'Search failed',
+  'search.hot_ucl': 'UCL',
+  'search.hot_epl': 'Premier League',
+  'search.hot_seriea': 'Serie A',
+  'search.hot_bundesliga': 'Bundesliga',
+  'search.hot_super_lig': 'Süper Lig',
+  'search.hot_ligue1': 'Ligue 1',
+  'search.hot_nba': 'NBA',
+  'search.hot_cba': 'CBA',
+}

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { currentLocale, tableFor, tables, translate } from './translate'
+
+afterEach(() => {
+  currentLocale.value = 'zh_CN'
+})
+
+describe('translate', () => {
+  it.each([
+    ['zh_CN', 'match.error_unsupported_sport', '不支持的比赛类型'],
+    ['en_US', 'match.error_unsupported_sport', 'Unsupported match type'],
+    ['en_US', 'nav.tab_ai_sport', 'Data'],
+    ['zh_CN', 'not.a_key', 'not.a_key'],
+    ['en_US', 'not.a_key', 'not.a_key'],
+  ] as const)('in %s, %s reads %j', (locale, key, text) => {
+    currentLocale.value = locale
+    expect(translate(key)).toBe(text)
+  })
+
+  it('falls back to the Chinese text when the English table lacks the key', () => {
+    const zhOnly = Object.keys(tables.zh_CN).find((k) => !(k in tables.en_US))
+    if (!zhOnly) return
+    currentLocale.value = 'en_US'
+    expect(translate(zhOnly)).toBe(tables.zh_CN[zhOnly])
+  })
+
+  it.each([
+    ['zh_CN', { seconds: 3 }, '跳过 3'],
+    ['en_US', { seconds: 3 }, 'Skip 3'],
+    ['en_US', { other: 1 }, 'Skip @seconds'],
+  ] as const)('fills placeholders in %s with %j', (locale, params, text) => {
+    currentLocale.value = locale
+    expect(translate('splash.skip_countdown', params)).toBe(text)
+  })
+
+  it('replaces every occurrence as plain text, entry by entry', () => {
+    currentLocale.value = 'en_US'
+    expect(translate('match.football_half_short', { host: 2, guest: 1 })).toBe('HT 2-1')
+    // Letters right after a placeholder stay as text.
+    expect(translate('@valueK', { value: 12 })).toBe('12K')
+    expect(translate('@a @a @ab', { a: 'x' })).toBe('x x xb')
+  })
+})
+
+describe('tableFor', () => {
+  it.each([
+    ['zh', 'CN', 'zh_CN'],
+    ['en', 'US', 'en_US'],
+    ['en', 'GB', 'en_US'],
+    ['en', '', 'en_US'],
+    ['zh', 'TW', 'zh_CN'],
+    ['fr', 'FR', 'zh_CN'],
+  ] as const)('%s_%s reads the %s table', (language, country, table) => {
+    expect(tableFor(language, country)).toBe(table)
+  })
+})
+
+describe('the tables', () => {
+  // Families whose texts the app frame, the kit and the match lists show.
+  const families = [
+    'common',
+    'splash',
+    'nav',
+    'notice',
+    'sport',
+    'match_status',
+    'match',
+    'search',
+    'shared',
+  ]
+  const familyOf = (key: string) => key.slice(0, key.indexOf('.'))
+  const placeholders = (text: string) => [...text.matchAll(/@[a-z]+/gi)].map((m) => m[0]).sort()
+
+  it('give every key of these families a text in both languages, with the same placeholders', () => {
+    const keys = new Set(
+      [...Object.keys(tables.zh_CN), ...Object.keys(tables.en_US)].filter((k) =>
+        families.includes(familyOf(k)),
+      ),
+    )
+    for (const key of keys) {
+      const zh = tables.zh_CN[key]
+      const en = tables.en_US[key]
+      expect.soft(zh, key).toBeTruthy()
+      expect.soft(en, key).toBeTruthy()
+      if (zh && en) expect.soft(placeholders(en), key).toEqual(placeholders(zh))
+    }
+  })
+
+  it('hold no empty text', () => {
+    for (const table of Object.values(tables)) {
+      for (const [key, text] of Object.entries(table)) expect.soft(text, key).not.toBe('')
+    }
+  })
+})

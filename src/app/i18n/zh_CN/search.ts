@@ -1,0 +1,20 @@
+// The search page.
+export default {
+  'search.section_match': '相关赛程',
+  'search.tab_all': '综合',
+  'search.tab_match': '赛程',
+  'search.input_hint': '搜索球队/联赛/赛程',
+  'search.btn_search': '搜索',
+  'search.btn_cancel': '取消',
+  'search.section_hot': '热门搜索',
+  'search.fail_parse': '数据解析失败',
+  'search.fail_default': '搜索失败',
+  'search.hot_ucl': '欧冠',
+  'search.hot_epl': '英超',
+  'search.hot_seriea': '意甲',
+  'search.hot_bundesliga': '德甲',
+  'search.hot_super_lig': '土甲',
+  'search.hot_ligue1': '法甲',
+  'search.hot_nba': 'NBA',
+  'search.hot_cba': 'CBA',
+}
