@@ -2,11 +2,14 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { RouteContext, RouteModule } from './context'
 import { ControlState, controlRoutes, scriptMiddleware } from './control'
+import { commonHeaderCheck } from './headerCheck'
 
 export interface StandInOptions {
   testMode: boolean
   origin: string
   routes: readonly RouteModule[]
+  /** Refuse API requests without the app's common headers (default: flag them only). */
+  strictHeaders?: boolean
 }
 
 /** Builds the stand-in: CORS for the app's headers, the areas' routes, the control API in test mode. */
@@ -27,8 +30,8 @@ export function createStandIn(opts: StandInOptions): { app: Hono; control: Contr
   if (opts.testMode) {
     app.use('*', scriptMiddleware(control))
     app.route('/__control', controlRoutes(control))
-    app.route('/__control', extraControl)
   }
+  app.use('/api/*', commonHeaderCheck({ strict: opts.strictHeaders }))
   const ctx: RouteContext = {
     app,
     control: extraControl,
@@ -37,6 +40,8 @@ export function createStandIn(opts: StandInOptions): { app: Hono; control: Contr
     origin: opts.origin,
   }
   for (const register of opts.routes) register(ctx)
+  // Mounted after the areas registered theirs: `route` copies the paths present at the time.
+  if (opts.testMode) app.route('/__control', extraControl)
   app.notFound((c) => c.json({ code: 404, msg: `no such path: ${c.req.path}`, data: null }, 404))
   return { app, control }
 }

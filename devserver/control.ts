@@ -107,7 +107,11 @@ async function truncated(c: Context, atBytes: number): Promise<Response> {
   })
   const headers = new Headers(c.res.headers)
   headers.delete('content-length')
-  return new Response(body, { status: c.res.status, headers })
+  const status = c.res.status
+  // Drop the full reply first, or Hono merges it into the cut one (length included).
+  c.res = undefined
+  c.res = new Response(body, { status, headers })
+  return c.res
 }
 
 /** The control API under "/__control". */
