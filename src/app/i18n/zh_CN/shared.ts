@@ -10,5 +10,6 @@ export default {
   'shared.ai_streaming.subtitle_default': '整合多维数据,稍等片刻…',
   'shared.ai_generated_head_label': 'AI 生成',
   'shared.ai_disclaimer_banner_chat': '本内容由人工智能生成合成,仅供参考',
-  'shared.ai_disclaimer_banner_prediction': '本内容由人工智能生成合成 · 数据仅供参考 · 不作为决策依据',
+  'shared.ai_disclaimer_banner_prediction':
+    '本内容由人工智能生成合成 · 数据仅供参考 · 不作为决策依据',
 }

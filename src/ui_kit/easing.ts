@@ -1,0 +1,33 @@
+/** A cubic Bézier easing curve from (0, 0) to (1, 1), as CSS `cubic-bezier()` defines it. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const coord = (t: number, a: number, b: number) =>
+    3 * a * t * (1 - t) * (1 - t) + 3 * b * t * t * (1 - t) + t * t * t
+  const slope = (t: number, a: number, b: number) =>
+    3 * a * (1 - t) * (1 - t) + 6 * (b - a) * t * (1 - t) + 3 * (1 - b) * t * t
+  return (x: number) => {
+    if (x <= 0) return 0
+    if (x >= 1) return 1
+    // Newton steps, then bisection where the slope is too flat to trust.
+    let t = x
+    for (let i = 0; i < 8; i++) {
+      const err = coord(t, x1, x2) - x
+      if (Math.abs(err) < 1e-6) return coord(t, y1, y2)
+      const d = slope(t, x1, x2)
+      if (Math.abs(d) < 1e-6) break
+      t -= err / d
+    }
+    let lo = 0
+    let hi = 1
+    t = x
+    for (let i = 0; i < 40; i++) {
+      const v = coord(t, x1, x2)
+      if (Math.abs(v - x) < 1e-7) break
+      if (v < x) lo = t
+      else hi = t
+      t = (lo + hi) / 2
+    }
+    return coord(t, y1, y2)
+  }
+}
+
+export const easeCurve = cubicBezier(0.25, 0.1, 0.25, 1)

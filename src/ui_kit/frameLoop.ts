@@ -1,0 +1,32 @@
+/**
+ * The kit's one per-frame ticker: every animation driven from script subscribes here, so a screen
+ * with many of them still runs a single requestAnimationFrame loop, and none when nothing animates.
+ */
+type FrameCallback = (now: number) => void
+
+const callbacks = new Set<FrameCallback>()
+let handle: number | undefined
+
+function tick(now: number) {
+  handle = undefined
+  for (const cb of [...callbacks]) cb(now)
+  if (callbacks.size > 0) handle = requestAnimationFrame(tick)
+}
+
+/** Calls `cb` on every frame until the returned function is called. */
+export function onFrame(cb: FrameCallback): () => void {
+  callbacks.add(cb)
+  if (handle === undefined) handle = requestAnimationFrame(tick)
+  return () => {
+    callbacks.delete(cb)
+    if (callbacks.size === 0 && handle !== undefined) {
+      cancelAnimationFrame(handle)
+      handle = undefined
+    }
+  }
+}
+
+/** How many callbacks are subscribed (tests check that views let go of the loop). */
+export function frameSubscriberCount(): number {
+  return callbacks.size
+}

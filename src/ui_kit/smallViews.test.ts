@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { AiContentDisclaimerType, SportType } from '@/app/enums'
+import { setLogSink } from '@/platform/logger'
+import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
+import AiStreamProgressLine from './AiStreamProgressLine.vue'
+import { AppColors } from './AppColors'
+import AppLogo from './AppLogo.vue'
+import { hideKeyboard } from './hideKeyboard'
+import { MatchDetailLayout } from './MatchDetailLayout'
+import ShareButton from './ShareButton.vue'
+import MatchTypeSkeleton from './skeletons/MatchTypeSkeleton.vue'
+import SkeletonBox from './skeletons/SkeletonBox.vue'
+import SkeletonShimmer from './skeletons/SkeletonShimmer.vue'
+
+afterEach(() => setLogSink(undefined))
+
+describe('AiStreamProgressLine', () => {
+  it('shows the default subtitle in the card and none in the compact row', () => {
+    const card = mount(AiStreamProgressLine, { props: { title: 'AI 正在分析' } })
+    expect(card.find('.ai-stream__subtitle').text()).toBe('整合多维数据,稍等片刻…')
+    const compact = mount(AiStreamProgressLine, { props: { title: 'AI', compact: true } })
+    expect(compact.find('.ai-stream__subtitle').exists()).toBe(false)
+  })
+})
+
+describe('AiDisclaimerBanner', () => {
+  it('sits 12 below what is above it and nothing below by default', () => {
+    const w = mount(AiDisclaimerBanner, { props: { type: AiContentDisclaimerType.chat } })
+    const style = (w.element as HTMLElement).style
+    expect([style.marginTop, style.marginBottom]).toEqual(['3.2vw', '0vw'])
+    expect(w.text()).toBe('本内容由人工智能生成合成,仅供参考')
+  })
+})
+
+describe('skeletons', () => {
+  it('animates a box only inside a shimmer scope', () => {
+    expect(mount(SkeletonBox, { props: { height: 10 } }).classes()).not.toContain(
+      'skeleton-box--animated',
+    )
+    const scoped = mount(SkeletonShimmer, {
+      slots: { default: () => h(SkeletonBox, { height: 10 }) },
+    })
+    expect(scoped.findComponent(SkeletonBox).classes()).toContain('skeleton-box--animated')
+  })
+
+  it.each([
+    [SportType.football, true],
+    [SportType.basketball, true],
+    [SportType.baseball, false],
+    [SportType.tennis, false],
+    [SportType.esport, false],
+  ])('floats the all/hot pill for %s: %s', (sport, pill) => {
+    const w = mount(MatchTypeSkeleton, { props: { sport } })
+    expect(w.find('.match-type-skeleton__toggle').exists()).toBe(pill)
+  })
+})
+
+describe('ShareButton', () => {
+  it('shares three lines, the middle one empty without a subtitle, and logs the share', async () => {
+    const logs: string[] = []
+    setLogSink((tag, m) => logs.push(`${tag}: ${m}`))
+    const writeText = vi.fn(async () => {})
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true })
+    const w = mount(ShareButton, {
+      props: { title: '曼联 vs 切尔西', subtitle: '', url: 'https://k.example/m/1' },
+    })
+    await w.trigger('click')
+    await vi.waitFor(() => expect(writeText).toHaveBeenCalled())
+    expect(writeText).toHaveBeenCalledWith('曼联 vs 切尔西\n\nhttps://k.example/m/1')
+    expect(logs).toContain('Share: 系统分享: 曼联 vs 切尔西 | https://k.example/m/1')
+  })
+})
+
+describe('layout helpers', () => {
+  it('sizes the video area at 16 : 9 of the screen width', () => {
+    vi.stubGlobal('innerWidth', 375)
+    expect(MatchDetailLayout.videoAreaHeight).toBe(210.9375)
+    vi.unstubAllGlobals()
+  })
+
+  it('closes the keyboard of a focused input and leaves other focus alone', () => {
+    const input = document.body.appendChild(document.createElement('input'))
+    input.focus()
+    hideKeyboard()
+    expect(document.activeElement).not.toBe(input)
+    const button = document.body.appendChild(document.createElement('button'))
+    button.focus()
+    hideKeyboard()
+    expect(document.activeElement).toBe(button)
+  })
+})
+
+describe('AppLogo', () => {
+  afterEach(() => (AppColors.inForce.value = undefined))
+
+  it('shows the white logo on the dark theme, and the normal one when that is missing', async () => {
+    expect(mount(AppLogo).find('img').attributes('src')).toMatch(/icon_logo\.png$/)
+    AppColors.inForce.value = AppColors.dark
+    const w = mount(AppLogo)
+    expect(w.find('img').attributes('src')).toMatch(/icon_logo_white\.png$/)
+    await w.find('img').trigger('error')
+    expect(w.find('img').attributes('src')).toMatch(/icon_logo\.png$/)
+  })
+})
