@@ -1,6 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { bootNetwork } from './app/network/bootNetwork'
 import './app/base.css'
+
+await bootNetwork()
 
 const app = createApp(App)
 app.mount('#app')
