@@ -1,0 +1,219 @@
+import { randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import { clock } from '../clock'
+import type { RouteContext } from '../context'
+import { checkSmsCode } from '../data/smsCodes'
+import {
+  aiStatsJson,
+  deleteUser,
+  issueToken,
+  passwordMatches,
+  registerUser,
+  resetUsers,
+  SEEDED,
+  setPassword,
+  userByApple,
+  userByMobile,
+  userByWechat,
+  userEntityJson,
+  userInfoJson,
+  userOf,
+  type StandInUser,
+} from '../data/users'
+import { fail, ok } from '../envelope'
+import { jsonBody, MOBILE_PATTERN } from './verification'
+
+/** A WeChat authorisation code is good for five minutes, as WeChat's own. */
+const WECHAT_CODE_TTL_MS = 5 * 60_000
+const PASSWORD_FAILURES = 5
+const PASSWORD_LOCK_MS = 10 * 60_000
+
+function notSignedIn(c: Context) {
+  return c.json(fail(401, '登录已失效,请重新登录'))
+}
+
+function loginReply(user: StandInUser, isNew: boolean) {
+  return ok({ token: issueToken(user), user_info: userEntityJson(user), is_reg: isNew ? 1 : 0 })
+}
+
+/**
+ * Accounts: sign-in by SMS code, password or WeChat (an unknown phone or WeChat account registers
+ * on its first sign-in), password reset, profile and AI statistics, and account deletion. The
+ * user is always the one the "Token" header names, never an id in the body.
+ */
+export default function register({ app, control, onReset }: RouteContext): void {
+  /** Wrong password tries per phone: count and when the run started. */
+  let pwdFailures = new Map<string, { count: number; since: number }>()
+  /** WeChat authorisation codes handed out by the stand-in's WeChat, one use each. */
+  let wechatCodes = new Map<string, { openId: string; expiresAt: number }>()
+  /** The WeChat account that approves in the browser's WeChat sheet. */
+  let wechatAccount: { openId: string; nickname: string } = {
+    openId: SEEDED.wechat.openId,
+    nickname: '微信球友',
+  }
+  onReset(() => {
+    resetUsers()
+    pwdFailures = new Map()
+    wechatCodes = new Map()
+    wechatAccount = { openId: SEEDED.wechat.openId, nickname: '微信球友' }
+  })
+
+  app.post('/api/app/Login', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return c.json(fail(400, '参数错误'))
+    const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
+    if (body.country_code !== 86) return c.json(fail(400, '暂不支持该国家或地区的手机号'))
+    if (!MOBILE_PATTERN.test(mobile)) return c.json(fail(400, '请输入正确的手机号'))
+    if (body.i_code !== undefined && !Number.isInteger(body.i_code)) {
+      return c.json(fail(400, '邀请码格式不正确'))
+    }
+    if (body.login_type === 1) {
+      const user = userByMobile(mobile)
+      const now = clock.now()
+      const failures = pwdFailures.get(mobile)
+      if (failures && now - failures.since > PASSWORD_LOCK_MS) pwdFailures.delete(mobile)
+      if ((pwdFailures.get(mobile)?.count ?? 0) >= PASSWORD_FAILURES) {
+        return c.json(fail(429, '密码错误次数过多,请10分钟后再试或使用验证码登录'))
+      }
+      if (!user) return c.json(fail(400, '该手机号未注册,请使用验证码登录'))
+      if (!user.password) return c.json(fail(400, '该账号未设置密码,请使用验证码登录'))
+      if (typeof body.pwd !== 'string' || !passwordMatches(user, body.pwd)) {
+        const f = pwdFailures.get(mobile) ?? { count: 0, since: now }
+        f.count++
+        pwdFailures.set(mobile, f)
+        return c.json(fail(400, '账号或密码错误'))
+      }
+      pwdFailures.delete(mobile)
+      return c.json(loginReply(user, false))
+    }
+    if (body.login_type !== 0) return c.json(fail(400, '参数错误'))
+    const check = checkSmsCode(mobile, body.v_code)
+    if (!check.ok) return c.json(fail(400, check.msg))
+    const existing = userByMobile(mobile)
+    if (existing) return c.json(loginReply(existing, false))
+    const user = registerUser({ mobile, nick: `用户${mobile.slice(-4)}` })
+    return c.json(loginReply(user, true))
+  })
+
+  app.post('/api/app/WechatLogin', async (c) => {
+    const body = await jsonBody(c)
+    const code = typeof body?.code === 'string' ? body.code : ''
+    const grant = wechatCodes.get(code)
+    wechatCodes.delete(code)
+    if (!grant || grant.expiresAt < clock.now()) {
+      return c.json(fail(400, '微信授权已失效,请重新授权'))
+    }
+    const existing = userByWechat(grant.openId)
+    if (existing) return c.json(loginReply(existing, false))
+    const user = registerUser({ wechatOpenId: grant.openId, nick: wechatAccount.nickname })
+    return c.json(loginReply(user, true))
+  })
+
+  app.post('/api/app/UserSetPwd', async (c) => {
+    const body = await jsonBody(c)
+    if (!body) return c.json(fail(400, '参数错误'))
+    const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : ''
+    if (!MOBILE_PATTERN.test(mobile)) return c.json(fail(400, '请输入正确的手机号'))
+    const pwd = typeof body.pwd === 'string' ? body.pwd : ''
+    if (pwd.length < 6 || pwd.length > 30) return c.json(fail(400, '密码长度应为6-30位'))
+    const user = userByMobile(mobile)
+    if (!user) return c.json(fail(400, '该手机号未注册'))
+    const check = checkSmsCode(mobile, body.v_code)
+    if (!check.ok) return c.json(fail(400, check.msg))
+    setPassword(user, pwd)
+    pwdFailures.delete(mobile)
+    return c.json(ok(null, '密码设置成功'))
+  })
+
+  app.post('/api/app/UserInfo', (c) => {
+    const user = userOf(c)
+    return user ? c.json(ok(userInfoJson(user))) : notSignedIn(c)
+  })
+
+  app.get('/api/match/AIAnalysisStats', (c) => {
+    const user = userOf(c)
+    return user ? c.json(ok(aiStatsJson(user))) : notSignedIn(c)
+  })
+
+  app.post('/api/app/UserDeactivation', async (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    const body = await jsonBody(c)
+    if (!user.mobile) return c.json(fail(400, '当前账号未绑定手机号,无法通过短信注销'))
+    // The code must be the one texted to this account's own phone.
+    const check = checkSmsCode(user.mobile, body?.v_code)
+    if (!check.ok) return c.json(fail(400, check.msg))
+    deleteUser(user)
+    return c.json(ok(null, '账号已注销'))
+  })
+
+  app.post('/api/app/AppleRevoke', (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    if (!user.appleUserId) return c.json(fail(400, '当前账号不是 Apple 登录账号'))
+    deleteUser(user)
+    return c.json(ok(null, 'Apple 授权已撤销,账号已注销'))
+  })
+
+  // The stand-in's WeChat: the browser WeChat layer asks it for an authorisation code once the
+  // person approves in its sheet. Answers the way WeChat's own endpoints do, not in the envelope.
+  app.post('/wechat/connect/authorize', async (c) => {
+    const body = await jsonBody(c)
+    if (typeof body?.appid !== 'string' || body.appid.trim() === '') {
+      return c.json({ errcode: 40013, errmsg: 'invalid appid' })
+    }
+    if (body.scope !== 'snsapi_userinfo') return c.json({ errcode: 10005, errmsg: 'invalid scope' })
+    const code = randomBytes(16).toString('hex')
+    wechatCodes.set(code, {
+      openId: wechatAccount.openId,
+      expiresAt: clock.now() + WECHAT_CODE_TTL_MS,
+    })
+    return c.json({ code, state: typeof body.state === 'string' ? body.state : '' })
+  })
+
+  /** Which WeChat account approves next; an unknown open id registers on its first sign-in. */
+  control.post('/wechat/account', async (c) => {
+    const body = await jsonBody(c)
+    wechatAccount = {
+      openId:
+        typeof body?.openId === 'string' ? body.openId : `o_${randomBytes(12).toString('hex')}`,
+      nickname: typeof body?.nickname === 'string' ? body.nickname : '微信用户',
+    }
+    return c.json(wechatAccount)
+  })
+
+  /**
+   * A session for browser tests that need a signed-in user without going through "/login":
+   * {"account": "phone" | "apple" | "wechat" | "new"} or {"mobile": "138…"} (registered when new).
+   * `preferences` holds the app's stored entries as the browser keeps them.
+   */
+  control.post('/account/session', async (c) => {
+    const body = (await jsonBody(c)) ?? {}
+    let user: StandInUser | undefined
+    if (typeof body.mobile === 'string') {
+      user = userByMobile(body.mobile) ?? registerUser({ mobile: body.mobile })
+    } else if (body.account === 'apple') {
+      user = userByApple(SEEDED.apple.appleUserId)
+    } else if (body.account === 'wechat') {
+      user = userByWechat(SEEDED.wechat.openId)
+    } else if (body.account === 'new') {
+      user = registerUser({
+        mobile: `137${String(randomBytes(4).readUInt32BE(0) % 1e8).padStart(8, '0')}`,
+      })
+    } else {
+      user = userByMobile(SEEDED.phoneWithPassword.mobile)
+    }
+    if (!user) return c.json({ error: 'seeded account was deleted; reset first' }, 409)
+    const token = issueToken(user)
+    const info = userEntityJson(user)
+    delete info.passwd
+    return c.json({
+      token,
+      user_info: info,
+      preferences: {
+        'CapacitorStorage.user_token': JSON.stringify(token),
+        'CapacitorStorage.user_info': JSON.stringify(info),
+      },
+    })
+  })
+}
