@@ -1,6 +1,6 @@
 import { ref, shallowRef, watch, type WatchStopHandle } from 'vue'
 import { BaseViewModel } from '@/app/BaseViewModel'
-import { LoginUiEvent } from '@/app/enums'
+import { InputContentType, LoginUiEvent } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
 import { isJsonObject } from '@/app/JsonUtils'
 import type { HttpResponse } from '@/app/network/HttpResponse'
@@ -21,6 +21,10 @@ const TAG = 'Login'
 /** The one-shot instruction of the login view-model to its page. */
 export const LoginEvent = LoginUiEvent
 export type LoginEvent = LoginUiEvent
+
+/** Which login form: SMS code sign-in, password sign-in, or forgot-password step 1. */
+export const LoginMode = InputContentType
+export type LoginMode = InputContentType
 
 /** The sign-in to resume once the agreement is accepted. */
 export type PendingLoginMethod = 'phone' | 'wechat'
