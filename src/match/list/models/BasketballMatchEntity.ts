@@ -1,4 +1,4 @@
-import { clockOfMillis, MatchListEntity, sameOr, signatureOf } from './MatchListEntity'
+import { clockOfMillis, MatchListEntity, joined, sameOr } from './MatchListEntity'
 import { readInt, readList, readObject, readText, type JsonObject } from './strictJson'
 
 /** A basketball match of a list; also the model of any sport without one of its own. */
@@ -73,22 +73,7 @@ export class BasketballMatchEntity extends MatchListEntity {
   }
 
   get liveSignature(): string {
-    return signatureOf([
-      this.match_status,
-      this.match_status_txt,
-      this.home_total_score,
-      this.guest_total_score,
-      this.home_diff_score,
-      this.guest_diff_score,
-      this.count_down,
-      this.home_section_score,
-      this.guest_section_score,
-      this.fans,
-      this.has_vid,
-      this.has_anim,
-      this.room_id,
-      this.label_tag,
-    ])
+    return `${this.match_status}|${this.match_status_txt}|${this.home_total_score}|${this.guest_total_score}|${this.home_diff_score}|${this.guest_diff_score}|${this.count_down}|${joined(this.home_section_score)}|${joined(this.guest_section_score)}|${this.fans}|${this.has_vid}|${this.has_anim}|${this.room_id}|${this.label_tag}`
   }
 
   get favoriteFlag(): number {

@@ -1,4 +1,4 @@
-import { clockOfMillis, MatchListEntity, signatureOf } from './MatchListEntity'
+import { clockOfMillis, MatchListEntity } from './MatchListEntity'
 import { readDouble, readInt, readList, readText, type JsonObject } from './strictJson'
 
 /** An e-sports match of a list; one model for every game. */
@@ -89,24 +89,7 @@ export class EsportMatchEntity extends MatchListEntity {
   }
 
   get liveSignature(): string {
-    return signatureOf([
-      this.status,
-      this.statusCode,
-      this.match_status_txt,
-      this.hostScore,
-      this.awayScore,
-      this.hostBattleScore,
-      this.awayBattleScore,
-      this.timePlayed,
-      this.winner,
-      this.hot,
-      this.has_anim,
-      this.has_vid,
-      this.room_id,
-      this.hasLive,
-      this.has_lineup,
-      this.label_tag,
-    ])
+    return `${this.status}|${this.statusCode}|${this.match_status_txt}|${this.hostScore}|${this.awayScore}|${this.hostBattleScore}|${this.awayBattleScore}|${this.timePlayed}|${this.winner}|${this.hot}|${this.has_anim}|${this.has_vid}|${this.room_id}|${this.hasLive}|${this.has_lineup}|${this.label_tag}`
   }
 
   get favoriteFlag(): number {

@@ -1,4 +1,4 @@
-import { MatchListEntity, sameOr, signatureOf } from './MatchListEntity'
+import { MatchListEntity, joined, sameOr } from './MatchListEntity'
 import {
   MatchFieldError,
   readInt,
@@ -97,18 +97,7 @@ export class FootballMatchEntity extends MatchListEntity {
   }
 
   get liveSignature(): string {
-    return signatureOf([
-      this.status,
-      this.match_status_txt,
-      this.full_score,
-      this.half_score,
-      this.corner,
-      this.fans,
-      this.has_vid,
-      this.has_anim,
-      this.room_id,
-      this.label_tag,
-    ])
+    return `${this.status}|${this.match_status_txt}|${joined(this.full_score)}|${joined(this.half_score)}|${joined(this.corner)}|${this.fans}|${this.has_vid}|${this.has_anim}|${this.room_id}|${this.label_tag}`
   }
 
   get favoriteFlag(): number {

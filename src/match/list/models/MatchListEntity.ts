@@ -8,22 +8,15 @@ export abstract class MatchListEntity {
   /** The match id as text: the key of the row, of its favourite state and of its redraws. */
   abstract get listKey(): string
 
-  /** The fields that change during a match, joined by "|"; equal texts show the same state. */
+  /**
+   * The fields that change during a match, joined by "|" (a list joined by ","); equal texts show
+   * the same state.
+   */
   abstract get liveSignature(): string
 
   /** The favourite flag (1 = followed), whatever the model calls it. */
   abstract get favoriteFlag(): number
   abstract set favoriteFlag(value: number)
-}
-
-/** Plain text of one signature value; a list is joined by ",". */
-export function signaturePart(value: unknown): string {
-  if (Array.isArray(value)) return value.map(signaturePart).join(',')
-  return String(value)
-}
-
-export function signatureOf(values: readonly unknown[]): string {
-  return values.map(signaturePart).join('|')
 }
 
 /** "HH:mm" of a start time in milliseconds, or "-" when there is none. */
@@ -38,4 +31,11 @@ export function sameOr<T>(current: T[], newer: T[]): T[] {
   if (current.length !== newer.length) return newer
   for (let i = 0; i < current.length; i++) if (current[i] !== newer[i]) return newer
   return current
+}
+
+/** A list value of a signature: its elements' text joined by "," (quicker than `join`). */
+export function joined(list: readonly unknown[]): string {
+  let out = ''
+  for (let i = 0; i < list.length; i++) out += i === 0 ? `${list[i]}` : `,${list[i]}`
+  return out
 }

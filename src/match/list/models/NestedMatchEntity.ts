@@ -1,4 +1,4 @@
-import { MatchListEntity, signatureOf } from './MatchListEntity'
+import { MatchListEntity } from './MatchListEntity'
 import { RowBaseEi } from './rowScoreTables'
 import {
   isInt,
@@ -113,17 +113,7 @@ export abstract class NestedMatchEntity<T extends ScoreTable> extends MatchListE
   }
 
   get liveSignature(): string {
-    return signatureOf([
-      this.status,
-      this.matchStatusTxt,
-      this.homeScore,
-      this.guestScore,
-      this.hasAnim,
-      this.hasVid,
-      this.hotCount,
-      this.labelTag,
-      this.scoreTable?.signature ?? '',
-    ])
+    return `${this.status}|${this.matchStatusTxt}|${this.homeScore}|${this.guestScore}|${this.hasAnim}|${this.hasVid}|${this.hotCount}|${this.labelTag}|${this.scoreTable?.signature ?? ''}`
   }
 
   get favoriteFlag(): number {

@@ -1,5 +1,5 @@
 /** The score tables and extra blocks of the nested (baseball and tennis) list payloads. */
-import { signatureOf } from './MatchListEntity'
+import { joined } from './MatchListEntity'
 import { readOptInt, readTextForm, readTextList, type JsonObject } from './strictJson'
 
 export class BaseballRowScoreTable {
@@ -25,15 +25,7 @@ export class BaseballRowScoreTable {
   }
 
   get signature(): string {
-    return signatureOf([
-      this.side,
-      this.sumScore,
-      this.subScore,
-      this.homeCurrScore,
-      this.guestCurrScore,
-      this.home,
-      this.guest,
-    ])
+    return `${this.side}|${this.sumScore}|${this.subScore}|${this.homeCurrScore}|${this.guestCurrScore}|${joined(this.home)}|${joined(this.guest)}`
   }
 
   toJson(): Record<string, unknown> {
@@ -86,19 +78,7 @@ export class TennisRowScoreTable {
 
   /** `sumScore` and `subScore` are left out. */
   get signature(): string {
-    return signatureOf([
-      this.side,
-      this.serve,
-      this.period,
-      this.homeTotal,
-      this.guestTotal,
-      this.homeGameScore,
-      this.guestGameScore,
-      this.homeCurrScore,
-      this.guestCurrScore,
-      this.home,
-      this.guest,
-    ])
+    return `${this.side}|${this.serve}|${this.period}|${this.homeTotal}|${this.guestTotal}|${this.homeGameScore}|${this.guestGameScore}|${this.homeCurrScore}|${this.guestCurrScore}|${joined(this.home)}|${joined(this.guest)}`
   }
 
   toJson(): Record<string, unknown> {

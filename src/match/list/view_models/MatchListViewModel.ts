@@ -97,6 +97,8 @@ export class MatchListViewModel
   /** Lets only the newest list request change the state. */
   private listGeneration = 0
   private inFlightDay: string | null = null
+  /** Live signatures of the rows shown, by raw row. */
+  private readonly signatures = new WeakMap<MatchListEntity, string>()
 
   constructor(readonly service: MatchRemoteDataSource) {
     super()
@@ -323,7 +325,8 @@ export class MatchListViewModel
    */
   mergeRows(newRows: readonly MatchListEntity[]): void {
     const current = this.rows.value
-    if (this.isSameContent(newRows)) return
+    const signatures = newRows.map((row) => row.liveSignature)
+    if (this.isSameContent(newRows, signatures)) return
     const byKey = new Map<string, MatchListEntity>()
     for (const row of current) byKey.set(toRaw(row).listKey, row)
     let structureChanged = current.length !== newRows.length
@@ -331,10 +334,11 @@ export class MatchListViewModel
     const result: MatchListEntity[] = []
     for (let j = 0; j < newRows.length; j++) {
       const fresh = newRows[j]!
+      const signature = signatures[j]!
       const key = fresh.listKey
       const shown = byKey.get(key)
       if (shown === undefined) {
-        result.push(shallowReactive(fresh))
+        result.push(this.adopt(fresh, signature))
         structureChanged = true
         continue
       }
@@ -342,14 +346,15 @@ export class MatchListViewModel
         structureChanged = true
       }
       const raw = toRaw(shown)
-      if (raw.liveSignature === fresh.liveSignature) {
+      if (this.signatureOf(raw) === signature) {
         result.push(shown)
       } else if (takesLiveFields(raw, fresh)) {
         // Through the reactive row, so only this row redraws.
         ;(shown as typeof raw).copyLiveFields(fresh)
+        this.signatures.set(raw, signature)
         result.push(shown)
       } else {
-        result.push(shallowReactive(fresh))
+        result.push(this.adopt(fresh, signature))
         replaced = true
       }
     }
@@ -357,15 +362,36 @@ export class MatchListViewModel
   }
 
   /** Same length, and at every index the same key and live signature. */
-  isSameContent(newRows: readonly MatchListEntity[]): boolean {
+  isSameContent(
+    newRows: readonly MatchListEntity[],
+    signatures: readonly string[] = newRows.map((row) => row.liveSignature),
+  ): boolean {
     const current = this.rows.value
     if (current.length !== newRows.length) return false
     for (let i = 0; i < current.length; i++) {
-      const a = toRaw(current[i]!)
-      const b = newRows[i]!
-      if (a.listKey !== b.listKey || a.liveSignature !== b.liveSignature) return false
+      const shown = toRaw(current[i]!)
+      if (shown.listKey !== newRows[i]!.listKey || this.signatureOf(shown) !== signatures[i]) {
+        return false
+      }
     }
     return true
+  }
+
+  /** A row shown from now on: reactive field by field, its signature remembered. */
+  private adopt(row: MatchListEntity, signature: string): MatchListEntity {
+    this.signatures.set(row, signature)
+    return shallowReactive(row)
+  }
+
+  // Shown rows change their live fields only through the merge, so their signatures are kept
+  // rather than rebuilt on every refresh.
+  private signatureOf(raw: MatchListEntity): string {
+    let signature = this.signatures.get(raw)
+    if (signature === undefined) {
+      signature = raw.liveSignature
+      this.signatures.set(raw, signature)
+    }
+    return signature
   }
 
   private onListSuccess(rows: MatchListEntity[], background: boolean): void {
