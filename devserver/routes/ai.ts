@@ -1,0 +1,157 @@
+import type { Context } from 'hono'
+import { stream } from 'hono/streaming'
+import { clock } from '../clock'
+import type { RouteContext } from '../context'
+import { fail } from '../envelope'
+import { dropConnection } from '../sse'
+import { agentUIEnvelope, agentUIResult, fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
+import { sharedMatchWorld } from '../data/matchWorld'
+
+export const AGENT_UI_STREAM = '/api/match/AIRealAnalysisAgentUIStream'
+
+/** How the next answers of the real-time analysis stream go (test control). */
+export type AgentUIScenario =
+  | 'normal'
+  | 'bare'
+  | 'wrapped'
+  | 'fenced'
+  | 'slow'
+  | 'degraded'
+  | 'parse_error'
+  | 'business_error'
+  | 'empty'
+  | 'insufficient'
+  | 'drop'
+  /** The exact body text of `chunks`, written one by one (framing tests). */
+  | 'raw'
+
+interface ScenarioSetting {
+  scenario: AgentUIScenario
+  /** Pause between fragments; the scenario's own pace when absent. */
+  paceMs?: number
+  /** How many requests it answers (default 1). */
+  times?: number
+  /** For 'raw': the body's pieces, and how long to keep the connection open after them. */
+  chunks?: string[]
+  holdOpenMs?: number
+}
+
+const DEFAULT_PACE_MS = 30
+const SLOW_PACE_MS = 600
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms))
+}
+
+function analysedMatch(matchId: number, matchType: number): AnalysedMatch {
+  const m = sharedMatchWorld(clock.now()).find(matchId)
+  if (m && (m.sport === 'football' || m.sport === 'basketball')) {
+    return {
+      id: m.id,
+      sportType: m.sport === 'basketball' ? 2 : 1,
+      league: m.league.name,
+      home: m.home.name,
+      away: m.away.name,
+    }
+  }
+  const basketball = matchType === 2
+  return {
+    id: matchId,
+    sportType: basketball ? 2 : 1,
+    league: basketball ? '美国职业篮球联赛' : '英格兰超级联赛',
+    home: basketball ? '洛杉矶湖人' : '曼彻斯特城',
+    away: basketball ? '金州勇士' : '阿森纳',
+  }
+}
+
+/** The answer text of a scenario, as the model would write it. */
+function answerText(m: AnalysedMatch, scenario: AgentUIScenario): string {
+  switch (scenario) {
+    case 'bare':
+      return JSON.stringify(agentUIResult(m))
+    case 'wrapped':
+      return JSON.stringify({ code: 200, msg: 'success', data: agentUIEnvelope(m) })
+    case 'fenced':
+      return `\`\`\`json\n${JSON.stringify(agentUIResult(m), null, 2)}\n\`\`\``
+    case 'degraded':
+      return JSON.stringify(agentUIEnvelope(m, { degraded: true }))
+    case 'parse_error':
+      return JSON.stringify(agentUIEnvelope(m, { parseError: 'AI 输出格式异常，结构化解析失败' }))
+    default:
+      return JSON.stringify(agentUIEnvelope(m))
+  }
+}
+
+/**
+ * The real-time AI analysis of a match as server-sent events: "data: {"content": …}" fragments
+ * of the answer at a human pace, then "data: [DONE]" and a closed connection.
+ */
+export default function register({ app, control, onReset }: RouteContext): void {
+  const queue: ScenarioSetting[] = []
+  onReset(() => {
+    queue.length = 0
+  })
+
+  const next = (): ScenarioSetting => {
+    const head = queue[0]
+    if (!head) return { scenario: 'normal' }
+    if ((head.times ?? 1) <= 1) queue.shift()
+    else head.times = (head.times ?? 1) - 1
+    return head
+  }
+
+  app.post(AGENT_UI_STREAM, async (c: Context) => {
+    let body: unknown
+    try {
+      body = await c.req.json()
+    } catch {
+      return c.json(fail(400, '请求参数格式错误'), 400)
+    }
+    const { match_id: matchId, match_type: matchType } = (body ?? {}) as Record<string, unknown>
+    if (!Number.isInteger(matchId) || !Number.isInteger(matchType)) {
+      return c.json(fail(400, 'match_id 与 match_type 须为整数'), 400)
+    }
+    const setting = next()
+    const { scenario } = setting
+    if (scenario === 'insufficient') return c.json({ msg: '余额不足' }, 402)
+
+    const m = analysedMatch(matchId as number, matchType as number)
+    const pace = setting.paceMs ?? (scenario === 'slow' ? SLOW_PACE_MS : DEFAULT_PACE_MS)
+    const pieces = scenario === 'empty' ? [] : fragmentsOf(answerText(m, scenario), m.id)
+    c.header('Content-Type', 'text/event-stream; charset=utf-8')
+    c.header('Cache-Control', 'no-cache')
+    if (scenario === 'raw') {
+      return stream(c, async (s) => {
+        for (const chunk of setting.chunks ?? []) {
+          await s.write(chunk)
+          await sleep(Math.max(pace, 5))
+          if (s.aborted) return
+        }
+        if (setting.holdOpenMs) await sleep(setting.holdOpenMs)
+      })
+    }
+    return stream(c, async (s) => {
+      for (let i = 0; i < pieces.length; i++) {
+        if (scenario === 'drop' && i === Math.floor(pieces.length / 2)) {
+          dropConnection(c)
+          return
+        }
+        if (scenario === 'business_error' && i === 3) {
+          await s.write('{"code":500,"msg":"AI 服务繁忙，请稍后再试"}\n\n')
+          return
+        }
+        await s.write(`data: ${JSON.stringify({ content: pieces[i] })}\n\n`)
+        if (s.aborted) return
+        if (pace > 0) await sleep(pace)
+      }
+      if (scenario !== 'empty') await s.write('data: [DONE]\n\n')
+    })
+  })
+
+  // Test control: the scenario of the next answers.
+  control.post('/ai/agentui', async (c) => {
+    const setting = await c.req.json<ScenarioSetting>()
+    queue.push(setting)
+    return c.json({ ok: true })
+  })
+}

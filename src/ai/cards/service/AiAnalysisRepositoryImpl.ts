@@ -1,0 +1,123 @@
+import { token } from '@/platform/locator'
+import { log } from '@/platform/logger'
+import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
+import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
+import { AgentUIStreamError } from '../models/AgentUIStreamError'
+import { PartialJsonParser } from '../models/PartialJsonParser'
+import { stripCodeFence } from '../models/stripCodeFence'
+import type { AiAnalysisRepository } from './AiAnalysisRepository'
+import { AgentUIStreamReader, readAgentUIAnswer } from './AgentUIStreamReader'
+import {
+  AgentUIStreamSource,
+  AI_STREAM_TIMEOUT_MS,
+  type StreamOptions,
+} from './AgentUIStreamSource'
+
+const TAG = 'AgentUI'
+
+function cut(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}...`
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
+  constructor(readonly source: AgentUIStreamSource = new AgentUIStreamSource()) {}
+
+  openAgentUIStream(
+    matchId: number,
+    matchType: number,
+    opts: StreamOptions = {},
+  ): AsyncGenerator<string, void, undefined> {
+    return this.source.streamAnalysis(matchId, matchType, opts)
+  }
+
+  async *requestAgentUIAnalysisEntityStream(
+    matchId: number,
+    matchType: number,
+    opts: StreamOptions = {},
+  ): AsyncGenerator<AgentUIAnalysisEntity, void, undefined> {
+    log(`▶️ match=${matchId} type=${matchType} timeout=${AI_STREAM_TIMEOUT_MS / 1000}s`, TAG)
+    const reader = new AgentUIStreamReader()
+    let last: AgentUIAnalysisEntity | null = null
+    let count = 0
+    try {
+      for await (const fragment of this.openAgentUIStream(matchId, matchType, opts)) {
+        count++
+        log(`📦 #${count} ${cut(fragment, 300)}`, TAG)
+        const entity = reader.push(fragment)
+        if (entity) {
+          last = entity
+          yield entity
+        }
+      }
+    } catch (e) {
+      // The stream's own message, with what was already shown.
+      throw new AgentUIStreamError(messageOf(e), last, { cause: e })
+    }
+    const text = reader.text
+    log(`🔚 fragments=${count} length=${text.length} yielded=${last !== null}`, TAG)
+    log(cut(text, 1000), TAG)
+    let final: AgentUIAnalysisEntity
+    try {
+      final = AiAnalysisRepositoryImpl.parseAgentUIFinal(text)
+    } catch (e) {
+      log(`❌ final parse: ${messageOf(e)}`, TAG)
+      // Not a finished analysis, even when partial results were shown: the caller keeps the last
+      // of them as incomplete and offers a retry.
+      throw new AgentUIStreamError(messageOf(e), last, { cause: e })
+    }
+    yield final
+  }
+
+  static stripCodeFence(text: string): string {
+    return stripCodeFence(text)
+  }
+
+  /** The tolerant reading of an answer so far; null when it does not read yet. */
+  static parseAgentUIPartial(text: string): AgentUIAnalysisEntity | null {
+    return readAgentUIAnswer(PartialJsonParser.tryParse(stripCodeFence(text.trim())))
+  }
+
+  /** The strict reading of a whole answer, repaired when it was cut off; throws when it fails. */
+  static parseAgentUIFinal(text: string): AgentUIAnalysisEntity {
+    const p = stripCodeFence(text.trim())
+    if (p === '') throw new AgentUIStreamError('服务器未返回分析内容')
+    let value: unknown
+    let decodeError: unknown = null
+    try {
+      value = JSON.parse(p)
+    } catch (e) {
+      decodeError = e
+    }
+    if (!isJsonObject(value)) {
+      const repaired = PartialJsonParser.tryParse(p)
+      if (!repaired) {
+        log(
+          `❌ unreadable answer raw=${text.length} trimmed=${p.length} head=${p.slice(0, 200)} tail=${p.slice(-200)}`,
+          TAG,
+        )
+        throw new AgentUIStreamError(
+          decodeError ? messageOf(decodeError) : 'The answer is not a JSON object',
+          null,
+          { cause: decodeError },
+        )
+      }
+      value = repaired
+    }
+    const m = value as JsonObject
+    if (!hasKey(m, 'code') || !hasKey(m, 'data')) return AgentUIAnalysisEntity.fromJson(m)
+    if (m.code !== 200) {
+      const msg = present(m, 'msg')
+      throw new AgentUIStreamError(msg === undefined ? 'AI分析失败' : textForm(msg))
+    }
+    if (!isJsonObject(m.data)) throw new TypeError('"data" should be object')
+    return AgentUIAnalysisEntity.fromJson(m.data)
+  }
+}
+
+export const AiAnalysisRepositoryImplToken = token<AiAnalysisRepositoryImpl>(
+  'AiAnalysisRepositoryImpl',
+)

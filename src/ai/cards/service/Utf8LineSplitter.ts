@@ -1,0 +1,92 @@
+/** Field names that open a server-sent-event line. */
+const FRAME_FIELDS = ['data:', 'event:', 'id:', 'retry:', ':']
+/** A bare status line ({"code":…,"msg":…}) is short; a longer object is a streamed body. */
+const STATUS_LINE_MAX = 512
+
+/** Whether the text begins, or may begin once more arrives, with an event field or a status line. */
+function mayStartLine(text: string): boolean {
+  const t = text.trimStart()
+  if (t.startsWith('{')) return t.length < STATUS_LINE_MAX
+  return FRAME_FIELDS.some((f) => t.startsWith(f) || f.startsWith(t))
+}
+
+/**
+ * Turns the byte chunks of a streamed body into lines. Bytes are decoded as streaming UTF-8 that
+ * rejects malformed input, so a character split across chunks is joined. Until the first newline,
+ * a chunk is passed on whole (bodies that stream plain text or JSON without newlines), except text
+ * that starts like event framing or a short status object: that waits for its newline, so a split
+ * "data: {…}" or {"code":…} line is never passed on in pieces. After the first newline, the text
+ * is split at newlines and each line trimmed; blank lines are left out. Cost per chunk is
+ * proportional to the chunk.
+ */
+export class Utf8LineSplitter {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true })
+  private sawNewline = false
+  private buffer = ''
+  private emittedAny = false
+
+  /** The text after the last newline (or held before the first one). */
+  get pending(): string {
+    return this.buffer
+  }
+
+  /** Whether any line was passed on. */
+  get emitted(): boolean {
+    return this.emittedAny
+  }
+
+  /** The complete lines of one chunk; throws a TypeError on malformed UTF-8. */
+  push(bytes: Uint8Array): string[] {
+    return this.pushText(this.decoder.decode(bytes, { stream: true }))
+  }
+
+  pushText(text: string): string[] {
+    const out: string[] = []
+    if (text === '') return out
+    let nl = text.indexOf('\n')
+    if (!this.sawNewline) {
+      if (nl < 0) {
+        const head = this.buffer + text
+        if (mayStartLine(head)) {
+          this.buffer = head
+        } else {
+          this.buffer = ''
+          out.push(head)
+          this.emittedAny = true
+        }
+        return out
+      }
+      this.sawNewline = true
+    }
+    if (nl < 0) {
+      this.buffer += text
+      return out
+    }
+    this.add(out, this.buffer + text.slice(0, nl))
+    let start = nl + 1
+    while ((nl = text.indexOf('\n', start)) >= 0) {
+      this.add(out, text.slice(start, nl))
+      start = nl + 1
+    }
+    this.buffer = text.slice(start)
+    return out
+  }
+
+  /** The last line when the body ends; throws a TypeError when the body ends inside a character. */
+  end(): string[] {
+    const rest = this.decoder.decode()
+    const out = rest === '' ? [] : this.pushText(rest)
+    // Left out of the emitted flag, as the last line of a body is.
+    const tail = this.buffer.trim()
+    this.buffer = ''
+    if (tail !== '') out.push(tail)
+    return out
+  }
+
+  private add(out: string[], raw: string): void {
+    const line = raw.trim()
+    if (line === '') return
+    out.push(line)
+    this.emittedAny = true
+  }
+}

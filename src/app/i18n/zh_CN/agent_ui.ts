@@ -1,0 +1,22 @@
+// The structured AI answer cards ("ai_prediction.agentui_*") and the AI stream's own message.
+export default {
+  'ai_prediction.detail_error_no_content': '服务器未返回任何分析内容',
+  'ai_prediction.agentui_degraded_banner': '当前展示为缓存数据，最新分析暂时不可用',
+  'ai_prediction.agentui_empty_content': 'AI 暂未生成结构化内容，可点击重新分析',
+  'ai_prediction.agentui_fallback_unavailable': 'AI结构化分析暂不可用',
+  'ai_prediction.agentui_brief_section_title': '赛事分析',
+  'ai_prediction.agentui_metric_confidence': '置信度',
+  'ai_prediction.agentui_metric_action': '当前动作',
+  'ai_prediction.agentui_metric_score': '比分参考',
+  'ai_prediction.agentui_rec_summary': '推荐:@type @value',
+  'ai_prediction.agentui_rec_confidence': '置信度 @value',
+  'ai_prediction.agentui_section_cards': '核心信息卡片',
+  'ai_prediction.agentui_section_market_calls': '维度数据解读',
+  'ai_prediction.agentui_market_call_line': '参考差值 @line',
+  'ai_prediction.agentui_market_call_direction': '方向 @dir',
+  'ai_prediction.agentui_market_call_confidence': '评估指数 @value',
+  'ai_prediction.agentui_section_insights': '关键洞察',
+  'ai_prediction.agentui_section_risks': '风险提示',
+  'ai_prediction.agentui_chart_section_title': '数据图表',
+  'ai_prediction.agentui_chart_no_data': '暂无数据',
+}
