@@ -1,14 +1,19 @@
 // Match list payloads and merging: decodePayload against pako and Node's own zlib (the native
 // floor), the fetch-to-rows path of a 500-match list, and mergeRows on unchanged and changed
 // replies. One run; ratios against the peers of the same run.
+import { createRequire } from 'node:module'
 import { inflateSync } from 'node:zlib'
 import { bench, do_not_optimize, group, run, summary } from 'mitata'
-import { inflate as pakoInflate } from 'pako'
 import { effect, watch } from 'vue'
 import { compressPayload } from '../devserver/envelope'
 import { footballRow, type RowContext } from '../devserver/data/matchRows'
 import { MatchWorld, type WorldMatch } from '../devserver/data/matchWorld'
 import { appModules } from './appModules'
+
+// pako ships no type declarations.
+const { inflate: pakoInflate } = createRequire(import.meta.url)('pako') as {
+  inflate(data: Uint8Array): Uint8Array
+}
 
 // App modules come through Vite; only the members used here are typed.
 interface Row {
@@ -18,7 +23,11 @@ interface Row {
 }
 interface AppSide {
   logger: { setLogSink(sink: (() => void) | undefined): void }
-  payload: { decodeBase64(text: string): Uint8Array; decodeListPayload(data: unknown): unknown }
+  payload: {
+    decodeBase64(text: string): Uint8Array
+    inflateZlib(bytes: Uint8Array): Uint8Array
+    decodeListPayload(data: unknown): unknown
+  }
   service: {
     MatchService: new (deps: {
       request: () => Promise<{ code: number; msg: string; data: unknown }>
@@ -96,7 +105,7 @@ for (const p of payloads) {
   )
 }
 
-const { decodeBase64, decodeListPayload } = side.payload
+const { decodeBase64, inflateZlib, decodeListPayload } = side.payload
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 const viaPako = (text: string) =>
   JSON.parse(utf8.decode(pakoInflate(decodeBase64(text)))) as unknown
@@ -109,6 +118,14 @@ for (const p of payloads) {
   if (a !== JSON.stringify(viaPako(p.text)) || a !== JSON.stringify(viaNode(p.text))) {
     throw new Error(`decoders disagree on ${p.label}`)
   }
+  const bytes = decodeBase64(p.text)
+  group(`inflate only ${p.label}`, () => {
+    summary(() => {
+      bench(`fflate+adler ${p.label}`, () => do_not_optimize(inflateZlib(bytes)))
+      bench(`pako inflate ${p.label}`, () => do_not_optimize(pakoInflate(bytes)))
+      bench(`node inflateSync ${p.label}`, () => do_not_optimize(inflateSync(bytes)))
+    })
+  })
   group(`decode ${p.label}`, () => {
     summary(() => {
       bench(`decodePayload ${p.label}`, () => do_not_optimize(decodeListPayload(p.text)))
@@ -211,6 +228,13 @@ for (const p of payloads) {
   console.log(
     `  ${p.label}: decodePayload ${ms(ours)}, pako ${ms(avg(`pako ${p.label}`))} (ours/pako ${(ours / avg(`pako ${p.label}`)).toFixed(2)}), ` +
       `node:zlib ${ms(avg(`node:zlib ${p.label}`))} (ours/native ${(ours / avg(`node:zlib ${p.label}`)).toFixed(2)})`,
+  )
+}
+for (const p of payloads) {
+  const ours = avg(`fflate+adler ${p.label}`)
+  console.log(
+    `  inflate only ${p.label}: fflate ${ms(ours)}, pako ${ms(avg(`pako inflate ${p.label}`))} (${(ours / avg(`pako inflate ${p.label}`)).toFixed(2)}), ` +
+      `node ${ms(avg(`node inflateSync ${p.label}`))} (${(ours / avg(`node inflateSync ${p.label}`)).toFixed(2)})`,
   )
 }
 console.log(`  fetch-to-rows 500 matches: ${ms(avg('fetch-to-rows 500 matches'))}`)
