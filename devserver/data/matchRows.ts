@@ -245,19 +245,16 @@ function common(m: WorldMatch, ctx: RowContext, status: number, scores: Score): 
   }
 }
 
+/** Status of the nested rows: 1 upcoming, 2 live, 3 finished, 5 postponed, 6 cancelled. */
+function nestedStatus(m: WorldMatch, now: number): number {
+  const phase = phaseOf(m, now)
+  if (phase === 'called') return m.called === 'postponed' ? 5 : 6
+  return phase === 'upcoming' ? 1 : phase === 'live' ? 2 : 3
+}
+
 export function baseballRow(m: WorldMatch, ctx: RowContext): Row {
-  const phase = phaseOf(m, ctx.now)
   const e = ctx.now - m.kickoff
-  const status =
-    phase === 'called'
-      ? m.called === 'postponed'
-        ? 5
-        : 6
-      : phase === 'upcoming'
-        ? 1
-        : phase === 'live'
-          ? 2
-          : 3
+  const status = nestedStatus(m, ctx.now)
   const starts = m.marks
   const happened = status === 2 || status === 3 ? eventsUntil(m, e) : []
   const begun = status === 2 || status === 3 ? starts.filter((s) => s <= e) : []
@@ -340,18 +337,8 @@ function tennisState(m: WorldMatch, elapsed: number) {
 }
 
 export function tennisRow(m: WorldMatch, ctx: RowContext): Row {
-  const phase = phaseOf(m, ctx.now)
   const e = ctx.now - m.kickoff
-  const status =
-    phase === 'called'
-      ? m.called === 'postponed'
-        ? 5
-        : 6
-      : phase === 'upcoming'
-        ? 1
-        : phase === 'live'
-          ? 2
-          : 3
+  const status = nestedStatus(m, ctx.now)
   const started = status === 2 || status === 3
   const st = tennisState(m, started ? e : -1)
   const set = ctx.scores.get(m.id)
