@@ -12,7 +12,7 @@ import {
   textForm,
   type JsonObject,
 } from './agentUIJson'
-import { sealedMemo } from './PartialJsonStream'
+import { SKIP, listMemo, sealedMemo } from './PartialJsonStream'
 
 // The readers are lenient on absent keys and strict on types: a present value of another type
 // throws, and the caller treats the whole answer as not readable. Finished parts of a streaming
@@ -349,10 +349,10 @@ export class AgentUIResult {
   }
 }
 
-/** A list read through `parseList`, once per finished list. */
+/** A list read through `parseList`; each element of a streaming answer is read once. */
 function listReader<T>(reader: (json: JsonObject) => T): (value: unknown) => T[] {
-  const finished = sealedMemo((list: unknown[]) => recordsOf(list, reader))
-  return (value) => (Array.isArray(value) ? finished(value) : [])
+  const read = listMemo((item) => (isJsonObject(item) ? reader(item) : SKIP))
+  return (value) => (Array.isArray(value) ? read(value) : [])
 }
 
 const readMarketCalls = listReader(AgentUIMarketCall.fromJson)
@@ -361,10 +361,8 @@ const readCharts = listReader(AgentUIChart.fromJson)
 const readSeries = listReader(AgentUIChartSeries.fromJson)
 const readIndicators = listReader(AgentUIChartIndicator.fromJson)
 
-const readInsights = sealedMemo((list: readonly unknown[]): AgentUIInsight[] =>
-  list.map((item) => {
-    if (typeof item === 'string') return AgentUIInsight.fromText(item)
-    if (isJsonObject(item)) return AgentUIInsight.fromJson(item)
-    return AgentUIInsight.fromText(textForm(item))
-  }),
-)
+const readInsights = listMemo((item): AgentUIInsight => {
+  if (typeof item === 'string') return AgentUIInsight.fromText(item)
+  if (isJsonObject(item)) return AgentUIInsight.fromJson(item)
+  return AgentUIInsight.fromText(textForm(item))
+})

@@ -1,7 +1,14 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { PartialJsonParser } from './PartialJsonParser'
-import { PartialJsonStream, isSealedJson, isTrimSpace, sealedMemo } from './PartialJsonStream'
+import {
+  PartialJsonStream,
+  SKIP,
+  isSealedJson,
+  isTrimSpace,
+  listMemo,
+  sealedMemo,
+} from './PartialJsonStream'
 import { stripCodeFence } from './stripCodeFence'
 
 /** Texts that hit the repair's corner cases: quotes, escapes, colons, commas, fences, spaces. */
@@ -217,6 +224,26 @@ describe('sealedMemo', () => {
     read({ b: 1 })
     read({ b: 1 })
     expect(calls).toBe(3)
+  })
+})
+
+describe('listMemo', () => {
+  it('reads each element of a growing list once, with the answer of a plain reading', () => {
+    const seen: unknown[] = []
+    const read = listMemo((item) => {
+      seen.push(item)
+      return typeof item === 'number' ? item * 2 : SKIP
+    })
+    const stream = new PartialJsonStream()
+    const text = '{"a":[1,"x",2,3,[4],5]}'
+    for (const ch of text) {
+      stream.push(ch)
+      const list = stream.value()?.a
+      if (Array.isArray(list))
+        expect(read(list)).toEqual(list.filter((v) => typeof v === 'number').map((v) => v * 2))
+    }
+    // 3 is read while it is the open number, once finished, and once in the closed list.
+    expect(seen.filter((v) => v === 3)).toHaveLength(3)
   })
 })
 

@@ -192,6 +192,57 @@ export function sealedMemo<K extends object, T>(read: (input: K) => T): (input: 
   }
 }
 
+/**
+ * A snapshot of a list that is still open: its first `prefix` elements are the finished elements
+ * of one list being read (`source`, the same for every snapshot of that list).
+ */
+interface OpenList {
+  source: object
+  prefix: number
+}
+
+const openLists = new WeakMap<object, OpenList>()
+
+function tagOpen<T extends unknown[]>(list: T, source: object, prefix: number): T {
+  openLists.set(list, { source, prefix })
+  return list
+}
+
+/**
+ * Reads a list element by element, each element once: a sealed list is read once; a snapshot
+ * of a list still open reuses what earlier snapshots of it read, so a long list costs no more per
+ * fragment than a short one. `readItem` gives `SKIP` for an element that is left out.
+ */
+export function listMemo<T>(
+  readItem: (item: unknown) => T | typeof SKIP,
+): (list: readonly unknown[]) => T[] {
+  const readAll = (list: readonly unknown[], from = 0, out: T[] = []): T[] => {
+    for (let i = from; i < list.length; i++) {
+      const v = readItem(list[i])
+      if (v !== SKIP) out.push(v)
+    }
+    return out
+  }
+  const finished = sealedMemo((list: readonly unknown[]) => readAll(list))
+  /** Per open list: the items read from its finished elements, and the count after each element. */
+  const progress = new WeakMap<object, { items: T[]; after: number[] }>()
+  return (list) => {
+    if (sealed.has(list)) return finished(list)
+    const open = openLists.get(list)
+    if (!open) return readAll(list)
+    let p = progress.get(open.source)
+    if (!p) progress.set(open.source, (p = { items: [], after: [0] }))
+    while (p.after.length <= open.prefix) {
+      const v = readItem(list[p.after.length - 1])
+      if (v !== SKIP) p.items.push(v)
+      p.after.push(p.items.length)
+    }
+    return readAll(list, open.prefix, p.items.slice(0, p.after[open.prefix]))
+  }
+}
+
+export const SKIP = Symbol('skip')
+
 function setMember(obj: Record<string, unknown>, key: string, value: unknown): void {
   // JSON.parse makes "__proto__" an own member; a plain assignment would set the prototype.
   if (key === '__proto__') {
@@ -626,7 +677,7 @@ class JsonTokenizer {
       if (f.isObject && f.keyQuote[n - 1 - d]) return NULL
       d++
     }
-    if (!f.isObject) return f.vals.slice(0, n - d)
+    if (!f.isObject) return tagOpen(f.vals.slice(0, n - d), f.vals, n - d)
     if (d === 0) return { ...f.obj }
     const o: Record<string, unknown> = {}
     for (let i = 0; i < n - d; i++) setMember(o, f.keys[i]!, f.vals[i])
@@ -676,7 +727,7 @@ class JsonTokenizer {
       setMember(o, f.key, value)
       return o
     }
-    const a = f.vals.slice()
+    const a = tagOpen(f.vals.slice(), f.vals, f.vals.length)
     a.push(value)
     return a
   }

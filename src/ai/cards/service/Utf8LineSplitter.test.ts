@@ -26,6 +26,7 @@ function cutBytes(bytes: Uint8Array, cuts: number[]): Uint8Array[] {
 describe('Utf8LineSplitter', () => {
   it('passes chunks whole while no newline came and they are not event framing', () => {
     expect(linesOf(['分析', '结果']).lines).toEqual(['分析', '结果'])
+    expect(linesOf(['分析', ':x', 'data']).lines).toEqual(['分析', ':x', 'data'])
     const body = `{"brief":"${'x'.repeat(600)}`
     expect(linesOf([body.slice(0, 300), body.slice(300), '"}']).lines).toEqual([body, '"}'])
   })

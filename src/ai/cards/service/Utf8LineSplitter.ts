@@ -3,11 +3,26 @@ const FRAME_FIELDS = ['data:', 'event:', 'id:', 'retry:', ':']
 /** A bare status line ({"code":…,"msg":…}) is short; a longer object is a streamed body. */
 const STATUS_LINE_MAX = 512
 
-/** Whether the text begins, or may begin once more arrives, with an event field or a status line. */
-function mayStartLine(text: string): boolean {
-  const t = text.trimStart()
-  if (t.startsWith('{')) return t.length < STATUS_LINE_MAX
-  return FRAME_FIELDS.some((f) => t.startsWith(f) || f.startsWith(t))
+const enum Head {
+  /** Nothing seen that says what the first line is. */
+  open,
+  /** It is event framing: it waits for its newline. */
+  frame,
+  /** It may be a status line: it waits while short. */
+  status,
+  /** A plain body: chunks pass whole. */
+  plain,
+}
+
+/** What the start of a body says about its first line; only its first characters are read. */
+function headKind(text: string): Head {
+  let i = 0
+  while (i < text.length && text.charCodeAt(i) <= 0x20) i++
+  const start = text.slice(i, i + 7)
+  if (start === '') return Head.open
+  if (start.startsWith('{')) return Head.status
+  if (FRAME_FIELDS.some((f) => start.startsWith(f))) return Head.frame
+  return FRAME_FIELDS.some((f) => f.startsWith(start)) ? Head.open : Head.plain
 }
 
 /**
@@ -22,6 +37,7 @@ function mayStartLine(text: string): boolean {
 export class Utf8LineSplitter {
   private readonly decoder = new TextDecoder('utf-8', { fatal: true })
   private sawNewline = false
+  private head = Head.open
   private buffer = ''
   private emittedAny = false
 
@@ -47,9 +63,16 @@ export class Utf8LineSplitter {
     if (!this.sawNewline) {
       if (nl < 0) {
         const head = this.buffer + text
-        if (mayStartLine(head)) {
+        if (this.head === Head.open) this.head = headKind(head)
+        const held =
+          this.head === Head.frame ||
+          this.head === Head.open ||
+          (this.head === Head.status && head.length < STATUS_LINE_MAX)
+        if (held) {
           this.buffer = head
         } else {
+          // Once a chunk went out whole, the first line is known to be a plain body.
+          this.head = Head.plain
           this.buffer = ''
           out.push(head)
           this.emittedAny = true

@@ -1,0 +1,281 @@
+// The AI answer stream: (1) streaming repair per 12-character fragment of answers of 1 to 100 KB,
+// through the repository's per-fragment path, against the same per-fragment work done with
+// partial-json, best-effort-json-parser and jsonrepair on the text so far; (2) the line splitter
+// and line classification against eventsource-parser on the same bytes. One run, ratios.
+import { parse as bestEffortParse } from 'best-effort-json-parser'
+import { createParser } from 'eventsource-parser'
+import { jsonrepair } from 'jsonrepair'
+import { parse as partialJsonParse } from 'partial-json'
+import { agentUIEnvelope } from '../devserver/data/aiAnalysis'
+import { Random } from '../devserver/data/random'
+import { appModules } from './appModules'
+
+// App modules come through Vite; only the members used here are typed.
+interface Entity {
+  result: { cards: readonly unknown[] } | null
+}
+interface AppSide {
+  logger: { setLogSink(sink: undefined): void }
+  reader: { AgentUIStreamReader: new () => { push(fragment: string): Entity | null } }
+  entity: { AgentUIAnalysisEntity: { fromJson(json: object): Entity } }
+  parser: { PartialJsonParser: { tryParse(text: string): object | null } }
+  lines: { Utf8LineSplitter: new () => { push(b: Uint8Array): string[]; end(): string[] } }
+  source: { AgentUIStreamSource: { classify(line: string): string | null | undefined } }
+}
+
+const app = await appModules()
+const side: AppSide = {
+  logger: await app.load('/src/platform/logger.ts'),
+  reader: await app.load('/src/ai/cards/service/AgentUIStreamReader.ts'),
+  entity: await app.load('/src/ai/cards/models/AgentUIAnalysisEntity.ts'),
+  parser: await app.load('/src/ai/cards/models/PartialJsonParser.ts'),
+  lines: await app.load('/src/ai/cards/service/Utf8LineSplitter.ts'),
+  source: await app.load('/src/ai/cards/service/AgentUIStreamSource.ts'),
+}
+side.logger.setLogSink(undefined)
+const { AgentUIAnalysisEntity } = side.entity
+const enc = new TextEncoder()
+
+// ---- (1) streaming repair ----
+
+const bytesOf = (value: unknown) => enc.encode(JSON.stringify(value)).length
+
+/** A realistic analysis of about `kb` KB of UTF-8: members dropped to shrink it, items added to grow it. */
+function answerOf(kb: number): string {
+  const match = {
+    id: 4242,
+    sportType: 1,
+    league: '英格兰超级联赛',
+    home: '曼彻斯特城',
+    away: '阿森纳',
+  }
+  const target = kb * 1024
+  const full = agentUIEnvelope(match)
+  if (bytesOf(full) > target) {
+    const ui = full.analysis_ui as Record<string, unknown>
+    const keep = [
+      'version',
+      'meta',
+      'summary',
+      'recommendation',
+      'cards',
+      'market_calls',
+      'insights',
+    ]
+    let small: Record<string, unknown> = full
+    for (let n = keep.length; n > 0; n--) {
+      small = { ...full, analysis_ui: Object.fromEntries(keep.slice(0, n).map((k) => [k, ui[k]])) }
+      if (bytesOf(small) <= target) break
+    }
+    return JSON.stringify(small)
+  }
+  let lo = 0
+  let hi = 4000
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (bytesOf(agentUIEnvelope(match, { extraItems: mid })) < target) lo = mid + 1
+    else hi = mid
+  }
+  return JSON.stringify(agentUIEnvelope(match, { extraItems: lo }))
+}
+
+function fragments(text: string): string[] {
+  const out: string[] = []
+  for (let i = 0; i < text.length; i += 12) out.push(text.slice(i, i + 12))
+  return out
+}
+
+/** The same per-fragment work as the repository: parse the text so far, read the entity. */
+function withPeer(parse: (text: string) => unknown): () => (fragment: string) => unknown {
+  return () => {
+    let text = ''
+    return (fragment) => {
+      text += fragment
+      try {
+        const v = parse(text)
+        return v && typeof v === 'object' && !Array.isArray(v)
+          ? AgentUIAnalysisEntity.fromJson(v)
+          : null
+      } catch {
+        return null
+      }
+    }
+  }
+}
+
+const METHODS: Record<string, () => (fragment: string) => unknown> = {
+  'AgentUIStreamReader (ours)': () => {
+    const reader = new side.reader.AgentUIStreamReader()
+    return (fragment) => reader.push(fragment)
+  },
+  'PartialJsonParser.tryParse (stateless)': withPeer((t) =>
+    side.parser.PartialJsonParser.tryParse(t),
+  ),
+  'partial-json': withPeer((t) => partialJsonParse(t)),
+  'best-effort-json-parser': withPeer((t) => bestEffortParse(t)),
+  jsonrepair: withPeer((t) => JSON.parse(jsonrepair(t))),
+}
+// best-effort-json-parser reports extra tokens on the console; the answers have none.
+;(bestEffortParse as unknown as { onExtraToken?: () => void }).onExtraToken = () => undefined
+
+/** A peer's whole run may take at most this long; longer runs stop and say where. */
+const BUDGET_MS = 30_000
+
+interface Figures {
+  totalMs: number
+  slowestMs: number
+  /** The 99th percentile: the slowest fragment is mostly a garbage-collection pause. */
+  p99Ms: number
+  done: number
+  of: number
+}
+
+function measure(make: () => (f: string) => unknown, pieces: readonly string[]): Figures {
+  const push = make()
+  let total = 0
+  const times: number[] = []
+  for (const piece of pieces) {
+    const t0 = performance.now()
+    push(piece)
+    const dt = performance.now() - t0
+    total += dt
+    times.push(dt)
+    if (total > BUDGET_MS) break
+  }
+  times.sort((a, b) => b - a)
+  return {
+    totalMs: total,
+    slowestMs: times[0] ?? 0,
+    p99Ms: times[Math.floor(times.length / 100)] ?? 0,
+    done: times.length,
+    of: pieces.length,
+  }
+}
+
+console.log(
+  '\n## Streaming repair: 12-character fragments, per fragment: repair the text so far, read the entity',
+)
+console.log('cells: total ms / p99 fragment ms / slowest fragment ms')
+const SIZES = [1, 10, 50, 100]
+const answers = SIZES.map(answerOf)
+// Warm-up on the small answer so the first row is not the JIT's.
+for (const make of Object.values(METHODS))
+  for (let i = 0; i < 3; i++) measure(make, fragments(answers[1]!))
+
+const results: Record<string, Figures[]> = {}
+for (const [name, make] of Object.entries(METHODS)) {
+  results[name] = answers.map((a) => measure(make, fragments(a)))
+}
+const pad = (s: string, n: number) => s.padEnd(n)
+console.log(
+  pad('method', 40) +
+    SIZES.map((kb, i) =>
+      pad(
+        `${(enc.encode(answers[i]!).length / 1024).toFixed(1)} KB (${fragments(answers[i]!).length} fr.)`,
+        28,
+      ),
+    ).join(''),
+)
+for (const [name, figures] of Object.entries(results)) {
+  const cells = figures.map((f) =>
+    f.done < f.of
+      ? `>${(BUDGET_MS / 1000).toFixed(0)} s (${f.done}/${f.of})`
+      : `${f.totalMs.toFixed(1)} / ${f.p99Ms.toFixed(3)} / ${f.slowestMs.toFixed(2)}`,
+  )
+  console.log(pad(name, 40) + cells.map((c) => pad(c, 28)).join(''))
+}
+const ours = results['AgentUIStreamReader (ours)']!
+const perKb = ours.map((f, i) => f.totalMs / SIZES[i]!)
+console.log(
+  `ours per KB: ${perKb.map((v) => v.toFixed(2)).join(' / ')} ms ` +
+    `(100 KB / 10 KB total time: ${(ours[3]!.totalMs / ours[1]!.totalMs).toFixed(1)}x for 10x the text)`,
+)
+for (const [name, figures] of Object.entries(results)) {
+  if (name.includes('ours')) continue
+  const f = figures[2]!
+  if (f.done === f.of)
+    console.log(`50 KB: ${name} / ours = ${(f.totalMs / ours[2]!.totalMs).toFixed(1)}x`)
+}
+
+// ---- (2) line splitting ----
+
+function smallEvents(count: number): string {
+  const r = new Random(7)
+  const out: string[] = []
+  for (let i = 0; i < count; i++) {
+    const n = r.int(8, 40)
+    out.push(`data: ${JSON.stringify({ content: '比分预测与走势分析'.repeat(5).slice(0, n) })}\n\n`)
+  }
+  return out.join('') + 'data: [DONE]\n\n'
+}
+
+function chunked(bytes: Uint8Array, size: number): Uint8Array[] {
+  const out: Uint8Array[] = []
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.subarray(i, i + size))
+  return out
+}
+
+function oursLines(chunks: readonly Uint8Array[]): number {
+  const splitter = new side.lines.Utf8LineSplitter()
+  const { classify } = side.source.AgentUIStreamSource
+  let n = 0
+  const take = (lines: string[]) => {
+    for (const line of lines) if (typeof classify(line) === 'string') n++
+  }
+  for (const c of chunks) take(splitter.push(c))
+  take(splitter.end())
+  return n
+}
+
+function eventsourceParser(chunks: readonly Uint8Array[]): number {
+  const decoder = new TextDecoder()
+  let n = 0
+  const parser = createParser({
+    onEvent(e) {
+      if (e.data === '[DONE]') return
+      const v = JSON.parse(e.data) as { content?: unknown }
+      if (typeof v.content === 'string') n++
+    },
+  })
+  for (const c of chunks) parser.feed(decoder.decode(c, { stream: true }))
+  return n
+}
+
+function mbPerSecond(
+  fn: (c: readonly Uint8Array[]) => number,
+  chunks: readonly Uint8Array[],
+  bytes: number,
+): number {
+  fn(chunks)
+  const runs: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now()
+    fn(chunks)
+    runs.push(performance.now() - t0)
+  }
+  runs.sort((a, b) => a - b)
+  return bytes / 1e6 / (runs[2]! / 1000)
+}
+
+console.log('\n## Line splitting and classification (median of 5 runs, MB/s of UTF-8)')
+const workloads: [string, Uint8Array, number][] = [
+  ['many small events, 4 KB chunks', enc.encode(smallEvents(50_000)), 4096],
+  [
+    'one long event of 2 MB, 16 KB chunks',
+    enc.encode(`data: ${JSON.stringify({ content: '进'.repeat(700_000) })}\n\ndata: [DONE]\n\n`),
+    16384,
+  ],
+  ['small events, 1-byte chunks', enc.encode(smallEvents(3_000)), 1],
+]
+for (const [name, bytes, size] of workloads) {
+  const chunks = chunked(bytes, size)
+  if (oursLines(chunks) !== eventsourceParser(chunks))
+    throw new Error(`${name}: different event counts`)
+  const a = mbPerSecond(oursLines, chunks, bytes.length)
+  const b = mbPerSecond(eventsourceParser, chunks, bytes.length)
+  console.log(
+    `${pad(name, 40)} ours ${a.toFixed(1)} MB/s, eventsource-parser ${b.toFixed(1)} MB/s -> ratio ${(a / b).toFixed(2)} (${(bytes.length / 1e6).toFixed(2)} MB)`,
+  )
+}
+
+await app.close()
