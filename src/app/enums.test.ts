@@ -218,3 +218,12 @@ describe('lookups and text forms', () => {
     expect(ChargeEvent.minorBlocked.index).toBe(8)
   })
 })
+
+describe('members inside reactive state', () => {
+  it('stay the same objects, so identity comparisons hold', async () => {
+    const { ref, reactive } = await import('vue')
+    const { SportType, LoadStatusType } = await import('./enums')
+    expect(ref(SportType.football).value).toBe(SportType.football)
+    expect(reactive({ s: LoadStatusType.loading }).s).toBe(LoadStatusType.loading)
+  })
+})

@@ -1,3 +1,5 @@
+import { markRaw } from 'vue'
+
 /**
  * Enumerations shared across the app. Every member knows its position (`index`) and `name`;
  * `toString()` gives "Type.member" for logs. Stored values use the bare name, wire values are sent
@@ -8,7 +10,10 @@ export abstract class EnumMember<N extends string = string> {
     readonly typeName: string,
     readonly index: number,
     readonly name: N,
-  ) {}
+  ) {
+    // Members are compared by identity: reactive state must hold the member itself, not a proxy.
+    markRaw(this)
+  }
 
   toString(): string {
     return `${this.typeName}.${this.name}`
