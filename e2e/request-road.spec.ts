@@ -1,18 +1,25 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { NetworkTestHooks } from '../src/app/network/bootNetwork'
 import { API_ORIGIN, control, WEB_PORT } from './control'
 
 const HOST_FILE = '/oss/config/prod-Korvel.json'
 const ECHO = '/api/test/Echo'
 const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`
 
+/** What the e2e build exposes as `window.__network` (src/app/network/bootNetwork.ts). */
+interface NetworkTestHooks {
+  accept(): Promise<void>
+  request(path: string): Promise<{ code: number; msg: string; data: unknown }>
+  currentDomain(): string | null
+  ready(): Promise<boolean>
+}
 type Hooked = Window & { __network: NetworkTestHooks }
 
-/** Every request the page sends to a host other than the app's own. */
+/** Every request the page sends to a host other than the app's own (blob: and data: are local). */
 function outsideRequests(page: Page): string[] {
   const urls: string[] = []
   page.on('request', (r) => {
-    if (!r.url().startsWith(WEB_ORIGIN)) urls.push(r.url())
+    const url = new URL(r.url())
+    if (/^https?:$/.test(url.protocol) && url.origin !== WEB_ORIGIN) urls.push(r.url())
   })
   return urls
 }
@@ -22,8 +29,8 @@ async function openApp(page: Page): Promise<void> {
   await page.waitForFunction(() => '__network' in window)
 }
 
-function seedConsent(page: Page): Promise<void> {
-  return page.addInitScript(() =>
+async function seedConsent(page: Page): Promise<void> {
+  await page.addInitScript(() =>
     localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
   )
 }
