@@ -1,4 +1,4 @@
-import { isJsonObject } from '../JsonUtils'
+import { isJsonObject, JsonUtils } from '../JsonUtils'
 import { translate } from '../i18n/translate'
 import { TransportError } from './TransportError'
 
@@ -11,20 +11,6 @@ function codeOf(value: unknown): number {
     return Number.isSafeInteger(n) ? n : -1
   }
   return -1
-}
-
-/** The text form of a JSON value: texts as they are, lists and objects as JSON. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value === null || value === undefined) return 'null'
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? ''
-    } catch {
-      return ''
-    }
-  }
-  return String(value)
 }
 
 function member(json: Readonly<Record<string, unknown>>, key: string): unknown {
@@ -53,11 +39,10 @@ export class HttpResponse {
   /** Reads an envelope; anything that is not an object reads as an envelope with no members. */
   static fromJson(json: unknown): HttpResponse {
     const obj = isJsonObject(json) ? json : {}
-    const msg = member(obj, 'msg')
     const data = member(obj, 'data')
     return new HttpResponse(
       codeOf(member(obj, 'code')),
-      msg === null || msg === undefined ? '' : textOf(msg),
+      JsonUtils.readString(obj, 'msg'),
       data === undefined ? null : data,
     )
   }
@@ -98,6 +83,7 @@ export class HttpResponse {
   }
 
   toString(): string {
-    return `HttpResponse{code: ${this.code}, msg: ${this.msg}, data: ${textOf(this.data)}}`
+    const data = this.data === null ? 'null' : JsonUtils.readString({ data: this.data }, 'data')
+    return `HttpResponse{code: ${this.code}, msg: ${this.msg}, data: ${data}}`
   }
 }
