@@ -261,8 +261,8 @@ export function adjustGems(user: StandInUser, delta: number): boolean {
   return true
 }
 
-/** The login record ("user_info" of the login replies), with the "passwd" the real server sends. */
-export function userEntityJson(u: StandInUser): Record<string, unknown> {
+/** The members both records start with, in their order. */
+function baseJson(u: StandInUser): Record<string, unknown> {
   return {
     id: u.id,
     mobile: u.mobile,
@@ -279,6 +279,13 @@ export function userEntityJson(u: StandInUser): Record<string, unknown> {
     ban_speak: 0,
     ban_speak_time: 0,
     black_id: u.blackId,
+  }
+}
+
+/** The login record ("user_info" of the login replies), with the "passwd" the real server sends. */
+export function userEntityJson(u: StandInUser): Record<string, unknown> {
+  return {
+    ...baseJson(u),
     ai_count: u.aiCount,
     apple_user_id: u.appleUserId,
     apple_email: u.appleEmail,
@@ -289,21 +296,7 @@ export function userEntityJson(u: StandInUser): Record<string, unknown> {
 /** The profile of "api/app/UserInfo". */
 export function userInfoJson(u: StandInUser): Record<string, unknown> {
   return {
-    id: u.id,
-    mobile: u.mobile,
-    nick: u.nick,
-    face: u.face,
-    introduction: u.introduction,
-    sys_level: u.sysLevel,
-    ball_diamond: u.ballDiamond,
-    ball_ticket: u.ballTicket,
-    follow: u.follow,
-    message: u.message,
-    login_time: u.loginTime,
-    invitation_code: u.invitationCode,
-    ban_speak: 0,
-    ban_speak_time: 0,
-    black_id: u.blackId,
+    ...baseJson(u),
     videoCount: 0,
     predictions: u.aiStats.football.overall.total + u.aiStats.basketball.overall.total,
     isAnchor: 0,

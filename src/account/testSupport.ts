@@ -48,3 +48,13 @@ export function storedSession(session: {
     user_info: JSON.stringify(session.user_info),
   }
 }
+
+/** The captcha dialog's result for the picture the stand-in shows, solved as a person would. */
+export async function solvedCaptcha(origin: string): Promise<{ id: string; code: string }> {
+  await fetch(`${origin}/api/verification/Captcha`, {
+    headers: { 'product-id': 'product-2', 'Content-Type': 'application/json' },
+  })
+  const res = await fetch(`${origin}/__control/verification/captcha`)
+  const { captcha_id, answer } = (await res.json()) as { captcha_id: string; answer: string }
+  return { id: captcha_id, code: answer }
+}

@@ -4,7 +4,7 @@ import { setLogSink } from '@/platform/logger'
 import { LoadingOverlay } from '@/ui_kit/LoadingOverlay'
 import { ToastUtils } from '@/ui_kit/ToastUtils'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { freshAccountWorld } from '../testSupport'
+import { freshAccountWorld, solvedCaptcha } from '../testSupport'
 import { LoginViewModel, LoginViewModelToken } from '../view_models/LoginViewModel'
 import { LoginService } from './LoginService'
 import { sendSmsCodeWithCaptcha } from './sendSmsCodeWithCaptcha'
@@ -31,16 +31,7 @@ beforeEach(async () => {
   await freshAccountWorld(server.origin)
   locator.lazyPut(LoginViewModelToken, () => new LoginViewModel(new LoginService()))
   captcha.opened = 0
-  captcha.answer = async () => {
-    await fetch(`${server.origin}/api/verification/Captcha`, {
-      headers: { 'product-id': 'product-2', 'Content-Type': 'application/json' },
-    })
-    const c = (await (await fetch(`${server.origin}/__control/verification/captcha`)).json()) as {
-      captcha_id: string
-      answer: string
-    }
-    return { id: c.captcha_id, code: c.answer }
-  }
+  captcha.answer = () => solvedCaptcha(server.origin)
   toasts = []
   vi.spyOn(ToastUtils, 'show').mockImplementation(async (t) => void toasts.push(t))
 })

@@ -13,7 +13,7 @@ import {
 import { LoadingOverlay } from '@/ui_kit/LoadingOverlay'
 import { ToastUtils } from '@/ui_kit/ToastUtils'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { freshAccountWorld } from '../testSupport'
+import { freshAccountWorld, solvedCaptcha } from '../testSupport'
 import { LoginService } from '../service/LoginService'
 import type { UserManager } from '../service/UserManager'
 import { UserRemoteDataSourceImpl } from '../service/UserRemoteDataSourceImpl'
@@ -130,13 +130,8 @@ async function controlGet<T>(path: string): Promise<T> {
 
 /** Asks the stand-in for a code the way the form does (captcha solved), and reads the code. */
 async function textedCode(mobile: string): Promise<string> {
-  await fetch(`${server.origin}/api/verification/Captcha`, {
-    headers: { 'product-id': 'product-2', 'Content-Type': 'application/json' },
-  })
-  const { captcha_id, answer } = await controlGet<{ captcha_id: string; answer: string }>(
-    '/verification/captcha',
-  )
-  expect((await new LoginService().sendSmsCode(mobile, answer, captcha_id)).ok).toBe(true)
+  const { id, code } = await solvedCaptcha(server.origin)
+  expect((await new LoginService().sendSmsCode(mobile, code, id)).ok).toBe(true)
   return (await controlGet<{ code: string }>(`/verification/sms?mobile=${mobile}`)).code
 }
 

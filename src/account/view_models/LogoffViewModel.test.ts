@@ -7,7 +7,7 @@ import { setLogSink } from '@/platform/logger'
 import { AccountService } from '@/mine/service/AccountService'
 import type { PageEvent } from '@/ui_kit/PageEvent'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { freshAccountWorld, standInSession, storedSession } from '../testSupport'
+import { freshAccountWorld, solvedCaptcha, standInSession, storedSession } from '../testSupport'
 import type { UserManager } from '../service/UserManager'
 import { UserRemoteDataSourceImpl } from '../service/UserRemoteDataSourceImpl'
 import { UserRemoteDataSourceToken } from '../service/UserRemoteDataSource'
@@ -70,13 +70,7 @@ async function controlGet<T>(path: string): Promise<T> {
 
 /** The person solves the captcha the stand-in shows. */
 function solveCaptcha() {
-  captcha.answer = async () => {
-    await fetch(`${server.origin}/api/verification/Captcha`, {
-      headers: { 'product-id': 'product-2', 'Content-Type': 'application/json' },
-    })
-    const c = await controlGet<{ captcha_id: string; answer: string }>('/verification/captcha')
-    return { id: c.captcha_id, code: c.answer }
-  }
+  captcha.answer = () => solvedCaptcha(server.origin)
 }
 
 beforeEach(async () => {

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import { SportType } from '@/app/enums'
+import { FavoriteRegistry } from '@/match/list/service/FavoriteRegistry'
 import { UserApi } from '@/mine/service/UserApi'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import { freshAccountWorld, standInSession, storedSession } from '../testSupport'
@@ -108,7 +110,9 @@ describe('UserViewModel', () => {
     vm.addLogoutHook('push', async () => void order.push('push'))
     const changes: string[] = []
     vm.sessionChanges.on((c) => changes.push(c.kind))
+    FavoriteRegistry.idsFor(SportType.football).add('1_42')
     await vm.logout()
+    expect(FavoriteRegistry.idsFor(SportType.football).size).toBe(0)
     expect(order).toEqual(['im while signed in', 'push'])
     expect(logs.some((l) => l.includes('退出登录时 im 失败(忽略): Error: engine gone'))).toBe(true)
     expect(users.isLoggedIn).toBe(false)

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { isJsonObject } from '@/app/JsonUtils'
 import type { HttpResponse } from '@/app/network/HttpResponse'
+import { FavoriteRegistry } from '@/match/list/service/FavoriteRegistry'
 import { AIAnalysisStatsEntity } from '@/mine/models/AIAnalysisStatsEntity'
 import { Emitter } from '@/platform/Emitter'
 import { locator, token, type Lifecycle } from '@/platform/locator'
@@ -100,7 +101,8 @@ export class UserViewModel implements Lifecycle {
   }
 
   /**
-   * Ends the session: the hooks of other subsystems, then the stored session, then the values.
+   * Ends the session: the hooks of other subsystems, then the stored session, then the values
+   * and the favourites.
    * Never fails outward and does not navigate.
    */
   async logout(): Promise<void> {
@@ -117,6 +119,7 @@ export class UserViewModel implements Lifecycle {
     this.userInfo.value = null
     this.balance.value = 0
     this.aiAnalysisStats.value = null
+    resetFavorites()
     this.sessionChanges.emit({ kind: 'signedOut' })
   }
 
@@ -146,6 +149,13 @@ export class UserViewModel implements Lifecycle {
     this.refreshUserInfo().catch((e: unknown) => log(`刷新用户信息失败: ${String(e)}`, TAG))
     this.fetchAiAnalysisStats().catch((e: unknown) => log(`获取AI统计失败: ${String(e)}`, TAG))
   }
+}
+
+/** The favourites are the signed-out user's: forget them (through `clearAll` once it exists). */
+function resetFavorites(): void {
+  const registry: { clearAll?: () => void } = FavoriteRegistry
+  if (typeof registry.clearAll === 'function') registry.clearAll()
+  else FavoriteRegistry.ids.clear()
 }
 
 export const UserViewModelToken = token<UserViewModel>('UserViewModel')
