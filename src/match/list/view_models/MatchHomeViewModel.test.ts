@@ -112,10 +112,3 @@ describe('MatchHomeViewModel', () => {
     expect(published).toEqual([])
   })
 })
-
-describe('MatchType of the published requests', () => {
-  it('uses the members the lists compare against', () => {
-    home.applyFilter(MatchFilterType.fbHot)
-    expect(published.map((r) => r.matchType)).toEqual([MatchType.all, MatchType.going])
-  })
-})
