@@ -1,0 +1,182 @@
+import type { RouteContext, RouteEntry, RouteOptions } from './RouteEntry'
+
+/** Width of the leading-edge strip where a drag pops a page. */
+const BACK_GESTURE_WIDTH = 80
+
+/**
+ * One route. Until its subsystem lands a route has no `load` and shows the placeholder page; the
+ * subsystem then adds `load` (its page) and `bind` (its binding module, default export).
+ */
+function route(name: string, page: string, opts: RouteOptions = {}): RouteEntry {
+  return {
+    name,
+    page,
+    load: opts.load,
+    binding: opts.binding,
+    bind: opts.bind,
+    props: opts.props,
+    transition: opts.transition ?? 'slide',
+    fullScreenDialog: opts.fullScreenDialog ?? false,
+    backGestureWidth: BACK_GESTURE_WIDTH,
+  }
+}
+
+/** A record class of the AI sport history: the record itself, or built from its map form. */
+export interface AnalysisRecordClass {
+  new (...args: never[]): unknown
+  fromMap(map: Record<string, unknown>): unknown
+}
+
+/** Stands in for the record class until the AI sport picks land: keeps the map form as it is. */
+class PendingAnalysisRecord {
+  static fromMap(map: Record<string, unknown>): unknown {
+    return map
+  }
+}
+
+/** Where the result page's record class comes from; the AI sport picks point it at theirs. */
+const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () => PendingAnalysisRecord
+
+export class RouteArgumentError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RouteArgumentError'
+  }
+}
+
+function isMap(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
+  if (value instanceof Map) return true
+  if (typeof value !== 'object' || value === null) return false
+  const proto = Object.getPrototypeOf(value) as unknown
+  return proto === Object.prototype || proto === null
+}
+
+const splash = [route('/splash', 'SplashPage', { binding: 'SplashBinding' })]
+const main = [route('/', 'MainTabPage', { transition: 'none' })]
+const login = [
+  route('/login', 'LoginPage', {
+    binding: 'LoginBinding',
+    load: () => import('@/account/pages/LoginPage.vue'),
+    bind: () => import('@/account/pages/LoginBinding'),
+  }),
+]
+const matchDetail = [route('/matchDetail', 'MatchDetailPageV2', { binding: 'MatchDetailBinding' })]
+const mine = [
+  route('/mineCollect', 'MineCollectPage', { load: () => import('./pages/MineCollectPage.vue') }),
+  route('/appProblem', 'FaqPage', { binding: 'AppProblemBinding' }),
+  route('/aboutUs', 'AboutPage'),
+  route('/feedback', 'FeedbackPage', { binding: 'FeedbackBinding' }),
+  route('/feedbackHistory', 'FeedbackHistoryPage', { binding: 'FeedbackHistoryBinding' }),
+  route('/mineMsg', 'MineMsgPage', { binding: 'MineMsgBinding' }),
+  route('/mineMsgSetting', 'MineMsgSettingPage', { binding: 'MineMsgSettingBinding' }),
+  route('/mineContactService', 'ContactPage'),
+  route('/mineBook', 'MyBookingsPage', {
+    binding: 'MineBookBinding',
+    load: () => import('@/match/list/pages/MyBookingsPage.vue'),
+    bind: () => import('@/match/list/pages/MineBookBinding'),
+  }),
+  route('/mineAIAnalysis', 'MineAiAnalysisPage', { binding: 'MineAiAnalysisBinding' }),
+  route('/mineSetting', 'MineAccountPage', { binding: 'MineSettingBinding' }),
+  route('/mineAppearance', 'AppearancePage'),
+  route('/mineGeneralSetting', 'MineGeneralSettingPage', { binding: 'MineGeneralSettingBinding' }),
+  route('/editAvatar', 'EditAvatarPage', { binding: 'EditAvatarBinding' }),
+  route('/editNick', 'EditNickPage', { binding: 'EditNickBinding' }),
+  route('/editDesc', 'EditIntroPage', { binding: 'EditDescBinding' }),
+  route('/editMobile', 'EditMobilePage', { binding: 'EditMobileBinding' }),
+  route('/editPassword', 'EditPasswordPage', { binding: 'EditPasswordBinding' }),
+  route('/logoff', 'LogoffPage', {
+    binding: 'LogoffBinding',
+    load: () => import('@/account/pages/LogoffPage.vue'),
+    bind: () => import('@/account/pages/LogoffBinding'),
+  }),
+  route('/logoffApple', 'LogoffApplePage', {
+    binding: 'LogoffAppleBinding',
+    load: () => import('@/account/pages/LogoffApplePage.vue'),
+    bind: () => import('@/account/pages/LogoffAppleBinding'),
+  }),
+  route('/chargeConsume', 'ChargeRecordPage', { binding: 'ChargeConsumeBinding' }),
+]
+const charge = [route('/charge', 'ChargePage', { binding: 'ChargeBinding' })]
+const aiPrediction = [
+  route('/aiPrediction', 'AiPredictionPage', { binding: 'AiPredictionBinding' }),
+  route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
+]
+const aiSport = [
+  route('/aiSportCombo', 'AiSportComboPage', { binding: 'AiSportComboBinding' }),
+  route('/aiSportScore', 'AiSportScorePage', { binding: 'AiSportScoreBinding' }),
+  route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
+  route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
+  route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
+  route('/aiSportHistory', 'AiSportLocalHistoryPage', { binding: 'AiSportHistoryBinding' }),
+  route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
+    props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
+  }),
+  route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
+]
+const aiChat = [
+  route('/aiChat', 'AiChatHomePage', { binding: 'AiChatBinding' }),
+  route('/aiChat/conversation', 'AiChatConversationPage', { binding: 'AiChatBinding' }),
+  route('/aiChat/history', 'AiChatHistoryPage', { binding: 'AiChatBinding' }),
+]
+const live = [route('/live', 'LivePage', { binding: 'LiveBinding' })]
+const liveDetail = [route('/liveDetail', 'LiveDetailPage', { binding: 'LiveDetailBinding' })]
+const search = [
+  route('/search', 'SearchPage', {
+    binding: 'SearchBinding',
+    load: () => import('@/match/list/pages/SearchPage.vue'),
+    bind: () => import('@/match/list/pages/SearchBinding'),
+  }),
+]
+const youth = [
+  route('/youthMode', 'YouthModePage'),
+  route('/youthLock', 'YouthLockPage', { transition: 'fullScreenDialog', fullScreenDialog: true }),
+]
+
+let pages: readonly RouteEntry[] | undefined
+
+export const AppRoutes = {
+  /** The 44 named routes, in table order; built on first use and kept. */
+  get pages(): readonly RouteEntry[] {
+    pages ??= Object.freeze(
+      [
+        ...splash,
+        ...main,
+        ...login,
+        ...matchDetail,
+        ...mine,
+        ...charge,
+        ...aiPrediction,
+        ...aiSport,
+        ...aiChat,
+        ...live,
+        ...liveDetail,
+        ...search,
+        ...youth,
+      ].map((r) => Object.freeze({ ...r, backGestureWidth: AppRoutes.backGestureWidth() })),
+    )
+    return pages
+  },
+
+  backGestureWidth(): number {
+    return BACK_GESTURE_WIDTH
+  },
+
+  /**
+   * The result page's record: the record itself, or one built from its map form (text keys, as
+   * its JSON form, "gpt_info" included); anything else is refused.
+   */
+  aiSportAnalysisResult(r: RouteContext, recordClass: AnalysisRecordClass): { record: unknown } {
+    const a = r.arguments
+    if (a instanceof recordClass) return { record: a }
+    if (isMap(a)) {
+      const map =
+        a instanceof Map
+          ? Object.fromEntries([...a.entries()].map(([k, v]) => [String(k), v]))
+          : { ...a }
+      return { record: recordClass.fromMap(map) }
+    }
+    throw new RouteArgumentError(
+      'AiAnalysisResultPage.arguments 需为 AiDimensionHistoryEntity 或 与 toJson 键一致的 Map（含 gpt_info）',
+    )
+  },
+}

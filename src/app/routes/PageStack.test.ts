@@ -1,0 +1,230 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { deferred } from '@/platform/deferred'
+import { locator, token, type Lifecycle } from '@/platform/locator'
+import { setLogSink } from '@/platform/logger'
+import { PageStack, UnknownRouteError } from './PageStack'
+import type { Binding, RouteEntry, RouteOptions } from './RouteEntry'
+import { whenAbsent } from './whenAbsent'
+
+const Page = defineComponent({ name: 'Page', render: () => null })
+const Placeholder = { name: 'Placeholder', render: () => null }
+
+class Closable implements Lifecycle {
+  static closed: string[] = []
+  constructor(readonly label: string) {}
+  onClose(): void {
+    Closable.closed.push(this.label)
+  }
+}
+
+const DetailService = token<Closable>('DetailService')
+const DetailViewModel = token<Closable>('DetailViewModel')
+const EditService = token<Closable>('EditService')
+const EditViewModel = token<Closable>('EditViewModel')
+let built = 0
+
+// Like the match detail: shared services without tag, one view-model per match id.
+const detailBinding: Binding = (r) => {
+  locator.lazyPut(DetailService, () => new Closable(`service#${++built}`), { fenix: true })
+  const tag = String((r.arguments as { matchId: string }).matchId)
+  locator.lazyPut(DetailViewModel, () => new Closable(`vm:${tag}`), { tag })
+}
+const editBinding: Binding = () => {
+  whenAbsent(EditService, () => new Closable('edit-service'), { fenix: true })
+  locator.lazyPut(EditViewModel, () => new Closable(`edit-vm#${++built}`))
+}
+
+function entry(name: string, opts: RouteOptions = {}): RouteEntry {
+  return {
+    name,
+    page: `${name}Page`,
+    load: opts.load,
+    bind: opts.bind,
+    binding: opts.binding,
+    props: opts.props,
+    transition: opts.transition ?? 'slide',
+    fullScreenDialog: opts.fullScreenDialog ?? false,
+    backGestureWidth: 80,
+  }
+}
+
+const routes = [
+  entry('/', { load: async () => Page, transition: 'none' }),
+  entry('/detail', { load: async () => ({ default: Page }), bind: async () => detailBinding }),
+  entry('/edit', { bind: async () => ({ default: editBinding }) }),
+  entry('/lock', { transition: 'fullScreenDialog', fullScreenDialog: true }),
+  entry('/broken', {
+    bind: async () => () => {
+      throw new Error('no service')
+    },
+  }),
+]
+
+function newStack() {
+  return new PageStack(routes, { placeholder: async () => Placeholder })
+}
+
+beforeAll(() => setLogSink(undefined))
+afterEach(() => {
+  locator.reset()
+  Closable.closed = []
+  built = 0
+})
+
+describe('PageStack', () => {
+  it('pushes and pops in order, handing the result to the page below', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    const result = stack.push('/edit')
+    await stack.settled()
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/edit'])
+    expect(stack.top?.component).toBe(Placeholder)
+    await stack.back('refresh')
+    expect(await result).toBe('refresh')
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+  })
+
+  it('does nothing on back from the first page', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    expect(await stack.back()).toBe(false)
+    expect(stack.pages.value).toHaveLength(1)
+  })
+
+  it('runs a back asked right after a push against the pushed page', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    void stack.push('/detail', { arguments: { matchId: '1' } })
+    const popped = stack.back()
+    expect(await popped).toBe(true)
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+  })
+
+  it('keeps two pages of one route apart by tag and deletes only the popped one', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    const first = await stack.open('/detail', { arguments: { matchId: '11' } })
+    const second = await stack.open('/detail', { arguments: { matchId: '22' } })
+    expect(first.context.pageId).not.toBe(second.context.pageId)
+    const vm11 = locator.find(DetailViewModel, '11')
+    const vm22 = locator.find(DetailViewModel, '22')
+    const service = locator.find(DetailService)
+    expect([vm11.label, vm22.label]).toEqual(['vm:11', 'vm:22'])
+
+    await stack.back()
+    await stack.settled()
+    expect(Closable.closed).toEqual(['vm:22'])
+    expect(locator.isRegistered(DetailViewModel, '22')).toBe(false)
+    expect(locator.find(DetailViewModel, '11')).toBe(vm11)
+    // The services belong to the first page, which registered them first.
+    expect(locator.find(DetailService)).toBe(service)
+
+    await stack.back()
+    await stack.settled()
+    expect([...Closable.closed].sort()).toEqual(['service#1', 'vm:11', 'vm:22'])
+    // Re-creatable: the builder stays, the next lookup builds a new one.
+    expect(locator.find(DetailService).label).toBe('service#2')
+  })
+
+  it('lets a new binding replace the registrations of a page on its way out', async () => {
+    const stack = newStack()
+    const leave = deferred()
+    stack.setLeaveHandler(() => leave.promise)
+    await stack.open('/')
+    await stack.open('/edit')
+    const firstVm = locator.find(EditViewModel)
+    const editService = locator.find(EditService)
+    await stack.back()
+    // Still animating out, but its entries are marked: a lazy registration replaces them...
+    await stack.open('/edit')
+    const secondVm = locator.find(EditViewModel)
+    expect(secondVm).not.toBe(firstVm)
+    expect(Closable.closed).toContain(firstVm.label)
+    // ...while a "when absent" one sees the old entry and keeps it.
+    expect(locator.find(EditService)).toBe(editService)
+    leave.resolve()
+    await stack.settled()
+    // The old page's scope held the service; the new page built its view-model afresh.
+    expect(locator.find(EditViewModel)).toBe(secondVm)
+  })
+
+  it('registers during the binding in the page scope and leaves no scope active', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    const page = await stack.open('/edit')
+    expect(locator.activeScope).toBeUndefined()
+    locator.find(EditViewModel)
+    await stack.back()
+    await stack.settled()
+    expect(locator.isRegistered(EditViewModel)).toBe(false)
+    expect(page.scope).toMatch(/^page:\d+:\/edit$/)
+  })
+
+  it('refuses a user back while a guard says no, but not a back from code', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    const lock = await stack.open('/lock')
+    lock.guards.add(() => false)
+    expect(stack.backSwipeWidth()).toBe(0)
+    expect(await stack.userBack()).toBe(false)
+    expect(await stack.back()).toBe(true)
+  })
+
+  it('offers the 80 px back swipe only with a page below and never on a full-screen dialog', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    expect(stack.backSwipeWidth()).toBe(0)
+    await stack.open('/edit')
+    expect(stack.backSwipeWidth()).toBe(80)
+    await stack.open('/lock')
+    expect(stack.backSwipeWidth()).toBe(0)
+  })
+
+  it('replaces the top page and restarts at a route, deleting what the old pages registered', async () => {
+    const stack = newStack()
+    await stack.open('/edit')
+    locator.find(EditViewModel)
+    const home = await stack.replace('/')
+    expect(home.enter).toBe('none')
+    await stack.settled()
+    expect(locator.isRegistered(EditViewModel)).toBe(false)
+
+    await stack.open('/detail', { arguments: { matchId: '5' } })
+    locator.find(DetailViewModel, '5')
+    await stack.open('/edit')
+    await stack.restartAt('/')
+    await stack.settled()
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+    expect(locator.isRegistered(DetailViewModel, '5')).toBe(false)
+  })
+
+  it('gives the first page no animation and later pages their route transition', async () => {
+    const stack = newStack()
+    const first = await stack.open('/edit')
+    const lock = await stack.open('/lock')
+    const edit = await stack.open('/edit')
+    expect([first.enter, lock.enter, edit.enter]).toEqual(['none', 'fullScreenDialog', 'slide'])
+  })
+
+  it('rejects an unknown route or a failing binding and goes on with the next operation', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    await expect(stack.push('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError)
+    await expect(stack.open('/broken')).rejects.toThrow('no service')
+    expect(locator.activeScope).toBeUndefined()
+    await stack.open('/edit')
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/edit'])
+  })
+
+  it('keeps object arguments as they are, in memory', async () => {
+    const stack = newStack()
+    class Args {
+      constructor(readonly matchId: string) {}
+    }
+    const args = new Args('9')
+    const page = await stack.open('/detail', { arguments: args, params: { sportId: '1' } })
+    expect(page.context.arguments).toBe(args)
+    expect(page.context.params).toEqual({ sportId: '1' })
+  })
+})

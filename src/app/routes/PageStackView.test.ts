@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { locator, token, type Lifecycle } from '@/platform/locator'
+import PageStackView from './PageStackView.vue'
+import { PageStack } from './PageStack'
+import type { RouteEntry } from './RouteEntry'
+import { usePage } from './usePage'
+
+class Counter implements Lifecycle {
+  static closed = 0
+  count = 0
+  onClose(): void {
+    Counter.closed++
+  }
+}
+const CounterToken = token<Counter>('Counter')
+
+// A page that registers and finds its own view-model while it is set up, tagged by its argument.
+const CounterPage = defineComponent({
+  setup() {
+    const page = usePage()
+    const tag = String(page.route.arguments)
+    locator.lazyPut(CounterToken, () => new Counter(), { tag })
+    const vm = locator.find(CounterToken, tag)
+    vm.count++
+    return () => h('p', { class: 'counter' }, `${tag}:${vm.count}`)
+  },
+})
+
+const route = (name: string): RouteEntry => ({
+  name,
+  page: name,
+  load: async () => CounterPage,
+  transition: 'slide',
+  fullScreenDialog: false,
+  backGestureWidth: 80,
+})
+
+afterEach(() => {
+  locator.reset()
+  Counter.closed = 0
+})
+
+describe('PageStackView', () => {
+  it('keeps pages beneath mounted and deletes what a page set up when it is popped', async () => {
+    const stack = new PageStack([route('/'), route('/detail')], {
+      placeholder: async () => CounterPage,
+    })
+    const view = mount(PageStackView, { props: { stack }, attachTo: document.body })
+    await stack.open('/', { arguments: 'home' })
+    await stack.open('/detail', { arguments: '11' })
+    await stack.open('/detail', { arguments: '22' })
+    await flushPromises()
+    expect(view.findAll('.counter').map((p) => p.text())).toEqual(['home:1', '11:1', '22:1'])
+    expect(locator.activeScope).toBeUndefined()
+    // Only the top page takes input.
+    const layers = view.findAll('section')
+    expect(layers.map((l) => l.attributes('inert') !== undefined)).toEqual([true, true, false])
+
+    await stack.back()
+    await stack.settled()
+    await flushPromises()
+    expect(view.findAll('.counter').map((p) => p.text())).toEqual(['home:1', '11:1'])
+    expect(locator.isRegistered(CounterToken, '22')).toBe(false)
+    expect(locator.isRegistered(CounterToken, '11')).toBe(true)
+    expect(Counter.closed).toBe(1)
+    view.unmount()
+  })
+})
