@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test'
+import { build, preview, type PreviewServer } from 'vite'
+import { control } from './control'
+
+// The result view is hosted by a page of its own (e2e/ai-cards) on the real analysis stream.
+const CONFIG = 'e2e/ai-cards/vite.config.ts'
+const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
+let host: PreviewServer | undefined
+let origin = ''
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  await build({ configFile: CONFIG })
+  host = await preview({ configFile: CONFIG })
+  origin = host.resolvedUrls?.local[0] ?? 'http://127.0.0.1:14175/'
+})
+test.afterAll(async () => {
+  await host?.close()
+})
+test.beforeEach(() => control.reset())
+
+const scenario = (setting: Record<string, unknown>) => control.raw('POST', '/ai/agentui', setting)
+
+async function startAnalysis(page: Page) {
+  await page.goto(`${origin}?match=1001&type=1`)
+  await page.getByTestId('start').click()
+}
+
+test('sections grow while the answer streams, then the final result shows', async ({ page }) => {
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+  })
+  await scenario({ scenario: 'normal', paceMs: 40 })
+  await startAnalysis(page)
+  const view = page.locator('.agentui-result')
+  // Still streaming with the first sections on screen.
+  await expect(
+    view.locator('[data-section="brief"], [data-section="recommendation"]').first(),
+  ).toBeVisible()
+  await expect(page.getByTestId('status')).toHaveText('streaming')
+  await expect(page.getByTestId('status')).toHaveText('done', { timeout: 20_000 })
+
+  await expect(view.locator('[data-section]')).toHaveCount(7)
+  const rec = view.locator('[data-section="recommendation"]')
+  await expect(rec).toContainText('置信度')
+  await expect(rec).toContainText('推荐:')
+  await expect(view.locator('[data-section="charts"] canvas')).toHaveCount(4)
+  // The charting library arrives as a chunk of its own, after the page's own script.
+  expect(scripts.filter((s) => s.includes('AgentUIChartCanvas'))).toHaveLength(1)
+
+  const [req] = await control.requests(STREAM)
+  expect(JSON.parse(req!.body)).toEqual({ match_id: 1001, match_type: 1 })
+})
+
+test('a degraded answer shows its banner', async ({ page }) => {
+  await scenario({ scenario: 'degraded', paceMs: 0 })
+  await startAnalysis(page)
+  await expect(page.getByText('当前展示为缓存数据，最新分析暂时不可用')).toBeVisible()
+})
+
+test('an answer the server could not structure shows its error, and retry starts a new stream', async ({
+  page,
+}) => {
+  await scenario({ scenario: 'parse_error', paceMs: 0 })
+  await startAnalysis(page)
+  await expect(page.getByText('AI 输出格式异常，结构化解析失败')).toBeVisible()
+  await scenario({ scenario: 'normal', paceMs: 0 })
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(page.getByTestId('status')).toHaveText('done')
+  await expect(page.locator('[data-section="brief"]')).toBeVisible()
+  expect(await control.requests(STREAM)).toHaveLength(2)
+})
+
+test('a refusal for the balance shows its message', async ({ page }) => {
+  await scenario({ scenario: 'insufficient' })
+  await startAnalysis(page)
+  await expect(page.getByTestId('error')).toHaveText('余额不足')
+})
+
+test('a connection dropped mid-answer keeps the partial result beside the failure', async ({
+  page,
+}) => {
+  await scenario({ scenario: 'drop', paceMs: 20 })
+  await startAnalysis(page)
+  await expect(page.getByTestId('status')).toHaveText('failed', { timeout: 20_000 })
+  await expect(page.getByTestId('error')).toContainText('网络')
+  await expect(page.locator('.agentui-result [data-section]').first()).toBeVisible()
+})
+
+test('AI text is shown as text', async ({ page }) => {
+  const answer = JSON.stringify({
+    version: '1',
+    brief: '<img src=x onerror="window.__hit=1"><b>粗体</b>',
+  })
+  await scenario({
+    scenario: 'raw',
+    chunks: [`data: ${JSON.stringify({ content: answer })}\n\ndata: [DONE]\n\n`],
+  })
+  await startAnalysis(page)
+  const brief = page.locator('.agentui-brief__text')
+  await expect(brief).toHaveText('<img src=x onerror="window.__hit=1"><b>粗体</b>')
+  await expect(page.locator('.agentui-result img, .agentui-result b')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+})

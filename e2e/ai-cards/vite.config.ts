@@ -1,0 +1,19 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, mergeConfig } from 'vite'
+import kitGallery from '../kit/vite.config'
+
+/**
+ * A page that hosts the structured AI result view on the real analysis stream, for browser tests
+ * only. Built like the kit gallery, into a folder of its own, and served on its own port; it is
+ * not part of the app.
+ */
+export default mergeConfig(
+  kitGallery,
+  defineConfig({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    build: { outDir: join(tmpdir(), 'korvel-ai-cards') },
+    preview: { port: 14175 },
+  }),
+)

@@ -1,0 +1,109 @@
+import { ref, shallowRef } from 'vue'
+import type { Lifecycle } from '@/platform/locator'
+import { onFrame } from '@/ui_kit/frameLoop'
+import type { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
+import { AgentUIStreamError } from '../models/AgentUIStreamError'
+import type { AiAnalysisRepository } from '../service/AiAnalysisRepository'
+
+export type AgentUIRunStatus = 'idle' | 'streaming' | 'done' | 'failed'
+
+/** Runs `fn` once on the next frame; returns a function that cancels it. */
+export type FrameScheduler = (fn: () => void) => () => void
+
+const nextFrame: FrameScheduler = (fn) => {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const t = setTimeout(fn, 0)
+    return () => clearTimeout(t)
+  }
+  const stop = onFrame(() => {
+    stop()
+    fn()
+  })
+  return stop
+}
+
+/**
+ * One real-time AI analysis on screen: the latest result of the stream (results that arrive
+ * within one frame are shown once), its status, and the failure text. Only the newest run changes
+ * the state; starting again or closing cancels the request. After a failure the last partial
+ * result stays in `entity`, shown as incomplete beside `error`, never as a finished analysis.
+ */
+export class AgentUIAnalysisRun implements Lifecycle {
+  readonly entity = shallowRef<AgentUIAnalysisEntity | null>(null)
+  readonly status = ref<AgentUIRunStatus>('idle')
+  readonly error = ref<string | null>(null)
+  private generation = 0
+  private abort: AbortController | null = null
+  private pending: AgentUIAnalysisEntity | null = null
+  private cancelFrame: (() => void) | null = null
+
+  constructor(
+    private readonly repository: AiAnalysisRepository,
+    private readonly schedule: FrameScheduler = nextFrame,
+  ) {}
+
+  async start(matchId: number, matchType: number): Promise<void> {
+    this.stop()
+    const generation = ++this.generation
+    const abort = new AbortController()
+    this.abort = abort
+    this.entity.value = null
+    this.error.value = null
+    this.status.value = 'streaming'
+    try {
+      const stream = this.repository.requestAgentUIAnalysisEntityStream(matchId, matchType, {
+        signal: abort.signal,
+      })
+      for await (const entity of stream) {
+        if (generation !== this.generation) return
+        this.show(entity)
+      }
+      if (generation !== this.generation) return
+      this.flush()
+      this.status.value = 'done'
+    } catch (e) {
+      if (generation !== this.generation) return
+      this.flush()
+      if (e instanceof AgentUIStreamError && e.partial && this.entity.value === null) {
+        this.entity.value = e.partial
+      }
+      this.error.value = e instanceof Error ? e.message : String(e)
+      this.status.value = 'failed'
+    }
+  }
+
+  /** Stops the run in flight; what was shown stays. */
+  cancel(): void {
+    if (this.status.value === 'streaming') {
+      this.stop()
+      this.flush()
+      this.status.value = 'idle'
+    }
+  }
+
+  onClose(): void {
+    this.stop()
+    this.cancelFrame?.()
+  }
+
+  private stop(): void {
+    this.generation++
+    this.abort?.abort()
+    this.abort = null
+  }
+
+  private show(entity: AgentUIAnalysisEntity): void {
+    this.pending = entity
+    this.cancelFrame ??= this.schedule(() => {
+      this.cancelFrame = null
+      this.flush()
+    })
+  }
+
+  private flush(): void {
+    this.cancelFrame?.()
+    this.cancelFrame = null
+    if (this.pending) this.entity.value = this.pending
+    this.pending = null
+  }
+}

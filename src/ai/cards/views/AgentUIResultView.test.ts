@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
+import {
+  AgentUICard,
+  AgentUIChart,
+  AgentUIChartSeries,
+  AgentUIInsight,
+  AgentUIMarketCall,
+  AgentUIMeta,
+  AgentUIRecommendation,
+  AgentUIResult,
+  AgentUISummary,
+  type AgentUIResultInit,
+} from '../models/AgentUIResult'
+import AgentUIResultView from './AgentUIResultView.vue'
+
+// The canvas needs a browser; here it only says which chart it was given.
+vi.mock('./AgentUIChartCanvas.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    props: { chart: { type: Object, required: true } },
+    setup: (props) => () => h('div', { class: 'chart-stub' }, (props.chart as AgentUIChart).type),
+  }),
+}))
+
+function view(init: {
+  result?: AgentUIResultInit | null
+  degraded?: boolean
+  parseError?: string | null
+}) {
+  const onRetry = vi.fn()
+  const entity = new AgentUIAnalysisEntity({
+    result:
+      init.result === undefined || init.result === null ? null : new AgentUIResult(init.result),
+    degraded: init.degraded ?? false,
+    parseError: init.parseError ?? null,
+  })
+  return { wrapper: mount(AgentUIResultView, { props: { entity, onRetry } }), onRetry }
+}
+
+const sections = (w: ReturnType<typeof view>['wrapper']) =>
+  w.findAll('[data-section]').map((e) => e.attributes('data-section'))
+
+describe('AgentUIResultView', () => {
+  it('shows the unavailable state with the fallback text and a retry', async () => {
+    const { wrapper, onRetry } = view({ result: null })
+    expect(wrapper.attributes('data-state')).toBe('unavailable')
+    expect(wrapper.text()).toContain('AI结构化分析暂不可用')
+    await wrapper.get('button').trigger('click')
+    expect(onRetry).toHaveBeenCalledOnce()
+  })
+
+  it('shows the server parse error in the unavailable state', () => {
+    expect(view({ result: null, parseError: 'X 出错' }).wrapper.text()).toContain('X 出错')
+  })
+
+  it('shows the empty state for a result with only meta, without the degraded banner', () => {
+    const { wrapper } = view({
+      result: { meta: new AgentUIMeta({ leagueName: 'L' }) },
+      degraded: true,
+    })
+    expect(wrapper.attributes('data-state')).toBe('empty')
+    expect(wrapper.text()).toContain('AI 暂未生成结构化内容，可点击重新分析')
+    expect(wrapper.text()).not.toContain('缓存数据')
+  })
+
+  it('draws the sections in their fixed order, the banner after the AI label', () => {
+    const { wrapper } = view({
+      degraded: true,
+      result: {
+        meta: new AgentUIMeta({ leagueName: '英超', homeTeam: '曼城' }),
+        summary: new AgentUISummary({ title: '研判', confidence: 49 }),
+        recommendation: new AgentUIRecommendation({
+          betType: '胜负',
+          betValue: '主胜',
+          confidence: 0,
+        }),
+        cards: [new AgentUICard({ key: 'result_pick', label: '倾向', value: '主' })],
+        marketCalls: [
+          new AgentUIMarketCall({
+            key: 'total',
+            label: '大小',
+            pick: '大 2.5',
+            line: '2.5',
+            confidence: 150,
+          }),
+        ],
+        charts: [new AgentUIChart({ type: 'pie', series: [new AgentUIChartSeries({ data: [] })] })],
+        insights: [AgentUIInsight.fromText('i')],
+        risks: [new AgentUIInsight({ title: 't', content: 'r' })],
+        brief: '正文',
+        briefTitle: '  ',
+      },
+    })
+    expect(sections(wrapper)).toEqual([
+      'brief',
+      'recommendation',
+      'cards',
+      'market-calls',
+      'charts',
+      'insights',
+      'risks',
+    ])
+    const html = wrapper.html()
+    expect(html.indexOf('ai-content-mark')).toBeLessThan(html.indexOf('agentui-result__degraded'))
+    expect(html.indexOf('agentui-result__degraded')).toBeLessThan(
+      html.indexOf('data-section="brief"'),
+    )
+    expect(wrapper.get('[data-section="brief"]').text()).toContain('赛事分析')
+    expect(wrapper.get('[data-section="brief"]').text()).toContain('英超  ·  曼城')
+    expect(wrapper.get('[data-section="recommendation"]').text()).toContain('推荐:胜负 主胜')
+    expect(wrapper.get('[data-section="recommendation"]').text()).toContain('置信度 0')
+    expect(wrapper.get('[data-section="market-calls"]').text()).toContain(
+      '参考差值 2.5 | 评估指数 150',
+    )
+    expect(wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe('100')
+    expect(wrapper.get('[data-section="charts"]').text()).toContain('暂无数据')
+  })
+
+  it('leaves out the brief section for a brief title without a brief', () => {
+    const { wrapper } = view({ result: { briefTitle: 'T', cards: [new AgentUICard()] } })
+    expect(sections(wrapper)).toEqual(['cards'])
+  })
+
+  it('shows only the risks group when there are no insights', () => {
+    const { wrapper } = view({ result: { risks: [AgentUIInsight.fromText('r')] } })
+    expect(sections(wrapper)).toEqual(['risks'])
+  })
+
+  it('shows AI text as text', () => {
+    const { wrapper } = view({ result: { brief: '<img src=x onerror=alert(1)><b>粗</b>' } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.get('.agentui-brief__text').text()).toBe('<img src=x onerror=alert(1)><b>粗</b>')
+  })
+
+  it('loads a chart with data on its own and shows a legend for two series', async () => {
+    const chart = new AgentUIChart({
+      type: 'line',
+      xAxis: ['a'],
+      series: [
+        new AgentUIChartSeries({ name: '甲', data: [1] }),
+        new AgentUIChartSeries({ name: '乙', data: [2] }),
+      ],
+    })
+    const { wrapper } = view({ result: { charts: [chart] } })
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(wrapper.find('.chart-stub').text()).toBe('line')
+    expect(wrapper.findAll('.agentui-charts__legend-entry').map((e) => e.text())).toEqual([
+      '甲',
+      '乙',
+    ])
+  })
+})
