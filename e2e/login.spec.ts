@@ -1,16 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { API_ORIGIN, control } from './control'
 
-// The match tab (its star opens "/login") is not in the tree yet: these tests open "/login"
-// over the tab shell the way the star does, through the page stack.
+// The first test starts from a match row's star, as a person would; the others open their page
+// over the tab shell through the page stack, the way the star does.
 
 test.use({ locale: 'zh-CN' })
 
+/** The part of the e2e build's frame hooks used here (src/app/routes/frameTestHooks.ts). */
 interface Frame {
-  nav: { stack: { open(name: string): Promise<unknown>; pages: { value: unknown[] } } }
-}
-declare global {
-  var __frame: Frame
+  nav: { stack: { open(name: string): Promise<unknown> } }
 }
 
 const NEW_PHONE = '13700000001'
@@ -35,7 +33,10 @@ async function start(page: Page, preferences: Record<string, string> = {}): Prom
 }
 
 async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate((r) => void globalThis.__frame.nav.stack.open(r), route)
+  await page.evaluate(
+    (r) => void (globalThis as unknown as { __frame: Frame }).__frame.nav.stack.open(r),
+    route,
+  )
   await expect(layer(page, route)).toBeVisible()
 }
 
@@ -65,11 +66,13 @@ test.beforeEach(async () => {
   await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
 })
 
-test('a new user signs in with a texted code after the captcha and the agreement', async ({
+test('a new user signs in from a match star with a texted code, the captcha and the agreement', async ({
   page,
 }) => {
   await start(page)
-  await open(page, '/login')
+  const star = layer(page, '/').getByTestId('match-row-star').first()
+  await star.click()
+  await expect(layer(page, '/login')).toBeVisible()
   const login = layer(page, '/login')
   await login.getByTestId('login-phone').locator('input').fill(NEW_PHONE)
   await login.locator('.verify-code-button').click()
@@ -92,6 +95,11 @@ test('a new user signs in with a texted code after the captcha and the agreement
   expect(await storedToken(page)).toMatch(/^"[\w-]+"$/)
   const [info] = await control.requests('/api/app/UserInfo')
   expect(info?.headers['token']).toBe(JSON.parse((await storedToken(page))!))
+
+  // Signed in, the star no longer asks for a sign-in.
+  await star.click()
+  await page.waitForTimeout(300)
+  await expect(layer(page, '/login')).toHaveCount(0)
 
   // The session survives a restart.
   await page.reload()
@@ -189,14 +197,11 @@ test('"/logoff" deletes the account after an SMS code and the app is signed out'
   await expect(layer(page, '/')).toBeVisible()
   expect(await control.requests('/api/app/UserDeactivation')).toHaveLength(1)
   expect(await storedToken(page)).toBeNull()
-  const gone = await fetch(
-    `${process.env.E2E_API_ORIGIN ?? 'http://127.0.0.1:18787'}/api/app/UserInfo`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'product-id': 'product-2', Token: token },
-      body: '{}',
-    },
-  )
+  const gone = await fetch(`${API_ORIGIN}/api/app/UserInfo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'product-id': 'product-2', Token: token },
+    body: '{}',
+  })
   expect(((await gone.json()) as { code: number }).code).toBe(401)
 })
 
