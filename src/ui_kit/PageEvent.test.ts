@@ -1,26 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { PageStack } from '@/app/routes/PageStack'
-import type { RouteEntry } from '@/app/routes/RouteEntry'
+import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import { locator } from '@/platform/locator'
 import { LoadingOverlay } from './LoadingOverlay'
 import { PageEvent, handlePageEvent, listenPageEvents, type PageEvent as Event } from './PageEvent'
 import { ToastUtils } from './ToastUtils'
 
-const Page = defineComponent({ render: () => null })
-const entry = (name: string): RouteEntry => ({
-  name,
-  page: name,
-  load: async () => Page,
-  transition: 'slide',
-  fullScreenDialog: false,
-  backGestureWidth: 80,
-})
-
 let stack: PageStack
 beforeEach(() => {
-  stack = new PageStack(['/', '/a', '/b'].map(entry), { placeholder: async () => Page })
+  stack = new PageStack(
+    ['/', '/a', '/b'].map((n) => testRoute(n)),
+    {
+      placeholder: async () => BlankPage,
+    },
+  )
   AppNavigator.useStack(stack)
 })
 afterEach(() => {

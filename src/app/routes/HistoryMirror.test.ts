@@ -1,20 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
 import { createMemoryHistory } from 'vue-router'
 import { locator } from '@/platform/locator'
 import { HistoryMirror, addressOf, parseAddress } from './HistoryMirror'
 import { PageStack } from './PageStack'
-import type { RouteEntry } from './RouteEntry'
-
-const Page = defineComponent({ render: () => null })
-const entry = (name: string): RouteEntry => ({
-  name,
-  page: name,
-  load: async () => Page,
-  transition: 'slide',
-  fullScreenDialog: false,
-  backGestureWidth: 80,
-})
+import { BlankPage, testRoute } from './testRoute'
 
 let mirror: HistoryMirror | undefined
 afterEach(() => {
@@ -24,7 +13,12 @@ afterEach(() => {
 
 async function setup() {
   const history = createMemoryHistory()
-  const stack = new PageStack(['/', '/a', '/b', '/c'].map(entry), { placeholder: async () => Page })
+  const stack = new PageStack(
+    ['/', '/a', '/b', '/c'].map((n) => testRoute(n)),
+    {
+      placeholder: async () => BlankPage,
+    },
+  )
   await stack.open('/')
   mirror = new HistoryMirror(history, stack)
   mirror.start()

@@ -4,7 +4,8 @@ import { deferred } from '@/platform/deferred'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { PageStack, UnknownRouteError } from './PageStack'
-import type { Binding, RouteEntry, RouteOptions } from './RouteEntry'
+import type { Binding } from './RouteEntry'
+import { testRoute } from './testRoute'
 import { whenAbsent } from './whenAbsent'
 
 const Page = defineComponent({ name: 'Page', render: () => null })
@@ -35,26 +36,12 @@ const editBinding: Binding = () => {
   locator.lazyPut(EditViewModel, () => new Closable(`edit-vm#${++built}`))
 }
 
-function entry(name: string, opts: RouteOptions = {}): RouteEntry {
-  return {
-    name,
-    page: `${name}Page`,
-    load: opts.load,
-    bind: opts.bind,
-    binding: opts.binding,
-    props: opts.props,
-    transition: opts.transition ?? 'slide',
-    fullScreenDialog: opts.fullScreenDialog ?? false,
-    backGestureWidth: 80,
-  }
-}
-
 const routes = [
-  entry('/', { load: async () => Page, transition: 'none' }),
-  entry('/detail', { load: async () => ({ default: Page }), bind: async () => detailBinding }),
-  entry('/edit', { bind: async () => ({ default: editBinding }) }),
-  entry('/lock', { transition: 'fullScreenDialog', fullScreenDialog: true }),
-  entry('/broken', {
+  testRoute('/', { load: async () => Page, transition: 'none' }),
+  testRoute('/detail', { load: async () => ({ default: Page }), bind: async () => detailBinding }),
+  testRoute('/edit', { load: undefined, bind: async () => ({ default: editBinding }) }),
+  testRoute('/lock', { transition: 'fullScreenDialog', fullScreenDialog: true }),
+  testRoute('/broken', {
     bind: async () => () => {
       throw new Error('no service')
     },

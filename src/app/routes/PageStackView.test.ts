@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import PageStackView from './PageStackView.vue'
 import { PageStack } from './PageStack'
-import type { RouteEntry } from './RouteEntry'
+import { testRoute } from './testRoute'
 import { usePage } from './usePage'
 
 class Counter implements Lifecycle {
@@ -29,14 +29,7 @@ const CounterPage = defineComponent({
   },
 })
 
-const route = (name: string): RouteEntry => ({
-  name,
-  page: name,
-  load: async () => CounterPage,
-  transition: 'slide',
-  fullScreenDialog: false,
-  backGestureWidth: 80,
-})
+const route = (name: string) => testRoute(name, { load: async () => CounterPage })
 
 afterEach(() => {
   locator.reset()
