@@ -8,7 +8,8 @@ export default {
   'mine.logoff_notice_title': '关于注销账户的特别说明:',
   'mine.logoff_apple_page_title': '注销账号',
   'mine.logoff_apple_warning_title': '此操作不可恢复',
-  'mine.logoff_apple_warning_subtitle': '注销后账号、数据将被永久删除或匿名化处理,请仔细阅读以下说明。',
+  'mine.logoff_apple_warning_subtitle':
+    '注销后账号、数据将被永久删除或匿名化处理,请仔细阅读以下说明。',
   'mine.logoff_apple_impact_section': '注销账号将产生以下影响',
   'mine.logoff_apple_impact_locked_title': '账号无法登录',
   'mine.logoff_apple_impact_locked_desc': '注销完成后,您将无法再使用此账号登录 @app 的任何服务。',
