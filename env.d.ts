@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_BASE: string
   /** Referer sent by the video player. */
   readonly VITE_VIDEO_REFERER: string
+  /** Analytics app key per distribution channel: "channel=key,channel=key". */
+  readonly VITE_UMENG_CHANNEL_KEYS?: string
 }
 
 interface ImportMeta {

@@ -1,14 +1,117 @@
-import { createApp } from 'vue'
+import 'dayjs/locale/zh-cn'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
-import { bootNetwork } from './app/network/bootNetwork'
 import './app/base.css'
+import { AppConfig } from './app/AppConfig'
+import { AppInitializer } from './app/AppInitializer'
+import { RefreshDefaults } from './app/RefreshDefaults'
+import { RemotePageConfig } from './app/RemotePageConfig'
+import { ServiceRegistry } from './app/ServiceRegistry'
+import { UserAgreement } from './app/UserAgreement'
+import { initAppVersion, initVideoReferer } from './app/appVersion'
+import {
+  CrashReporter,
+  currentStackTrace,
+  initCrashReporter,
+  stackTraceOf,
+} from './app/reporting/CrashReporter'
+import { AppNavigator } from './app/routes/AppNavigator'
+import { SplashService } from './app/splash/SplashService'
+import { showStartupErrorPage } from './app/startupErrorPage'
+import { kvStore } from './platform/KvStore'
+import { deferred } from './platform/deferred'
+import { analyticsSdk } from './platform/analytics/AnalyticsSdk'
+import { afterNextPaint, launchScreen } from './platform/launchScreen'
+import { locator } from './platform/locator'
+import { lockPortrait } from './platform/orientation'
+import { installPlatformErrorHook } from './platform/platformErrors'
 
-await bootNetwork()
+/** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
+const FIRST_FRAME_LIMIT_MS = 5000
 
-const app = createApp(App)
-app.mount('#app')
+// Step 1: the guarded zone. Errors that escape every handler, also in unawaited tasks.
+window.addEventListener('error', (event) => {
+  const error: unknown = event.error ?? event.message
+  CrashReporter.onZoneError(error, stackTraceOf(error) || currentStackTrace())
+})
+window.addEventListener('unhandledrejection', (event) => {
+  const error: unknown = event.reason
+  CrashReporter.onZoneError(error, stackTraceOf(error) || currentStackTrace())
+})
 
-// Remove the launch screen once the first frame is on screen.
-requestAnimationFrame(() =>
-  requestAnimationFrame(() => document.getElementById('launch-screen')?.remove()),
-)
+/** Settles when the root app's first page has been painted and the launch screen is gone. */
+const firstFrame = deferred<void>()
+
+// Ready hooks run after the next frame; for what start-up registers, after the first one.
+locator.setReadyScheduler((fn) => {
+  if (firstFrame.settled) void nextTick(() => afterNextPaint(fn))
+  else void firstFrame.promise.then(fn)
+})
+
+/** Releases the held first frame once the first page of the stack has been painted. */
+function releaseFirstFrameAfterFirstPage(): void {
+  const release = () => {
+    if (firstFrame.settled) return
+    firstFrame.resolve()
+    void launchScreen.release().catch((e: unknown) => CrashReporter.onZoneError(e))
+  }
+  const whenPainted = () => void nextTick(() => afterNextPaint(release))
+  if (AppNavigator.stack.pages.value.length > 0) whenPainted()
+  else {
+    const stop = AppNavigator.stack.changed.on(() => {
+      stop()
+      whenPainted()
+    })
+  }
+  setTimeout(release, FIRST_FRAME_LIMIT_MS)
+}
+
+async function startUp(): Promise<void> {
+  initCrashReporter()
+  // Step 3: the launch screen (index.html, or the native one) stays until `releaseFirstFrame…`.
+  const configured = AppConfig.init()
+  // The platform hook comes right after the body's first wait; earlier errors reach the zone.
+  installPlatformErrorHook((error) =>
+    CrashReporter.onPlatformError(error, stackTraceOf(error) || currentStackTrace()),
+  )
+  await configured
+  initVideoReferer()
+  await lockPortrait()
+  await initAppVersion()
+  await kvStore().open()
+  UserAgreement.refresh()
+  if (import.meta.env.MODE !== 'production') analyticsSdk()
+  ServiceRegistry.register()
+  await AppInitializer.initialize()
+  await SplashService.initCacheDir()
+  RemotePageConfig.splashUpdate = (address) => new SplashService().updateSplash(address)
+  await RemotePageConfig.initWithin(RemotePageConfig.init())
+  RemotePageConfig.logLaunchTimes()
+  // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above.
+  const app = createApp(App)
+  app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
+  releaseFirstFrameAfterFirstPage()
+  app.mount('#app')
+  RefreshDefaults.install()
+  if (import.meta.env.MODE === 'e2e') {
+    const [{ installTestHooks }, { exposeToBrowserTests }] = await Promise.all([
+      import('./app/testHooks'),
+      import('./app/network/bootNetwork'),
+    ])
+    installTestHooks(app)
+    exposeToBrowserTests()
+  }
+}
+
+try {
+  startUp().catch(stopped)
+} catch (e) {
+  stopped(e)
+}
+
+/** A step that must not fail did: report it and offer a retry instead of a frozen launch screen. */
+function stopped(error: unknown): void {
+  CrashReporter.onZoneError(error, stackTraceOf(error) || currentStackTrace())
+  void launchScreen.release().catch(() => undefined)
+  showStartupErrorPage()
+}

@@ -30,7 +30,7 @@ export interface NetworkTestHooks {
   ready(): Promise<boolean>
 }
 
-function exposeToBrowserTests(): void {
+export function exposeToBrowserTests(): void {
   const hooks: NetworkTestHooks = {
     accept: () => UserAgreement.accept(),
     request: async (path, method = 'POST', data) =>

@@ -51,8 +51,19 @@ function isMap(value: unknown): value is Map<unknown, unknown> | Record<string, 
   return proto === Object.prototype || proto === null
 }
 
-const splash = [route('/splash', 'SplashPage', { binding: 'SplashBinding' })]
-const main = [route('/', 'MainTabPage', { transition: 'none' })]
+const splash = [
+  route('/splash', 'SplashPage', {
+    binding: 'SplashBinding',
+    load: () => import('../splash/SplashPage.vue'),
+    bind: () => import('../splash/SplashBinding'),
+  }),
+]
+const main = [
+  route('/', 'MainTabPage', {
+    transition: 'none',
+    load: () => import('../main_tab/MainTabPage.vue'),
+  }),
+]
 const login = [
   route('/login', 'LoginPage', {
     binding: 'LoginBinding',

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { AppData, AppDataToken } from './AppData'
+import {
+  AppViewModel,
+  PushBootstrapTaskToken,
+  UpdateCheckTaskToken,
+  YouthGuardTaskToken,
+} from './AppViewModel'
+import { AppInitializer } from './AppInitializer'
+import { BaseViewModel } from './BaseViewModel'
+import { UserAgreement } from './UserAgreement'
+import { LoadingOverlay } from '../ui_kit/LoadingOverlay'
+import { KvStore, MemoryBackend, setKvStore } from '../platform/KvStore'
+import { locator } from '../platform/locator'
+import { setLogSink } from '../platform/logger'
+
+let calls: string[]
+let lines: string[]
+
+function registerTasks(): void {
+  locator.put(UpdateCheckTaskToken, {
+    checkAndPrompt: async () => void calls.push('update'),
+  })
+  locator.put(PushBootstrapTaskToken, { bootstrap: async () => void calls.push('push') })
+  locator.put(YouthGuardTaskToken, { startOnce: () => void calls.push('youth') })
+}
+
+async function useStore(raw: Record<string, string>): Promise<void> {
+  const store = new KvStore(new MemoryBackend(raw))
+  setKvStore(store)
+  await store.open()
+  UserAgreement.reset()
+}
+
+function appViewModel(): AppViewModel {
+  locator.put(AppDataToken, new AppData({ listen: () => () => undefined }))
+  const vm = new AppViewModel()
+  vm.onInit()
+  return vm
+}
+
+describe('AppViewModel', () => {
+  beforeEach(async () => {
+    calls = []
+    lines = []
+    setLogSink((_, m) => lines.push(m))
+    locator.reset()
+    await useStore({})
+  })
+  afterEach(() => locator.reset())
+
+  it('with consent stored runs the three start tasks at the ready hook', async () => {
+    await useStore({ user_agreement_accept: 'true' })
+    registerTasks()
+    appViewModel().onReady()
+    expect(calls).toEqual(['update', 'push', 'youth'])
+  })
+
+  it('waits for consent, then runs each task exactly once', async () => {
+    registerTasks()
+    const vm = appViewModel()
+    vm.onReady()
+    expect(calls).toEqual([])
+    await UserAgreement.accept()
+    vm.runStartTasks()
+    expect(calls).toEqual(['update', 'push', 'youth'])
+  })
+
+  it('a task that fails to start never keeps the next from starting', async () => {
+    locator.put(YouthGuardTaskToken, { startOnce: () => void calls.push('youth') })
+    await UserAgreement.accept()
+    appViewModel().runStartTasks()
+    await nextTick()
+    expect(calls).toEqual(['youth'])
+    expect(lines.some((l) => l.startsWith('启动更新检查失败: '))).toBe(true)
+    expect(lines.some((l) => l.startsWith('启动推送初始化失败: '))).toBe(true)
+  })
+
+  it('logs foreground changes and lets go of its listeners when closed', async () => {
+    const vm = appViewModel()
+    locator.find(AppDataToken).isAppForeground.value = false
+    await nextTick()
+    expect(lines).toContain('应用前后台状态变化: false')
+    vm.onClose()
+    locator.find(AppDataToken).isAppForeground.value = true
+    await nextTick()
+    expect(lines).not.toContain('应用前后台状态变化: true')
+  })
+})
+
+describe('BaseViewModel', () => {
+  it('clears the loading overlay when a page view-model closes, whoever showed it', () => {
+    class PageVm extends BaseViewModel {}
+    LoadingOverlay.show()
+    LoadingOverlay.show()
+    new PageVm().onClose()
+    expect(LoadingOverlay.count).toBe(0)
+    expect(LoadingOverlay.visible.value).toBe(false)
+  })
+})
+
+describe('AppInitializer', () => {
+  it('runs once and then only logs; a failing step is logged and rethrown', async () => {
+    setLogSink((_, m) => lines.push(m))
+    locator.reset()
+    await expect(AppInitializer.initialize()).rejects.toThrow(/DomainManager/)
+    expect(lines.some((l) => l.startsWith('应用初始化失败: '))).toBe(true)
+    expect(AppInitializer.isInitialised).toBe(false)
+    const { DomainManager, DomainManagerToken } = await import('./network/DomainManager')
+    locator.put(
+      DomainManagerToken,
+      new DomainManager({ brandDomains: () => ['https://a.example'] }),
+    )
+    await AppInitializer.initialize()
+    lines = []
+    await AppInitializer.initialize()
+    expect(lines).toEqual(['应用已经初始化，跳过重复初始化'])
+    await AppInitializer.dispose()
+    expect(AppInitializer.isInitialised).toBe(false)
+  })
+})

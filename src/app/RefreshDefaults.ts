@@ -1,0 +1,122 @@
+import { translate } from './i18n/translate'
+
+/** Translation keys of one pull-to-refresh indicator, by state. */
+export interface IndicatorKeys {
+  drag: string
+  armed: string
+  ready: string
+  processing: string
+  processed: string
+  failed: string
+  noMore: string
+}
+
+export interface IndicatorStyle {
+  /** Logical px a drag must travel to trigger. */
+  triggerDistance: number
+  textSize: number
+  textColor: string
+  iconSize: number
+  iconColor: string
+  ringStroke: number
+  iconBox: number
+  iconTextGap: number
+  align: 'center' | 'start'
+  /** How long the finished state stays, in milliseconds. */
+  finishedMs: number
+}
+
+export interface IndicatorDefaults {
+  keys: IndicatorKeys
+  style: IndicatorStyle
+}
+
+export interface RefreshConfig {
+  header: IndicatorDefaults
+  footer: IndicatorDefaults
+}
+
+const common = { triggerDistance: 70, textSize: 12, textColor: '#afb8cb', iconTextGap: 10 }
+
+export const defaultRefreshConfig: RefreshConfig = {
+  header: {
+    keys: {
+      drag: 'common.refresh.drag',
+      armed: 'common.refresh.armed',
+      ready: 'common.refresh.ready',
+      processing: 'common.refresh.processing',
+      processed: 'common.refresh.processed',
+      failed: 'common.refresh.failed',
+      noMore: 'common.refresh.no_more',
+    },
+    style: {
+      ...common,
+      iconSize: 16,
+      iconColor: '#e31b1b',
+      ringStroke: 2,
+      iconBox: 18,
+      align: 'center',
+      finishedMs: 1000,
+    },
+  },
+  footer: {
+    keys: {
+      drag: 'common.load.drag',
+      armed: 'common.load.armed',
+      ready: 'common.load.ready',
+      processing: 'common.load.processing',
+      processed: 'common.load.processed',
+      failed: 'common.load.failed',
+      noMore: 'common.refresh.no_more',
+    },
+    style: {
+      ...common,
+      iconSize: 14,
+      iconColor: '#afb8cb',
+      ringStroke: 1.8,
+      iconBox: 16,
+      align: 'start',
+      finishedMs: 0,
+    },
+  },
+}
+
+let config: RefreshConfig = defaultRefreshConfig
+
+/**
+ * The app-wide defaults of every pull-to-refresh list, set once at start-up. The texts are looked
+ * up each time an indicator asks, so a list made after a language switch shows the new language.
+ */
+export const RefreshDefaults = Object.freeze({
+  install(next: RefreshConfig = defaultRefreshConfig): void {
+    config = next
+  },
+
+  get config(): RefreshConfig {
+    return config
+  },
+
+  /** Props of a Vant pull-refresh header, translated now. */
+  headerProps(): Record<string, string | number> {
+    const { keys, style } = config.header
+    return {
+      pullingText: translate(keys.drag),
+      loosingText: translate(keys.armed),
+      loadingText: translate(keys.processing),
+      successText: translate(keys.processed),
+      successDuration: style.finishedMs,
+      headHeight: style.triggerDistance,
+      pullDistance: style.triggerDistance,
+    }
+  },
+
+  /** Props of a Vant list footer (load more), translated now. */
+  footerProps(): Record<string, string> {
+    const { keys } = config.footer
+    return {
+      loadingText: translate(keys.processing),
+      errorText: translate(keys.failed),
+      finishedText: translate(keys.noMore),
+    }
+  },
+})

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AppViewModelToken } from './AppViewModel'
+import { MainTabViewModelToken } from './main_tab/MainTabViewModel'
+import { DomainManagerToken } from './network/DomainManager'
+import { NoticeRemoteDataSourceToken } from './notice/NoticeRepository'
+import { NoticeServiceToken } from './notice/NoticeService'
+import { ServiceRegistry } from './ServiceRegistry'
+import { UserAgreement } from './UserAgreement'
+import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
+import { MatchRemoteDataSourceToken, MatchServiceToken } from '../match/list/service/MatchService'
+import { KvStore, MemoryBackend, setKvStore } from '../platform/KvStore'
+import { locator } from '../platform/locator'
+import { setLogSink } from '../platform/logger'
+
+describe('ServiceRegistry', () => {
+  beforeEach(async () => {
+    setLogSink(() => undefined)
+    const store = new KvStore(new MemoryBackend())
+    setKvStore(store)
+    await store.open()
+    UserAgreement.reset()
+    locator.reset()
+    ServiceRegistry.register()
+  })
+  afterEach(() => locator.reset())
+
+  it('registers one object under a service and its interface', () => {
+    expect(locator.find(MatchRemoteDataSourceToken)).toBe(locator.find(MatchServiceToken))
+  })
+
+  it('the notice service uses the registered notice source', () => {
+    expect(locator.find(NoticeServiceToken).repository).toBe(
+      locator.find(NoticeRemoteDataSourceToken),
+    )
+  })
+
+  it('has run the init hooks: the tabs are set and a host is chosen without network', () => {
+    expect(locator.find(MainTabViewModelToken).tabs.value).toHaveLength(5)
+    expect(locator.find(DomainManagerToken).current).not.toBeNull()
+    expect(locator.find(AppViewModelToken).appData).toBeDefined()
+    expect(locator.isRegistered(UserRemoteDataSourceToken)).toBe(true)
+  })
+})

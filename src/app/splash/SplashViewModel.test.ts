@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserAgreement } from '../UserAgreement'
+import { SdkInitializer } from '../reporting/SdkInitializer'
+import { KvStore, MemoryBackend, setKvStore } from '../../platform/KvStore'
+import { setLogSink } from '../../platform/logger'
+import { LoadingOverlay } from '../../ui_kit/LoadingOverlay'
+import { SplashService } from './SplashService'
+import { SplashViewModel } from './SplashViewModel'
+
+let store: KvStore
+let sdkStarts: number
+let exits: number
+let domainReady: Promise<boolean>
+let frames: (() => void)[]
+
+function cachedFile(present: boolean): SplashService {
+  return new SplashService({
+    store,
+    files: {
+      documentsDir: async () => '/D',
+      exists: async () => present,
+      size: async () => 1,
+      remove: async () => undefined,
+      writeBytes: async () => undefined,
+    },
+    exit: async () => void exits++,
+  })
+}
+
+function viewModel(file = false): SplashViewModel {
+  const sdk = { initializeAll: async () => void sdkStarts++ } as unknown as SdkInitializer
+  const vm = new SplashViewModel(cachedFile(file), sdk, {
+    domainReady: () => domainReady,
+    afterNextFrame: (fn) => void frames.push(fn),
+  })
+  vm.onInit()
+  return vm
+}
+
+async function useStore(raw: Record<string, string>): Promise<void> {
+  store = new KvStore(new MemoryBackend(raw))
+  setKvStore(store)
+  await store.open()
+  UserAgreement.reset()
+  SplashService.resetForTests('/D')
+}
+
+describe('SplashViewModel', () => {
+  beforeEach(async () => {
+    setLogSink(() => undefined)
+    vi.useFakeTimers()
+    sdkStarts = 0
+    exits = 0
+    frames = []
+    domainReady = Promise.resolve(true)
+    await useStore({})
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('first launch without an image: the privacy dialog is asked for right after the first frame', async () => {
+    const vm = viewModel()
+    await vm.started
+    expect(vm.countdown.value).toBe(3)
+    frames.shift()!()
+    expect(vm.navigated).toBe(true)
+    expect(vm.showPrivacy.value).toBe(true)
+    expect(sdkStarts).toBe(0)
+  })
+
+  it('with consent and an image counts 3, 2, 1, 0 and goes home at the tick after 0', async () => {
+    await useStore({
+      user_agreement_accept: 'true',
+      pages_configs: JSON.stringify({ splash_image_url: 'https://img.example/s.png' }),
+    })
+    const vm = viewModel()
+    await vm.started
+    expect(vm.splashUrl.value).toBe('https://img.example/s.png')
+    const shown = [vm.countdown.value]
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      shown.push(vm.countdown.value)
+    }
+    expect(shown).toEqual([3, 2, 1, 0])
+    expect(vm.pageEvent.value).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+    expect(sdkStarts).toBe(1)
+  })
+
+  it('a tap on skip ends the countdown at once and goes home after the host wait', async () => {
+    await useStore({ user_agreement_accept: 'true' })
+    let ready!: (v: boolean) => void
+    domainReady = new Promise((r) => (ready = r))
+    const vm = viewModel(true)
+    await vm.started
+    expect(vm.splashFile.value).toBe('/D/splash_cached.img')
+    await vi.advanceTimersByTimeAsync(1000)
+    vm.finishSplash()
+    vm.finishSplash()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(vm.countdown.value).toBe(2)
+    expect(vm.pageEvent.value).toBeUndefined()
+    ready(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+  })
+
+  it('goes home with the host it has once the host wait has run three seconds', async () => {
+    await useStore({ user_agreement_accept: 'true' })
+    domainReady = new Promise(() => undefined)
+    const vm = viewModel()
+    await vm.started
+    frames.shift()!()
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(vm.pageEvent.value).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+  })
+
+  it('agreeing stores the flag, starts the SDKs and goes home; no countdown resumes', async () => {
+    const vm = viewModel()
+    await vm.started
+    frames.shift()!()
+    await vm.onAgree()
+    expect(store.get('user_agreement_accept')).toBe(true)
+    expect(UserAgreement.isAccepted()).toBe(true)
+    expect(vm.showPrivacy.value).toBe(false)
+    expect(sdkStarts).toBe(1)
+    expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+  })
+
+  it('disagreeing closes the app', async () => {
+    const vm = viewModel()
+    vm.onDisagree()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(exits).toBe(1)
+  })
+
+  it('a stored consent that is the text "true" counts as not accepted', async () => {
+    await useStore({ user_agreement_accept: '"true"' })
+    expect(viewModel().agreed.value).toBe(false)
+  })
+
+  it('an image that fails to show ends the splash at the next frame', async () => {
+    await useStore({
+      pages_configs: JSON.stringify({ splash_image_url: 'https://img.example/broken.png' }),
+    })
+    const vm = viewModel()
+    await vm.started
+    vm.onImageFailed()
+    frames.shift()!()
+    expect(vm.showPrivacy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vm.countdown.value).toBe(3)
+  })
+
+  it('closing cancels the countdown and clears the loading overlay', async () => {
+    await useStore({ pages_configs: JSON.stringify({ splash_image_url: 'https://x/s.png' }) })
+    const vm = viewModel()
+    await vm.started
+    LoadingOverlay.show()
+    vm.onClose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(vm.countdown.value).toBe(3)
+    expect(LoadingOverlay.count).toBe(0)
+  })
+})

@@ -1,0 +1,177 @@
+import { ref, shallowRef } from 'vue'
+import { BaseViewModel } from '../BaseViewModel'
+import { UserAgreement } from '../UserAgreement'
+import { DomainManagerToken } from '../network/DomainManager'
+import { SdkInitializer } from '../reporting/SdkInitializer'
+import { httpUrl } from '../webAddress'
+import { PageEvent, type PageEventSlot } from '../../ui_kit/PageEvent'
+import { locator, token } from '../../platform/locator'
+import { log } from '../../platform/logger'
+import { TimeoutError, withTimeout } from '../../platform/timeout'
+import { SplashService } from './SplashService'
+
+const TAG = 'SplashViewModel'
+const DOMAIN_WAIT_MS = 3000
+
+export interface SplashViewModelDeps {
+  /** Settles when the API host list is ready; may never settle without consent. */
+  domainReady: () => Promise<boolean>
+  /** Runs after the next frame has been drawn. */
+  afterNextFrame: (fn: () => void) => void
+  tickMs: number
+}
+
+const defaultDeps: SplashViewModelDeps = {
+  domainReady: () => locator.find(DomainManagerToken).ready,
+  afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
+  tickMs: 1000,
+}
+
+/**
+ * The splash page's state: the countdown over a splash image, the privacy consent, the SDK start
+ * after consent, and the way home once the API host list is ready (or three seconds have passed).
+ */
+export class SplashViewModel extends BaseViewModel {
+  readonly countdown = ref(3)
+  readonly agreed = ref(false)
+  readonly sdkStarting = ref(false)
+  readonly showPrivacy = ref(false)
+  /** The cached splash file, shown first when present. */
+  readonly splashFile = shallowRef<string | null>(null)
+  /** The configured splash address (http(s) only), shown when no file is cached. */
+  readonly splashUrl = shallowRef('')
+  readonly pageEvent: PageEventSlot = shallowRef<PageEvent | undefined>(undefined)
+  /** Settles when the splash knows whether it has an image (tests wait for it). */
+  started: Promise<void> = Promise.resolve()
+  private countdownTimer: ReturnType<typeof setInterval> | undefined
+  private navigatedFlag = false
+  private closed = false
+  private readonly deps: SplashViewModelDeps
+
+  constructor(
+    readonly service: SplashService,
+    readonly sdkInitializer: SdkInitializer,
+    deps: Partial<SplashViewModelDeps> = {},
+  ) {
+    super()
+    this.deps = { ...defaultDeps, ...deps }
+  }
+
+  get navigated(): boolean {
+    return this.navigatedFlag
+  }
+
+  override onInit(): void {
+    this.agreed.value = this.service.isAgreed()
+    log(`隐私政策状态: ${this.agreed.value}`, TAG)
+    if (this.agreed.value) this.startSdkOnce()
+    this.started = this.chooseImage()
+  }
+
+  private async chooseImage(): Promise<void> {
+    const address = this.service.cachedSplashUrl().trim()
+    const file = await this.service.cachedSplashFile()
+    if (this.closed || this.navigatedFlag) return
+    const usable = httpUrl(address) ? address : ''
+    if (file !== null || usable !== '') {
+      log(file !== null ? '使用本地缓存开屏图' : `无本地缓存，使用网络加载: ${usable}`, TAG)
+      this.splashFile.value = file
+      this.splashUrl.value = usable
+      this.startCountdown()
+      return
+    }
+    log('无远程开屏图URL且无本地缓存，跳过开屏页', TAG)
+    this.deps.afterNextFrame(() => this.finishSplash())
+  }
+
+  private startCountdown(): void {
+    this.countdownTimer = setInterval(() => {
+      if (this.countdown.value < 1) this.finishSplash()
+      else this.countdown.value -= 1
+    }, this.deps.tickMs)
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdownTimer !== undefined) clearInterval(this.countdownTimer)
+    this.countdownTimer = undefined
+  }
+
+  /** The page could not show the image: go on at the next frame, if the page is still shown. */
+  onImageFailed(): void {
+    this.deps.afterNextFrame(() => {
+      if (!this.closed) this.finishSplash()
+    })
+  }
+
+  startSdkOnce(): void {
+    if (this.sdkStarting.value) return
+    this.sdkStarting.value = true
+    void (async () => {
+      try {
+        log('开始后台初始化SDK', TAG)
+        if (this.service.isAgreed()) {
+          await this.sdkInitializer.initializeAll()
+          log('SDK初始化完成', TAG)
+        } else {
+          log('用户未同意隐私政策，跳过SDK初始化', TAG)
+        }
+      } catch (e) {
+        log(`SDK初始化失败: ${String(e)}`, TAG)
+      } finally {
+        this.sdkStarting.value = false
+      }
+    })()
+  }
+
+  /** The end of the splash: at the last tick, on skip, after a failed image or without one. */
+  finishSplash(): void {
+    if (this.navigatedFlag) return
+    this.navigatedFlag = true
+    this.cancelCountdown()
+    if (this.agreed.value) void this.waitDomainAndGoHome()
+    else this.showPrivacy.value = true
+  }
+
+  async waitDomainAndGoHome(): Promise<void> {
+    try {
+      const ready = await withTimeout(this.deps.domainReady(), DOMAIN_WAIT_MS).catch(
+        (e: unknown) => {
+          if (e instanceof TimeoutError) return false
+          throw e
+        },
+      )
+      log(`S3 域名就绪状态: ${ready},准备跳首页`, TAG)
+    } catch (e) {
+      log(`等待 S3 域名就绪异常: ${String(e)},继续跳首页(用本地兜底)`, TAG)
+    }
+    if (this.closed) return
+    log('跳转到首页', TAG)
+    this.pageEvent.value = PageEvent.restartAt('/')
+  }
+
+  /** The agree button, after the dialog has closed. */
+  async onAgree(): Promise<void> {
+    log('用户同意隐私政策', TAG)
+    await UserAgreement.accept()
+    this.agreed.value = true
+    this.showPrivacy.value = false
+    this.startSdkOnce()
+    await this.waitDomainAndGoHome()
+  }
+
+  /** The dialog stays open until the app has closed. */
+  onDisagree(): void {
+    log('用户不同意隐私政策，退出应用', TAG)
+    this.service.exitApp()
+  }
+
+  override onClose(): void {
+    this.closed = true
+    this.cancelCountdown()
+    super.onClose()
+    log('SplashViewModel已销毁', TAG)
+  }
+}
+
+export const SplashServiceToken = token<SplashService>('SplashService')
+export const SplashViewModelToken = token<SplashViewModel>('SplashViewModel')

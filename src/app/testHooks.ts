@@ -1,0 +1,35 @@
+import { defineComponent, h, render, type App } from 'vue'
+import { CrashReporter, type CrashReportEntry } from './reporting/CrashReporter'
+
+export interface KorvelTestHooks {
+  /** Every crash report since the hooks were installed. */
+  crashReports: CrashReportEntry[]
+  /** Builds a view that throws while it is built, inside the app. */
+  throwInView(message: string): void
+}
+
+declare global {
+  interface Window {
+    __korvelTest?: KorvelTestHooks
+  }
+}
+
+/** What the browser tests drive and read; installed in the e2e build only. */
+export function installTestHooks(app: App): void {
+  const crashReports: CrashReportEntry[] = []
+  CrashReporter.received.on((entry) => crashReports.push(entry))
+  window.__korvelTest = {
+    crashReports,
+    throwInView(message) {
+      const Broken = defineComponent({
+        setup() {
+          throw new Error(message)
+        },
+        render: () => null,
+      })
+      const vnode = h(Broken)
+      vnode.appContext = app._context
+      render(vnode, document.createElement('div'))
+    },
+  }
+}

@@ -1,0 +1,8 @@
+import { Capacitor } from '@capacitor/core'
+
+/** Locks phones to portrait; a browser page has no orientation of its own to lock. */
+export async function lockPortrait(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+  await ScreenOrientation.lock({ orientation: 'portrait-primary' })
+}
