@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { locator } from '@/platform/locator'
+import { PageStack } from './PageStack'
+import { BlankPage } from './testRoute'
 import { AppRoutes, RouteArgumentError, type AnalysisRecordClass } from './AppRoutes'
 import type { RouteContext } from './RouteEntry'
 
@@ -87,5 +90,17 @@ describe('AppRoutes.aiSportAnalysisResult', () => {
     expect(() => AppRoutes.aiSportAnalysisResult(ctx(args), RecordClass)).toThrow(
       RouteArgumentError,
     )
+  })
+})
+
+describe('opening "/aiSportAnalysisResult"', () => {
+  afterEach(() => locator.reset())
+
+  it('hands the page its record built from the map form, and refuses a missing argument', async () => {
+    const stack = new PageStack(AppRoutes.pages, { placeholder: async () => BlankPage })
+    await expect(stack.open('/aiSportAnalysisResult')).rejects.toBeInstanceOf(RouteArgumentError)
+    expect(stack.pages.value).toHaveLength(0)
+    const page = await stack.open('/aiSportAnalysisResult', { arguments: { gpt_info: { x: 1 } } })
+    expect(page.props.record).toEqual({ gpt_info: { x: 1 } })
   })
 })
