@@ -81,7 +81,11 @@ const mine = [
   route('/mineMsg', 'MineMsgPage', { binding: 'MineMsgBinding' }),
   route('/mineMsgSetting', 'MineMsgSettingPage', { binding: 'MineMsgSettingBinding' }),
   route('/mineContactService', 'ContactPage'),
-  route('/mineBook', 'MyBookingsPage', { binding: 'MineBookBinding' }),
+  route('/mineBook', 'MyBookingsPage', {
+    binding: 'MineBookBinding',
+    load: () => import('@/match/list/pages/MyBookingsPage.vue'),
+    bind: () => import('@/match/list/pages/MineBookBinding'),
+  }),
   route('/mineAIAnalysis', 'MineAiAnalysisPage', { binding: 'MineAiAnalysisBinding' }),
   route('/mineSetting', 'MineAccountPage', { binding: 'MineSettingBinding' }),
   route('/mineAppearance', 'AppearancePage'),
@@ -127,7 +131,13 @@ const aiChat = [
 ]
 const live = [route('/live', 'LivePage', { binding: 'LiveBinding' })]
 const liveDetail = [route('/liveDetail', 'LiveDetailPage', { binding: 'LiveDetailBinding' })]
-const search = [route('/search', 'SearchPage', { binding: 'SearchBinding' })]
+const search = [
+  route('/search', 'SearchPage', {
+    binding: 'SearchBinding',
+    load: () => import('@/match/list/pages/SearchPage.vue'),
+    bind: () => import('@/match/list/pages/SearchBinding'),
+  }),
+]
 const youth = [
   route('/youthMode', 'YouthModePage'),
   route('/youthLock', 'YouthLockPage', { transition: 'fullScreenDialog', fullScreenDialog: true }),
