@@ -6,7 +6,7 @@ import { locator, token, type Lifecycle } from '@/platform/locator'
 import PageStackView from './PageStackView.vue'
 import { PageStack } from './PageStack'
 import { testRoute } from './testRoute'
-import { usePage } from './usePage'
+import { usePage, usePopGuard } from './usePage'
 
 class Counter implements Lifecycle {
   static closed = 0
@@ -59,6 +59,29 @@ describe('PageStackView', () => {
     expect(locator.isRegistered(CounterToken, '22')).toBe(false)
     expect(locator.isRegistered(CounterToken, '11')).toBe(true)
     expect(Counter.closed).toBe(1)
+    view.unmount()
+  })
+
+  it("lets a page refuse the user's back while it is up, and forgets the guard when it goes", async () => {
+    const Locked = {
+      setup() {
+        usePopGuard(() => true)
+        return () => h('p', 'locked')
+      },
+    }
+    const stack = new PageStack([route('/'), testRoute('/lock', { load: async () => Locked })], {
+      placeholder: async () => CounterPage,
+    })
+    const view = mount(PageStackView, { props: { stack } })
+    await stack.open('/', { arguments: 'home' })
+    const lock = await stack.open('/lock')
+    await flushPromises()
+    expect(await stack.userBack()).toBe(false)
+    expect(stack.backSwipeWidth()).toBe(0)
+    expect(await stack.back()).toBe(true)
+    await stack.settled()
+    await flushPromises()
+    expect(lock.guards.size).toBe(0)
     view.unmount()
   })
 })
