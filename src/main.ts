@@ -52,6 +52,7 @@ locator.setReadyScheduler((fn) => {
 function releaseFirstFrameAfterFirstPage(): void {
   const release = () => {
     if (firstFrame.settled) return
+    mark('first-frame')
     firstFrame.resolve()
     void launchScreen.release().catch((e: unknown) => CrashReporter.onZoneError(e))
   }
@@ -66,7 +67,13 @@ function releaseFirstFrameAfterFirstPage(): void {
   setTimeout(release, FIRST_FRAME_LIMIT_MS)
 }
 
+/** Start-up milestones on the performance timeline (read by scripts/perf.mjs). */
+function mark(name: string): void {
+  performance.mark(`korvel:${name}`)
+}
+
 async function startUp(): Promise<void> {
+  mark('main')
   initCrashReporter()
   // Step 3: the launch screen (index.html, or the native one) stays until `releaseFirstFrame…`.
   const configured = AppConfig.init()
@@ -75,23 +82,28 @@ async function startUp(): Promise<void> {
     CrashReporter.onPlatformError(error, stackTraceOf(error) || currentStackTrace()),
   )
   await configured
+  mark('config')
   initVideoReferer()
   await lockPortrait()
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
   if (import.meta.env.MODE !== 'production') analyticsSdk()
+  mark('store')
   ServiceRegistry.register()
+  mark('registry')
   await AppInitializer.initialize()
   await SplashService.initCacheDir()
   RemotePageConfig.splashUpdate = (address) => new SplashService().updateSplash(address)
   await RemotePageConfig.initWithin(RemotePageConfig.init())
   RemotePageConfig.logLaunchTimes()
+  mark('page-config')
   // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above.
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()
   app.mount('#app')
+  mark('mounted')
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {
     const [{ installTestHooks }, { exposeToBrowserTests }] = await Promise.all([
