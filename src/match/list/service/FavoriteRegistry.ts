@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import type { SportType } from '@/app/enums'
 import type { Result } from '@/app/network/Result'
 import { log } from '@/platform/logger'
@@ -32,6 +33,8 @@ export class FavoriteRegistry {
   static readonly ids = new Map<SportType, Set<string>>()
   /** The pending refresh of each sport, of the current generation. */
   static readonly inFlight = new Map<SportType, Promise<void>>()
+  /** Bumped at every change of any set; shown lists follow it to keep their stars in step. */
+  static readonly revision = shallowRef(0)
   private static currentGeneration = 0
 
   private constructor() {}
@@ -54,12 +57,14 @@ export class FavoriteRegistry {
   static add(sport: SportType, id: string): void {
     const set = FavoriteRegistry.idsFor(sport)
     set.add(id)
+    FavoriteRegistry.revision.value++
     log(`⭐ [FavoriteRegistry] add sport=${sport.id} id=${id} -> ${set.size}`, TAG)
   }
 
   static remove(sport: SportType, id: string): void {
     const set = FavoriteRegistry.idsFor(sport)
     set.delete(id)
+    FavoriteRegistry.revision.value++
     log(`⭐ [FavoriteRegistry] remove sport=${sport.id} id=${id} -> ${set.size}`, TAG)
   }
 
@@ -84,6 +89,7 @@ export class FavoriteRegistry {
     FavoriteRegistry.currentGeneration++
     FavoriteRegistry.ids.clear()
     FavoriteRegistry.inFlight.clear()
+    FavoriteRegistry.revision.value++
     log('⭐ [FavoriteRegistry] clearAll', TAG)
   }
 
@@ -102,6 +108,7 @@ export class FavoriteRegistry {
       const set = FavoriteRegistry.idsFor(sport)
       set.clear()
       for (const row of result.data) set.add(row.listKey)
+      FavoriteRegistry.revision.value++
       log(`⭐ [FavoriteRegistry] refresh OK sport=${sport.id} count=${set.size}`, TAG)
     } catch (e) {
       log(`⭐ [FavoriteRegistry] refresh 失败 sport=${sport.id} err=${errorText(e)}`, TAG)

@@ -107,8 +107,8 @@ describe('MatchHomeViewModel', () => {
     expect(locator.find(HotFilterSourceToken).currentFilter()).toBe(MatchFilterType.fbHot)
   })
 
-  it('the star changes nothing for now', async () => {
-    await expect(home.toggleFavorite({} as never)).resolves.toBeNull()
+  it('the star of an unknown model only says so', async () => {
+    await expect(home.toggleFavorite({} as never)).resolves.toBe('不支持的比赛类型')
     expect(published).toEqual([])
   })
 })

@@ -11,6 +11,8 @@ import { AppEvents, MatchListRefreshRequest } from '../../AppEvents'
 import { BaseballMatchEntity } from '../models/BaseballMatchEntity'
 import { FootballMatchEntity } from '../models/FootballMatchEntity'
 import type { MatchListEntity } from '../models/MatchListEntity'
+import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
+import { FavoriteRegistry } from '../service/FavoriteRegistry'
 import { MatchRemoteDataSourceToken, type MatchRemoteDataSource } from '../service/MatchService'
 import {
   HotFilterSourceToken,
@@ -469,5 +471,44 @@ describe('MatchListViewModel refresh requests', () => {
     expect(target.loadStatus.value).toBe(LoadStatusType.empty)
     await service.answer(Result.failure('服务繁忙', 500))
     expect(target.loadStatus.value).toBe(LoadStatusType.failure)
+  })
+})
+
+describe('MatchListViewModel stars and the favourites record', () => {
+  const signedIn = (v: boolean) =>
+    locator.put(UserManagerToken, { isLoggedIn: v } as UserManager, { tag: '' })
+  const stars = (vm: MatchListViewModel) => vm.rows.value.map((r) => r.favoriteFlag)
+
+  beforeEach(() => FavoriteRegistry.clearAll())
+
+  it('follows changes of the favourites record made elsewhere and clears the stars at sign-out', async () => {
+    signedIn(true)
+    const vm = listVm()
+    vm.onInit()
+    await shown(vm, [football('1'), football('2')])
+
+    FavoriteRegistry.add(SportType.football, '2')
+    FavoriteRegistry.add(SportType.basketball, '1')
+    expect(stars(vm)).toEqual([0, 1])
+    // A refresh with the same live state keeps the row, and its star.
+    await shown(vm, [football('1'), football('2', { is_favorite: 0 })])
+    expect(stars(vm)).toEqual([0, 1])
+
+    locator.delete(UserManagerToken, '', { force: true })
+    signedIn(false)
+    FavoriteRegistry.clearAll()
+    expect(stars(vm)).toEqual([0, 0])
+    vm.onClose()
+  })
+
+  it("drops the previous user's follow rows at sign-out", async () => {
+    signedIn(true)
+    const vm = MatchListViewModel.obtain(MatchListViewModel.followTag(SportType.football))
+    vm.matchType = MatchType.follow
+    const load = vm.reqFollowData()
+    service.followCalls[0]!.resolve(ok([football('1', { is_favorite: 1 })]))
+    await load
+    FavoriteRegistry.clearAll()
+    expect([vm.rows.value, vm.loadStatus.value]).toEqual([[], LoadStatusType.empty])
   })
 })

@@ -1,4 +1,5 @@
 import { ref, shallowReactive, shallowRef, toRaw, watch, type WatchStopHandle } from 'vue'
+import { UserManagerToken } from '@/account/service/UserManager'
 import { AppDataToken } from '@/app/AppData'
 import { ESportId, LoadStatusType, MatchFilterType, MatchType, SportType } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
@@ -12,6 +13,7 @@ import { FootballMatchEntity } from '../models/FootballMatchEntity'
 import { MatchDateUtils } from '../models/MatchDateUtils'
 import type { MatchListEntity } from '../models/MatchListEntity'
 import { MatchListRequest } from '../models/MatchListRequest'
+import { FavoriteRegistry } from '../service/FavoriteRegistry'
 import { MatchRemoteDataSourceToken, type MatchRemoteDataSource } from '../service/MatchService'
 import { LivePollingMixin, refreshPeriodSeconds } from './LivePollingMixin'
 
@@ -91,6 +93,9 @@ export class MatchListViewModel
   readonly selectedDateIndex = ref(0)
   refreshEventWatch: (() => void) | undefined = undefined
   dayRolloverWatch: WatchStopHandle | undefined = undefined
+  favoriteWatch: WatchStopHandle | undefined = undefined
+  /** The favourites generation the follow rows belong to. */
+  private favoritesGeneration = FavoriteRegistry.generation
   listInFlight = false
   followInFlight = false
   private closed = false
@@ -179,6 +184,9 @@ export class MatchListViewModel
         { flush: 'sync' },
       )
     }
+    this.favoriteWatch = watch(FavoriteRegistry.revision, () => this.syncFavoriteFlags(), {
+      flush: 'sync',
+    })
     this.refreshEventWatch = AppEvents.matchListRefresh.on((req) => {
       if (req.sport !== this.sport || req.leagueId !== this.leagueId) return
       if (req.matchType !== this.matchType) return
@@ -193,7 +201,33 @@ export class MatchListViewModel
     this.refreshEventWatch = undefined
     this.dayRolloverWatch?.()
     this.dayRolloverWatch = undefined
+    this.favoriteWatch?.()
+    this.favoriteWatch = undefined
     this.disposePolling()
+  }
+
+  /**
+   * Keeps the stars of the rows shown in step with the favourites record (a toggle in another
+   * list, the ids loaded after a sign-in, the reset at sign-out): the merge keeps a shown row whose
+   * live state did not move, flag included. A follow list drops the previous user's rows.
+   */
+  syncFavoriteFlags(): void {
+    if (this.matchType === MatchType.follow) {
+      if (this.favoritesGeneration !== FavoriteRegistry.generation) {
+        this.favoritesGeneration = FavoriteRegistry.generation
+        this.rows.value = []
+        this.loadStatus.value = LoadStatusType.empty
+        return
+      }
+    }
+    const ids = FavoriteRegistry.idsFor(this.sport)
+    const signedIn = locator.tryFind(UserManagerToken)?.isLoggedIn ?? false
+    for (const row of this.rows.value) {
+      const raw = toRaw(row)
+      const flag = signedIn && ids.has(raw.listKey) ? 1 : 0
+      // Through the reactive row, so only its star redraws.
+      if (raw.favoriteFlag !== flag) row.favoriteFlag = flag
+    }
   }
 
   /** Builds the date tabs for `matchType`; a page calls it while `dates` is empty. */
