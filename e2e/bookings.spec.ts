@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test'
+import { control } from './control'
+
+// "/mineBook": the booked matches of the signed-in user and their cancellation.
+test.use({ locale: 'zh-CN' })
+
+interface Frame {
+  nav: { stack: { open(name: string): Promise<unknown> } }
+}
+declare global {
+  var __frame: Frame
+}
+
+const CANCEL = '/api/match/UnAppointment'
+const layer = (page: Page) => page.locator('section[data-route="/mineBook"]')
+
+async function openBookings(page: Page): Promise<void> {
+  const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
+    'POST',
+    '/account/session',
+    { account: 'phone' },
+  )
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
+  }, preferences)
+  await page.goto('/')
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/mineBook'))
+  await expect(layer(page).getByTestId('booking-card')).toHaveCount(3)
+}
+
+const dialog = (page: Page) => page.locator('.confirm-dialog')
+
+test.beforeEach(async () => {
+  await control.reset()
+  await control.raw('POST', '/app/splash', { url: '' })
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
+})
+
+test('lists the bookings with their anchors and asks before cancelling one', async ({ page }) => {
+  await openBookings(page)
+  const cards = layer(page).getByTestId('booking-card')
+  await expect(layer(page)).toContainText('我的预约')
+  await expect(cards.first()).toContainText('5位主播')
+  await expect(cards.first().getByTestId('booking-time')).toHaveText(/^\d{2}:\d{2}$/)
+
+  // Declining changes nothing.
+  await cards.first().getByTestId('booking-booked').click()
+  await expect(dialog(page)).toContainText('取消预约本场比赛')
+  await dialog(page).locator('.confirm-dialog__cancel').click()
+  await expect(dialog(page)).toHaveCount(0)
+  expect(await control.requests(CANCEL)).toEqual([])
+
+  const host = await cards.first().textContent()
+  await cards.first().getByTestId('booking-booked').click()
+  await dialog(page).getByText('确认').click()
+  await expect(cards).toHaveCount(2)
+  await expect(cards.first()).not.toHaveText(host!)
+  const sent = (await control.requests(CANCEL)).map((r) => JSON.parse(r.body) as unknown)
+  expect(sent).toHaveLength(1)
+  expect(sent[0]).toEqual({ matchId: expect.stringMatching(/^\d+$/) })
+})
+
+test('a refused cancellation keeps the booking and says so', async ({ page }) => {
+  await openBookings(page)
+  await control.script(CANCEL, { json: { code: 400, msg: '未预约该比赛', data: null } })
+  const cards = layer(page).getByTestId('booking-card')
+  await cards.first().getByTestId('booking-booked').click()
+  await dialog(page).getByText('确认').click()
+  await expect(page.getByText('取消失败')).toBeVisible()
+  await expect(cards).toHaveCount(3)
+})
+
+test('an unreadable list ends in the failure view', async ({ page }) => {
+  await control.script('/api/match/AppointmentList', {
+    json: { code: 200, msg: '', data: { list: 'none' } },
+  })
+  const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
+    'POST',
+    '/account/session',
+    { account: 'phone' },
+  )
+  await page.addInitScript((prefs) => {
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
+  }, preferences)
+  await page.goto('/')
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/mineBook'))
+  await expect(layer(page).getByText('加载失败')).toBeVisible()
+})
