@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
 
+/** The page stack the e2e build exposes. */
+type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
+
 // "/mineBook": the booked matches of the signed-in user and their cancellation.
 test.use({ locale: 'zh-CN' })
-
-interface Frame {
-  nav: { stack: { open(name: string): Promise<unknown> } }
-}
-declare global {
-  var __frame: Frame
-}
 
 const CANCEL = '/api/match/UnAppointment'
 const layer = (page: Page) => page.locator('section[data-route="/mineBook"]')
@@ -28,7 +24,9 @@ async function openBookings(page: Page): Promise<void> {
   }, preferences)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/mineBook'))
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/mineBook'),
+  )
   await expect(layer(page).getByTestId('booking-card')).toHaveCount(3)
 }
 
@@ -89,6 +87,8 @@ test('an unreadable list ends in the failure view', async ({ page }) => {
   }, preferences)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/mineBook'))
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/mineBook'),
+  )
   await expect(layer(page).getByText('加载失败')).toBeVisible()
 })

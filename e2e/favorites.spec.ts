@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
 
+/** The page stack the e2e build exposes. */
+type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
+
 // Following matches with the star of the match rows, and the follow tab.
 test.use({ locale: 'zh-CN' })
-
-interface Frame {
-  nav: { stack: { open(name: string): Promise<unknown>; pages: { value: unknown[] } } }
-}
-declare global {
-  var __frame: Frame
-}
 
 const FAVORITE = '/api/match/Favorite'
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -99,7 +95,9 @@ test('signing out clears every star', async ({ page }) => {
   await expect.poll(async () => (await control.requests(FAVORITE)).length).toBe(2)
   await expect(stars(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
 
-  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/logoffApple'))
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/logoffApple'),
+  )
   const apple = layer(page, '/logoffApple')
   await apple.getByTestId('logoff-apple-agree').click()
   await apple.getByTestId('logoff-apple-confirm').click()

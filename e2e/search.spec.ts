@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
 
+/** The page stack the e2e build exposes. */
+type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
+
 // The search page: hot words, result cards under two tabs, only the newest search on screen.
 test.use({ locale: 'zh-CN' })
-
-interface Frame {
-  nav: { stack: { open(name: string): Promise<unknown> } }
-}
-declare global {
-  var __frame: Frame
-}
 
 const SEARCH = '/api/app/Search'
 const layer = (page: Page) => page.locator('section[data-route="/search"]')
@@ -20,7 +16,9 @@ async function openSearch(page: Page): Promise<void> {
   )
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/search'))
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/search'),
+  )
   await expect(layer(page)).toBeVisible()
 }
 
