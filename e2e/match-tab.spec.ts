@@ -201,7 +201,35 @@ test('the day strip and the calendar send the chosen day', async ({ page }) => {
     .poll(async () => bodies(await control.requests(LIST)))
     .toContainEqual({ filter: 0, state: 1, day: picked })
   await expect(cells.and(page.locator('[aria-pressed="true"]'))).toHaveCount(0)
+
+  // That day has no match; a pull on its empty view selects the first cell and loads its day.
+  const upcoming = listPage(page, '1-null--1')
+  await expect(upcoming.getByText('暂无数据')).toBeVisible()
+  await control.clearRequests()
+  await pullDown(page, upcoming.locator('.match-list-page__rows'))
+  await expect(cells.first()).toHaveAttribute('aria-pressed', 'true')
+  await expect
+    .poll(async () => bodies(await control.requests(LIST)))
+    .toContainEqual({ filter: 0, state: 1, day: localDay(0) })
 })
+
+/** A finger pulling the list down from its top, through the browser's touch input. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i * 20 }],
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 test('a score changed at the stand-in shows in its row within a poll, animated, in place', async ({
   page,

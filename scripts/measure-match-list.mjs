@@ -1,0 +1,450 @@
+#!/usr/bin/env node
+// Browser measurements of the match list (figures to read, not a test):
+//   1. a 1,000-match list: row elements mounted, the longest task and the frames dropped while
+//      flinging through it;
+//   2. the JS heap after 100 polls of a live 200-row list against the heap after the first poll;
+//   3. DOM mutations inside a 200-row list on an unchanged poll and on a poll with one changed score.
+// It builds the app against a stand-in of its own (test mode, own ports), serves the build and
+// drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
+// Polls are driven the way a phone does: the app goes to the background and comes back, which
+// refreshes the list on screen at once.
+//
+//   node scripts/measure-match-list.mjs [--no-build]
+import { spawn } from 'node:child_process'
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs'
+import http from 'node:http'
+import { delimiter, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+const API_PORT = Number(process.env.MEASURE_API_PORT ?? 18951)
+const WEB_PORT = Number(process.env.MEASURE_WEB_PORT ?? 14951)
+const API = `http://127.0.0.1:${API_PORT}`
+const DIST = join(ROOT, 'node_modules/.tmp/measure-match-dist')
+const POLLS = 100
+
+function systemChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')
+}
+
+/** Runs a command; resolves with its exit code and what it wrote to stderr. */
+function run(cmd, args, env) {
+  return new Promise((ok) => {
+    const p = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'pipe'],
+    })
+    let err = ''
+    p.stderr.on('data', (d) => {
+      err += d
+      process.stderr.write(d)
+    })
+    p.on('exit', (code) => ok({ code, err }))
+  })
+}
+
+/** Builds the app against this script's stand-in; waits while another build of the project runs. */
+async function build() {
+  const env = {
+    VITE_API_BASES: `${API}/`,
+    VITE_API_WHITELIST: `${API}/`,
+    VITE_OSS_BASE: `${API}/oss/`,
+    VITE_VIDEO_REFERER: `${API}/`,
+  }
+  const args = ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn']
+  for (let attempt = 0; ; attempt++) {
+    const { code, err } = await run('npx', args, env)
+    if (code === 0) return
+    if (!/another Vite build process/.test(err) || attempt >= 40) {
+      throw new Error(`build failed (${code})`)
+    }
+    await new Promise((r) => setTimeout(r, 3000))
+  }
+}
+
+function startStandIn() {
+  const p = spawn('npx', ['tsx', 'devserver/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(API_PORT), DEVSERVER_TEST: '1' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  return p
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+}
+function serveDist() {
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    let file = join(DIST, path)
+    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(DIST, 'index.html')
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((ok) => server.listen(WEB_PORT, '127.0.0.1', () => ok(server)))
+}
+
+async function control(method, path, body) {
+  const res = await fetch(`${API}/__control${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
+  return res.json()
+}
+const listRequests = async () => (await control('GET', '/requests?path=/api/match/List')).length
+
+async function waitFor(check, what, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    if (await check()) return
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function openApp(browser, { quiet = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  // The inspector keeps every logged value alive; a release build does not log at all.
+  if (quiet) await page.addInitScript(() => (console.log = () => {}))
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    // Lets the script send the app to the background and back, as the phone does.
+    let state = 'visible'
+    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
+    globalThis.__setVisible = (visible) => {
+      state = visible ? 'visible' : 'hidden'
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+  })
+  await page.goto(`http://127.0.0.1:${WEB_PORT}/`)
+  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
+  return { page, cdp: await context.newCDPSession(page) }
+}
+
+const listOf = (page, tag) => page.locator(`[data-testid="match-list-page"][data-tag="${tag}"]`)
+
+/** One silent refresh of the list on screen: background, then foreground again. */
+async function poll(page) {
+  const before = await listRequests()
+  await page.evaluate(() => {
+    globalThis.__setVisible(false)
+    globalThis.__setVisible(true)
+  })
+  await waitFor(async () => (await listRequests()) > before, 'a list request')
+  // The reply decoded, merged and drawn.
+  await page.waitForTimeout(150)
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  )
+}
+
+/**
+ * The JS heap after full collections. The browser's resource-timing buffer (one entry per
+ * request, up to 250) is emptied first: it grows with any page that polls, not with the app.
+ */
+async function heapUsed(page, cdp) {
+  await page.evaluate(() => performance.clearResourceTimings())
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/**
+ * Flings through a 1,000-row list: the all list (polled every 10 s, so polls fall inside the
+ * fling) or yesterday's results (polled every 120 s, so the figures are the scrolling alone).
+ */
+async function measureFling(browser, results) {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+  })
+  await control('POST', '/match/listSize', { count: 1000 })
+  const { page, cdp } = await openApp(browser)
+  const tag = results ? '1-null--3' : '1-null--101'
+  const list = listOf(page, tag)
+  if (results) {
+    await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '赛果' }).click()
+    await list.locator('.match-list-page__cell').nth(5).click()
+  }
+  await list.getByTestId('match-row').first().waitFor()
+  await page.waitForTimeout(1000)
+  const atRest = await list.getByTestId('match-row').count()
+  const box = await list.getByTestId('match-row-list').boundingBox()
+  if (!box) throw new Error('the list is not on screen')
+  // What this browser drops with nothing moving, to read the fling's figure against.
+  const idle = await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const frames = []
+        const frame = (t) => {
+          frames.push(t)
+          if (t - frames[0] < 3000) requestAnimationFrame(frame)
+          else {
+            let dropped = 0
+            for (let i = 1; i < frames.length; i++) {
+              const slots = Math.round((frames[i] - frames[i - 1]) / (1000 / 60))
+              if (slots > 1) dropped += slots - 1
+            }
+            done({ frames: frames.length, dropped })
+          }
+        }
+        requestAnimationFrame(frame)
+      }),
+  )
+  await page.evaluate((tag) => {
+    const m = { longTasks: [], frames: [], maxRows: 0, run: true }
+    globalThis.__fling = m
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) m.longTasks.push({ at: e.startTime, ms: e.duration })
+    }).observe({ type: 'longtask' })
+    const frame = (t) => {
+      if (!m.run) return
+      m.frames.push(t)
+      m.maxRows = Math.max(
+        m.maxRows,
+        document.querySelectorAll(`[data-tag="${tag}"] [data-testid="match-row"]`).length,
+      )
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  }, tag)
+  // Quick upward swipes, each released at speed so the list flings on, until the end is near.
+  const leftToScroll = () =>
+    list
+      .getByTestId('match-row-list')
+      .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
+  const x = Math.round(box.x + box.width / 2)
+  const y0 = Math.round(box.y + box.height * 0.9)
+  const started = Date.now()
+  for (let i = 0; i < 80; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 - step * Math.round(box.height / 9) }],
+      })
+      await page.waitForTimeout(8)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(120)
+    if ((await leftToScroll()) < box.height * 3) break
+  }
+  await page.waitForTimeout(1500)
+  const result = await page.evaluate((tag) => {
+    const m = globalThis.__fling
+    m.run = false
+    const scroller = document.querySelector(`[data-tag="${tag}"] [data-testid="match-row-list"]`)
+    let dropped = 0
+    for (let i = 1; i < m.frames.length; i++) {
+      const slots = Math.round((m.frames[i] - m.frames[i - 1]) / (1000 / 60))
+      if (slots > 1) dropped += slots - 1
+    }
+    return {
+      scrolledPx: Math.round(scroller.scrollTop),
+      scrollHeightPx: scroller.scrollHeight,
+      frames: m.frames.length,
+      dropped,
+      longestTaskMs: m.longTasks.length ? Math.max(...m.longTasks.map((t) => t.ms)) : 0,
+      longTasksMs: m.longTasks.map((t) => Math.round(t.ms)),
+      longTasks: m.longTasks.length,
+      maxRows: m.maxRows,
+      rowsNow: document.querySelectorAll(`[data-tag="${tag}"] [data-testid="match-row"]`).length,
+    }
+  }, tag)
+  await page.context().close()
+  return { list: tag, atRest, idle, seconds: (Date.now() - started) / 1000, ...result }
+}
+
+async function measureHeap(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+  })
+  await control('POST', '/match/listSize', { count: 200 })
+  const { page, cdp } = await openApp(browser, { quiet: true })
+  await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '进行中' }).click()
+  const list = listOf(page, '1-null--2')
+  await list.getByTestId('match-row').first().waitFor()
+  await page.waitForTimeout(500)
+  await poll(page)
+  const first = await heapUsed(page, cdp)
+  const started = Date.now()
+  for (let i = 1; i < POLLS; i++) await poll(page)
+  const seconds = (Date.now() - started) / 1000
+  const after = await heapUsed(page, cdp)
+  await page.context().close()
+  return {
+    polls: POLLS,
+    firstPollBytes: first,
+    afterPollsBytes: after,
+    deltaBytes: after - first,
+    seconds,
+  }
+}
+
+async function measureMutations(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+  })
+  await control('POST', '/match/listSize', { count: 200 })
+  const { page } = await openApp(browser)
+  // Yesterday's results: finished matches only, so nothing moves unless the script moves it.
+  await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '赛果' }).click()
+  const list = listOf(page, '1-null--3')
+  await list.locator('.match-list-page__cell').nth(5).click()
+  await list.getByTestId('match-row').first().waitFor()
+  await page.waitForTimeout(800)
+  const rows = await list.getByTestId('match-row').count()
+
+  const observe = () =>
+    list.getByTestId('match-row-list').evaluate((root) => {
+      const seen = { records: 0, rows: new Set(), outsideRows: 0, outside: [] }
+      // A node taken out of a row (the old number of a score) still counts for that row.
+      const removedFrom = new WeakMap()
+      const rowOf = (node) => {
+        for (let n = node; n; n = n.parentNode) {
+          if (removedFrom.has(n)) return removedFrom.get(n)
+          if (n instanceof Element && n.hasAttribute('data-match-id'))
+            return n.getAttribute('data-match-id')
+        }
+        return null
+      }
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type !== 'childList') continue
+          const row = rowOf(r.target)
+          if (row) for (const n of r.removedNodes) removedFrom.set(n, row)
+        }
+        for (const r of records) {
+          seen.records++
+          const row = rowOf(r.target)
+          if (row) seen.rows.add(row)
+          else {
+            seen.outsideRows++
+            const el = r.target instanceof Element ? r.target : r.target.parentElement
+            seen.outside.push(`${r.type} ${el?.tagName}.${el?.className} ${r.attributeName ?? ''}`)
+          }
+        }
+      })
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      })
+      globalThis.__mutations = () => {
+        observer.disconnect()
+        return {
+          records: seen.records,
+          rows: [...seen.rows],
+          outsideRows: seen.outsideRows,
+          outside: seen.outside,
+        }
+      }
+    })
+  const collect = () => page.evaluate(() => globalThis.__mutations())
+
+  await observe()
+  await poll(page)
+  await page.waitForTimeout(600)
+  const unchanged = await collect()
+
+  const target = Number(await list.getByTestId('match-row').first().getAttribute('data-match-id'))
+  await control('POST', '/match/score', { matchId: target, home: 9, away: 8 })
+  await observe()
+  await poll(page)
+  await page.waitForTimeout(600)
+  const changed = await collect()
+  const shown = await list
+    .locator(`[data-match-id="${target}"] [data-testid="match-row-score"]`)
+    .textContent()
+  await page.context().close()
+  return {
+    rowsInList: 200,
+    rowsMounted: rows,
+    unchanged,
+    scoreChange: { matchId: target, shown, ...changed },
+  }
+}
+
+const standIn = startStandIn()
+let server
+try {
+  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) await build()
+  server = await serveDist()
+  await waitFor(
+    () =>
+      fetch(`${API}/__health`).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    'the stand-in',
+  )
+  const browser = await chromium.launch({ executablePath: systemChromium() })
+  try {
+    const flingPolled = await measureFling(browser, false)
+    const fling = await measureFling(browser, true)
+    const heap = await measureHeap(browser)
+    const mutations = await measureMutations(browser)
+    const kb = (b) => `${(b / 1024).toFixed(0)} kB`
+    console.log(JSON.stringify({ fling, flingPolled, heap, mutations }, null, 2))
+    const flingLine = (f, what) =>
+      `1,000-row list, ${what}: ${f.atRest} row elements mounted at rest, at most ${f.maxRows} while flinging
+  (${f.scrolledPx} of ${f.scrollHeightPx} px in ${f.seconds.toFixed(1)} s); longest task ${f.longestTaskMs.toFixed(0)} ms
+  (tasks over 50 ms: [${f.longTasksMs.join(', ')}]); ${f.dropped} of ${f.frames + f.dropped} frames dropped
+  (at rest, for comparison: ${f.idle.dropped} of ${f.idle.frames + f.idle.dropped} in 3 s)`
+    console.log(`
+${flingLine(fling, "yesterday's results (no poll during the fling)")}
+${flingLine(flingPolled, 'the all list (polled every 10 s during the fling)')}
+JS heap: ${kb(heap.firstPollBytes)} after the first poll, ${kb(heap.afterPollsBytes)} after ${heap.polls} polls (${heap.deltaBytes >= 0 ? '+' : ''}${kb(heap.deltaBytes)})
+200-row list, unchanged poll: ${mutations.unchanged.records} DOM mutations
+200-row list, one score changed: ${mutations.scoreChange.records} mutations, in rows [${mutations.scoreChange.rows.join(', ')}], ${mutations.scoreChange.outsideRows} outside rows (row ${mutations.scoreChange.matchId} shows ${mutations.scoreChange.shown})`)
+  } finally {
+    await browser.close()
+  }
+} finally {
+  server?.close()
+  try {
+    process.kill(-standIn.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
