@@ -16,6 +16,7 @@ import { MatchListRequest } from '../models/MatchListRequest'
 import { FavoriteRegistry } from '../service/FavoriteRegistry'
 import { MatchRemoteDataSourceToken, type MatchRemoteDataSource } from '../service/MatchService'
 import { LivePollingMixin, refreshPeriodSeconds } from './LivePollingMixin'
+import { BaseViewModel } from '@/app/BaseViewModel'
 
 const TAG = 'MatchListViewModel'
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -70,7 +71,7 @@ function errorText(e: unknown): string {
  * updates the fields of its own row object, so only that row redraws.
  */
 export class MatchListViewModel
-  extends LivePollingMixin(class {}, { refreshOnStart: true })
+  extends LivePollingMixin(BaseViewModel, { refreshOnStart: true })
   implements Lifecycle
 {
   readonly loadStatus = shallowRef<LoadStatusType>(LoadStatusType.loading)
@@ -204,6 +205,7 @@ export class MatchListViewModel
     this.favoriteWatch?.()
     this.favoriteWatch = undefined
     this.disposePolling()
+    super.onClose()
   }
 
   /**
