@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MatchFilterType, MatchType, SportType } from '@/app/enums'
+import { MatchFilterType, SportType } from '@/app/enums'
 import { Result } from '@/app/network/Result'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
