@@ -27,7 +27,9 @@ export default defineConfig({
       output: {
         entryFileNames: 'assets/entry-[hash].js',
         assetFileNames: (info) =>
-          info.names.includes('index.css') ? 'assets/entry-[hash][extname]' : 'assets/[name]-[hash][extname]',
+          info.names.includes('index.css')
+            ? 'assets/entry-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
       },
     },
   },
