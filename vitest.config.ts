@@ -11,7 +11,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
       // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
       server: { deps: { inline: ['vant'] } },
-      reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+      reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
     },
   }),
 )

@@ -3,13 +3,13 @@ import { existsSync, readFileSync } from 'node:fs'
 
 let passed = 0
 let failed = 0
-if (existsSync('test-results/unit.json')) {
-  const unit = JSON.parse(readFileSync('test-results/unit.json', 'utf8'))
+if (existsSync('reports/unit.json')) {
+  const unit = JSON.parse(readFileSync('reports/unit.json', 'utf8'))
   passed += unit.numPassedTests ?? 0
   failed += unit.numFailedTests ?? 0
 }
-if (existsSync('test-results/e2e.json')) {
-  const s = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats ?? {}
+if (existsSync('reports/e2e.json')) {
+  const s = JSON.parse(readFileSync('reports/e2e.json', 'utf8')).stats ?? {}
   passed += (s.expected ?? 0) + (s.flaky ?? 0)
   failed += s.unexpected ?? 0
 }

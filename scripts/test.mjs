@@ -11,7 +11,7 @@ const steps = [
   ['browser tests', 'npm', ['run', 'test:e2e']],
 ]
 
-rmSync('test-results', { recursive: true, force: true })
+rmSync('reports', { recursive: true, force: true })
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`)
   const started = Date.now()
