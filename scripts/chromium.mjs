@@ -1,23 +1,7 @@
 // Fails early, with a way out, when the browser tests have no Chromium to run on.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { findChromium } from './browserHarness.mjs'
 
-function find() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
-
-const found = find()
+const found = findChromium()
 if (!found) {
   console.error(`No Chromium found for the browser tests.
 Install one and run again:

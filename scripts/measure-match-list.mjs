@@ -10,112 +10,16 @@
 // refreshes the list on screen at once.
 //
 //   node scripts/measure-match-list.mjs [--no-build]
-import { spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs'
-import http from 'node:http'
-import { delimiter, extname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { harness, systemChromium } from './browserHarness.mjs'
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const API_PORT = Number(process.env.MEASURE_API_PORT ?? 18951)
-const WEB_PORT = Number(process.env.MEASURE_WEB_PORT ?? 14951)
-const API = `http://127.0.0.1:${API_PORT}`
-const DIST = join(ROOT, 'node_modules/.tmp/measure-match-dist')
+const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+  apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
+  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14951),
+  dist: 'node_modules/.tmp/measure-match-dist',
+})
 const POLLS = 100
 
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')
-}
-
-/** Runs a command; resolves with its exit code and what it wrote to stderr. */
-function run(cmd, args, env) {
-  return new Promise((ok) => {
-    const p = spawn(cmd, args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'inherit', 'pipe'],
-    })
-    let err = ''
-    p.stderr.on('data', (d) => {
-      err += d
-      process.stderr.write(d)
-    })
-    p.on('exit', (code) => ok({ code, err }))
-  })
-}
-
-/** Builds the app against this script's stand-in; waits while another build of the project runs. */
-async function build() {
-  const env = {
-    VITE_API_BASES: `${API}/`,
-    VITE_API_WHITELIST: `${API}/`,
-    VITE_OSS_BASE: `${API}/oss/`,
-    VITE_VIDEO_REFERER: `${API}/`,
-  }
-  const args = ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn']
-  for (let attempt = 0; ; attempt++) {
-    const { code, err } = await run('npx', args, env)
-    if (code === 0) return
-    if (!/another Vite build process/.test(err) || attempt >= 40) {
-      throw new Error(`build failed (${code})`)
-    }
-    await new Promise((r) => setTimeout(r, 3000))
-  }
-}
-
-function startStandIn() {
-  const p = spawn('npx', ['tsx', 'devserver/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(API_PORT), DEVSERVER_TEST: '1' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  return p
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-}
-function serveDist() {
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    let file = join(DIST, path)
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html')
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(WEB_PORT, '127.0.0.1', () => ok(server)))
-}
-
-async function control(method, path, body) {
-  const res = await fetch(`${API}/__control${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
-  return res.json()
-}
 const listRequests = async () => (await control('GET', '/requests?path=/api/match/List')).length
 
 async function waitFor(check, what, timeoutMs = 20_000) {
@@ -149,7 +53,7 @@ async function openApp(browser, { quiet = false } = {}) {
       document.dispatchEvent(new Event('visibilitychange'))
     }
   })
-  await page.goto(`http://127.0.0.1:${WEB_PORT}/`)
+  await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   return { page, cdp: await context.newCDPSession(page) }
 }
@@ -408,16 +312,9 @@ async function measureMutations(browser) {
 const standIn = startStandIn()
 let server
 try {
-  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, 'index.html'))) await build()
-  server = await serveDist()
-  await waitFor(
-    () =>
-      fetch(`${API}/__health`).then(
-        (r) => r.ok,
-        () => false,
-      ),
-    'the stand-in',
-  )
+  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
+  server = await serve()
+  await waitForStandIn()
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     const flingPolled = await measureFling(browser, false)

@@ -6,19 +6,21 @@
 // Chromium (CHROMIUM_PATH, else chromium on PATH) through playwright-core.
 //
 //   npm run perf [-- --no-build] [-- --runs 5]
-import { spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs'
-import http from 'node:http'
-import { delimiter, extname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { harness, systemChromium } from './browserHarness.mjs'
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-const API_PORT = Number(process.env.PERF_API_PORT ?? 18961)
-const WEB_PORT = Number(process.env.PERF_WEB_PORT ?? 14961)
-const API = `http://127.0.0.1:${API_PORT}`
-const WEB = `http://127.0.0.1:${WEB_PORT}`
-const DIST = join(ROOT, 'node_modules/.tmp/perf-dist')
+const {
+  WEB,
+  build,
+  startStandIn,
+  serve: serveBuild,
+  control,
+  waitForStandIn,
+} = harness({
+  apiPort: Number(process.env.PERF_API_PORT ?? 18961),
+  webPort: Number(process.env.PERF_WEB_PORT ?? 14961),
+  dist: 'node_modules/.tmp/perf-dist',
+})
 const argv = process.argv.slice(2)
 const RUNS = Number(argv[argv.indexOf('--runs') + 1] || 5) || 5
 const CPU_SLOWDOWN = 4
@@ -27,97 +29,6 @@ const CPU_SLOWDOWN = 4
 const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head>
 <body><p>Korvel</p><script>requestAnimationFrame(() => requestAnimationFrame(() =>
 performance.mark('korvel:empty-painted')))</script></body></html>`
-
-function systemChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')
-}
-
-function run(cmd, args, env) {
-  return new Promise((ok, fail) => {
-    const p = spawn(cmd, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' })
-    p.on('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`${cmd} ${args.join(' ')}: ${code}`)),
-    )
-  })
-}
-
-const build = () =>
-  run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn'], {
-    VITE_API_BASES: `${API}/`,
-    VITE_API_WHITELIST: `${API}/`,
-    VITE_OSS_BASE: `${API}/oss/`,
-    VITE_VIDEO_REFERER: `${API}/`,
-  })
-
-function startStandIn() {
-  return spawn('npx', ['tsx', 'devserver/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(API_PORT), DEVSERVER_TEST: '1' },
-    stdio: 'ignore',
-    detached: true,
-  })
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-}
-
-/** The build and the empty page, from one plain static server. */
-function serve() {
-  const server = http.createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    if (path === '/__empty.html') {
-      res.writeHead(200, { 'Content-Type': TYPES['.html'] })
-      res.end(EMPTY_PAGE)
-      return
-    }
-    let file = join(DIST, path)
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html')
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((ok) => server.listen(WEB_PORT, '127.0.0.1', () => ok(server)))
-}
-
-async function control(method, path, body) {
-  const res = await fetch(`${API}/__control${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
-  return res.json()
-}
-
-async function waitForStandIn() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${API}/__health`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the stand-in did not come up')
-}
 
 /** Every "korvel:" mark of the page, by name (ms from navigation start). */
 const readMarks = (page) =>
@@ -196,7 +107,7 @@ async function series(browser, label, url, opts) {
 async function main() {
   if (!argv.includes('--no-build')) await build()
   const standIn = startStandIn()
-  const server = await serve()
+  const server = await serveBuild({ '/__empty.html': EMPTY_PAGE })
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     await waitForStandIn()

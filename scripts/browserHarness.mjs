@@ -1,0 +1,138 @@
+// What the browser measurement scripts share: the system Chromium, a build pointed at a stand-in
+// of the script's own, that stand-in in test mode, a static server of the build and the control API.
+import { spawn } from 'node:child_process'
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs'
+import http from 'node:http'
+import { delimiter, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
+
+/** CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not here
+      }
+    }
+  }
+  return undefined
+}
+
+export function systemChromium() {
+  const found = findChromium()
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')
+  return found
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+}
+
+/** Runs a command; resolves with its exit code and what it wrote to stderr. */
+function run(cmd, args, env) {
+  return new Promise((ok) => {
+    const p = spawn(cmd, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'inherit', 'pipe'],
+    })
+    let err = ''
+    p.stderr.on('data', (d) => {
+      err += d
+      process.stderr.write(d)
+    })
+    p.on('exit', (code) => ok({ code, err }))
+  })
+}
+
+/** A harness on its own ports, so it runs beside `npm start` and the browser tests. */
+export function harness({ apiPort, webPort, dist }) {
+  const API = `http://127.0.0.1:${apiPort}`
+  const WEB = `http://127.0.0.1:${webPort}`
+  const DIST = join(ROOT, dist)
+
+  /** Builds the app against this stand-in; waits while another build of the project runs. */
+  async function build() {
+    const env = {
+      VITE_API_BASES: `${API}/`,
+      VITE_API_WHITELIST: `${API}/`,
+      VITE_OSS_BASE: `${API}/oss/`,
+      VITE_VIDEO_REFERER: `${API}/`,
+    }
+    const args = ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn']
+    for (let attempt = 0; ; attempt++) {
+      const { code, err } = await run('npx', args, env)
+      if (code === 0) return
+      if (!/another Vite build process/.test(err) || attempt >= 40) {
+        throw new Error(`build failed (${code})`)
+      }
+      await new Promise((r) => setTimeout(r, 3000))
+    }
+  }
+
+  function startStandIn() {
+    return spawn('npx', ['tsx', 'devserver/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(apiPort), DEVSERVER_TEST: '1' },
+      stdio: 'ignore',
+      detached: true,
+    })
+  }
+
+  /** Serves the build (unknown paths get index.html); `pages` adds fixed pages by path. */
+  function serve(pages = {}) {
+    const server = http.createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+      if (path in pages) {
+        res.writeHead(200, { 'Content-Type': TYPES['.html'] })
+        res.end(pages[path])
+        return
+      }
+      let file = join(DIST, path)
+      if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
+        file = join(DIST, 'index.html')
+      }
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      res.end(readFileSync(file))
+    })
+    return new Promise((ok) => server.listen(webPort, '127.0.0.1', () => ok(server)))
+  }
+
+  async function control(method, path, body) {
+    const res = await fetch(`${API}/__control${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
+    return res.json()
+  }
+
+  async function waitForStandIn() {
+    for (let i = 0; i < 200; i++) {
+      try {
+        if ((await fetch(`${API}/__health`)).ok) return
+      } catch {
+        // not up yet
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    throw new Error('the stand-in did not come up')
+  }
+
+  const isBuilt = () => existsSync(join(DIST, 'index.html'))
+
+  return { API, WEB, DIST, build, isBuilt, startStandIn, serve, control, waitForStandIn }
+}
