@@ -5,7 +5,7 @@ const HOST_FILE = '/oss/config/prod-Korvel.json'
 const ECHO = '/api/test/Echo'
 const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`
 
-/** What the e2e build exposes as `window.__network` (src/app/network/networkTestHooks.ts). */
+/** What the e2e build exposes as `window.__network` (src/app/network/bootNetwork.ts). */
 interface NetworkTestHooks {
   accept(): Promise<void>
   request(path: string): Promise<{ code: number; msg: string; data: unknown }>

@@ -108,7 +108,7 @@ async function startUp(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
     const [{ installTestHooks }, { exposeToBrowserTests }] = await Promise.all([
       import('./app/testHooks'),
-      import('./app/network/networkTestHooks'),
+      import('./app/network/bootNetwork'),
     ])
     installTestHooks(app)
     exposeToBrowserTests()

@@ -1,10 +1,24 @@
 import { HttpMethod } from '../enums'
 import { UserAgreement } from '../UserAgreement'
+import { UserManager, UserManagerToken } from '../../account/service/UserManager'
+import { kvStore } from '../../platform/KvStore'
 import { locator } from '../../platform/locator'
-import { DomainManagerToken } from './DomainManager'
+import { DomainManager, DomainManagerToken } from './DomainManager'
 import { HttpUtils } from './HttpUtils'
 
-/** What the e2e build exposes as `window.__network` for the browser tests of the request road. */
+/**
+ * Opens the store and registers the session and the host choice, in the registry's order: the
+ * session first, so the first request already carries a restored token. The remote host step
+ * waits for consent by itself.
+ */
+export async function bootNetwork(): Promise<void> {
+  await kvStore().open()
+  locator.put(UserManagerToken, new UserManager())
+  locator.put(DomainManagerToken, new DomainManager())
+  if (import.meta.env.MODE === 'e2e') exposeToBrowserTests()
+}
+
+/** What the browser tests drive until the splash page gives consent a screen of its own. */
 export interface NetworkTestHooks {
   accept(): Promise<void>
   request(
