@@ -71,13 +71,15 @@ describe('AgentUIBlock.listFromJson', () => {
       'insights',
       'chart',
     )
-    const block = fc
-      .record({ type: types })
-      .chain((b) =>
-        fc
-          .dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 3 }))
-          .map((d) => ({ ...d, ...b })),
-      )
+    const block = fc.record({ type: types }).chain((b) =>
+      fc
+        // a non-text "id" drops the whole part, which is covered above
+        .dictionary(
+          fc.string({ maxLength: 12 }).filter((k) => k !== 'id'),
+          fc.jsonValue({ maxDepth: 3 }),
+        )
+        .map((d) => ({ ...d, ...b })),
+    )
     fc.assert(
       fc.property(fc.array(block, { maxLength: 4 }), (blocks) => {
         const out = AgentUIBlock.listFromJson(JSON.stringify(blocks))
