@@ -511,4 +511,20 @@ describe('MatchListViewModel stars and the favourites record', () => {
     FavoriteRegistry.clearAll()
     expect([vm.rows.value, vm.loadStatus.value]).toEqual([[], LoadStatusType.empty])
   })
+
+  it('drops a follow list that lands after a sign-out', async () => {
+    signedIn(true)
+    const vm = MatchListViewModel.obtain(MatchListViewModel.followTag(SportType.football))
+    vm.matchType = MatchType.follow
+    const load = vm.reqFollowData()
+    FavoriteRegistry.clearAll()
+    service.followCalls[0]!.resolve(ok([football('1', { is_favorite: 1 })]))
+    await load
+    expect([vm.rows.value, vm.loadStatus.value]).toEqual([[], LoadStatusType.empty])
+    // and the next user's load is not skipped as in flight
+    const next = vm.reqFollowData()
+    service.followCalls[1]!.resolve(ok([football('2')]))
+    await next
+    expect(vm.rows.value.map((r) => r.listKey)).toEqual(['2'])
+  })
 })

@@ -319,11 +319,13 @@ export class MatchListViewModel
     }
     this.followInFlight = true
     const background = !userInitiated
+    // A list asked for before a sign-out belongs to the previous user.
+    const generation = FavoriteRegistry.generation
     try {
       if (showLoading && this.rows.value.length === 0)
         this.loadStatus.value = LoadStatusType.loading
       const result = await this.service.fetchFavoriteList(this.sport)
-      if (this.closed) return
+      if (this.closed || generation !== FavoriteRegistry.generation) return
       Result.when(result, {
         success: (list) => {
           if (list.length === 0 && background && this.rows.value.length > 0) {
@@ -342,7 +344,7 @@ export class MatchListViewModel
           }),
       })
     } catch (e) {
-      if (this.closed) return
+      if (this.closed || generation !== FavoriteRegistry.generation) return
       log(
         `⭐ [MatchListViewModel] reqFollowData 异常 sportType=${this.sport.id} ${errorText(e)}`,
         TAG,
