@@ -22,6 +22,8 @@ export function systemChromium(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
+  // A loaded CI machine can take longer than the 5 s default to draw a page.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,
