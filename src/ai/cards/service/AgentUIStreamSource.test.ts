@@ -120,7 +120,6 @@ describe('AgentUIStreamSource over HTTP', () => {
       ['data: {"content":"a"}\ndata: {"content":"b"}'],
       ['a', 'b'],
     ],
-    ['a body of plain text without newlines', ['分析', '结果'], ['分析', '结果']],
     [
       'event lines, comments and blank lines',
       ['event: status\n: ping\n\n\ndata: {"content":"a"}\n'],
@@ -148,6 +147,13 @@ describe('AgentUIStreamSource over HTTP', () => {
     const { items, error } = await rawStream(chunks)
     expect(error).toBeUndefined()
     expect(items).toEqual(expected)
+  })
+
+  it('passes on a body of plain text without newlines', async () => {
+    // The two writes may reach the client as one read, so only the text is fixed.
+    const { items, error } = await rawStream(['分析', '结果'])
+    expect(error).toBeUndefined()
+    expect(items.join('')).toBe('分析结果')
   })
 
   it.each<[string, string[], string]>([
