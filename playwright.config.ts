@@ -1,23 +1,6 @@
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { API_PORT, WEB_PORT } from './e2e/control'
-
-/** A system Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function systemChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
+import { findChromium } from './scripts/findChromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,7 +20,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: systemChromium() },
+    launchOptions: { executablePath: findChromium() },
   },
   // The stand-in in test mode and the production build (dist-e2e, made by `npm run build:e2e`).
   webServer: [

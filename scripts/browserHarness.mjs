@@ -1,28 +1,13 @@
 // What the browser measurement scripts share: the system Chromium, a build pointed at a stand-in
 // of the script's own, that stand-in in test mode, a static server of the build and the control API.
 import { spawn } from 'node:child_process'
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
-import { delimiter, extname, join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium } from './findChromium.mjs'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
-
-/** CHROMIUM_PATH, else the first chromium on PATH; undefined when there is none. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
 
 export function systemChromium() {
   const found = findChromium()

@@ -1,5 +1,5 @@
 // Fails early, with a way out, when the browser tests have no Chromium to run on.
-import { findChromium } from './browserHarness.mjs'
+import { findChromium } from './findChromium.mjs'
 
 const found = findChromium()
 if (!found) {
