@@ -9,6 +9,15 @@ import { findChromium } from './findChromium.mjs'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 
+/** The phone the measurements run on, as the browser tests do. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
 export function systemChromium() {
   const found = findChromium()
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')

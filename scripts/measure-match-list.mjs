@@ -11,7 +11,7 @@
 //
 //   node scripts/measure-match-list.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
@@ -32,13 +32,7 @@ async function waitFor(check, what, timeoutMs = 20_000) {
 }
 
 async function openApp(browser, { quiet = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   // The inspector keeps every logged value alive; a release build does not log at all.
   if (quiet) await page.addInitScript(() => (console.log = () => {}))

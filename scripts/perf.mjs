@@ -7,7 +7,7 @@
 //
 //   npm run perf [-- --no-build] [-- --runs 5]
 import { chromium } from 'playwright-core'
-import { harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
 
 const {
   WEB,
@@ -43,13 +43,7 @@ const readMarks = (page) =>
 
 /** One cold start in a fresh context: no cache, no store except `seed`. */
 async function coldStart(browser, url, { seed = {}, until }) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
     await page.addInitScript((entries) => {
