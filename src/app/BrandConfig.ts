@@ -1,5 +1,5 @@
 import { hosts } from './hosts'
-import { isJsonObject, type JsonObject } from './JsonUtils'
+import { isJsonObject, ownMember, present, type JsonObject } from './JsonUtils'
 import { loadAssetText } from '../platform/assets'
 import { log } from '../platform/logger'
 
@@ -29,12 +29,6 @@ export class BrandFormatError extends TypeError {
     super(`brand.json: "${where}" is not ${expected}`)
     this.name = 'BrandFormatError'
   }
-}
-
-/** `null` counts as absent. */
-function present(json: JsonObject, key: string): unknown {
-  const v = Object.hasOwn(json, key) ? json[key] : undefined
-  return v === null ? undefined : v
 }
 
 function section(json: JsonObject, key: string): JsonObject {
@@ -185,7 +179,7 @@ export class BrandConfig implements Fields {
   static shareString(key: string): string | undefined {
     const share = BrandConfig.loaded?.share
     if (!share) return undefined
-    const v = Object.hasOwn(share, key) ? share[key] : undefined
+    const v = ownMember(share, key)
     return typeof v === 'string' ? v.trim() : undefined
   }
 

@@ -8,9 +8,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-// Own members only: a plain object would otherwise hand out "toString" or "constructor".
-function member(json: JsonObject, key: string): unknown {
+/** The object's own member: a plain object would otherwise hand out "toString" or "constructor". */
+export function ownMember(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined
+}
+
+/** The own member, with null taken as missing. */
+export function present(json: JsonObject, key: string): unknown {
+  const v = ownMember(json, key)
+  return v === null ? undefined : v
 }
 
 /** The plain text of a value; lists and objects as their JSON text. */
@@ -38,12 +44,12 @@ function parseDouble(text: string): number {
 }
 
 function readString(json: JsonObject, key: string): string {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   return value === null || value === undefined ? '' : textOf(value)
 }
 
 function readInt(json: JsonObject, key: string): number {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   switch (typeof value) {
     case 'number':
       // `|| 0` folds -0 from truncating small negatives.
@@ -58,7 +64,7 @@ function readInt(json: JsonObject, key: string): number {
 }
 
 function readDouble(json: JsonObject, key: string): number {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   switch (typeof value) {
     case 'number':
       return value
@@ -72,7 +78,7 @@ function readDouble(json: JsonObject, key: string): number {
 }
 
 function readBool(json: JsonObject, key: string): boolean {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   switch (typeof value) {
     case 'boolean':
       return value
@@ -91,7 +97,7 @@ function readBool(json: JsonObject, key: string): boolean {
  * TypeError to the model reader's caller; a member that is not a list gives an empty list.
  */
 function readList<T>(json: JsonObject, key: string, reader: (item: JsonObject) => T): T[] {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   if (!Array.isArray(value)) return []
   return value.map((item: unknown, i) => {
     if (!isJsonObject(item)) throw new TypeError(`"${key}"[${i}] is not a JSON object`)
@@ -100,13 +106,13 @@ function readList<T>(json: JsonObject, key: string, reader: (item: JsonObject) =
 }
 
 function readStringList(json: JsonObject, key: string): string[] {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   return Array.isArray(value) ? value.map((item: unknown) => textOf(item)) : []
 }
 
 /** Each element's text parsed as an integer: null, fractions and other texts give 0. */
 function readIntList(json: JsonObject, key: string): number[] {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   return Array.isArray(value) ? value.map((item: unknown) => parseInt10(textOf(item))) : []
 }
 

@@ -1,12 +1,8 @@
-import type { JsonObject } from '../../app/JsonUtils'
-
-function member(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined
-}
+import { ownMember, type JsonObject } from '../../app/JsonUtils'
 
 /** An integer member: absent or null gives 0, anything but a JSON integer throws a TypeError. */
 export function strictInt(json: JsonObject, key: string): number {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   if (value === undefined || value === null) return 0
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`"${key}" is not an integer`)
@@ -16,7 +12,7 @@ export function strictInt(json: JsonObject, key: string): number {
 
 /** A text member: absent or null gives "", anything but a JSON string throws a TypeError. */
 export function strictString(json: JsonObject, key: string): string {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`)
   return value

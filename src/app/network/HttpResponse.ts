@@ -1,4 +1,4 @@
-import { isJsonObject, JsonUtils } from '../JsonUtils'
+import { isJsonObject, JsonUtils, ownMember } from '../JsonUtils'
 import { translate } from '../i18n/translate'
 import { TransportError } from './TransportError'
 
@@ -11,10 +11,6 @@ function codeOf(value: unknown): number {
     return Number.isSafeInteger(n) ? n : -1
   }
   return -1
-}
-
-function member(json: Readonly<Record<string, unknown>>, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined
 }
 
 /** The server's reply envelope and the request layer's only result. */
@@ -39,9 +35,9 @@ export class HttpResponse {
   /** Reads an envelope; anything that is not an object reads as an envelope with no members. */
   static fromJson(json: unknown): HttpResponse {
     const obj = isJsonObject(json) ? json : {}
-    const data = member(obj, 'data')
+    const data = ownMember(obj, 'data')
     return new HttpResponse(
-      codeOf(member(obj, 'code')),
+      codeOf(ownMember(obj, 'code')),
       JsonUtils.readString(obj, 'msg'),
       data === undefined ? null : data,
     )

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../JsonUtils'
+import { present, type JsonObject } from '../JsonUtils'
 
 /** A member of the wrong type: the whole announcement list is refused. */
 export class NoticeFormatError extends TypeError {
@@ -8,20 +8,15 @@ export class NoticeFormatError extends TypeError {
   }
 }
 
-function member(json: JsonObject, key: string): unknown {
-  const v = Object.hasOwn(json, key) ? json[key] : undefined
-  return v === null ? undefined : v
-}
-
 function optionalInt(json: JsonObject, key: string): number | undefined {
-  const v = member(json, key)
+  const v = present(json, key)
   if (v === undefined) return undefined
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new NoticeFormatError(key, 'an integer')
   return v
 }
 
 function optionalText(json: JsonObject, key: string): string | undefined {
-  const v = member(json, key)
+  const v = present(json, key)
   if (v === undefined) return undefined
   if (typeof v !== 'string') throw new NoticeFormatError(key, 'a text')
   return v

@@ -1,12 +1,8 @@
-import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
-
-function member(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined
-}
+import { isJsonObject, ownMember, type JsonObject } from '@/app/JsonUtils'
 
 /** Any JSON number, absent or null as 0; any other type fails the read. */
 function number(json: JsonObject, key: string): number {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   if (value === undefined || value === null) return 0
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`"${key}" is not a number`)
@@ -20,7 +16,7 @@ function integer(json: JsonObject, key: string): number {
 
 /** An object member; absent or null gives an empty object, another type fails the read. */
 function object(json: JsonObject, key: string): JsonObject {
-  const value = member(json, key)
+  const value = ownMember(json, key)
   if (value === undefined || value === null) return {}
   if (!isJsonObject(value)) throw new TypeError(`"${key}" is not a JSON object`)
   return value
@@ -98,7 +94,7 @@ export class AIAnalysisStatsEntity {
    * "basketball" that is not an object reads as all zero.
    */
   static fromJson(json: JsonObject): AIAnalysisStatsEntity {
-    const basketball = member(json, 'basketball')
+    const basketball = ownMember(json, 'basketball')
     return new AIAnalysisStatsEntity(
       integer(json, 'total_count'),
       AIAnalysisSportStats.fromJson(object(json, 'football')),

@@ -2,9 +2,9 @@
  * Readers for the AI answer formats: absent keys and null give defaults, a present value of another
  * JSON type throws an `AgentUIReadError` that names the key.
  */
-import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
+import { isJsonObject, present, type JsonObject } from '@/app/JsonUtils'
 
-export { isJsonObject, type JsonObject }
+export { isJsonObject, present, type JsonObject }
 
 /** A member of the wrong JSON type. */
 export class AgentUIReadError extends TypeError {
@@ -19,12 +19,6 @@ export function jsonTypeOf(value: unknown): string {
   if (Array.isArray(value)) return 'list'
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double'
   return typeof value
-}
-
-/** The value under the key (own members only), undefined when it is missing or null. */
-export function present(json: JsonObject, key: string): unknown {
-  const v = Object.hasOwn(json, key) ? json[key] : undefined
-  return v === null ? undefined : v
 }
 
 export function hasKey(json: JsonObject, key: string): boolean {

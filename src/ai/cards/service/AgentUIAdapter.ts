@@ -1,5 +1,6 @@
 import { translate as T } from '@/app/i18n/translate'
-import { hasKey, isJsonObject, textForm, type JsonObject } from '../models/agentUIJson'
+import { ownMember } from '@/app/JsonUtils'
+import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import {
   AgentUICard,
   AgentUIInsight,
@@ -38,26 +39,22 @@ function textList(value: unknown): string[] {
 
 /** The text form of a member; missing or null gives empty. */
 function text(json: JsonObject, key: string): string {
-  const v = Object.hasOwn(json, key) ? json[key] : undefined
-  return v === null || v === undefined ? '' : textForm(v)
-}
-
-function member(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined
+  const v = present(json, key)
+  return v === undefined ? '' : textForm(v)
 }
 
 function objectAt(json: JsonObject, key: string): JsonObject | null {
-  const v = member(json, key)
+  const v = ownMember(json, key)
   return isJsonObject(v) ? v : null
 }
 
 function percent(json: JsonObject, key: string): string {
-  const v = member(json, key)
+  const v = ownMember(json, key)
   return `${v === null || v === undefined ? '0' : textForm(v)}%`
 }
 
 function notNull(json: JsonObject, key: string): boolean {
-  const v = member(json, key)
+  const v = ownMember(json, key)
   return v !== null && v !== undefined
 }
 
@@ -74,7 +71,7 @@ function call(key: string, label: string, json: JsonObject): AgentUIMarketCall {
     key,
     label,
     pick: text(json, 'pick'),
-    confidence: toInt(member(json, 'confidence')),
+    confidence: toInt(ownMember(json, 'confidence')),
     reason: text(json, 'reason'),
   })
 }
@@ -94,7 +91,7 @@ interface Shape {
 }
 
 function factorInsights(entry: JsonObject): AgentUIInsight[] {
-  const out = textList(member(entry, 'supporting_factors')).map(AgentUIInsight.fromText)
+  const out = textList(ownMember(entry, 'supporting_factors')).map(AgentUIInsight.fromText)
   const ai = text(entry, 'ai_analysis')
   if (ai !== '')
     out.push(new AgentUIInsight({ title: T('agent_adapter.ai_summary_title'), content: ai }))
@@ -154,7 +151,7 @@ const goalTrend: () => Shape = () => ({
   cards(e) {
     const out: AgentUICard[] = []
     if (notNull(e, 'expected_total_goals')) {
-      const v = formatNumber(member(e, 'expected_total_goals'))
+      const v = formatNumber(ownMember(e, 'expected_total_goals'))
       out.push(card('expected', T('agent_adapter.label_expected_total_goals'), v))
     }
     const keys = GOAL_KEYS.map((k) => [k, T(`agent_adapter.${k}`)] as const)
@@ -204,7 +201,7 @@ const pointsTrend: () => Shape = () => ({
   cards(e) {
     const out: AgentUICard[] = []
     if (notNull(e, 'expected_total_points')) {
-      const v = formatNumber(member(e, 'expected_total_points'))
+      const v = formatNumber(ownMember(e, 'expected_total_points'))
       out.push(card('expected', T('agent_adapter.label_expected_total_points'), v))
     }
     return [...out, ...distributionCards(objectAt(e, 'points_distribution'), POINT_KEYS)]
@@ -240,13 +237,15 @@ function buildShape(e: JsonObject, shape: Shape): AgentUIResult {
     summary: new AgentUISummary({ title: matchTitle(e, shape.fallbackTitle) }),
     cards: shape.cards(e),
     insights: shape.withFactors ? factorInsights(e) : aiInsight(e),
-    risks: shape.withFactors ? textList(member(e, 'risk_points')).map(AgentUIInsight.fromText) : [],
+    risks: shape.withFactors
+      ? textList(ownMember(e, 'risk_points')).map(AgentUIInsight.fromText)
+      : [],
     recommendation:
       rec && pick !== ''
         ? new AgentUIRecommendation({
             betType: shape.insightLabel,
             betValue: pick,
-            confidence: toInt(member(rec, 'confidence')),
+            confidence: toInt(ownMember(rec, 'confidence')),
             reason: text(rec, 'reason'),
           })
         : null,
@@ -256,16 +255,16 @@ function buildShape(e: JsonObject, shape: Shape): AgentUIResult {
 function scoreDistribution(e: JsonObject): AgentUIResult {
   const cards: AgentUICard[] = []
   if (notNull(e, 'expected_total_goals')) {
-    const v = formatNumber(member(e, 'expected_total_goals'))
+    const v = formatNumber(ownMember(e, 'expected_total_goals'))
     cards.push(card('expected_total', T('agent_adapter.label_expected_total_goals'), v))
   }
-  const top = mapList(member(e, 'top3_scores'))
+  const top = mapList(ownMember(e, 'top3_scores'))
   const scoreCall = (s: JsonObject, key: string, label: string) =>
     new AgentUIMarketCall({
       key,
       label,
       pick: text(s, 'score'),
-      confidence: toInt(member(s, 'probability')),
+      confidence: toInt(ownMember(s, 'probability')),
       reason: text(s, 'reason'),
     })
   const first = top[0]
@@ -288,7 +287,7 @@ function scoreDistribution(e: JsonObject): AgentUIResult {
       ? new AgentUIRecommendation({
           betType: T('agent_adapter.score_primary_pick'),
           betValue: text(first, 'score'),
-          confidence: toInt(member(first, 'probability')),
+          confidence: toInt(ownMember(first, 'probability')),
           reason: text(first, 'reason'),
         })
       : null,
@@ -350,7 +349,7 @@ function combination(map: JsonObject): AgentUIResult {
   const marketCalls: AgentUIMarketCall[] = []
   const cards: AgentUICard[] = []
   const insights: AgentUIInsight[] = []
-  mapList(member(map, 'matches')).forEach((e, index) => {
+  mapList(ownMember(map, 'matches')).forEach((e, index) => {
     const n = index + 1
     const title = matchTitle(e, T('agent_adapter.match_index', { n }))
     const prefix = `match_${n}`
@@ -367,8 +366,8 @@ function combination(map: JsonObject): AgentUIResult {
         new AgentUIMarketCall({
           key: `${prefix}_score`,
           label: `${title} · ${T('agent_adapter.dim_score_distribution')}`,
-          pick: `${sideText(member(score, 'home'))} - ${sideText(member(score, 'away'))}`,
-          confidence: toInt(member(score, 'confidence')),
+          pick: `${sideText(ownMember(score, 'home'))} - ${sideText(ownMember(score, 'away'))}`,
+          confidence: toInt(ownMember(score, 'confidence')),
           reason: text(score, 'reason'),
         }),
       )
@@ -379,18 +378,18 @@ function combination(map: JsonObject): AgentUIResult {
   const overview = objectAt(map, 'parlay_analysis')
   if (!overview) return result({ cards, marketCalls, insights })
 
-  const primary = mapList(member(overview, 'primary_combo'))
+  const primary = mapList(ownMember(overview, 'primary_combo'))
   const primaryLabel = T('agent_adapter.parlay_primary_combo')
   const first = primary[0]
   primary.slice(1).forEach((c, i) => {
     marketCalls.push(call(`primary_${i + 1}`, `${primaryLabel} · ${text(c, 'match')}`, c))
   })
   const altLabel = T('agent_adapter.parlay_alt_combo')
-  mapList(member(overview, 'conservative_combo')).forEach((c, i) => {
+  mapList(ownMember(overview, 'conservative_combo')).forEach((c, i) => {
     marketCalls.push(call(`conservative_${i}`, `${altLabel} · ${text(c, 'match')}`, c))
   })
-  insights.push(...textList(member(overview, 'supporting_factors')).map(AgentUIInsight.fromText))
-  const risks = textList(member(overview, 'risk_points')).map(AgentUIInsight.fromText)
+  insights.push(...textList(ownMember(overview, 'supporting_factors')).map(AgentUIInsight.fromText))
+  const risks = textList(ownMember(overview, 'risk_points')).map(AgentUIInsight.fromText)
   const correlation = text(overview, 'correlation_risk')
   if (correlation !== '') {
     risks.push(
@@ -404,7 +403,7 @@ function combination(map: JsonObject): AgentUIResult {
     summary: new AgentUISummary({
       title: T('agent_adapter.parlay_overview_title'),
       verdict: text(overview, 'summary'),
-      confidence: toInt(member(overview, 'overall_confidence')),
+      confidence: toInt(ownMember(overview, 'overall_confidence')),
     }),
     cards,
     marketCalls,
@@ -414,7 +413,7 @@ function combination(map: JsonObject): AgentUIResult {
       ? new AgentUIRecommendation({
           betType: primaryLabel,
           betValue: `${text(first, 'match')} · ${text(first, 'pick')}`.trim(),
-          confidence: toInt(member(first, 'confidence')),
+          confidence: toInt(ownMember(first, 'confidence')),
           reason: text(first, 'reason'),
         })
       : null,
@@ -432,7 +431,7 @@ export const AgentUIAdapter = Object.freeze({
     if (text(map, 'mode') === 'parlay') return combination(map)
     if (!hasKey(map, 'parlay_analysis') && !hasKey(map, 'matches'))
       return AgentUIResult.fromJson(map)
-    const entries = mapList(member(map, 'matches'))
+    const entries = mapList(ownMember(map, 'matches'))
     if (hasKey(map, 'parlay_analysis') || entries.some(isCombinationEntry)) return combination(map)
     const first = entries[0]
     return first ? singleMatch(first, entries) : AgentUIResult.fromJson(map)

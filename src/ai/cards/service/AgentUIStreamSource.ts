@@ -184,8 +184,8 @@ export class AgentUIStreamSource {
       return rest
     }
     if (!isJsonObject(value)) return rest
-    const content = Object.hasOwn(value, 'content') ? value.content : undefined
-    if (content === undefined || content === null || content === '') return null
+    const content = present(value, 'content')
+    if (content === undefined || content === '') return null
     return typeof content === 'string' ? content : rest
   }
 

@@ -1,9 +1,9 @@
-import { isJsonObject, JsonUtils, type JsonObject } from '@/app/JsonUtils'
+import { isJsonObject, JsonUtils, present, type JsonObject } from '@/app/JsonUtils'
 
 /** An object member, or an empty object when it is missing or null; another type fails the read. */
 function objectAt(json: JsonObject, key: string): JsonObject {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined
-  if (value === undefined || value === null) return {}
+  const value = present(json, key)
+  if (value === undefined) return {}
   if (!isJsonObject(value)) throw new TypeError(`"${key}" is not a JSON object`)
   return value
 }

@@ -7,9 +7,9 @@
  * integer. `parseJsonKeepingDoubles` keeps such numbers as `JsonDouble`, so the integer readers can
  * refuse them.
  */
-import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
+import { isJsonObject, present, type JsonObject } from '@/app/JsonUtils'
 
-export type { JsonObject }
+export { present, type JsonObject }
 
 /** A JSON number written with a fraction or an exponent whose value is a whole number. */
 export class JsonDouble {
@@ -109,17 +109,6 @@ export function isInt(value: unknown): value is number {
 /** A JSON object (not a list, not a marked number). */
 export function isObject(value: unknown): value is JsonObject {
   return isJsonObject(value) && !(value instanceof JsonDouble)
-}
-
-// Own members only, so "constructor" or "toString" never read as values.
-function member(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : undefined
-}
-
-/** The value under the key, or undefined when it is missing or null. */
-export function present(json: JsonObject, key: string): unknown {
-  const v = member(json, key)
-  return v === null ? undefined : v
 }
 
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
