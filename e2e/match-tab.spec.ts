@@ -8,6 +8,7 @@ interface LiveMatch {
   matchId: number
   home: string
   away: string
+  kickoff: number
 }
 interface TopPage {
   name: string
@@ -234,11 +235,19 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 test('a score changed at the stand-in shows in its row within a poll, animated, in place', async ({
   page,
 }) => {
-  const live = await control.raw<LiveMatch[]>('GET', '/match/matches?sportId=1&phase=live')
-  expect(live.length).toBeGreaterThan(1)
   await openMatchTab(page)
   await statusTab(page, '进行中').click()
   const list = listPage(page, '1-null--2')
+  await expect(rowsOf(list).first()).toBeVisible()
+  // The stand-in's matches follow the wall clock, so one may end at any moment: take two shown
+  // rows that are still live, the latest kick-offs, furthest from their end.
+  const shown = await rowsOf(list).evaluateAll((rows) =>
+    rows.map((r) => Number(r.getAttribute('data-match-id'))),
+  )
+  const live = (await control.raw<LiveMatch[]>('GET', '/match/matches?sportId=1&phase=live'))
+    .filter((m) => shown.includes(m.matchId))
+    .sort((a, b) => b.kickoff - a.kickoff)
+  expect(live.length).toBeGreaterThan(1)
   const target = list.locator(`[data-match-id="${live[0]!.matchId}"]`)
   const other = list.locator(`[data-match-id="${live[1]!.matchId}"]`)
   await expect(target).toBeVisible()
