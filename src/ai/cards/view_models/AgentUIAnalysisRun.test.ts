@@ -106,6 +106,25 @@ describe('AgentUIAnalysisRun', () => {
     expect(run.error.value).toBeNull()
   })
 
+  it('never shows a result of the previous run that was waiting for its frame', async () => {
+    const repo = new ScriptedRepository()
+    const frames = manualFrames()
+    const run = new AgentUIAnalysisRun(repo, frames.schedule)
+    void run.start(1, 1)
+    await new Promise((r) => setTimeout(r, 0))
+    await repo.emit(entity('old'))
+    const second = run.start(2, 1)
+    await new Promise((r) => setTimeout(r, 0))
+    frames.frame()
+    expect(run.entity.value).toBeNull()
+    await repo.fail(new AgentUIStreamError('请求已取消'))
+    // The new run fails before it has anything: its failure shows no result at all.
+    await repo.fail(new AgentUIStreamError('网络超时，请稍后重试'))
+    await second
+    expect([run.status.value, run.error.value]).toEqual(['failed', '网络超时，请稍后重试'])
+    expect(run.entity.value).toBeNull()
+  })
+
   it('aborts the request when its page closes', async () => {
     const repo = new ScriptedRepository()
     const run = new AgentUIAnalysisRun(repo, manualFrames().schedule)

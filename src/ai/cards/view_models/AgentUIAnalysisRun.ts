@@ -44,6 +44,8 @@ export class AgentUIAnalysisRun implements Lifecycle {
 
   async start(matchId: number, matchType: number): Promise<void> {
     this.stop()
+    // A result of the previous run still waiting for its frame must not show in this one.
+    this.dropPending()
     const generation = ++this.generation
     const abort = new AbortController()
     this.abort = abort
@@ -83,7 +85,7 @@ export class AgentUIAnalysisRun implements Lifecycle {
 
   onClose(): void {
     this.stop()
-    this.cancelFrame?.()
+    this.dropPending()
   }
 
   private stop(): void {
@@ -100,10 +102,15 @@ export class AgentUIAnalysisRun implements Lifecycle {
     })
   }
 
-  private flush(): void {
+  private dropPending(): void {
     this.cancelFrame?.()
     this.cancelFrame = null
-    if (this.pending) this.entity.value = this.pending
     this.pending = null
+  }
+
+  private flush(): void {
+    const pending = this.pending
+    this.dropPending()
+    if (pending) this.entity.value = pending
   }
 }
