@@ -19,6 +19,8 @@ export type AgentUIScenario =
   | 'degraded'
   | 'parse_error'
   | 'business_error'
+  /** The error envelope in the first data line, as some gateways send it. */
+  | 'data_error'
   | 'empty'
   | 'insufficient'
   | 'drop'
@@ -131,6 +133,10 @@ export default function register({ app, control, onReset }: RouteContext): void 
       })
     }
     return stream(c, async (s) => {
+      if (scenario === 'data_error') {
+        await s.write(`data: ${JSON.stringify({ code: 500, msg: 'AI 服务繁忙，请稍后再试' })}\n\n`)
+        return
+      }
       for (let i = 0; i < pieces.length; i++) {
         if (scenario === 'drop' && i === Math.floor(pieces.length / 2)) {
           dropConnection(c)

@@ -86,6 +86,7 @@ describe('AgentUIStreamSource over HTTP', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['a business-error line', { scenario: 'business_error', paceMs: 0 }, 'AI 服务繁忙，请稍后再试'],
+    ['an error envelope in a data line', { scenario: 'data_error' }, 'AI 服务繁忙，请稍后再试'],
     ['an empty body', { scenario: 'empty' }, '服务器未返回任何分析内容'],
     ['HTTP 402 with its msg', { scenario: 'insufficient' }, '余额不足'],
   ])('ends with one error for %s', async (_, setting, message) => {
@@ -131,8 +132,8 @@ describe('AgentUIStreamSource over HTTP', () => {
       ['{"code":200}', '{"a":1}'],
     ],
     [
-      'a data line carrying an error object',
-      ['data: {"code":500}\ndata: {"content":"a"}\n'],
+      'data lines with code 200 beside their content',
+      ['data: {"code":200,"content":"a"}\ndata: {"code":200}\n'],
       ['a'],
     ],
     [
@@ -160,6 +161,12 @@ describe('AgentUIStreamSource over HTTP', () => {
     ['code 401 with msg x', ['{"code":401,"msg":"x"}\n'], 'x'],
     ['code 500 without msg', ['data: {"content":"a"}\n{"code":500}\n'], '请求失败'],
     ['code as the text 200', ['{"code":"200"}\n'], '请求失败'],
+    [
+      'a data line carrying an error envelope, after content',
+      ['data: {"content":"a"}\ndata: {"code":500,"msg":"额度已用完"}\ndata: {"content":"b"}\n'],
+      '额度已用完',
+    ],
+    ['a data line with code 500 and no msg', ['data: {"code":500}\n'], '请求失败'],
     ['only blank lines', ['\n\n  \n'], '服务器未返回任何分析内容'],
   ])('ends with an error for %s', async (_, chunks, message) => {
     const { error } = await rawStream(chunks)

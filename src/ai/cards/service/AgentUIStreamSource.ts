@@ -52,6 +52,37 @@ function bodyData(text: string): unknown {
   }
 }
 
+/** An object whose "code" is present and not the integer 200. */
+function isErrorEnvelope(value: unknown): boolean {
+  return isJsonObject(value) && present(value, 'code') !== undefined && value.code !== 200
+}
+
+/** The payload of a data line, trimmed; any other line as it stands. */
+function payloadOf(line: string): string {
+  return line.startsWith('data:') ? line.slice(line.startsWith('data: ') ? 6 : 5).trim() : line
+}
+
+/**
+ * What a data line carries: the text to pass on (null drops the line), and whether its payload is
+ * an error envelope, which fails the run.
+ */
+function readDataLine(line: string): { text: string | null; error: boolean } {
+  if (!line.startsWith('data:')) return { text: null, error: false }
+  const rest = payloadOf(line)
+  if (rest === '' || rest === '[DONE]') return { text: null, error: false }
+  let value: unknown
+  try {
+    value = JSON.parse(rest)
+  } catch {
+    return { text: rest, error: false }
+  }
+  if (!isJsonObject(value)) return { text: rest, error: false }
+  const content = present(value, 'content')
+  const text =
+    content === undefined || content === '' ? null : typeof content === 'string' ? content : rest
+  return { text, error: isErrorEnvelope(value) }
+}
+
 /**
  * The client of the AI real-time analysis stream: one POST whose server-sent events become a
  * stream of payload fragments, in arrival order. It knows nothing of the payload's meaning.
@@ -139,7 +170,7 @@ export class AgentUIStreamSource {
           if (fragment === undefined) continue
           hasReceivedData = true
           if (fragment === null) {
-            const message = AgentUIStreamSource.businessErrorMessage(line)
+            const message = AgentUIStreamSource.businessErrorMessage(payloadOf(line))
             return fail(message, `Exception: ${message}`)
           }
           if (fragment !== '') finalBuffer += fragment
@@ -162,11 +193,16 @@ export class AgentUIStreamSource {
   }
 
   /**
-   * The fragment of one line: text to pass on; null for a business-error line; undefined for a
-   * line that is dropped (blank, "event:", a data line without content).
+   * The fragment of one line: text to pass on; null for a business error (a bare error line, or
+   * a data line carrying an error envelope); undefined for a line that is dropped (blank,
+   * "event:", a data line without content).
    */
   static classify(line: string): string | null | undefined {
-    if (line.startsWith('data:')) return AgentUIStreamSource.parseDataLine(line) ?? undefined
+    if (line.startsWith('data:')) {
+      const data = readDataLine(line)
+      if (data.error) return null
+      return data.text ?? undefined
+    }
     if (AgentUIStreamSource.isBusinessErrorLine(line)) return null
     if (line.trim() !== '' && !line.startsWith('event:')) return line
     return undefined
@@ -174,19 +210,7 @@ export class AgentUIStreamSource {
 
   /** A data line's "content", or its raw payload when that is not the JSON shape; null drops it. */
   static parseDataLine(line: string): string | null {
-    if (!line.startsWith('data:')) return null
-    const rest = line.slice(line.startsWith('data: ') ? 6 : 5).trim()
-    if (rest === '' || rest === '[DONE]') return null
-    let value: unknown
-    try {
-      value = JSON.parse(rest)
-    } catch {
-      return rest
-    }
-    if (!isJsonObject(value)) return rest
-    const content = present(value, 'content')
-    if (content === undefined || content === '') return null
-    return typeof content === 'string' ? content : rest
+    return readDataLine(line).text
   }
 
   /** "data: [DONE]" ends the answer. */
@@ -199,8 +223,7 @@ export class AgentUIStreamSource {
     const t = line.trim()
     if (!t.startsWith('{') || !t.endsWith('}')) return false
     try {
-      const value: unknown = JSON.parse(t)
-      return isJsonObject(value) && present(value, 'code') !== undefined && value.code !== 200
+      return isErrorEnvelope(JSON.parse(t))
     } catch {
       return false
     }

@@ -256,6 +256,12 @@ describe('AiAnalysisRepositoryImpl over HTTP', () => {
     })
   })
 
+  it('fails with the msg of an error envelope the stream sends as data', async () => {
+    const { items, error } = await stream({ scenario: 'data_error' })
+    expect(items).toEqual([])
+    expect(error?.message).toBe('AI 服务繁忙，请稍后再试')
+  })
+
   it('keeps the partial result of a dropped connection with the error', async () => {
     const { items, error } = await stream({ scenario: 'drop', paceMs: 5 })
     expect(items.length).toBeGreaterThan(0)
