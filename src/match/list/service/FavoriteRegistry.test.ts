@@ -62,6 +62,20 @@ describe('FavoriteRegistry', () => {
     )
   })
 
+  it('counts a sport as loaded only once a reply of this session filled its set', async () => {
+    FavoriteRegistry.add(SportType.football, '1')
+    expect(FavoriteRegistry.hasLoaded(SportType.football)).toBe(false)
+    const failing = { fetchFavoriteList: () => Promise.resolve(Result.failure('服务繁忙')) }
+    await FavoriteRegistry.refresh(SportType.football, failing)
+    expect(FavoriteRegistry.hasLoaded(SportType.football)).toBe(false)
+    const ok = { fetchFavoriteList: () => Promise.resolve(Result.success(rowsOf('2'))) }
+    await FavoriteRegistry.refresh(SportType.football, ok)
+    expect(FavoriteRegistry.hasLoaded(SportType.football)).toBe(true)
+    expect(FavoriteRegistry.hasLoaded(SportType.basketball)).toBe(false)
+    FavoriteRegistry.clearAll()
+    expect(FavoriteRegistry.hasLoaded(SportType.football)).toBe(false)
+  })
+
   it('runs one refresh per sport at a time', async () => {
     const { source, replies } = pendingSource()
     const first = FavoriteRegistry.refresh(SportType.esport, source)
@@ -98,5 +112,6 @@ describe('FavoriteRegistry', () => {
     replies[0]!.resolve(Result.success(rowsOf('123')))
     await run
     expect(FavoriteRegistry.idsFor(SportType.basketball).size).toBe(0)
+    expect(FavoriteRegistry.hasLoaded(SportType.basketball)).toBe(false)
   })
 })

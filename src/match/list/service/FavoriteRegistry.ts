@@ -33,6 +33,8 @@ export class FavoriteRegistry {
   static readonly ids = new Map<SportType, Set<string>>()
   /** The pending refresh of each sport, of the current generation. */
   static readonly inFlight = new Map<SportType, Promise<void>>()
+  /** The sports whose set came from the server in this generation (not only from star taps). */
+  static readonly loaded = new Set<SportType>()
   /** Bumped at every change of any set; shown lists follow it to keep their stars in step. */
   static readonly revision = shallowRef(0)
   private static currentGeneration = 0
@@ -52,6 +54,11 @@ export class FavoriteRegistry {
       FavoriteRegistry.ids.set(sport, set)
     }
     return set
+  }
+
+  /** Whether the sport's set holds the user's favourites as the server last sent them. */
+  static hasLoaded(sport: SportType): boolean {
+    return FavoriteRegistry.loaded.has(sport)
   }
 
   static add(sport: SportType, id: string): void {
@@ -88,6 +95,7 @@ export class FavoriteRegistry {
   static clearAll(): void {
     FavoriteRegistry.currentGeneration++
     FavoriteRegistry.ids.clear()
+    FavoriteRegistry.loaded.clear()
     FavoriteRegistry.inFlight.clear()
     FavoriteRegistry.revision.value++
     log('⭐ [FavoriteRegistry] clearAll', TAG)
@@ -108,6 +116,7 @@ export class FavoriteRegistry {
       const set = FavoriteRegistry.idsFor(sport)
       set.clear()
       for (const row of result.data) set.add(row.listKey)
+      FavoriteRegistry.loaded.add(sport)
       FavoriteRegistry.revision.value++
       log(`⭐ [FavoriteRegistry] refresh OK sport=${sport.id} count=${set.size}`, TAG)
     } catch (e) {

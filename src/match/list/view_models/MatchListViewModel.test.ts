@@ -512,6 +512,33 @@ describe('MatchListViewModel stars and the favourites record', () => {
     expect([vm.rows.value, vm.loadStatus.value]).toEqual([[], LoadStatusType.empty])
   })
 
+  it.each<[string, Reply | null, number[]]>([
+    ['has not arrived', null, [1, 1]],
+    ['failed to load', Result.failure('服务繁忙', 500), [1, 1]],
+    ['loaded', ok([football('2')]), [0, 1]],
+  ])(
+    "shows the follow stars after a star change in another sport when the sport's set %s",
+    async (_, footballSet, expected) => {
+      signedIn(true)
+      const vm = MatchListViewModel.obtain(MatchListViewModel.followTag(SportType.football))
+      vm.matchType = MatchType.follow
+      vm.onInit()
+      const load = vm.reqFollowData()
+      service.followCalls[0]!.resolve(
+        ok([football('1', { is_favorite: 1 }), football('2', { is_favorite: 1 })]),
+      )
+      await load
+      if (footballSet) {
+        await FavoriteRegistry.refresh(SportType.football, {
+          fetchFavoriteList: () => Promise.resolve(footballSet),
+        })
+      }
+      FavoriteRegistry.add(SportType.basketball, '9')
+      expect(stars(vm)).toEqual(expected)
+      vm.onClose()
+    },
+  )
+
   it('drops a follow list that lands after a sign-out', async () => {
     signedIn(true)
     const vm = MatchListViewModel.obtain(MatchListViewModel.followTag(SportType.football))

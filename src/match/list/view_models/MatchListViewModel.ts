@@ -211,7 +211,9 @@ export class MatchListViewModel
   /**
    * Keeps the stars of the rows shown in step with the favourites record (a toggle in another
    * list, the ids loaded after a sign-in, the reset at sign-out): the merge keeps a shown row whose
-   * live state did not move, flag included. A follow list drops the previous user's rows.
+   * live state did not move, flag included. A follow list drops the previous user's rows, and
+   * keeps the flags the server sent until the record holds the sport's loaded set: a set that
+   * failed to load or has not arrived yet would blank every star.
    */
   syncFavoriteFlags(): void {
     if (this.matchType === MatchType.follow) {
@@ -221,6 +223,7 @@ export class MatchListViewModel
         this.loadStatus.value = LoadStatusType.empty
         return
       }
+      if (!FavoriteRegistry.hasLoaded(this.sport)) return
     }
     const ids = FavoriteRegistry.idsFor(this.sport)
     const signedIn = locator.tryFind(UserManagerToken)?.isLoggedIn ?? false
