@@ -311,6 +311,8 @@ describe('MatchListViewModel outcomes', () => {
 })
 
 describe('MatchListViewModel.mergeRows', () => {
+  const sameObjects = (a: readonly unknown[], b: readonly unknown[]) =>
+    a.length === b.length && a.every((x, i) => x === b[i])
   function observed(vm: MatchListViewModel) {
     const listAssigned = vi.fn()
     watch(vm.rows, listAssigned, { flush: 'sync' })
@@ -362,6 +364,39 @@ describe('MatchListViewModel.mergeRows', () => {
     vm.mergeRows([football('0'), football('1')])
     expect(seen.listAssigned).toHaveBeenCalledTimes(1)
     expect(vm.rows.value[1]).toBe(old)
+  })
+
+  it('reorders the row objects it shows for a reordered reply, redrawing none of them', async () => {
+    const vm = listVm()
+    await shown(vm, [football('1'), football('2'), football('3', { full_score: [2, 2] })])
+    const [one, two, three] = vm.rows.value
+    const seen = observed(vm)
+    vm.mergeRows([football('3', { full_score: [2, 2] }), football('1'), football('2')])
+    expect(seen.listAssigned).toHaveBeenCalledTimes(1)
+    expect(sameObjects(vm.rows.value, [three, one, two])).toBe(true)
+    expect(seen.redrawn()).toEqual([])
+  })
+
+  it('keys rows apart even with empty or repeated match ids, and keeps the rows of the same match', async () => {
+    const vm = listVm()
+    const reply = (score: number) => [
+      football(''),
+      football('', { full_score: [3, 3] }),
+      football('5'),
+      football('5', { full_score: [score, 0] }),
+      football('6'),
+    ]
+    await shown(vm, reply(0))
+    const keys = vm.rows.value.map(vm.rowKey)
+    expect(new Set(keys).size).toBe(5)
+    const [, , five, fiveAgain, six] = vm.rows.value
+
+    vm.mergeRows(reply(1))
+    expect(sameObjects(vm.rows.value.slice(2), [five, fiveAgain, six])).toBe(true)
+    expect((fiveAgain as FootballMatchEntity).full_score).toEqual([1, 0])
+    const after = vm.rows.value.map(vm.rowKey)
+    expect(after.slice(2)).toEqual(keys.slice(2))
+    expect(new Set(after).size).toBe(5)
   })
 
   it('replaces a baseball row whose score changed by the new row', async () => {

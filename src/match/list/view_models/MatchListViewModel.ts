@@ -105,6 +105,8 @@ export class MatchListViewModel
   private inFlightDay: string | null = null
   /** Live signatures of the rows shown, by raw row. */
   private readonly signatures = new WeakMap<MatchListEntity, string>()
+  /** The view key of each row shown, by raw row (see `slotsOf`). */
+  private readonly keys = new WeakMap<MatchListEntity, string>()
 
   constructor(readonly service: MatchRemoteDataSource) {
     super()
@@ -362,30 +364,32 @@ export class MatchListViewModel
   /**
    * Folds a newer list into the rows shown. Unchanged rows stay as they are; a football,
    * basketball or e-sports row whose live state moved takes the new values into its own object;
-   * the list itself is replaced only when rows came, went, moved or had to be replaced.
+   * the list itself is replaced only when rows came, went, moved or had to be replaced. A row
+   * stands for the same match as a shown one when both take the same slot (`slotsOf`).
    */
   mergeRows(newRows: readonly MatchListEntity[]): void {
     const current = this.rows.value
     const signatures = newRows.map((row) => row.liveSignature)
     if (this.isSameContent(newRows, signatures)) return
-    const byKey = new Map<string, MatchListEntity>()
-    for (const row of current) byKey.set(toRaw(row).listKey, row)
+    const bySlot = new Map<string, MatchListEntity>()
+    slotsOf(current).forEach((slot, i) => {
+      if (slot !== null) bySlot.set(slot, current[i]!)
+    })
+    const slots = slotsOf(newRows)
     let structureChanged = current.length !== newRows.length
     let replaced = false
     const result: MatchListEntity[] = []
     for (let j = 0; j < newRows.length; j++) {
       const fresh = newRows[j]!
       const signature = signatures[j]!
-      const key = fresh.listKey
-      const shown = byKey.get(key)
+      const slot = slots[j]!
+      const shown = slot === null ? undefined : bySlot.get(slot)
       if (shown === undefined) {
-        result.push(this.adopt(fresh, signature))
+        result.push(this.adopt(fresh, signature, slot))
         structureChanged = true
         continue
       }
-      if (!structureChanged && j < current.length && toRaw(current[j]!).listKey !== key) {
-        structureChanged = true
-      }
+      if (!structureChanged && current[j] !== shown) structureChanged = true
       const raw = toRaw(shown)
       if (this.signatureOf(raw) === signature) {
         result.push(shown)
@@ -395,14 +399,17 @@ export class MatchListViewModel
         this.signatures.set(raw, signature)
         result.push(shown)
       } else {
-        result.push(this.adopt(fresh, signature))
+        result.push(this.adopt(fresh, signature, slot))
         replaced = true
       }
     }
     if (structureChanged || replaced) this.rows.value = result
   }
 
-  /** Same length, and at every index the same key and live signature. */
+  /**
+   * Same length, and at every index the same key and live signature. A row without a match id
+   * is never the same as the one shown: nothing tells the two matches apart.
+   */
   isSameContent(
     newRows: readonly MatchListEntity[],
     signatures: readonly string[] = newRows.map((row) => row.liveSignature),
@@ -411,16 +418,32 @@ export class MatchListViewModel
     if (current.length !== newRows.length) return false
     for (let i = 0; i < current.length; i++) {
       const shown = toRaw(current[i]!)
-      if (shown.listKey !== newRows[i]!.listKey || this.signatureOf(shown) !== signatures[i]) {
+      const key = newRows[i]!.listKey
+      if (key === '' || shown.listKey !== key || this.signatureOf(shown) !== signatures[i]) {
         return false
       }
     }
     return true
   }
 
-  /** A row shown from now on: reactive field by field, its signature remembered. */
-  private adopt(row: MatchListEntity, signature: string): MatchListEntity {
+  /**
+   * The view key of a shown row: two rows of the list never share one, even when their match ids
+   * are empty or repeated, and a row keeps its key while the merge keeps it.
+   */
+  readonly rowKey = (row: MatchListEntity): string => {
+    const raw = toRaw(row)
+    let key = this.keys.get(raw)
+    if (key === undefined) {
+      key = `s${++rowSerial}`
+      this.keys.set(raw, key)
+    }
+    return key
+  }
+
+  /** A row shown from now on: reactive field by field, its signature and view key remembered. */
+  private adopt(row: MatchListEntity, signature: string, slot: string | null): MatchListEntity {
     this.signatures.set(row, signature)
+    this.keys.set(row, slot ?? `s${++rowSerial}`)
     return shallowReactive(row)
   }
 
@@ -508,6 +531,25 @@ export class MatchListViewModel
       log(`结束下拉刷新失败: ${String(e)}`, TAG)
     }
   }
+}
+
+/** Numbers the view keys of rows that have no slot of their own. */
+let rowSerial = 0
+
+/**
+ * The place of each row among the rows of its match id: "k:" + id for the first, "d<n>:" + id for
+ * the n-th repeat, null without an id. Distinct within a list, and the same for the same match in
+ * the next reply, so the merge pairs rows by it and the view keys them by it.
+ */
+function slotsOf(rows: readonly MatchListEntity[]): (string | null)[] {
+  const seen = new Map<string, number>()
+  return rows.map((row) => {
+    const id = toRaw(row).listKey
+    if (id === '') return null
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    return n === 0 ? `k:${id}` : `d${n}:${id}`
+  })
 }
 
 /** Football, basketball and e-sports rows take a newer copy's live values into themselves. */
