@@ -84,12 +84,12 @@ export function footballRow(m: WorldMatch, ctx: RowContext): Row {
     status = 2
     if (e < firstEnd) {
       const minute = Math.floor(e / MINUTE) + 1
-      ;[statusCode, text] = [1, minute <= 45 ? `${minute}'` : `45+${minute - 45}'`]
+      ;[statusCode, text] = [1, minute <= 45 ? `${minute}` : `45+${minute - 45}`]
     } else if (e < secondStart) {
       ;[statusCode, text] = [2, '中场']
     } else {
       const minute = 46 + Math.floor((e - secondStart) / MINUTE)
-      ;[statusCode, text] = [3, minute <= 90 ? `${minute}'` : `90+${minute - 90}'`]
+      ;[statusCode, text] = [3, minute <= 90 ? `${minute}` : `90+${minute - 90}`]
     }
   }
   const set = ctx.scores.get(m.id)

@@ -114,6 +114,12 @@ describe('match lists of the stand-in', () => {
     expect(new Set(list.map((r) => r.status))).toEqual(new Set([status]))
   })
 
+  it('writes the playing minute of a live football match without a mark of its own', async () => {
+    const live = await rows('/api/match/List', { state: 2 })
+    expect(live.length).toBeGreaterThan(0)
+    for (const row of live) expect(row.match_status_txt).toMatch(/^(\d+(\+\d+)?|中场)$/)
+  })
+
   it('keeps to the leagues and the hot filter asked for', async () => {
     const league = await rows('/api/match/List', { leagueId: '36,31' })
     expect(new Set(league.map((r) => r.leagueId))).toEqual(new Set(['36', '31']))

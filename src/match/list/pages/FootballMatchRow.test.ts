@@ -26,7 +26,7 @@ describe('FootballMatchRow', () => {
     const view = render(
       row({
         status: 2,
-        match_status_txt: "63'",
+        match_status_txt: '63',
         full_score: [2, 1],
         half_score: [1, 0],
         corner: [3, 2, 0, 0, 0, 0],
@@ -40,6 +40,12 @@ describe('FootballMatchRow', () => {
     expect(BlinkTicker.userCount).toBe(1)
     view.unmount()
     expect(BlinkTicker.userCount).toBe(0)
+  })
+
+  it.each(["63'", '中场'])('in play after %j shows no mark of its own', (text) => {
+    const view = render(row({ status: 2, match_status_txt: text, full_score: [1, 1] }))
+    expect(view.find('.match-row__status').text()).toBe(text)
+    expect(view.find('.live-minute-mark').exists()).toBe(false)
   })
 
   it('shows the card badges that have a count, yellow before red, home before away', () => {

@@ -16,6 +16,7 @@ import {
   matchClockText,
   quarterCells,
   scoreAt,
+  showsMinuteMark,
   tennisServer,
   tennisStatusText,
 } from './matchRowFormat'
@@ -47,6 +48,20 @@ describe('match row texts', () => {
     [10000, '9999+', true],
   ])('fans %i show %s (live colour: %s)', (fans, text, live) => {
     expect(hotCount(fans)).toEqual({ text, live })
+  })
+
+  it.each<[number, string, boolean]>([
+    [2, '85', true],
+    [2, '45+1', true],
+    [2, ' 90 + 3 ', true],
+    [2, "85'", false],
+    [2, '45+1′', false],
+    [2, '中场', false],
+    [2, '', false],
+    [1, '85', false],
+    [3, '90', false],
+  ])('status %i with the text %j is followed by the minute mark: %s', (status, text, mark) => {
+    expect(showsMinuteMark(status, text)).toBe(mark)
   })
 
   it('reads a start time in seconds and the same instant in milliseconds alike', () => {
