@@ -69,7 +69,7 @@ describe('AgentUIAdapter.fromSportResult', () => {
     expect(r.cards.map((c) => [c.key, c.value])).toEqual([
       ['line', '-0.5'],
       ['upper', '55%'],
-      ['draw', '0%'],
+      ['draw', '-'],
       ['lower', '20%'],
     ])
   })
@@ -114,12 +114,12 @@ describe('AgentUIAdapter.fromSportResult', () => {
     expect(r.insights.map((i) => i.content)).toEqual(['why'])
   })
 
-  it('shows a distribution value null as "null%", unlike a probability', () => {
+  it('shows a distribution value null as "-", and the keys the answer has', () => {
     const r = adapt({
       matches: [{ goals_distribution: { goals_1: null, goals_5_plus: 12.5, other: 1 } }],
     })
     expect(r.cards.map((c) => [c.label, c.value])).toEqual([
-      ['1 球', 'null%'],
+      ['1 球', '-'],
       ['5+ 球', '12.5%'],
     ])
     const points = adapt({
@@ -168,8 +168,21 @@ describe('AgentUIAdapter.fromSportResult', () => {
       adapt({ matches: [{ spread_line: '+3.5', margin_range: '1-5' }] }).cards.map((c) => c.key),
     ).toEqual(['line', 'margin'])
     const byCover = adapt({ matches: [{ probability: { spread_cover: 51, push: null } }] })
-    expect(byCover.cards.map((c) => c.value)).toEqual(['51%', '0%', '0%'])
+    expect(byCover.cards.map((c) => c.value)).toEqual(['51%', '-', '-'])
     expect(byCover.summary?.title).toBe('分差趋势分析')
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a strength gap',
+      { handicap_line: '-0.5', probability: { upper_win: null, draw: null, lower_win: null } },
+    ],
+    ['an outcome trend', { probability: { home_win: null, away_win: null } }],
+    ['a margin trend', { spread_line: '+3.5', probability: {} }],
+    ['a goal distribution', { goals_distribution: { goals_0: null, goals_1: null } }],
+  ])('leaves out the figures of %s whose answer gives none of them', (_, entry) => {
+    const values = adapt({ matches: [entry] }).cards.map((c) => c.value)
+    expect(values.filter((v) => v.endsWith('%') || v === '-')).toEqual([])
   })
 
   it('builds a combination with its overview', () => {

@@ -48,14 +48,30 @@ function objectAt(json: JsonObject, key: string): JsonObject | null {
   return isJsonObject(v) ? v : null
 }
 
+/** What a figure the answer does not carry shows. */
+const NO_VALUE = '-'
+
+/** A percentage as the answer gives it; "-" when it gives none (never an invented 0%). */
 function percent(json: JsonObject, key: string): string {
   const v = ownMember(json, key)
-  return `${v === null || v === undefined ? '0' : textForm(v)}%`
+  return v === null || v === undefined ? NO_VALUE : `${textForm(v)}%`
 }
 
 function notNull(json: JsonObject, key: string): boolean {
   const v = ownMember(json, key)
   return v !== null && v !== undefined
+}
+
+/**
+ * One card per (card key, label, member) of a group of percentages, "-" for a member without a
+ * value; no cards at all when the answer gives none of them.
+ */
+function percentCards(
+  source: JsonObject | null,
+  items: readonly (readonly [string, string, string])[],
+): AgentUICard[] {
+  if (!source || !items.some(([, , member]) => notNull(source, member))) return []
+  return items.map(([key, label, member]) => card(key, label, percent(source, member)))
 }
 
 function matchTitle(entry: JsonObject, fallback: string): string {
@@ -103,14 +119,17 @@ function aiInsight(entry: JsonObject): AgentUIInsight[] {
   return ai === '' ? [] : [AgentUIInsight.fromText(ai)]
 }
 
+/** The cards of the distribution's keys that the answer has, in the given order. */
 function distributionCards(
   dist: JsonObject | null,
   keys: readonly (readonly [string, string])[],
 ): AgentUICard[] {
   if (!dist) return []
-  return keys
-    .filter(([key]) => hasKey(dist, key))
-    .map(([key, label]) => card(key, label, `${textForm(dist[key])}%`))
+  const present = keys.filter(([key]) => hasKey(dist, key))
+  return percentCards(
+    dist,
+    present.map(([key, label]) => [key, label, key] as const),
+  )
 }
 
 const GOAL_KEYS = ['goals_0', 'goals_1', 'goals_2', 'goals_3', 'goals_4', 'goals_5_plus'] as const
@@ -132,14 +151,13 @@ const strengthGap: () => Shape = () => ({
     const out: AgentUICard[] = []
     const line = text(e, 'handicap_line')
     if (line !== '') out.push(card('line', T('agent_adapter.label_strength_line'), line))
-    const p = objectAt(e, 'probability')
-    if (p) {
-      out.push(
-        card('upper', T('agent_adapter.strength_home_advantage'), percent(p, 'upper_win')),
-        card('draw', T('agent_adapter.strength_balanced'), percent(p, 'draw')),
-        card('lower', T('agent_adapter.strength_away_advantage'), percent(p, 'lower_win')),
-      )
-    }
+    out.push(
+      ...percentCards(objectAt(e, 'probability'), [
+        ['upper', T('agent_adapter.strength_home_advantage'), 'upper_win'],
+        ['draw', T('agent_adapter.strength_balanced'), 'draw'],
+        ['lower', T('agent_adapter.strength_away_advantage'), 'lower_win'],
+      ]),
+    )
     return out
   },
 })
@@ -167,21 +185,20 @@ const outcomeTrend: () => Shape = () => ({
     const out: AgentUICard[] = []
     const h = text(e, 'home_team')
     const a = text(e, 'away_team')
-    const p = objectAt(e, 'probability')
-    if (p) {
-      const home =
-        h !== ''
-          ? T('agent_adapter.outcome_team_trend', { team: h })
-          : T('agent_adapter.outcome_home_trend')
-      const away =
-        a !== ''
-          ? T('agent_adapter.outcome_team_trend', { team: a })
-          : T('agent_adapter.outcome_away_trend')
-      out.push(
-        card('home_win', home, percent(p, 'home_win')),
-        card('away_win', away, percent(p, 'away_win')),
-      )
-    }
+    const home =
+      h !== ''
+        ? T('agent_adapter.outcome_team_trend', { team: h })
+        : T('agent_adapter.outcome_home_trend')
+    const away =
+      a !== ''
+        ? T('agent_adapter.outcome_team_trend', { team: a })
+        : T('agent_adapter.outcome_away_trend')
+    out.push(
+      ...percentCards(objectAt(e, 'probability'), [
+        ['home_win', home, 'home_win'],
+        ['away_win', away, 'away_win'],
+      ]),
+    )
     const score = objectAt(e, 'score_prediction')
     if (score) {
       const primary = text(score, 'primary')
@@ -218,14 +235,13 @@ const marginTrend: () => Shape = () => ({
     if (line !== '') out.push(card('line', T('agent_adapter.label_margin_line'), line))
     const margin = text(e, 'margin_range')
     if (margin !== '') out.push(card('margin', T('agent_adapter.label_margin_range'), margin))
-    const p = objectAt(e, 'probability')
-    if (p) {
-      out.push(
-        card('cover', T('agent_adapter.margin_cover'), percent(p, 'spread_cover')),
-        card('push', T('agent_adapter.margin_balanced'), percent(p, 'push')),
-        card('miss', T('agent_adapter.margin_miss'), percent(p, 'spread_miss')),
-      )
-    }
+    out.push(
+      ...percentCards(objectAt(e, 'probability'), [
+        ['cover', T('agent_adapter.margin_cover'), 'spread_cover'],
+        ['push', T('agent_adapter.margin_balanced'), 'push'],
+        ['miss', T('agent_adapter.margin_miss'), 'spread_miss'],
+      ]),
+    )
     return out
   },
 })
