@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import type { HttpResponse } from '@/app/network/HttpResponse'
+import { HttpResponse } from '@/app/network/HttpResponse'
+import { deferred } from '@/platform/deferred'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import type { PageEvent } from '@/ui_kit/PageEvent'
@@ -107,5 +108,30 @@ describe('LogoffAppleViewModel', () => {
     locator.delete(LogoffAppleViewModelToken)
     await done
     expect(events).toEqual(['ShowLoading', 'HideLoading'])
+  })
+
+  it('signs out when the deletion completes after the page was left', async () => {
+    server.control.script('/api/app/AppleRevoke', { delayMs: 100 })
+    vm.setAgree(true)
+    const done = vm.confirm()
+    locator.delete(LogoffAppleViewModelToken)
+    await done
+    expect(events).toEqual(['ShowLoading', 'HideLoading'])
+    expect(users.isLoggedIn).toBe(false)
+  })
+
+  it('leaves a session begun after the page was left alone when the deletion completes', async () => {
+    const revoke = deferred<HttpResponse>()
+    const service = new LoginService()
+    service.appleRevoke = () => revoke.promise
+    await open('apple', service)
+    const other = await standInSession(server.origin, 'phone')
+    vm.setAgree(true)
+    const done = vm.confirm()
+    locator.delete(LogoffAppleViewModelToken)
+    await users.saveUser(other.token, other.user_info)
+    revoke.resolve(HttpResponse.fromJson({ code: 200, msg: 'ok', data: null }))
+    await done
+    expect([users.isLoggedIn, users.token]).toEqual([true, other.token])
   })
 })

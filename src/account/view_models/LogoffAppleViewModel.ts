@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { BaseViewModel } from '@/app/BaseViewModel'
-import { locator, token } from '@/platform/locator'
+import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent } from '@/ui_kit/PageEvent'
 import type { LoginService } from '../service/LoginService'
-import { UserViewModelToken } from './UserViewModel'
+import { currentSessionToken, signOutDeletedAccount } from './signOutDeletedAccount'
 
 const TAG = 'LogoffApple'
 
@@ -37,13 +37,17 @@ export class LogoffAppleViewModel extends BaseViewModel {
     this.loading.value = true
     this.pageEvent.value = PageEvent.showLoading
     try {
+      const session = currentSessionToken()
       const reply = await this.loginService.appleRevoke()
       this.pageEvent.value = PageEvent.hideLoading
-      if (this.closed) return
+      if (this.closed) {
+        if (reply.isSuccess) await signOutDeletedAccount(session)
+        return
+      }
       if (reply.isSuccess) {
         log('Apple 解绑成功 → 清理本地登录态', TAG)
         this.pageEvent.value = PageEvent.success('账号已注销')
-        await locator.tryFind(UserViewModelToken)?.logout()
+        await signOutDeletedAccount(session)
         if (this.closed) return
         this.pageEvent.value = PageEvent.restartAt('/')
       } else {

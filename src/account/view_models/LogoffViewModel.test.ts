@@ -208,5 +208,21 @@ describe('confirm', () => {
     locator.delete(LogoffViewModelToken)
     await done
     expect(events).toEqual(['ShowLoading', 'HideLoading'])
+    expect(users.isLoggedIn).toBe(true)
+  })
+
+  it('signs out when the deletion completes after the page was left', async () => {
+    solveCaptcha()
+    await vm.sendCode()
+    const { code } = await controlGet<{ code: string }>('/verification/sms?mobile=13800138000')
+    server.control.script('/api/app/UserDeactivation', { delayMs: 100 })
+    vm.code.value = code
+    const done = vm.confirm()
+    locator.delete(LogoffViewModelToken)
+    await done
+    expect(events).toEqual(['ShowLoading', 'HideLoading'])
+    expect(users.isLoggedIn).toBe(false)
+    expect(store.has('user_token')).toBe(false)
+    expect(locator.find(UserViewModelToken).currentUser.value).toBeNull()
   })
 })

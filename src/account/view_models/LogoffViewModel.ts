@@ -5,6 +5,7 @@ import type { AccountService } from '@/mine/service/AccountService'
 import { locator, token } from '@/platform/locator'
 import { PageEvent } from '@/ui_kit/PageEvent'
 import { showCaptchaDialog } from '../pages/showCaptchaDialog'
+import { currentSessionToken, signOutDeletedAccount } from './signOutDeletedAccount'
 import { UserViewModelToken } from './UserViewModel'
 
 const GET_CODE = '获取验证码'
@@ -103,22 +104,31 @@ export class LogoffViewModel extends BaseViewModel {
     this.deleting = true
     try {
       this.pageEvent.value = PageEvent.showLoading
+      const session = currentSessionToken()
       const result = await this.accountService.deactivate(code)
-      await this.onDeactivated(result.ok, result.ok ? null : result.message)
+      await this.onDeactivated(result.ok, result.ok ? null : result.message, session)
     } finally {
       this.deleting = false
     }
   }
 
-  async onDeactivated(success: boolean, message: string | null): Promise<void> {
+  /** `session`: the token of the session whose account the request deleted. */
+  async onDeactivated(
+    success: boolean,
+    message: string | null,
+    session = currentSessionToken(),
+  ): Promise<void> {
     this.pageEvent.value = PageEvent.hideLoading
-    if (this.closed) return
+    if (this.closed) {
+      if (success) await signOutDeletedAccount(session)
+      return
+    }
     if (!success) {
       this.pageEvent.value = PageEvent.error(`注销失败: ${message ?? ''}`)
       return
     }
     this.pageEvent.value = PageEvent.success('账号已注销')
-    await locator.tryFind(UserViewModelToken)?.logout()
+    await signOutDeletedAccount(session)
     this.pageEvent.value = PageEvent.restartAt('/')
   }
 
