@@ -7,6 +7,12 @@ import { NoticeServiceToken } from './notice/NoticeService'
 import { ServiceRegistry } from './ServiceRegistry'
 import { UserAgreement } from './UserAgreement'
 import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
+import { AiAnalysisRepositoryToken } from '../ai/cards/service/AiAnalysisRepository'
+import { AiAnalysisRepositoryImplToken } from '../ai/cards/service/AiAnalysisRepositoryImpl'
+import {
+  AppointmentRemoteDataSourceToken,
+  AppointmentService,
+} from '../match/list/service/AppointmentService'
 import { MatchRemoteDataSourceToken, MatchServiceToken } from '../match/list/service/MatchService'
 import { KvStore, MemoryBackend, setKvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
@@ -26,6 +32,10 @@ describe('ServiceRegistry', () => {
 
   it('registers one object under a service and its interface', () => {
     expect(locator.find(MatchRemoteDataSourceToken)).toBe(locator.find(MatchServiceToken))
+    expect(locator.find(AiAnalysisRepositoryToken)).toBe(
+      locator.find(AiAnalysisRepositoryImplToken),
+    )
+    expect(locator.find(AppointmentRemoteDataSourceToken)).toBeInstanceOf(AppointmentService)
   })
 
   it('the notice service uses the registered notice source', () => {

@@ -10,6 +10,16 @@ import { UserManager, UserManagerToken } from '../account/service/UserManager'
 import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
 import { UserRemoteDataSourceImpl } from '../account/service/UserRemoteDataSourceImpl'
 import { UserViewModel, UserViewModelToken } from '../account/view_models/UserViewModel'
+import { AgentUIStreamSource } from '../ai/cards/service/AgentUIStreamSource'
+import { AiAnalysisRepositoryToken } from '../ai/cards/service/AiAnalysisRepository'
+import {
+  AiAnalysisRepositoryImpl,
+  AiAnalysisRepositoryImplToken,
+} from '../ai/cards/service/AiAnalysisRepositoryImpl'
+import {
+  AppointmentRemoteDataSourceToken,
+  AppointmentService,
+} from '../match/list/service/AppointmentService'
 import {
   MatchRemoteDataSourceToken,
   MatchService,
@@ -52,11 +62,14 @@ export const ServiceRegistry = Object.freeze({
       alsoAs: [MatchRemoteDataSourceToken],
     })
     // 12 EsportDetailService: locator.put(EsportDetailRemoteDataSourceToken, new EsportDetailService())
-    // 13 AppointmentService: locator.put(AppointmentRemoteDataSourceToken, new AppointmentService())
+    /* 13 */ locator.put(AppointmentRemoteDataSourceToken, new AppointmentService())
     // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
-    // 15 AiAnalysisRepositoryImpl: locator.put(AiAnalysisRepositoryImplToken,
-    //      new AiAnalysisRepositoryImpl(new AgentUIStreamSource(), locator.find(AiPredictionStatsServiceToken)),
-    //      { alsoAs: [AiAnalysisRepositoryToken] })
+    // 15 also gets locator.find(AiPredictionStatsServiceToken) once entry 14 exists.
+    /* 15 */ locator.put(
+      AiAnalysisRepositoryImplToken,
+      new AiAnalysisRepositoryImpl(new AgentUIStreamSource()),
+      { alsoAs: [AiAnalysisRepositoryToken] },
+    )
     // 16 AiSportService: locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)),
     //      { alsoAs: [AiSportRemoteDataSourceToken] })
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())

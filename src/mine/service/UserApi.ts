@@ -15,16 +15,6 @@ export class UserApi {
   fetchAiAnalysisStats(): Promise<HttpResponse> {
     return HttpUtils.request('/api/match/AIAnalysisStats', HttpMethod.get)
   }
-
-  /** The signed-in user's booked matches. */
-  fetchAppointmentList(): Promise<HttpResponse> {
-    return HttpUtils.request('api/match/AppointmentList', HttpMethod.post, {})
-  }
-
-  /** Cancels the booking of a match; the id travels as a JSON text. */
-  cancelAppointment(matchId: string): Promise<HttpResponse> {
-    return HttpUtils.request('api/match/UnAppointment', HttpMethod.post, { matchId })
-  }
 }
 
 export const UserApiToken = token<UserApi>('UserApi')

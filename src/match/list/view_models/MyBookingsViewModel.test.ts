@@ -4,12 +4,13 @@ import { HttpResponse } from '@/app/network/HttpResponse'
 import { deferred } from '@/platform/deferred'
 import { setLogSink } from '@/platform/logger'
 import { BookedMatchEntity } from '../models/BookedMatchEntity'
-import { MyBookingsViewModel, type BookingsApi } from './MyBookingsViewModel'
+import type { AppointmentRemoteDataSource } from '../service/AppointmentService'
+import { MyBookingsViewModel } from './MyBookingsViewModel'
 
 const booking = (fields: Record<string, unknown>) => BookedMatchEntity.fromJson(fields)
 const reply = (data: unknown, code = 200, msg = '') => new HttpResponse(code, msg, data)
 
-function apiWith(list: Partial<BookingsApi> = {}) {
+function apiWith(list: Partial<AppointmentRemoteDataSource> = {}) {
   return {
     fetchAppointmentList: vi.fn(() => Promise.resolve(reply({ list: [] }))),
     cancelAppointment: vi.fn((_id: string) => Promise.resolve(reply(null))),
@@ -90,7 +91,7 @@ describe('MyBookingsViewModel', () => {
   ])('ends in the failure view on %s and keeps the list', async (_, data, code) => {
     const api = apiWith({
       fetchAppointmentList: vi
-        .fn<BookingsApi['fetchAppointmentList']>()
+        .fn<AppointmentRemoteDataSource['fetchAppointmentList']>()
         .mockResolvedValueOnce(reply({ list: [{ matchId: 7 }] }))
         .mockResolvedValueOnce(reply(data, code)),
     })

@@ -2,18 +2,16 @@ import { shallowRef } from 'vue'
 import { BaseViewModel } from '@/app/BaseViewModel'
 import { LoadStatusType } from '@/app/enums'
 import { HttpResponse } from '@/app/network/HttpResponse'
-import type { UserApi } from '@/mine/service/UserApi'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import type { ConfirmDialogOptions } from '@/ui_kit/ConfirmDialog'
 import { PageEvent } from '@/ui_kit/PageEvent'
 import { BookedMatchEntity } from '../models/BookedMatchEntity'
 import { isObject } from '../models/strictJson'
+import type { AppointmentRemoteDataSource } from '../service/AppointmentService'
 
 const TAG = 'MyBookingsViewModel'
 const CANCEL_FAILED = '取消失败'
-
-export type BookingsApi = Pick<UserApi, 'fetchAppointmentList' | 'cancelAppointment'>
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
@@ -42,7 +40,7 @@ export class MyBookingsViewModel extends BaseViewModel {
   /** Bookings whose cancellation is on its way; a second tap meanwhile does nothing. */
   private readonly cancelling = new Set<BookedMatchEntity>()
 
-  constructor(readonly api: BookingsApi) {
+  constructor(readonly api: AppointmentRemoteDataSource) {
     super()
   }
 
