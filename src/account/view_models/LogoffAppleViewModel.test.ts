@@ -101,16 +101,7 @@ describe('LogoffAppleViewModel', () => {
     expect(events).toEqual(['ShowLoading', 'HideLoading', 'ErrorMessage 注销失败,请检查网络后重试'])
   })
 
-  it('after the page is left, only hides the overlay', async () => {
-    server.control.script('/api/app/AppleRevoke', { delayMs: 100 })
-    vm.setAgree(true)
-    const done = vm.confirm()
-    locator.delete(LogoffAppleViewModelToken)
-    await done
-    expect(events).toEqual(['ShowLoading', 'HideLoading'])
-  })
-
-  it('signs out when the deletion completes after the page was left', async () => {
+  it('after the page is left, only hides the overlay, and signs out once the account is gone', async () => {
     server.control.script('/api/app/AppleRevoke', { delayMs: 100 })
     vm.setAgree(true)
     const done = vm.confirm()
