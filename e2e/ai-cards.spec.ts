@@ -71,11 +71,17 @@ test('an answer the server could not structure shows its error, and retry starts
   expect(await control.requests(STREAM)).toHaveLength(2)
 })
 
-test('a refusal for the balance shows its message', async ({ page }) => {
-  await scenario({ scenario: 'insufficient' })
-  await startAnalysis(page)
-  await expect(page.getByTestId('error')).toHaveText('余额不足')
-})
+for (const [name, scenarioName, message] of [
+  ['a refusal for the balance', 'insufficient', '余额不足'],
+  ['an error envelope sent as a data line', 'data_error', 'AI 服务繁忙，请稍后再试'],
+] as const) {
+  test(`${name} shows its message`, async ({ page }) => {
+    await scenario({ scenario: scenarioName })
+    await startAnalysis(page)
+    await expect(page.getByTestId('error')).toHaveText(message)
+    await expect(page.getByTestId('status')).toHaveText('failed')
+  })
+}
 
 test('a connection dropped mid-answer keeps the partial result beside the failure', async ({
   page,
