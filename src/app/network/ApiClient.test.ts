@@ -8,7 +8,7 @@ import { setLogSink } from '../../platform/logger'
 import type { RouteModule } from '../../../devserver/context'
 import { sse } from '../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { ApiClient, type StreamOpenResult } from './ApiClient'
+import { ApiClient, DEFAULT_API_LIMITS, type StreamOpenResult } from './ApiClient'
 import { DomainManager, DomainManagerToken } from './DomainManager'
 import { HttpResponse } from './HttpResponse'
 
@@ -46,7 +46,10 @@ beforeEach(async () => {
   server.control.reset()
   await useHosts([server.origin])
 })
-afterEach(() => setLogSink(undefined))
+afterEach(() => {
+  ApiClient.limits = DEFAULT_API_LIMITS
+  setLogSink(undefined)
+})
 
 const ACCEPT_SSE = { Accept: 'text/event-stream' }
 
@@ -103,6 +106,12 @@ describe('ApiClient.stream', () => {
   it('a stall between chunks longer than the receive limit ends it with code 408', async () => {
     const opened = await ApiClient.stream('api/test/Stream?pace=400', { receiveTimeoutMs: 100 })
     expect((await failureOf(opened)).code).toBe(408)
+  })
+
+  it('is not held to the whole-body limit of JSON replies', async () => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, bodyTimeoutMs: 50 }
+    const opened = await ApiClient.stream('api/test/Stream?pace=60', { headers: ACCEPT_SSE })
+    expect(await readText(opened)).toContain('[DONE]')
   })
 
   it('an abort through the signal ends it with code 499', async () => {

@@ -244,6 +244,19 @@ describe('a failed host file falls back to the cached copy', () => {
     expect(logs).toContain('[RemoteDomain] 忽略其它环境的域名缓存(cached=test, current=prod)')
   })
 
+  it('a host file larger than a host file can be is not read', async () => {
+    await useStore({ user_agreement_accept: true })
+    const pad = 'x'.repeat(RemoteDomain.maxBytes)
+    server.control.script(HOST_FILE_PATH, { json: { domains: [C], pad } })
+    const dm = manager()
+    await dm.initialize()
+    expect(await dm.ready).toBe(false)
+    expect(dm.current?.domain).not.toBe(C)
+    expect(
+      logs.some((l) => l.startsWith('[RemoteDomain] S3域名配置请求异常') && /larger/.test(l)),
+    ).toBe(true)
+  })
+
   it('a file slower than its own limits is a timeout', async () => {
     await useStore({ user_agreement_accept: true })
     server.control.script(HOST_FILE_PATH, { delayMs: 1_000, json: { domains: [C] } })
