@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, resolveConfig } from 'vite'
-import { readHostSettings, type HostEnv } from '../src/app/hosts'
+import { readHostSettings, type HostEnv } from '../src/app/hosts.ts'
 import {
   BRAND_PATH,
   contentSecurityPolicy,
@@ -11,7 +11,7 @@ import {
   hostSettings,
   insecureBases,
   withPolicy,
-} from './hostSettings'
+} from './hostSettings.ts'
 
 const HTTPS: HostEnv = {
   VITE_API_BASES: 'https://api.example.com/',

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { normalizeBase, readHostSettings, type HostEnv, type HostSettings } from '../src/app/hosts'
+import { normalizeBase, readHostSettings, type HostEnv, type HostSettings } from '../src/app/hosts.ts'
 
 /** Where the brand file lies, under the public folder and in the build. */
 export const BRAND_PATH = 'assets/app/brand.json'
