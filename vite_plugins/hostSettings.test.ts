@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -10,8 +11,11 @@ import {
   fillBrandDomains,
   hostSettings,
   insecureBases,
+  withoutCdnFont,
   withPolicy,
 } from './hostSettings.ts'
+
+const require = createRequire(import.meta.url)
 
 const HTTPS: HostEnv = {
   VITE_API_BASES: 'https://api.example.com/',
@@ -116,6 +120,16 @@ describe('the Content-Security-Policy', () => {
     expect(out).toMatch(
       /<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="script-src 'self'; x &quot;y&quot;" \/>\s*<title>/,
     )
+  })
+})
+
+describe('the icon font', () => {
+  it('keeps only the copy built into Vant’s styles', () => {
+    const css = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
+    const out = withoutCdnFont(css)
+    expect(css).toMatch(/url\(\/\/at\.alicdn\.com/)
+    expect(out).not.toMatch(/url\((?:https?:)?\/\//)
+    expect(out).toMatch(/src:url\(data:font\/woff2;[^)]*\) format\("woff2"\)\}/)
   })
 })
 

@@ -1,7 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { normalizeBase, readHostSettings, type HostEnv, type HostSettings } from '../src/app/hosts.ts'
+import {
+  normalizeBase,
+  readHostSettings,
+  type HostEnv,
+  type HostSettings,
+} from '../src/app/hosts.ts'
 
 /** Where the brand file lies, under the public folder and in the build. */
 export const BRAND_PATH = 'assets/app/brand.json'
@@ -118,12 +123,37 @@ export function withPolicy(html: string, policy: string): string {
   return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${meta}`)
 }
 
+/** Vant's icon font: the copy built into its styles, then a CDN copy the policy refuses. */
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const CDN_FONT_SOURCE = /,\s*url\(\s*(?:https?:)?\/\/[^)]*\)\s*format\("[\w-]+"\)/g
+
+/** Vant's icon styles without the CDN copy of the font, which the policy would refuse. */
+export function withoutCdnFont(css: string): string {
+  return css.replace(CDN_FONT_SOURCE, '')
+}
+
 /**
  * The host settings at build time: fills the packaged brand file's hosts from `VITE_API_BASES`
  * (in the dev server too), refuses a production build with a host that is not https, and writes
  * the Content-Security-Policy into index.html.
  */
-export function hostSettings(): Plugin {
+export function hostSettings(): Plugin[] {
+  return [hostPlugin(), builtInIconFont()]
+}
+
+/** Keeps the icon font to the copy inside the styles: no request leaves for a CDN. */
+function builtInIconFont(): Plugin {
+  return {
+    name: 'korvel:built-in-icon-font',
+    transform(code, id) {
+      return VANT_ICON_CSS.test(id.split('?')[0]!)
+        ? { code: withoutCdnFont(code), map: null }
+        : null
+    },
+  }
+}
+
+function hostPlugin(): Plugin {
   let config: ResolvedConfig
   let settings: HostSettings
   const sourceBrand = () => {
