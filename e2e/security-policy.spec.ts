@@ -21,9 +21,6 @@ async function start(page: Page): Promise<void> {
 
 const violations = (page: Page) => page.evaluate(() => (window as unknown as Watched).__violations)
 
-/** Vant's icon font names a CDN copy after its built-in one; that look-up is refused, rightly. */
-const VANT_FONT_CDN = /^font-src https?:\/\/at\.alicdn\.com\//
-
 test.beforeEach(async () => {
   await control.reset()
 })
@@ -43,8 +40,8 @@ test('the app starts, loads its lists and pictures, and breaks no rule of its po
       page.evaluate(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0)),
     )
     .toBe(true)
-  expect((await violations(page)).filter((v) => !VANT_FONT_CDN.test(v))).toEqual([])
-  // The icons still draw, from the font built into the styles.
+  expect(await violations(page)).toEqual([])
+  // The icons draw from the font built into the styles; no CDN is asked.
   await expect
     .poll(() =>
       page.evaluate(() =>
