@@ -22,6 +22,19 @@ const streams: RouteModule = ({ app }) => {
       dropAfter: dropAfter === undefined ? undefined : Number(dropAfter),
     })
   })
+  // A refusal whose envelope arrives a byte every 20 ms.
+  app.post('/api/test/SlowRefusal', () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ code: 500, msg: 'x'.repeat(100) }))
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (at >= bytes.length) return controller.close()
+        await new Promise((r) => setTimeout(r, 20))
+        controller.enqueue(bytes.slice(at, ++at))
+      },
+    })
+    return new Response(body, { status: 500, headers: { 'Content-Type': 'application/json' } })
+  })
 }
 
 let server: TestServer
@@ -112,6 +125,12 @@ describe('ApiClient.stream', () => {
     ApiClient.limits = { ...DEFAULT_API_LIMITS, bodyTimeoutMs: 50 }
     const opened = await ApiClient.stream('api/test/Stream?pace=60', { headers: ACCEPT_SSE })
     expect(await readText(opened)).toContain('[DONE]')
+  })
+
+  it('reads a refusal’s body only within the whole-body limit', async () => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, bodyTimeoutMs: 100 }
+    const opened = await ApiClient.stream('api/test/SlowRefusal', { headers: ACCEPT_SSE })
+    expect(!opened.ok && [opened.response.code, opened.bodyText]).toEqual([500, ''])
   })
 
   it('an abort through the signal ends it with code 499', async () => {

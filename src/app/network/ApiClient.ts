@@ -193,7 +193,8 @@ export class ApiClient {
       let bodyText = ''
       const body = isAxiosError(e) ? bodyStream(e.response) : null
       if (body) {
-        exchange.replied()
+        // A refusal's body is read whole, so it gets the whole-body limit of a JSON reply.
+        exchange.replied(ApiClient.limits.bodyTimeoutMs ?? DEFAULT_API_LIMITS.bodyTimeoutMs)
         try {
           const max = ApiClient.limits.maxBodyBytes ?? DEFAULT_API_LIMITS.maxBodyBytes
           bodyText = new TextDecoder().decode(await exchange.readAll(body, max))

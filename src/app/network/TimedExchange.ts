@@ -54,10 +54,12 @@ export class TimedExchange {
     return this.controller.signal
   }
 
-  /** The reply's headers are in: from now on the body's waits (and its whole time) are limited. */
-  replied(): void {
+  /**
+   * The reply's headers are in: from now on the body's waits, and its whole time (`bodyMs`, the
+   * exchange's own unless given), are limited.
+   */
+  replied(bodyMs = this.limits.bodyMs): void {
     this.disarm()
-    const bodyMs = this.limits.bodyMs
     if (bodyMs !== undefined && this.bodyTimer === undefined && !this.stopped) {
       this.bodyTimer = setTimeout(
         () => this.stop(new TransportError('receiveTimeout', `body not complete in ${bodyMs} ms`)),
