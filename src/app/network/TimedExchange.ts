@@ -140,8 +140,7 @@ export class TimedExchange {
   /** Releases the timers and the caller's signal. */
   finish(): void {
     this.disarm()
-    if (this.bodyTimer !== undefined) clearTimeout(this.bodyTimer)
-    this.bodyTimer = undefined
+    this.disarmBody()
     this.detach()
   }
 
@@ -177,12 +176,16 @@ export class TimedExchange {
     this.timer = undefined
   }
 
+  private disarmBody(): void {
+    if (this.bodyTimer !== undefined) clearTimeout(this.bodyTimer)
+    this.bodyTimer = undefined
+  }
+
   private stop(reason: TransportError): void {
     if (this.stopped) return
     this.stopped = reason
     this.disarm()
-    if (this.bodyTimer !== undefined) clearTimeout(this.bodyTimer)
-    this.bodyTimer = undefined
+    this.disarmBody()
     this.controller.abort(reason)
     this.rejectPending?.(reason)
   }
