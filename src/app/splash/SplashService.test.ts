@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { KvStore, MemoryBackend } from '../../platform/KvStore'
 import { setLogSink } from '../../platform/logger'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { imageType } from './imageType'
 import { httpDownload, SPLASH_MAX_BYTES, SplashService } from './SplashService'
 
 /** The first bytes of a PNG file, then some data. */
@@ -111,25 +110,6 @@ describe('SplashService', () => {
       documentsDir: () => Promise.reject(new Error('denied')),
     })
     expect(SplashService.cacheDir).toBeNull()
-  })
-})
-
-describe('imageType', () => {
-  const bytes = (...parts: (string | number[])[]) =>
-    new Uint8Array(
-      parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)),
-    )
-  it.each<[string, Uint8Array, string | null]>([
-    ['a PNG', PNG, 'png'],
-    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpeg'],
-    ['a GIF', bytes('GIF89a', [1, 0]), 'gif'],
-    ['a WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'webp'],
-    ['a RIFF that is not WebP', bytes('RIFF', [0, 0, 0, 0], 'WAVEfmt '), null],
-    ['an HTML page', bytes('<html><body>busy</body></html>'), null],
-    ['half a PNG signature', PNG.slice(0, 4), null],
-    ['nothing', new Uint8Array(), null],
-  ])('%s is %s', (_, data, expected) => {
-    expect(imageType(data)).toBe(expected)
   })
 })
 

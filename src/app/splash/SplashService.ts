@@ -7,7 +7,7 @@ import { AppFiles } from '../../platform/AppFiles'
 import { exitApp } from '../../platform/app_exit/exitApp'
 import { kvStore, type KvStore } from '../../platform/KvStore'
 import { log } from '../../platform/logger'
-import { imageType } from './imageType'
+import { imageType } from '../imageType'
 
 const TAG = 'SplashService'
 export const SPLASH_FILE = 'splash_cached.img'
