@@ -1,7 +1,10 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** Comma-separated built-in API bases; the first is the default host. */
+  /**
+   * Comma-separated built-in API bases; the first is the default host. The build writes them into
+   * the packaged brand file's "domains"; the app falls back to them when that lists none.
+   */
   readonly VITE_API_BASES: string
   /** Comma-separated bases a remote host file may switch to. */
   readonly VITE_API_WHITELIST: string

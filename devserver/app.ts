@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { RouteContext, RouteModule } from './context'
-import { ControlState, controlRoutes, scriptMiddleware } from './control'
+import { ControlState, controlError, controlRoutes, scriptMiddleware } from './control'
 import { commonHeaderCheck } from './headerCheck'
 
 export interface StandInOptions {
@@ -27,6 +27,7 @@ export function createStandIn(opts: StandInOptions): { app: Hono; control: Contr
   )
   app.get('/__health', (c) => c.json({ ok: true }))
   const extraControl = new Hono()
+  extraControl.onError(controlError)
   if (opts.testMode) {
     app.use('*', scriptMiddleware(control))
     app.route('/__control', controlRoutes(control))

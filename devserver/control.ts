@@ -57,6 +57,70 @@ export class ControlState {
   }
 }
 
+/** A control request whose body cannot be used: answered 400 with the reason. */
+export class ControlBodyError extends Error {
+  override readonly name = 'ControlBodyError'
+}
+
+/** The control request's body as a JSON object; anything else is a `ControlBodyError`. */
+export async function controlJson(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text()
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (e) {
+    throw new ControlBodyError(`the body is not JSON: ${(e as Error).message}`)
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ControlBodyError('the body is not a JSON object')
+  }
+  return value as Record<string, unknown>
+}
+
+/** Error handler of the control API: a malformed body is the caller's fault, said plainly. */
+export function controlError(err: Error, c: Context): Response {
+  if (err instanceof ControlBodyError || err instanceof SyntaxError) {
+    return c.json({ ok: false, error: err.message }, 400)
+  }
+  console.error(err)
+  return c.json({ ok: false, error: 'control request failed' }, 500)
+}
+
+const REPLY_FIELDS: Record<keyof ScriptedReply, 'number' | 'string' | 'boolean' | 'any'> = {
+  status: 'number',
+  json: 'any',
+  body: 'string',
+  contentType: 'string',
+  delayMs: 'number',
+  drop: 'boolean',
+  truncateAtBytes: 'number',
+  times: 'number',
+}
+
+function scriptedReplies(value: unknown): ScriptedReply[] {
+  if (!Array.isArray(value)) throw new ControlBodyError('"replies" must be a list')
+  return value.map((reply: unknown, i) => {
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      throw new ControlBodyError(`replies[${i}] is not an object`)
+    }
+    for (const [key, v] of Object.entries(reply)) {
+      const kind = REPLY_FIELDS[key as keyof ScriptedReply] as string | undefined
+      if (kind === undefined) throw new ControlBodyError(`replies[${i}].${key} is not known`)
+      if (kind !== 'any' && typeof v !== kind) {
+        throw new ControlBodyError(`replies[${i}].${key} must be a ${kind}`)
+      }
+    }
+    const { status } = reply as ScriptedReply
+    if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
+      throw new ControlBodyError(`replies[${i}].status must be an HTTP status from 200 to 599`)
+    }
+    return reply as ScriptedReply
+  })
+}
+
+/** Statuses whose replies carry no body: a Response with one cannot even be built. */
+const NULL_BODY_STATUSES = new Set([204, 205, 304])
+
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
@@ -90,6 +154,7 @@ export function scriptMiddleware(state: ControlState): MiddlewareHandler {
       return next()
     }
     const status = script.status ?? 200
+    if (NULL_BODY_STATUSES.has(status)) return c.body(null, status as 204)
     if (script.json !== undefined) return c.json(script.json as object, status as 200)
     c.header('Content-Type', script.contentType ?? 'text/plain; charset=utf-8')
     return c.body(script.body ?? '', status as 200)
@@ -117,12 +182,18 @@ async function truncated(c: Context, atBytes: number): Promise<Response> {
 /** The control API under "/__control". */
 export function controlRoutes(state: ControlState): Hono {
   const ctl = new Hono()
+  ctl.onError(controlError)
   ctl.post('/reset', (c) => {
     state.reset()
     return c.json({ ok: true })
   })
   ctl.post('/script', async (c) => {
-    const { path, replies } = await c.req.json<{ path: string; replies: ScriptedReply[] }>()
+    const body = await controlJson(c)
+    const { path } = body
+    if (typeof path !== 'string' || path === '') {
+      throw new ControlBodyError('"path" must be a non-empty text')
+    }
+    const replies = scriptedReplies(body.replies)
     const queue = state.scripts.get(path) ?? []
     queue.push(...replies)
     state.scripts.set(path, queue)
@@ -137,7 +208,10 @@ export function controlRoutes(state: ControlState): Hono {
     return c.json({ ok: true })
   })
   ctl.post('/clock', async (c) => {
-    const { advanceMs } = await c.req.json<{ advanceMs: number }>()
+    const { advanceMs } = await controlJson(c)
+    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs)) {
+      throw new ControlBodyError('"advanceMs" must be a finite number')
+    }
     clock.advance(advanceMs)
     return c.json({ now: clock.now() })
   })

@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import { stream } from 'hono/streaming'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
+import { ControlBodyError, controlJson } from '../control'
 import { fail } from '../envelope'
 import { dropConnection } from '../sse'
 import { agentUIEnvelope, agentUIResult, fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
@@ -156,7 +157,10 @@ export default function register({ app, control, onReset }: RouteContext): void 
 
   // Test control: the scenario of the next answers.
   control.post('/ai/agentui', async (c) => {
-    const setting = await c.req.json<ScenarioSetting>()
+    const setting = (await controlJson(c)) as unknown as ScenarioSetting
+    if (typeof setting.scenario !== 'string') {
+      throw new ControlBodyError('"scenario" must be a text')
+    }
     queue.push(setting)
     return c.json({ ok: true })
   })

@@ -1,4 +1,5 @@
 import type { RouteContext } from '../context'
+import { ControlBodyError, controlJson } from '../control'
 import { clock } from '../clock'
 import { ok } from '../envelope'
 import { splashPng } from '../data/splashImage'
@@ -105,8 +106,11 @@ export default function register({ app, control, onReset, origin }: RouteContext
 
   // Test mode: the splash address the page configuration names ("" for none) until a reset.
   control.post('/app/splash', async (c) => {
-    const body = await c.req.json<{ url?: string }>()
-    splashUrl = body.url ?? ''
+    const { url } = await controlJson(c)
+    if (url !== undefined && typeof url !== 'string') {
+      throw new ControlBodyError('"url" must be a text')
+    }
+    splashUrl = url ?? ''
     return c.json({ ok: true })
   })
 }

@@ -1,4 +1,5 @@
 import type { RouteContext } from '../context'
+import { controlJson } from '../control'
 
 /** The object-storage host: the remote API-host file under "/oss/config/". */
 export interface HostFile {
@@ -31,7 +32,7 @@ export default function register({ app, control, onReset, origin }: RouteContext
 
   // Test mode: replace the file until the next reset.
   control.post('/oss/host-file', async (c) => {
-    hostFile = await c.req.json<HostFile>()
+    hostFile = (await controlJson(c)) as HostFile
     return c.json({ ok: true })
   })
 }

@@ -109,6 +109,16 @@ describe('list readers', () => {
     ])
   })
 
+  it('readInt and readIntList give 0 for a digit text too long to be a finite number', () => {
+    const huge = '9'.repeat(309)
+    expect([readInt(of(huge), 'v'), readInt(of(`-${huge}`), 'v')]).toEqual([0, 0])
+    expect(readIntList(of([huge, `-${huge}`, '9'.repeat(308)]), 'v')).toEqual([
+      0,
+      0,
+      Number('9'.repeat(308)),
+    ])
+  })
+
   it('readIntList reads a whole JSON number as that integer', () => {
     // JSON numbers carry no int/double kind once decoded: 3.0 arrives as 3.
     expect(readIntList(JSON.parse('{"v": [1, "2", null, 3.0]}'), 'v')).toEqual([1, 2, 0, 3])

@@ -35,7 +35,10 @@ function textOf(value: unknown): string {
 
 function parseInt10(text: string): number {
   const trimmed = text.trim()
-  return INT_TEXT.test(trimmed) ? Number(trimmed) || 0 : 0
+  if (!INT_TEXT.test(trimmed)) return 0
+  // Past about 309 digits the text reads as ±Infinity, which is no integer.
+  const n = Number(trimmed)
+  return Number.isFinite(n) ? n || 0 : 0
 }
 
 function parseDouble(text: string): number {

@@ -41,4 +41,5 @@ export function readHostSettings(env: HostEnv): HostSettings {
   })
 }
 
-export const hosts: HostSettings = readHostSettings(import.meta.env)
+// Build tools load this module in Node, where there is no `import.meta.env`.
+export const hosts: HostSettings = readHostSettings(import.meta.env ?? {})

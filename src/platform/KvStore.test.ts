@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred } from './deferred'
-import { KvStore, MemoryBackend, type KvBackend } from './KvStore'
+import { KvStore, MemoryBackend, SECURE_KEYS, type KvBackend } from './KvStore'
 
 describe('KvStore', () => {
   it('opens once and answers reads synchronously from memory', async () => {
@@ -58,6 +58,28 @@ describe('KvStore', () => {
     expect(secure.data.user_token).toBe('"new"')
     expect(plain.data.other).toBe('"x"')
     expect(plain.data.user_token).toBe('"leaked"')
+  })
+
+  it('keeps the session record with the token in secure storage', async () => {
+    const plain = new MemoryBackend()
+    const secure = new MemoryBackend()
+    const store = new KvStore(plain, { secureKeys: SECURE_KEYS, secureBackend: secure })
+    await store.open()
+    await store.set('user_token', 't')
+    await store.set('user_info', { id: 7, mobile: '13800000000', invite_code: 'AB12' })
+    expect(Object.keys(secure.data).sort()).toEqual(['user_info', 'user_token'])
+    expect(plain.data).toEqual({})
+  })
+
+  it('moves a secure key written in the clear by an older version into secure storage', async () => {
+    const plain = new MemoryBackend({ user_info: '{"id":7}', theme: '"dark"' })
+    const secure = new MemoryBackend({ user_token: '"t"' })
+    const store = new KvStore(plain, { secureKeys: SECURE_KEYS, secureBackend: secure })
+    await store.open()
+    expect(store.get('user_info')).toEqual({ id: 7 })
+    await store.flush()
+    expect(secure.data).toEqual({ user_token: '"t"', user_info: '{"id":7}' })
+    expect(plain.data).toEqual({ theme: '"dark"' })
   })
 
   it('reports a failed write to its caller without blocking later writes', async () => {

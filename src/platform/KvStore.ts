@@ -96,6 +96,16 @@ export class KvStore {
     for (const [k, raw] of Object.entries(secure)) {
       if (this.secureKeys.has(k)) this.memory.set(k, decode(raw))
     }
+    // A key that became secure after it was written in the clear moves over once.
+    for (const [k, raw] of Object.entries(plain)) {
+      if (!this.secureKeys.has(k) || Object.hasOwn(secure, k)) continue
+      this.memory.set(k, decode(raw))
+      const secureBackend = this.secureBackend!
+      void this.enqueue(async () => {
+        await secureBackend.set(k, raw)
+        await this.backend.remove(k)
+      }).catch(() => undefined)
+    }
   }
 
   get(key: string): KvValue | undefined {
@@ -163,7 +173,7 @@ function decode(raw: string): KvValue {
 }
 
 /** Keys that live in secure storage on phones. */
-export const SECURE_KEYS: readonly string[] = ['user_token']
+export const SECURE_KEYS: readonly string[] = ['user_token', 'user_info']
 
 let shared: KvStore | undefined
 

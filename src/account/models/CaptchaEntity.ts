@@ -1,3 +1,5 @@
+import { imageType } from '@/app/imageType'
+
 /** One loaded image captcha: its id and the PNG picture as standard Base64 (not yet decoded). */
 export interface CaptchaEntity {
   readonly id: string
@@ -16,7 +18,6 @@ export interface CaptchaInput {
 }
 
 const PNG_PREFIX = 'data:image/png;base64,'
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
 /** The text without a leading "data:image/png;base64,"; any other text comes back unchanged. */
@@ -36,9 +37,6 @@ export function captchaImageSrc(imageBase64: string): string | null {
   } catch {
     return null
   }
-  if (head.length < PNG_SIGNATURE.length) return null
-  for (let i = 0; i < PNG_SIGNATURE.length; i++) {
-    if (head.charCodeAt(i) !== PNG_SIGNATURE[i]) return null
-  }
+  if (imageType(Uint8Array.from(head, (ch) => ch.charCodeAt(0))) !== 'png') return null
   return PNG_PREFIX + imageBase64
 }

@@ -109,6 +109,39 @@ describe('UserManager.saveUser and clear', () => {
     expect([store.get('device_id'), store.get('uuidKey')]).toEqual([id, id])
   })
 
+  it.each([
+    ['the token', 'user_token'],
+    ['the record', 'user_info'],
+  ])('a failed write of %s keeps the session for this run and says so', async (_, failing) => {
+    await useStore({}, (b) => ({
+      loadAll: () => b.loadAll(),
+      set: async (k, v) => {
+        if (k === failing) throw new Error('disk full')
+        await b.set(k, v)
+      },
+      remove: (k) => b.remove(k),
+    }))
+    const m = new UserManager()
+    expect(await m.saveUser('t-7', RECORD)).toBe(false)
+    expect([m.isLoggedIn, m.token, m.user?.id]).toEqual([true, 't-7', 1234])
+    expect(logs).toContain('[UserManager] 保存用户信息失败: Error: disk full')
+  })
+
+  it('resolves true once token and record are both stored, false for an unreadable record', async () => {
+    const m = new UserManager()
+    expect(await m.saveUser('t-8', RECORD)).toBe(true)
+    expect(await m.saveUser('t-9', { id: '9' })).toBe(false)
+  })
+
+  it('logs the user id and nickname masked', async () => {
+    const m = new UserManager()
+    await m.saveUser('t-10', { ...RECORD, id: 87654321, nick: 'ZhangSanFeng' })
+    m.load()
+    const text = logs.join('\n')
+    expect(text).not.toMatch(/87654321|ZhangSanFeng/)
+    expect(logs).toContain('[UserManager] 加载用户信息成功 - 用户ID: 87****21, 昵称: Zh********ng')
+  })
+
   it('never logs the token', async () => {
     const m = new UserManager()
     await m.saveUser('very-secret-token', RECORD)

@@ -101,7 +101,7 @@ export class UserManager implements Lifecycle {
       if (!storedToken) return
       this.tokenRx.value = storedToken
       this.userState.value = user
-      log(`加载用户信息成功 - 用户ID: ${user.id}, 昵称: ${user.nick}`, TAG)
+      log(`加载用户信息成功 - 用户ID: ${maskId(String(user.id))}, 昵称: ${maskId(user.nick)}`, TAG)
     } catch (e) {
       log(`加载用户信息失败: ${String(e)}`, TAG)
     }
@@ -109,24 +109,28 @@ export class UserManager implements Lifecycle {
 
   /**
    * Starts a session. The record is checked first; token and record are then set together before
-   * the first wait, so `isLoggedIn` holds at once. An unreadable record changes nothing.
+   * the first wait, so `isLoggedIn` holds at once. An unreadable record changes nothing. Resolves
+   * to whether the session is on the device; when a write failed it still holds for this run.
    */
-  async saveUser(newToken: string, userInfo: JsonObject): Promise<void> {
+  async saveUser(newToken: string, userInfo: JsonObject): Promise<boolean> {
     let user: UserEntity
     try {
       user = UserEntity.fromJson(userInfo)
     } catch (e) {
       log(`保存用户信息失败: ${String(e)}`, TAG)
-      return
+      return false
     }
     this.tokenRx.value = newToken
     this.userState.value = user
     try {
       await this.store().set(TOKEN_KEY, newToken)
       await this.store().set(USER_KEY, withoutPassword(userInfo) as KvValue)
-      log(`保存用户信息成功 - 用户ID: ${user.id}, 昵称: ${user.nick}, AI次数: ${user.aiCount}`, TAG)
+      const who = `用户ID: ${maskId(String(user.id))}, 昵称: ${maskId(user.nick)}`
+      log(`保存用户信息成功 - ${who}, AI次数: ${user.aiCount}`, TAG)
+      return true
     } catch (e) {
       log(`保存用户信息失败: ${String(e)}`, TAG)
+      return false
     }
   }
 

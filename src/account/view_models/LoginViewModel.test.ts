@@ -193,6 +193,20 @@ describe('phone sign-in', () => {
     })
   })
 
+  it('signs in for this run when the session cannot be stored, and says it will not be kept', async () => {
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('disk full'))
+    vm.selectTab(1)
+    vm.phone = '13800138000'
+    vm.password = 'abc12345'
+    vm.agreementAccepted.value = true
+    await vm.loginWithPhone()
+    expect(users.isLoggedIn).toBe(true)
+    expect(userVm.currentUser.value?.id).toBe(10001)
+    expect(toasts).toEqual([translate('login.toast_session_not_kept')])
+    expect(events).toEqual(['loginSuccessClose'])
+    expect(LoadingOverlay.count).toBe(0)
+  })
+
   it('asks for the agreement first, then sends exactly one request', async () => {
     vm.phone = '13800138000'
     vm.submitLogin()

@@ -142,7 +142,11 @@ export class LoginViewModel extends BaseViewModel {
         inviteCodeOf(this.inviteCode),
       )
       LoadingOverlay.hide()
-      this.applyLoginReply(reply, isPassword ? 'password' : 'sms', 'login.toast_invalid_response')
+      await this.applyLoginReply(
+        reply,
+        isPassword ? 'password' : 'sms',
+        'login.toast_invalid_response',
+      )
     } finally {
       this.phoneLoginInFlight = false
     }
@@ -172,7 +176,7 @@ export class LoginViewModel extends BaseViewModel {
       try {
         const reply = await this.loginService.wechatLogin(result.code)
         LoadingOverlay.hide()
-        this.applyLoginReply(reply, 'wechat', 'login.toast_wechat_login_exception')
+        await this.applyLoginReply(reply, 'wechat', 'login.toast_wechat_login_exception')
       } catch (e) {
         LoadingOverlay.hide()
         log(`微信登录接口异常: ${String(e)}`, TAG)
@@ -252,9 +256,14 @@ export class LoginViewModel extends BaseViewModel {
   /**
    * The session steps shared by both sign-ins. A reply that does not give a whole session (no
    * data, a token that is not a non-empty text, a record that does not read) leaves the app
-   * signed out, with nothing stored.
+   * signed out, with nothing stored. A session the device could not store holds for this run,
+   * and the person is told it will not be kept.
    */
-  private applyLoginReply(reply: HttpResponse, method: LoginMethod, unreadableKey: string): void {
+  private async applyLoginReply(
+    reply: HttpResponse,
+    method: LoginMethod,
+    unreadableKey: string,
+  ): Promise<void> {
     if (this.closed) return
     if (!reply.isSuccess || reply.data === null || reply.data === undefined) {
       toast(reply.msg || translate('network.error_request_failed'))
@@ -272,12 +281,13 @@ export class LoginViewModel extends BaseViewModel {
       toast(translate(unreadableKey))
       return
     }
-    void users.saveUser(data.token, data.user_info)
+    const stored = await users.saveUser(data.token, data.user_info)
     const user = users.user
     if (!users.isLoggedIn || !user) {
       toast(translate('login.toast_invalid_response'))
       return
     }
+    if (!stored) toast(translate('login.toast_session_not_kept'))
     const userId = String(user.id)
     void UmengUtils.onUserLogin(userId, method)
     const userVm = locator.tryFind(UserViewModelToken)

@@ -8,7 +8,7 @@ import { setLogSink } from '../../platform/logger'
 import type { RouteModule } from '../../../devserver/context'
 import { sse } from '../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { ApiClient, type StreamOpenResult } from './ApiClient'
+import { ApiClient, DEFAULT_API_LIMITS, type StreamOpenResult } from './ApiClient'
 import { DomainManager, DomainManagerToken } from './DomainManager'
 import { HttpResponse } from './HttpResponse'
 
@@ -21,6 +21,19 @@ const streams: RouteModule = ({ app }) => {
       paceMs: pace,
       dropAfter: dropAfter === undefined ? undefined : Number(dropAfter),
     })
+  })
+  // A refusal whose envelope arrives a byte every 20 ms.
+  app.post('/api/test/SlowRefusal', () => {
+    const bytes = new TextEncoder().encode(JSON.stringify({ code: 500, msg: 'x'.repeat(100) }))
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (at >= bytes.length) return controller.close()
+        await new Promise((r) => setTimeout(r, 20))
+        controller.enqueue(bytes.slice(at, ++at))
+      },
+    })
+    return new Response(body, { status: 500, headers: { 'Content-Type': 'application/json' } })
   })
 }
 
@@ -46,7 +59,10 @@ beforeEach(async () => {
   server.control.reset()
   await useHosts([server.origin])
 })
-afterEach(() => setLogSink(undefined))
+afterEach(() => {
+  ApiClient.limits = DEFAULT_API_LIMITS
+  setLogSink(undefined)
+})
 
 const ACCEPT_SSE = { Accept: 'text/event-stream' }
 
@@ -103,6 +119,18 @@ describe('ApiClient.stream', () => {
   it('a stall between chunks longer than the receive limit ends it with code 408', async () => {
     const opened = await ApiClient.stream('api/test/Stream?pace=400', { receiveTimeoutMs: 100 })
     expect((await failureOf(opened)).code).toBe(408)
+  })
+
+  it('is not held to the whole-body limit of JSON replies', async () => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, bodyTimeoutMs: 50 }
+    const opened = await ApiClient.stream('api/test/Stream?pace=60', { headers: ACCEPT_SSE })
+    expect(await readText(opened)).toContain('[DONE]')
+  })
+
+  it('reads a refusal’s body only within the whole-body limit', async () => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, bodyTimeoutMs: 100 }
+    const opened = await ApiClient.stream('api/test/SlowRefusal', { headers: ACCEPT_SSE })
+    expect(!opened.ok && [opened.response.code, opened.bodyText]).toEqual([500, ''])
   })
 
   it('an abort through the signal ends it with code 499', async () => {

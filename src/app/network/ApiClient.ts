@@ -6,20 +6,26 @@ import { HttpUtils } from './HttpUtils'
 import { TimedExchange, type ExchangeLimits } from './TimedExchange'
 import { TransportError } from './TransportError'
 
-/** The shared client's limits, in milliseconds. */
+/** The shared client's limits: times in milliseconds, sizes in bytes. */
 export interface ApiLimits {
   readonly connectTimeoutMs: number
   /** While the request body is written. */
   readonly sendTimeoutMs: number
-  /** While waiting for and reading the reply. */
+  /** While waiting for the reply, and between two chunks of its body. */
   readonly receiveTimeoutMs: number
+  /** The whole body of a JSON reply, however steadily it arrives. */
+  readonly bodyTimeoutMs?: number
+  /** The largest JSON reply body that is read. */
+  readonly maxBodyBytes?: number
 }
 
-export const DEFAULT_API_LIMITS: ApiLimits = Object.freeze({
+export const DEFAULT_API_LIMITS = Object.freeze({
   connectTimeoutMs: 10_000,
   sendTimeoutMs: 8_000,
   receiveTimeoutMs: 15_000,
-})
+  bodyTimeoutMs: 60_000,
+  maxBodyBytes: 32 * 1024 * 1024,
+}) satisfies Required<ApiLimits>
 
 /** One JSON exchange on the shared client; `url` is a full address. */
 export interface ApiRequest {
@@ -57,11 +63,12 @@ const JSON_TYPE = /[/+]json(?:\s*;|\s*$)/i
 
 let client: AxiosInstance | undefined
 
-function exchangeLimits(limits: ApiLimits): ExchangeLimits {
+function exchangeLimits(limits: ApiLimits, bodyMs?: number): ExchangeLimits {
   return {
     connectMs: limits.connectTimeoutMs,
     sendMs: limits.sendTimeoutMs,
     receiveMs: limits.receiveTimeoutMs,
+    bodyMs,
   }
 }
 
@@ -116,7 +123,11 @@ export class ApiClient {
 
   /** Sends one request and reads the whole reply; failures throw (a `TransportError` or other). */
   static async request(req: ApiRequest): Promise<ApiReply> {
-    const exchange = new TimedExchange(exchangeLimits(ApiClient.limits), req.signal)
+    const limits = ApiClient.limits
+    const exchange = new TimedExchange(
+      exchangeLimits(limits, limits.bodyTimeoutMs ?? DEFAULT_API_LIMITS.bodyTimeoutMs),
+      req.signal,
+    )
     try {
       let res: AxiosResponse
       try {
@@ -138,7 +149,11 @@ export class ApiClient {
       }
       exchange.replied()
       const headers = headersOf(res)
-      const bytes = await exchange.readAll(bodyStream(res))
+      const bytes = await exchange.readAll(
+        bodyStream(res),
+        limits.maxBodyBytes ?? DEFAULT_API_LIMITS.maxBodyBytes,
+        headers.get('content-length'),
+      )
       return { status: res.status, headers, data: decode(bytes, headers.get('content-type')) }
     } finally {
       exchange.finish()
@@ -148,7 +163,8 @@ export class ApiClient {
   /**
    * Opens a server-sent-events request on the shared client with the current host and the common
    * headers. The body's bytes end with a `TransportError` when they stall past the receive limit
-   * (code 408 through `HttpResponse.fromError`) or the signal aborts them (code 499).
+   * (code 408 through `HttpResponse.fromError`) or the signal aborts them (code 499); a stream has
+   * no limit on its whole length.
    */
   static async stream(path: string, init: StreamInit = {}): Promise<StreamOpenResult> {
     const current = locator.tryFind(DomainManagerToken)?.current
@@ -177,9 +193,11 @@ export class ApiClient {
       let bodyText = ''
       const body = isAxiosError(e) ? bodyStream(e.response) : null
       if (body) {
-        exchange.replied()
+        // A refusal's body is read whole, so it gets the whole-body limit of a JSON reply.
+        exchange.replied(ApiClient.limits.bodyTimeoutMs ?? DEFAULT_API_LIMITS.bodyTimeoutMs)
         try {
-          bodyText = new TextDecoder().decode(await exchange.readAll(body))
+          const max = ApiClient.limits.maxBodyBytes ?? DEFAULT_API_LIMITS.maxBodyBytes
+          bodyText = new TextDecoder().decode(await exchange.readAll(body, max))
         } catch {
           // The status alone says what went wrong.
         }

@@ -5,7 +5,9 @@ import { KvStore, MemoryBackend, setKvStore, type KvValue } from '../../platform
 import { setLogSink } from '../../platform/logger'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import registerOss, { HOST_FILE_PATH } from '../../../devserver/routes/oss'
-import { DomainManager } from './DomainManager'
+import { BrandConfig } from '../BrandConfig'
+import { hosts } from '../hosts'
+import { builtInDomains, DomainManager } from './DomainManager'
 import { RemoteDomain } from './RemoteDomain'
 import { ShareConfig } from './ShareConfig'
 
@@ -55,6 +57,35 @@ beforeEach(async () => {
   await useStore()
 })
 afterEach(() => setLogSink(undefined))
+
+describe('the built-in host list', () => {
+  afterEach(() => BrandConfig.resetForTests())
+  const loadBrand = (json: unknown) => BrandConfig.load(async () => JSON.stringify(json))
+
+  it.each<[string, unknown, readonly string[]]>([
+    ['lists hosts', { domains: [`${C}/`, ' ', A] }, [C, A]],
+    ['lists none', { domains: [] }, hosts.apiBases],
+    ['has no "domains"', { appName: 'X' }, hosts.apiBases],
+    ['is not valid', { domains: 'nope' }, hosts.apiBases.slice(0, 1)],
+  ])('is the brand file’s when it %s, else the build setting', async (_, brand, expected) => {
+    await loadBrand(brand)
+    expect(builtInDomains()).toEqual(expected)
+  })
+
+  it('is the build setting before the brand is loaded', () => {
+    expect(builtInDomains()).toEqual(hosts.apiBases)
+  })
+
+  it('a manager built without a list starts on the brand file’s first host', async () => {
+    await loadBrand({ domains: [C, A] })
+    const dm = new DomainManager({
+      whitelist: WHITELIST,
+      remote: new RemoteDomain({ ossBase: `${server.origin}/oss/` }),
+    })
+    await dm.initialize()
+    expect([dm.current?.domain, dm.domains]).toEqual([C, [C, A]])
+  })
+})
 
 describe('the choice at start, without network', () => {
   it('first launch without consent: the first built-in host, no request, ready stays open', async () => {
@@ -242,6 +273,19 @@ describe('a failed host file falls back to the cached copy', () => {
     await dm.initialize()
     expect(await dm.ready).toBe(false)
     expect(logs).toContain('[RemoteDomain] 忽略其它环境的域名缓存(cached=test, current=prod)')
+  })
+
+  it('a host file larger than a host file can be is not read', async () => {
+    await useStore({ user_agreement_accept: true })
+    const pad = 'x'.repeat(RemoteDomain.maxBytes)
+    server.control.script(HOST_FILE_PATH, { json: { domains: [C], pad } })
+    const dm = manager()
+    await dm.initialize()
+    expect(await dm.ready).toBe(false)
+    expect(dm.current?.domain).not.toBe(C)
+    expect(
+      logs.some((l) => l.startsWith('[RemoteDomain] S3域名配置请求异常') && /larger/.test(l)),
+    ).toBe(true)
   })
 
   it('a file slower than its own limits is a timeout', async () => {

@@ -1,6 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { isJsonObject } from '../JsonUtils'
-import { hosts } from '../hosts'
+import { BrandConfig } from '../BrandConfig'
+import { hosts, normalizeBase } from '../hosts'
 import { UserAgreement } from '../UserAgreement'
 import { kvStore, type KvStore, type KvValue } from '../../platform/KvStore'
 import { deferred } from '../../platform/deferred'
@@ -12,6 +13,16 @@ import { ShareConfig } from './ShareConfig'
 
 const TAG = 'DomainManager'
 const CURRENT_KEY = 'current_domain'
+
+/**
+ * The build's own API host list: the brand file's hosts when it lists any (the build fills them
+ * from `VITE_API_BASES`), else the build setting itself.
+ */
+export function builtInDomains(): readonly string[] {
+  const brand = BrandConfig.isLoaded ? BrandConfig.current.domains : []
+  const listed = brand.map(normalizeBase).filter((d) => d !== '')
+  return listed.length > 0 ? listed : hosts.apiBases
+}
 
 export interface DomainManagerOptions {
   /** The built-in host list (the brand configuration's); read each time it is needed. */
@@ -44,7 +55,7 @@ export class DomainManager implements Lifecycle {
   private readonly store: () => KvStore
 
   constructor(opts: DomainManagerOptions = {}) {
-    this.brandDomains = opts.brandDomains ?? (() => hosts.apiBases)
+    this.brandDomains = opts.brandDomains ?? builtInDomains
     this.whitelist = new Set(opts.whitelist ?? hosts.whitelist)
     this.remote = opts.remote ?? new RemoteDomain()
     this.store = opts.store ?? kvStore

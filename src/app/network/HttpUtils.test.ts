@@ -26,8 +26,35 @@ const withOkRoute: RouteModule = ({ app }) => {
   app.post('/api/test/Ok', (c) => c.json(ok({ rows: Array.from({ length: 50 }, (_, i) => i) })))
 }
 
+/**
+ * An envelope sent in `pieces` chunks of `size` bytes, `paceMs` apart, with no declared length:
+ * ?pieces=40&size=10&paceMs=20
+ */
+const OK_OVERHEAD = JSON.stringify(ok('')).length
+const withDripRoute: RouteModule = ({ app }) => {
+  app.post('/api/test/Drip', (c) => {
+    const pieces = Number(c.req.query('pieces'))
+    const size = Number(c.req.query('size'))
+    const paceMs = Number(c.req.query('paceMs'))
+    const total = pieces * size
+    const bytes = new TextEncoder().encode(JSON.stringify(ok('x'.repeat(total - OK_OVERHEAD))))
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (at >= bytes.length) return controller.close()
+        if (at > 0 && paceMs > 0) await new Promise((r) => setTimeout(r, paceMs))
+        controller.enqueue(bytes.slice(at, at + size))
+        at += size
+      },
+    })
+    return new Response(body, { headers: { 'Content-Type': 'application/json' } })
+  })
+}
+
 beforeAll(async () => {
-  server = await startTestServer({ routes: [...(await loadRoutes()), withOkRoute] })
+  server = await startTestServer({
+    routes: [...(await loadRoutes()), withOkRoute, withDripRoute],
+  })
   if (canServeTls()) tlsServer = await startTestServer({ tls: true })
 })
 afterAll(async () => {
@@ -146,6 +173,33 @@ describe('HttpUtils.request over HTTP: the failure table', () => {
     const r = await HttpUtils.request(PATH, HttpMethod.post, { big: 1n })
     expect(r.toJson()).toEqual({ code: 400, msg: text('network.error_request_failed'), data: null })
     expect(server.control.requests()).toEqual([])
+  })
+})
+
+describe('HttpUtils.request: bounds of a reply body', () => {
+  const failed = { code: 400, msg: text('network.error_generic_retry'), data: null }
+  const drip = (pieces: number, size: number, paceMs: number) =>
+    HttpUtils.request(`api/test/Drip?pieces=${pieces}&size=${size}&paceMs=${paceMs}`)
+
+  it('reads a body up to the size limit', async () => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, maxBodyBytes: 400 }
+    const r = await drip(4, 100, 0)
+    expect([r.code, (r.data as string).length]).toEqual([200, 4 * 100 - OK_OVERHEAD])
+  })
+
+  it.each([
+    ['a declared length', () => HttpUtils.request('api/test/Ok')],
+    ['no declared length', () => drip(10, 100, 0)],
+  ])('a body over the size limit with %s is a client failure', async (_, send) => {
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, maxBodyBytes: 120 }
+    expect((await send()).toJson()).toEqual(failed)
+  })
+
+  it('a body that keeps dripping past the whole-body limit is a timeout', async () => {
+    // Every chunk comes well within the limit between chunks; only the whole-body one can end it.
+    ApiClient.limits = { ...DEFAULT_API_LIMITS, receiveTimeoutMs: 10_000, bodyTimeoutMs: 150 }
+    const r = await drip(100, 10, 20)
+    expect(r.toJson()).toEqual({ code: 408, msg: text('network.error_timeout'), data: null })
   })
 })
 

@@ -22,8 +22,15 @@ export class RemoteDomain {
   /** This build's environment is always "prod". */
   static readonly env = 'prod'
   static readonly fileName = `${RemoteDomain.env}-Korvel.json`
-  /** A one-off GET of its own: 5 s to connect, 5 s for the reply. */
-  static readonly limits: ExchangeLimits = { connectMs: 5_000, sendMs: 0, receiveMs: 5_000 }
+  /** A one-off GET of its own: 5 s to connect, 5 s for the reply, 5 s for its whole body. */
+  static readonly limits: ExchangeLimits = {
+    connectMs: 5_000,
+    sendMs: 0,
+    receiveMs: 5_000,
+    bodyMs: 5_000,
+  }
+  /** A host file is a few hundred bytes; a body past this is not read. */
+  static readonly maxBytes = 1024 * 1024
 
   private readonly ossBase: string
   private readonly store: () => KvStore
@@ -53,7 +60,12 @@ export class RemoteDomain {
       }
       exchange.replied()
       if (res.status === 200) {
-        const text = new TextDecoder().decode(await exchange.readAll(res.body))
+        const bytes = await exchange.readAll(
+          res.body,
+          RemoteDomain.maxBytes,
+          res.headers.get('content-length'),
+        )
+        const text = new TextDecoder().decode(bytes)
         const config = RemoteDomainConfig.fromJson(requireObject(JSON.parse(text)))
         if (config.domains.length > 0) {
           await this.saveCache(config)

@@ -6,6 +6,16 @@ export interface ExchangeLimits {
   readonly sendMs: number
   /** While waiting for the reply, and between two chunks of its body. */
   readonly receiveMs: number
+  /**
+   * The whole body, from the reply's headers to its end; none when absent (a stream has only
+   * the limit between chunks).
+   */
+  readonly bodyMs?: number
+}
+
+/** A reply body larger than its kind may be: a failure of the client, nothing is kept. */
+export function tooLarge(maxBytes: number): TransportError {
+  return new TransportError('unknown', `the reply is larger than ${maxBytes} bytes`)
 }
 
 /**
@@ -13,12 +23,14 @@ export interface ExchangeLimits {
  *
  * fetch shows neither when the connection is up nor when the body has been written, so until the
  * reply's headers arrive a single deadline covers connect, send and receive together; after that
- * the receive limit applies to every wait for the next chunk of the body. Node's fetch reports its
+ * the receive limit applies to every wait for the next chunk of the body, and `bodyMs`, when set,
+ * to the whole body, so a body that drips a byte at a time still ends. Node's fetch reports its
  * own connect limit (10 s) separately, which `TransportError.classify` picks up.
  */
 export class TimedExchange {
   private readonly controller = new AbortController()
   private timer: ReturnType<typeof setTimeout> | undefined
+  private bodyTimer: ReturnType<typeof setTimeout> | undefined
   private stopped: TransportError | undefined
   private rejectPending: ((e: unknown) => void) | undefined
   private readonly detach: () => void
@@ -42,9 +54,18 @@ export class TimedExchange {
     return this.controller.signal
   }
 
-  /** The reply's headers are in: from now on only the waits for body chunks are limited. */
-  replied(): void {
+  /**
+   * The reply's headers are in: from now on the body's waits, and its whole time (`bodyMs`, the
+   * exchange's own unless given), are limited.
+   */
+  replied(bodyMs = this.limits.bodyMs): void {
     this.disarm()
+    if (bodyMs !== undefined && this.bodyTimer === undefined && !this.stopped) {
+      this.bodyTimer = setTimeout(
+        () => this.stop(new TransportError('receiveTimeout', `body not complete in ${bodyMs} ms`)),
+        bodyMs,
+      )
+    }
   }
 
   /** The body's chunks; a stalled, cut or cancelled body ends with a `TransportError`. */
@@ -71,12 +92,26 @@ export class TimedExchange {
     }
   }
 
-  async readAll(body: ReadableStream<Uint8Array> | null | undefined): Promise<Uint8Array> {
+  /**
+   * The whole body. Past `maxBytes` (or with a declared length above it) reading stops with a
+   * client failure (`tooLarge`), so an oversized reply is never held whole.
+   */
+  async readAll(
+    body: ReadableStream<Uint8Array> | null | undefined,
+    maxBytes = Infinity,
+    declaredLength?: string | null,
+  ): Promise<Uint8Array> {
+    if (declaredLength && Number(declaredLength) > maxBytes) {
+      body?.cancel().catch(() => undefined)
+      throw tooLarge(maxBytes)
+    }
     const parts: Uint8Array[] = []
     let size = 0
     for await (const chunk of this.chunks(body)) {
-      parts.push(chunk)
       size += chunk.byteLength
+      // Leaving the loop cancels the body.
+      if (size > maxBytes) throw tooLarge(maxBytes)
+      parts.push(chunk)
     }
     if (parts.length === 1) return parts[0]!
     const all = new Uint8Array(size)
@@ -105,6 +140,7 @@ export class TimedExchange {
   /** Releases the timers and the caller's signal. */
   finish(): void {
     this.disarm()
+    this.disarmBody()
     this.detach()
   }
 
@@ -140,10 +176,16 @@ export class TimedExchange {
     this.timer = undefined
   }
 
+  private disarmBody(): void {
+    if (this.bodyTimer !== undefined) clearTimeout(this.bodyTimer)
+    this.bodyTimer = undefined
+  }
+
   private stop(reason: TransportError): void {
     if (this.stopped) return
     this.stopped = reason
     this.disarm()
+    this.disarmBody()
     this.controller.abort(reason)
     this.rejectPending?.(reason)
   }

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { KvStore, MemoryBackend } from '../../platform/KvStore'
 import { setLogSink } from '../../platform/logger'
-import { SplashService } from './SplashService'
+import { startTestServer, type TestServer } from '../../../devserver/testServer'
+import { httpDownload, SPLASH_MAX_BYTES, SplashService } from './SplashService'
+
+/** The first bytes of a PNG file, then some data. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
 const DIR = '/DOCUMENTS'
 const FILE = `${DIR}/splash_cached.img`
@@ -35,7 +39,7 @@ describe('SplashService', () => {
     setLogSink(() => undefined)
     files = new Map()
     downloads = []
-    payload = new Uint8Array([1, 2, 3])
+    payload = PNG
     store = new KvStore(new MemoryBackend())
     await store.open()
     SplashService.resetForTests(DIR)
@@ -43,7 +47,7 @@ describe('SplashService', () => {
 
   it('downloads a new address, keeps it and remembers where it came from', async () => {
     await service().updateSplash('https://img.example/a.png')
-    expect(files.get(FILE)).toEqual(new Uint8Array([1, 2, 3]))
+    expect(files.get(FILE)).toEqual(PNG)
     expect(store.get('splash_cached_local_url')).toBe('https://img.example/a.png')
     expect(await service().cachedSplashFile()).toBe(FILE)
   })
@@ -78,6 +82,14 @@ describe('SplashService', () => {
     expect(store.get('splash_cached_local_url')).toBe('https://img.example/a.png')
   })
 
+  it('keeps the previous image and address when the download is not a picture', async () => {
+    await service().updateSplash('https://img.example/a.png')
+    payload = new TextEncoder().encode('<!doctype html><title>502</title>')
+    await service().updateSplash('https://img.example/b.png')
+    expect(files.get(FILE)).toEqual(PNG)
+    expect(store.get('splash_cached_local_url')).toBe('https://img.example/a.png')
+  })
+
   it('has no cached file without a cache directory', async () => {
     files.set(FILE, new Uint8Array([1]))
     SplashService.resetForTests(null)
@@ -98,5 +110,43 @@ describe('SplashService', () => {
       documentsDir: () => Promise.reject(new Error('denied')),
     })
     expect(SplashService.cacheDir).toBeNull()
+  })
+})
+
+describe('the splash download over HTTP', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({
+      routes: [
+        ({ app }) => {
+          // ?size=N bytes, with (declared=1) or without a declared length.
+          app.get('/img/sized', (c) => {
+            const size = Number(c.req.query('size'))
+            const data = new Uint8Array(size).fill(7)
+            data.set(PNG.slice(0, 8))
+            if (c.req.query('declared') === '1') return c.body(data)
+            const body = new ReadableStream<Uint8Array>({
+              start(controller) {
+                for (let at = 0; at < size; at += 64 * 1024)
+                  controller.enqueue(data.slice(at, at + 64 * 1024))
+                controller.close()
+              },
+            })
+            return new Response(body, { headers: { 'Content-Type': 'image/png' } })
+          })
+        },
+      ],
+    })
+  })
+  afterAll(() => server.close())
+  const url = (size: number, declared: boolean) =>
+    `${server.origin}/img/sized?size=${size}&declared=${declared ? 1 : 0}`
+
+  it.each([true, false])('reads a picture of the largest size (declared length: %s)', async (d) => {
+    expect((await httpDownload(url(SPLASH_MAX_BYTES, d))).byteLength).toBe(SPLASH_MAX_BYTES)
+  })
+
+  it.each([true, false])('refuses a larger body (declared length: %s)', async (declared) => {
+    await expect(httpDownload(url(SPLASH_MAX_BYTES + 1, declared))).rejects.toThrow(/larger/)
   })
 })

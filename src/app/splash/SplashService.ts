@@ -7,17 +7,23 @@ import { AppFiles } from '../../platform/AppFiles'
 import { exitApp } from '../../platform/app_exit/exitApp'
 import { kvStore, type KvStore } from '../../platform/KvStore'
 import { log } from '../../platform/logger'
+import { imageType } from '../imageType'
 
 const TAG = 'SplashService'
 export const SPLASH_FILE = 'splash_cached.img'
 const STORED_URL_KEY = 'splash_cached_local_url'
 const PAGE_CONFIG_KEY = 'pages_configs'
-const DOWNLOAD_LIMITS = { connectMs: 10_000, sendMs: 0, receiveMs: 15_000 }
+const DOWNLOAD_LIMITS = { connectMs: 10_000, sendMs: 0, receiveMs: 15_000, bodyMs: 60_000 }
+/** A splash picture is a few megabytes at most; anything larger is not kept. */
+export const SPLASH_MAX_BYTES = 5 * 1024 * 1024
 
 export type Download = (url: string) => Promise<Uint8Array>
 
-/** The splash image over its own exchange: 10 s to connect, 15 s between chunks. */
-const httpDownload: Download = async (url) => {
+/**
+ * The splash image over its own exchange: 10 s to connect, 15 s between chunks, a minute and
+ * `maxBytes` for the whole body.
+ */
+export async function httpDownload(url: string, maxBytes = SPLASH_MAX_BYTES): Promise<Uint8Array> {
   const exchange = new TimedExchange(DOWNLOAD_LIMITS)
   try {
     let res: Response
@@ -31,7 +37,7 @@ const httpDownload: Download = async (url) => {
       res.body?.cancel().catch(() => undefined)
       throw new Error(`HTTP ${res.status}`)
     }
-    return await exchange.readAll(res.body)
+    return await exchange.readAll(res.body, maxBytes, res.headers.get('content-length'))
   } finally {
     exchange.finish()
   }
@@ -160,6 +166,11 @@ export class SplashService {
     if (bytes.byteLength === 0) {
       log('下载开屏图失败，文件为空', TAG)
       if (await this.deps.files.exists(path)) await this.deps.files.remove(path)
+      return
+    }
+    if (imageType(bytes) === null) {
+      // An error page or any other body is not a picture: the previous image stays.
+      log(`开屏图不是图片(${bytes.byteLength} bytes),不缓存`, TAG)
       return
     }
     await this.deps.files.writeBytes(path, bytes)

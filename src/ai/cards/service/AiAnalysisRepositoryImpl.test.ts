@@ -146,32 +146,54 @@ describe('AiAnalysisRepositoryImpl', () => {
     expect(error?.partial).toBeNull()
   })
 
-  it('gives no partial result for prose before the JSON and ends with the decoder error', async () => {
-    const { items, error } = await run(['好的，以下是分析：', '{"version":"1"}'])
-    expect(items).toEqual([])
-    expect(error?.message).toMatch(/JSON/)
-  })
+  describe('shows the failure text and logs the raw error', () => {
+    let logs: string[]
+    beforeEach(() => {
+      logs = []
+      setLogSink((tag, message) => logs.push(`[${tag}] ${message}`))
+    })
 
-  it('keeps the last partial result, marked failed, when a later member has the wrong type', async () => {
-    const { items, error } = await run([
-      '{"version":"1","summary":{"title":"T"},',
-      '"recommendation":{"confidence":"80"}}',
-    ])
-    expect(items).toHaveLength(1)
-    expect(error?.partial).toBe(items[0])
-    expect(error?.message).toMatch(/confidence/)
-  })
+    it.each<[string, string[], RegExp]>([
+      ['a plain-text body', ['OK'], /"OK" is not valid JSON/],
+      ['prose before the JSON', ['好的，以下是分析：', '{"version":"1"}'], /JSON/],
+      ['a member of the wrong type', ['{"summary":{"confidence":"80"}}'], /confidence/],
+    ])('for %s, with no partial result', async (_, fragments, raw) => {
+      const { items, error } = await run(fragments)
+      expect(items).toEqual([])
+      expect(error).toBeInstanceOf(AgentUIStreamError)
+      expect(error?.message).toBe('AI分析失败')
+      expect(error?.partial).toBeNull()
+      expect(logs.some((l) => l.startsWith('[AgentUI] ❌ final parse:') && raw.test(l))).toBe(true)
+    })
 
-  it('fails with a type error when nothing was passed on before it', async () => {
-    const { items, error } = await run(['{"summary":{"confidence":"80"}}'])
-    expect(items).toEqual([])
-    expect(error?.message).toMatch(/confidence/)
+    it('keeps the last partial result, marked failed, when a later member has the wrong type', async () => {
+      const { items, error } = await run([
+        '{"version":"1","summary":{"title":"T"},',
+        '"recommendation":{"confidence":"80"}}',
+      ])
+      expect(items).toHaveLength(1)
+      expect(error?.partial).toBe(items[0])
+      expect(error?.message).toBe('AI分析失败')
+      expect(logs.some((l) => /final parse: .*confidence/.test(l))).toBe(true)
+    })
+
+    it('for an error of the fragment stream that is not one of its own', async () => {
+      const { items, error } = await run(
+        ['{"version":"1","brief":"ab'],
+        new TypeError('The encoded data was not valid for encoding utf-8'),
+      )
+      expect(error?.message).toBe('AI分析失败')
+      expect(error?.partial).toBe(items.at(-1))
+      expect(logs).toContain(
+        '[AgentUI] ❌ stream: The encoded data was not valid for encoding utf-8',
+      )
+    })
   })
 
   it('ends with the fragment stream error at once, keeping what was shown', async () => {
     const { items, error } = await run(
       ['{"version":"1","brief":"ab'],
-      new Error('网络超时，请稍后重试'),
+      new AgentUIStreamError('网络超时，请稍后重试'),
     )
     expect(items.at(-1)?.result?.brief).toBe('ab')
     expect(error?.message).toBe('网络超时，请稍后重试')

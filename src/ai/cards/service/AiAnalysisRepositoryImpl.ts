@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
@@ -21,6 +22,16 @@ function cut(text: string, max: number): string {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
+}
+
+/**
+ * What a failure shows: the stream's own plain message, or the general failure text for a
+ * decoder's or reader's error, whose raw text goes to the log only.
+ */
+function shownMessage(e: unknown, where: string): string {
+  if (e instanceof AgentUIStreamError) return e.message
+  log(`❌ ${where}: ${messageOf(e)}`, TAG)
+  return translate('ai_prediction.agentui_error_failed')
 }
 
 export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
@@ -55,7 +66,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
       }
     } catch (e) {
       // The stream's own message, with what was already shown.
-      throw new AgentUIStreamError(messageOf(e), last, { cause: e })
+      throw new AgentUIStreamError(shownMessage(e, 'stream'), last, { cause: e })
     }
     const text = reader.text
     log(`🔚 fragments=${count} length=${text.length} yielded=${last !== null}`, TAG)
@@ -64,10 +75,9 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     try {
       final = AiAnalysisRepositoryImpl.parseAgentUIFinal(text)
     } catch (e) {
-      log(`❌ final parse: ${messageOf(e)}`, TAG)
       // Not a finished analysis, even when partial results were shown: the caller keeps the last
       // of them as incomplete and offers a retry.
-      throw new AgentUIStreamError(messageOf(e), last, { cause: e })
+      throw new AgentUIStreamError(shownMessage(e, 'final parse'), last, { cause: e })
     }
     yield final
   }
@@ -99,11 +109,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
           `❌ unreadable answer raw=${text.length} trimmed=${p.length} head=${p.slice(0, 200)} tail=${p.slice(-200)}`,
           TAG,
         )
-        throw new AgentUIStreamError(
-          decodeError ? messageOf(decodeError) : 'The answer is not a JSON object',
-          null,
-          { cause: decodeError },
-        )
+        throw decodeError ?? new TypeError('The answer is not a JSON object')
       }
       value = repaired
     }
@@ -111,7 +117,9 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     if (!hasKey(m, 'code') || !hasKey(m, 'data')) return AgentUIAnalysisEntity.fromJson(m)
     if (m.code !== 200) {
       const msg = present(m, 'msg')
-      throw new AgentUIStreamError(msg === undefined ? 'AI分析失败' : textForm(msg))
+      throw new AgentUIStreamError(
+        msg === undefined ? translate('ai_prediction.agentui_error_failed') : textForm(msg),
+      )
     }
     if (!isJsonObject(m.data)) throw new TypeError('"data" should be object')
     return AgentUIAnalysisEntity.fromJson(m.data)

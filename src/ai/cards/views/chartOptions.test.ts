@@ -49,6 +49,24 @@ describe('chart options', () => {
       chart({ type: 'radar', indicators: [new AgentUIChartIndicator({ name: 'a' })] }),
       false,
     ],
+    [
+      'a radar whose series have no values yet',
+      chart({
+        type: 'radar',
+        indicators: [new AgentUIChartIndicator({ name: 'a' })],
+        series: series([], []),
+      }),
+      false,
+    ],
+    [
+      'a radar with one series of values',
+      chart({
+        type: 'radar',
+        indicators: [new AgentUIChartIndicator({ name: 'a' })],
+        series: series([], [3]),
+      }),
+      true,
+    ],
   ])('%s has data: %s', (_, c, expected) => {
     expect(hasChartData(c)).toBe(expected)
   })

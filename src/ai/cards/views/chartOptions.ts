@@ -42,7 +42,8 @@ export function hasChartData(chart: AgentUIChart): boolean {
     case 'pie':
       return (chart.series[0]?.data.length ?? 0) > 0
     case 'radar':
-      return chart.indicators.length > 0 && chart.series.length > 0
+      // A streamed answer names the indicators before any value: a web of no axes cannot draw.
+      return chart.indicators.length > 0 && chart.series.some((s) => s.data.length > 0)
     default:
       return chart.xAxis.length > 0 && chart.series.length > 0
   }

@@ -1,6 +1,7 @@
 // The structured AI answer cards ("ai_prediction.agentui_*") and the AI stream's own message.
 export default {
   'ai_prediction.detail_error_no_content': 'Server returned no analysis content',
+  'ai_prediction.agentui_error_failed': 'AI analysis failed',
   'ai_prediction.agentui_degraded_banner':
     'Showing cached data — latest analysis is temporarily unavailable',
   'ai_prediction.agentui_empty_content':

@@ -45,4 +45,6 @@ export default {
   'login.toast_wechat_not_installed': 'Please install WeChat before signing in with WeChat',
   'login.toast_wechat_login_exception': 'WeChat sign-in error, please retry',
   'login.toast_invalid_response': 'Invalid server response',
+  'login.toast_session_not_kept':
+    'Signed in, but the sign-in could not be saved on this device; you will need to sign in again next time',
 }

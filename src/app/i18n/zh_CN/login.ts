@@ -45,4 +45,5 @@ export default {
   'login.toast_wechat_not_installed': '请先安装微信后再使用微信登录',
   'login.toast_wechat_login_exception': '微信登录异常,请稍后重试',
   'login.toast_invalid_response': '接口数据异常',
+  'login.toast_session_not_kept': '已登录，但登录状态未能保存在本机，下次打开需重新登录',
 }
