@@ -15,6 +15,9 @@ function signedInUserId(): number | null {
   return manager.user?.id ?? null
 }
 
+/** How a save went: on the device, not attempted (nobody signed in, another user), or failed. */
+export type SaveOutcome = 'saved' | 'skipped' | 'failed'
+
 /**
  * The local AI sport records of the signed-in user in the key-value store, newest first. Nothing
  * is kept or shown without a signed-in user. The list holds at most `MAX_RECORDS`; saving one
@@ -73,30 +76,32 @@ export class AiSportHistoryStore {
         log(`解析单条历史记录失败: ${String(e)}`, TAG)
       }
     }
-    return out.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
+    return out.sort((a, b) =>
+      a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0,
+    )
   }
 
   /**
    * Puts the record first in the user's list, replacing one with the same id; with `userId`, only
-   * while that user is the one signed in. True when it is on the device; after a failed write the
+   * while that user is the one signed in. After a failed write the
    * list in memory is as it was.
    */
-  async save(record: AiDimensionHistoryEntity, userId?: number): Promise<boolean> {
+  async save(record: AiDimensionHistoryEntity, userId?: number): Promise<SaveOutcome> {
     const key = this.storageKey()
     if (key === null) {
       log('未登录，跳过本地保存', TAG)
-      return false
+      return 'skipped'
     }
     if (userId !== undefined && key !== AiSportHistoryStore.keyOf(userId)) {
       log('用户已切换，跳过本地保存', TAG)
-      return false
+      return 'skipped'
     }
     const list = this.readAll().filter((r) => r.id !== record.id)
     list.unshift(record)
     if (list.length > AiSportHistoryStore.MAX_RECORDS) list.length = AiSportHistoryStore.MAX_RECORDS
-    if (!(await this.writeOrRevert(key, list, '本地保存失败: '))) return false
+    if (!(await this.writeOrRevert(key, list, '本地保存失败: '))) return 'failed'
     log(`本地保存成功 mode=${record.mode} id=${record.id}, 当前共 ${list.length} 条`, TAG)
-    return true
+    return 'saved'
   }
 
   /** Removes the records with this id; true when the list on the device changed. */
@@ -123,7 +128,8 @@ export class AiSportHistoryStore {
       return true
     } catch (e) {
       log(`清空历史记录失败: ${String(e)}`, TAG)
-      if (before !== undefined && !store.has(key)) void store.set(key, before).catch(() => undefined)
+      if (before !== undefined && !store.has(key))
+        void store.set(key, before).catch(() => undefined)
       return false
     }
   }

@@ -1,10 +1,7 @@
 import { isJsonObject, present, textForm, type JsonObject } from '@/ai/cards/models/agentUIJson'
 import type { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { AgentUIAdapter } from '@/ai/cards/service/AgentUIAdapter'
-import {
-  AgentUIStreamSource,
-  AI_STREAM_TIMEOUT_MS,
-} from '@/ai/cards/service/AgentUIStreamSource'
+import { AgentUIStreamSource, AI_STREAM_TIMEOUT_MS } from '@/ai/cards/service/AgentUIStreamSource'
 import { StreamLogger } from '@/ai/cards/service/StreamLogger'
 import { Utf8LineSplitter } from '@/ai/cards/service/Utf8LineSplitter'
 import { HttpMethod } from '@/app/enums'
@@ -42,7 +39,7 @@ import {
   tryParsePartial,
   unwrapAnswer,
 } from '../models/answerText'
-import { AiSportHistoryStore } from './AiSportHistoryStore'
+import { AiSportHistoryStore, type SaveOutcome } from './AiSportHistoryStore'
 
 const TAG = 'AiSport'
 const DIMENSION_PATH = 'api/match/DimensionAnalysis'
@@ -119,7 +116,12 @@ export const AI_SPORT_MODES = Object.freeze({
     'bbSpread',
     BasketballSpreadResult.fromJson,
   ),
-  score: mode('score_prediction', 'ScorePredictionByMatches', 'score', ScorePredictionResult.fromJson),
+  score: mode(
+    'score_prediction',
+    'ScorePredictionByMatches',
+    'score',
+    ScorePredictionResult.fromJson,
+  ),
   win: mode(
     'basketball_win_prediction',
     'BasketballWinPredictionByMatches',
@@ -142,7 +144,10 @@ function loggedError(e: AiSportMessageError): AiSportMessageError {
 
 /** The streamed AI sport tools, their prices and the local records of their runs. */
 export interface AiSportRemoteDataSource {
-  streamParlay(ids: readonly string[], opts?: AiSportStreamOptions): AiSportStream<ParlayAnalysisResult>
+  streamParlay(
+    ids: readonly string[],
+    opts?: AiSportStreamOptions,
+  ): AiSportStream<ParlayAnalysisResult>
   streamBasketballParlay(
     ids: readonly string[],
     opts?: AiSportStreamOptions,
@@ -459,8 +464,14 @@ export class AiSportService implements AiSportRemoteDataSource {
     sportType: number,
     opts?: AiSportStreamOptions,
   ): AiSportStream<AgentUIResult> {
-    log(`[AgentUI] ▶ start apiKey=${apiKey} sportType=${sportType} matchIds=[${ids.join(', ')}]`, TAG)
-    const answer = new AnswerStream(AgentUIAdapter.fromSportResult, AiSportService.logPartialFailure)
+    log(
+      `[AgentUI] ▶ start apiKey=${apiKey} sportType=${sportType} matchIds=[${ids.join(', ')}]`,
+      TAG,
+    )
+    const answer = new AnswerStream(
+      AgentUIAdapter.fromSportResult,
+      AiSportService.logPartialFailure,
+    )
     let partials = 0
     try {
       const body = { api_key: apiKey, sport_type: sportType, match_ids: [...ids] }
@@ -468,7 +479,10 @@ export class AiSportService implements AiSportRemoteDataSource {
         const partial = answer.push(chunk)
         if (partial !== null) {
           partials++
-          log(`[AgentUI] 🟡 partial#${partials} apiKey=${apiKey} rawLen=${answer.text.length}${counts(partial)}`, TAG)
+          log(
+            `[AgentUI] 🟡 partial#${partials} apiKey=${apiKey} rawLen=${answer.text.length}${counts(partial)}`,
+            TAG,
+          )
           yield partial
         }
       }
@@ -476,7 +490,10 @@ export class AiSportService implements AiSportRemoteDataSource {
       try {
         final = AiSportService.finalOf(() => this.parseAgentUIFinal(answer.text), partials > 0)
       } catch (e) {
-        log(`[AgentUI] 🔴 final-parse-failed apiKey=${apiKey} err=${String(e)} raw=${answer.text}`, TAG)
+        log(
+          `[AgentUI] 🔴 final-parse-failed apiKey=${apiKey} err=${String(e)} raw=${answer.text}`,
+          TAG,
+        )
         throw e
       }
       log(`[AgentUI] 🟢 final apiKey=${apiKey} rawLen=${answer.text.length}${counts(final)}`, TAG)
@@ -518,6 +535,10 @@ export class AiSportService implements AiSportRemoteDataSource {
   static readonly unwrapAnswer = unwrapAnswer
   static readonly stripJsonFence = stripJsonFence
   static readonly normalizeAnswerText = normalizeAnswerText
+
+  normalizeAnswerText(text: string): string {
+    return normalizeAnswerText(text)
+  }
 
   /** The reading of a whole answer so far; null when it does not read yet (logged). */
   static tryParsePartial<R>(text: string, reader: (json: JsonObject) => R): R | null {
@@ -572,7 +593,10 @@ export class AiSportService implements AiSportRemoteDataSource {
   }
 
   /** The first entry of the key (exact match; the enabled flag is not looked at). */
-  findPrice(list: readonly AiDimensionPriceEntity[], apiKey: string): AiDimensionPriceEntity | null {
+  findPrice(
+    list: readonly AiDimensionPriceEntity[],
+    apiKey: string,
+  ): AiDimensionPriceEntity | null {
     return list.find((p) => p.api_key === apiKey) ?? null
   }
 
@@ -602,7 +626,7 @@ export class AiSportService implements AiSportRemoteDataSource {
 
   /**
    * Saves the record of a finished run for the signed-in user (with `userId`, only while that
-   * user is signed in). True when it is on the device.
+   * user is signed in).
    */
   async saveLocalHistory(
     gptInfo: string,
@@ -611,10 +635,10 @@ export class AiSportService implements AiSportRemoteDataSource {
     price: number | null,
     sportType: number,
     userId?: number,
-  ): Promise<boolean> {
+  ): Promise<SaveOutcome> {
     if (gptInfo === '') {
       log('[本地历史] gptInfo 为空，跳过保存', TAG)
-      return false
+      return 'skipped'
     }
     let record = AiDimensionHistoryEntity.createLocal(
       normalizeAnswerText(gptInfo),
