@@ -27,7 +27,7 @@ export class AiSportHistoryStore {
   static readonly MAX_RECORDS = 100
 
   constructor(
-    private readonly store: () => KvStore = kvStore,
+    private readonly store: KvStore = kvStore(),
     private readonly currentUserId: () => number | null = signedInUserId,
   ) {}
 
@@ -46,7 +46,7 @@ export class AiSportHistoryStore {
     const key = this.storageKey()
     if (key === null) return []
     try {
-      return AiSportHistoryStore.readValue(this.store().get(key))
+      return AiSportHistoryStore.readValue(this.store.get(key))
     } catch (e) {
       log(`读取本地历史记录失败: ${String(e)}`, TAG)
       return []
@@ -120,7 +120,7 @@ export class AiSportHistoryStore {
   async clear(): Promise<boolean> {
     const key = this.storageKey()
     if (key === null) return false
-    const store = this.store()
+    const store = this.store
     const before = store.get(key)
     try {
       await store.remove(key)
@@ -136,7 +136,7 @@ export class AiSportHistoryStore {
 
   /** Stores the records' JSON forms as the array under the key; throws when persisting fails. */
   async write(key: string, records: readonly AiDimensionHistoryEntity[]): Promise<void> {
-    await this.store().set(
+    await this.store.set(
       key,
       records.map((r) => r.toJson()),
     )
@@ -147,7 +147,7 @@ export class AiSportHistoryStore {
     records: readonly AiDimensionHistoryEntity[],
     failureLog: string,
   ): Promise<boolean> {
-    const store = this.store()
+    const store = this.store
     const before = store.get(key)
     const pending = this.write(key, records)
     const written = store.get(key)

@@ -95,7 +95,7 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
     const userId = signedInUserId()
     this.isStreaming.value = true
     this.errorText.value = ''
-    let raw = ''
+    let raw: string
     let delivered = false
     try {
       const stream = open({ signal: abort.signal })

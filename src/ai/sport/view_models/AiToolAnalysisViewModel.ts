@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue'
 import type { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { isJsonObject } from '@/app/JsonUtils'
 import { translate } from '@/app/i18n/translate'
