@@ -139,8 +139,11 @@ export class AnswerStream<R> {
           break
         case Head.tick1:
         case Head.tick2:
-          // One or two backticks start the text, which then never reads.
-          if (c !== BACKTICK) return this.bodyAt(c, base + i)
+          if (c !== BACKTICK) {
+            // One or two backticks start the text, which then never reads.
+            this.head = Head.dead
+            return -1
+          }
           this.head = this.head === Head.tick1 ? Head.tick2 : Head.tag
           break
         case Head.tag: {
