@@ -4,7 +4,7 @@ import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
 import { dropConnection } from '../sse'
-import { fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
+import { analysedWorldMatch, fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
 import {
   CATALOG,
   FIXED_TOOLS,
@@ -22,7 +22,7 @@ import {
   type CatalogTool,
   type SportShape,
 } from '../data/aiSport'
-import { dateTimeText, sharedMatchWorld } from '../data/matchWorld'
+import { dateTimeText } from '../data/matchWorld'
 import { Random } from '../data/random'
 import { adjustGems, userOf, type StandInUser } from '../data/users'
 
@@ -73,18 +73,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
-function analysed(id: number): AnalysedMatch | null {
-  const m = sharedMatchWorld(clock.now()).find(id)
-  if (!m || (m.sport !== 'football' && m.sport !== 'basketball')) return null
-  return {
-    id: m.id,
-    sportType: m.sport === 'basketball' ? 2 : 1,
-    league: m.league.name,
-    home: m.home.name,
-    away: m.away.name,
-  }
-}
-
 /** The frames' bytes, some writes ending inside a character, as a network may cut them. */
 function writesOf(frames: readonly string[], seed: number): Uint8Array[] {
   const r = new Random(seed)
@@ -114,8 +102,6 @@ interface Run {
   matches: AnalysedMatch[]
 }
 
-type Parsed = { run: Run } | { refusal: Response }
-
 function readIds(c: Context, value: unknown, min: number, max: number): string[] | Response {
   if (!Array.isArray(value) || value.some((v) => typeof v !== 'string')) {
     return c.json(fail(400, 'match_ids 须为文本数组'), 400)
@@ -137,7 +123,7 @@ function matchesOf(
 ): AnalysedMatch[] | Response {
   const out: AnalysedMatch[] = []
   for (const id of ids) {
-    const m = /^\d+$/.test(id) ? analysed(Number(id)) : null
+    const m = /^\d+$/.test(id) ? analysedWorldMatch(Number(id)) : null
     if (!m || m.sportType !== sportType) return c.json(fail(400, `比赛不存在: ${id}`), 400)
     out.push(m)
   }
@@ -170,53 +156,61 @@ export default function register({ app, control, onReset }: RouteContext): void 
     }
   }
 
-  async function parseFixed(c: Context, t: (typeof FIXED_TOOLS)[number]): Promise<Parsed> {
+  /** The signed-in user and the body of a run, or the refusal. */
+  async function request(
+    c: Context,
+  ): Promise<{ user: StandInUser; b: Record<string, unknown> } | Response> {
     const user = userOf(c)
-    if (!user) return { refusal: c.json(fail(401, '请先登录'), 401) }
+    if (!user) return c.json(fail(401, '请先登录'), 401)
     const b = await body(c)
-    if (!b) return { refusal: c.json(fail(400, '请求参数格式错误'), 400) }
-    const ids = readIds(c, b.match_ids, t.minMatches, t.maxMatches)
-    if (ids instanceof Response) return { refusal: ids }
-    const matches = matchesOf(c, ids, t.sportType)
-    if (matches instanceof Response) return { refusal: matches }
-    return {
-      run: {
-        user,
-        key: t.mode,
-        mode: t.mode,
-        modeName: MODE_NAMES[t.mode],
-        sportType: t.sportType,
-        shape: t.mode,
-        matches,
-      },
-    }
+    if (!b) return c.json(fail(400, '请求参数格式错误'), 400)
+    return { user, b }
   }
 
-  async function parseDimension(c: Context): Promise<Parsed> {
-    const user = userOf(c)
-    if (!user) return { refusal: c.json(fail(401, '请先登录'), 401) }
-    const b = await body(c)
-    if (!b) return { refusal: c.json(fail(400, '请求参数格式错误'), 400) }
-    const tool: CatalogTool | undefined = CATALOG.find((t) => t.api_key === b.api_key)
-    if (!tool) return { refusal: c.json(fail(400, '该工具暂未上线'), 400) }
-    if (b.sport_type !== tool.sport_type) {
-      return { refusal: c.json(fail(400, 'sport_type 与工具不符'), 400) }
-    }
-    const ids = readIds(c, b.match_ids, tool.min_match_count, tool.min_match_count > 1 ? 6 : 1)
-    if (ids instanceof Response) return { refusal: ids }
-    const matches = matchesOf(c, ids, tool.sport_type)
-    if (matches instanceof Response) return { refusal: matches }
-    return {
-      run: {
-        user,
-        key: tool.api_key,
-        mode: tool.api_key,
-        modeName: tool.api_name,
-        sportType: tool.sport_type,
-        shape: tool.shape,
-        matches,
-      },
-    }
+  /** The run's matches, or the refusal. */
+  function runOf(
+    c: Context,
+    user: StandInUser,
+    ids: unknown,
+    tool: Omit<Run, 'user' | 'matches'> & { min: number; max: number },
+  ): Run | Response {
+    const list = readIds(c, ids, tool.min, tool.max)
+    if (list instanceof Response) return list
+    const matches = matchesOf(c, list, tool.sportType)
+    if (matches instanceof Response) return matches
+    const { min: _min, max: _max, ...rest } = tool
+    return { ...rest, user, matches }
+  }
+
+  async function parseFixed(c: Context, t: (typeof FIXED_TOOLS)[number]): Promise<Run | Response> {
+    const req = await request(c)
+    if (req instanceof Response) return req
+    return runOf(c, req.user, req.b.match_ids, {
+      key: t.mode,
+      mode: t.mode,
+      modeName: MODE_NAMES[t.mode],
+      sportType: t.sportType,
+      shape: t.mode,
+      min: t.minMatches,
+      max: t.maxMatches,
+    })
+  }
+
+  async function parseDimension(c: Context): Promise<Run | Response> {
+    const req = await request(c)
+    if (req instanceof Response) return req
+    const tool: CatalogTool | undefined = CATALOG.find((t) => t.api_key === req.b.api_key)
+    if (!tool) return c.json(fail(400, '该工具暂未上线'), 400)
+    if (req.b.sport_type !== tool.sport_type) return c.json(fail(400, 'sport_type 与工具不符'), 400)
+    return runOf(c, req.user, req.b.match_ids, {
+      key: tool.api_key,
+      mode: tool.api_key,
+      modeName: tool.api_name,
+      sportType: tool.sport_type,
+      shape: tool.shape,
+      min: tool.min_match_count,
+      max: tool.min_match_count > 1 ? 6 : 1,
+    })
   }
 
   /** The answer as server-sent events; the run is charged and recorded once it is all sent. */
@@ -321,13 +315,13 @@ export default function register({ app, control, onReset }: RouteContext): void 
 
   for (const t of FIXED_TOOLS) {
     app.post(`/api/match/${t.path}`, async (c) => {
-      const parsed = await parseFixed(c, t)
-      return 'refusal' in parsed ? parsed.refusal : answer(c, parsed.run)
+      const run = await parseFixed(c, t)
+      return run instanceof Response ? run : answer(c, run)
     })
   }
   app.post('/api/match/DimensionAnalysis', async (c) => {
-    const parsed = await parseDimension(c)
-    return 'refusal' in parsed ? parsed.refusal : answer(c, parsed.run)
+    const run = await parseDimension(c)
+    return run instanceof Response ? run : answer(c, run)
   })
   app.get('/api/match/GetAiDimensionPriceList', (c) => c.json(ok(priceList())))
   app.get('/api/match/GetAiDimensionToolCatalog', (c) => {
