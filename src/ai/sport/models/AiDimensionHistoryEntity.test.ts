@@ -64,6 +64,14 @@ describe('AiDimensionHistoryEntity', () => {
     expect(AiDimensionHistoryEntity.fromMap(map)).toMatchObject(fields)
   })
 
+  it.each([
+    [null, '-'],
+    [0, '免费'],
+    [4, '4球钻'],
+  ])('a price of %j shows %j', (price, text) => {
+    expect(AiDimensionHistoryEntity.fromMap({ price }).priceText()).toBe(text)
+  })
+
   it.each([[{ id: '12' }], [{ mode: 3 }], [{ price: '4' }]])('refuses %j', (map) => {
     expect(() => AiDimensionHistoryEntity.fromMap(map)).toThrow(TypeError)
   })

@@ -1,4 +1,5 @@
 import { AgentUIReadError, isJsonObject, present } from '@/ai/cards/models/agentUIJson'
+import { translate } from '@/app/i18n/translate'
 import { log } from '@/platform/logger'
 import { stripJsonFence } from './answerText'
 import { make, type JsonObject } from './sportJson'
@@ -110,6 +111,13 @@ export class AiDimensionHistoryEntity {
 
   toJson(): Record<string, string | number | null> {
     return { ...this.data() }
+  }
+
+  /** The price as a record shows it: "-" when it was not known, never "free". */
+  priceText(): string {
+    if (this.price === null) return translate('ai_sport.price_unknown')
+    if (this.price === 0) return translate('ai_sport.price_text_free')
+    return translate('ai_sport.price_text_with_coin', { count: String(this.price) })
   }
 
   modeName(): string {

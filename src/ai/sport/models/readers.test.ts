@@ -4,6 +4,7 @@ import { StatsPeriod } from '@/app/enums'
 import { AiDimensionPriceEntity } from './AiDimensionPriceEntity'
 import { AiToolCatalogEntity, AiToolEntity } from './AiToolEntity'
 import { SelectableMatch } from './SelectableMatch'
+import { toolPricesFromCatalogs } from '../service/AiSportService'
 import { BasketballMatchEntity } from '@/match/list/models/BasketballMatchEntity'
 import { FootballMatchEntity } from '@/match/list/models/FootballMatchEntity'
 
@@ -55,6 +56,24 @@ describe('AiToolEntity', () => {
     expect(AiToolCatalogEntity.fromJson({ tools: [{ api_key: 'a' }] }).tools).toHaveLength(1)
     expect(AiToolCatalogEntity.fromJson({}).tools).toEqual([])
     expect(() => AiToolCatalogEntity.fromJson({ tools: [1] })).toThrow(TypeError)
+  })
+})
+
+describe('toolPricesFromCatalogs', () => {
+  it('gives one entry per sport and key, the first catalog winning', () => {
+    const a = AiToolCatalogEntity.fromJson({
+      tools: [
+        { api_key: 'k', sport_type: 1, price: 4 },
+        { api_key: 'k', sport_type: 1, price: 9 },
+        { api_key: 'off', sport_type: 1, price: 2, is_enabled: 0 },
+      ],
+    })
+    const b = AiToolCatalogEntity.fromJson({ tools: [{ api_key: 'k', sport_type: 2, price: 6 }] })
+    expect(toolPricesFromCatalogs([a, b]).map((p) => [p.api_key, p.price, p.is_enabled])).toEqual([
+      ['k', 4, true],
+      ['off', 2, false],
+      ['k', 6, true],
+    ])
   })
 })
 

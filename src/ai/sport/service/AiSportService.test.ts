@@ -3,6 +3,7 @@ import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { UserAgreement } from '@/app/UserAgreement'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
+import { HttpUtils } from '@/app/network/HttpUtils'
 import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
@@ -229,6 +230,33 @@ describe('AiSportService.streamSse: failures', () => {
     expect(out.error?.message).toBe('球钻余额不足')
     expect(user.ballDiamond).toBe(3)
     expect(runsOf(userId)).toEqual([])
+  })
+
+  it('a body that stalls past the receive limit fails with the time-out text', async () => {
+    await next({ scenario: 'slow', paceMs: 2000 })
+    const out = await drain(
+      new AiSportService(new AiSportHistoryStore(), 150).streamScore(worldIds('football', 1)[0]!),
+    )
+    expect(out.error?.message).toBe('网络超时，请稍后重试')
+  })
+
+  it.each([
+    ['/api/match/ParlayAnalysisByMatches', { match_ids: ['1'] }, '须选择 2-6 场比赛'],
+    ['/api/match/ScorePredictionByMatches', { match_ids: [1] }, 'match_ids 须为文本数组'],
+    ['/api/match/ScorePredictionByMatches', { match_ids: ['999999999'] }, '比赛不存在: 999999999'],
+    [
+      '/api/match/DimensionAnalysis',
+      { api_key: 'nope', sport_type: 1, match_ids: ['1'] },
+      '该工具暂未上线',
+    ],
+  ])('the stand-in refuses a bad run of %s', async (path, body, msg) => {
+    const res = await fetch(`${server.origin}${path}`, {
+      method: 'POST',
+      headers: HttpUtils.buildHeaders(),
+      body: JSON.stringify(body),
+    })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 400, msg })
   })
 
   it('a dropped connection fails with the transport message', async () => {
