@@ -33,7 +33,7 @@ interface AppSide {
   store: {
     AiSportHistoryStore: new (
       kv: unknown,
-      user: () => number,
+      user: () => string,
     ) => {
       save(r: Record8): Promise<string>
       readAll(): Record8[]
@@ -190,7 +190,7 @@ for (const [kind, make] of Object.entries(ANSWERS)) {
 console.log('\n## Local records: 100 records of 10-20 KB (median of 7)')
 const kv = new side.kv.KvStore(new side.kv.MemoryBackend())
 await kv.open()
-const store = new side.store.AiSportHistoryStore(kv, () => 1024)
+const store = new side.store.AiSportHistoryStore(kv, () => '1024')
 const answers = Array.from({ length: 100 }, (_, i) =>
   sized(10 + (i % 11), (n) => answerText(answerObject('parlay_analysis', matches(n)), 'bare')),
 )

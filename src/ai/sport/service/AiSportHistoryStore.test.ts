@@ -19,7 +19,7 @@ class FlakyBackend extends MemoryBackend implements KvBackend {
 
 let backend: FlakyBackend
 let kv: KvStore
-let user: number | null
+let user: string | null
 let logs: string[]
 
 function record(id: number, created_at: string, extra: Record<string, unknown> = {}) {
@@ -32,7 +32,7 @@ beforeEach(async () => {
   backend = new FlakyBackend()
   kv = new KvStore(backend)
   await kv.open()
-  user = 1024
+  user = '1024'
 })
 afterEach(() => setLogSink(undefined))
 
@@ -64,7 +64,7 @@ describe('AiSportHistoryStore.readAll', () => {
     await kv.set(KEY, stored)
     user = null
     expect(store().readAll()).toEqual([])
-    user = 7
+    user = '7'
     expect(store().readAll()).toEqual([])
   })
 })
@@ -112,7 +112,7 @@ describe('AiSportHistoryStore writes', () => {
     user = null
     expect(await store().save(record(-1, 'x'))).toBe('skipped')
     expect(kv.has(KEY)).toBe(false)
-    user = 1024
+    user = '1024'
     const s = store()
     await s.save(record(-1, '2024-05-01 09:00:00'))
     const writes = backend.writes
@@ -126,7 +126,7 @@ describe('AiSportHistoryStore writes', () => {
   })
 
   it('a save for one user while another is signed in is skipped', async () => {
-    expect(await store().save(record(-1, 'x'), 2048)).toBe('skipped')
+    expect(await store().save(record(-1, 'x'), '2048')).toBe('skipped')
     expect(kv.has(KEY)).toBe(false)
   })
 })

@@ -1,19 +1,11 @@
 import { isJsonObject } from '@/app/JsonUtils'
-import { UserManagerToken } from '@/account/service/UserManager'
+import { currentUserIdString } from '@/account/service/UserManager'
 import { kvStore, type KvStore, type KvValue } from '@/platform/KvStore'
-import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { AiDimensionHistoryEntity } from '../models/AiDimensionHistoryEntity'
 
 const TAG = 'AiSportHistoryStore'
 const KEY_PREFIX = 'ai_sport_history_v1'
-
-/** The signed-in user's id, or null when signed out (or no user manager is registered). */
-function signedInUserId(): number | null {
-  const manager = locator.tryFind(UserManagerToken)
-  if (!manager?.isLoggedIn) return null
-  return manager.user?.id ?? null
-}
 
 /** How a save went: on the device, not attempted (nobody signed in, another user), or failed. */
 export type SaveOutcome = 'saved' | 'skipped' | 'failed'
@@ -28,10 +20,11 @@ export class AiSportHistoryStore {
 
   constructor(
     private readonly store: KvStore = kvStore(),
-    private readonly currentUserId: () => number | null = signedInUserId,
+    /** The signed-in user's id as decimal text, or null. */
+    private readonly currentUserId: () => string | null = currentUserIdString,
   ) {}
 
-  static keyOf(userId: number): string {
+  static keyOf(userId: string | number): string {
     return `${KEY_PREFIX}_${userId}`
   }
 
@@ -86,7 +79,7 @@ export class AiSportHistoryStore {
    * while that user is the one signed in. After a failed write the
    * list in memory is as it was.
    */
-  async save(record: AiDimensionHistoryEntity, userId?: number): Promise<SaveOutcome> {
+  async save(record: AiDimensionHistoryEntity, userId?: string): Promise<SaveOutcome> {
     const key = this.storageKey()
     if (key === null) {
       log('未登录，跳过本地保存', TAG)

@@ -516,9 +516,9 @@ describe('AiSportService: raw answers and local records', () => {
 
   it('saves nothing for another user than the one that started the run', async () => {
     const s = service()
-    expect(await s.saveLocalHistory('{}', ['1'], 'score_prediction', 4, 1, userId + 1)).toBe(
-      'skipped',
-    )
+    expect(
+      await s.saveLocalHistory('{}', ['1'], 'score_prediction', 4, 1, String(userId + 1)),
+    ).toBe('skipped')
     expect(s.readLocalHistory()).toEqual([])
   })
 })

@@ -634,7 +634,7 @@ export class AiSportService implements AiSportRemoteDataSource {
     mode: string,
     price: number | null,
     sportType: number,
-    userId?: number,
+    userId?: string,
   ): Promise<SaveOutcome> {
     if (gptInfo === '') {
       log('[本地历史] gptInfo 为空，跳过保存', TAG)

@@ -129,7 +129,7 @@ describe('a run', () => {
         mode: 'total_goals_prediction',
         price: 4,
         sportType: 1,
-        userId: 1024,
+        userId: '1024',
       },
     ])
   })

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { UserManagerToken } from '@/account/service/UserManager'
+import { currentUserIdString } from '@/account/service/UserManager'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { BaseViewModel } from '@/app/BaseViewModel'
 import { translate } from '@/app/i18n/translate'
@@ -31,12 +31,6 @@ export function distinctMatches(
 
 export function idsKey(list: readonly SelectableMatch[]): string {
   return list.map((m) => m.id).join('|')
-}
-
-/** The signed-in user's id, or null. */
-function signedInUserId(): number | null {
-  const manager = locator.tryFind(UserManagerToken)
-  return manager?.isLoggedIn ? (manager.user?.id ?? null) : null
 }
 
 /**
@@ -86,13 +80,13 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
    */
   protected async runStream(
     open: (opts: AiSportStreamOptions) => AiSportStream<I>,
-    save: (raw: string, userId: number) => Promise<SaveOutcome>,
+    save: (raw: string, userId: string) => Promise<SaveOutcome>,
   ): Promise<void> {
     this.cancelRun()
     const generation = this.generation
     const abort = new AbortController()
     this.abort = abort
-    const userId = signedInUserId()
+    const userId = currentUserIdString()
     this.isStreaming.value = true
     this.errorText.value = ''
     let raw: string

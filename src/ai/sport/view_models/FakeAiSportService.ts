@@ -56,7 +56,7 @@ export interface SavedRecord {
   mode: string
   price: number | null
   sportType: number
-  userId: number | undefined
+  userId: string | undefined
 }
 
 /** An `AiSportService` whose streams, prices and saves the test scripts. */
@@ -119,7 +119,7 @@ export class FakeAiSportService extends AiSportService {
     mode: string,
     price: number | null,
     sportType: number,
-    userId?: number,
+    userId?: string,
   ): Promise<SaveOutcome> {
     this.saved.push({ gptInfo, matchIds, mode, price, sportType, userId })
     return Promise.resolve(this.saveOutcome)
