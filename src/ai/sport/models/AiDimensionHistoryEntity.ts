@@ -1,4 +1,4 @@
-import { AgentUIReadError, isJsonObject, present } from '@/ai/cards/models/agentUIJson'
+import { AgentUIReadError, isJsonObject, present, textForm } from '@/ai/cards/models/agentUIJson'
 import { translate } from '@/app/i18n/translate'
 import { log } from '@/platform/logger'
 import { stripJsonFence } from './answerText'
@@ -187,5 +187,5 @@ type DataOfRecord = {
 
 function nameOf(m: JsonObject, key: string): string {
   const v = present(m, key)
-  return v === undefined ? '' : typeof v === 'string' ? v : JSON.stringify(v)
+  return v === undefined ? '' : textForm(v)
 }
