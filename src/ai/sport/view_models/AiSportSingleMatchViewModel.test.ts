@@ -268,3 +268,44 @@ describe('a run', () => {
     expect(service.saved).toEqual([])
   })
 })
+
+describe('items within one frame', () => {
+  let frames: FrameRequestCallback[]
+  beforeEach(() => {
+    frames = []
+    globalThis.requestAnimationFrame = (cb) => frames.push(cb)
+    globalThis.cancelAnimationFrame = () => undefined
+  })
+  afterEach(() => {
+    delete (globalThis as { requestAnimationFrame?: unknown }).requestAnimationFrame
+    delete (globalThis as { cancelAnimationFrame?: unknown }).cancelAnimationFrame
+  })
+  const frame = () => frames.splice(0).forEach((cb) => cb(0))
+
+  it('show the last of them once; the end shows a pending one before saving', async () => {
+    const vm = goal()
+    vm.pickMatch(match('1'))
+    vm.requestAnalysis()
+    for (const i of ['a', 'b', 'c']) service.lastRun.push(i)
+    await settle()
+    expect(vm.result.value).toBeNull()
+    frame()
+    expect(vm.result.value).toBe('c')
+    service.lastRun.push('d')
+    service.lastRun.end('R')
+    await settle()
+    expect(vm.result.value).toBe('d')
+    expect(service.saved).toHaveLength(1)
+  })
+
+  it('a cancel drops the item not yet shown', async () => {
+    const vm = goal()
+    vm.pickMatch(match('1'))
+    vm.requestAnalysis()
+    service.lastRun.push('a')
+    await settle()
+    vm.onClose()
+    frame()
+    expect(vm.result.value).toBeNull()
+  })
+})

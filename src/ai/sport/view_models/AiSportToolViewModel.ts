@@ -6,6 +6,7 @@ import { translate } from '@/app/i18n/translate'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
+import { onFrame } from '@/ui_kit/frameLoop'
 import { failureText } from '../models/AiSportMessageError'
 import type { SelectableMatch } from '../models/SelectableMatch'
 import type { SaveOutcome } from '../service/AiSportHistoryStore'
@@ -37,7 +38,8 @@ export function idsKey(list: readonly SelectableMatch[]): string {
  * What every AI sport tool page runs on: one streamed run at a time, its latest item, the failure
  * text, and the local record of a run that ended normally with items of its own, saved from that
  * run's own text for the user who started it. A new run, a changed pick, a session change or
- * closing the page cancels the run in flight; a cancelled run changes nothing afterwards.
+ * closing the page cancels the run in flight; a cancelled run changes nothing afterwards. Items
+ * that arrive within one frame are shown once, the last of them.
  */
 export abstract class AiSportToolViewModel<I> extends BaseViewModel {
   readonly isStreaming = ref(false)
@@ -48,6 +50,8 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
   private generation = 0
   private abort: AbortController | null = null
   private stopSessionWatch: (() => void) | null = null
+  private pending: { item: I } | null = null
+  private stopFrame: (() => void) | null = null
 
   get hasResult(): boolean {
     return this.result.value !== null
@@ -68,6 +72,9 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
 
   /** Stops the run in flight, if any; what is shown stays. */
   cancelRun(): void {
+    this.stopFrame?.()
+    this.stopFrame = null
+    this.pending = null
     this.generation++
     this.abort?.abort()
     this.abort = null
@@ -103,16 +110,18 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
           raw = step.value
           break
         }
-        this.result.value = step.value
+        this.show(step.value)
         delivered = true
       }
     } catch (e) {
       if (generation !== this.generation) return
+      this.flush()
       this.abort = null
       this.isStreaming.value = false
       this.errorText.value = failureText(e)
       return
     }
+    this.flush()
     this.abort = null
     this.isStreaming.value = false
     if (!delivered || raw === '') return
@@ -124,5 +133,22 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
     if (outcome === 'failed') {
       this.event.value = PageEvent.error(translate('ai_sport.history_save_failed'))
     }
+  }
+
+  /** The item on the next frame; without frames (Node) at once. */
+  private show(item: I): void {
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.result.value = item
+      return
+    }
+    this.pending = { item }
+    this.stopFrame ??= onFrame(() => this.flush())
+  }
+
+  private flush(): void {
+    this.stopFrame?.()
+    this.stopFrame = null
+    if (this.pending) this.result.value = this.pending.item
+    this.pending = null
   }
 }
