@@ -3,6 +3,8 @@
  * and a seed of its id, so the same match always reads the same. Every member the app's readers
  * take is present with its exact JSON type.
  */
+import { clock } from '../clock'
+import { sharedMatchWorld } from './matchWorld'
 import { Random } from './random'
 
 export interface AnalysedMatch {
@@ -12,6 +14,19 @@ export interface AnalysedMatch {
   league: string
   home: string
   away: string
+}
+
+/** A football or basketball match of the world as the analyses see it; null for any other. */
+export function analysedWorldMatch(id: number): AnalysedMatch | null {
+  const m = sharedMatchWorld(clock.now()).find(id)
+  if (!m || (m.sport !== 'football' && m.sport !== 'basketball')) return null
+  return {
+    id: m.id,
+    sportType: m.sport === 'basketball' ? 2 : 1,
+    league: m.league.name,
+    home: m.home.name,
+    away: m.away.name,
+  }
 }
 
 export interface AnalysisOptions {

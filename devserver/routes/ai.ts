@@ -1,12 +1,16 @@
 import type { Context } from 'hono'
 import { stream } from 'hono/streaming'
-import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { ControlBodyError, controlJson } from '../control'
 import { fail } from '../envelope'
 import { dropConnection } from '../sse'
-import { agentUIEnvelope, agentUIResult, fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
-import { sharedMatchWorld } from '../data/matchWorld'
+import {
+  agentUIEnvelope,
+  agentUIResult,
+  analysedWorldMatch,
+  fragmentsOf,
+  type AnalysedMatch,
+} from '../data/aiAnalysis'
 
 export const AGENT_UI_STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 
@@ -47,16 +51,8 @@ function sleep(ms: number): Promise<void> {
 }
 
 function analysedMatch(matchId: number, matchType: number): AnalysedMatch {
-  const m = sharedMatchWorld(clock.now()).find(matchId)
-  if (m && (m.sport === 'football' || m.sport === 'basketball')) {
-    return {
-      id: m.id,
-      sportType: m.sport === 'basketball' ? 2 : 1,
-      league: m.league.name,
-      home: m.home.name,
-      away: m.away.name,
-    }
-  }
+  const m = analysedWorldMatch(matchId)
+  if (m) return m
   const basketball = matchType === 2
   return {
     id: matchId,

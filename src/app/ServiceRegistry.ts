@@ -35,6 +35,12 @@ import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
+import { AiSportHistoryStore } from '../ai/sport/service/AiSportHistoryStore'
+import {
+  AiSportRemoteDataSourceToken,
+  AiSportService,
+  AiSportServiceToken,
+} from '../ai/sport/service/AiSportService'
 
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
@@ -70,8 +76,9 @@ export const ServiceRegistry = Object.freeze({
       new AiAnalysisRepositoryImpl(new AgentUIStreamSource()),
       { alsoAs: [AiAnalysisRepositoryToken] },
     )
-    // 16 AiSportService: locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)),
-    //      { alsoAs: [AiSportRemoteDataSourceToken] })
+    /* 16 */ locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)), {
+      alsoAs: [AiSportRemoteDataSourceToken],
+    })
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
     // 18 AiChatService: locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())

@@ -16,6 +16,7 @@ declare global {
 
 /** What the browser tests drive and read; installed in the e2e build only. */
 export function installTestHooks(app: App): void {
+  void import('../ai/sport/aiSportTestHooks').then((m) => m.installAiSportTestHooks())
   const crashReports: CrashReportEntry[] = []
   CrashReporter.received.on((entry) => crashReports.push(entry))
   window.__korvelTest = {
