@@ -96,7 +96,8 @@ export class MatchDetailInfoEntity {
    */
   static fromDetailJson(json: JsonObject): MatchDetailInfoEntity {
     const half = present(json, 'half_score')
-    if (half !== undefined && !Array.isArray(half)) throw new TypeError('"half_score" is not a list')
+    if (half !== undefined && !Array.isArray(half))
+      throw new TypeError('"half_score" is not a list')
     const corner = present(json, 'corner')
     if (corner !== undefined && !Array.isArray(corner))
       throw new TypeError('"corner" is not a list')

@@ -19,7 +19,9 @@ export class MatchDetailService {
   /** The version-2 detail of a football (any sport but basketball) or basketball match. */
   async fetchDetailV2(sport: SportType, matchId: string): Promise<MatchDetailInfoEntity | null> {
     const path =
-      sport === SportType.basketball ? 'api/v2/match/BasketballDetail' : 'api/v2/match/FootballDetail'
+      sport === SportType.basketball
+        ? 'api/v2/match/BasketballDetail'
+        : 'api/v2/match/FootballDetail'
     try {
       const res = await this.request(path, HttpMethod.post, { matchId })
       if (res.code !== 200) {

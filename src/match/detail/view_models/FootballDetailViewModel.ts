@@ -17,4 +17,5 @@ export class FootballDetailViewModel extends TimedDetailViewModel {
   }
 }
 
-export const FootballDetailViewModelToken = token<FootballDetailViewModel>('FootballDetailViewModel')
+export const FootballDetailViewModelToken =
+  token<FootballDetailViewModel>('FootballDetailViewModel')

@@ -48,5 +48,6 @@ export abstract class MatchDetailBaseViewModel<D = unknown> extends BaseViewMode
   }
 }
 
-export const MatchDetailBaseViewModelToken =
-  token<MatchDetailBaseViewModel>('MatchDetailBaseViewModel')
+export const MatchDetailBaseViewModelToken = token<MatchDetailBaseViewModel>(
+  'MatchDetailBaseViewModel',
+)

@@ -12,6 +12,8 @@ export const MatchDetailCountdown = Object.freeze({
     const hours = Math.floor(s / 3600) - days * 24
     const minutes = Math.floor(s / 60) - Math.floor(s / 3600) * 60
     const clock = `${two(hours)}:${two(minutes)}:${two(s % 60)}`
-    return days === 0 ? clock : translate('shared.duration_days_clock', { days: String(days), clock })
+    return days === 0
+      ? clock
+      : translate('shared.duration_days_clock', { days: String(days), clock })
   },
 })
