@@ -8,7 +8,12 @@
 //
 //   node scripts/measure-match-detail.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import {
+  PHONE_CONTEXT,
+  consentAndVisibilityControl,
+  harness,
+  systemChromium,
+} from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18953),
@@ -24,16 +29,7 @@ async function openApp(browser) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   await page.clock.install()
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    let state = 'visible'
-    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
-    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
-    globalThis.__setVisible = (visible) => {
-      state = visible ? 'visible' : 'hidden'
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
+  await page.addInitScript(consentAndVisibilityControl)
   await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   return page
