@@ -187,7 +187,8 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
 
   const cdp = await page.context().newCDPSession(page)
   const y = 500
-  const touch = (type: string, x?: number) =>
+  // A finger drags 150 px, under half the width: tab 1 is built while tab 0 stays current.
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', 300)
   for (let i = 1; i <= 8; i++) await touch('touchMove', 300 - (150 * i) / 8)
@@ -217,7 +218,7 @@ test('sport 4 shows the unsupported view and back works; 9 or none opens footbal
   await expect.poll(() => topName(page)).toBe('/')
 
   const m = await liveMatch(1)
-  for (const params of [{ sportId: '9' }, {}]) {
+  for (const params of [{ sportId: '9' }, {}] as Record<string, string>[]) {
     await control.clearRequests()
     await openDetail(page, Number(m.matchId), params)
     await expect(tabs(page)).toHaveText(TABS)

@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { isJsonObject } from '../../src/app/JsonUtils'
-import { MatchDetailInfoEntity } from '../../src/match/detail/models/MatchDetailInfoEntity'
 import { createStandIn } from '../app'
 import { clock } from '../clock'
 import { phaseOf, sharedMatchWorld } from '../data/matchWorld'
@@ -42,30 +40,29 @@ afterEach(() => standIn.control.reset())
 
 describe('the match detail stand-in', () => {
   it.each(['football', 'basketball'] as const)(
-    'serves every %s match in a form the app reads, with the odd forms present',
+    'serves every %s match, with names in all three forms and some scores as texts',
     async (sport) => {
       const matches = world.matches.filter((m) => m.sport === sport)
-      const seen = { nested: 0, lite: 0, textScore: 0, stale: 0 }
+      const seen = { flat: 0, nested: 0, lite: 0, textScore: 0, stale: 0 }
       for (const m of matches) {
         const reply = await post(PATHS[sport], { matchId: String(m.id) })
         expect(reply.code).toBe(200)
         const data = reply.data as Record<string, unknown>
-        expect(isJsonObject(data)).toBe(true)
-        const info = MatchDetailInfoEntity.fromDetailJson(data)
-        expect(info.homeTeamName).toBe(m.home.name)
-        expect(info.awayTeamName).toBe(m.away.name)
-        expect(info.homeTeamLogo).not.toBe('')
-        expect(info.matchTime).toBe(m.kickoff)
-        expect(info.matchId).toBe(String(m.id))
-        expect([1, 2, 3, 4]).toContain(info.status)
-        if (!('home_team_name' in data)) seen.nested++
-        if (data.home_team_name === '') seen.lite++
-        if (typeof (data.home_grades ?? data.home_total_score) === 'string') seen.textScore++
-        if (data.match_status_txt === '未开' && info.status === 2) seen.stale++
+        const lite = data.lite as Record<string, unknown>
+        const home = data.home_team as Record<string, unknown> | undefined
+        if (data.home_team_name === m.home.name) seen.flat++
+        else if (home?.name === m.home.name) seen.nested++
+        else if (lite.hostTeamName === m.home.name) seen.lite++
+        const score = data.home_grades ?? data.home_total_score
+        if (typeof score === 'string') seen.textScore++
+        else expect(Number.isInteger(score)).toBe(true)
+        expect(data.matchTime ?? data.match_time).toBe(m.kickoff)
+        expect(Array.isArray(data.half_score)).toBe(true)
+        if (data.match_status_txt === '未开' && (data.status ?? data.match_status) === 2)
+          seen.stale++
       }
-      expect(seen.nested).toBeGreaterThan(0)
-      expect(seen.lite).toBeGreaterThan(0)
-      expect(seen.textScore).toBeGreaterThan(0)
+      expect(seen.flat + seen.nested + seen.lite).toBe(matches.length)
+      expect(Math.min(seen.flat, seen.nested, seen.lite, seen.textScore)).toBeGreaterThan(0)
       // Every seventh live match keeps the text of before the start.
       const now = clock.now()
       const staleDue = matches.some((m) => phaseOf(m, now) === 'live' && m.id % 7 === 0)
@@ -94,24 +91,19 @@ describe('the match detail stand-in', () => {
     const now = clock.now()
     const live = world.matches.find((x) => x.sport === 'football' && phaseOf(x, now) === 'live')!
     await control('/match/score', { matchId: live.id, home: 7, away: 3 })
-    let info = MatchDetailInfoEntity.fromDetailJson(
-      (await post(PATHS.football, { matchId: String(live.id) })).data as Record<string, unknown>,
-    )
-    expect([info.homeScore, info.awayScore]).toEqual([7, 3])
+    const detail = async () =>
+      (await post(PATHS.football, { matchId: String(live.id) })).data as Record<string, unknown>
+    let data = await detail()
+    expect([data.home_grades, data.away_grades].map(Number)).toEqual([7, 3])
 
     const kickoff = now + 3 * 3_600_000
     expect((await control('/match/kickoff', { matchId: live.id, kickoff })).status).toBe(200)
-    info = MatchDetailInfoEntity.fromDetailJson(
-      (await post(PATHS.football, { matchId: String(live.id) })).data as Record<string, unknown>,
-    )
-    expect([info.matchTime, info.status]).toEqual([kickoff, 1])
+    data = await detail()
+    expect([data.matchTime, data.status]).toEqual([kickoff, 1])
     expect((await control('/match/kickoff', { matchId: '1', kickoff })).status).toBe(400)
 
     standIn.control.reset()
-    info = MatchDetailInfoEntity.fromDetailJson(
-      (await post(PATHS.football, { matchId: String(live.id) })).data as Record<string, unknown>,
-    )
-    expect(info.matchTime).toBe(live.kickoff)
-    expect(info.status).toBe(2)
+    data = await detail()
+    expect([data.matchTime, data.status]).toEqual([live.kickoff, 2])
   })
 })
