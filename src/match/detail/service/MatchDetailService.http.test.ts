@@ -42,9 +42,14 @@ describe('the detail service against the stand-in', () => {
   it.each([
     [SportType.football, 'football'],
     [SportType.basketball, 'basketball'],
-  ] as const)('reads every %s match of the world', async (sport, key) => {
+  ] as const)('reads %s matches of every state', async (sport, key) => {
     const now = clock.now()
-    for (const m of world.matches.filter((x) => x.sport === key)) {
+    // Every live match and every ninth other one (the stand-in's own test reads them all).
+    const sample = world.matches.filter(
+      (x, i) => x.sport === key && (phaseOf(x, now) === 'live' || i % 9 === 0),
+    )
+    expect(new Set(sample.map((x) => phaseOf(x, now))).size).toBeGreaterThanOrEqual(3)
+    for (const m of sample) {
       const info = await service.fetchDetailV2(sport, String(m.id))
       expect(info, String(m.id)).not.toBeNull()
       expect([info!.homeTeamName, info!.awayTeamName]).toEqual([m.home.name, m.away.name])
