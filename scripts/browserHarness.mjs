@@ -18,6 +18,21 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 }
 
+/**
+ * A page init script: consent given, and `__setVisible(bool)` sends the app to the background
+ * and back, as a phone does.
+ */
+export function consentAndVisibilityControl() {
+  localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+  let state = 'visible'
+  Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+  Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
+  globalThis.__setVisible = (visible) => {
+    state = visible ? 'visible' : 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+}
+
 export function systemChromium() {
   const found = findChromium()
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')

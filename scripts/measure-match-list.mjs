@@ -11,7 +11,12 @@
 //
 //   node scripts/measure-match-list.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import {
+  PHONE_CONTEXT,
+  consentAndVisibilityControl,
+  harness,
+  systemChromium,
+} from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
@@ -36,17 +41,7 @@ async function openApp(browser, { quiet = false } = {}) {
   const page = await context.newPage()
   // The inspector keeps every logged value alive; a release build does not log at all.
   if (quiet) await page.addInitScript(() => (console.log = () => {}))
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    // Lets the script send the app to the background and back, as the phone does.
-    let state = 'visible'
-    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
-    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
-    globalThis.__setVisible = (visible) => {
-      state = visible ? 'visible' : 'hidden'
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
+  await page.addInitScript(consentAndVisibilityControl)
   await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   return { page, cdp: await context.newCDPSession(page) }

@@ -3,6 +3,7 @@ import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { compressPayload, fail, ok } from '../envelope'
 import { matchFavorites } from '../data/matchFavorites'
+import { scoreOverrides } from '../data/matchOverrides'
 import {
   ANCHORS,
   BASKETBALL_CATEGORIES,
@@ -15,7 +16,7 @@ import {
   TENNIS_LEAGUES,
   type EsportGame,
 } from '../data/matchNames'
-import { rowOf, type RowContext, type Score } from '../data/matchRows'
+import { rowOf, type RowContext } from '../data/matchRows'
 import {
   phaseOf,
   selectMatches,
@@ -122,7 +123,7 @@ const LIST_PATHS: readonly { path: string; sport: SportKey; game: EsportGame | n
  */
 export default function register({ app, control, onReset, origin }: RouteContext): void {
   const world = sharedMatchWorld(clock.now())
-  const scores = new Map<number, Score>()
+  const scores = scoreOverrides
   let listSize: number | null = null
   onReset(() => {
     scores.clear()

@@ -30,6 +30,11 @@ import {
   MatchHomeViewModel,
   MatchHomeViewModelToken,
 } from '../match/list/view_models/MatchHomeViewModel'
+import {
+  SportStrategyManager,
+  SportStrategyManagerToken,
+} from '../match/detail/strategy/SportStrategyManager'
+import { TimerManager, TimerManagerToken } from '../match/detail/view_models/TimerManager'
 import { ReportService, ReportServiceToken } from '../mine/service/ReportService'
 import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
@@ -112,8 +117,8 @@ export const ServiceRegistry = Object.freeze({
     //      { alsoAs: [YouthGuardTaskToken] })
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())
-    // 42 SportStrategyManager: locator.put(SportStrategyManagerToken, new SportStrategyManager())
-    // 43 TimerManager: locator.put(TimerManagerToken, new TimerManager())
+    /* 42 */ locator.put(SportStrategyManagerToken, new SportStrategyManager())
+    /* 43 */ locator.put(TimerManagerToken, new TimerManager())
     /* 44 */ locator.put(AppViewModelToken, new AppViewModel())
   },
 })

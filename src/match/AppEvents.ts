@@ -15,10 +15,18 @@ export class MatchListRefreshRequest {
   }
 }
 
+/** A match whose detail a timer just refreshed; the live tabs of that match follow it. */
+export class MatchUpdatedEvent {
+  constructor(readonly matchId: string) {}
+}
+
 /** App-wide events of the match features; each publication reaches every listener. */
 export class AppEvents {
   private constructor() {}
 
   /** Published by the match home when its all/hot filter changes. */
   static readonly matchListRefresh = new Emitter<MatchListRefreshRequest>()
+
+  /** Published after each timed refresh of a match detail, even for the same match again. */
+  static readonly matchUpdated = new Emitter<MatchUpdatedEvent>()
 }

@@ -19,11 +19,7 @@ describe('DetailSectionTabSwitcher', () => {
     const controller = (w.vm as unknown as { controller: TabController }).controller
     expect(controller.index.value).toBe(tab)
     expect(controller.length).toBe(3)
-    expect(w.findAll('.standard-tab-bar__label').map((l) => l.text())).toEqual([
-      '上半场',
-      '',
-      '下半场',
-    ])
+    expect(w.findAll('.pill-tab-bar__label').map((l) => l.text())).toEqual(['上半场', '', '下半场'])
     w.unmount()
   })
 })

@@ -67,6 +67,7 @@ describe('the tables', () => {
     'match',
     'search',
     'shared',
+    'match_detail',
   ]
   const familyOf = (key: string) => key.slice(0, key.indexOf('.'))
   const placeholders = (text: string) => [...text.matchAll(/@[a-z]+/gi)].map((m) => m[0]).sort()

@@ -71,7 +71,13 @@ const login = [
     bind: () => import('@/account/pages/LoginBinding'),
   }),
 ]
-const matchDetail = [route('/matchDetail', 'MatchDetailPageV2', { binding: 'MatchDetailBinding' })]
+const matchDetail = [
+  route('/matchDetail', 'MatchDetailPageV2', {
+    binding: 'MatchDetailBinding',
+    load: () => import('@/match/detail/pages/MatchDetailPageV2.vue'),
+    bind: () => import('@/match/detail/pages/MatchDetailBinding'),
+  }),
+]
 const mine = [
   route('/mineCollect', 'MineCollectPage', { load: () => import('./pages/MineCollectPage.vue') }),
   route('/appProblem', 'FaqPage', { binding: 'AppProblemBinding' }),

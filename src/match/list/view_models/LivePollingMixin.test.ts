@@ -30,6 +30,23 @@ describe('LivePollingMixin', () => {
     expect(host.isPolling).toBe(false)
   })
 
+  it('restarts the period only while polling is on', async () => {
+    vi.useFakeTimers()
+    const host = new DetailLike()
+    host.restartPolling()
+    expect(host.isPolling).toBe(false)
+    host.startPolling()
+    await vi.advanceTimersByTimeAsync(6_000)
+    host.restartPolling()
+    await vi.advanceTimersByTimeAsync(9_000)
+    expect(host.refreshes).toBe(0)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(host.refreshes).toBe(1)
+    host.stopPolling()
+    host.restartPolling()
+    expect(host.isPolling).toBe(false)
+  })
+
   it.each([
     [MatchType.hot, 30],
     [MatchType.all, 10],

@@ -62,6 +62,12 @@ export function LivePollingMixin<B extends Constructor>(Base: B, options: LivePo
       if (options.refreshOnStart) void this.autoRefresh()
     }
 
+    /** A new period from now, when polling is on (after a pull-to-refresh). */
+    restartPolling(): void {
+      this.cancelTimer()
+      if (this.pollingEnabled) this.startTimer()
+    }
+
     /** The foreground watch stays until `disposePolling`. */
     stopPolling(): void {
       this.pollingEnabled = false

@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createStandIn } from '../app'
+import { clock } from '../clock'
+import { phaseOf, sharedMatchWorld } from '../data/matchWorld'
+import matchRoutes from './match'
+import register from './matchDetail'
+
+const standIn = createStandIn({
+  testMode: true,
+  origin: 'http://127.0.0.1:0',
+  routes: [matchRoutes, register],
+})
+
+async function post(
+  path: string,
+  body: unknown,
+): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await standIn.app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'product-id': 'product-2' },
+    body: JSON.stringify(body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+const control = (path: string, body: unknown) =>
+  standIn.app.request(`/__control${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+const world = sharedMatchWorld(clock.now())
+const PATHS = {
+  football: '/api/v2/match/FootballDetail',
+  basketball: '/api/v2/match/BasketballDetail',
+}
+
+afterEach(() => standIn.control.reset())
+
+describe('the match detail stand-in', () => {
+  it.each(['football', 'basketball'] as const)(
+    'serves every %s match, with names in all three forms and some scores as texts',
+    async (sport) => {
+      const matches = world.matches.filter((m) => m.sport === sport)
+      const seen = { flat: 0, nested: 0, lite: 0, textScore: 0, stale: 0 }
+      for (const m of matches) {
+        const reply = await post(PATHS[sport], { matchId: String(m.id) })
+        expect(reply.code).toBe(200)
+        const data = reply.data as Record<string, unknown>
+        const lite = data.lite as Record<string, unknown>
+        const home = data.home_team as Record<string, unknown> | undefined
+        if (data.home_team_name === m.home.name) seen.flat++
+        else if (home?.name === m.home.name) seen.nested++
+        else if (lite.hostTeamName === m.home.name) seen.lite++
+        const score = data.home_grades ?? data.home_total_score
+        if (typeof score === 'string') seen.textScore++
+        else expect(Number.isInteger(score)).toBe(true)
+        expect(data.matchTime ?? data.match_time).toBe(m.kickoff)
+        expect(Array.isArray(data.half_score)).toBe(true)
+        if (data.match_status_txt === '未开' && (data.status ?? data.match_status) === 2)
+          seen.stale++
+      }
+      expect(seen.flat + seen.nested + seen.lite).toBe(matches.length)
+      expect(Math.min(seen.flat, seen.nested, seen.lite, seen.textScore)).toBeGreaterThan(0)
+      // Every seventh live match keeps the text of before the start.
+      const now = clock.now()
+      const staleDue = matches.some((m) => phaseOf(m, now) === 'live' && m.id % 7 === 0)
+      expect(seen.stale > 0).toBe(staleDue)
+    },
+  )
+
+  it.each([
+    [{ matchId: 4000001 }, 400],
+    [{}, 400],
+    [{ matchId: '' }, 500],
+    [{ matchId: 'abc' }, 500],
+    [{ matchId: '999' }, 500],
+  ])('refuses %j with code %d', async (body, code) => {
+    const reply = await post(PATHS.football, body)
+    expect(reply.code).toBe(code)
+    if (code === 500) expect(reply.msg).toBe('比赛不存在')
+  })
+
+  it('refuses a basketball id on the football path', async () => {
+    const m = world.matches.find((x) => x.sport === 'basketball')!
+    expect((await post(PATHS.football, { matchId: String(m.id) })).code).toBe(500)
+  })
+
+  it('applies the control score and kick-off, until a reset', async () => {
+    const now = clock.now()
+    const live = world.matches.find((x) => x.sport === 'football' && phaseOf(x, now) === 'live')!
+    await control('/match/score', { matchId: live.id, home: 7, away: 3 })
+    const detail = async () =>
+      (await post(PATHS.football, { matchId: String(live.id) })).data as Record<string, unknown>
+    let data = await detail()
+    expect([data.home_grades, data.away_grades].map(Number)).toEqual([7, 3])
+
+    const kickoff = now + 3 * 3_600_000
+    expect((await control('/match/kickoff', { matchId: live.id, kickoff })).status).toBe(200)
+    data = await detail()
+    expect([data.matchTime, data.status]).toEqual([kickoff, 1])
+    expect((await control('/match/kickoff', { matchId: '1', kickoff })).status).toBe(400)
+
+    standIn.control.reset()
+    data = await detail()
+    expect([data.matchTime, data.status]).toEqual([live.kickoff, 2])
+  })
+})

@@ -1,0 +1,166 @@
+#!/usr/bin/env node
+// Browser measurements of the match detail page (figures to read, not a test):
+//   1. detail requests per minute of the page clock: in the foreground, in the background, and
+//      while another page covers the detail;
+//   2. DOM mutations inside the detail page on an unchanged refresh and on a changed score.
+// It builds the app against a stand-in of its own (test mode, own ports), serves the build and
+// drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
+//
+//   node scripts/measure-match-detail.mjs [--no-build]
+import { chromium } from 'playwright-core'
+import {
+  PHONE_CONTEXT,
+  consentAndVisibilityControl,
+  harness,
+  systemChromium,
+} from './browserHarness.mjs'
+
+const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+  apiPort: Number(process.env.MEASURE_API_PORT ?? 18953),
+  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14953),
+  dist: 'node_modules/.tmp/measure-detail-dist',
+})
+const DETAIL = '/api/v2/match/FootballDetail'
+
+const detailRequests = async () => (await control('GET', `/requests?path=${DETAIL}`)).length
+const settle = () => new Promise((r) => setTimeout(r, 40))
+
+async function openApp(browser) {
+  const context = await browser.newContext(PHONE_CONTEXT)
+  const page = await context.newPage()
+  await page.clock.install()
+  await page.addInitScript(consentAndVisibilityControl)
+  await page.goto(`${WEB}/`)
+  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
+  return page
+}
+
+async function openDetail(page, matchId) {
+  await page.evaluate(
+    (id) =>
+      void globalThis.__frame.nav.stack.open('/matchDetail', {
+        arguments: { matchId: String(id) },
+        params: { sportId: '1' },
+      }),
+    matchId,
+  )
+  await page.getByTestId('detail-score-line').waitFor({ timeout: 20_000 })
+}
+
+/** Runs the page clock for a minute in one-second steps, letting each reply land in between. */
+async function minuteOfRequests(page) {
+  await control('DELETE', '/requests')
+  for (let s = 0; s < 60; s++) {
+    await page.clock.runFor(1000)
+    await settle()
+  }
+  await settle()
+  return detailRequests()
+}
+
+async function measureRequests(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+  })
+  const [m] = await control('GET', '/match/matches?sportId=1&phase=live')
+  const page = await openApp(browser)
+  await openDetail(page, m.matchId)
+  const foreground = await minuteOfRequests(page)
+  await page.evaluate(() => globalThis.__setVisible(false))
+  const background = await minuteOfRequests(page)
+  await control('DELETE', '/requests')
+  await page.evaluate(() => globalThis.__setVisible(true))
+  await settle()
+  const onReturn = await detailRequests()
+  await page.evaluate(() => void globalThis.__frame.nav.stack.open('/search', {}))
+  await page.locator('section[data-route="/search"]').waitFor()
+  const covered = await minuteOfRequests(page)
+  await page.context().close()
+  return { foreground, background, onReturn, covered }
+}
+
+async function measureMutations(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+  })
+  // A finished match: nothing in it moves unless the script moves it.
+  const [m] = await control('GET', '/match/matches?sportId=1&phase=finished')
+  const page = await openApp(browser)
+  await openDetail(page, m.matchId)
+  await page.clock.runFor(500)
+  await settle()
+
+  const observe = () =>
+    page.locator('section[data-route="/matchDetail"]').evaluate((root) => {
+      const seen = []
+      const observer = new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement
+          seen.push(
+            `${r.type} ${el?.getAttribute('data-testid') ?? el?.className ?? el?.tagName}` +
+              (r.type === 'characterData' ? ` "${r.target.data}"` : ''),
+          )
+        }
+      })
+      observer.observe(root, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      })
+      globalThis.__mutations = () => {
+        observer.disconnect()
+        return seen
+      }
+    })
+  /** One timed refresh: ten seconds of the page clock, then the reply lands. */
+  const refresh = async () => {
+    const before = await detailRequests()
+    await page.clock.runFor(10_000)
+    for (let i = 0; i < 100 && (await detailRequests()) === before; i++) await settle()
+    await settle()
+    await settle()
+  }
+  await observe()
+  await refresh()
+  const unchanged = await page.evaluate(() => globalThis.__mutations())
+  await control('POST', '/match/score', { matchId: m.matchId, home: 9, away: 8 })
+  await observe()
+  await refresh()
+  const changed = await page.evaluate(() => globalThis.__mutations())
+  const shown = await page.getByTestId('detail-score-line').textContent()
+  await page.context().close()
+  return { matchId: m.matchId, unchanged, changed, shown }
+}
+
+const standIn = startStandIn()
+let server
+try {
+  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
+  server = await serve()
+  await waitForStandIn()
+  const browser = await chromium.launch({ executablePath: systemChromium() })
+  try {
+    const requests = await measureRequests(browser)
+    const mutations = await measureMutations(browser)
+    console.log(JSON.stringify({ requests, mutations }, null, 2))
+    console.log(`
+Detail requests per minute (page clock): ${requests.foreground} in the foreground, ${requests.background} in the background,
+  ${requests.onReturn} at once on return, ${requests.covered} while another page covers the detail
+Unchanged refresh: ${mutations.unchanged.length} DOM mutations
+Changed score: ${mutations.changed.length} mutations: ${mutations.changed.join('; ')}`)
+  } finally {
+    await browser.close()
+  }
+} finally {
+  server?.close()
+  try {
+    process.kill(-standIn.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}

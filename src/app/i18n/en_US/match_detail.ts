@@ -1,0 +1,22 @@
+// The match detail page: top bar, body states, tabs and the borrowed tabs' placeholders.
+export default {
+  'match_detail.title': 'Match details',
+  'match_detail.expand_match_info': 'Expand match info',
+  'match_detail.collapse_match_info': 'Collapse match info',
+  'match_detail.reload': 'Reload',
+  'match_detail.load_failed': 'Failed to load',
+  'match_detail.page_not_found': 'Page not found',
+  'match_detail.loading': 'Loading…',
+  'match_detail.chat_preparing': 'Chat is getting ready',
+  'match_detail.analysis_preparing': 'Analysis is getting ready',
+  'match_detail.ai_analysis_preparing': 'AI analysis is getting ready',
+  'match_detail.unsupported_sport': 'This sport is not supported yet',
+  'match_detail.unsupported_sport_type': 'Unsupported sport type',
+  'match_detail.no_data': 'No match data available',
+  'match_detail.refresh_failed': 'Refresh failed, please try again later',
+  'match_detail.tab_live': 'Live',
+  'match_detail.tab_ai_analysis': 'AI analysis',
+  'match_detail.tab_chat': 'Chat',
+  'match_detail.tab_lineup': 'Line-ups',
+  'match_detail.tab_analysis': 'Analysis',
+}

@@ -1,0 +1,22 @@
+// The match detail page: top bar, body states, tabs and the borrowed tabs' placeholders.
+export default {
+  'match_detail.title': '比赛详情',
+  'match_detail.expand_match_info': '展开赛事信息',
+  'match_detail.collapse_match_info': '收起赛事信息',
+  'match_detail.reload': '重新加载',
+  'match_detail.load_failed': '加载失败',
+  'match_detail.page_not_found': '页面不存在',
+  'match_detail.loading': '加载中...',
+  'match_detail.chat_preparing': '聊天功能准备中',
+  'match_detail.analysis_preparing': '分析功能准备中',
+  'match_detail.ai_analysis_preparing': 'AI分析功能准备中',
+  'match_detail.unsupported_sport': '暂不支持该运动项目',
+  'match_detail.unsupported_sport_type': '不支持的运动类型',
+  'match_detail.no_data': '暂无可用比赛数据',
+  'match_detail.refresh_failed': '数据刷新失败，请稍后重试',
+  'match_detail.tab_live': '赛况',
+  'match_detail.tab_ai_analysis': 'AI分析',
+  'match_detail.tab_chat': '聊天',
+  'match_detail.tab_lineup': '阵容',
+  'match_detail.tab_analysis': '分析',
+}

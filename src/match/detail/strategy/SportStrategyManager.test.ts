@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SportType } from '@/app/enums'
+import { locator } from '@/platform/locator'
+import { BasketballDetailViewModelToken } from '../view_models/BasketballDetailViewModel'
+import {
+  FootballDetailViewModel,
+  FootballDetailViewModelToken,
+} from '../view_models/FootballDetailViewModel'
+import { BasketballDetailViewModel } from '../view_models/BasketballDetailViewModel'
+import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseViewModel'
+import { TimerManager, TimerManagerToken } from '../view_models/TimerManager'
+import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
+import { CenteredText } from '../views/CenteredText'
+import DetailTabSkeleton from '../views/DetailTabSkeleton.vue'
+import { defaultStrategies } from './defaultStrategies'
+import type { DetailView } from './DetailView'
+import { MatchChatModuleToken, type MatchChatModule } from './MatchChatModule'
+import { SportStrategyManager } from './SportStrategyManager'
+
+const TABS = ['赛况', 'AI分析', '聊天', '阵容', '分析']
+const text = (v: DetailView) => (v.component === CenteredText ? v.props?.text : undefined)
+const info = MatchDetailInfoEntity.fromDetailJson({ home_team_name: 'H' })
+
+let manager: SportStrategyManager
+
+beforeEach(() => {
+  locator.put(TimerManagerToken, new TimerManager())
+  manager = new SportStrategyManager()
+  manager.provideDefaults(defaultStrategies)
+})
+afterEach(() => locator.reset())
+
+/** A borrowed-tab module that names what it was asked to build. */
+const module: MatchChatModule = {
+  buildChatRoom: (id) => ({ component: CenteredText, props: { text: `chat ${id}` } }),
+  buildAnalysisTab: (id, i) => ({
+    component: CenteredText,
+    props: { text: `analysis ${id} ${i.homeTeamName}` },
+  }),
+  buildAiAnalysisTab: (id, sport, i, source) => ({
+    component: CenteredText,
+    props: { text: `ai ${id} ${sport} ${i.homeTeamName} ${source}` },
+  }),
+}
+
+describe('SportStrategyManager', () => {
+  it('fills its map on first use; other sports have no tabs and fallback views', () => {
+    expect(manager.tabsFor(SportType.football)).toEqual(TABS)
+    expect(manager.tabsFor(SportType.basketball)).toEqual(TABS)
+    for (const sport of [SportType.other, SportType.baseball, SportType.tennis, SportType.esport]) {
+      expect(manager.tabsFor(sport)).toEqual([])
+      expect(manager.createController(sport, '1')).toBeUndefined()
+    }
+    expect(text(manager.buildTabPage(SportType.other, '赛况', '1'))).toBe('页面不存在: 赛况')
+    expect(text(manager.buildHeader(SportType.other, '1')!)).toBe(
+      '不支持的运动类型: SportType.other',
+    )
+    expect(manager.buildHeader(SportType.football, '1')).toBeNull()
+  })
+
+  it.each([
+    [SportType.football, FootballDetailViewModel, FootballDetailViewModelToken],
+    [SportType.basketball, BasketballDetailViewModel, BasketballDetailViewModelToken],
+  ] as const)(
+    'registers one %s view-model under two types and deletes it at dispose',
+    (sport, cls, own) => {
+      const vm = manager.createController(sport, '42')!
+      expect(vm).toBeInstanceOf(cls)
+      expect(locator.find(MatchDetailBaseViewModelToken, '42')).toBe(vm)
+      expect(locator.find(own, '42')).toBe(vm)
+      manager.getStrategy(sport)!.dispose('42')
+      expect(vm.isClosed).toBe(true)
+      expect(locator.isRegistered(MatchDetailBaseViewModelToken, '42')).toBe(false)
+      expect(locator.isRegistered(own, '42')).toBe(false)
+      // A second dispose finds nothing to delete.
+      expect(() => manager.getStrategy(sport)!.dispose('42')).not.toThrow()
+    },
+  )
+
+  it('shows the preparing texts of the borrowed tabs while no module is registered', () => {
+    const vm = manager.createController(SportType.football, '7')! as FootballDetailViewModel
+    vm.info = info
+    const page = (title: string) => text(manager.buildTabPage(SportType.football, title, '7'))
+    expect(page('AI分析')).toBe('AI分析功能准备中')
+    expect(page('聊天')).toBe('聊天功能准备中')
+    expect(page('分析')).toBe('分析功能准备中')
+    expect(manager.buildTabPage(SportType.football, '赛况', '7').component).toBe(DetailTabSkeleton)
+    expect(manager.buildTabPage(SportType.football, '阵容', '7').props).toEqual({ title: '阵容' })
+    expect(page('直播')).toBe('页面不存在')
+  })
+
+  it('builds the borrowed tabs through the module, with the info of the detail lookup', () => {
+    locator.put(MatchChatModuleToken, module)
+    const vm = manager.createController(SportType.basketball, '7')! as BasketballDetailViewModel
+    vm.info = info
+    const page = (title: string) => text(manager.buildTabPage(SportType.basketball, title, '7'))
+    expect(page('聊天')).toBe('chat 7')
+    expect(page('分析')).toBe('analysis 7 H')
+    expect(page('AI分析')).toBe('ai 7 2 H 赛事详情页')
+  })
+
+  it('shows "loading" where the lookup finds a view-model of another sport', () => {
+    locator.put(MatchChatModuleToken, module)
+    const other = new BasketballDetailViewModel('9')
+    other.info = info
+    locator.put(MatchDetailBaseViewModelToken, other, { tag: '9' })
+    const page = (title: string) => text(manager.buildTabPage(SportType.football, title, '9'))
+    expect(page('赛况')).toBe('加载中...')
+    expect(page('AI分析')).toBe('加载中...')
+    expect(page('分析')).toBe('加载中...')
+    // The football line-up takes the match id only.
+    expect(manager.buildTabPage(SportType.football, '阵容', '9').component).toBe(DetailTabSkeleton)
+    expect(page('聊天')).toBe('chat 9')
+  })
+})
