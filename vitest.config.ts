@@ -9,6 +9,7 @@ export default mergeConfig(
       // a `// @vitest-environment happy-dom` first line.
       environment: 'node',
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      setupFiles: ['src/app/i18n/loadTables.testSetup.ts'],
       // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

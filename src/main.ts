@@ -25,6 +25,7 @@ import { afterNextPaint, launchScreen } from './platform/launchScreen'
 import { locator } from './platform/locator'
 import { lockPortrait } from './platform/orientation'
 import { installPlatformErrorHook } from './platform/platformErrors'
+import { tableSwitched } from './app/i18n/translate'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
@@ -98,7 +99,9 @@ async function startUp(): Promise<void> {
   await RemotePageConfig.initWithin(RemotePageConfig.init())
   RemotePageConfig.logLaunchTimes()
   mark('page-config')
-  // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above.
+  // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above;
+  // the text table of the language in force may still be loading.
+  await tableSwitched()
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()
