@@ -21,6 +21,7 @@ describe('ServiceRegistry', () => {
     UserAgreement.reset()
     locator.reset()
     ServiceRegistry.register()
+    await locator.settled()
   })
   afterEach(() => locator.reset())
 

@@ -5,22 +5,10 @@ import { MainTabViewModel, MainTabViewModelToken } from './main_tab/MainTabViewM
 import { DomainManager, DomainManagerToken } from './network/DomainManager'
 import { NoticeRemoteDataSourceToken, NoticeRepository } from './notice/NoticeRepository'
 import { NoticeService, NoticeServiceToken } from './notice/NoticeService'
-import { CaptchaService, CaptchaServiceToken } from '../account/service/CaptchaService'
 import { UserManager, UserManagerToken } from '../account/service/UserManager'
 import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
 import { UserRemoteDataSourceImpl } from '../account/service/UserRemoteDataSourceImpl'
 import { UserViewModel, UserViewModelToken } from '../account/view_models/UserViewModel'
-import {
-  MatchRemoteDataSourceToken,
-  MatchService,
-  MatchServiceToken,
-} from '../match/list/service/MatchService'
-import { HotFilterSourceToken } from '../match/list/view_models/MatchListViewModel'
-import {
-  MatchHomeViewModel,
-  MatchHomeViewModelToken,
-} from '../match/list/view_models/MatchHomeViewModel'
-import { ReportService, ReportServiceToken } from '../mine/service/ReportService'
 import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
@@ -32,6 +20,21 @@ import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
  * they are built or initialised. Entries whose subsystem has not landed yet are kept here as
  * comments at their place; each subsystem fills in its own.
  *
+ * Only what start-up and the first screen need is created here directly (`locator.put`); its code
+ * is in the entry chunk. Every other entry names its module's loader, so its code stays in a
+ * chunk of its own until one of its tokens is made (its module was imported, e.g. by a page) or
+ * resolved (`await locator.resolve(XToken)`, e.g. by a start task):
+ *
+ *   import { X, XToken, YToken } from '../x/X'                       (eager, in the entry)
+ *   locator.put(XToken, new X(store), { alsoAs: [YToken] })
+ *
+ *   locator.putModule(['X', 'Y'], () => import('../x/X'), (m) =>    (lazy: the token names,
+ *     locator.put(m.XToken, new m.X(store), { alsoAs: [m.YToken] }),  the loader, then the same
+ *   )                                                                 line on the module `m`)
+ *
+ * Loaded modules make their entries in this order. Pages are built after their modules are in
+ * (the page stack awaits `locator.settled()`), so their synchronous `find`s succeed.
+ *
  * Nothing here checks or catches: a failing constructor or init hook stops start-up.
  */
 export const ServiceRegistry = Object.freeze({
@@ -42,15 +45,24 @@ export const ServiceRegistry = Object.freeze({
     /* 2 */ locator.put(UserManagerToken, new UserManager())
     /* 3 */ locator.put(DomainManagerToken, new DomainManager())
     /* 4 */ locator.put(ThemeServiceToken, new ThemeService(store))
-    /* 5 */ locator.put(CaptchaServiceToken, new CaptchaService())
+    /* 5 */ locator.putModule(
+      ['CaptchaService'],
+      () => import('../account/service/CaptchaService'),
+      (m) => locator.put(m.CaptchaServiceToken, new m.CaptchaService()),
+    )
     /* 6 */ locator.put(UserRemoteDataSourceToken, new UserRemoteDataSourceImpl(new UserApi()))
     /* 7 */ locator.put(UserViewModelToken, new UserViewModel())
     // 8 RealNameService: locator.put(RealNameServiceToken, new RealNameService())
     /* 9 */ locator.put(AppDataToken, new AppData())
     /* 10 */ locator.put(MainTabViewModelToken, new MainTabViewModel())
-    /* 11 */ locator.put(MatchServiceToken, new MatchService(), {
-      alsoAs: [MatchRemoteDataSourceToken],
-    })
+    /* 11 */ locator.putModule(
+      ['MatchService', 'MatchRemoteDataSource'],
+      () => import('../match/list/service/MatchService'),
+      (m) =>
+        locator.put(m.MatchServiceToken, new m.MatchService(), {
+          alsoAs: [m.MatchRemoteDataSourceToken],
+        }),
+    )
     // 12 EsportDetailService: locator.put(EsportDetailRemoteDataSourceToken, new EsportDetailService())
     // 13 AppointmentService: locator.put(AppointmentRemoteDataSourceToken, new AppointmentService())
     // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
@@ -67,13 +79,27 @@ export const ServiceRegistry = Object.freeze({
     //      then locator.put(PushServiceToken, pushService)
     // 22 LiveService: locator.put(LiveServiceToken, new LiveService(), { alsoAs: [LiveRemoteDataSourceToken] })
     // 23 CastManager: locator.put(CastManagerToken, new CastManager())
-    /* 24 */ locator.put(ReportServiceToken, new ReportService())
+    /* 24 */ locator.putModule(
+      ['ReportService'],
+      () => import('../mine/service/ReportService'),
+      (m) => locator.put(m.ReportServiceToken, new m.ReportService()),
+    )
     /* 25 */ locator.put(UserApiToken, new UserApi())
     // 26 ChargeService: locator.put(ChargeServiceToken, new ChargeService())
-    /* 27 */ locator.lazyPut(
-      MatchHomeViewModelToken,
-      () => new MatchHomeViewModel(locator.find(MatchServiceToken)),
-      { fenix: true, alsoAs: [HotFilterSourceToken] },
+    /* 27 */ locator.putModule(
+      ['MatchHomeViewModel', 'HotFilterSource'],
+      () =>
+        Promise.all([
+          import('../match/list/view_models/MatchHomeViewModel'),
+          import('../match/list/view_models/MatchListViewModel'),
+          import('../match/list/service/MatchService'),
+        ]),
+      ([m, list, service]) =>
+        locator.lazyPut(
+          m.MatchHomeViewModelToken,
+          () => new m.MatchHomeViewModel(locator.find(service.MatchServiceToken)),
+          { fenix: true, alsoAs: [list.HotFilterSourceToken] },
+        ),
     )
     // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
     // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
