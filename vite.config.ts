@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { launchViewPlugin } from './vite-plugins/launchView.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     // Vant components and their CSS are imported on demand when used in a template.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    launchViewPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {

@@ -75,8 +75,10 @@ function mark(name: string): void {
 
 async function startUp(): Promise<void> {
   mark('main')
+  // On phones the native launch screen gives way to index.html's identical launch view.
+  launchScreen.releaseNativeAfterPaint((e) => CrashReporter.onZoneError(e))
   initCrashReporter()
-  // Step 3: the launch screen (index.html, or the native one) stays until `releaseFirstFrame…`.
+  // Step 3: the launch view of index.html stays until `releaseFirstFrame…`.
   const configured = AppConfig.init()
   // The platform hook comes right after the body's first wait; earlier errors reach the zone.
   installPlatformErrorHook((error) =>
@@ -89,6 +91,7 @@ async function startUp(): Promise<void> {
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
+  if (UserAgreement.isAccepted()) launchScreen.rememberConsent()
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
   ServiceRegistry.register()
