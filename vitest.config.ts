@@ -8,7 +8,12 @@ export default mergeConfig(
       // Plain TS runs in Node; a component test opts into a DOM with
       // a `// @vitest-environment happy-dom` first line.
       environment: 'node',
-      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: [
+        'src/**/*.test.ts',
+        'devserver/**/*.test.ts',
+        'scripts/**/*.test.ts',
+        'vite-plugins/**/*.test.ts',
+      ],
       setupFiles: ['src/app/i18n/loadTables.testSetup.ts'],
       // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
       server: { deps: { inline: ['vant'] } },
