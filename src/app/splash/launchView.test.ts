@@ -22,7 +22,6 @@ function runScript(stored: Record<string, string>, languages: string[], storageF
     },
   }
   const navigator = { languages, language: languages[0] }
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the view's own script text
   new Function('document', 'localStorage', 'navigator', view.script)(
     { documentElement },
     localStorage,
