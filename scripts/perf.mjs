@@ -11,8 +11,8 @@
 //
 // --compare measures a second build (made the same way, e.g. of an older commit) in the same
 // run, interleaved with this one, so both see the same machine load.
-import { resolve } from 'node:path'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { relative, resolve } from 'node:path'
+import { PHONE_CONTEXT, ROOT, harness, systemChromium } from './browserHarness.mjs'
 import { launchOverPipe } from './cdpPipe.mjs'
 
 const argv = process.argv.slice(2)
@@ -24,7 +24,7 @@ const webPort = Number(process.env.PERF_WEB_PORT ?? 14961)
 const main = harness({ apiPort, webPort, dist: 'node_modules/.tmp/perf-dist' })
 const compareDir = option('--compare')
 const other = compareDir
-  ? harness({ apiPort, webPort: webPort + 1, dist: resolve(compareDir) })
+  ? harness({ apiPort, webPort: webPort + 1, dist: relative(ROOT, resolve(compareDir)) })
   : undefined
 const { build, startStandIn, control, waitForStandIn } = main
 
