@@ -33,6 +33,10 @@ const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>empt
 <body><p>Korvel</p><script>requestAnimationFrame(() => requestAnimationFrame(() =>
 performance.mark('korvel:empty-painted')))</script></body></html>`
 
+// The same with a line of Chinese: its first paint includes loading the CJK system font, which
+// the first Chinese text of any page pays once per renderer (read it beside the app's first paint).
+const EMPTY_PAGE_ZH = EMPTY_PAGE.replace('<p>Korvel</p>', '<p>Korvel体育</p>')
+
 // Runs in every page before its own scripts: the seeded store, long tasks from the start, and a
 // mark after the frame that first shows the app's privacy dialog (builds without their own mark).
 const INIT_SCRIPT = (seed) => `(() => {
@@ -116,7 +120,11 @@ async function run() {
     { name: 'this build', h: main },
     ...(other ? [{ name: `compare (${compareDir})`, h: other }] : []),
   ]
-  const servers = await Promise.all(builds.map((b) => b.h.serve({ '/__empty.html': EMPTY_PAGE })))
+  const servers = await Promise.all(
+    builds.map((b) =>
+      b.h.serve({ '/__empty.html': EMPTY_PAGE, '/__empty-zh.html': EMPTY_PAGE_ZH }),
+    ),
+  )
   const cdp = await launchOverPipe(systemChromium())
   try {
     await waitForStandIn()
@@ -128,6 +136,7 @@ async function run() {
     }
     const scenarios = [
       { key: 'empty', url: '/__empty.html', until: ['empty-painted'] },
+      { key: 'emptyZh', url: '/__empty-zh.html', until: ['empty-painted'] },
       {
         key: 'fresh',
         url: '/',
@@ -159,6 +168,9 @@ async function run() {
     const lines = [
       '',
       `floor: empty page first paint ${ms(floor)} (first contentful paint ${ms(floorFcp)})`,
+      `  with a Chinese line instead: first contentful paint ${ms(
+        median(results[0].emptyZh.map((r) => r.fcp)),
+      )}`,
     ]
     const rows = [
       ['new user: first contentful paint (launch view)', 'fresh', 'fcp', floorFcp],
