@@ -91,6 +91,13 @@ async function viaRequestLayer(): Promise<unknown> {
 // The control state records every request; keep it from growing during the run.
 setInterval(() => server.control.clearRequests(), 200).unref()
 
+// Warm every road first (connections, JIT), so the first bench does not pay for all three.
+for (let i = 0; i < 300; i++) {
+  await bareFetch()
+  await viaAxios()
+  await viaRequestLayer()
+}
+
 bench('bare fetch', async () => do_not_optimize(await bareFetch()))
 bench('axios on fetch', async () => do_not_optimize(await viaAxios()))
 bench('HttpUtils.request', async () => do_not_optimize(await viaRequestLayer()))
