@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { hostSettings } from './vite_plugins/hostSettings.ts'
+import { launchViewPlugin } from './vite_plugins/launchView.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -16,6 +17,7 @@ export default defineConfig({
     // Vant components and their CSS are imported on demand when used in a template.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     hostSettings(),
+    launchViewPlugin(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {

@@ -14,6 +14,7 @@ export default mergeConfig(
         'scripts/**/*.test.ts',
         'vite_plugins/**/*.test.ts',
       ],
+      setupFiles: ['src/app/i18n/loadTables.testSetup.ts'],
       // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

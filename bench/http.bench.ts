@@ -1,5 +1,8 @@
 // The request layer's own cost per call: `HttpUtils.request` against a bare fetch of the same
-// stand-in path with the same headers and body, median of many calls in one run.
+// stand-in path with the same headers and body, and against axios on its fetch adapter set up as
+// the app's client once was (reply read as a stream, decoded by hand), median of many calls in
+// one run.
+import axios from 'axios'
 import { bench, do_not_optimize, run } from 'mitata'
 import { ok } from '../devserver/envelope'
 import { startTestServer } from '../devserver/testServer'
@@ -64,6 +67,21 @@ async function bareFetch(): Promise<unknown> {
   return res.json()
 }
 
+const viaAxiosClient = axios.create({
+  adapter: 'fetch',
+  validateStatus: (status) => status >= 200 && status < 300,
+  transformRequest: [(data: unknown) => data],
+  transformResponse: [(data: unknown) => data],
+  responseType: 'stream',
+  paramsSerializer: { indexes: null },
+})
+
+async function viaAxios(): Promise<unknown> {
+  const res = await viaAxiosClient.request({ url, method: 'POST', headers, data: '{}' })
+  const body = res.data as ReadableStream<Uint8Array>
+  return JSON.parse(await new Response(body).text()) as unknown
+}
+
 async function viaRequestLayer(): Promise<unknown> {
   const r = await HttpUtils.request('api/bench/Ping')
   if (r.code !== 200) throw new Error(`unexpected ${r.toString()}`)
@@ -73,18 +91,28 @@ async function viaRequestLayer(): Promise<unknown> {
 // The control state records every request; keep it from growing during the run.
 setInterval(() => server.control.clearRequests(), 200).unref()
 
+// Warm every road first (connections, JIT), so the first bench does not pay for all three.
+for (let i = 0; i < 300; i++) {
+  await bareFetch()
+  await viaAxios()
+  await viaRequestLayer()
+}
+
 bench('bare fetch', async () => do_not_optimize(await bareFetch()))
+bench('axios on fetch', async () => do_not_optimize(await viaAxios()))
 bench('HttpUtils.request', async () => do_not_optimize(await viaRequestLayer()))
 
 const { benchmarks } = await run()
 const median = (name: string) =>
   benchmarks.find((b) => b.alias === name)?.runs[0]?.stats?.p50 ?? Number.NaN
 const bare = median('bare fetch')
+const viaAxiosMedian = median('axios on fetch')
 const layer = median('HttpUtils.request')
+const us = (ns: number) => `${(ns / 1e3).toFixed(1)} µs`
 console.log(
-  `\nmedian per call: bare fetch ${(bare / 1e3).toFixed(1)} µs, ` +
-    `HttpUtils.request ${(layer / 1e3).toFixed(1)} µs -> ratio ${(layer / bare).toFixed(2)}, ` +
-    `own overhead ${((layer - bare) / 1e3).toFixed(1)} µs`,
+  `\nmedian per call: bare fetch ${us(bare)}, axios on fetch ${us(viaAxiosMedian)} ` +
+    `(${(viaAxiosMedian / bare).toFixed(2)}×), HttpUtils.request ${us(layer)} ` +
+    `(${(layer / bare).toFixed(2)}×, own overhead ${us(layer - bare)})`,
 )
 
 await app.close()

@@ -1,108 +1,131 @@
 #!/usr/bin/env node
 // Cold-start figures (to read, not a test): Chromium with 4× CPU throttling, from navigation to
-// the splash page's first paint and to the tab shell drawn and taking taps, against the floor of
-// an empty page served by the same server. Median of 5 runs each, fresh browser context per run.
-// It builds the app against a stand-in of its own (test mode, own ports) and drives the system
-// Chromium (CHROMIUM_PATH, else chromium on PATH) through playwright-core.
+// the first paint, the splash page, the privacy dialog and the tab shell drawn and taking taps,
+// against the floor of an empty page served by the same server. Median of 9 runs each, fresh
+// browser context per run. It builds the app against a stand-in of its own (test mode, own ports)
+// and drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe
+// without the network domain: Playwright's request recording makes the engine collect source
+// positions of every script, which overstates the app by about 0.7× the floor.
 //
-//   npm run perf [-- --no-build] [-- --runs 5]
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+//   npm run perf [-- --no-build] [-- --runs 9] [-- --compare <built dist folder>]
+//
+// --compare measures a second build (made the same way, e.g. of an older commit) in the same
+// run, interleaved with this one, so both see the same machine load.
+import { relative, resolve } from 'node:path'
+import { PHONE_CONTEXT, ROOT, harness, systemChromium } from './browserHarness.mjs'
+import { launchOverPipe } from './cdpPipe.mjs'
 
-const {
-  WEB,
-  build,
-  startStandIn,
-  serve: serveBuild,
-  control,
-  waitForStandIn,
-} = harness({
-  apiPort: Number(process.env.PERF_API_PORT ?? 18961),
-  webPort: Number(process.env.PERF_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/perf-dist',
-})
 const argv = process.argv.slice(2)
-const RUNS = Number(argv[argv.indexOf('--runs') + 1] || 5) || 5
+const option = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : undefined)
+const RUNS = Number(option('--runs') || 9) || 9
 const CPU_SLOWDOWN = 4
+const apiPort = Number(process.env.PERF_API_PORT ?? 18961)
+const webPort = Number(process.env.PERF_WEB_PORT ?? 14961)
+const main = harness({ apiPort, webPort, dist: 'node_modules/.tmp/perf-dist' })
+const compareDir = option('--compare')
+const other = compareDir
+  ? harness({ apiPort, webPort: webPort + 1, dist: relative(ROOT, resolve(compareDir)) })
+  : undefined
+const { build, startStandIn, control, waitForStandIn } = main
 
 // The floor: a page with one line of text that marks its own first paint, as the app does.
 const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head>
 <body><p>Korvel</p><script>requestAnimationFrame(() => requestAnimationFrame(() =>
 performance.mark('korvel:empty-painted')))</script></body></html>`
 
-/** Every "korvel:" mark of the page, by name (ms from navigation start). */
-const readMarks = (page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      performance
-        .getEntriesByType('mark')
-        .filter((m) => m.name.startsWith('korvel:'))
-        .map((m) => [m.name.slice(7), m.startTime]),
-    ),
-  )
+// The same with a line of Chinese: its first paint includes loading the CJK system font, which
+// the first Chinese text of any page pays once per renderer (read it beside the app's first paint).
+const EMPTY_PAGE_ZH = EMPTY_PAGE.replace('<p>Korvel</p>', '<p>Korvel体育</p>')
 
-/** One cold start in a fresh context: no cache, no store except `seed`. */
-async function coldStart(browser, url, { seed = {}, until }) {
-  const context = await browser.newContext(PHONE_CONTEXT)
+// Runs in every page before its own scripts: the seeded store, long tasks from the start, and a
+// mark after the frame that first shows the app's privacy dialog (builds without their own mark).
+const INIT_SCRIPT = (seed) => `(() => {
+  for (const [k, v] of Object.entries(${JSON.stringify(seed)}))
+    localStorage.setItem('CapacitorStorage.' + k, v)
+  globalThis.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="privacy-dialog"]')) return
+    seen.disconnect()
+    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('korvel:dialog-seen')))
+  })
+  document.addEventListener('DOMContentLoaded', () =>
+    seen.observe(document.body, { childList: true, subtree: true }))
+})()`
+
+const READ = `(() => {
+  const marks = Object.fromEntries(performance.getEntriesByType('mark')
+    .filter((m) => m.name.startsWith('korvel:')).map((m) => [m.name.slice(7), m.startTime]))
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+  const n = performance.getEntriesByType('navigation')[0]
+  const entry = performance.getEntriesByType('resource')
+    .find((r) => /\\/assets\\/entry-[^/]+\\.js$/.test(r.name))
+  return { ...marks, fcp: fcp ? fcp.startTime : undefined,
+    domContentLoaded: n ? n.domContentLoadedEventEnd : 0,
+    entryScriptEnd: entry ? entry.responseEnd : 0, entryBytes: entry ? entry.encodedBodySize : 0,
+    longTasks: globalThis.__longTasks || [] }
+})()`
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/** One cold start in a fresh browser context: no cache, no store except `seed`. */
+async function coldStart(cdp, url, { seed = {}, until }) {
+  const { browserContextId } = await cdp.send('Target.createBrowserContext')
   try {
-    const page = await context.newPage()
-    await page.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v)
-      // Long tasks from the start, to see what holds the main thread.
-      globalThis.__longTasks = []
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration])
-      }).observe({ type: 'longtask', buffered: true })
-    }, seed)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(url, { waitUntil: 'commit' })
-    await page.waitForFunction(
-      (names) => names.every((n) => performance.getEntriesByName(`korvel:${n}`).length > 0),
-      until,
-      { timeout: 30_000, polling: 50 },
-    )
-    const marks = await readMarks(page)
-    const nav = await page.evaluate(() => {
-      const n = performance.getEntriesByType('navigation')[0]
-      const entry = performance
-        .getEntriesByType('resource')
-        .find((r) => /\/assets\/entry-[^/]+\.js$/.test(r.name))
-      return {
-        domContentLoaded: n?.domContentLoadedEventEnd ?? 0,
-        entryScriptEnd: entry?.responseEnd ?? 0,
-        entryBytes: entry?.encodedBodySize ?? 0,
-        longTasks: globalThis.__longTasks,
-      }
+    const { targetId } = await cdp.send('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
     })
-    return { ...marks, ...nav }
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
+    const s = (method, params) => cdp.send(method, params, sessionId)
+    const { viewport, deviceScaleFactor, locale } = PHONE_CONTEXT
+    await s('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor, mobile: true })
+    await s('Emulation.setTouchEmulationEnabled', { enabled: true })
+    await s('Emulation.setLocaleOverride', { locale })
+    const { userAgent } = await s('Browser.getVersion').catch(() => cdp.send('Browser.getVersion'))
+    await s('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: locale })
+    await s('Page.enable')
+    await s('Page.addScriptToEvaluateOnNewDocument', { source: INIT_SCRIPT(seed) })
+    await s('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await s('Page.navigate', { url })
+    const test = `${JSON.stringify(until)}.every((n) => performance.getEntriesByName('korvel:' + n).length > 0)`
+    const deadline = Date.now() + 30_000
+    for (;;) {
+      const { result } = await s('Runtime.evaluate', { expression: test, returnByValue: true })
+      if (result.value === true) break
+      if (Date.now() > deadline) throw new Error(`${url}: no ${until.join(', ')} within 30 s`)
+      await sleep(50)
+    }
+    const { result } = await s('Runtime.evaluate', { expression: READ, returnByValue: true })
+    return result.value
   } finally {
-    await context.close()
+    await cdp.send('Target.disposeBrowserContext', { browserContextId })
   }
 }
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b)
+  if (s.length === 0) return NaN
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
-const ms = (x) => `${x.toFixed(0)} ms`
+const ms = (x) => (Number.isNaN(x) ? '—' : `${x.toFixed(0)} ms`)
 
-async function series(browser, label, url, opts) {
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    if (opts.before) await opts.before()
-    runs.push(await coldStart(browser, url, opts))
-  }
-  process.stdout.write(`  ${label}: ${RUNS} runs\n`)
-  return runs
-}
-
-async function main() {
+async function run() {
   if (!argv.includes('--no-build')) await build()
   const standIn = startStandIn()
-  const server = await serveBuild({ '/__empty.html': EMPTY_PAGE })
-  const browser = await chromium.launch({ executablePath: systemChromium() })
+  const builds = [
+    { name: 'this build', h: main },
+    ...(other ? [{ name: `compare (${compareDir})`, h: other }] : []),
+  ]
+  const servers = await Promise.all(
+    builds.map((b) =>
+      b.h.serve({ '/__empty.html': EMPTY_PAGE, '/__empty-zh.html': EMPTY_PAGE_ZH }),
+    ),
+  )
+  const cdp = await launchOverPipe(systemChromium())
   try {
     await waitForStandIn()
     // Returning user without a splash picture: the splash ends at its first frame, then waits
@@ -111,41 +134,61 @@ async function main() {
       await control('POST', '/reset')
       await control('POST', '/app/splash', { url: '' })
     }
+    const scenarios = [
+      { key: 'empty', url: '/__empty.html', until: ['empty-painted'] },
+      { key: 'emptyZh', url: '/__empty-zh.html', until: ['empty-painted'] },
+      {
+        key: 'fresh',
+        url: '/',
+        before: () => control('POST', '/reset'),
+        until: ['splash-painted', 'dialog-seen'],
+      },
+      {
+        key: 'back',
+        url: '/',
+        before: noSplash,
+        seed: { user_agreement_accept: 'true' },
+        until: ['splash-painted', 'shell-painted'],
+      },
+    ]
     process.stdout.write(`cold start, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}\n`)
-    const empty = await series(browser, 'empty page', `${WEB}/__empty.html`, {
-      until: ['empty-painted'],
-    })
-    const fresh = await series(browser, 'new user (privacy dialog)', `${WEB}/`, {
-      before: () => control('POST', '/reset'),
-      until: ['splash-painted'],
-    })
-    const back = await series(browser, 'returning user', `${WEB}/`, {
-      before: noSplash,
-      seed: { user_agreement_accept: 'true' },
-      until: ['splash-painted', 'shell-painted'],
-    })
+    const results = builds.map(() => Object.fromEntries(scenarios.map((s) => [s.key, []])))
+    for (let i = 0; i < RUNS; i++) {
+      for (const sc of scenarios) {
+        for (const [b, build] of builds.entries()) {
+          if (sc.before) await sc.before()
+          results[b][sc.key].push(await coldStart(cdp, `${build.h.WEB}${sc.url}`, sc))
+        }
+      }
+      process.stdout.write(`  round ${i + 1} of ${RUNS}\n`)
+    }
 
-    const floor = median(empty.map((r) => r['empty-painted']))
-    const row = (name, value) =>
-      `  ${name.padEnd(44)} ${ms(value).padStart(8)}   ${(value / floor).toFixed(2)}× floor`
+    const floor = median(results[0].empty.map((r) => r['empty-painted']))
+    const floorFcp = median(results[0].empty.map((r) => r.fcp))
     const lines = [
       '',
-      row('empty page: navigation → first paint', floor),
-      row(
-        'new user: navigation → splash first paint',
-        median(fresh.map((r) => r['splash-painted'])),
-      ),
-      row(
-        'returning: navigation → splash first paint',
-        median(back.map((r) => r['splash-painted'])),
-      ),
-      row(
-        'returning: navigation → shell drawn, taking taps',
-        median(back.map((r) => r['shell-painted'])),
-      ),
-      '',
-      'where the returning start goes (medians, ms from navigation):',
+      `floor: empty page first paint ${ms(floor)} (first contentful paint ${ms(floorFcp)})`,
+      `  with a Chinese line instead: first contentful paint ${ms(
+        median(results[0].emptyZh.map((r) => r.fcp)),
+      )}`,
     ]
+    const rows = [
+      ['new user: first contentful paint (launch view)', 'fresh', 'fcp', floorFcp],
+      ['new user: splash page painted', 'fresh', 'splash-painted', floor],
+      ['new user: privacy dialog painted', 'fresh', 'dialog-seen', floor],
+      ['returning: first contentful paint (launch view)', 'back', 'fcp', floorFcp],
+      ['returning: splash page painted', 'back', 'splash-painted', floor],
+      ['returning: shell drawn, taking taps', 'back', 'shell-painted', floor],
+    ]
+    lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(24)).join('')}`)
+    for (const [label, sc, key, base] of rows) {
+      const cells = results.map((r) => {
+        const v = median(r[sc].map((x) => x[key]))
+        return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(24)
+      })
+      lines.push(`  ${label.padEnd(48)} ${cells.join('')}`)
+    }
+    lines.push('', 'where the returning start goes (medians, ms from navigation):')
     const steps = [
       ['entryScriptEnd', 'entry script downloaded'],
       ['main', 'entry evaluated (imports run), start-up begins'],
@@ -157,22 +200,26 @@ async function main() {
       ['first-frame', 'splash page loaded and painted, launch screen off'],
       ['shell-painted', 'splash ended, host list ready, shell loaded and painted'],
     ]
-    let prev = 0
-    for (const [key, what] of steps) {
-      const at = median(back.map((r) => r[key] ?? 0))
-      lines.push(`  ${ms(at).padStart(8)}  (+${ms(at - prev).padStart(7)})  ${what}`)
-      prev = at
+    for (const [b, build] of builds.entries()) {
+      lines.push(`  ${build.name}:`)
+      let prev = 0
+      const back = results[b].back
+      for (const [key, what] of steps) {
+        const at = median(back.map((r) => r[key] ?? 0))
+        lines.push(`  ${ms(at).padStart(8)}  (+${ms(at - prev).padStart(7)})  ${what}`)
+        prev = at
+      }
+      const longest = median(back.map((r) => Math.max(0, ...r.longTasks.map(([, d]) => d))))
+      const total = median(back.map((r) => r.longTasks.reduce((s, [, d]) => s + d, 0)))
+      lines.push(
+        `  entry script ${(median(back.map((r) => r.entryBytes)) / 1024).toFixed(0)} kB on the wire;` +
+          ` long tasks before the shell: ${ms(total)} in all, the longest ${ms(longest)}`,
+      )
     }
-    const longest = median(back.map((r) => Math.max(0, ...r.longTasks.map(([, d]) => d))))
-    const total = median(back.map((r) => r.longTasks.reduce((s, [, d]) => s + d, 0)))
-    lines.push(
-      `  entry script ${(median(back.map((r) => r.entryBytes)) / 1024).toFixed(0)} kB on the wire;` +
-        ` long tasks before the shell: ${ms(total)} in all, the longest ${ms(longest)}`,
-    )
     process.stdout.write(`${lines.join('\n')}\n`)
   } finally {
-    await browser.close()
-    server.close()
+    await cdp.close()
+    for (const s of servers) s.close()
     try {
       process.kill(-standIn.pid, 'SIGTERM')
     } catch {
@@ -181,7 +228,7 @@ async function main() {
   }
 }
 
-main().catch((e) => {
+run().catch((e) => {
   console.error(e)
   process.exit(1)
 })

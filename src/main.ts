@@ -25,6 +25,7 @@ import { afterNextPaint, launchScreen } from './platform/launchScreen'
 import { locator } from './platform/locator'
 import { lockPortrait } from './platform/orientation'
 import { installPlatformErrorHook } from './platform/platformErrors'
+import { tableSwitched } from './app/i18n/translate'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
@@ -74,8 +75,10 @@ function mark(name: string): void {
 
 async function startUp(): Promise<void> {
   mark('main')
+  // On phones the native launch screen gives way to index.html's identical launch view.
+  launchScreen.releaseNativeAfterPaint((e) => CrashReporter.onZoneError(e))
   initCrashReporter()
-  // Step 3: the launch screen (index.html, or the native one) stays until `releaseFirstFrame…`.
+  // Step 3: the launch view of index.html stays until `releaseFirstFrame…`.
   const configured = AppConfig.init()
   // The platform hook comes right after the body's first wait; earlier errors reach the zone.
   installPlatformErrorHook((error) =>
@@ -88,6 +91,7 @@ async function startUp(): Promise<void> {
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
+  if (UserAgreement.isAccepted()) launchScreen.rememberConsent()
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
   ServiceRegistry.register()
@@ -98,7 +102,9 @@ async function startUp(): Promise<void> {
   await RemotePageConfig.initWithin(RemotePageConfig.init())
   RemotePageConfig.logLaunchTimes()
   mark('page-config')
-  // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above.
+  // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above;
+  // the text table of the language in force may still be loading.
+  await tableSwitched()
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()

@@ -27,6 +27,7 @@ describe('ServiceRegistry', () => {
     UserAgreement.reset()
     locator.reset()
     ServiceRegistry.register()
+    await locator.settled()
   })
   afterEach(() => locator.reset())
 

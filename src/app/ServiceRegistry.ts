@@ -5,53 +5,35 @@ import { MainTabViewModel, MainTabViewModelToken } from './main_tab/MainTabViewM
 import { DomainManager, DomainManagerToken } from './network/DomainManager'
 import { NoticeRemoteDataSourceToken, NoticeRepository } from './notice/NoticeRepository'
 import { NoticeService, NoticeServiceToken } from './notice/NoticeService'
-import { CaptchaService, CaptchaServiceToken } from '../account/service/CaptchaService'
 import { UserManager, UserManagerToken } from '../account/service/UserManager'
 import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
 import { UserRemoteDataSourceImpl } from '../account/service/UserRemoteDataSourceImpl'
 import { UserViewModel, UserViewModelToken } from '../account/view_models/UserViewModel'
-import { AgentUIStreamSource } from '../ai/cards/service/AgentUIStreamSource'
-import { AiAnalysisRepositoryToken } from '../ai/cards/service/AiAnalysisRepository'
-import {
-  AiAnalysisRepositoryImpl,
-  AiAnalysisRepositoryImplToken,
-} from '../ai/cards/service/AiAnalysisRepositoryImpl'
-import {
-  AppointmentRemoteDataSourceToken,
-  AppointmentService,
-} from '../match/list/service/AppointmentService'
-import {
-  MatchRemoteDataSourceToken,
-  MatchService,
-  MatchServiceToken,
-} from '../match/list/service/MatchService'
-import { HotFilterSourceToken } from '../match/list/view_models/MatchListViewModel'
-import {
-  MatchHomeViewModel,
-  MatchHomeViewModelToken,
-} from '../match/list/view_models/MatchHomeViewModel'
-import {
-  SportStrategyManager,
-  SportStrategyManagerToken,
-} from '../match/detail/strategy/SportStrategyManager'
-import { TimerManager, TimerManagerToken } from '../match/detail/view_models/TimerManager'
-import { ReportService, ReportServiceToken } from '../mine/service/ReportService'
 import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
-import { AiSportHistoryStore } from '../ai/sport/service/AiSportHistoryStore'
-import {
-  AiSportRemoteDataSourceToken,
-  AiSportService,
-  AiSportServiceToken,
-} from '../ai/sport/service/AiSportService'
 
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
  * the store is open, before the app initializer). Later objects may look up earlier ones while
  * they are built or initialised. Entries whose subsystem has not landed yet are kept here as
  * comments at their place; each subsystem fills in its own.
+ *
+ * Only what start-up and the first screen need is created here directly (`locator.put`); its code
+ * is in the entry chunk. Every other entry names its module's loader, so its code stays in a
+ * chunk of its own until one of its tokens is made (its module was imported, e.g. by a page) or
+ * resolved (`await locator.resolve(XToken)`, e.g. by a start task):
+ *
+ *   import { X, XToken, YToken } from '../x/X'                       (eager, in the entry)
+ *   locator.put(XToken, new X(store), { alsoAs: [YToken] })
+ *
+ *   locator.putModule(['X', 'Y'], () => import('../x/X'), (m) =>    (lazy: the token names,
+ *     locator.put(m.XToken, new m.X(store), { alsoAs: [m.YToken] }),  the loader, then the same
+ *   )                                                                 line on the module `m`)
+ *
+ * Loaded modules make their entries in this order. Pages are built after their modules are in
+ * (the page stack awaits `locator.settled()`), so their synchronous `find`s succeed.
  *
  * Nothing here checks or catches: a failing constructor or init hook stops start-up.
  */
@@ -63,27 +45,65 @@ export const ServiceRegistry = Object.freeze({
     /* 2 */ locator.put(UserManagerToken, new UserManager())
     /* 3 */ locator.put(DomainManagerToken, new DomainManager())
     /* 4 */ locator.put(ThemeServiceToken, new ThemeService(store))
-    /* 5 */ locator.put(CaptchaServiceToken, new CaptchaService())
+    /* 5 */ locator.putModule(
+      ['CaptchaService'],
+      () => import('../account/service/CaptchaService'),
+      (m) => locator.put(m.CaptchaServiceToken, new m.CaptchaService()),
+    )
     /* 6 */ locator.put(UserRemoteDataSourceToken, new UserRemoteDataSourceImpl(new UserApi()))
     /* 7 */ locator.put(UserViewModelToken, new UserViewModel())
     // 8 RealNameService: locator.put(RealNameServiceToken, new RealNameService())
     /* 9 */ locator.put(AppDataToken, new AppData())
     /* 10 */ locator.put(MainTabViewModelToken, new MainTabViewModel())
-    /* 11 */ locator.put(MatchServiceToken, new MatchService(), {
-      alsoAs: [MatchRemoteDataSourceToken],
-    })
+    /* 11 */ locator.putModule(
+      ['MatchService', 'MatchRemoteDataSource'],
+      () => import('../match/list/service/MatchService'),
+      (m) =>
+        locator.put(m.MatchServiceToken, new m.MatchService(), {
+          alsoAs: [m.MatchRemoteDataSourceToken],
+        }),
+    )
     // 12 EsportDetailService: locator.put(EsportDetailRemoteDataSourceToken, new EsportDetailService())
-    /* 13 */ locator.put(AppointmentRemoteDataSourceToken, new AppointmentService())
+    /* 13 */ locator.putModule(
+      ['AppointmentRemoteDataSource'],
+      () => import('../match/list/service/AppointmentService'),
+      (m) => locator.put(m.AppointmentRemoteDataSourceToken, new m.AppointmentService()),
+    )
     // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
     // 15 also gets locator.find(AiPredictionStatsServiceToken) once entry 14 exists.
-    /* 15 */ locator.put(
-      AiAnalysisRepositoryImplToken,
-      new AiAnalysisRepositoryImpl(new AgentUIStreamSource()),
-      { alsoAs: [AiAnalysisRepositoryToken] },
+    /* 15 */ locator.putModule(
+      ['AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
+      () =>
+        Promise.all([
+          import('../ai/cards/service/AiAnalysisRepositoryImpl'),
+          import('../ai/cards/service/AiAnalysisRepository'),
+          import('../ai/cards/service/AgentUIStreamSource'),
+        ]),
+      ([m, repository, source]) =>
+        locator.put(
+          m.AiAnalysisRepositoryImplToken,
+          new m.AiAnalysisRepositoryImpl(new source.AgentUIStreamSource()),
+          {
+            alsoAs: [repository.AiAnalysisRepositoryToken],
+          },
+        ),
     )
-    /* 16 */ locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)), {
-      alsoAs: [AiSportRemoteDataSourceToken],
-    })
+    /* 16 */ locator.putModule(
+      ['AiSportService', 'AiSportRemoteDataSource'],
+      () =>
+        Promise.all([
+          import('../ai/sport/service/AiSportService'),
+          import('../ai/sport/service/AiSportHistoryStore'),
+        ]),
+      ([m, history]) =>
+        locator.put(
+          m.AiSportServiceToken,
+          new m.AiSportService(new history.AiSportHistoryStore(store)),
+          {
+            alsoAs: [m.AiSportRemoteDataSourceToken],
+          },
+        ),
+    )
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
     // 18 AiChatService: locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
@@ -92,13 +112,27 @@ export const ServiceRegistry = Object.freeze({
     //      then locator.put(PushServiceToken, pushService)
     // 22 LiveService: locator.put(LiveServiceToken, new LiveService(), { alsoAs: [LiveRemoteDataSourceToken] })
     // 23 CastManager: locator.put(CastManagerToken, new CastManager())
-    /* 24 */ locator.put(ReportServiceToken, new ReportService())
+    /* 24 */ locator.putModule(
+      ['ReportService'],
+      () => import('../mine/service/ReportService'),
+      (m) => locator.put(m.ReportServiceToken, new m.ReportService()),
+    )
     /* 25 */ locator.put(UserApiToken, new UserApi())
     // 26 ChargeService: locator.put(ChargeServiceToken, new ChargeService())
-    /* 27 */ locator.lazyPut(
-      MatchHomeViewModelToken,
-      () => new MatchHomeViewModel(locator.find(MatchServiceToken)),
-      { fenix: true, alsoAs: [HotFilterSourceToken] },
+    /* 27 */ locator.putModule(
+      ['MatchHomeViewModel', 'HotFilterSource'],
+      () =>
+        Promise.all([
+          import('../match/list/view_models/MatchHomeViewModel'),
+          import('../match/list/view_models/MatchListViewModel'),
+          import('../match/list/service/MatchService'),
+        ]),
+      ([m, list, service]) =>
+        locator.lazyPut(
+          m.MatchHomeViewModelToken,
+          () => new m.MatchHomeViewModel(locator.find(service.MatchServiceToken)),
+          { fenix: true, alsoAs: [list.HotFilterSourceToken] },
+        ),
     )
     // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
     // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
@@ -117,8 +151,16 @@ export const ServiceRegistry = Object.freeze({
     //      { alsoAs: [YouthGuardTaskToken] })
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())
-    /* 42 */ locator.put(SportStrategyManagerToken, new SportStrategyManager())
-    /* 43 */ locator.put(TimerManagerToken, new TimerManager())
+    /* 42 */ locator.putModule(
+      ['SportStrategyManager'],
+      () => import('../match/detail/strategy/SportStrategyManager'),
+      (m) => locator.put(m.SportStrategyManagerToken, new m.SportStrategyManager()),
+    )
+    /* 43 */ locator.putModule(
+      ['TimerManager'],
+      () => import('../match/detail/view_models/TimerManager'),
+      (m) => locator.put(m.TimerManagerToken, new m.TimerManager()),
+    )
     /* 44 */ locator.put(AppViewModelToken, new AppViewModel())
   },
 })

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { kvStore } from '../platform/KvStore'
+import { launchScreen } from '../platform/launchScreen'
 
 const KEY = 'user_agreement_accept'
 
@@ -25,6 +26,7 @@ export const UserAgreement = Object.freeze({
   /** Stores the consent, then sets the flag, which starts every deferred piece. */
   async accept(): Promise<void> {
     await kvStore().set(KEY, true)
+    launchScreen.rememberConsent()
     UserAgreement.acceptedRx.value = true
   },
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ServiceLocator, token, type Lifecycle } from './locator'
+import { deferred } from './deferred'
 
 interface Source {
   load(): string
@@ -113,5 +114,116 @@ describe('ServiceLocator', () => {
     loc.deleteScope('route-a')
     expect(a.events).toContain('close')
     expect(loc.isRegistered(ServiceT)).toBe(true)
+  })
+})
+
+describe('ServiceLocator.putModule', () => {
+  // Each case names its tokens afresh, so "made" says only what the case made.
+  let n = 0
+  const fresh = (base: string) => `${base}${++n}`
+
+  /** A module whose loading the case releases, and that says how often it was loaded. */
+  function moduleOf(name: string) {
+    const gate = deferred<void>()
+    let loads = 0
+    const mod = { Token: undefined as unknown as ReturnType<typeof token<Service>> }
+    return {
+      name,
+      gate,
+      loads: () => loads,
+      load: async () => {
+        loads++
+        await gate.promise
+        mod.Token = token<Service>(name)
+        return mod
+      },
+      mod,
+    }
+  }
+
+  it('loads nothing until a token of the module is made, then finds it once settled', async () => {
+    const locator = new ServiceLocator()
+    const name = fresh('Lazy')
+    const m = moduleOf(name)
+    locator.putModule([name], m.load, (mod) => locator.put(mod.Token, new Service()))
+    expect(m.loads()).toBe(0)
+    expect(locator.isRegistered(token(name))).toBe(true)
+    expect(() => locator.find(token(name))).toThrow(/not loaded yet/)
+    await Promise.resolve()
+    expect(m.loads()).toBe(1) // making the token above started the load
+    m.gate.resolve()
+    await locator.settled()
+    const found = locator.find(m.mod.Token)
+    expect(found.events).toEqual(['init'])
+  })
+
+  it('resolve loads the module, and every name of it finds the same object', async () => {
+    const locator = new ServiceLocator()
+    const [a, b] = [fresh('Main'), fresh('Alias')]
+    const gate = deferred<void>()
+    let loads = 0
+    const load = async () => {
+      loads++
+      await gate.promise
+      return { A: token<Service>(a), B: token<Source>(b) }
+    }
+    locator.putModule([a, b], load, (mod) => locator.put(mod.A, new Service(), { alsoAs: [mod.B] }))
+    const resolving = locator.resolve(token<Source>(b))
+    gate.resolve()
+    const viaAlias = await resolving
+    expect(viaAlias).toBeInstanceOf(Service)
+    expect(loads).toBe(1)
+  })
+
+  it('makes the entries of loaded modules in the order they were put, whatever order they load in', async () => {
+    const locator = new ServiceLocator()
+    const order: string[] = []
+    const first = moduleOf(fresh('First'))
+    const second = moduleOf(fresh('Second'))
+    for (const m of [first, second]) {
+      locator.putModule([m.name], m.load, (mod) => {
+        order.push(m.name)
+        locator.put(mod.Token, new Service())
+      })
+    }
+    token(first.name)
+    token(second.name)
+    second.gate.resolve()
+    await Promise.resolve()
+    first.gate.resolve()
+    await locator.settled()
+    expect(order).toEqual([first.name, second.name])
+  })
+
+  it('starts at once for a token made before the entry was put', async () => {
+    const locator = new ServiceLocator()
+    const name = fresh('Early')
+    const early = token<Service>(name)
+    const m = moduleOf(name)
+    m.gate.resolve()
+    locator.putModule([name], m.load, (mod) => locator.put(mod.Token, new Service()))
+    await locator.settled()
+    expect(m.loads()).toBe(1)
+    expect(locator.find(m.mod.Token)).toBeInstanceOf(Service)
+    expect(early.name).toBe(name)
+  })
+
+  it('a failed load is reported on lookup and tried again by the next resolve', async () => {
+    const locator = new ServiceLocator()
+    const name = fresh('Flaky')
+    let attempt = 0
+    locator.putModule(
+      [name],
+      async () => {
+        if (++attempt === 1) throw new Error('chunk failed')
+        return { T: token<Service>(name) }
+      },
+      (mod) => locator.put(mod.T, new Service()),
+    )
+    await expect(locator.resolve(token<Service>(name))).rejects.toThrow('chunk failed')
+    expect(() => locator.find(token(name))).toThrow(/not loaded yet \(Error: chunk failed\)/)
+    await locator.settled()
+    await expect(locator.resolve(token<Service>(name))).resolves.toBeInstanceOf(Service)
+    expect(attempt).toBe(2)
   })
 })

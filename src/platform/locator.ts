@@ -12,7 +12,13 @@ export interface Token<T> {
   readonly __type?: T
 }
 
+/** Names of the tokens made so far: a token is made when its class's module is evaluated. */
+const madeTokens = new Set<string>()
+const tokenListeners = new Set<(name: string) => void>()
+
 export function token<T>(name: string): Token<T> {
+  madeTokens.add(name)
+  for (const listener of tokenListeners) listener(name)
   return Object.freeze({ name }) as Token<T>
 }
 
@@ -38,6 +44,17 @@ export interface LazyPutOptions {
 
 type Key = string
 
+/** A registration whose code is in a chunk of its own (see `putModule`). */
+interface ModuleEntry {
+  readonly names: readonly string[]
+  readonly load: () => Promise<unknown>
+  readonly register: (module: unknown) => void
+  module?: unknown
+  loading?: Promise<void>
+  error?: unknown
+  done: boolean
+}
+
 interface Entry {
   tokens: Token<unknown>[]
   tag: string
@@ -51,15 +68,9 @@ interface Entry {
   markedForDeletion: boolean
 }
 
-const tokenIds = new WeakMap<Token<unknown>, number>()
-let nextTokenId = 1
+/** Entries are keyed by token name (unique per class), so a module entry can name its tokens. */
 function keyOf(tok: Token<unknown>, tag: string): Key {
-  let id = tokenIds.get(tok)
-  if (id === undefined) {
-    id = nextTokenId++
-    tokenIds.set(tok, id)
-  }
-  return `${id}\u0000${tag}`
+  return `${tok.name}\u0000${tag}`
 }
 
 function hasHook(
@@ -75,6 +86,11 @@ export type ReadyScheduler = (fn: () => void) => void
 export class ServiceLocator {
   private readonly entries = new Map<Key, Entry>()
   private scheduleReady: ReadyScheduler = (fn) => setTimeout(fn, 0)
+  /** Module entries by every token name they provide, in the order they were put. */
+  private readonly modules = new Map<string, ModuleEntry>()
+  private readonly moduleOrder: ModuleEntry[] = []
+  private readonly inFlight = new Set<Promise<void>>()
+  private listening = false
   /** The route whose binding or page is being built; new entries belong to it. */
   activeScope: string | undefined
 
@@ -121,8 +137,48 @@ export class ServiceLocator {
     })
   }
 
+  /**
+   * Registers entries whose code loads on demand: `register` gets the loaded module and makes the
+   * entries (with `put` or `lazyPut`) for the tokens named in `names`. The module loads when one
+   * of those tokens is made (its module has been evaluated, so the code is in memory), or when one
+   * is resolved with `resolve`. A lookup with `find` succeeds once the module is in.
+   */
+  putModule<M>(names: readonly string[], load: () => Promise<M>, register: (module: M) => void) {
+    const entry: ModuleEntry = {
+      names,
+      load,
+      register: register as (module: unknown) => void,
+      done: false,
+    }
+    for (const name of names) this.modules.set(name, entry)
+    this.moduleOrder.push(entry)
+    if (!this.listening) {
+      this.listening = true
+      tokenListeners.add((name) => {
+        const made = this.modules.get(name)
+        if (made) void this.loadModule(made).catch(() => undefined)
+      })
+    }
+    if (names.some((n) => madeTokens.has(n))) void this.loadModule(entry).catch(() => undefined)
+  }
+
+  /** Settles when every module that has started loading is in and its entries are made. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight])
+    this.registerLoaded()
+  }
+
+  /** The object under `tok`, loading its module first when it is not in yet. */
+  async resolve<T>(tok: Token<T>, tag = ''): Promise<T> {
+    const pending = this.entries.has(keyOf(tok, tag)) ? undefined : this.modules.get(tok.name)
+    if (pending) await this.loadModule(pending)
+    this.registerLoaded()
+    return this.find(tok, tag)
+  }
+
   isRegistered(tok: Token<unknown>, tag = ''): boolean {
-    return this.entries.has(keyOf(tok, tag))
+    if (this.entries.has(keyOf(tok, tag))) return true
+    return tag === '' && this.modules.has(tok.name)
   }
 
   /** Whether the object exists already (a lazy entry may be registered but not built). */
@@ -131,7 +187,18 @@ export class ServiceLocator {
   }
 
   find<T>(tok: Token<T>, tag = ''): T {
-    const entry = this.entries.get(keyOf(tok, tag))
+    let entry = this.entries.get(keyOf(tok, tag))
+    if (!entry && tag === '' && this.modules.has(tok.name)) {
+      const pending = this.modules.get(tok.name)!
+      if (pending.module === undefined) {
+        throw new Error(
+          `${tok.name} is not loaded yet${pending.error ? ` (${String(pending.error)})` : ''}: ` +
+            'await locator.resolve() or locator.settled() first',
+        )
+      }
+      this.registerLoaded()
+      entry = this.entries.get(keyOf(tok, tag))
+    }
     if (!entry) {
       throw new Error(`${tok.name}${tag ? ` (tag "${tag}")` : ''} is not registered`)
     }
@@ -180,7 +247,45 @@ export class ServiceLocator {
       if (entry.built) this.close(entry.instance)
     }
     this.entries.clear()
+    this.modules.clear()
+    this.moduleOrder.length = 0
     this.activeScope = undefined
+  }
+
+  private loadModule(entry: ModuleEntry): Promise<void> {
+    if (entry.module !== undefined) return Promise.resolve()
+    if (!entry.loading) {
+      // Called after this turn, so a token made while loading finds the load under way.
+      const loading = Promise.resolve()
+        .then(entry.load)
+        .then(
+          (module) => {
+            entry.module = module
+            entry.error = undefined
+          },
+          (e: unknown) => {
+            // A later resolve tries again.
+            entry.error = e
+            entry.loading = undefined
+            throw e
+          },
+        )
+      entry.loading = loading
+      const tracked = loading.catch(() => undefined).finally(() => this.inFlight.delete(tracked))
+      this.inFlight.add(tracked)
+    }
+    return entry.loading
+  }
+
+  /** Makes the entries of every loaded module not made yet, in the order they were put. */
+  private registerLoaded(): void {
+    for (const entry of this.moduleOrder) {
+      if (entry.done || entry.module === undefined) continue
+      entry.done = true
+      for (const name of entry.names)
+        if (this.modules.get(name) === entry) this.modules.delete(name)
+      entry.register(entry.module)
+    }
   }
 
   private blocks(tok: Token<unknown>, tag: string): boolean {

@@ -9,6 +9,8 @@ export interface ModalOptions {
   position: 'center' | 'bottom'
   /** Whether a tap on the mask closes the modal. */
   dismissible?: boolean
+  /** False: on screen at once, without the opening transition (it takes over a drawn copy). */
+  appear?: boolean
 }
 
 export interface ModalHandle {
@@ -42,7 +44,8 @@ export function presentModal(
             'onUpdate:show': (v: boolean) => (show.value = v),
             position: opts.position,
             closeOnClickOverlay: opts.dismissible ?? true,
-            transitionAppear: true,
+            transitionAppear: opts.appear ?? true,
+            duration: opts.appear === false ? 0 : undefined,
             style: {
               background: 'transparent',
               width: '100%',

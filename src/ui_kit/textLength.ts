@@ -22,12 +22,14 @@ export function takeCodePoints(text: string, max: number): string {
   return out
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined
+// Made on first use: building a segmenter loads the engine's break data, which costs start-up time.
+let segmenter: Intl.Segmenter | null | undefined
 
 function graphemes(text: string): string[] {
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null
   if (!segmenter) return Array.from(text)
   return Array.from(segmenter.segment(text), (s) => s.segment)
 }

@@ -1,6 +1,6 @@
 import { tables } from './translate'
 
-/** The two built-in tables by locale tag ("zh_CN", "en_US"). */
+/** The built-in tables by locale tag ("zh_CN", "en_US"); English reads empty until loaded. */
 export const AppTranslations = {
   keys: tables,
 } as const

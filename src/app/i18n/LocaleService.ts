@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { token, type Lifecycle } from '@/platform/locator'
 import type { KvStore } from '@/platform/KvStore'
 import { log } from '@/platform/logger'
-import { currentLocale, tableFor } from './translate'
+import { tableFor, useTable } from './translate'
 
 /** A language and an optional country, as the phone and the store name them. */
 export interface AppLocale {
@@ -99,7 +99,7 @@ export class LocaleService implements Lifecycle {
       this.followSystem.value = true
       this.locale.value = this.systemLocale()
     }
-    currentLocale.value = tableFor(this.locale.value.languageCode, this.locale.value.countryCode)
+    void useTable(tableFor(this.locale.value.languageCode, this.locale.value.countryCode))
   }
 
   /** The supported locale of the phone's primary language; its country is ignored. */
@@ -141,7 +141,7 @@ export class LocaleService implements Lifecycle {
   }
 
   private apply(locale: AppLocale): void {
-    currentLocale.value = tableFor(locale.languageCode, locale.countryCode)
+    void useTable(tableFor(locale.languageCode, locale.countryCode))
     log(`🌐 语言切换: ${LocaleService.localeTag(locale)}`, 'LocaleService')
   }
 }

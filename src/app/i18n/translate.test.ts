@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { currentLocale, tableFor, tables, translate } from './translate'
 
 afterEach(() => {
@@ -91,5 +91,55 @@ describe('the tables', () => {
     for (const table of Object.values(tables)) {
       for (const [key, text] of Object.entries(table)) expect.soft(text, key).not.toBe('')
     }
+  })
+})
+
+describe('loading a language on demand', () => {
+  // A fresh module instance, so English is not loaded yet (the test setup loads it for the rest).
+  async function freshTranslate(englishLoad: () => unknown) {
+    vi.resetModules()
+    vi.doMock('./englishTexts', englishLoad)
+    const logged: string[] = []
+    const logger = await import('@/platform/logger')
+    logger.setLogSink((_tag, message) => logged.push(message))
+    return { t: await import('./translate'), logged }
+  }
+  afterEach(() => {
+    vi.doUnmock('./englishTexts')
+    vi.resetModules()
+  })
+
+  it('keeps the current language until the table is in, so no key shows meanwhile', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const { t } = await freshTranslate(async () => {
+      await gate
+      return { texts: { 'splash.skip_countdown': 'Skip @seconds' }, vantMessages: {} }
+    })
+    const switched = t.useTable('en_US')
+    expect(t.currentLocale.value).toBe('zh_CN')
+    expect(t.translate('splash.skip_countdown', { seconds: 1 })).toBe('跳过 1')
+    release()
+    await expect(switched).resolves.toBe(true)
+    expect(t.currentLocale.value).toBe('en_US')
+    expect(t.translate('splash.skip_countdown', { seconds: 1 })).toBe('Skip 1')
+  })
+
+  it('keeps the current language and logs when the table fails to load', async () => {
+    const { t, logged } = await freshTranslate(() => {
+      throw new Error('offline')
+    })
+    await expect(t.useTable('en_US')).resolves.toBe(false)
+    await t.tableSwitched()
+    expect(t.currentLocale.value).toBe('zh_CN')
+    expect(logged.some((m) => m.includes('语言表加载失败') && m.includes('en_US'))).toBe(true)
+  })
+
+  it('lets the latest request win over a table that arrives later', async () => {
+    const { t } = await freshTranslate(() => ({ texts: {}, vantMessages: {} }))
+    const english = t.useTable('en_US')
+    await t.useTable('zh_CN')
+    await expect(english).resolves.toBe(false)
+    expect(t.currentLocale.value).toBe('zh_CN')
   })
 })

@@ -1,22 +1,115 @@
 import { shallowRef } from 'vue'
+import { log } from '@/platform/logger'
+import { mergeFamilies, type TextTable } from './textFamilies'
 
 export type LocaleCode = 'zh_CN' | 'en_US'
-export type TextTable = Readonly<Record<string, string>>
+export type { TextTable } from './textFamilies'
+
+/** Vant's own texts for a language, as `Locale.use` takes them. */
+export type VantMessages = Record<string, unknown>
+
+/** What a language brings besides its key table. */
+interface LanguageBundle {
+  readonly texts: TextTable
+  readonly vantMessages?: VantMessages
+}
 
 /**
  * Tables are split by key family: `zh_CN/<family>.ts` and `en_US/<family>.ts`, each exporting its
  * keys as default. Every feature adds its own family files; nothing else needs to change.
+ *
+ * Chinese is built into the entry (it is the fallback of every lookup); English is its own chunk,
+ * loaded when it is first put in force.
  */
-function merge(modules: Record<string, TextTable>): Record<string, string> {
-  return Object.assign({}, ...Object.values(modules)) as Record<string, string>
+const bundles: Record<LocaleCode, LanguageBundle | undefined> = {
+  zh_CN: {
+    texts: mergeFamilies(
+      import.meta.glob<TextTable>('./zh_CN/*.ts', { eager: true, import: 'default' }),
+    ),
+  },
+  en_US: undefined,
 }
+const loaders: Record<LocaleCode, () => Promise<LanguageBundle>> = {
+  zh_CN: () => Promise.resolve(bundles.zh_CN!),
+  en_US: () => import('./englishTexts'),
+}
+
+const EMPTY: TextTable = Object.freeze({})
+
+/** The tables loaded so far, by language; a language not loaded yet reads as empty. */
 export const tables: Readonly<Record<LocaleCode, TextTable>> = {
-  zh_CN: merge(import.meta.glob<TextTable>('./zh_CN/*.ts', { eager: true, import: 'default' })),
-  en_US: merge(import.meta.glob<TextTable>('./en_US/*.ts', { eager: true, import: 'default' })),
+  get zh_CN() {
+    return bundles.zh_CN!.texts
+  },
+  get en_US() {
+    return bundles.en_US?.texts ?? EMPTY
+  },
 }
 
 /** The table in force; views that call `translate` re-render when it changes. */
 export const currentLocale = shallowRef<LocaleCode>('zh_CN')
+
+/** Vant's texts of a loaded language (Chinese is the root app's own import). */
+export function vantMessagesOf(code: LocaleCode): VantMessages | undefined {
+  return bundles[code]?.vantMessages
+}
+
+const loading = new Map<LocaleCode, Promise<LanguageBundle>>()
+
+/** Loads a language's table once; a failed load may be tried again later. */
+export function loadTable(code: LocaleCode): Promise<LanguageBundle> {
+  const loaded = bundles[code]
+  if (loaded) return Promise.resolve(loaded)
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = loaders[code]().then(
+      (bundle) => {
+        bundles[code] = bundle
+        loading.delete(code)
+        return bundle
+      },
+      (e: unknown) => {
+        loading.delete(code)
+        throw e
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
+
+let requested = 0
+let lastSwitch: Promise<boolean> = Promise.resolve(true)
+
+/**
+ * Puts a language in force once its table is loaded, so no text shows as its key meanwhile. The
+ * latest request wins; a table that fails to load keeps the current language (logged). Resolves
+ * with whether the language is in force.
+ */
+export function useTable(code: LocaleCode): Promise<boolean> {
+  const ticket = ++requested
+  if (bundles[code]) {
+    currentLocale.value = code
+    lastSwitch = Promise.resolve(true)
+    return lastSwitch
+  }
+  lastSwitch = loadTable(code).then(
+    () => {
+      if (ticket === requested) currentLocale.value = code
+      return ticket === requested
+    },
+    (e: unknown) => {
+      log(`语言表加载失败，保持 ${currentLocale.value}: ${code} ${String(e)}`, 'Translations')
+      return false
+    },
+  )
+  return lastSwitch
+}
+
+/** Settles when the latest language switch has been applied or given up. */
+export function tableSwitched(): Promise<void> {
+  return lastSwitch.then(() => undefined)
+}
 
 /**
  * The table a locale reads from: the one of its exact tag, else the one of its language; a

@@ -8,7 +8,7 @@ import { setLogSink } from '../../platform/logger'
 import type { RouteModule } from '../../../devserver/context'
 import { sse } from '../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
-import { ApiClient, DEFAULT_API_LIMITS, type StreamOpenResult } from './ApiClient'
+import { ApiClient, DEFAULT_API_LIMITS, withQuery, type StreamOpenResult } from './ApiClient'
 import { DomainManager, DomainManagerToken } from './DomainManager'
 import { HttpResponse } from './HttpResponse'
 
@@ -158,5 +158,31 @@ describe('ApiClient.stream', () => {
     const opened = await ApiClient.stream('api/test/Stream', {})
     expect(!opened.ok && opened.response.code).toBe(500)
     expect(server.control.requests()).toEqual([])
+  })
+})
+
+describe('withQuery', () => {
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    ['no parameters', undefined, 'https://h/p'],
+    ['lists as repeated keys', { a: [1, 2], b: 'x' }, 'https://h/p?a=1&a=2&b=x'],
+    [
+      'null and undefined left out',
+      { a: null, b: undefined, c: 0, d: false },
+      'https://h/p?c=0&d=false',
+    ],
+    ['only left-out values', { a: null }, 'https://h/p'],
+    ['text encoded', { q: 'a b&c=d/中' }, 'https://h/p?q=a+b%26c%3Dd%2F%E4%B8%AD'],
+    [
+      'dates in ISO form',
+      { t: new Date(Date.UTC(2026, 0, 2)) },
+      'https://h/p?t=2026-01-02T00%3A00%3A00.000Z',
+    ],
+    ['objects as JSON', { o: { k: 1 } }, 'https://h/p?o=%7B%22k%22%3A1%7D'],
+  ])('%s', (_, params, url) => {
+    expect(withQuery('https://h/p', params)).toBe(url)
+  })
+
+  it('adds to a query already in the address and drops its fragment', () => {
+    expect(withQuery('https://h/p?x=1#top', { y: 2 })).toBe('https://h/p?x=1&y=2')
   })
 })

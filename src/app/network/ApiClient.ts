@@ -1,4 +1,3 @@
-import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios'
 import { locator } from '../../platform/locator'
 import { DomainManagerToken } from './DomainManager'
 import { HttpResponse } from './HttpResponse'
@@ -61,8 +60,6 @@ export type StreamOpenResult =
 
 const JSON_TYPE = /[/+]json(?:\s*;|\s*$)/i
 
-let client: AxiosInstance | undefined
-
 function exchangeLimits(limits: ApiLimits, bodyMs?: number): ExchangeLimits {
   return {
     connectMs: limits.connectTimeoutMs,
@@ -72,19 +69,37 @@ function exchangeLimits(limits: ApiLimits, bodyMs?: number): ExchangeLimits {
   }
 }
 
-function headersOf(res: AxiosResponse): Headers {
-  const out = new Headers()
-  const raw = AxiosHeaders.from(res.headers as AxiosHeaders).toJSON() as Record<string, unknown>
-  for (const [k, v] of Object.entries(raw)) {
-    if (typeof v === 'string') out.set(k, v)
-    else if (Array.isArray(v)) out.set(k, v.join(', '))
+/**
+ * Query parameters as the server reads them: lists as repeated keys (a=1&a=2), null and undefined
+ * left out, dates in ISO form, objects as JSON.
+ */
+export function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params) return url
+  const query = new URLSearchParams()
+  const add = (key: string, value: unknown) => {
+    if (value === null || value === undefined) return
+    if (value instanceof Date) query.append(key, value.toISOString())
+    else if (typeof value === 'object') query.append(key, JSON.stringify(value))
+    else query.append(key, String(value as string | number | boolean))
   }
-  return out
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const v of value as unknown[]) add(key, v)
+    else add(key, value)
+  }
+  const text = query.toString()
+  if (!text) return url
+  const hash = url.indexOf('#')
+  const base = hash >= 0 ? url.slice(0, hash) : url
+  return `${base}${base.includes('?') ? '&' : '?'}${text}`
 }
 
-function bodyStream(res: AxiosResponse | undefined): ReadableStream<Uint8Array> | null {
-  const data = res?.data as { getReader?: unknown } | null | undefined
-  return typeof data?.getReader === 'function' ? (data as ReadableStream<Uint8Array>) : null
+/** A reply outside 200-299 as the client's failure; its body is left to the caller. */
+function rejected(res: Response): TransportError {
+  return new TransportError(
+    'badResponse',
+    `Request failed with status code ${res.status}`,
+    res.status || undefined,
+  )
 }
 
 /** Decodes a JSON reply; an undecodable one is a failure of the client. */
@@ -100,26 +115,12 @@ function decode(bytes: Uint8Array, contentType: string | null): unknown {
 }
 
 /**
- * The one HTTP client of the process (axios on fetch), created on first use and never closed.
- * It accepts only 2xx replies, has no base address, default query or interceptors of its own.
+ * The one HTTP client of the process: the platform's fetch under the time limits of
+ * `TimedExchange`. It accepts only 2xx replies and has no base address or default query.
  */
 export class ApiClient {
   /** Tests shorten these. */
   static limits: ApiLimits = DEFAULT_API_LIMITS
-
-  static shared(): AxiosInstance {
-    client ??= axios.create({
-      adapter: 'fetch',
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Bodies arrive as JSON text, replies are read as bytes and decoded here.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      responseType: 'stream',
-      // Lists as repeated keys: a=1&a=2.
-      paramsSerializer: { indexes: null },
-    })
-    return client
-  }
 
   /** Sends one request and reads the whole reply; failures throw (a `TransportError` or other). */
   static async request(req: ApiRequest): Promise<ApiReply> {
@@ -129,32 +130,33 @@ export class ApiClient {
       req.signal,
     )
     try {
-      let res: AxiosResponse
+      let res: Response
       try {
-        res = await ApiClient.shared().request({
-          url: req.url,
+        res = await fetch(withQuery(req.url, req.params), {
           method: req.method,
           headers: req.headers,
-          params: req.params,
-          data: req.body,
+          body: req.body,
           signal: exchange.signal,
         })
       } catch (e) {
-        // The body of a rejected reply is not read.
-        if (isAxiosError(e))
-          bodyStream(e.response)
-            ?.cancel()
-            .catch(() => undefined)
         throw exchange.failure(e)
       }
+      if (res.status < 200 || res.status > 299) {
+        // The body of a rejected reply is not read.
+        res.body?.cancel().catch(() => undefined)
+        throw exchange.failure(rejected(res))
+      }
       exchange.replied()
-      const headers = headersOf(res)
       const bytes = await exchange.readAll(
-        bodyStream(res),
+        res.body,
         limits.maxBodyBytes ?? DEFAULT_API_LIMITS.maxBodyBytes,
-        headers.get('content-length'),
+        res.headers.get('content-length'),
       )
-      return { status: res.status, headers, data: decode(bytes, headers.get('content-type')) }
+      return {
+        status: res.status,
+        headers: res.headers,
+        data: decode(bytes, res.headers.get('content-type')),
+      }
     } finally {
       exchange.finish()
     }
@@ -179,25 +181,28 @@ export class ApiClient {
       }),
       init.signal,
     )
-    let res: AxiosResponse
+    let res: Response
     try {
-      res = await ApiClient.shared().request({
-        url: current.buildUrl(path),
+      res = await fetch(current.buildUrl(path), {
         method: init.method ?? 'POST',
         headers: { ...HttpUtils.buildHeaders(), ...init.headers },
-        data: init.data === undefined ? undefined : JSON.stringify(init.data),
+        body: init.data === undefined ? undefined : JSON.stringify(init.data),
         signal: exchange.signal,
       })
     } catch (e) {
       const failure = exchange.failure(e)
+      exchange.finish()
+      return { ok: false, response: HttpResponse.fromError(failure), bodyText: '' }
+    }
+    if (res.status < 200 || res.status > 299) {
+      const failure = exchange.failure(rejected(res))
       let bodyText = ''
-      const body = isAxiosError(e) ? bodyStream(e.response) : null
-      if (body) {
+      if (res.body) {
         // A refusal's body is read whole, so it gets the whole-body limit of a JSON reply.
         exchange.replied(ApiClient.limits.bodyTimeoutMs ?? DEFAULT_API_LIMITS.bodyTimeoutMs)
         try {
           const max = ApiClient.limits.maxBodyBytes ?? DEFAULT_API_LIMITS.maxBodyBytes
-          bodyText = new TextDecoder().decode(await exchange.readAll(body, max))
+          bodyText = new TextDecoder().decode(await exchange.readAll(res.body, max))
         } catch {
           // The status alone says what went wrong.
         }
@@ -206,11 +211,6 @@ export class ApiClient {
       return { ok: false, response: HttpResponse.fromError(failure), bodyText }
     }
     exchange.replied()
-    return {
-      ok: true,
-      status: res.status,
-      headers: headersOf(res),
-      body: exchange.chunks(bodyStream(res)),
-    }
+    return { ok: true, status: res.status, headers: res.headers, body: exchange.chunks(res.body) }
   }
 }

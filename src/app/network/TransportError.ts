@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios'
-
 /** How an exchange with a host failed, as far as the platform lets us tell. */
 export type TransportKind =
   | 'connectTimeout'
@@ -34,31 +32,11 @@ export class TransportError extends Error {
   }
 
   /**
-   * The client failure behind an error thrown by axios or fetch, or undefined when the error is
+   * The client failure behind an error thrown by fetch, or undefined when the error is
    * not one (a bug, a body that cannot be written as JSON).
    */
   static classify(e: unknown): TransportError | undefined {
     if (e instanceof TransportError) return e
-    if (isAxiosError(e)) {
-      if (e.response) {
-        return new TransportError('badResponse', e.message, e.response.status || undefined, {
-          cause: e,
-        })
-      }
-      if (e.code === 'ERR_CANCELED')
-        return new TransportError('cancel', e.message, undefined, { cause: e })
-      if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') {
-        return new TransportError('receiveTimeout', e.message, undefined, { cause: e })
-      }
-      const kind = kindOfCodes(causeCodes(e.cause))
-      if (kind) return new TransportError(kind, e.message, undefined, { cause: e })
-      return new TransportError(
-        e.code === 'ERR_NETWORK' ? 'connectionError' : 'unknown',
-        e.message,
-        undefined,
-        { cause: e },
-      )
-    }
     if (isAbort(e)) return new TransportError('cancel', errorText(e), undefined, { cause: e })
     if (isFetchFailure(e)) {
       // Browsers give a bare TypeError for every network failure; Node names the cause.

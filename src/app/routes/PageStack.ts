@@ -194,6 +194,8 @@ export class PageStack {
       route.bind ? route.bind().then(unwrap<Binding>) : undefined,
       route.props ? route.props(context) : {},
     ])
+    // Services the page's code brought in make their entries before the page looks them up.
+    await this.locator.settled()
     if (binding) this.runBinding(binding, context, scope)
     return {
       id,

@@ -1,0 +1,109 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { control } from './control'
+
+test.beforeEach(() => control.reset())
+
+/** Holds the app's script back, so the page shows only what index.html draws by itself. */
+async function withoutAppScript(page: Page): Promise<void> {
+  await page.route('**/assets/entry-*.js', () => undefined)
+  await page.goto('/', { waitUntil: 'commit' })
+}
+
+async function withAppScript(page: Page): Promise<void> {
+  await page.unroute('**/assets/entry-*.js')
+  await page.reload({ waitUntil: 'commit' })
+}
+
+const drawnDialog = (page: Page) => page.locator('#launch-privacy .privacy-dialog:visible')
+const liveDialog = (page: Page) => page.getByTestId('privacy-dialog')
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return box
+}
+
+function expectSameBox(a: { x: number; y: number; width: number; height: number }, b: typeof a) {
+  for (const k of ['x', 'y', 'width', 'height'] as const)
+    expect(Math.abs(a[k] - b[k])).toBeLessThan(1)
+}
+
+test.describe('a first start', () => {
+  test.use({ locale: 'zh-CN' })
+
+  test('index.html draws the logo and the privacy dialog without script; the live dialog takes its place', async ({
+    page,
+  }) => {
+    await withoutAppScript(page)
+    await expect(page.locator('#launch-screen .launch-logo svg')).toBeVisible()
+    await expect(drawnDialog(page)).toHaveCount(1)
+    await expect(drawnDialog(page).locator('.privacy-dialog__title')).toHaveText(
+      '用户协议与隐私政策',
+    )
+    await expect(drawnDialog(page)).toContainText('欢迎使用Korvel体育')
+    // The drawn copy is a picture only: no dialog for assistive technology, nothing sent.
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    const drawn = await boxOf(drawnDialog(page))
+
+    await withAppScript(page)
+    await expect(liveDialog(page)).toBeVisible()
+    await expect(page.locator('#launch-privacy')).toHaveCount(0)
+    expectSameBox(await boxOf(liveDialog(page)), drawn)
+    expect(await control.requests()).toEqual([])
+
+    await liveDialog(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByTestId('main-tab-page')).toBeVisible()
+    // The next launch view knows consent exists, also where the store is not in the web view.
+    expect(await page.evaluate(() => localStorage.getItem('korvel.launch.agreed'))).toBe('1')
+  })
+
+  test.describe('on an English phone', () => {
+    test.use({ locale: 'en-US' })
+
+    test('the drawn dialog is in English', async ({ page }) => {
+      await withoutAppScript(page)
+      await expect(drawnDialog(page)).toHaveCount(1)
+      await expect(drawnDialog(page).locator('.privacy-dialog__title')).toHaveText(
+        'Terms of Service & Privacy Policy',
+      )
+      await withAppScript(page)
+      await expect(liveDialog(page)).toContainText('Terms of Service & Privacy Policy')
+    })
+  })
+
+  test('with a dark system theme the launch view is dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await withoutAppScript(page)
+    await expect(page.locator('#launch-screen')).toHaveCSS('background-color', 'rgb(18, 18, 18)')
+    await expect(drawnDialog(page)).toHaveCSS('background-color', 'rgb(22, 25, 31)')
+  })
+})
+
+test.describe('a returning user', () => {
+  test.use({ locale: 'zh-CN' })
+
+  for (const [what, key, value] of [
+    ['consent in the browser store', 'CapacitorStorage.user_agreement_accept', 'true'],
+    ['consent remembered for the launch view', 'korvel.launch.agreed', '1'],
+  ] as const) {
+    test(`with ${what} sees the logo only, and the splash page keeps it in place`, async ({
+      page,
+    }) => {
+      await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value])
+      await withoutAppScript(page)
+      await expect(page.locator('#launch-screen .launch-logo svg')).toBeVisible()
+      await expect(drawnDialog(page)).toHaveCount(0)
+      const logo = await boxOf(page.locator('#launch-screen .launch-logo'))
+
+      await page.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
+      )
+      // A slow host list keeps the splash page up (its wait is capped at 3 s).
+      await control.script('/oss/config/prod-Korvel.json', { delayMs: 5000 })
+      await withAppScript(page)
+      const splashLogo = page.getByTestId('splash-page').locator('.splash__logo')
+      await expect(splashLogo).toBeVisible()
+      expectSameBox(await boxOf(splashLogo), logo)
+    })
+  }
+})
