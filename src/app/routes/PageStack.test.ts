@@ -186,6 +186,39 @@ describe('PageStack', () => {
     expect(locator.isRegistered(DetailViewModel, '5')).toBe(false)
   })
 
+  it.each(['replace', 'restartAt'] as const)(
+    '%s by the same route gives the new page a view-model of its own that stays open',
+    async (op) => {
+      const stack = newStack()
+      await stack.open('/')
+      await stack.open('/edit')
+      const old = locator.find(EditViewModel)
+      await stack[op]('/edit')
+      const fresh = locator.find(EditViewModel)
+      expect(fresh).not.toBe(old)
+      await stack.settled()
+      expect(Closable.closed).toContain(old.label)
+      expect(Closable.closed).not.toContain(fresh.label)
+      expect(locator.find(EditViewModel)).toBe(fresh)
+    },
+  )
+
+  it('keeps the page and its objects when the page replacing it fails to build', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    await stack.open('/edit')
+    const vm = locator.find(EditViewModel)
+    await expect(stack.replace('/broken')).rejects.toThrow('no service')
+    await expect(stack.replace('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError)
+    // A later binding of the same route must not take the kept page's objects away.
+    await stack.open('/edit')
+    await stack.back()
+    await stack.settled()
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/edit'])
+    expect(locator.find(EditViewModel)).toBe(vm)
+    expect(Closable.closed).not.toContain(vm.label)
+  })
+
   it('gives the first page no animation and later pages their route transition', async () => {
     const stack = newStack()
     const first = await stack.open('/edit')

@@ -144,10 +144,12 @@ export class PageStack {
   replace(name: string, opts: OpenOptions = {}): Promise<PageEntry> {
     return this.enqueue(async () => {
       const pages = this.pages.value
-      const entry = await this.build(name, opts, pages.length === 0)
       const old = pages.at(-1)
-      this.pages.value = [...pages.slice(0, -1), entry]
       const leaving = old ? [old] : []
+      // The leaving page's registrations give way first, so a page of the same route gets
+      // objects of its own rather than the ones about to be closed.
+      const entry = await this.buildReplacing(leaving, name, opts, pages.length === 0)
+      this.pages.value = [...pages.slice(0, -1), entry]
       this.leave(leaving, true)
       this.changed.emit({ kind: 'replace', entering: entry, leaving })
       return entry
@@ -157,8 +159,8 @@ export class PageStack {
   /** Removes every page and opens `name` as the only one. */
   restartAt(name: string, opts: OpenOptions = {}): Promise<PageEntry> {
     return this.enqueue(async () => {
-      const entry = await this.build(name, opts, this.pages.value.length === 0)
       const leaving = [...this.pages.value].reverse()
+      const entry = await this.buildReplacing(leaving, name, opts, leaving.length === 0)
       this.pages.value = [entry]
       this.leave(leaving, true)
       this.changed.emit({ kind: 'restart', entering: entry, leaving })
@@ -176,6 +178,23 @@ export class PageStack {
     const run = this.chain.then(op)
     this.chain = run.catch(() => undefined)
     return run
+  }
+
+  /** Builds a page that takes the place of `leaving`; they stay as they were when it fails. */
+  private async buildReplacing(
+    leaving: readonly PageEntry[],
+    name: string,
+    opts: OpenOptions,
+    first: boolean,
+  ): Promise<PageEntry> {
+    if (!this.routes.has(name)) throw new UnknownRouteError(name)
+    for (const entry of leaving) this.locator.markScopeForDeletion(entry.scope)
+    try {
+      return await this.build(name, opts, first)
+    } catch (e) {
+      for (const entry of leaving) this.locator.unmarkScope(entry.scope)
+      throw e
+    }
   }
 
   private async build(name: string, opts: OpenOptions, first: boolean): Promise<PageEntry> {
