@@ -1,4 +1,4 @@
-import type { Directive } from 'vue'
+import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue'
 
 /** Below this share of its styled size a label stops shrinking and its own CSS ellipsises it. */
 export const MIN_FIT = 0.7
@@ -53,7 +53,33 @@ export function baseFont(el: Element, fit = 1): string {
   return `${s.fontStyle} ${s.fontWeight} ${size}px ${s.fontFamily}`
 }
 
-const observers = new WeakMap<HTMLElement, ResizeObserver>()
+/** Runs `measure` now, whenever `el` changes size and once the web fonts have loaded. */
+export function observeLayout(el: HTMLElement, measure: () => void): () => void {
+  let alive = true
+  measure()
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
+  observer?.observe(el)
+  void document.fonts?.ready.then(() => {
+    if (alive) measure()
+  })
+  return () => {
+    alive = false
+    observer?.disconnect()
+  }
+}
+
+/** `observeLayout` of a component's element, from its mount until it unmounts. */
+export function useLayoutMeasure(
+  el: Readonly<Ref<HTMLElement | undefined>>,
+  measure: () => void,
+): void {
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    if (el.value) stop = observeLayout(el.value, measure)
+    else measure()
+  })
+  onBeforeUnmount(() => stop?.())
+}
 
 function fitSelf(el: HTMLElement): void {
   const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
@@ -63,24 +89,24 @@ function fitSelf(el: HTMLElement): void {
   if (fit !== current) el.style.setProperty('--fit', String(fit))
 }
 
+const stops = new WeakMap<HTMLElement, () => void>()
+
 /**
  * `v-fit-text` on a one-line label (a button's text): sets `--fit` so that the label's CSS can
  * write `font-size: calc(14px * var(--fit, 1))` and the text keeps to one line inside its box.
  */
 export const vFitText: Directive<HTMLElement> = {
   mounted(el) {
-    fitSelf(el)
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(() => fitSelf(el))
-    observer.observe(el)
-    observers.set(el, observer)
-    void document.fonts?.ready.then(() => fitSelf(el))
+    stops.set(
+      el,
+      observeLayout(el, () => fitSelf(el)),
+    )
   },
   updated(el) {
     fitSelf(el)
   },
   unmounted(el) {
-    observers.get(el)?.disconnect()
-    observers.delete(el)
+    stops.get(el)?.()
+    stops.delete(el)
   },
 }
