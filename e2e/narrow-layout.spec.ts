@@ -64,7 +64,7 @@ async function start(page: Page, width: number): Promise<void> {
   )
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await page.evaluate(() => document.fonts.ready)
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
 
 async function openLogin(page: Page): Promise<void> {
@@ -105,54 +105,65 @@ for (const { locale, sports, agreement } of languages) {
         const sportBar = page.getByTestId('match-sport-bar')
         await expect(sportBar.getByRole('tab')).toHaveText(sports)
         // Every tab label of the match tab (sports, leagues, status) and the bottom bar.
-        expect(
-          await labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-        ).toEqual([])
-        expect(await labelFaults(page, `${top} .main-tab__label`, '.main-tab__item')).toEqual([])
+        await expect
+          .poll(() =>
+            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
+          )
+          .toEqual([])
+        await expect
+          .poll(() => labelFaults(page, `${top} .main-tab__label`, '.main-tab__item'))
+          .toEqual([])
 
         // A tab not built yet, and the selected sport at its larger size.
         await page.locator('.main-tab__item[data-tab="live"]').click()
         await expect(page.getByTestId('tab-coming-soon')).toBeVisible()
-        expect(await labelFaults(page, `${top} [data-testid="tab-coming-soon"] p`)).toEqual([])
+        await expect
+          .poll(() => labelFaults(page, `${top} [data-testid="tab-coming-soon"] p`))
+          .toEqual([])
         await page.locator('.main-tab__item[data-tab="match"]').click()
         await sportBar.getByRole('tab').nth(1).click()
         await expect(sportBar.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
-        expect(
-          await labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-        ).toEqual([])
+        await expect
+          .poll(() =>
+            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
+          )
+          .toEqual([])
 
         await openLogin(page)
         const login = page.locator(`${top}[data-route="/login"]`)
         // As drawn (not just as written): one run of text with its spaces.
         await expect(login.locator('.agreement-row')).toBeVisible()
-        expect(
-          await login.locator('.agreement-row').evaluate((el: HTMLElement) => el.innerText),
-        ).toBe(agreement)
-        expect(
-          await labelFaults(
-            page,
-            `${top} :is(.login-tabs__item, .login-card__submit, .wechat-button span, .agreement-row)`,
-          ),
-        ).toEqual([])
+        await expect
+          .poll(() => login.locator('.agreement-row').evaluate((el: HTMLElement) => el.innerText))
+          .toBe(agreement)
+        await expect
+          .poll(() =>
+            labelFaults(
+              page,
+              `${top} :is(.login-tabs__item, .login-card__submit, .wechat-button span, .agreement-row)`,
+            ),
+          )
+          .toEqual([])
         for (const field of ['login-phone', 'login-code', 'login-invite'])
-          expect(await hintFits(page, `${top} [data-testid="${field}"] input`)).toMatchObject({
-            fits: true,
-          })
+          await expect
+            .poll(() => hintFits(page, `${top} [data-testid="${field}"] input`))
+            .toMatchObject({ fits: true })
 
         await login.getByTestId('login-phone').locator('input').fill('13700000001')
         await login.locator('.verify-code-button').click()
         const captcha = page.getByTestId('captcha-dialog')
         await expect(captcha.locator('img')).toBeVisible()
-        expect(
-          await labelFaults(page, '.captcha-card__actions button', '.captcha-card__actions'),
-        ).toEqual([])
+        await expect
+          .poll(() => labelFaults(page, '.captcha-card__actions button', '.captcha-card__actions'))
+          .toEqual([])
         // Its refresh label keeps to one line inside the pill.
-        const lines = await captcha.locator('.captcha-card__refresh').evaluate((el) => {
-          const range = document.createRange()
-          range.selectNodeContents(el)
-          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
-        })
-        expect(lines).toBe(1)
+        const lines = () =>
+          captcha.locator('.captcha-card__refresh').evaluate((el) => {
+            const range = document.createRange()
+            range.selectNodeContents(el)
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+          })
+        await expect.poll(lines).toBe(1)
       })
     }
   })
