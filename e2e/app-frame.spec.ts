@@ -36,7 +36,7 @@ async function start(page: Page, route = '/aboutUs'): Promise<string[]> {
   })
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`/#${route}`)
-  await expect(layer(page, route)).toBeVisible()
+  await expect(layer(page, route.split('?')[0]!)).toBeVisible()
   await page.waitForFunction(() => !!(globalThis as unknown as W).__frame)
   return errors
 }
@@ -136,6 +136,17 @@ test.describe('page stack', () => {
     await page.waitForTimeout(300)
     await swipe(page, 10, 330)
     await expect(layer(page, '/youthLock')).toHaveCount(1)
+  })
+
+  test('a page opened from the address without its arguments goes back to "/"', async ({
+    page,
+  }) => {
+    const errors = await start(page, '/matchDetail?sportId=1')
+    await layer(page, '/matchDetail').getByRole('button', { name: 'back' }).click()
+    await expect(layer(page, '/')).toBeVisible()
+    await expect(layer(page, '/matchDetail')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/$/)
+    expect(errors).toEqual([])
   })
 
   test('two pages of one route live side by side with their own arguments', async ({ page }) => {
@@ -255,7 +266,7 @@ test.describe('overlay and toasts', () => {
     expect(await page.evaluate(() => (globalThis as unknown as W).__frame.overlay.count)).toBe(0)
   })
 
-  test('the back arrow removes a forgotten overlay when there is no page to go back to', async ({
+  test('the back arrow removes a forgotten overlay also when there is no page to go back to', async ({
     page,
   }) => {
     await start(page)
@@ -264,6 +275,8 @@ test.describe('overlay and toasts', () => {
       (document.querySelector('.app-back-button') as HTMLButtonElement).click(),
     )
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
-    await expect(layer(page, '/aboutUs')).toBeVisible()
+    // With nothing below, the back goes to the tab shell.
+    await expect(layer(page, '/')).toBeVisible()
+    await expect(layer(page, '/aboutUs')).toHaveCount(0)
   })
 })

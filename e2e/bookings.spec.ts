@@ -2,7 +2,9 @@ import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
 
 /** The page stack the e2e build exposes. */
-type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
+type AppFrame = {
+  __frame: { nav: { stack: { open(name: string): Promise<unknown> }; back(): void } }
+}
 
 // "/mineBook": the booked matches of the signed-in user and their cancellation.
 test.use({ locale: 'zh-CN' })
@@ -60,6 +62,37 @@ test('lists the bookings with their anchors and asks before cancelling one', asy
   const sent = (await control.requests(CANCEL)).map((r) => JSON.parse(r.body) as unknown)
   expect(sent).toHaveLength(1)
   expect(sent[0]).toEqual({ matchId: expect.stringMatching(/^\d+$/) })
+})
+
+test('back closes the cancel confirm and keeps the page; leaving the page closes its confirm', async ({
+  page,
+}) => {
+  await openBookings(page)
+  const cards = layer(page).getByTestId('booking-card')
+  await cards.first().getByTestId('booking-booked').click()
+  await expect(dialog(page)).toBeVisible()
+  await page.goBack()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(cards).toHaveCount(3)
+  await expect(layer(page)).toBeVisible()
+  await expect(page).toHaveURL(/#\/mineBook$/)
+
+  // A confirm left open when its page closes goes with it, and can no longer cancel anything.
+  await cards.first().getByTestId('booking-booked').click()
+  await expect(dialog(page)).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as AppFrame).__frame.nav.back())
+  await expect(layer(page)).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  expect(await control.requests(CANCEL)).toEqual([])
+
+  // With no dialog up, back pops the page as before.
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/mineBook'),
+  )
+  await expect(cards).toHaveCount(3)
+  await page.goBack()
+  await expect(layer(page)).toHaveCount(0)
+  await expect(page.getByTestId('match-home')).toBeVisible()
 })
 
 test('a refused cancellation keeps the booking and says so', async ({ page }) => {

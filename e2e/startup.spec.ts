@@ -86,6 +86,35 @@ test('a new user: the privacy dialog gates every outside call, agreeing opens th
   await expect(noticeDialog(page)).toHaveCount(0)
 })
 
+test('a consent that cannot be stored keeps the dialog open with a toast; agreeing again goes on', async ({
+  page,
+}) => {
+  // The first write of the consent fails, as a full disk would.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    let failures = 1
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'CapacitorStorage.user_agreement_accept' && failures-- > 0)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    }
+  })
+  await page.goto('/')
+  const agree = privacy(page).getByRole('button', { name: '同意并继续' })
+  await agree.click()
+  await expect(page.getByTestId('toast')).toHaveText('同意状态未能保存,请重试')
+  await expect(privacy(page)).toBeVisible()
+  await expect(shell(page)).toHaveCount(0)
+  expect(await control.requests()).toEqual([])
+
+  await agree.click()
+  await expect(shell(page)).toBeVisible()
+  await expect(privacy(page)).toHaveCount(0)
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_agreement_accept')),
+  ).toBe('true')
+})
+
 test('the first valid announcement shows once per cold start, and again at the next', async ({
   page,
 }) => {

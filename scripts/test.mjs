@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 
 const steps = [
+  // First, so a machine without a browser is set up (or told how) before the long steps.
+  ['browser for the tests', process.execPath, ['scripts/chromium.mjs']],
   ['types', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npm', ['run', 'test:unit']],

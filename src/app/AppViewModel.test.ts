@@ -62,9 +62,22 @@ describe('AppViewModel', () => {
     const vm = appViewModel()
     vm.onReady()
     expect(calls).toEqual([])
+    // The consent flag alone starts them, as the privacy dialog's agree sets it.
     await UserAgreement.accept()
-    vm.runStartTasks()
     expect(calls).toEqual(['update', 'push', 'youth'])
+    UserAgreement.acceptedRx.value = false
+    UserAgreement.acceptedRx.value = true
+    vm.onReady()
+    expect(calls).toEqual(['update', 'push', 'youth'])
+  })
+
+  it('a closed one no longer waits for consent', async () => {
+    registerTasks()
+    const vm = appViewModel()
+    vm.onReady()
+    vm.onClose()
+    await UserAgreement.accept()
+    expect(calls).toEqual([])
   })
 
   it('a task that fails to start never keeps the next from starting', async () => {

@@ -64,6 +64,27 @@ describe('RemotePageConfig', () => {
     expect(requests).toEqual([{ path: 'api/app/PageConfig', data: { channel: 'all' } }])
   })
 
+  it('fetches at most once per process: a second call, in flight or after, sends nothing', async () => {
+    await UserAgreement.accept()
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    reply = async () => {
+      await gate
+      return android('https://img.example/s.png')
+    }
+    const c = config()
+    const first = c.fetch()
+    const second = c.fetch()
+    await settle()
+    open()
+    await Promise.all([first, second])
+    await c.fetch()
+    await c.init()
+    await settle()
+    expect(requests).toHaveLength(1)
+    expect(splashUpdates).toEqual(['https://img.example/s.png'])
+  })
+
   it('with consent stores the reply and hands the splash address on before init returns', async () => {
     await UserAgreement.accept()
     const c = config()

@@ -234,6 +234,13 @@ export class ServiceLocator {
     }
   }
 
+  /** Takes back a mark: the route stays after all (what a new binding replaced is gone). */
+  unmarkScope(scope: string): void {
+    for (const entry of this.uniqueEntries()) {
+      if (entry.scope === scope) entry.markedForDeletion = false
+    }
+  }
+
   /** Deletes every entry the route owns; marked entries that were replaced are already gone. */
   deleteScope(scope: string): void {
     for (const entry of this.uniqueEntries()) {

@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AppNavigator } from '@/app/routes/AppNavigator'
+import { PageStack } from '@/app/routes/PageStack'
+import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import AppBackButton from './AppBackButton.vue'
 import { LoadingOverlay } from './LoadingOverlay'
 
@@ -12,7 +14,6 @@ afterEach(() => {
 
 describe('AppBackButton', () => {
   it('removes the overlay and closes the page', async () => {
-    vi.spyOn(AppNavigator, 'canPop').mockReturnValue(true)
     const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined)
     LoadingOverlay.show()
     await mount(AppBackButton).trigger('click')
@@ -20,13 +21,31 @@ describe('AppBackButton', () => {
     expect(back).toHaveBeenCalledOnce()
   })
 
-  it('runs its own action instead, and does nothing more on the first page', async () => {
-    vi.spyOn(AppNavigator, 'canPop').mockReturnValue(false)
+  it('runs its own action instead of closing the page', async () => {
     const back = vi.spyOn(AppNavigator, 'back')
     const onTap = vi.fn()
     await mount(AppBackButton, { props: { onTap } }).trigger('click')
     expect(onTap).toHaveBeenCalledOnce()
-    await mount(AppBackButton).trigger('click')
     expect(back).not.toHaveBeenCalled()
+  })
+
+  it('on a page opened from the address, with nothing below, goes to "/"; on "/" it stays', async () => {
+    const stack = new PageStack([testRoute('/'), testRoute('/matchDetail')], {
+      placeholder: async () => BlankPage,
+      home: '/',
+    })
+    AppNavigator.useStack(stack)
+    try {
+      await stack.open('/matchDetail', { params: { sportId: '1' } })
+      await mount(AppBackButton).trigger('click')
+      await stack.settled()
+      expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+      const home = stack.top
+      await mount(AppBackButton).trigger('click')
+      await stack.settled()
+      expect(stack.top).toBe(home)
+    } finally {
+      AppNavigator.useStack(undefined)
+    }
   })
 })

@@ -45,10 +45,11 @@ describe('ThemeService', () => {
     [{ app_theme_mode: '"Dark"' }, true, 'system', 'dark'],
     [{ app_theme_mode: '3' }, false, 'system', 'light'],
   ])('stored %j on a phone dark=%s starts in %s (%s)', async (stored, dark, mode, brightness) => {
-    const { svc, backend } = await service(dark, stored)
+    const { svc, backend, store } = await service(dark, stored)
     expect(svc.themeMode.value.name).toBe(mode)
     expect(svc.brightness.value).toBe(brightness)
     // Nothing is rewritten until the user picks a mode.
+    await store.flush()
     expect(backend.data).toEqual(stored)
   })
 
@@ -69,9 +70,10 @@ describe('ThemeService', () => {
   })
 
   it('choosing the mode in force stores and re-applies nothing', async () => {
-    const { svc, backend } = await service(false)
+    const { svc, backend, store } = await service(false)
     const applied = bars.length
     svc.setThemeMode(AppThemeMode.system)
+    await store.flush()
     expect(backend.data.app_theme_mode).toBeUndefined()
     expect(bars.length).toBe(applied)
   })

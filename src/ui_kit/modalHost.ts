@@ -1,6 +1,7 @@
 import { createApp, h, provide, ref, type Component, type InjectionKey, type Ref } from 'vue'
 import { Popup } from 'vant'
 import 'vant/es/popup/style'
+import { AppNavigator } from '@/app/routes/AppNavigator'
 
 /** Injected by a modal's body: false once the modal has started closing, however it was closed. */
 export const modalOpenKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('modalOpen')
@@ -11,6 +12,13 @@ export interface ModalOptions {
   dismissible?: boolean
   /** False: on screen at once, without the opening transition (it takes over a drawn copy). */
   appear?: boolean
+  /**
+   * Whether the system or browser back closes it (the default); one that must not close (the
+   * privacy consent) keeps the back from reaching the page below while it is up.
+   */
+  closeOnBack?: boolean
+  /** Whether it closes when the page it was opened over leaves the stack (the default). */
+  closeWithPage?: boolean
 }
 
 export interface ModalHandle {
@@ -21,7 +29,9 @@ export interface ModalHandle {
 
 /**
  * Shows `body` in a modal layer of its own above the app. The body closes it by emitting "close";
- * the layer and its Vue app are removed once the leave transition has run.
+ * the layer and its Vue app are removed once the leave transition has run. It takes part in back
+ * handling: a user's back closes the topmost modal first, and popping the page it was opened over
+ * closes it.
  */
 export function presentModal(
   body: Component,
@@ -33,6 +43,14 @@ export function presentModal(
   const show = ref(true)
   let settle!: () => void
   const closed = new Promise<void>((resolve) => (settle = resolve))
+  const close = () => {
+    detach()
+    show.value = false
+  }
+  const detach = AppNavigator.stack.attachOverlay(
+    { closeOnBack: opts.closeOnBack ?? true, close },
+    opts.closeWithPage === false ? { owner: null } : {},
+  )
   const app = createApp({
     setup: () => {
       provide(modalOpenKey, show)
@@ -41,7 +59,9 @@ export function presentModal(
           Popup,
           {
             show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
+            'onUpdate:show': (v: boolean) => {
+              if (!v) close()
+            },
             position: opts.position,
             closeOnClickOverlay: opts.dismissible ?? true,
             transitionAppear: opts.appear ?? true,
@@ -58,10 +78,10 @@ export function presentModal(
               settle()
             },
           },
-          () => h(body, { ...props, onClose: () => (show.value = false) }),
+          () => h(body, { ...props, onClose: close }),
         )
     },
   })
   app.mount(host)
-  return { close: () => (show.value = false), closed }
+  return { close, closed }
 }

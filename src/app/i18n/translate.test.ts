@@ -17,11 +17,23 @@ describe('translate', () => {
     expect(translate(key)).toBe(text)
   })
 
-  it('falls back to the Chinese text when the English table lacks the key', () => {
-    const zhOnly = Object.keys(tables.zh_CN).find((k) => !(k in tables.en_US))
-    if (!zhOnly) return
-    currentLocale.value = 'en_US'
-    expect(translate(zhOnly)).toBe(tables.zh_CN[zhOnly])
+  it('falls back to the Chinese text when the English one is missing or empty', () => {
+    // Fixture keys, so the case holds whatever the real tables hold.
+    const zh = tables.zh_CN as Record<string, string>
+    const en = tables.en_US as Record<string, string>
+    zh['test.zh_only'] = '仅中文'
+    zh['test.empty_en'] = '英文为空'
+    en['test.empty_en'] = ''
+    try {
+      currentLocale.value = 'en_US'
+      expect(translate('test.zh_only')).toBe('仅中文')
+      expect(translate('test.empty_en')).toBe('英文为空')
+      expect(translate('test.zh_only', { x: 1 })).toBe('仅中文')
+    } finally {
+      delete zh['test.zh_only']
+      delete zh['test.empty_en']
+      delete en['test.empty_en']
+    }
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppConfig } from '../AppConfig'
 import { BrandConfig } from '../BrandConfig'
 import { setAssetReader } from '../../platform/assets'
-import { setAnalyticsSdk } from '../../platform/analytics/AnalyticsSdk'
+import { setAnalyticsSdk, type AnalyticsSdk } from '../../platform/analytics/AnalyticsSdk'
 import { BrowserAnalytics } from '../../platform/analytics/BrowserAnalytics'
 import { setLogSink } from '../../platform/logger'
 import { UmengUtils } from './UmengUtils'
@@ -27,11 +27,25 @@ describe('UmengUtils', () => {
   })
 
   it('drops events, sign-ins and error reports before the SDK has started', async () => {
+    // An SDK that would take every call, so only the wrapper's own check can hold them back.
+    const calls: string[] = []
+    const open = new Proxy({} as AnalyticsSdk, {
+      get:
+        (_, name) =>
+        async (...args: unknown[]) => {
+          calls.push(`${String(name)} ${JSON.stringify(args)}`)
+          return name === 'start' ? false : undefined
+        },
+    })
+    setAnalyticsSdk(open)
     await UmengUtils.onEvent('x', {})
     await UmengUtils.onUserLogin('42', 'sms')
+    await UmengUtils.onUserRegister('42', 'sms')
     await UmengUtils.reportError('boom', 'at f')
-    expect(sdk.record.events).toEqual([])
-    expect(sdk.record.profile).toBe('')
+    // A start the SDK refuses opens nothing either.
+    expect(await UmengUtils.init()).toBe(false)
+    await UmengUtils.onEvent('y', {})
+    expect(calls).toEqual(['start ["a9f8c7b0d5e1a3f8c9b7d0e5","all"]'])
   })
 
   it('starts once with the channel key and raises "app_launch" with platform "android"', async () => {

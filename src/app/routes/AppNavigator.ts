@@ -7,6 +7,7 @@ let stack: PageStack | undefined
 function theStack(): PageStack {
   stack ??= new PageStack(AppRoutes.pages, {
     placeholder: () => import('./pages/RoutePlaceholderPage.vue'),
+    home: '/',
   })
   return stack
 }
@@ -32,7 +33,7 @@ export const AppNavigator = {
     return theStack().push(name, opts)
   },
 
-  /** Closes the top page with a result; nothing happens on the first page. */
+  /** Closes the top page with a result; on a bottom page other than "/", "/" takes its place. */
   back(result?: unknown): void {
     void theStack().back(result)
   },

@@ -79,6 +79,22 @@ describe('PageStack', () => {
     expect(stack.pages.value).toHaveLength(1)
   })
 
+  it('on a bottom page opened from an address, back opens home in its place', async () => {
+    const stack = new PageStack(routes, { placeholder: async () => Placeholder, home: '/' })
+    await stack.open('/edit')
+    const editVm = locator.find(EditViewModel)
+    expect(await stack.back()).toBe(true)
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+    expect(stack.top?.enter).toBe('none')
+    await stack.settled()
+    expect(Closable.closed).toEqual([editVm.label])
+    // On home itself nothing happens, and neither does a user's back at the bottom.
+    expect(await stack.back()).toBe(false)
+    await stack.replace('/edit')
+    expect(await stack.userBack()).toBe(false)
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/edit'])
+  })
+
   it('runs a back asked right after a push against the pushed page', async () => {
     const stack = newStack()
     await stack.open('/')
@@ -158,6 +174,69 @@ describe('PageStack', () => {
     expect(await stack.back()).toBe(true)
   })
 
+  describe('overlays (dialogs and sheets)', () => {
+    function overlay(name: string, closed: string[], closeOnBack = true) {
+      return { closeOnBack, close: () => closed.push(name) }
+    }
+
+    it("a user's back closes the topmost overlay first, then the next, then the page", async () => {
+      const stack = newStack()
+      await stack.open('/')
+      await stack.open('/edit')
+      const closed: string[] = []
+      stack.attachOverlay(overlay('confirm', closed))
+      stack.attachOverlay(overlay('sheet', closed))
+      expect(stack.canUserPop()).toBe(false)
+      expect(stack.backSwipeWidth()).toBe(0)
+      expect(await stack.userBack()).toBe(false)
+      expect(closed).toEqual(['sheet'])
+      expect(await stack.userBack()).toBe(false)
+      expect(closed).toEqual(['sheet', 'confirm'])
+      expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/edit'])
+      expect(await stack.userBack()).toBe(true)
+      expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+    })
+
+    it('an overlay that must not close keeps every back off until it detaches', async () => {
+      const stack = newStack()
+      await stack.open('/')
+      await stack.open('/edit')
+      const closed: string[] = []
+      const detach = stack.attachOverlay(overlay('privacy', closed, false))
+      expect(await stack.userBack()).toBe(false)
+      expect(await stack.userBack()).toBe(false)
+      expect(closed).toEqual([])
+      expect(stack.top?.context.name).toBe('/edit')
+      detach()
+      expect(stack.hasOverlay()).toBe(false)
+      expect(await stack.userBack()).toBe(true)
+    })
+
+    it.each([
+      ['back from code', (s: PageStack) => s.back(), ['edit 2', 'edit 1']],
+      [
+        'replace',
+        (s: PageStack) => s.replace('/detail', { arguments: { matchId: '1' } }),
+        ['edit 2', 'edit 1'],
+      ],
+      ['restart', (s: PageStack) => s.restartAt('/'), ['edit 2', 'edit 1', 'over home']],
+    ])('%s closes the overlays of the leaving pages, topmost first', async (_, leave, want) => {
+      const stack = newStack()
+      await stack.open('/')
+      const closed: string[] = []
+      stack.attachOverlay(overlay('over home', closed))
+      stack.attachOverlay(overlay('app-wide', closed), { owner: null })
+      await stack.open('/edit')
+      stack.attachOverlay(overlay('edit 1', closed))
+      stack.attachOverlay(overlay('edit 2', closed))
+      await leave(stack)
+      expect(closed).toEqual(want)
+      // One that belongs to no page stays, and still takes the next back.
+      expect(await stack.userBack()).toBe(false)
+      expect(closed).toEqual([...want, 'app-wide'])
+    })
+  })
+
   it('offers the 80 px back swipe only with a page below and never on a full-screen dialog', async () => {
     const stack = newStack()
     await stack.open('/')
@@ -184,6 +263,39 @@ describe('PageStack', () => {
     await stack.settled()
     expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
     expect(locator.isRegistered(DetailViewModel, '5')).toBe(false)
+  })
+
+  it.each(['replace', 'restartAt'] as const)(
+    '%s by the same route gives the new page a view-model of its own that stays open',
+    async (op) => {
+      const stack = newStack()
+      await stack.open('/')
+      await stack.open('/edit')
+      const old = locator.find(EditViewModel)
+      await stack[op]('/edit')
+      const fresh = locator.find(EditViewModel)
+      expect(fresh).not.toBe(old)
+      await stack.settled()
+      expect(Closable.closed).toContain(old.label)
+      expect(Closable.closed).not.toContain(fresh.label)
+      expect(locator.find(EditViewModel)).toBe(fresh)
+    },
+  )
+
+  it('keeps the page and its objects when the page replacing it fails to build', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    await stack.open('/edit')
+    const vm = locator.find(EditViewModel)
+    await expect(stack.replace('/broken')).rejects.toThrow('no service')
+    await expect(stack.replace('/nowhere')).rejects.toBeInstanceOf(UnknownRouteError)
+    // A later binding of the same route must not take the kept page's objects away.
+    await stack.open('/edit')
+    await stack.back()
+    await stack.settled()
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/edit'])
+    expect(locator.find(EditViewModel)).toBe(vm)
+    expect(Closable.closed).not.toContain(vm.label)
   })
 
   it('gives the first page no animation and later pages their route transition', async () => {

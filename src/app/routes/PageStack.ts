@@ -51,6 +51,24 @@ export interface PageStackOptions {
   locator?: ServiceLocator
   /** The page shown for routes whose own page does not exist yet. */
   placeholder: () => Promise<Component | { default: Component }>
+  /**
+   * Where a back from the bottom of the stack goes, when that page is another one (a page opened
+   * from an address); without it such a back does nothing.
+   */
+  home?: string
+}
+
+/** Something shown above the pages (a dialog, a sheet) that takes part in back handling. */
+export interface StackOverlay {
+  /** Whether a user's back closes it; one that may not keeps every back off while it is up. */
+  readonly closeOnBack: boolean
+  /** Starts closing it (a user's back, or its page left the stack). */
+  close(): void
+}
+
+export interface AttachOptions {
+  /** The page it belongs to and closes with; the top page unless given, none when null. */
+  owner?: PageEntry | null
 }
 
 export class UnknownRouteError extends Error {
@@ -74,15 +92,19 @@ export class PageStack {
   private readonly routes: ReadonlyMap<string, RouteEntry>
   private readonly locator: ServiceLocator
   private readonly placeholder: PageStackOptions['placeholder']
+  private readonly home: string | undefined
   private leaveHandler: LeaveHandler = () => Promise.resolve()
   private chain: Promise<unknown> = Promise.resolve()
   private pendingLeaves = new Set<Promise<void>>()
   private nextId = 1
+  /** Overlays up, the topmost last, each with the id of the page it belongs to. */
+  private overlays: { overlay: StackOverlay; owner: number | undefined }[] = []
 
   constructor(routes: readonly RouteEntry[], opts: PageStackOptions) {
     this.routes = new Map(routes.map((r) => [r.name, r]))
     this.locator = opts.locator ?? appLocator
     this.placeholder = opts.placeholder
+    this.home = opts.home
   }
 
   get top(): PageEntry | undefined {
@@ -104,7 +126,26 @@ export class PageStack {
   /** Whether a user's back may close the top page now (a page below it, no guard refusing). */
   canUserPop(): boolean {
     const top = this.top
-    return !!top && this.canPop() && [...top.guards].every((g) => g())
+    return !!top && !this.overlays.length && this.canPop() && [...top.guards].every((g) => g())
+  }
+
+  /**
+   * Puts an overlay above the pages: a user's back closes the topmost overlay before any page,
+   * and an overlay closes when its page leaves the stack. Returns the detach function, for when it
+   * closes by itself.
+   */
+  attachOverlay(overlay: StackOverlay, opts: AttachOptions = {}): () => void {
+    const owner = opts.owner === undefined ? this.top : opts.owner
+    const record = { overlay, owner: owner?.id }
+    this.overlays = [...this.overlays, record]
+    return () => {
+      this.overlays = this.overlays.filter((r) => r !== record)
+    }
+  }
+
+  /** Whether an overlay is up (a user's back then goes to it). */
+  hasOverlay(): boolean {
+    return this.overlays.length > 0
   }
 
   /** Width of the strip where a drag pops the top page now; 0 when it cannot be swiped away. */
@@ -130,35 +171,47 @@ export class PageStack {
     return entry.result.promise
   }
 
-  /** Pops the top page with a result; nothing happens on the first page. Guards are not asked. */
+  /**
+   * Pops the top page with a result. Guards are not asked. On the bottom page it opens the home
+   * page in its place (when there is one and this is not it); nothing happens on the home page.
+   */
   back(result?: unknown): Promise<boolean> {
-    return this.enqueue(async () => this.popTop(result, false))
+    return this.enqueue(async () => {
+      if (this.canPop()) return this.popTop(result, false)
+      const bottom = this.top
+      if (!bottom || this.home === undefined || bottom.context.name === this.home) return false
+      await this.replaceTop(this.home, {})
+      return true
+    })
   }
 
-  /** A user's back (system back, back swipe): asks the top page's guards first. */
+  /**
+   * A user's back (system back, back swipe): closes the topmost overlay when there is one (or does
+   * nothing when it must stay); otherwise asks the top page's guards and pops it. True when a page
+   * was popped.
+   */
   userBack(): Promise<boolean> {
-    return this.enqueue(async () => this.popTop(undefined, true))
+    return this.enqueue(async () => {
+      const record = this.overlays.at(-1)
+      if (!record) return this.popTop(undefined, true)
+      if (record.overlay.closeOnBack) {
+        this.overlays = this.overlays.filter((r) => r !== record)
+        record.overlay.close()
+      }
+      return false
+    })
   }
 
   /** Replaces the top page (for example "/splash" by "/"). */
   replace(name: string, opts: OpenOptions = {}): Promise<PageEntry> {
-    return this.enqueue(async () => {
-      const pages = this.pages.value
-      const entry = await this.build(name, opts, pages.length === 0)
-      const old = pages.at(-1)
-      this.pages.value = [...pages.slice(0, -1), entry]
-      const leaving = old ? [old] : []
-      this.leave(leaving, true)
-      this.changed.emit({ kind: 'replace', entering: entry, leaving })
-      return entry
-    })
+    return this.enqueue(() => this.replaceTop(name, opts))
   }
 
   /** Removes every page and opens `name` as the only one. */
   restartAt(name: string, opts: OpenOptions = {}): Promise<PageEntry> {
     return this.enqueue(async () => {
-      const entry = await this.build(name, opts, this.pages.value.length === 0)
       const leaving = [...this.pages.value].reverse()
+      const entry = await this.buildReplacing(leaving, name, opts, leaving.length === 0)
       this.pages.value = [entry]
       this.leave(leaving, true)
       this.changed.emit({ kind: 'restart', entering: entry, leaving })
@@ -176,6 +229,36 @@ export class PageStack {
     const run = this.chain.then(op)
     this.chain = run.catch(() => undefined)
     return run
+  }
+
+  private async replaceTop(name: string, opts: OpenOptions): Promise<PageEntry> {
+    const pages = this.pages.value
+    const old = pages.at(-1)
+    const leaving = old ? [old] : []
+    // The leaving page's registrations give way first, so a page of the same route gets objects
+    // of its own rather than the ones about to be closed.
+    const entry = await this.buildReplacing(leaving, name, opts, pages.length === 0)
+    this.pages.value = [...pages.slice(0, -1), entry]
+    this.leave(leaving, true)
+    this.changed.emit({ kind: 'replace', entering: entry, leaving })
+    return entry
+  }
+
+  /** Builds a page that takes the place of `leaving`; they stay as they were when it fails. */
+  private async buildReplacing(
+    leaving: readonly PageEntry[],
+    name: string,
+    opts: OpenOptions,
+    first: boolean,
+  ): Promise<PageEntry> {
+    if (!this.routes.has(name)) throw new UnknownRouteError(name)
+    for (const entry of leaving) this.locator.markScopeForDeletion(entry.scope)
+    try {
+      return await this.build(name, opts, first)
+    } catch (e) {
+      for (const entry of leaving) this.locator.unmarkScope(entry.scope)
+      throw e
+    }
   }
 
   private async build(name: string, opts: OpenOptions, first: boolean): Promise<PageEntry> {
@@ -237,6 +320,12 @@ export class PageStack {
   }
 
   private leave(entries: readonly PageEntry[], covered: boolean): void {
+    const ids = new Set(entries.map((e) => e.id))
+    const closing = this.overlays.filter((r) => r.owner !== undefined && ids.has(r.owner))
+    if (closing.length) {
+      this.overlays = this.overlays.filter((r) => !closing.includes(r))
+      for (const r of closing.reverse()) r.overlay.close()
+    }
     for (const entry of entries) {
       // A binding run for a new page may now replace this page's registrations.
       this.locator.markScopeForDeletion(entry.scope)

@@ -1,5 +1,6 @@
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { log } from '@/platform/logger'
+import { installSystemBack } from '@/platform/systemBack'
 import { AppNavigator } from './AppNavigator'
 import { HistoryMirror, parseAddress } from './HistoryMirror'
 import type { PageStack } from './PageStack'
@@ -30,6 +31,7 @@ export function startNavigation(
   const opened = stack.pages.value.length
     ? Promise.resolve()
     : stack.open(first.name, { params: first.params })
+  installSystemBack(stack)
   opened
     .then(() => new HistoryMirror(history, stack).start())
     .catch((e: unknown) => log(`❌ 首个页面打开失败 ${first.name}: ${String(e)}`, 'AppNavigator'))

@@ -129,6 +129,49 @@ describe('SplashViewModel', () => {
     expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
   })
 
+  it('a consent that cannot be stored keeps the dialog with a toast; a later tap can store it', async () => {
+    let failing = true
+    let write!: () => void
+    const backend = new MemoryBackend()
+    const set = backend.set.bind(backend)
+    backend.set = async (key, raw) => {
+      if (failing) throw new Error('disk full')
+      await new Promise<void>((r) => (write = r))
+      return set(key, raw)
+    }
+    store = new KvStore(backend)
+    setKvStore(store)
+    await store.open()
+    UserAgreement.reset()
+    const vm = viewModel()
+    await vm.started
+    frames.shift()!()
+
+    await vm.onAgree()
+    expect(vm.agreed.value).toBe(false)
+    expect(UserAgreement.isAccepted()).toBe(false)
+    expect(vm.pageEvent.value).toMatchObject({
+      kind: 'ErrorMessage',
+      message: '同意状态未能保存,请重试',
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sdkStarts).toBe(0)
+
+    // While the next write is under way the flag is not yet set, and a second tap does nothing.
+    failing = false
+    vm.pageEvent.value = undefined
+    const agreeing = vm.onAgree()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.agreed.value).toBe(false)
+    await vm.onAgree()
+    write()
+    await agreeing
+    expect(vm.agreed.value).toBe(true)
+    expect(backend.data).toEqual({ user_agreement_accept: 'true' })
+    expect(sdkStarts).toBe(1)
+    expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+  })
+
   it('disagreeing closes the app', async () => {
     const vm = viewModel()
     vm.onDisagree()

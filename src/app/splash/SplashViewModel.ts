@@ -4,6 +4,7 @@ import { UserAgreement } from '../UserAgreement'
 import { DomainManagerToken } from '../network/DomainManager'
 import { SdkInitializer } from '../reporting/SdkInitializer'
 import { httpUrl } from '../webAddress'
+import { translate } from '../i18n/translate'
 import { PageEvent, type PageEventSlot } from '../../ui_kit/PageEvent'
 import { locator, token } from '../../platform/locator'
 import { log } from '../../platform/logger'
@@ -45,6 +46,8 @@ export class SplashViewModel extends BaseViewModel {
   started: Promise<void> = Promise.resolve()
   private countdownTimer: ReturnType<typeof setInterval> | undefined
   private navigatedFlag = false
+  /** The consent is being stored (a second tap meanwhile does nothing). */
+  private agreeing = false
   private closed = false
   private readonly deps: SplashViewModelDeps
 
@@ -151,8 +154,20 @@ export class SplashViewModel extends BaseViewModel {
 
   /** The agree button, after the dialog has closed. */
   async onAgree(): Promise<void> {
+    if (this.agreeing || this.agreed.value) return
     log('用户同意隐私政策', TAG)
-    await UserAgreement.accept()
+    this.agreeing = true
+    try {
+      await UserAgreement.accept()
+    } catch (e) {
+      // Nothing may start without a stored consent: the dialog stays for another try.
+      log(`❌ 隐私政策同意状态保存失败: ${String(e)}`, TAG)
+      this.pageEvent.value = PageEvent.error(translate('splash.toast_consent_not_saved'))
+      return
+    } finally {
+      this.agreeing = false
+    }
+    // The page closes the dialog once this is set.
     this.agreed.value = true
     this.showPrivacy.value = false
     this.startSdkOnce()

@@ -9,4 +9,6 @@ export default {
   'nav.empty_no_pages': 'No pages available',
   'nav.error_load_failed': 'Load failed',
   'nav.btn_retry': 'Retry',
+  'nav.coming_soon': 'Coming soon',
+  'nav.coming_soon_hint': '@tab is on its way. Check back soon.',
 }

@@ -24,4 +24,5 @@ export default {
   'splash.privacy_link_privacy': 'Privacy Policy',
   'splash.privacy_disagree': 'Disagree and exit',
   'splash.privacy_agree': 'Agree and continue',
+  'splash.toast_consent_not_saved': 'Your consent could not be saved. Please try again.',
 }

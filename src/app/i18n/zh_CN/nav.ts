@@ -9,4 +9,6 @@ export default {
   'nav.empty_no_pages': '暂无可用页面',
   'nav.error_load_failed': '加载失败',
   'nav.btn_retry': '重试',
+  'nav.coming_soon': '即将上线',
+  'nav.coming_soon_hint': '@tab功能正在准备中,敬请期待',
 }

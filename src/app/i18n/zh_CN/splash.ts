@@ -24,4 +24,5 @@ export default {
   'splash.privacy_link_privacy': '《隐私政策》',
   'splash.privacy_disagree': '不同意并退出',
   'splash.privacy_agree': '同意并继续',
+  'splash.toast_consent_not_saved': '同意状态未能保存,请重试',
 }

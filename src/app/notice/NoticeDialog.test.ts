@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { setLogSink } from '@/platform/logger'
+import { AppNavigator } from '../routes/AppNavigator'
+import { PageStack } from '../routes/PageStack'
+import { testRoute } from '../routes/testRoute'
+import { NoticeDialog } from './NoticeDialog'
+import { NoticeEntity } from './NoticeEntity'
+
+beforeAll(() => setLogSink(undefined))
+afterEach(() => {
+  AppNavigator.useStack(undefined)
+  document.body.innerHTML = ''
+})
+
+describe('NoticeDialog', () => {
+  it('the system back closes it over the tab shell without marking it read', async () => {
+    const stack = new PageStack([testRoute('/')], {
+      placeholder: async () => ({ render: () => null }),
+    })
+    AppNavigator.useStack(stack)
+    await stack.open('/')
+    const notice = NoticeEntity.fromJson({ id: 7, title: '公告', content: '内容', status: 1 })
+    const taps: string[] = []
+    const gone = NoticeDialog.show(
+      notice,
+      () => taps.push('close'),
+      () => taps.push('confirm'),
+    )
+    await flushPromises()
+    expect(document.querySelector('[data-testid="notice-dialog"]')).not.toBeNull()
+
+    expect(await stack.userBack()).toBe(false)
+    await gone
+    expect(document.querySelector('[data-testid="notice-dialog"]')).toBeNull()
+    expect(taps).toEqual([])
+    expect(stack.pages.value).toHaveLength(1)
+  })
+})

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { MIN_FIT, fitScale } from './fitText'
+
+// 10 px a character, whatever the font.
+const measure = (text: string) => text.length * 10
+
+describe('fitScale', () => {
+  it.each([
+    ['a word that fits', 'Tennis', 100, {}, 1],
+    ['a word too wide shrinks, rounded down', 'Basketball', 87, {}, 0.87],
+    ['a label that may wrap fits its widest word', 'AI Chat Room', 50, { words: true }, 1],
+    ['but not on one line', 'AI Chat Room', 50, {}, 0.7],
+    ['the selected size counts', 'Football', 80, { scale: 16 / 14 }, 0.87],
+    ['never below the floor (then it ellipsises)', 'Supercalifragilistic', 50, {}, MIN_FIT],
+    ['no room measured yet', 'Football', 0, {}, 1],
+  ] as const)('%s', (_, text, width, opts, fit) => {
+    expect(fitScale(text, '14px sans-serif', width, { ...opts, measure })).toBe(fit)
+  })
+
+  it('leaves the size alone where nothing can measure text', () => {
+    expect(fitScale('Basketball', '14px sans-serif', 10, { measure: () => undefined })).toBe(1)
+  })
+})

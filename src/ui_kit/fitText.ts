@@ -1,0 +1,112 @@
+import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue'
+
+/** Below this share of its styled size a label stops shrinking and its own CSS ellipsises it. */
+export const MIN_FIT = 0.7
+
+let canvas: CanvasRenderingContext2D | null | undefined
+
+/** Width in CSS pixels of `text` drawn in `font` (a CSS font shorthand); undefined without canvas. */
+export function textWidth(text: string, font: string): number | undefined {
+  if (canvas === undefined) {
+    try {
+      canvas = document.createElement('canvas').getContext('2d')
+    } catch {
+      canvas = null
+    }
+  }
+  if (!canvas) return undefined
+  canvas.font = font
+  const width = canvas.measureText(text).width
+  return Number.isFinite(width) ? width : undefined
+}
+
+export interface FitOptions {
+  /** Each word must fit (the label may wrap at spaces); otherwise the whole text on one line. */
+  words?: boolean
+  /** How much larger the label may be drawn than `font` says (a selected tab's scale). */
+  scale?: number
+  /** Measures a text; the canvas by default. */
+  measure?: (text: string, font: string) => number | undefined
+}
+
+/**
+ * The factor (MIN_FIT to 1) by which a label's font must shrink so that it fits `width` without
+ * breaking inside a word: its widest word when it may wrap, else its whole text.
+ */
+export function fitScale(text: string, font: string, width: number, opts: FitOptions = {}): number {
+  const parts = opts.words ? text.split(/\s+/).filter(Boolean) : [text.trim()]
+  let widest = 0
+  for (const part of parts) {
+    const w = (opts.measure ?? textWidth)(part, font)
+    if (w === undefined) return 1
+    widest = Math.max(widest, w * (opts.scale ?? 1))
+  }
+  if (widest <= width || width <= 0) return 1
+  // Rounded down, so the label fits once drawn.
+  return Math.max(MIN_FIT, Math.floor((width / widest) * 100) / 100)
+}
+
+/** The element's font at the size its stylesheet gives it (before any fit). */
+export function baseFont(el: Element, fit = 1): string {
+  const s = getComputedStyle(el)
+  const size = parseFloat(s.fontSize) / fit
+  return `${s.fontStyle} ${s.fontWeight} ${size}px ${s.fontFamily}`
+}
+
+/** Runs `measure` now, whenever `el` changes size and once the web fonts have loaded. */
+export function observeLayout(el: HTMLElement, measure: () => void): () => void {
+  let alive = true
+  measure()
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
+  observer?.observe(el)
+  void document.fonts?.ready.then(() => {
+    if (alive) measure()
+  })
+  return () => {
+    alive = false
+    observer?.disconnect()
+  }
+}
+
+/** `observeLayout` of a component's element, from its mount until it unmounts. */
+export function useLayoutMeasure(
+  el: Readonly<Ref<HTMLElement | undefined>>,
+  measure: () => void,
+): void {
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    if (el.value) stop = observeLayout(el.value, measure)
+    else measure()
+  })
+  onBeforeUnmount(() => stop?.())
+}
+
+function fitSelf(el: HTMLElement): void {
+  const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
+  const s = getComputedStyle(el)
+  const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width)
+  if (fit !== current) el.style.setProperty('--fit', String(fit))
+}
+
+const stops = new WeakMap<HTMLElement, () => void>()
+
+/**
+ * `v-fit-text` on a one-line label (a button's text): sets `--fit` so that the label's CSS can
+ * write `font-size: calc(14px * var(--fit, 1))` and the text keeps to one line inside its box.
+ */
+export const vFitText: Directive<HTMLElement> = {
+  mounted(el) {
+    stops.set(
+      el,
+      observeLayout(el, () => fitSelf(el)),
+    )
+  },
+  updated(el) {
+    fitSelf(el)
+  },
+  unmounted(el) {
+    stops.get(el)?.()
+    stops.delete(el)
+  },
+}
