@@ -135,6 +135,18 @@ export class PageStack {
     return this.enqueue(async () => this.popTop(result, false))
   }
 
+  /**
+   * Pops pages from the top while `test` holds for the top one (the first page stays); guards are
+   * not asked. Runs in turn with the other operations, so a page still opening is seen.
+   */
+  popWhile(test: (entry: PageEntry) => boolean): Promise<number> {
+    return this.enqueue(async () => {
+      let popped = 0
+      while (this.top && this.canPop() && test(this.top) && this.popTop(undefined, false)) popped++
+      return popped
+    })
+  }
+
   /** A user's back (system back, back swipe): asks the top page's guards first. */
   userBack(): Promise<boolean> {
     return this.enqueue(async () => this.popTop(undefined, true))
