@@ -341,6 +341,32 @@ describe('YouthModeService timers', () => {
     expect(kv.get('youth_mode:used_date')).toBe('2025-3-8')
   })
 
+  it('ticks whose writes are slow run one after the other, so the count never goes back', async () => {
+    const gate = deferred<void>()
+    const slow = new MemoryBackend()
+    const set = slow.set.bind(slow)
+    slow.set = async (k, v) => {
+      await gate.promise
+      return set(k, v)
+    }
+    const { service } = await serviceWith({}, slow)
+    await Promise.all([service.enable(PIN), Promise.resolve().then(() => gate.resolve())])
+    const seen: number[] = []
+    const blocked = deferred<void>()
+    slow.set = async (k, v) => {
+      await blocked.promise
+      return set(k, v)
+    }
+    const ticks = [1, 2, 3].map(() => service.countUsageMinute())
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    blocked.resolve()
+    for (const t of ticks) {
+      await t
+      seen.push(service.usedMinutes.value)
+    }
+    expect(seen).toEqual([1, 2, 3])
+  })
+
   it('a failing write ends the tick before the minute is counted', async () => {
     const { service, kv } = await onAt('2025-03-07T15:00:00')
     kv.set = () => Promise.reject(new Error('disk full'))

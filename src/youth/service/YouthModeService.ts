@@ -34,6 +34,7 @@ export class YouthModeService implements Lifecycle {
   private unlockTimer: ReturnType<typeof setTimeout> | undefined
   private usageTimer: ReturnType<typeof setInterval> | undefined
   private checkTimer: ReturnType<typeof setInterval> | undefined
+  private usageChain: Promise<void> = Promise.resolve()
   readonly store: YouthModeStore
 
   constructor(store: KvStore) {
@@ -133,7 +134,7 @@ export class YouthModeService implements Lifecycle {
   /** Fresh periods: a minute under way when they were stopped is not counted. */
   startTimers(): void {
     this.stopTimers()
-    this.usageTimer = setInterval(() => void this.onUsageMinute(), USAGE_TICK_MS)
+    this.usageTimer = setInterval(() => void this.countUsageMinute(), USAGE_TICK_MS)
     this.checkTimer = setInterval(() => this.onCheckTimer(), CHECK_TICK_MS)
   }
 
@@ -154,6 +155,16 @@ export class YouthModeService implements Lifecycle {
 
   onCheckTimer(): void {
     if (this.enabled.value) this.bumpCheck()
+  }
+
+  /**
+   * One tick after the other: a tick whose writes are still pending would otherwise read the old
+   * count and set the minutes back. A failed tick still reaches the uncaught-error handling.
+   */
+  countUsageMinute(): Promise<void> {
+    const run = this.usageChain.then(() => this.onUsageMinute())
+    this.usageChain = run.catch(() => undefined)
+    return run
   }
 
   async onUsageMinute(): Promise<void> {
