@@ -202,6 +202,9 @@ test('daily limit: 20 minutes later the lock comes over the page; back does noth
   await expect(layer(page, '/mineCollect')).toHaveCount(1)
 
   await page.goBack()
+  // The history takes the lock page back before the next gesture.
+  await expect(page).toHaveURL(/#\/youthLock$/)
+  await expect(lock).toBeVisible()
   await swipeBack(page)
   await expect(lock).toBeVisible()
   await expect(layer(page, '/mineCollect')).toHaveCount(1)
