@@ -14,6 +14,22 @@ async function serviceWith(stored: Record<string, unknown> = {}, backend?: KvBac
   return { service, kv }
 }
 
+/** A backend whose writes wait until `open()` is called. */
+function heldBackend() {
+  const backend = new MemoryBackend()
+  const set = backend.set.bind(backend)
+  let gate = deferred<void>()
+  backend.set = async (k, v) => {
+    await gate.promise
+    return set(k, v)
+  }
+  return {
+    backend,
+    open: () => gate.resolve(),
+    hold: () => (gate = deferred<void>()),
+  }
+}
+
 /** On, with a password, at the given local time. */
 async function onAt(time: string, stored: Record<string, unknown> = {}) {
   vi.setSystemTime(new Date(time))
@@ -235,18 +251,12 @@ describe('YouthModeService commands', () => {
   })
 
   it('changes memory only after its writes have been saved', async () => {
-    const gate = deferred<void>()
-    const slow = new MemoryBackend()
-    const set = slow.set.bind(slow)
-    slow.set = async (k, v) => {
-      await gate.promise
-      return set(k, v)
-    }
-    const { service } = await serviceWith({}, slow)
+    const held = heldBackend()
+    const { service } = await serviceWith({}, held.backend)
     const done = service.setDailyLimit(60)
     for (let i = 0; i < 10; i++) await Promise.resolve()
     expect(service.dailyLimitMinutes.value).toBe(40)
-    gate.resolve()
+    held.open()
     await done
     expect(service.dailyLimitMinutes.value).toBe(60)
   })
@@ -342,24 +352,15 @@ describe('YouthModeService timers', () => {
   })
 
   it('ticks whose writes are slow run one after the other, so the count never goes back', async () => {
-    const gate = deferred<void>()
-    const slow = new MemoryBackend()
-    const set = slow.set.bind(slow)
-    slow.set = async (k, v) => {
-      await gate.promise
-      return set(k, v)
-    }
-    const { service } = await serviceWith({}, slow)
-    await Promise.all([service.enable(PIN), Promise.resolve().then(() => gate.resolve())])
+    const held = heldBackend()
+    held.open()
+    const { service } = await serviceWith({}, held.backend)
+    await service.enable(PIN)
     const seen: number[] = []
-    const blocked = deferred<void>()
-    slow.set = async (k, v) => {
-      await blocked.promise
-      return set(k, v)
-    }
+    held.hold()
     const ticks = [1, 2, 3].map(() => service.countUsageMinute())
     for (let i = 0; i < 10; i++) await Promise.resolve()
-    blocked.resolve()
+    held.open()
     for (const t of ticks) {
       await t
       seen.push(service.usedMinutes.value)
