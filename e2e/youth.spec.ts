@@ -64,7 +64,10 @@ async function start(
 
 async function open(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => void (globalThis as unknown as W).__frame.nav.stack.open(r), route)
-  await expect(layer(page, route)).toBeVisible()
+  await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(
+    'data-route',
+    route,
+  )
 }
 
 /** Types a PIN into the open dialog; it submits itself at the fourth digit. */
@@ -114,11 +117,21 @@ test('switching on: the intro and explanation while off, then the same PIN twice
   await expect(youth.getByTestId('youth-explanation')).toContainText('开启后将启用以下保护')
   await expect(youth.locator('section.youth-card')).toHaveCount(2)
 
-  // A cancelled set dialog leaves the switch off.
+  // A cancelled set dialog leaves the switch off; so does the system back, and the page stays.
   await youth.getByTestId('youth-switch').click()
   await pinDialog(page).getByTestId('youth-pin-cancel').click()
   await expect(pinDialog(page)).toHaveCount(0)
   await expect(youth.getByTestId('youth-switch')).toHaveAttribute('aria-checked', 'false')
+  await open(page, '/youthMode')
+  const top = layer(page, '/youthMode').last()
+  await top.getByTestId('youth-switch').click()
+  await expect(pinDialog(page)).toHaveCount(1)
+  await page.goBack()
+  await expect(pinDialog(page)).toHaveCount(0)
+  await expect(layer(page, '/youthMode')).toHaveCount(2)
+  await expect(top.getByTestId('youth-switch')).toHaveAttribute('aria-checked', 'false')
+  await page.goBack()
+  await expect(layer(page, '/youthMode')).toHaveCount(1)
 
   // A double tap opens one dialog; letters are dropped, a pasted long text keeps four digits.
   await youth.getByTestId('youth-switch').dblclick()
@@ -235,6 +248,14 @@ test('curfew: at 23:10 the lock names the hours; settings, then switching off po
   await lock.getByTestId('youth-lock-unlock').click()
   await pinDialog(page).getByTestId('youth-pin-cancel').click()
   await expect(pinDialog(page)).toHaveCount(0)
+  await expect(toast(page)).toHaveCount(0)
+  // The system back closes the dialog, as a cancel does, and leaves the lock page.
+  await lock.getByTestId('youth-lock-unlock').click()
+  await expect(pinDialog(page)).toHaveCount(1)
+  await page.goBack()
+  await expect(pinDialog(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/youthLock$/)
+  await expect(lock).toBeVisible()
   await expect(toast(page)).toHaveCount(0)
 
   await lock.getByTestId('youth-lock-settings').click()
