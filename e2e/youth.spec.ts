@@ -55,7 +55,7 @@ async function start(
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
   }, stored)
   await page.goto(`/#${route}`)
-  await expect(layer(page, route)).toBeVisible({ timeout: 15_000 })
+  await expect(layer(page, route)).toBeAttached({ timeout: 15_000 })
   await page.waitForFunction(() => {
     const w = globalThis as unknown as Partial<W>
     return !!w.__korvelTest && !!w.__frame
@@ -267,6 +267,19 @@ test('curfew: at 23:10 the lock names the hours; settings, then switching off po
   await expect(layer(page, '/youthMode')).toHaveCount(0)
   await expect(layer(page, '/youthLock')).toHaveCount(0)
   await expect(layer(page, '/aboutUs')).toBeVisible()
+})
+
+test('a cold start during the curfew ends on the lock page over the tab shell', async ({
+  page,
+}) => {
+  await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+  await expect(layer(page, '/youthLock')).toBeVisible()
+  await expect(layer(page, '/splash')).toHaveCount(0)
+  await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(
+    'data-route',
+    '/youthLock',
+  )
+  await expect(layer(page, '/')).toHaveCount(1)
 })
 
 test('reset today lifts the limit; the curfew sheet refuses equal hours; a new password works', async ({

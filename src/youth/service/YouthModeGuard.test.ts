@@ -113,16 +113,25 @@ describe('YouthModeGuard', () => {
     expect(nav.opened).toEqual(['/youthLock'])
   })
 
-  it('forgets its lock page when that page finishes another way, and opens it again when still locked', async () => {
+  it('puts its lock page back at once when something else removes it while still locked', async () => {
     const { service, nav, guard } = await world()
     vi.setSystemTime(new Date('2025-03-07T23:10:00'))
     await service.enable(PIN)
     expect(guard.lockShown).toBe(true)
-    nav.pages.pop()!.done.resolve(undefined)
+    // As the splash restarting at the shell does.
+    const removed = nav.pages
+    nav.pages = [{ name: '/', done: deferred() }]
+    removed.forEach((p) => p.done.resolve(undefined))
     await settle()
-    expect(guard.lockShown).toBe(false)
-    service.bumpCheck()
+    expect(nav.names()).toEqual(['/', '/youthLock'])
+    expect(guard.lockShown).toBe(true)
+
+    // Once unlocked, a lock page removed otherwise stays away.
+    service.unlockTemporarily(PIN)
+    await settle()
+    expect(nav.names()).toEqual(['/'])
     expect(nav.opened).toEqual(['/youthLock', '/youthLock'])
+    expect(guard.lockShown).toBe(false)
   })
 
   it('startOnce runs once: timers when on, and an evaluation after the next frame', async () => {
@@ -186,7 +195,10 @@ describe('YouthModeGuard', () => {
 
   it('a lock page that fails to open is logged and tried again at the next change', async () => {
     const { service, nav, guard } = await world()
-    nav.open = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(undefined)
+    nav.open = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockReturnValue(new Promise(() => undefined))
     vi.setSystemTime(new Date('2025-03-07T23:00:00'))
     await service.enable(PIN)
     await settle()

@@ -114,14 +114,21 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   private showLock(): void {
     this.lockShownFlag = true
     const generation = ++this.lockGeneration
-    const finished = () => {
-      // A lock page opened later has its own flag.
-      if (generation === this.lockGeneration) this.lockShownFlag = false
-    }
-    this.nav.open(LOCK_ROUTE).then(finished, (e: unknown) => {
-      log(`YouthModeGuard 评估异常: ${String(e)}`, TAG)
-      finished()
-    })
+    const current = () => generation === this.lockGeneration
+    this.nav.open(LOCK_ROUTE).then(
+      () => {
+        // A lock page opened later has its own flag.
+        if (!current()) return
+        this.lockShownFlag = false
+        // Removed by something else (the splash restarting at the shell): back at once if locked.
+        this.evaluate()
+      },
+      (e: unknown) => {
+        log(`YouthModeGuard 评估异常: ${String(e)}`, TAG)
+        // Tried again at the next change, not at once.
+        if (current()) this.lockShownFlag = false
+      },
+    )
   }
 }
 
