@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_VIDEO_REFERER: string
   /** Analytics app key per distribution channel: "channel=key,channel=key". */
   readonly VITE_UMENG_CHANNEL_KEYS?: string
+  /** Salt of the youth-mode password hash: 19 characters, the same in every build, never changed. */
+  readonly VITE_YOUTH_PIN_SALT: string
 }
 
 interface ImportMeta {

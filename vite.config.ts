@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -11,9 +11,25 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string
 }
 
+/** A build setting every build must carry in this form; the build stops without it. */
+function requireSetting(name: string, form: RegExp): Plugin {
+  return {
+    name: `require-${name}`,
+    configResolved(config) {
+      if (config.command !== 'build') return
+      const value: unknown = config.env[name]
+      if (typeof value !== 'string' || !form.test(value)) {
+        throw new Error(`${name} is missing or malformed (see .env)`)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    // The youth password salt: 19 characters of lower-case words and a version suffix.
+    requireSetting('VITE_YOUTH_PIN_SALT', /^(?=.{19}$)[a-z]+(?:_[a-z]+)*_v\d+$/),
     // Vant components and their CSS are imported on demand when used in a template.
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     hostSettings(),

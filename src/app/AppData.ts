@@ -1,6 +1,5 @@
-import { App } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
 import { ref, type Ref } from 'vue'
+import { platformLifecycle } from '@/platform/appLifecycle'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
 
@@ -11,21 +10,13 @@ export interface ForegroundSource {
   listen(onChange: (foreground: boolean) => void): () => void
 }
 
-/** The page's visibility, and on a phone the app's life cycle as the native shell reports it. */
+/** Paused is the background; resumed the foreground (the page's visibility, the native shell). */
 export const platformForeground: ForegroundSource = {
   listen(onChange) {
-    const stops: (() => void)[] = []
-    if (typeof document !== 'undefined') {
-      const onVisibility = () => onChange(document.visibilityState !== 'hidden')
-      document.addEventListener('visibilitychange', onVisibility)
-      stops.push(() => document.removeEventListener('visibilitychange', onVisibility))
-      if (document.visibilityState === 'hidden') onChange(false)
-    }
-    if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener('appStateChange', (state) => onChange(state.isActive))
-      stops.push(() => void handle.then((h) => h.remove()))
-    }
-    return () => stops.forEach((stop) => stop())
+    return platformLifecycle.listen((state) => {
+      if (state === 'paused') onChange(false)
+      else if (state === 'resumed') onChange(true)
+    })
   },
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppViewModelToken } from './AppViewModel'
+import { AppViewModelToken, YouthGuardTaskToken } from './AppViewModel'
 import { MainTabViewModelToken } from './main_tab/MainTabViewModel'
 import { DomainManagerToken } from './network/DomainManager'
 import { NoticeRemoteDataSourceToken } from './notice/NoticeRepository'
@@ -17,6 +17,8 @@ import { MatchRemoteDataSourceToken, MatchServiceToken } from '../match/list/ser
 import { KvStore, MemoryBackend, setKvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { setLogSink } from '../platform/logger'
+import { YouthModeGuardToken } from '../youth/service/YouthModeGuard'
+import { YouthModeServiceToken } from '../youth/service/YouthModeService'
 
 describe('ServiceRegistry', () => {
   beforeEach(async () => {
@@ -37,6 +39,13 @@ describe('ServiceRegistry', () => {
       locator.find(AiAnalysisRepositoryImplToken),
     )
     expect(locator.find(AppointmentRemoteDataSourceToken)).toBeInstanceOf(AppointmentService)
+  })
+
+  it('registers the youth guard as the start task, holding the registered youth service', () => {
+    const guard = locator.find(YouthModeGuardToken)
+    expect(locator.find(YouthGuardTaskToken)).toBe(guard)
+    expect(guard.service).toBe(locator.find(YouthModeServiceToken))
+    expect(guard.service.enabled.value).toBe(false)
   })
 
   it('the notice service uses the registered notice source', () => {

@@ -1,5 +1,5 @@
 import { AppData, AppDataToken } from './AppData'
-import { AppViewModel, AppViewModelToken } from './AppViewModel'
+import { AppViewModel, AppViewModelToken, YouthGuardTaskToken } from './AppViewModel'
 import { LocaleService, LocaleServiceToken } from './i18n/LocaleService'
 import { MainTabViewModel, MainTabViewModelToken } from './main_tab/MainTabViewModel'
 import { DomainManager, DomainManagerToken } from './network/DomainManager'
@@ -13,6 +13,8 @@ import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
+import { YouthModeGuard, YouthModeGuardToken } from '../youth/service/YouthModeGuard'
+import { YouthModeService, YouthModeServiceToken } from '../youth/service/YouthModeService'
 
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
@@ -146,9 +148,12 @@ export const ServiceRegistry = Object.freeze({
     // 36 PushViewModel: locator.put(PushViewModelToken, new PushViewModel(locator.find(PushServiceToken)),
     //      { alsoAs: [PushBootstrapTaskToken] })
     // 37 NotificationPrompt: locator.put(NotificationPromptToken, new NotificationPrompt(locator.find(PushServiceToken)))
-    // 38 YouthModeService: locator.put(YouthModeServiceToken, new YouthModeService(store))
-    // 39 YouthModeGuard: locator.put(YouthModeGuardToken, new YouthModeGuard(locator.find(YouthModeServiceToken)),
-    //      { alsoAs: [YouthGuardTaskToken] })
+    /* 38 */ locator.put(YouthModeServiceToken, new YouthModeService(store))
+    /* 39 */ locator.put(
+      YouthModeGuardToken,
+      new YouthModeGuard(locator.find(YouthModeServiceToken)),
+      { alsoAs: [YouthGuardTaskToken] },
+    )
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())
     /* 42 */ locator.putModule(

@@ -1,11 +1,14 @@
 import { defineComponent, h, render, type App } from 'vue'
 import { CrashReporter, type CrashReportEntry } from './reporting/CrashReporter'
+import { YouthGate } from '../youth/YouthGate'
 
 export interface KorvelTestHooks {
   /** Every crash report since the hooks were installed. */
   crashReports: CrashReportEntry[]
   /** Builds a view that throws while it is built, inside the app. */
   throwInView(message: string): void
+  /** The youth-mode gates, callable before any page that uses them exists. */
+  youthGates: typeof YouthGate
 }
 
 declare global {
@@ -21,6 +24,7 @@ export function installTestHooks(app: App): void {
   CrashReporter.received.on((entry) => crashReports.push(entry))
   window.__korvelTest = {
     crashReports,
+    youthGates: YouthGate,
     throwInView(message) {
       const Broken = defineComponent({
         setup() {

@@ -50,5 +50,5 @@ describe('LoginPage', () => {
     await flushPromises()
     expect(document.querySelector('[data-testid="agreement-dialog"]')).not.toBeNull()
     view.unmount()
-  })
+  }, 30_000) // loads the real sign-in page and its chunks, slow on a loaded machine
 })

@@ -145,8 +145,12 @@ const search = [
   }),
 ]
 const youth = [
-  route('/youthMode', 'YouthModePage'),
-  route('/youthLock', 'YouthLockPage', { transition: 'fullScreenDialog', fullScreenDialog: true }),
+  route('/youthMode', 'YouthModePage', { load: () => import('@/youth/pages/YouthModePage.vue') }),
+  route('/youthLock', 'YouthLockPage', {
+    transition: 'fullScreenDialog',
+    fullScreenDialog: true,
+    load: () => import('@/youth/pages/YouthLockPage.vue'),
+  }),
 ]
 
 let pages: readonly RouteEntry[] | undefined

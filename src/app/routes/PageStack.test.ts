@@ -237,6 +237,20 @@ describe('PageStack', () => {
     })
   })
 
+  it('pops while the top matches, past guards, waiting for a page still opening; the first page stays', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    await stack.open('/detail', { arguments: { matchId: '1' } })
+    const lock = await stack.open('/lock')
+    lock.guards.add(() => false)
+    void stack.open('/edit')
+    const youth = (e: { context: { name: string } }) => ['/lock', '/edit'].includes(e.context.name)
+    expect(await stack.popWhile(youth)).toBe(2)
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/detail'])
+    expect(await stack.popWhile(() => true)).toBe(1)
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+  })
+
   it('offers the 80 px back swipe only with a page below and never on a full-screen dialog', async () => {
     const stack = newStack()
     await stack.open('/')

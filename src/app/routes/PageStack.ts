@@ -186,6 +186,18 @@ export class PageStack {
   }
 
   /**
+   * Pops pages from the top while `test` holds for the top one (the first page stays); guards are
+   * not asked. Runs in turn with the other operations, so a page still opening is seen.
+   */
+  popWhile(test: (entry: PageEntry) => boolean): Promise<number> {
+    return this.enqueue(async () => {
+      let popped = 0
+      while (this.top && this.canPop() && test(this.top) && this.popTop(undefined, false)) popped++
+      return popped
+    })
+  }
+
+  /**
    * A user's back (system back, back swipe): closes the topmost overlay when there is one (or does
    * nothing when it must stay); otherwise asks the top page's guards and pops it. True when a page
    * was popped.
