@@ -138,7 +138,7 @@ export class MatchService implements MatchRemoteDataSource {
       return Result.failure(res.msg, res.code)
     }
     try {
-      const value = this.decodePayload(res.data)
+      const value = await this.decodePayload(res.data)
       log(
         `[MatchService] fetchMatchList 解压完成 type=${Array.isArray(value) ? 'List' : typeof value}`,
         TAG,
@@ -180,7 +180,7 @@ export class MatchService implements MatchRemoteDataSource {
       return Result.failure(res.msg, res.code)
     }
     try {
-      const value = this.decodePayload(res.data)
+      const value = await this.decodePayload(res.data)
       return Result.success(Array.isArray(value) ? this.parseBySport(value, sport) : [])
     } catch (e) {
       log(
@@ -219,8 +219,8 @@ export class MatchService implements MatchRemoteDataSource {
     }
   }
 
-  /** The JSON value of a list payload; throws "解压缩数据失败: …" when it cannot be read. */
-  decodePayload(data: unknown): unknown {
+  /** The JSON value of a list payload; rejects with "解压缩数据失败: …" when it cannot be read. */
+  decodePayload(data: unknown): Promise<unknown> {
     return decodeListPayload(data)
   }
 

@@ -1,10 +1,26 @@
 /**
  * The match list payload: Base64 (standard alphabet) of a zlib stream of UTF-8 JSON text, or a
  * plain JSON object for no rows.
+ *
+ * Two roads inflate it. Where the platform has `DecompressionStream`, larger payloads go through
+ * it (native code, which checks the Adler-32 trailer and refuses a cut stream itself). Small ones,
+ * and every payload where it is missing, are inflated synchronously with fflate, with our own
+ * checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib bomb fails like any other
+ * unreadable payload instead of filling memory.
  */
-import { unzlibSync } from 'fflate'
+import { Inflate } from 'fflate'
 import { isJsonObject } from '@/app/JsonUtils'
 import { parseJsonKeepingDoubles } from '../models/strictJson'
+
+/** The most a payload may inflate to (a full list is a few MB of JSON). */
+export const MAX_INFLATED_BYTES = 32 * 1024 * 1024
+/** Below this many Base64 characters a stream's fixed cost outweighs its speed. */
+export const STREAM_FROM_CHARS = 16 * 1024
+/**
+ * Compressed bytes handed to the inflater at a time. Deflate expands at most about 1032×, so one
+ * slice can never produce much more than the cap allows before the cap is checked.
+ */
+const SLICE = 16 * 1024
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 const NOT_BASE64 = 255
@@ -19,7 +35,7 @@ function sextet(text: string, i: number): number {
 }
 
 /** Strict standard Base64; the padding may be left off. */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   let end = text.length
   if (end % 4 === 0 && end > 0) {
     if (text.charCodeAt(end - 1) === 0x3d) end--
@@ -51,6 +67,31 @@ export function decodeBase64(text: string): Uint8Array {
   return out
 }
 
+export type FromBase64 = (text: string) => Uint8Array<ArrayBuffer>
+
+/** The platform's Base64 reader (`Uint8Array.fromBase64`), where there is one. */
+export const platformFromBase64: FromBase64 | null =
+  typeof (Uint8Array as { fromBase64?: unknown }).fromBase64 === 'function'
+    ? (text) => (Uint8Array as unknown as { fromBase64: FromBase64 }).fromBase64(text)
+    : null
+
+// The platform reader skips ASCII white space, which the strict form refuses.
+const WHITE_SPACE = /[\t\n\f\r ]/
+
+/** `decodeBase64` on the platform's reader: the same bytes and the same refusals. */
+export function decodeBase64With(
+  fromBase64: FromBase64 | null,
+  text: string,
+): Uint8Array<ArrayBuffer> {
+  if (!fromBase64) return decodeBase64(text)
+  if (WHITE_SPACE.test(text)) throw new Error('Base64 含非法字符')
+  try {
+    return fromBase64(text)
+  } catch (e) {
+    throw new Error(`Base64 无效: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
+  }
+}
+
 function adler32(bytes: Uint8Array): number {
   let a = 1
   let b = 0
@@ -68,28 +109,146 @@ function adler32(bytes: Uint8Array): number {
   return ((b << 16) | a) >>> 0
 }
 
-/** Inflates a zlib stream (header, deflate data, Adler-32 trailer) and checks its checksum. */
-export function inflateZlib(bytes: Uint8Array): Uint8Array {
+function checkHeader(bytes: Uint8Array): void {
   if (bytes.length < 6) throw new Error('zlib 数据过短')
-  const out = unzlibSync(bytes)
+  const cmf = bytes[0]!
+  const flg = bytes[1]!
+  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0) {
+    throw new Error('zlib 头无效')
+  }
+  if (flg & 0x20) throw new Error('zlib 预设字典不受支持')
+}
+
+function tooLarge(max: number): Error {
+  return new Error(`解压后超过 ${max} 字节`)
+}
+
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!
+  const out = new Uint8Array(total)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/**
+ * Inflates a zlib stream (header, deflate data, Adler-32 trailer) synchronously, checks its
+ * checksum and refuses a stream that is cut or inflates to more than `maxBytes`.
+ */
+export function inflateZlib(bytes: Uint8Array, maxBytes = MAX_INFLATED_BYTES): Uint8Array {
+  checkHeader(bytes)
   const n = bytes.length
+  const body = bytes.subarray(2, n - 4)
+  const chunks: Uint8Array[] = []
+  let total = 0
+  let ended = false
+  const inflater = new Inflate((chunk, final) => {
+    total += chunk.length
+    if (total > maxBytes) throw tooLarge(maxBytes)
+    if (chunk.length > 0) chunks.push(chunk)
+    ended = final
+  })
+  for (let at = 0; ; at += SLICE) {
+    // The last slice is marked final, so a stream that needs more bytes throws.
+    const last = at + SLICE >= body.length
+    inflater.push(body.subarray(at, at + SLICE), last)
+    if (last) break
+  }
+  if (!ended) throw new Error('zlib 数据不完整')
+  const out = joined(chunks, total)
   const expected =
     ((bytes[n - 4]! << 24) | (bytes[n - 3]! << 16) | (bytes[n - 2]! << 8) | bytes[n - 1]!) >>> 0
   if (adler32(out) !== expected) throw new Error('zlib 校验和不符')
   return out
 }
 
-const utf8 = new TextDecoder('utf-8', { fatal: true })
+/** Whether this platform can inflate through `DecompressionStream`. */
+export const hasDecompressionStream = typeof DecompressionStream === 'function'
+
+/**
+ * Inflates a zlib stream with the platform's `DecompressionStream`, which checks the trailer and
+ * the end. Input goes in slice by slice as output is read, and reading stops at `maxBytes`.
+ */
+export async function inflateZlibNative(
+  bytes: Uint8Array<ArrayBuffer>,
+  maxBytes = MAX_INFLATED_BYTES,
+): Promise<Uint8Array> {
+  const stream = new DecompressionStream('deflate')
+  const writer = stream.writable.getWriter()
+  const reader = stream.readable.getReader()
+  const feeding = (async () => {
+    for (let at = 0; at < bytes.length; at += SLICE) {
+      await writer.ready
+      void writer.write(bytes.subarray(at, at + SLICE)).catch(() => {})
+    }
+    await writer.close()
+  })()
+  // A failure of the stream reaches the reader; the feeder's own rejection is the same failure.
+  feeding.catch(() => {})
+  const chunks: Uint8Array[] = []
+  let total = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    total += value.length
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => {})
+      throw tooLarge(maxBytes)
+    }
+    chunks.push(value)
+  }
+  return joined(chunks, total)
+}
+
+const utf8Strict = new TextDecoder('utf-8', { fatal: true })
+const utf8 = new TextDecoder('utf-8')
+
+/**
+ * UTF-8 text of the bytes; malformed input throws. The lenient decoder is the fast one, and a
+ * replacement character in its output is rare, so only then is the text decoded again strictly.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const text = utf8.decode(bytes)
+  return text.includes('\uFFFD') ? utf8Strict.decode(bytes) : text
+}
+
+export interface PayloadDecoding {
+  /** Base64 reader; `platformFromBase64` unless a test picks another. */
+  fromBase64?: FromBase64 | null
+  /**
+   * Base64 length from which the stream road is taken; `STREAM_FROM_CHARS` where the platform has
+   * `DecompressionStream`, never where it lacks one.
+   */
+  streamFrom?: number
+  maxBytes?: number
+}
 
 /**
  * The JSON value of a payload: an object is returned as it is; a text is decoded. Every failure is
  * one error "解压缩数据失败: " followed by the cause.
  */
-export function decodeListPayload(data: unknown): unknown {
+export async function decodeListPayload(
+  data: unknown,
+  how: PayloadDecoding = {},
+): Promise<unknown> {
   if (isJsonObject(data)) return data
   try {
     if (typeof data !== 'string') throw new Error('不支持的数据类型')
-    return parseJsonKeepingDoubles(utf8.decode(inflateZlib(decodeBase64(data))))
+    const maxBytes = how.maxBytes ?? MAX_INFLATED_BYTES
+    const bytes = decodeBase64With(
+      how.fromBase64 === undefined ? platformFromBase64 : how.fromBase64,
+      data,
+    )
+    const streamFrom = how.streamFrom ?? (hasDecompressionStream ? STREAM_FROM_CHARS : Infinity)
+    const stream = data.length >= streamFrom
+    if (stream) checkHeader(bytes)
+    const inflated = stream
+      ? await inflateZlibNative(bytes, maxBytes)
+      : inflateZlib(bytes, maxBytes)
+    return parseJsonKeepingDoubles(decodeUtf8(inflated))
   } catch (e) {
     throw new Error(`解压缩数据失败: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
   }
