@@ -208,6 +208,24 @@ describe('MatchService.fetchFavoriteList', () => {
   })
 })
 
+describe('a long list', () => {
+  it('is read in several tasks, so other work runs in between', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ match_id: String(i) }))
+    const { service } = serviceReplying(ok(compressPayload(rows)))
+    let others = 0
+    let done = false
+    const other = () => {
+      others++
+      if (!done) setTimeout(other, 0)
+    }
+    setTimeout(other, 0)
+    const result = await service.fetchMatchList({}, SportType.football)
+    done = true
+    expect(result.ok && result.data.map((r) => r.listKey)).toEqual(rows.map((r) => r.match_id))
+    expect(others).toBeGreaterThanOrEqual(3)
+  })
+})
+
 describe('a payload that inflates past the cap', () => {
   // An empty list padded with 40 MB of spaces: valid JSON, about 40 KB compressed.
   const padded = Buffer.alloc(40 * 1024 * 1024, 0x20)
