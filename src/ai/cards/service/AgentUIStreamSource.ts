@@ -12,6 +12,37 @@ import { StreamLogger } from './StreamLogger'
 import { Utf8LineSplitter } from './Utf8LineSplitter'
 
 export const AGENT_UI_STREAM_PATH = '/api/match/AIRealAnalysisAgentUIStream'
+/** A character `String.prototype.trim` may remove (all others are kept as they are). */
+function isBlank(code: number): boolean {
+  return code <= 0x20 || code >= 0x80 || Number.isNaN(code)
+}
+
+/** What follows "data:", trimmed; the common "data: {" form is cut without a trim. */
+function dataPayload(line: string): string {
+  const n = line.length
+  if (n > 6 && line.charCodeAt(5) === 0x20 && !isBlank(line.charCodeAt(6))) {
+    if (!isBlank(line.charCodeAt(n - 1))) return line.slice(6)
+  }
+  return line.slice(5).trim()
+}
+
+function dataLineContent(line: string): string | null {
+  const rest = dataPayload(line)
+  if (rest === '' || rest === '[DONE]') return null
+  // Only an object can carry "content"; anything else passes as it is.
+  if (rest.charCodeAt(0) !== 0x7b) return rest
+  let value: unknown
+  try {
+    value = JSON.parse(rest)
+  } catch {
+    return rest
+  }
+  if (!isJsonObject(value)) return rest
+  const content = present(value, 'content')
+  if (content === undefined || content === '') return null
+  return typeof content === 'string' ? content : rest
+}
+
 /** Send and receive limit of the AI streams. */
 export const AI_STREAM_TIMEOUT_MS = 480_000
 
@@ -166,32 +197,26 @@ export class AgentUIStreamSource {
    * line that is dropped (blank, "event:", a data line without content).
    */
   static classify(line: string): string | null | undefined {
-    if (line.startsWith('data:')) return AgentUIStreamSource.parseDataLine(line) ?? undefined
-    if (AgentUIStreamSource.isBusinessErrorLine(line)) return null
-    if (line.trim() !== '' && !line.startsWith('event:')) return line
-    return undefined
+    // Read once per line of the stream: the first character decides, and a data line is cut once.
+    const first = line.charCodeAt(0)
+    if (first === 0x64 && line.startsWith('data:')) return dataLineContent(line) ?? undefined
+    if (first === 0x65 && line.startsWith('event:')) return undefined
+    if (isBlank(first) || isBlank(line.charCodeAt(line.length - 1))) {
+      const t = line.trim()
+      if (t === '') return undefined
+      return AgentUIStreamSource.isBusinessErrorLine(t) ? null : line
+    }
+    return first === 0x7b && AgentUIStreamSource.isBusinessErrorLine(line) ? null : line
   }
 
   /** A data line's "content", or its raw payload when that is not the JSON shape; null drops it. */
   static parseDataLine(line: string): string | null {
-    if (!line.startsWith('data:')) return null
-    const rest = line.slice(line.startsWith('data: ') ? 6 : 5).trim()
-    if (rest === '' || rest === '[DONE]') return null
-    let value: unknown
-    try {
-      value = JSON.parse(rest)
-    } catch {
-      return rest
-    }
-    if (!isJsonObject(value)) return rest
-    const content = present(value, 'content')
-    if (content === undefined || content === '') return null
-    return typeof content === 'string' ? content : rest
+    return line.startsWith('data:') ? dataLineContent(line) : null
   }
 
   /** "data: [DONE]" ends the answer. */
   static isDoneLine(line: string): boolean {
-    return line.startsWith('data:') && line.slice(5).trim() === '[DONE]'
+    return line.startsWith('data:') && dataPayload(line) === '[DONE]'
   }
 
   /** A bare JSON object line whose "code" is present and not the integer 200. */

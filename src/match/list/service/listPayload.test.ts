@@ -1,12 +1,13 @@
 import { deflateSync } from 'node:zlib'
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { JsonDouble } from '../models/strictJson'
+import { JsonDouble, parseJsonKeepingDoubles } from '../models/strictJson'
 import {
   decodeBase64,
   decodeBase64With,
   decodeListPayload,
   decodeUtf8,
+  parseListInPieces,
   type FromBase64,
   type PayloadDecoding,
 } from './listPayload'
@@ -117,6 +118,53 @@ describe('decodeListPayload roads', () => {
           )
           for (const o of outcomes) expect(o).toEqual(outcomes[0])
           if ('failed' in outcomes[0]!) expect(outcomes[0].failed).toBe(true)
+        },
+      ),
+    )
+  })
+})
+
+describe('parseListInPieces', () => {
+  // Elements whose texts and nested values are full of the cut mark.
+  const element = fc.dictionary(
+    fc.constantFrom('a', 'b', '},{', 'c'),
+    fc.oneof(
+      fc.constantFrom('},{', '"},{"', 'x},{y', '\\', ''),
+      fc.integer(),
+      fc.array(fc.dictionary(fc.constantFrom('k', '},{'), fc.integer()), { maxLength: 3 }),
+      fc.jsonValue({ maxDepth: 2 }),
+    ),
+    { maxKeys: 4 },
+  )
+
+  it('gives what a whole parse gives for any list, whatever the piece size', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(element, { maxLength: 12 }), fc.nat(40), async (list, size) => {
+        const text = JSON.stringify(list)
+        expect(await parseListInPieces(text, size)).toEqual(parseJsonKeepingDoubles(text))
+      }),
+    )
+  })
+
+  it('refuses malformed text as a whole parse does', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(element, { minLength: 1, maxLength: 8 }),
+        fc.nat(),
+        fc.constantFrom('', '}', '{', ']', ',', '"'),
+        fc.nat(20),
+        async (list, at, junk, size) => {
+          const good = JSON.stringify(list)
+          const i = at % good.length
+          const text = good.slice(0, i) + junk + good.slice(i + 1)
+          let whole: unknown
+          try {
+            whole = parseJsonKeepingDoubles(text)
+          } catch {
+            await expect(parseListInPieces(text, size)).rejects.toThrow()
+            return
+          }
+          expect(await parseListInPieces(text, size)).toEqual(whole)
         },
       ),
     )

@@ -10,6 +10,7 @@
  */
 import { Inflate } from 'fflate'
 import { isJsonObject } from '@/app/JsonUtils'
+import { nextTask } from '@/platform/nextTask'
 import { parseJsonKeepingDoubles } from '../models/strictJson'
 
 /** The most a payload may inflate to (a full list is a few MB of JSON). */
@@ -215,6 +216,46 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return text.includes('\uFFFD') ? utf8Strict.decode(bytes) : text
 }
 
+/** A list text longer than this is parsed in pieces, one task each. */
+export const PARSE_PIECE_CHARS = 128 * 1024
+
+/**
+ * `parseJsonKeepingDoubles` of a JSON text, a long top-level list in pieces of about
+ * `pieceChars`, with a yield to the browser between them. Pieces are cut where one element
+ * object ends and the next begins ("},{"). A cut inside a string or a nested value leaves that
+ * piece unbalanced, which JSON.parse always refuses; the piece then grows to the next cut. So the
+ * result is exactly the whole text's, and malformed text fails as it would whole.
+ */
+export async function parseListInPieces(
+  text: string,
+  pieceChars = PARSE_PIECE_CHARS,
+): Promise<unknown> {
+  if (text.length <= pieceChars || text.charCodeAt(0) !== 0x5b) {
+    return parseJsonKeepingDoubles(text)
+  }
+  const out: unknown[] = []
+  // `from` is just after "[" or after the "," of a cut.
+  let from = 1
+  let cut = text.indexOf('},{', from + pieceChars)
+  while (cut >= 0) {
+    let piece: unknown
+    try {
+      piece = parseJsonKeepingDoubles(`[${text.slice(from, cut + 1)}]`)
+    } catch {
+      cut = text.indexOf('},{', cut + 3)
+      continue
+    }
+    for (const el of piece as unknown[]) out.push(el)
+    from = cut + 2
+    await nextTask()
+    cut = text.indexOf('},{', from + pieceChars)
+  }
+  const last = parseJsonKeepingDoubles(`[${text.slice(from)}`)
+  if (!Array.isArray(last)) throw new SyntaxError('列表的 JSON 无效')
+  for (const el of last) out.push(el)
+  return out
+}
+
 export interface PayloadDecoding {
   /** Base64 reader; `platformFromBase64` unless a test picks another. */
   fromBase64?: FromBase64 | null
@@ -248,7 +289,10 @@ export async function decodeListPayload(
     const inflated = stream
       ? await inflateZlibNative(bytes, maxBytes)
       : inflateZlib(bytes, maxBytes)
-    return parseJsonKeepingDoubles(decodeUtf8(inflated))
+    const text = decodeUtf8(inflated)
+    if (text.length <= PARSE_PIECE_CHARS) return parseJsonKeepingDoubles(text)
+    await nextTask()
+    return await parseListInPieces(text)
   } catch (e) {
     throw new Error(`解压缩数据失败: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
   }
