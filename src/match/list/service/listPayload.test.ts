@@ -68,7 +68,10 @@ describe.each(ROADS)('decodeListPayload, %s', (_road, how) => {
     expect(value[0]!.n).toBeInstanceOf(JsonDouble)
     expect(JSON.parse(JSON.stringify(value))).toEqual([{ 名: '曼城', n: 2 }])
     // Random text barely compresses, so it spans many input slices.
-    const rows = Array.from({ length: 3000 }, (_, i) => ({ i, s: Math.random().toString(36) }))
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      i,
+      s: `${Math.random().toString(36)}曼城`,
+    }))
     expect(await decode(b64(zlib(JSON.stringify(rows), 1)))).toEqual(rows)
   })
 

@@ -170,13 +170,15 @@ export function inflateZlib(bytes: Uint8Array, maxBytes = MAX_INFLATED_BYTES): U
 export const hasDecompressionStream = typeof DecompressionStream === 'function'
 
 /**
- * Inflates a zlib stream with the platform's `DecompressionStream`, which checks the trailer and
- * the end. Input goes in slice by slice as output is read, and reading stops at `maxBytes`.
+ * The UTF-8 text of a zlib stream, inflated by the platform's `DecompressionStream`, which checks
+ * the trailer and the end. Input goes in slice by slice as output is read, reading stops at
+ * `maxBytes`, and each piece of output is decoded as it comes (malformed UTF-8 throws), so the
+ * work is spread over the stream's tasks.
  */
-export async function inflateZlibNative(
+export async function inflateZlibTextNative(
   bytes: Uint8Array<ArrayBuffer>,
   maxBytes = MAX_INFLATED_BYTES,
-): Promise<Uint8Array> {
+): Promise<string> {
   const stream = new DecompressionStream('deflate')
   const writer = stream.writable.getWriter()
   const reader = stream.readable.getReader()
@@ -189,7 +191,8 @@ export async function inflateZlibNative(
   })()
   // A failure of the stream reaches the reader; the feeder's own rejection is the same failure.
   feeding.catch(() => {})
-  const chunks: Uint8Array[] = []
+  const utf8 = new TextDecoder('utf-8', { fatal: true })
+  const parts: string[] = []
   let total = 0
   for (;;) {
     const { done, value } = await reader.read()
@@ -199,9 +202,10 @@ export async function inflateZlibNative(
       void reader.cancel().catch(() => {})
       throw tooLarge(maxBytes)
     }
-    chunks.push(value)
+    parts.push(utf8.decode(value, { stream: true }))
   }
-  return joined(chunks, total)
+  parts.push(utf8.decode())
+  return parts.join('')
 }
 
 const utf8Strict = new TextDecoder('utf-8', { fatal: true })
@@ -286,10 +290,9 @@ export async function decodeListPayload(
     const streamFrom = how.streamFrom ?? (hasDecompressionStream ? STREAM_FROM_CHARS : Infinity)
     const stream = data.length >= streamFrom
     if (stream) checkHeader(bytes)
-    const inflated = stream
-      ? await inflateZlibNative(bytes, maxBytes)
-      : inflateZlib(bytes, maxBytes)
-    const text = decodeUtf8(inflated)
+    const text = stream
+      ? await inflateZlibTextNative(bytes, maxBytes)
+      : decodeUtf8(inflateZlib(bytes, maxBytes))
     if (text.length <= PARSE_PIECE_CHARS) return parseJsonKeepingDoubles(text)
     await nextTask()
     return await parseListInPieces(text)
