@@ -5,7 +5,7 @@
 import { parse as bestEffortParse } from 'best-effort-json-parser'
 import { jsonrepair } from 'jsonrepair'
 import { parse as partialJsonParse } from 'partial-json'
-import { agentUIEnvelope } from '../devserver/data/aiAnalysis'
+import { answerOf, fragments } from './aiAnswers'
 import { appModules } from './appModules'
 
 // App modules come through Vite; only the members used here are typed.
@@ -31,53 +31,6 @@ const { AgentUIAnalysisEntity } = side.entity
 const enc = new TextEncoder()
 
 // ---- (1) streaming repair ----
-
-const bytesOf = (value: unknown) => enc.encode(JSON.stringify(value)).length
-
-/** A realistic analysis of about `kb` KB of UTF-8: members dropped to shrink it, items added to grow it. */
-function answerOf(kb: number): string {
-  const match = {
-    id: 4242,
-    sportType: 1,
-    league: '英格兰超级联赛',
-    home: '曼彻斯特城',
-    away: '阿森纳',
-  }
-  const target = kb * 1024
-  const full = agentUIEnvelope(match)
-  if (bytesOf(full) > target) {
-    const ui = full.analysis_ui as Record<string, unknown>
-    const keep = [
-      'version',
-      'meta',
-      'summary',
-      'recommendation',
-      'cards',
-      'market_calls',
-      'insights',
-    ]
-    let small: Record<string, unknown> = full
-    for (let n = keep.length; n > 0; n--) {
-      small = { ...full, analysis_ui: Object.fromEntries(keep.slice(0, n).map((k) => [k, ui[k]])) }
-      if (bytesOf(small) <= target) break
-    }
-    return JSON.stringify(small)
-  }
-  let lo = 0
-  let hi = 4000
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (bytesOf(agentUIEnvelope(match, { extraItems: mid })) < target) lo = mid + 1
-    else hi = mid
-  }
-  return JSON.stringify(agentUIEnvelope(match, { extraItems: lo }))
-}
-
-function fragments(text: string): string[] {
-  const out: string[] = []
-  for (let i = 0; i < text.length; i += 12) out.push(text.slice(i, i + 12))
-  return out
-}
 
 /** The same per-fragment work as the repository: parse the text so far, read the entity. */
 function withPeer(parse: (text: string) => unknown): () => (fragment: string) => unknown {
