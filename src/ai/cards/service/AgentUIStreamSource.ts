@@ -26,20 +26,43 @@ function dataPayload(line: string): string {
   return line.slice(5).trim()
 }
 
+const CONTENT_HEAD = '{"content":"'
+
+/** A JSON string body without a quote, a backslash or a control character. */
+function isPlainJsonText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x22 || c === 0x5c) return false
+  }
+  return true
+}
+
 function dataLineContent(line: string): string | null {
   const rest = dataPayload(line)
   if (rest === '' || rest === '[DONE]') return null
   // Only an object can carry "content"; anything else passes as it is.
   if (rest.charCodeAt(0) !== 0x7b) return rest
+  // The usual line, {"content":"…"} with a text that has no escape, quote or control character,
+  // is read without a parse: such a text is its own value.
+  if (
+    rest.length >= CONTENT_HEAD.length + 2 &&
+    rest.startsWith(CONTENT_HEAD) &&
+    rest.endsWith('"}')
+  ) {
+    const inner = rest.slice(CONTENT_HEAD.length, -2)
+    if (isPlainJsonText(inner)) return inner === '' ? null : inner
+  }
   let value: unknown
   try {
     value = JSON.parse(rest)
   } catch {
     return rest
   }
-  if (!isJsonObject(value)) return rest
-  const content = present(value, 'content')
-  if (content === undefined || content === '') return null
+  // "{…" parses to an object or not at all; its own "content" only, as `present` reads it.
+  const content = Object.hasOwn(value as object, 'content')
+    ? (value as { content: unknown }).content
+    : undefined
+  if (content === undefined || content === null || content === '') return null
   return typeof content === 'string' ? content : rest
 }
 

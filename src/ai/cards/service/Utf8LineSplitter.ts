@@ -25,6 +25,11 @@ function headKind(text: string): Head {
   return FRAME_FIELDS.some((f) => f.startsWith(start)) ? Head.open : Head.plain
 }
 
+/** Whether `String.prototype.trim` might remove this character (it keeps all the others). */
+function mayTrim(code: number): boolean {
+  return code <= 0x20 || code >= 0x80
+}
+
 /**
  * Turns the byte chunks of a streamed body into lines. Bytes are decoded as streaming UTF-8 that
  * rejects malformed input, so a character split across chunks is joined. Until the first newline,
@@ -88,7 +93,16 @@ export class Utf8LineSplitter {
     this.add(out, this.buffer + text.slice(0, nl))
     let start = nl + 1
     while ((nl = text.indexOf('\n', start)) >= 0) {
-      this.add(out, text.slice(start, nl))
+      // Blank lines (the event separators) and lines without blanks at their ends are the usual
+      // ones: neither is sliced twice.
+      if (nl > start) {
+        if (mayTrim(text.charCodeAt(start)) || mayTrim(text.charCodeAt(nl - 1))) {
+          this.add(out, text.slice(start, nl))
+        } else {
+          out.push(text.slice(start, nl))
+          this.emittedAny = true
+        }
+      }
       start = nl + 1
     }
     this.buffer = text.slice(start)
