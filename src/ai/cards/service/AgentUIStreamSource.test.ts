@@ -240,6 +240,12 @@ describe('AgentUIStreamSource line readers', () => {
     ['data: [1]', '[1]'],
     ['data: [DONE]', null],
     ['data:   ', null],
+    ['data: {"content":"}', '{"content":"}'],
+    ['data: {"content":"a\\"b"}', 'a"b'],
+    ['data: {"content":"a\\nb"}', 'a\nb'],
+    ['data: {"content":"x"}\u3000', 'x'],
+    ['data: {"content":"x","more":1}', 'x'],
+    ['data: {"content":"\t"}', '{"content":"\t"}'],
     ['event: x', null],
   ])('parseDataLine(%j) is %j', (line, expected) => {
     expect(AgentUIStreamSource.parseDataLine(line)).toBe(expected)
