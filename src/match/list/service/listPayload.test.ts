@@ -59,6 +59,10 @@ const ROADS: [string, PayloadDecoding][] = [
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
 const zlib = (text: string, level = 6) => deflateSync(Buffer.from(text, 'utf8'), { level })
 
+// A JSON text of 40 MB that compresses to about 40 KB; made once.
+let bombText: string | undefined
+const bomb = () => (bombText ??= b64(zlib(JSON.stringify(' '.repeat(40 * 1024 * 1024)), 9)))
+
 describe.each(ROADS)('decodeListPayload, %s', (_road, how) => {
   const decode = (data: unknown, extra: PayloadDecoding = {}) =>
     decodeListPayload(data, { ...how, ...extra })
@@ -98,6 +102,10 @@ describe.each(ROADS)('decodeListPayload, %s', (_road, how) => {
     const data = b64(zlib(text, 9))
     await expect(decode(data, { maxBytes: text.length })).resolves.toBe(JSON.parse(text))
     await expect(decode(data, { maxBytes: text.length - 1 })).rejects.toThrow(/超过/)
+  })
+
+  it('stops a bomb of many slices at the default cap', async () => {
+    await expect(decode(bomb())).rejects.toThrow(/超过 33554432/)
   })
 })
 

@@ -8,7 +8,7 @@
  * checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib bomb fails like any other
  * unreadable payload instead of filling memory.
  */
-import { Inflate } from 'fflate'
+import { Inflate, inflateSync } from 'fflate'
 import { isJsonObject } from '@/app/JsonUtils'
 import { nextTask } from '@/platform/nextTask'
 import { parseJsonKeepingDoubles } from '../models/strictJson'
@@ -137,12 +137,23 @@ function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
 
 /**
  * Inflates a zlib stream (header, deflate data, Adler-32 trailer) synchronously, checks its
- * checksum and refuses a stream that is cut or inflates to more than `maxBytes`.
+ * checksum and refuses a stream that is cut or inflates to more than `maxBytes`. Data of one slice
+ * is inflated at once: it cannot grow past about 16 MB.
  */
 export function inflateZlib(bytes: Uint8Array, maxBytes = MAX_INFLATED_BYTES): Uint8Array {
   checkHeader(bytes)
   const n = bytes.length
   const body = bytes.subarray(2, n - 4)
+  const out = body.length <= SLICE ? inflateSync(body) : inflateSliced(body, maxBytes)
+  if (out.length > maxBytes) throw tooLarge(maxBytes)
+  const expected =
+    ((bytes[n - 4]! << 24) | (bytes[n - 3]! << 16) | (bytes[n - 2]! << 8) | bytes[n - 1]!) >>> 0
+  if (adler32(out) !== expected) throw new Error('zlib 校验和不符')
+  return out
+}
+
+/** Deflate data of any length, slice by slice, stopping as soon as the output passes the cap. */
+function inflateSliced(body: Uint8Array, maxBytes: number): Uint8Array {
   const chunks: Uint8Array[] = []
   let total = 0
   let ended = false
@@ -159,11 +170,7 @@ export function inflateZlib(bytes: Uint8Array, maxBytes = MAX_INFLATED_BYTES): U
     if (last) break
   }
   if (!ended) throw new Error('zlib 数据不完整')
-  const out = joined(chunks, total)
-  const expected =
-    ((bytes[n - 4]! << 24) | (bytes[n - 3]! << 16) | (bytes[n - 2]! << 8) | bytes[n - 1]!) >>> 0
-  if (adler32(out) !== expected) throw new Error('zlib 校验和不符')
-  return out
+  return joined(chunks, total)
 }
 
 /** Whether this platform can inflate through `DecompressionStream`. */
