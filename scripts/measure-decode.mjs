@@ -74,7 +74,9 @@ try {
   await waitForStandIn()
   await control('POST', '/reset')
   const payloads = []
-  for (const [label, rows] of SIZES) payloads.push({ label, rows, text: await payloadOf(rows) })
+  const only = process.env.MEASURE_SIZES?.split(',')
+  for (const [label, rows] of SIZES.filter(([l]) => !only || only.includes(l)))
+    payloads.push({ label, rows, text: await payloadOf(rows) })
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     const page = await browser.newPage()
@@ -108,7 +110,9 @@ try {
         const until = performance.now() + 5000
         let rounds = 0
         while (performance.now() < until || rounds < 5) {
-          for (const n of names) {
+          // Each round starts with the next decoder, so none always runs first.
+          for (let j = 0; j < names.length; j++) {
+            const n = names[(j + rounds) % names.length]
             const t0 = performance.now()
             for (let i = 0; i < reps[n]; i++) await globalThis.decoders[n](text)
             runs[n].push((performance.now() - t0) / reps[n])
@@ -128,7 +132,7 @@ try {
           ` (${r.app.runs} samples) -> pako/app ${(r.pako.ms / app).toFixed(2)}x, fflate/app ${(r.fflate.ms / app).toFixed(2)}x`,
       )
     }
-    const at = (label) => results.find((x) => x.label === label).r.app.ms
+    const at = (label) => results.find((x) => x.label === label)?.r.app.ms ?? NaN
     console.log(
       `app decoder growth: 2 MB / 1 MB ${(at('2 MB') / at('1 MB')).toFixed(2)}x, 10 MB / 1 MB ${(at('10 MB') / at('1 MB')).toFixed(2)}x`,
     )

@@ -2,10 +2,10 @@
  * The match list payload: Base64 (standard alphabet) of a zlib stream of UTF-8 JSON text, or a
  * plain JSON object for no rows.
  *
- * Two roads inflate it. Where the platform has `DecompressionStream`, larger payloads go through
- * it (native code, which checks the Adler-32 trailer and refuses a cut stream itself). Small ones,
- * and every payload where it is missing, are inflated synchronously with fflate, with our own
- * checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib bomb fails like any other
+ * Two roads inflate it. Where the platform has `DecompressionStream`, payloads go through it
+ * (native code, which checks the Adler-32 trailer and refuses a cut stream itself; in Chromium it
+ * beats the synchronous road even at 1 KB). Where it is missing, they are inflated synchronously
+ * with fflate, with our own checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib bomb fails like any other
  * unreadable payload instead of filling memory.
  */
 import { Inflate, inflateSync } from 'fflate'
@@ -15,8 +15,6 @@ import { parseJsonKeepingDoubles } from '../models/strictJson'
 
 /** The most a payload may inflate to (a full list is a few MB of JSON). */
 export const MAX_INFLATED_BYTES = 32 * 1024 * 1024
-/** Below this many Base64 characters a stream's fixed cost outweighs its speed. */
-export const STREAM_FROM_CHARS = 16 * 1024
 /**
  * Compressed bytes handed to the inflater at a time. Deflate expands at most about 1032×, so one
  * slice can never produce much more than the cap allows before the cap is checked.
@@ -271,8 +269,8 @@ export interface PayloadDecoding {
   /** Base64 reader; `platformFromBase64` unless a test picks another. */
   fromBase64?: FromBase64 | null
   /**
-   * Base64 length from which the stream road is taken; `STREAM_FROM_CHARS` where the platform has
-   * `DecompressionStream`, never where it lacks one.
+   * Base64 length from which the stream road is taken; every payload where the platform has
+   * `DecompressionStream`, none where it lacks one.
    */
   streamFrom?: number
   maxBytes?: number
@@ -294,7 +292,7 @@ export async function decodeListPayload(
       how.fromBase64 === undefined ? platformFromBase64 : how.fromBase64,
       data,
     )
-    const streamFrom = how.streamFrom ?? (hasDecompressionStream ? STREAM_FROM_CHARS : Infinity)
+    const streamFrom = how.streamFrom ?? (hasDecompressionStream ? 0 : Infinity)
     const stream = data.length >= streamFrom
     if (stream) checkHeader(bytes)
     const text = stream
