@@ -195,19 +195,25 @@ async function measureFling(browser, results) {
   return { list: tag, atRest, idle, seconds: (Date.now() - started) / 1000, ...result }
 }
 
-async function measureHeap(browser) {
+/** The live football list of `count` rows on screen, quiet, after its first poll. */
+async function openLiveList(browser, count) {
   await control('POST', '/reset')
   await control('POST', '/script', {
     path: '/api/app/Notice',
     replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
   })
-  await control('POST', '/match/listSize', { count: HEAP_ROWS })
+  await control('POST', '/match/listSize', { count })
   const { page, cdp } = await openApp(browser, { quiet: true })
   await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '进行中' }).click()
   const list = listOf(page, '1-null--2')
   await list.getByTestId('match-row').first().waitFor()
   await page.waitForTimeout(500)
   await poll(page)
+  return { page, cdp, list }
+}
+
+async function measureHeap(browser) {
+  const { page, cdp } = await openLiveList(browser, HEAP_ROWS)
   const first = await heapUsed(page, cdp)
   const started = Date.now()
   for (let i = 1; i < POLLS; i++) await poll(page)
@@ -337,18 +343,7 @@ async function tasksDuring(cdp, work) {
 
 /** The longest task of each poll of the live list (every 10 s on its own; here driven). */
 async function measurePolls(browser, count) {
-  await control('POST', '/reset')
-  await control('POST', '/script', {
-    path: '/api/app/Notice',
-    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
-  })
-  await control('POST', '/match/listSize', { count })
-  const { page, cdp } = await openApp(browser, { quiet: true })
-  await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '进行中' }).click()
-  const list = listOf(page, '1-null--2')
-  await list.getByTestId('match-row').first().waitFor()
-  await page.waitForTimeout(500)
-  await poll(page)
+  const { page, cdp, list } = await openLiveList(browser, count)
   const firstRow = await list.getByTestId('match-row').first().elementHandle()
   const longest = []
   for (let i = 0; i < POLLS_PER_SIZE; i++) {

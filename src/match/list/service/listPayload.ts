@@ -9,6 +9,7 @@
  * unreadable payload instead of filling memory.
  */
 import { Inflate, inflateSync } from 'fflate'
+import { concatBytes } from '@/app/bytes'
 import { isJsonObject } from '@/app/JsonUtils'
 import { nextTask } from '@/platform/nextTask'
 import { parseJsonKeepingDoubles } from '../models/strictJson'
@@ -122,17 +123,6 @@ function tooLarge(max: number): Error {
   return new Error(`解压后超过 ${max} 字节`)
 }
 
-function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!
-  const out = new Uint8Array(total)
-  let at = 0
-  for (const c of chunks) {
-    out.set(c, at)
-    at += c.length
-  }
-  return out
-}
-
 /**
  * Inflates a zlib stream (header, deflate data, Adler-32 trailer) synchronously, checks its
  * checksum and refuses a stream that is cut or inflates to more than `maxBytes`. Data of one slice
@@ -168,7 +158,7 @@ function inflateSliced(body: Uint8Array, maxBytes: number): Uint8Array {
     if (last) break
   }
   if (!ended) throw new Error('zlib 数据不完整')
-  return joined(chunks, total)
+  return concatBytes(chunks, total)
 }
 
 /** Whether this platform can inflate through `DecompressionStream`. */
