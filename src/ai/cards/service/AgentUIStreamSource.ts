@@ -7,21 +7,17 @@ import { TransportError } from '@/app/network/TransportError'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { present, textForm } from '../models/agentUIJson'
+import { isTrimSpace } from '../models/PartialJsonStream'
 import { AgentUIStreamError } from '../models/AgentUIStreamError'
 import { StreamLogger } from './StreamLogger'
 import { Utf8LineSplitter } from './Utf8LineSplitter'
 
 export const AGENT_UI_STREAM_PATH = '/api/match/AIRealAnalysisAgentUIStream'
-/** A character `String.prototype.trim` may remove (all others are kept as they are). */
-function isBlank(code: number): boolean {
-  return code <= 0x20 || code >= 0x80 || Number.isNaN(code)
-}
-
 /** What follows "data:", trimmed; the common "data: {" form is cut without a trim. */
 function dataPayload(line: string): string {
   const n = line.length
-  if (n > 6 && line.charCodeAt(5) === 0x20 && !isBlank(line.charCodeAt(6))) {
-    if (!isBlank(line.charCodeAt(n - 1))) return line.slice(6)
+  if (n > 6 && line.charCodeAt(5) === 0x20 && !isTrimSpace(line.charCodeAt(6))) {
+    if (!isTrimSpace(line.charCodeAt(n - 1))) return line.slice(6)
   }
   return line.slice(5).trim()
 }
@@ -221,10 +217,11 @@ export class AgentUIStreamSource {
    */
   static classify(line: string): string | null | undefined {
     // Read once per line of the stream: the first character decides, and a data line is cut once.
+    if (line === '') return undefined
     const first = line.charCodeAt(0)
     if (first === 0x64 && line.startsWith('data:')) return dataLineContent(line) ?? undefined
     if (first === 0x65 && line.startsWith('event:')) return undefined
-    if (isBlank(first) || isBlank(line.charCodeAt(line.length - 1))) {
+    if (isTrimSpace(first) || isTrimSpace(line.charCodeAt(line.length - 1))) {
       const t = line.trim()
       if (t === '') return undefined
       return AgentUIStreamSource.isBusinessErrorLine(t) ? null : line

@@ -1,3 +1,5 @@
+import { isTrimSpace } from '../models/PartialJsonStream'
+
 /** Field names that open a server-sent-event line. */
 const FRAME_FIELDS = ['data:', 'event:', 'id:', 'retry:', ':']
 /** A bare status line ({"code":…,"msg":…}) is short; a longer object is a streamed body. */
@@ -23,11 +25,6 @@ function headKind(text: string): Head {
   if (start.startsWith('{')) return Head.status
   if (FRAME_FIELDS.some((f) => start.startsWith(f))) return Head.frame
   return FRAME_FIELDS.some((f) => f.startsWith(start)) ? Head.open : Head.plain
-}
-
-/** Whether `String.prototype.trim` might remove this character (it keeps all the others). */
-function mayTrim(code: number): boolean {
-  return code <= 0x20 || code >= 0x80
 }
 
 /**
@@ -96,7 +93,7 @@ export class Utf8LineSplitter {
       // Blank lines (the event separators) and lines without blanks at their ends are the usual
       // ones: neither is sliced twice.
       if (nl > start) {
-        if (mayTrim(text.charCodeAt(start)) || mayTrim(text.charCodeAt(nl - 1))) {
+        if (isTrimSpace(text.charCodeAt(start)) || isTrimSpace(text.charCodeAt(nl - 1))) {
           this.add(out, text.slice(start, nl))
         } else {
           out.push(text.slice(start, nl))

@@ -5,8 +5,8 @@
  * Two roads inflate it. Where the platform has `DecompressionStream`, payloads go through it
  * (native code, which checks the Adler-32 trailer and refuses a cut stream itself; in Chromium it
  * beats the synchronous road even at 1 KB). Where it is missing, they are inflated synchronously
- * with fflate, with our own checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib bomb fails like any other
- * unreadable payload instead of filling memory.
+ * with fflate, with our own checksum and end check. Both stop at `MAX_INFLATED_BYTES`, so a zlib
+ * bomb fails like any other unreadable payload instead of filling memory.
  */
 import { Inflate, inflateSync } from 'fflate'
 import { concatBytes } from '@/app/bytes'
@@ -222,8 +222,8 @@ export const PARSE_PIECE_CHARS = 128 * 1024
  * `parseJsonKeepingDoubles` of a JSON text, a long top-level list in pieces of about
  * `pieceChars`, with a yield to the browser between them. Pieces are cut where one element
  * object ends and the next begins ("},{"). A cut inside a string or a nested value leaves that
- * piece unbalanced, which JSON.parse always refuses; the piece then grows to the next cut. So the
- * result is exactly the whole text's, and malformed text fails as it would whole.
+ * piece unbalanced, which JSON.parse always refuses; the rest of the text is then parsed whole.
+ * So the result is exactly the whole text's, and malformed text fails as it would whole.
  */
 export async function parseListInPieces(
   text: string,
@@ -241,8 +241,8 @@ export async function parseListInPieces(
     try {
       piece = parseJsonKeepingDoubles(`[${text.slice(from, cut + 1)}]`)
     } catch {
-      cut = text.indexOf('},{', cut + 3)
-      continue
+      // Not a cut between elements; the rest is read whole, so no text is parsed twice over.
+      break
     }
     for (const el of piece as unknown[]) out.push(el)
     from = cut + 2
