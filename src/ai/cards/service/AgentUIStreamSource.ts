@@ -23,6 +23,7 @@ function dataPayload(line: string): string {
 }
 
 const CONTENT_HEAD = '{"content":"'
+const SHORT_LINE = 1024
 
 /** A JSON string body without a quote, a backslash or a control character. */
 function isPlainJsonText(text: string): boolean {
@@ -38,10 +39,12 @@ function dataLineContent(line: string): string | null {
   if (rest === '' || rest === '[DONE]') return null
   // Only an object can carry "content"; anything else passes as it is.
   if (rest.charCodeAt(0) !== 0x7b) return rest
-  // The usual line, {"content":"…"} with a text that has no escape, quote or control character,
-  // is read without a parse: such a text is its own value.
+  // The usual line, a short {"content":"…"} with a text that has no escape, quote or control
+  // character, is read without a parse: such a text is its own value. A long text is left to the
+  // parser, whose native scan is faster than ours.
   if (
     rest.length >= CONTENT_HEAD.length + 2 &&
+    rest.length <= SHORT_LINE &&
     rest.startsWith(CONTENT_HEAD) &&
     rest.endsWith('"}')
   ) {
