@@ -32,7 +32,6 @@ export class JsonDouble {
 }
 
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y
-const EXPONENT = /[eE][+-]?\d/g
 
 function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39
@@ -51,7 +50,7 @@ function valueDigitsBefore(text: string, at: number): boolean {
 
 /**
  * Whether the text may hold a whole-valued real (a fraction of zeros or an exponent) as a value.
- * Native searches find the candidates (".0" and exponents) and only their surroundings are read;
+ * Native searches find the candidates (".0", "e" and "E") and only their surroundings are read;
  * a look-alike inside a string at worst sends the text down the slower exact road.
  */
 function mayHoldWholeReal(text: string): boolean {
@@ -62,14 +61,21 @@ function mayHoldWholeReal(text: string): boolean {
       if (!isDigit(text.charCodeAt(j))) return true
     }
   }
-  EXPONENT.lastIndex = 0
-  for (let m = EXPONENT.exec(text); m; m = EXPONENT.exec(text)) {
-    let i = m.index
+  return hasExponentValue(text, 'e') || hasExponentValue(text, 'E')
+}
+
+/** Whether a number with an exponent written with `mark` stands as a value. */
+function hasExponentValue(text: string, mark: 'e' | 'E'): boolean {
+  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + 1)) {
+    if (!isDigit(text.charCodeAt(i - 1))) continue
+    const next = text.charCodeAt(i + 1)
+    if (!isDigit(next) && next !== 0x2b && next !== 0x2d) continue
     // Step back over a fraction to the integer digits.
+    let at = i
     let k = i - 1
     while (k >= 0 && isDigit(text.charCodeAt(k))) k--
-    if (k >= 0 && k < i - 1 && text.charCodeAt(k) === 0x2e) i = k
-    if (valueDigitsBefore(text, i)) return true
+    if (k >= 0 && text.charCodeAt(k) === 0x2e) at = k
+    if (valueDigitsBefore(text, at)) return true
   }
   return false
 }
