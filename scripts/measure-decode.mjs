@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, harness, systemChromium } from './browserHarness.mjs'
 
-const { API, DIST, startStandIn, serve, control, waitForStandIn, WEB } = harness({
+const { API, DIST, startStandIn, stopStandIn, serve, control, waitForStandIn, WEB } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18952),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14952),
   dist: 'node_modules/.tmp/measure-decode-dist',
@@ -141,9 +141,5 @@ try {
   }
 } finally {
   server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
+  stopStandIn(standIn)
 }

@@ -15,7 +15,7 @@
 import { chromium } from 'playwright-core'
 import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14951),
   dist: 'node_modules/.tmp/measure-match-dist',
@@ -389,11 +389,7 @@ try {
   }
 } finally {
   server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
+  stopStandIn(standIn)
 }
 
 async function measureRest(browser, polls, pollLines) {
