@@ -6,8 +6,8 @@
 // decoder interleave; figures are medians.
 //
 //   node scripts/measure-decode.mjs [--cpu <slowdown>]
-import { build } from 'esbuild'
 import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, harness, systemChromium } from './browserHarness.mjs'
@@ -41,16 +41,23 @@ const entry = `
     fflate: (t) => JSON.parse(utf8.decode(unzlibSync(Uint8Array.fromBase64(t)))),
   }
 `
-const bundle = await build({
-  stdin: { contents: entry, resolveDir: ROOT, loader: 'js' },
-  bundle: true,
-  write: false,
-  format: 'iife',
-  minify: true,
-  target: 'es2022',
-  alias: { '@': join(ROOT, 'src') },
-  logLevel: 'warning',
-})
+/** The entry above as one script, built by Vite with the app's "@/" alias. */
+async function bundled() {
+  mkdirSync(DIST, { recursive: true })
+  const file = join(DIST, 'decode-entry.js')
+  writeFileSync(file, entry)
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: file, formats: ['iife'], name: 'decodeBench' },
+    },
+  })
+  return (Array.isArray(out) ? out[0] : out).output[0].code
+}
 
 async function payloadOf(rows) {
   await control('POST', '/match/listSize', { count: rows })
@@ -83,7 +90,7 @@ try {
     const cdp = await page.context().newCDPSession(page)
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
     await page.goto(`${WEB}/`)
-    await page.addScriptTag({ content: bundle.outputFiles[0].text })
+    await page.addScriptTag({ content: await bundled() })
     console.log(
       `Chromium ${await browser.version()}, CPU slowdown ${slowdown}x; median ms per decode (runs)`,
     )
@@ -132,10 +139,12 @@ try {
           ` (${r.app.runs} samples) -> pako/app ${(r.pako.ms / app).toFixed(2)}x, fflate/app ${(r.fflate.ms / app).toFixed(2)}x`,
       )
     }
-    const at = (label) => results.find((x) => x.label === label)?.r.app.ms ?? NaN
-    console.log(
-      `app decoder growth: 2 MB / 1 MB ${(at('2 MB') / at('1 MB')).toFixed(2)}x, 10 MB / 1 MB ${(at('10 MB') / at('1 MB')).toFixed(2)}x`,
-    )
+    const at = (label) => results.find((x) => x.label === label)?.r.app.ms
+    if (at('1 MB') && at('2 MB') && at('10 MB')) {
+      console.log(
+        `app decoder growth: 2 MB / 1 MB ${(at('2 MB') / at('1 MB')).toFixed(2)}x, 10 MB / 1 MB ${(at('10 MB') / at('1 MB')).toFixed(2)}x`,
+      )
+    }
   } finally {
     await browser.close()
   }
