@@ -143,5 +143,25 @@ export function harness({ apiPort, webPort, dist }) {
 
   const isBuilt = () => existsSync(join(DIST, 'index.html'))
 
-  return { API, WEB, DIST, build, isBuilt, startStandIn, serve, control, waitForStandIn }
+  /** Ends a stand-in `startStandIn` gave, with the processes it started. */
+  function stopStandIn(standIn) {
+    try {
+      process.kill(-standIn.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+
+  return {
+    API,
+    WEB,
+    DIST,
+    build,
+    isBuilt,
+    startStandIn,
+    stopStandIn,
+    serve,
+    control,
+    waitForStandIn,
+  }
 }

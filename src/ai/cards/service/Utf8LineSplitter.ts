@@ -1,3 +1,5 @@
+import { isTrimSpace } from '../models/PartialJsonStream'
+
 /** Field names that open a server-sent-event line. */
 const FRAME_FIELDS = ['data:', 'event:', 'id:', 'retry:', ':']
 /** A bare status line ({"code":…,"msg":…}) is short; a longer object is a streamed body. */
@@ -88,7 +90,16 @@ export class Utf8LineSplitter {
     this.add(out, this.buffer + text.slice(0, nl))
     let start = nl + 1
     while ((nl = text.indexOf('\n', start)) >= 0) {
-      this.add(out, text.slice(start, nl))
+      // Blank lines (the event separators) and lines without blanks at their ends are the usual
+      // ones: neither is sliced twice.
+      if (nl > start) {
+        if (isTrimSpace(text.charCodeAt(start)) || isTrimSpace(text.charCodeAt(nl - 1))) {
+          this.add(out, text.slice(start, nl))
+        } else {
+          out.push(text.slice(start, nl))
+          this.emittedAny = true
+        }
+      }
       start = nl + 1
     }
     this.buffer = text.slice(start)
