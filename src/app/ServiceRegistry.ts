@@ -13,8 +13,6 @@ import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
-import { YouthModeGuard, YouthModeGuardToken } from '../youth/service/YouthModeGuard'
-import { YouthModeService, YouthModeServiceToken } from '../youth/service/YouthModeService'
 
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
@@ -148,11 +146,22 @@ export const ServiceRegistry = Object.freeze({
     // 36 PushViewModel: locator.put(PushViewModelToken, new PushViewModel(locator.find(PushServiceToken)),
     //      { alsoAs: [PushBootstrapTaskToken] })
     // 37 NotificationPrompt: locator.put(NotificationPromptToken, new NotificationPrompt(locator.find(PushServiceToken)))
-    /* 38 */ locator.put(YouthModeServiceToken, new YouthModeService(store))
-    /* 39 */ locator.put(
-      YouthModeGuardToken,
-      new YouthModeGuard(locator.find(YouthModeServiceToken)),
-      { alsoAs: [YouthGuardTaskToken] },
+    // The guard starts with the app, so this chunk loads at once (its task token is made above).
+    /* 38, 39 */ locator.putModule(
+      ['YouthModeService', 'YouthModeGuard', 'YouthGuardTask'],
+      () =>
+        Promise.all([
+          import('../youth/service/YouthModeService'),
+          import('../youth/service/YouthModeGuard'),
+        ]),
+      ([service, guard]) => {
+        locator.put(service.YouthModeServiceToken, new service.YouthModeService(store))
+        locator.put(
+          guard.YouthModeGuardToken,
+          new guard.YouthModeGuard(locator.find(service.YouthModeServiceToken)),
+          { alsoAs: [YouthGuardTaskToken] },
+        )
+      },
     )
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())
