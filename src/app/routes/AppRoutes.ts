@@ -27,15 +27,9 @@ export interface AnalysisRecordClass {
   fromMap(map: Record<string, unknown>): unknown
 }
 
-/** Stands in for the record class until the AI sport picks land: keeps the map form as it is. */
-class PendingAnalysisRecord {
-  static fromMap(map: Record<string, unknown>): unknown {
-    return map
-  }
-}
-
-/** Where the result page's record class comes from; the AI sport picks point it at theirs. */
-const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () => PendingAnalysisRecord
+/** The result page's record class, loaded with the page's chunk. */
+const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () =>
+  (await import('@/ai/sport/models/AiDimensionHistoryEntity')).AiDimensionHistoryEntity
 
 export class RouteArgumentError extends Error {
   constructor(message: string) {
@@ -120,6 +114,7 @@ const aiSport = [
   route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
   route('/aiSportHistory', 'AiSportLocalHistoryPage', { binding: 'AiSportHistoryBinding' }),
   route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
+    load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
   }),
   route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),

@@ -113,11 +113,19 @@ export class AiDimensionHistoryEntity {
     return { ...this.data() }
   }
 
-  /** The price as a record shows it: "-" when it was not known, never "free". */
-  priceText(): string {
+  /**
+   * The price as a record shows it: "-" when it was not known, never "free"; free below 1. A page
+   * may name its own keys of the two texts.
+   */
+  priceText(
+    keys: { free: string; coin: string } = {
+      free: 'ai_sport.price_text_free',
+      coin: 'ai_sport.price_text_with_coin',
+    },
+  ): string {
     if (this.price === null) return translate('ai_sport.price_unknown')
-    if (this.price === 0) return translate('ai_sport.price_text_free')
-    return translate('ai_sport.price_text_with_coin', { count: String(this.price) })
+    if (this.price < 1) return translate(keys.free)
+    return translate(keys.coin, { count: String(this.price) })
   }
 
   modeName(): string {
