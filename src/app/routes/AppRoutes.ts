@@ -112,7 +112,11 @@ const aiSport = [
   route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
   route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
   route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
-  route('/aiSportHistory', 'AiSportLocalHistoryPage', { binding: 'AiSportHistoryBinding' }),
+  route('/aiSportHistory', 'AiSportLocalHistoryPage', {
+    binding: 'AiSportHistoryBinding',
+    load: () => import('@/ai/sport/pages/AiSportLocalHistoryPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportHistoryBinding'),
+  }),
   route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
     load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
