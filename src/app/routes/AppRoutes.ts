@@ -80,7 +80,11 @@ const mine = [
     load: () => import('@/match/list/pages/MyBookingsPage.vue'),
     bind: () => import('@/match/list/pages/MineBookBinding'),
   }),
-  route('/mineAIAnalysis', 'MineAiAnalysisPage', { binding: 'MineAiAnalysisBinding' }),
+  route('/mineAIAnalysis', 'MineAiAnalysisPage', {
+    binding: 'MineAiAnalysisBinding',
+    load: () => import('@/ai/sport/pages/MineAiAnalysisPage.vue'),
+    bind: () => import('@/ai/sport/pages/MineAiAnalysisBinding'),
+  }),
   route('/mineSetting', 'MineAccountPage', { binding: 'MineSettingBinding' }),
   route('/mineAppearance', 'AppearancePage'),
   route('/mineGeneralSetting', 'MineGeneralSettingPage', { binding: 'MineGeneralSettingBinding' }),
