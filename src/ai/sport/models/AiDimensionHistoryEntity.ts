@@ -36,7 +36,12 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
-const titles = new WeakMap<AiDimensionHistoryEntity, string>()
+/**
+ * Titles by answer text: every read of the history makes new records, and the answers run to tens
+ * of kilobytes, so each answer is parsed for its title once. Bounded like the history itself.
+ */
+const titles = new Map<string, string>()
+const MAX_TITLES = 200
 
 /** One AI sport analysis: a local record of a run, or a server record on its way to the result page. */
 export class AiDimensionHistoryEntity {
@@ -134,10 +139,13 @@ export class AiDimensionHistoryEntity {
 
   /** The first three matches of the answer as "home vs away", else the mode's name. */
   matchTitle(): string {
-    let title = titles.get(this)
+    if (this.gpt_info === '') return this.modeName()
+    const key = `${this.mode}\u0000${this.gpt_info}`
+    let title = titles.get(key)
     if (title === undefined) {
       title = this.readTitle()
-      titles.set(this, title)
+      if (titles.size >= MAX_TITLES) titles.delete(titles.keys().next().value!)
+      titles.set(key, title)
     }
     return title
   }
