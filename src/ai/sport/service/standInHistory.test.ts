@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn } from '../../../../devserver/app'
+import { clock } from '../../../../devserver/clock'
+import { issueToken, SEEDED, userByMobile } from '../../../../devserver/data/users'
+import aiSport from '../../../../devserver/routes/aiSport'
 import {
   AiDimensionAnalysisDetailEntity,
   AiDimensionHistoryPage,
-} from '../../src/ai/sport/models/AiDimensionHistoryPage'
-import { AiDimensionMyStats } from '../../src/ai/sport/models/AiDimensionMyStats'
-import { parseGptInfo, resultBody } from '../../src/ai/sport/reports/resultReport'
-import { createStandIn } from '../app'
-import { clock } from '../clock'
-import { issueToken, SEEDED, userByMobile } from '../data/users'
-import aiSport from './aiSport'
+} from '../models/AiDimensionHistoryPage'
+import { AiDimensionMyStats } from '../models/AiDimensionMyStats'
+import { parseGptInfo, resultBody } from '../reports/resultReport'
 
 const standIn = createStandIn({ testMode: true, origin: 'http://127.0.0.1:0', routes: [aiSport] })
 
@@ -33,6 +33,7 @@ beforeEach(() => {
 const history = async (t = token) =>
   call('/api/match/GetAiDimensionAnalysisHistory', t, { page: 1, size: 50 })
 
+// The stand-in's history read by the app's own readers and reports.
 describe('the AI sport history of the stand-in', () => {
   it('seeds every fixed mode and two catalog tools, in the formats the app reads', async () => {
     const { code, data } = await history()
