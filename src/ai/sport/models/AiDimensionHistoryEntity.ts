@@ -37,11 +37,18 @@ function two(n: number): string {
 }
 
 /**
- * Titles by answer text: every read of the history makes new records, and the answers run to tens
- * of kilobytes, so each answer is parsed for its title once. Bounded like the history itself.
+ * Titles by record: every read of the history makes new records, and the answers run to tens of
+ * kilobytes, so each answer is parsed for its title once. The key names the answer by its length
+ * and a hash rather than holding another copy of it. Bounded like the history itself.
  */
 const titles = new Map<string, string>()
 const MAX_TITLES = 200
+
+function fnv1a(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
 
 /** One AI sport analysis: a local record of a run, or a server record on its way to the result page. */
 export class AiDimensionHistoryEntity {
@@ -140,7 +147,7 @@ export class AiDimensionHistoryEntity {
   /** The first three matches of the answer as "home vs away", else the mode's name. */
   matchTitle(): string {
     if (this.gpt_info === '') return this.modeName()
-    const key = `${this.mode}\u0000${this.gpt_info}`
+    const key = `${this.id}|${this.mode}|${this.gpt_info.length}|${fnv1a(this.gpt_info)}`
     let title = titles.get(key)
     if (title === undefined) {
       title = this.readTitle()
