@@ -63,21 +63,8 @@ function recordFields(json: JsonObject): AiDimensionRecordMap {
   }
 }
 
-function mapOf(r: AiDimensionRecordMap): AiDimensionRecordMap {
-  return {
-    id: r.id,
-    match_ids: r.match_ids,
-    mode: r.mode,
-    sport_type: r.sport_type,
-    price: r.price,
-    match_count: r.match_count,
-    gpt_info: r.gpt_info,
-    created_at: r.created_at,
-  }
-}
-
-/** One entry of the history list. */
-export class AiDimensionHistoryItem {
+/** The eight record fields the list entries and the detail share. */
+abstract class AiDimensionRecordFields {
   declare readonly id: number
   declare readonly match_ids: string
   declare readonly mode: string
@@ -86,6 +73,24 @@ export class AiDimensionHistoryItem {
   declare readonly match_count: number
   declare readonly gpt_info: string
   declare readonly created_at: string
+
+  /** Exactly the eight keys of a record, as the result page takes it. */
+  toRecordMap(): AiDimensionRecordMap {
+    return {
+      id: this.id,
+      match_ids: this.match_ids,
+      mode: this.mode,
+      sport_type: this.sport_type,
+      price: this.price,
+      match_count: this.match_count,
+      gpt_info: this.gpt_info,
+      created_at: this.created_at,
+    }
+  }
+}
+
+/** One entry of the history list. */
+export class AiDimensionHistoryItem extends AiDimensionRecordFields {
   declare readonly mode_name: string
   /** 1 done, 2 partial, anything else pending. */
   declare readonly backtest_status: number
@@ -105,11 +110,6 @@ export class AiDimensionHistoryItem {
   firstMatch(): AiDimensionHistoryMatch | null {
     return this.matches[0] ?? null
   }
-
-  /** The record as the result page takes it. */
-  toRecordMap(): AiDimensionRecordMap {
-    return mapOf(this)
-  }
 }
 
 const itemList = recordListReader('list', AiDimensionHistoryItem.fromJson)
@@ -125,16 +125,7 @@ export class AiDimensionHistoryPage {
 }
 
 /** The detail of one record, with its answer text. */
-export class AiDimensionAnalysisDetailEntity {
-  declare readonly id: number
-  declare readonly match_ids: string
-  declare readonly mode: string
-  declare readonly sport_type: number
-  declare readonly price: number
-  declare readonly match_count: number
-  declare readonly gpt_info: string
-  declare readonly created_at: string
-
+export class AiDimensionAnalysisDetailEntity extends AiDimensionRecordFields {
   static fromJson(json: JsonObject): AiDimensionAnalysisDetailEntity {
     checkTexts(json, [
       'mode_name',
@@ -148,8 +139,7 @@ export class AiDimensionAnalysisDetailEntity {
     return make(AiDimensionAnalysisDetailEntity, recordFields(json))
   }
 
-  /** Exactly the eight keys of a record. */
   toJson(): AiDimensionRecordMap {
-    return mapOf(this)
+    return this.toRecordMap()
   }
 }
