@@ -27,15 +27,9 @@ export interface AnalysisRecordClass {
   fromMap(map: Record<string, unknown>): unknown
 }
 
-/** Stands in for the record class until the AI sport picks land: keeps the map form as it is. */
-class PendingAnalysisRecord {
-  static fromMap(map: Record<string, unknown>): unknown {
-    return map
-  }
-}
-
-/** Where the result page's record class comes from; the AI sport picks point it at theirs. */
-const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () => PendingAnalysisRecord
+/** The result page's record class, loaded with the page's chunk. */
+const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () =>
+  (await import('@/ai/sport/models/AiDimensionHistoryEntity')).AiDimensionHistoryEntity
 
 export class RouteArgumentError extends Error {
   constructor(message: string) {
@@ -92,7 +86,11 @@ const mine = [
     load: () => import('@/match/list/pages/MyBookingsPage.vue'),
     bind: () => import('@/match/list/pages/MineBookBinding'),
   }),
-  route('/mineAIAnalysis', 'MineAiAnalysisPage', { binding: 'MineAiAnalysisBinding' }),
+  route('/mineAIAnalysis', 'MineAiAnalysisPage', {
+    binding: 'MineAiAnalysisBinding',
+    load: () => import('@/ai/sport/pages/MineAiAnalysisPage.vue'),
+    bind: () => import('@/ai/sport/pages/MineAiAnalysisBinding'),
+  }),
   route('/mineSetting', 'MineAccountPage', { binding: 'MineSettingBinding' }),
   route('/mineAppearance', 'AppearancePage'),
   route('/mineGeneralSetting', 'MineGeneralSettingPage', { binding: 'MineGeneralSettingBinding' }),
@@ -124,8 +122,13 @@ const aiSport = [
   route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
   route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
   route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
-  route('/aiSportHistory', 'AiSportLocalHistoryPage', { binding: 'AiSportHistoryBinding' }),
+  route('/aiSportHistory', 'AiSportLocalHistoryPage', {
+    binding: 'AiSportHistoryBinding',
+    load: () => import('@/ai/sport/pages/AiSportLocalHistoryPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportHistoryBinding'),
+  }),
   route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
+    load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
   }),
   route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
