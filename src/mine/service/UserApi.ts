@@ -3,11 +3,11 @@ import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
 import type { HttpResponse } from '@/app/network/HttpResponse'
 import { HttpUtils } from '@/app/network/HttpUtils'
 import { Result } from '@/app/network/Result'
-import {
+import type {
   AiDimensionAnalysisDetailEntity,
   AiDimensionHistoryPage,
 } from '@/ai/sport/models/AiDimensionHistoryPage'
-import { AiDimensionMyStats } from '@/ai/sport/models/AiDimensionMyStats'
+import type { AiDimensionMyStats } from '@/ai/sport/models/AiDimensionMyStats'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { locator, token } from '@/platform/locator'
 
@@ -24,7 +24,9 @@ export class UserApi {
   }
 
   /** The first fifty records of the user's AI sport runs. */
-  fetchAiDimensionHistory(): Promise<Result<AiDimensionHistoryPage>> {
+  async fetchAiDimensionHistory(): Promise<Result<AiDimensionHistoryPage>> {
+    // The readers load with the history pages, not with the start-up code that holds this class.
+    const { AiDimensionHistoryPage } = await import('@/ai/sport/models/AiDimensionHistoryPage')
     return readReply(
       HttpUtils.request('/api/match/GetAiDimensionAnalysisHistory', HttpMethod.post, {
         page: 1,
@@ -36,7 +38,9 @@ export class UserApi {
     )
   }
 
-  fetchAiDimensionDetail(recordId: number): Promise<Result<AiDimensionAnalysisDetailEntity>> {
+  async fetchAiDimensionDetail(recordId: number): Promise<Result<AiDimensionAnalysisDetailEntity>> {
+    const { AiDimensionAnalysisDetailEntity } =
+      await import('@/ai/sport/models/AiDimensionHistoryPage')
     return readReply(
       HttpUtils.request('/api/match/GetAiDimensionAnalysisDetail', HttpMethod.post, {
         record_id: recordId,
@@ -49,7 +53,10 @@ export class UserApi {
 
   /** The 7, 14 and 30-day figures; a reply whose data is not an object gives all zeros. */
   async fetchAiDimensionMyStats(): Promise<Result<AiDimensionMyStats>> {
-    const reply = await HttpUtils.request('/api/match/GetAiDimensionMyDailyStats', HttpMethod.get)
+    const [reply, { AiDimensionMyStats }] = await Promise.all([
+      HttpUtils.request('/api/match/GetAiDimensionMyDailyStats', HttpMethod.get),
+      import('@/ai/sport/models/AiDimensionMyStats'),
+    ])
     if (reply.code !== 200) return Result.failure(reply.msg || '获取统计失败', reply.code)
     if (!isJsonObject(reply.data)) return Result.success(AiDimensionMyStats.empty)
     return readData(reply.data, AiDimensionMyStats.fromJson)
