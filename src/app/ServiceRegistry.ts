@@ -16,6 +16,9 @@ import {
   AiAnalysisRepositoryImpl,
   AiAnalysisRepositoryImplToken,
 } from '../ai/cards/service/AiAnalysisRepositoryImpl'
+import { AiChatService, AiChatServiceToken } from '../ai/chat/service/AiChatService'
+import { AiChatHistoryStore } from '../ai/chat/service/AiChatHistoryStore'
+import { AiChatViewModel, AiChatViewModelToken } from '../ai/chat/view_models/AiChatViewModel'
 import {
   AppointmentRemoteDataSourceToken,
   AppointmentService,
@@ -73,7 +76,7 @@ export const ServiceRegistry = Object.freeze({
     // 16 AiSportService: locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)),
     //      { alsoAs: [AiSportRemoteDataSourceToken] })
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
-    // 18 AiChatService: locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
+    /* 18 */ locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
     // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
     // 21 PushService: set the handler of "com.Korvel.sport.app/push" to its incoming-call handler,
@@ -89,7 +92,11 @@ export const ServiceRegistry = Object.freeze({
       { fenix: true, alsoAs: [HotFilterSourceToken] },
     )
     // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
-    // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
+    /* 29 */ locator.lazyPut(
+      AiChatViewModelToken,
+      () => new AiChatViewModel(locator.find(AiChatServiceToken)),
+      { fenix: true },
+    )
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
     // 32 MatchChatModuleImpl: locator.put(MatchChatModuleToken, new MatchChatModuleImpl())

@@ -47,11 +47,13 @@ export interface StreamInit {
   signal?: AbortSignal
   connectTimeoutMs?: number
   receiveTimeoutMs?: number
+  /** Every status is a reply whose body streams; the caller reads a refusal's body itself. */
+  acceptAnyStatus?: boolean
 }
 
 export type StreamOpenResult =
   | { ok: true; status: number; headers: Headers; body: AsyncIterable<Uint8Array> }
-  | { ok: false; response: HttpResponse; bodyText: string }
+  | { ok: false; response: HttpResponse; bodyText: string; error?: unknown }
 
 const JSON_TYPE = /[/+]json(?:\s*;|\s*$)/i
 
@@ -171,6 +173,7 @@ export class ApiClient {
         headers: { ...HttpUtils.buildHeaders(), ...init.headers },
         data: init.data === undefined ? undefined : JSON.stringify(init.data),
         signal: exchange.signal,
+        ...(init.acceptAnyStatus ? { validateStatus: () => true } : {}),
       })
     } catch (e) {
       const failure = exchange.failure(e)
@@ -185,7 +188,7 @@ export class ApiClient {
         }
       }
       exchange.finish()
-      return { ok: false, response: HttpResponse.fromError(failure), bodyText }
+      return { ok: false, response: HttpResponse.fromError(failure), bodyText, error: failure }
     }
     exchange.replied()
     return {
