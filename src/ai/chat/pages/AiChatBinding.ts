@@ -10,9 +10,13 @@ import { AiChatViewModel, AiChatViewModelToken } from '../view_models/AiChatView
  */
 export default function AiChatBinding(): void {
   if (!locator.isRegistered(AiChatServiceToken)) {
-    locator.lazyPut(AiChatServiceToken, () => new AiChatService(new AiChatHistoryStore(kvStore())), {
-      fenix: true,
-    })
+    locator.lazyPut(
+      AiChatServiceToken,
+      () => new AiChatService(new AiChatHistoryStore(kvStore())),
+      {
+        fenix: true,
+      },
+    )
   }
   if (!locator.isRegistered(AiChatViewModelToken)) {
     locator.lazyPut(

@@ -98,10 +98,7 @@ export class AiChatService {
   }
 
   /** {"message"} for a first question, else the done turns with the question last (once). */
-  static buildRequestBody(
-    history: readonly AiChatMessageEntity[],
-    q: string,
-  ): ChatRequestBody {
+  static buildRequestBody(history: readonly AiChatMessageEntity[], q: string): ChatRequestBody {
     if (history.length === 0) return { message: q }
     const messages: ChatTurn[] = history
       .filter((m) => m.status === ChatMessageStatus.done && m.content.trim() !== '')

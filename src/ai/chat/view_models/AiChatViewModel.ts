@@ -22,7 +22,7 @@ import { AiChatMessageEntity } from '../models/AiChatMessageEntity'
 import { AiChatSessionEntity } from '../models/AiChatSessionEntity'
 import type { AiChatStreamEvent } from '../models/AiChatStreamEvent'
 import { ChatCategories } from '../models/chatCategory'
-import { AiChatServiceToken, type AiChatService } from '../service/AiChatService'
+import type { AiChatService } from '../service/AiChatService'
 
 const TAG = 'AiChatViewModel'
 export const CONVERSATION_ROUTE = '/aiChat/conversation'
@@ -200,11 +200,7 @@ export class AiChatViewModel implements Lifecycle {
     this.subscribe(answer.id, history, q)
   }
 
-  private subscribe(
-    answerId: string,
-    history: readonly AiChatMessageEntity[],
-    q: string,
-  ): void {
+  private subscribe(answerId: string, history: readonly AiChatMessageEntity[], q: string): void {
     this.cancelStream()
     const ctrl = new AbortController()
     this.subscription = ctrl
