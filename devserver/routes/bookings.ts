@@ -21,6 +21,13 @@ const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
   esport: '电竞',
 }
 
+let bookedOf: ((userId: number) => number[]) | undefined
+
+/** The match ids a user has booked (other areas mark their match cards with it). */
+export function bookedMatchIds(userId: number): number[] {
+  return bookedOf?.(userId) ?? []
+}
+
 /**
  * The user's booked matches ("api/match/AppointmentList") and their cancellation
  * ("api/match/UnAppointment"). Each account starts with a few upcoming matches booked, the same
@@ -61,6 +68,8 @@ export default function register({ app, control, onReset, origin }: RouteContext
     })
     return out
   }
+
+  bookedOf = (userId) => [...bookingsOf(userId).keys()]
 
   const logo = (kind: 'team' | 'anchor', id: number) => `${origin}/img/match/${kind}/${id}.svg`
   const json = ({ match: m, anchors }: Booking) => ({
