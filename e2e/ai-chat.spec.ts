@@ -262,3 +262,82 @@ test("signing in shows that account's chats; signing out mid-answer stops it", a
   await conversation(page).getByTestId('ai-chat-history-button').click()
   await expect(history(page).getByTestId('ai-chat-session')).toHaveText([/游客的问题/])
 })
+
+test('with a small store quota, 100 long chats: the newest that fit survive a reload, with a notice', async ({
+  page,
+}) => {
+  await openChat(page, {
+    init: () => {
+      const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
+      const LIMIT = 150_000
+      const original = Storage.prototype.setItem
+      if (!sessionStorage.getItem('quota-seeded')) {
+        sessionStorage.setItem('quota-seeded', '1')
+        const long = '长'.repeat(1400)
+        const list = Array.from({ length: 100 }, (_, i) => {
+          const at = `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00.000`
+          return {
+            id: `s_${i}`,
+            title: `旧对话 ${i}`,
+            summary: '',
+            category: 'general',
+            updatedAt: at,
+            messages: [
+              { id: `u_${i}`, role: 'user', content: `旧对话 ${i}`, status: 'done', createdAt: at },
+              { id: `a_${i}`, role: 'assistant', content: long, status: 'done', createdAt: at },
+            ],
+          }
+        })
+        original.call(localStorage, KEY, JSON.stringify(list))
+      }
+      // The device store refuses a history bigger than the quota, as a full one would.
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === KEY && value.length > LIMIT) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        }
+        original.call(this, key, value)
+      }
+    },
+  })
+  await ask(page, '存储满了还能保存吗')
+  await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByText('聊天记录存储空间不足，较早的记录未能保存')).toBeVisible()
+  // The open chat stays on screen.
+  await expect(messages(page)).toHaveCount(2)
+
+  await page.goto('/')
+  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
+  await home(page).getByTestId('ai-chat-history-button').click()
+  const tiles = history(page).getByTestId('ai-chat-session')
+  await expect(tiles.first()).toContainText('存储满了还能保存吗')
+  const count = await tiles.count()
+  expect(count).toBeGreaterThan(10)
+  expect(count).toBeLessThan(100)
+  await expect(tiles.nth(1)).toContainText('旧对话 99')
+})
+
+test.describe('in English and the dark theme', () => {
+  test.use({ locale: 'en-US' })
+
+  test('texts are English, the hero stays black and answers keep their spaces', async ({
+    page,
+  }) => {
+    await openChat(page)
+    await page.evaluate(() => {
+      const f = (globalThis as unknown as AppFrame).__frame
+      f.theme.setThemeMode(f.themeModes.dark)
+    })
+    await expect(page.locator('.van-theme-dark')).not.toHaveCount(0)
+    const tab = home(page)
+    await expect(tab.getByTestId('ai-chat-hero')).toContainText('AI Sports Chat')
+    await expect(tab.locator('.ai-hero__title')).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)')
+    await expect(tab.getByTestId('ai-chat-hot-question-heat').first()).toContainText('12×10k asked')
+    await expect(tab.getByTestId('ai-chat-abilities')).toContainText('Match insight')
+    await ask(page, 'Who should I watch tonight?')
+    const bubble = conversation(page).getByTestId('ai-chat-bubble').last()
+    await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+    await expect(bubble).toContainText('Here is my take on "Who should I watch tonight?"')
+    await expect(bubble).toContainText('Recent form and home advantage matter most here.')
+    await expect(conversation(page).getByTestId('ai-chat-ai-label')).toContainText(/AI/)
+  })
+})
