@@ -3,6 +3,7 @@ import { stream } from 'hono/streaming'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { ok } from '../envelope'
+import { scenarioQueue } from '../scenarioQueue'
 import { dropConnection } from '../sse'
 import {
   answerBlocks,
@@ -106,20 +107,12 @@ function readAsk(body: unknown): { question: string; earlier: number } | null {
  */
 export default function register({ app, control, onReset, origin }: RouteContext): void {
   const world = sharedMatchWorld(clock.now())
-  const queue: ScenarioSetting[] = []
+  const queue = scenarioQueue<ScenarioSetting>(() => ({ scenario: 'normal' }))
   let questions = hotQuestions()
   onReset(() => {
-    queue.length = 0
+    queue.clear()
     questions = hotQuestions()
   })
-
-  const next = (): ScenarioSetting => {
-    const head = queue[0]
-    if (!head) return { scenario: 'normal' }
-    if ((head.times ?? 1) <= 1) queue.shift()
-    else head.times = (head.times ?? 1) - 1
-    return head
-  }
 
   app.post(AI_CHAT_STREAM, async (c: Context) => {
     let body: unknown
@@ -135,7 +128,7 @@ export default function register({ app, control, onReset, origin }: RouteContext
       hot.heat++
       hot.askedAt = clock.now()
     }
-    const setting = next()
+    const setting = queue.next()
     const { scenario } = setting
     if (scenario === 'http500') return c.json({ msg: 'AI 服务暂时不可用，请稍后再试' }, 500)
     if (scenario === 'html502') {

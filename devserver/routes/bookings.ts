@@ -13,7 +13,8 @@ interface Booking {
   anchors: number[]
 }
 
-const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
+/** The Chinese name of each sport, as the match cards of the live and bookings lists show it. */
+export const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
   football: '足球',
   basketball: '篮球',
   baseball: '棒球',

@@ -11,15 +11,8 @@ import {
   type WorldMatch,
 } from '../data/matchWorld'
 import { userOf } from '../data/users'
-import { bookedMatchIds } from './bookings'
+import { bookedMatchIds, SPORT_NAMES } from './bookings'
 
-const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
-  football: '足球',
-  basketball: '篮球',
-  baseball: '棒球',
-  tennis: '网球',
-  esport: '电竞',
-}
 const RECOMMEND_COUNT = 10
 
 /** Hot-match status: 0 not started, 1 live, 2 finished. */

@@ -29,7 +29,8 @@ export interface MessageChanges {
   rawV2Body?: string
 }
 
-function text(json: JsonObject, key: string): string | null {
+/** The text form of a stored value; null when the key is missing or null. */
+export function storedText(json: JsonObject, key: string): string | null {
   const v = Object.hasOwn(json, key) ? json[key] : undefined
   return v === undefined || v === null ? null : textForm(v)
 }
@@ -106,14 +107,14 @@ export class AiChatMessageEntity {
     const raw = Object.hasOwn(json, 'rawV2Body') ? json.rawV2Body : undefined
     const rawV2Body = typeof raw === 'string' ? raw : null
     const parts = rawV2Body ? parseRawV2Body(rawV2Body) : null
-    const createdAt = parseIsoDateOrNull(text(json, 'createdAt') ?? '') ?? now()
+    const createdAt = parseIsoDateOrNull(storedText(json, 'createdAt') ?? '') ?? now()
     return new AiChatMessageEntity(
-      text(json, 'id') ?? '',
-      ChatRole.byName(text(json, 'role') ?? '') ?? ChatRole.assistant,
-      text(json, 'content') ?? '',
-      ChatMessageStatus.byName(text(json, 'status') ?? '') ?? ChatMessageStatus.done,
+      storedText(json, 'id') ?? '',
+      ChatRole.byName(storedText(json, 'role') ?? '') ?? ChatRole.assistant,
+      storedText(json, 'content') ?? '',
+      ChatMessageStatus.byName(storedText(json, 'status') ?? '') ?? ChatMessageStatus.done,
       createdAt,
-      text(json, 'errorMsg'),
+      storedText(json, 'errorMsg'),
       null,
       parts?.leadingText ?? '',
       parts?.blocks ?? [],

@@ -1,14 +1,8 @@
 import type { ChatCategory } from '@/app/enums'
 import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
-import { textForm } from '@/ai/cards/models/agentUIJson'
-import { AiChatMessageEntity } from './AiChatMessageEntity'
+import { AiChatMessageEntity, storedText } from './AiChatMessageEntity'
 import { ChatCategories } from './chatCategory'
 import { localIsoText, parseIsoDateOrNull } from './isoDate'
-
-function text(json: JsonObject, key: string): string | null {
-  const v = Object.hasOwn(json, key) ? json[key] : undefined
-  return v === undefined || v === null ? null : textForm(v)
-}
 
 /** One archived conversation: a snapshot of its messages. */
 export class AiChatSessionEntity {
@@ -45,11 +39,11 @@ export class AiChatSessionEntity {
       return AiChatMessageEntity.fromJson(m, now)
     })
     return new AiChatSessionEntity(
-      text(json, 'id') ?? '',
-      text(json, 'title') ?? '',
-      text(json, 'summary') ?? '',
-      ChatCategories.fromStoredText(text(json, 'category')),
-      parseIsoDateOrNull(text(json, 'updatedAt') ?? '') ?? now(),
+      storedText(json, 'id') ?? '',
+      storedText(json, 'title') ?? '',
+      storedText(json, 'summary') ?? '',
+      ChatCategories.fromStoredText(storedText(json, 'category')),
+      parseIsoDateOrNull(storedText(json, 'updatedAt') ?? '') ?? now(),
       messages,
     )
   }

@@ -13,12 +13,19 @@ export function formatHeat(count: number): string {
   return translate('ai_chat.heat_wan_suffix', { count: text })
 }
 
-/** How long ago a hot question was asked; no date form for old ones. */
-export function formatHotQuestionTime(time: Date, now: number = Date.now()): string {
-  const d = now - time.getTime()
+/** "Just now" or whole minutes for an age below an hour (a future time is just now). */
+function underAnHour(d: number): string | null {
   if (Math.trunc(d / SECOND) < 60) return translate('ai_chat.time_just_now')
   const minutes = Math.trunc(d / MINUTE)
   if (minutes < 60) return translate('ai_chat.time_minutes_ago', { count: String(minutes) })
+  return null
+}
+
+/** How long ago a hot question was asked; no date form for old ones. */
+export function formatHotQuestionTime(time: Date, now: number = Date.now()): string {
+  const d = now - time.getTime()
+  const recent = underAnHour(d)
+  if (recent !== null) return recent
   const hours = Math.trunc(d / HOUR)
   if (hours > 23) {
     return translate('ai_chat.time_days_ago', { count: String(Math.trunc(d / DAY)) })
@@ -31,9 +38,8 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** The age of an archived conversation; a date from seven days on. */
 export function formatRelativeTime(time: Date, now: number = Date.now()): string {
   const d = now - time.getTime()
-  if (Math.trunc(d / SECOND) < 60) return translate('ai_chat.time_just_now')
-  const minutes = Math.trunc(d / MINUTE)
-  if (minutes < 60) return translate('ai_chat.time_minutes_ago', { count: String(minutes) })
+  const recent = underAnHour(d)
+  if (recent !== null) return recent
   const hours = Math.trunc(d / HOUR)
   if (hours < 24) return translate('ai_chat.time_hours_ago', { count: String(hours) })
   const days = Math.trunc(d / DAY)
