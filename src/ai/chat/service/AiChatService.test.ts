@@ -317,6 +317,16 @@ describe('over HTTP against the stand-in', () => {
     ])
   })
 
+  it('a stall between chunks past the receive limit gives the timeout text', async () => {
+    await scenario({ scenario: 'slow', paceMs: 2000 })
+    const stalling = new AiChatService(
+      new AiChatHistoryStore(new KvStore(new MemoryBackend())),
+      300,
+    )
+    const events = await collect(stalling.streamAskV2([], '问题'))
+    expect(last(events)).toMatchObject({ kind: 'error', message: '网络超时，请稍后重试' })
+  })
+
   it('a 502 HTML page gives its first 200 characters', async () => {
     await scenario({ scenario: 'html502' })
     const events = await collect(service().streamAskV2([], '问题'))
