@@ -301,7 +301,7 @@ test('with a small store quota, 100 long chats: the newest that fit survive a re
   })
   await ask(page, '存储满了还能保存吗')
   await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
-  await expect(page.getByText('聊天记录存储空间不足，较早的记录未能保存')).toBeVisible()
+  await expect(page.getByText('存储空间不足，部分聊天记录未能保存')).toBeVisible()
   // The open chat stays on screen.
   await expect(messages(page)).toHaveCount(2)
 

@@ -358,7 +358,7 @@ describe('conversations', () => {
     vm.sendMessage('q')
     await svc.last.push(new AiChatLeadingTextEvent('a'), new AiChatDoneEvent('a'))
     await settle()
-    expect(notices).toEqual(['聊天记录存储空间不足，较早的记录未能保存'])
+    expect(notices).toEqual(['存储空间不足，部分聊天记录未能保存'])
     svc.saveOutcome = 'failed'
     vm.sendMessage('q2')
     await svc.last.push(new AiChatLeadingTextEvent('b'), new AiChatDoneEvent('b'))

@@ -47,7 +47,7 @@ export default {
   'ai_chat.history_message_count_suffix': 'messages',
   'ai_chat.history_action_continue': 'Continue chat',
   'ai_chat.history_action_delete': 'Delete',
-  'ai_chat.history_save_failed': 'Chat history is out of space; older chats were not saved',
+  'ai_chat.history_save_failed': 'Storage is full; some chats could not be saved',
   'ai_chat.category_football': 'Football',
   'ai_chat.category_basketball': 'Basketball',
   'ai_chat.category_multi_match': 'Multi',

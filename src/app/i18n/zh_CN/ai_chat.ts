@@ -45,7 +45,7 @@ export default {
   'ai_chat.history_message_count_suffix': '条消息',
   'ai_chat.history_action_continue': '继续对话',
   'ai_chat.history_action_delete': '删除',
-  'ai_chat.history_save_failed': '聊天记录存储空间不足，较早的记录未能保存',
+  'ai_chat.history_save_failed': '存储空间不足，部分聊天记录未能保存',
   'ai_chat.category_football': '足球',
   'ai_chat.category_basketball': '篮球',
   'ai_chat.category_multi_match': '多场',
