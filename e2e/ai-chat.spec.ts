@@ -86,6 +86,20 @@ test('the tab shows hero, input, drifting chips, hot matches, questions and abil
   expect(await control.requests(STREAM)).toEqual([])
 })
 
+test('while the first load runs the hot sections show skeletons, then the data', async ({
+  page,
+}) => {
+  await control.script('/api/live/Recommend', { delayMs: 2500 })
+  await control.script('/api/app/ListSportsAiQaHotQuestions', { delayMs: 2500 })
+  await openChat(page)
+  const tab = home(page)
+  await expect(tab.getByTestId('ai-chat-hot-match-skeleton')).toHaveCount(3)
+  await expect(tab.getByTestId('ai-chat-hot-question-skeleton')).toHaveCount(3)
+  await expect(tab.getByTestId('ai-chat-hot-match')).toHaveCount(6)
+  await expect(tab.getByTestId('ai-chat-hot-match-skeleton')).toHaveCount(0)
+  await expect(tab.getByTestId('ai-chat-hot-question')).toHaveCount(5)
+})
+
 const messages = (page: Page) => conversation(page).getByTestId('ai-chat-message')
 
 test('an answer streams in with its stage, typing dots and stop, then the AI label and report', async ({
