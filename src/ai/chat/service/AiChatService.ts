@@ -8,7 +8,12 @@ import { Result } from '@/app/network/Result'
 import { TransportError } from '@/app/network/TransportError'
 import { AnswerStageFrame } from '@/ai/cards/models/AnswerStageFrame'
 import { textForm } from '@/ai/cards/models/agentUIJson'
-import type { V2StreamFrame } from '@/ai/cards/models/V2StreamFrame'
+import {
+  V2BlocksFrame,
+  V2LeadingTextFrame,
+  type V2StreamFrame,
+  type V2TrailingTextFrame,
+} from '@/ai/cards/models/V2StreamFrame'
 import { AI_STREAM_TIMEOUT_MS } from '@/ai/cards/service/AgentUIStreamSource'
 import { StreamLogger } from '@/ai/cards/service/StreamLogger'
 import { V2BlockSplitter } from '@/ai/cards/service/V2BlockSplitter'
@@ -257,26 +262,22 @@ export class AiChatService {
   }
 
   static toStreamEvent(frame: V2StreamFrame): AiChatStreamEvent {
-    switch (frame.kind) {
-      case 'leading': {
-        const { text } = frame as V2StreamFrame & { text: string }
-        log(`[${TAG}] emit leading len=${text.length}`, TAG)
-        return new AiChatLeadingTextEvent(text)
-      }
-      case 'blocks': {
-        const { blocks } = frame as V2StreamFrame & { blocks: AiChatBlocksEvent['blocks'] }
-        log(
-          `[${TAG}] emit blocks count=${blocks.length} types=${blocks.map((b) => b.type).join(',')}`,
-          TAG,
-        )
-        return new AiChatBlocksEvent(blocks)
-      }
-      default: {
-        const { text } = frame as V2StreamFrame & { text: string }
-        log(`[${TAG}] emit trailing len=${text.length}`, TAG)
-        return new AiChatTrailingTextEvent(text)
-      }
+    if (frame instanceof V2BlocksFrame) {
+      const { blocks } = frame
+      log(
+        `[${TAG}] emit blocks count=${blocks.length} types=${blocks.map((b) => b.type).join(',')}`,
+        TAG,
+      )
+      return new AiChatBlocksEvent(blocks)
     }
+    if (frame instanceof V2LeadingTextFrame) {
+      log(`[${TAG}] emit leading len=${frame.text.length}`, TAG)
+      return new AiChatLeadingTextEvent(frame.text)
+    }
+    // The splitter makes no other kind.
+    const { text } = frame as V2TrailingTextFrame
+    log(`[${TAG}] emit trailing len=${text.length}`, TAG)
+    return new AiChatTrailingTextEvent(text)
   }
 
   /** The message of a client failure before a reply (or of one that carries a reply body). */
