@@ -315,9 +315,9 @@ async function measureStore(browser) {
       const t1 = performance.now()
       JSON.stringify(sessions)
       const stringifyMs = performance.now() - t1
-      // How many such sessions the origin's store takes before it refuses.
+      // How many such sessions the origin's store takes (alone) before it refuses.
+      localStorage.removeItem(key)
       const one = JSON.stringify(sessions[0])
-      let fit = 0
       let lo = 0
       let hi = 20_000
       while (hi - lo > 1) {
@@ -329,14 +329,13 @@ async function measureStore(browser) {
           hi = mid
         }
       }
-      fit = lo
       localStorage.removeItem('__quota_probe')
       return {
         storedChars: text.length,
         setMs,
         stringifyMs,
         perSessionChars: one.length,
-        sessionsThatFit: fit,
+        sessionsThatFit: lo,
       }
     },
     { key: KEY, sessions: Array.from({ length: 100 }, (_, i) => session(i)) },
