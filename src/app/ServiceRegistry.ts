@@ -105,7 +105,19 @@ export const ServiceRegistry = Object.freeze({
         ),
     )
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
-    // 18 AiChatService: locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
+    /* 18 */ locator.putModule(
+      ['AiChatService'],
+      () =>
+        Promise.all([
+          import('../ai/chat/service/AiChatService'),
+          import('../ai/chat/service/AiChatHistoryStore'),
+        ]),
+      ([m, history]) =>
+        locator.put(
+          m.AiChatServiceToken,
+          new m.AiChatService(new history.AiChatHistoryStore(store)),
+        ),
+    )
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
     // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
     // 21 PushService: set the handler of "com.Korvel.sport.app/push" to its incoming-call handler,
@@ -135,7 +147,22 @@ export const ServiceRegistry = Object.freeze({
         ),
     )
     // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
-    // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
+    /* 29 */ locator.putModule(
+      ['AiChatViewModel'],
+      () =>
+        Promise.all([
+          import('../ai/chat/view_models/AiChatViewModel'),
+          import('../ai/chat/service/AiChatService'),
+        ]),
+      ([m, service]) =>
+        locator.lazyPut(
+          m.AiChatViewModelToken,
+          () => new m.AiChatViewModel(locator.find(service.AiChatServiceToken)),
+          {
+            fenix: true,
+          },
+        ),
+    )
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
     // 32 MatchChatModuleImpl: locator.put(MatchChatModuleToken, new MatchChatModuleImpl())

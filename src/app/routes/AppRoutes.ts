@@ -134,9 +134,21 @@ const aiSport = [
   route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
 ]
 const aiChat = [
-  route('/aiChat', 'AiChatHomePage', { binding: 'AiChatBinding' }),
-  route('/aiChat/conversation', 'AiChatConversationPage', { binding: 'AiChatBinding' }),
-  route('/aiChat/history', 'AiChatHistoryPage', { binding: 'AiChatBinding' }),
+  route('/aiChat', 'AiChatHomePage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatHomePage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
+  route('/aiChat/conversation', 'AiChatConversationPage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatConversationPage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
+  route('/aiChat/history', 'AiChatHistoryPage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatHistoryPage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
 ]
 const live = [route('/live', 'LivePage', { binding: 'LiveBinding' })]
 const liveDetail = [route('/liveDetail', 'LiveDetailPage', { binding: 'LiveDetailBinding' })]
