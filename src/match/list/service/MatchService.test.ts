@@ -214,11 +214,12 @@ describe('a long list', () => {
     const { service } = serviceReplying(ok(compressPayload(rows)))
     let others = 0
     let done = false
+    // Queued the way the reader yields in Node, so each of its pauses lets exactly one run in.
     const other = () => {
       others++
-      if (!done) setTimeout(other, 0)
+      if (!done) setImmediate(other)
     }
-    setTimeout(other, 0)
+    setImmediate(other)
     const result = await service.fetchMatchList({}, SportType.football)
     done = true
     expect(result.ok && result.data.map((r) => r.listKey)).toEqual(rows.map((r) => r.match_id))
