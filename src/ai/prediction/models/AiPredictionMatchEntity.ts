@@ -62,7 +62,10 @@ export class AiPredictionMatchEntity {
     const m = new AiPredictionMatchEntity()
     m.id = readId(json)
     m.leagueName = readText(json, 'leagueName')
-    m.fullLeagueName = present(json, 'fullLeagueName') === undefined ? m.leagueName : readText(json, 'fullLeagueName')
+    m.fullLeagueName =
+      present(json, 'fullLeagueName') === undefined
+        ? m.leagueName
+        : readText(json, 'fullLeagueName')
     m.leagueLogo = textOr(json, 'leagueLogo', 'league_logo')
     m.hostTeamName = readText(json, 'hostTeamName').trim()
     m.guestTeamName = readText(json, 'guestTeamName')

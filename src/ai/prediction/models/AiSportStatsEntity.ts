@@ -66,7 +66,8 @@ export class AiSportStatsEntity {
       const week = isJsonObject(v) ? v : {}
       const count = readWhole(week, 'analysis_count')
       const rate = readDecimal(week, 'win_rate')
-      const streak = present(week, 'win_streak') === undefined ? null : readWhole(week, 'win_streak')
+      const streak =
+        present(week, 'win_streak') === undefined ? null : readWhole(week, 'win_streak')
       return new AiSportStatsEntity(
         count,
         null,

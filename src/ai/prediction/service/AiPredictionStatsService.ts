@@ -50,5 +50,6 @@ export class AiPredictionStatsService {
   }
 }
 
-export const AiPredictionStatsServiceToken =
-  token<AiPredictionStatsService>('AiPredictionStatsService')
+export const AiPredictionStatsServiceToken = token<AiPredictionStatsService>(
+  'AiPredictionStatsService',
+)
