@@ -37,6 +37,14 @@ import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
 import { AiSportHistoryStore } from '../ai/sport/service/AiSportHistoryStore'
 import {
+  AiPredictionStatsService,
+  AiPredictionStatsServiceToken,
+} from '../ai/prediction/service/AiPredictionStatsService'
+import {
+  AIPredictionViewModelToken,
+  newAIPredictionViewModel,
+} from '../ai/prediction/view_models/AIPredictionViewModel'
+import {
   AiSportRemoteDataSourceToken,
   AiSportService,
   AiSportServiceToken,
@@ -69,11 +77,13 @@ export const ServiceRegistry = Object.freeze({
     })
     // 12 EsportDetailService: locator.put(EsportDetailRemoteDataSourceToken, new EsportDetailService())
     /* 13 */ locator.put(AppointmentRemoteDataSourceToken, new AppointmentService())
-    // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
-    // 15 also gets locator.find(AiPredictionStatsServiceToken) once entry 14 exists.
+    /* 14 */ locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
     /* 15 */ locator.put(
       AiAnalysisRepositoryImplToken,
-      new AiAnalysisRepositoryImpl(new AgentUIStreamSource()),
+      new AiAnalysisRepositoryImpl(
+        new AgentUIStreamSource(),
+        locator.find(AiPredictionStatsServiceToken),
+      ),
       { alsoAs: [AiAnalysisRepositoryToken] },
     )
     /* 16 */ locator.put(AiSportServiceToken, new AiSportService(new AiSportHistoryStore(store)), {
@@ -95,7 +105,7 @@ export const ServiceRegistry = Object.freeze({
       () => new MatchHomeViewModel(locator.find(MatchServiceToken)),
       { fenix: true, alsoAs: [HotFilterSourceToken] },
     )
-    // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
+    /* 28 */ locator.lazyPut(AIPredictionViewModelToken, newAIPredictionViewModel, { fenix: true })
     // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService

@@ -11,6 +11,7 @@ type PageLoader = () => Promise<Component | { default: Component }>
  */
 export const tabPages: Readonly<Partial<Record<MainTab['name'], PageLoader>>> = {
   match: () => import('../../match/list/pages/MatchHomePage.vue'),
+  aiPrediction: () => import('../../ai/prediction/pages/AiPredictionPage.vue'),
 }
 
 export const placeholderTabPage: PageLoader = () => import('./TabPlaceholderPage.vue')

@@ -5,6 +5,8 @@ import {
   AiPredictionPeriod,
 } from '@/ai/sport/models/AiDimensionMyStats'
 import type { AiToolCatalogEntity, AiToolEntity } from '@/ai/sport/models/AiToolEntity'
+import { AiAnalysisRepositoryImplToken } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
+import { AiSportServiceToken } from '@/ai/sport/service/AiSportService'
 import { AppDataToken } from '@/app/AppData'
 import { BaseViewModel } from '@/app/BaseViewModel'
 import { LoadStatusType, MainTab } from '@/app/enums'
@@ -485,3 +487,11 @@ export class AIPredictionViewModel extends BaseViewModel {
 }
 
 export const AIPredictionViewModelToken = token<AIPredictionViewModel>('AIPredictionViewModel')
+
+/** The tab's view-model over the registered repository and AI sport service. */
+export function newAIPredictionViewModel(): AIPredictionViewModel {
+  return new AIPredictionViewModel(
+    locator.find(AiAnalysisRepositoryImplToken),
+    locator.find(AiSportServiceToken),
+  )
+}
