@@ -31,10 +31,13 @@ export default function register({ app, control, onReset, origin }: RouteContext
   const scores = new Map<number, Score>()
   let emptyDays = false
   let noRecommendations = false
+  /** The moment the day lists are read at, when frozen (measurements); else the clock. */
+  let frozenAt: number | null = null
   onReset(() => {
     scores.clear()
     emptyDays = false
     noRecommendations = false
+    frozenAt = null
   })
 
   app.get('/api/ai/matches/hot', (c) => {
@@ -42,7 +45,7 @@ export default function register({ app, control, onReset, origin }: RouteContext
     const date = c.req.query('date') ?? ''
     if (sport !== 1 && sport !== 2) return c.json(fail(400, 'sport_type 须为 1 或 2'))
     if (!DAY.test(date)) return c.json(fail(400, 'date 格式须为 yyyy-MM-dd'))
-    const ctx = { now: clock.now(), origin, scores, favorites: new Set<number>() }
+    const ctx = { now: frozenAt ?? clock.now(), origin, scores, favorites: new Set<number>() }
     const matches = emptyDays ? [] : hotMatches(world, sport, date, ctx)
     return c.json(ok([{ date, matches }]))
   })
@@ -68,11 +71,16 @@ export default function register({ app, control, onReset, origin }: RouteContext
     })
   }
 
-  // Test control: empty days, no recommendations, a score set at once.
+  // Test control: empty days, no recommendations, day lists frozen in time, a score set at once.
   control.post('/aiPrediction/state', async (c) => {
-    const body = await c.req.json<{ emptyDays?: boolean; noRecommendations?: boolean }>()
+    const body = await c.req.json<{
+      emptyDays?: boolean
+      noRecommendations?: boolean
+      freeze?: boolean
+    }>()
     if (body.emptyDays !== undefined) emptyDays = body.emptyDays
     if (body.noRecommendations !== undefined) noRecommendations = body.noRecommendations
+    if (body.freeze !== undefined) frozenAt = body.freeze ? clock.now() : null
     return c.json({ ok: true })
   })
   control.post('/aiPrediction/score', async (c) => {
