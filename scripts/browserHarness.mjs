@@ -18,6 +18,31 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 }
 
+/** Waits until `check` resolves truthy, polling every 50 ms; throws after the timeout. */
+export async function waitFor(check, what, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    if (await check()) return
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/**
+ * An init script (for `page.addInitScript`): consent given, and `__setVisible(bool)` sends the app
+ * to the background and back, as the phone does.
+ */
+export function phoneInit() {
+  localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+  let state = 'visible'
+  Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+  Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
+  globalThis.__setVisible = (visible) => {
+    state = visible ? 'visible' : 'hidden'
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+}
+
 export function systemChromium() {
   const found = findChromium()
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')

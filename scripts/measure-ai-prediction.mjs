@@ -9,7 +9,7 @@
 //
 //   node scripts/measure-ai-prediction.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, harness, phoneInit, systemChromium, waitFor } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
@@ -29,15 +29,6 @@ async function aiRequests() {
   let n = 0
   for (const p of AI_PATHS) n += (await control('GET', `/requests?path=${p}`)).length
   return n
-}
-
-async function waitFor(check, what, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
 }
 
 /** Waits until the count of AI requests has not moved for a while (their replies are in). */
@@ -61,16 +52,7 @@ async function openTab(browser) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   await page.clock.install()
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    let state = 'visible'
-    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
-    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
-    globalThis.__setVisible = (visible) => {
-      state = visible ? 'visible' : 'hidden'
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
+  await page.addInitScript(phoneInit)
   await page.goto(`${WEB}/`)
   await page.locator('[role="tab"][data-tab="aiPrediction"]').click()
   await page.getByTestId('ai-prediction-match-card').first().waitFor({ timeout: 20_000 })

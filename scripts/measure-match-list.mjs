@@ -11,7 +11,7 @@
 //
 //   node scripts/measure-match-list.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, harness, phoneInit, systemChromium, waitFor } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
@@ -22,31 +22,12 @@ const POLLS = 100
 
 const listRequests = async () => (await control('GET', '/requests?path=/api/match/List')).length
 
-async function waitFor(check, what, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 async function openApp(browser, { quiet = false } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   // The inspector keeps every logged value alive; a release build does not log at all.
   if (quiet) await page.addInitScript(() => (console.log = () => {}))
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    // Lets the script send the app to the background and back, as the phone does.
-    let state = 'visible'
-    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
-    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
-    globalThis.__setVisible = (visible) => {
-      state = visible ? 'visible' : 'hidden'
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-  })
+  await page.addInitScript(phoneInit)
   await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   return { page, cdp: await context.newCDPSession(page) }
