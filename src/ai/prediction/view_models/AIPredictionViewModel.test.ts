@@ -228,6 +228,19 @@ describe('AIPredictionViewModel matches', () => {
     expect(vm.currentMatches).toBe(rows)
   })
 
+  it('a day in memory shows in its own state, not in that of the day before it', async () => {
+    const vm = build()
+    await enterAndAnswer(vm)
+    vm.selectDate(4)
+    hot.last().reply.resolve(day(localDayText(NOW + 2 * 86_400_000)))
+    await flush()
+    expect(vm.matchListState.value).toBe(LoadStatusType.empty)
+    vm.selectDate(2)
+    expect(vm.matchListState.value).toBe(LoadStatusType.success)
+    vm.selectDate(4)
+    expect(vm.matchListState.value).toBe(LoadStatusType.empty)
+  })
+
   it('of two quick day taps only the second reply applies, even when the first comes last', async () => {
     const vm = build()
     await enterAndAnswer(vm)

@@ -268,8 +268,12 @@ export class AIPredictionViewModel extends BaseViewModel {
     const day = this.selectedDayText()
     const sport = this.selectedSport.value
     const key = this.cacheKey(sport, day)
-    const cached = this.matchesByDay.value.has(key)
+    const shown = this.matchesByDay.value.get(key)
+    const cached = shown !== undefined
     if (force || !cached) this.matchListState.value = LoadStatusType.loading
+    // A day in memory shows as it is at once, not in the state of the day shown before it.
+    else
+      this.matchListState.value = shown.length === 0 ? LoadStatusType.empty : LoadStatusType.success
     this.matchRequestSeq += 1
     void this.fetchMatches(cached, key, day, this.matchRequestSeq, sport)
   }
