@@ -8,7 +8,7 @@ export default {
   'ai_prediction.overview_metric_count': 'Analyses',
   'ai_prediction.overview_metric_hit_rate': 'Hit rate',
   'ai_prediction.overview_metric_streak': 'Streak',
-  'ai_prediction.overview_streak_value': '@count wins',
+  'ai_prediction.overview_streak_value': '@count in a row',
   'ai_prediction.overview_count_w': '@value×10K',
   'ai_prediction.overview_count_k': '@valueK',
   'ai_prediction.tools_section_title': 'AI tools',
