@@ -143,14 +143,26 @@ function tally(matches: readonly WorldMatch[]): Tally {
   return { count: matches.length, hits: matches.filter(hit).length, streak }
 }
 
+/**
+ * The analyses before the world's first day (it spans a week back): fixed figures of days 8 to 14
+ * and 15 to 30, so the longer periods always read more than the week.
+ */
+const EARLIER: Readonly<Record<number, { count: number; hits: number }>> = {
+  14: { count: 164, hits: 103 },
+  30: { count: 560, hits: 349 },
+}
+
 /** The 7, 14 and 30 days' figures of the AI's analyses. */
 export function periodStats(world: MatchWorld, now: number) {
+  const recent = tally(finishedWithin(world, now, 7, null))
   const period = (days: number) => {
-    const t = tally(finishedWithin(world, now, days, null))
+    const before = days === 7 ? { count: 0, hits: 0 } : EARLIER[days]!
+    const count = recent.count + before.count
+    const hits = recent.hits + before.hits
     return {
-      analysis_count: t.count,
-      win_rate: t.count === 0 ? 0 : Math.round((t.hits / t.count) * 10000) / 100,
-      win_streak: t.streak,
+      analysis_count: count,
+      win_rate: count === 0 ? 0 : Math.round((hits / count) * 10000) / 100,
+      win_streak: recent.streak,
     }
   }
   return { last_7_days: period(7), last_14_days: period(14), last_30_days: period(30) }
