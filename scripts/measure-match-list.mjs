@@ -18,6 +18,7 @@ import {
   consentAndVisibilityControl,
   harness,
   systemChromium,
+  waitFor,
 } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
@@ -31,15 +32,6 @@ const POLLED_SIZES = [200, 1000, 2000]
 const POLLS_PER_SIZE = 10
 
 const listRequests = async () => (await control('GET', '/requests?path=/api/match/List')).length
-
-async function waitFor(check, what, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function openApp(browser, { quiet = false } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT)

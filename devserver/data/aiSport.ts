@@ -336,7 +336,7 @@ export function setPrice(apiKey: string, price: number | null): void {
 }
 
 /** The catalog reply of a sport, with the prices in force. */
-export function catalogOf(sportType: number): Record<string, unknown> {
+export function catalogOf(sportType: number): { tools: Record<string, unknown>[] } {
   return {
     tools: CATALOG.filter((t) => t.sport_type === sportType).map(({ shape: _shape, ...t }) => ({
       ...t,

@@ -146,8 +146,10 @@ function matchesOf(
 
 export default function register({ app, control, onReset }: RouteContext): void {
   const queue: ScenarioSetting[] = []
+  let catalogMode: 'normal' | 'empty' | 'disabled' = 'normal'
   onReset(() => {
     queue.length = 0
+    catalogMode = 'normal'
     resetAiSport()
   })
 
@@ -341,7 +343,12 @@ export default function register({ app, control, onReset }: RouteContext): void 
   app.get('/api/match/GetAiDimensionToolCatalog', (c) => {
     const sport = Number(c.req.query('sport_type'))
     if (sport !== 1 && sport !== 2) return c.json(fail(400, 'sport_type 须为 1 或 2'))
-    return c.json(ok(catalogOf(sport)))
+    const catalog = catalogOf(sport)
+    if (catalogMode === 'empty') return c.json(ok({ ...catalog, tools: [] }))
+    if (catalogMode === 'disabled') {
+      return c.json(ok({ ...catalog, tools: catalog.tools.map((t) => ({ ...t, is_enabled: 0 })) }))
+    }
+    return c.json(ok(catalog))
   })
 
   // The server history of the Token's user: the runs above, after seeded earlier ones.
@@ -402,6 +409,11 @@ export default function register({ app, control, onReset }: RouteContext): void 
   // Test control: the scenario of the next runs, the prices and the seeded history.
   control.post('/aiSport/next', async (c) => {
     queue.push(await c.req.json<ScenarioSetting>())
+    return c.json({ ok: true })
+  })
+  control.post('/aiSport/catalog', async (c) => {
+    const { mode } = await c.req.json<{ mode: typeof catalogMode }>()
+    catalogMode = mode
     return c.json({ ok: true })
   })
   control.post('/aiSport/price', async (c) => {

@@ -69,24 +69,27 @@ export const ServiceRegistry = Object.freeze({
       () => import('../match/list/service/AppointmentService'),
       (m) => locator.put(m.AppointmentRemoteDataSourceToken, new m.AppointmentService()),
     )
-    // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
-    // 15 also gets locator.find(AiPredictionStatsServiceToken) once entry 14 exists.
-    /* 15 */ locator.putModule(
-      ['AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
+    // 15 is built on 14, so both load together and make their entries in this order.
+    /* 14, 15 */ locator.putModule(
+      ['AiPredictionStatsService', 'AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
       () =>
         Promise.all([
+          import('../ai/prediction/service/AiPredictionStatsService'),
           import('../ai/cards/service/AiAnalysisRepositoryImpl'),
           import('../ai/cards/service/AiAnalysisRepository'),
           import('../ai/cards/service/AgentUIStreamSource'),
         ]),
-      ([m, repository, source]) =>
+      ([stats, m, repository, source]) => {
+        locator.put(stats.AiPredictionStatsServiceToken, new stats.AiPredictionStatsService())
         locator.put(
           m.AiAnalysisRepositoryImplToken,
-          new m.AiAnalysisRepositoryImpl(new source.AgentUIStreamSource()),
-          {
-            alsoAs: [repository.AiAnalysisRepositoryToken],
-          },
-        ),
+          new m.AiAnalysisRepositoryImpl(
+            new source.AgentUIStreamSource(),
+            locator.find(stats.AiPredictionStatsServiceToken),
+          ),
+          { alsoAs: [repository.AiAnalysisRepositoryToken] },
+        )
+      },
     )
     /* 16 */ locator.putModule(
       ['AiSportService', 'AiSportRemoteDataSource'],
@@ -146,7 +149,12 @@ export const ServiceRegistry = Object.freeze({
           { fenix: true, alsoAs: [list.HotFilterSourceToken] },
         ),
     )
-    // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
+    /* 28 */ locator.putModule(
+      ['AIPredictionViewModel'],
+      () => import('../ai/prediction/view_models/AIPredictionViewModel'),
+      (m) =>
+        locator.lazyPut(m.AIPredictionViewModelToken, m.newAIPredictionViewModel, { fenix: true }),
+    )
     /* 29 */ locator.putModule(
       ['AiChatViewModel'],
       () =>

@@ -21,6 +21,14 @@ function route(name: string, page: string, opts: RouteOptions = {}): RouteEntry 
   }
 }
 
+/** The route of a page pushed as an object: no name, the push slide and the back swipe. */
+export function pageObjectRoute(
+  load: NonNullable<RouteEntry['load']>,
+  props: Record<string, unknown>,
+): RouteEntry {
+  return route('', 'page', { load, props: () => props })
+}
+
 /** A record class of the AI sport history: the record itself, or built from its map form. */
 export interface AnalysisRecordClass {
   new (...args: never[]): unknown
@@ -113,7 +121,11 @@ const mine = [
 ]
 const charge = [route('/charge', 'ChargePage', { binding: 'ChargeBinding' })]
 const aiPrediction = [
-  route('/aiPrediction', 'AiPredictionPage', { binding: 'AiPredictionBinding' }),
+  route('/aiPrediction', 'AiPredictionPage', {
+    binding: 'AiPredictionBinding',
+    load: () => import('@/ai/prediction/pages/AiPredictionPage.vue'),
+    bind: () => import('@/ai/prediction/pages/AiPredictionBinding'),
+  }),
   route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
 ]
 const aiSport = [
