@@ -17,9 +17,6 @@ export default {
   'match_detail.football.accurate_long_balls': 'Accurate long balls',
   'match_detail.football.aerials_won': 'Aerials won',
   'match_detail.football.clearances': 'Clearances',
-  'match_detail.football.corners': 'Corners',
-  'match_detail.football.yellow_cards': 'Yellow cards',
-  'match_detail.football.red_cards': 'Red cards',
   'match_detail.football.tab_key_events': 'Key events',
   'match_detail.football.tab_tech_stats': 'Statistics',
   'match_detail.football.tab_progress': 'Timeline',
@@ -39,5 +36,4 @@ export default {
   'match_detail.football.lineup_substitute': 'Substitutes',
   'match_detail.football.formation_label': 'Formation',
   'match_detail.football.coach_label': 'Coach',
-  'match_detail.football.referee_label': 'Referee',
 }

@@ -17,9 +17,6 @@ export default {
   'match_detail.football.accurate_long_balls': '成功长传',
   'match_detail.football.aerials_won': '争顶成功',
   'match_detail.football.clearances': '解围',
-  'match_detail.football.corners': '角球',
-  'match_detail.football.yellow_cards': '黄牌',
-  'match_detail.football.red_cards': '红牌',
   'match_detail.football.tab_key_events': '关键事件',
   'match_detail.football.tab_tech_stats': '技术统计',
   'match_detail.football.tab_progress': '赛事进程',
@@ -39,5 +36,4 @@ export default {
   'match_detail.football.lineup_substitute': '替补',
   'match_detail.football.formation_label': '阵型',
   'match_detail.football.coach_label': '主教练',
-  'match_detail.football.referee_label': '裁判',
 }
