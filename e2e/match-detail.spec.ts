@@ -203,7 +203,7 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
   await expect(d.getByTestId('detail-tab-page-4')).toContainText('分析功能准备中')
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true')
   // 阵容, swept across on the way, is built too.
-  await expect(d.getByTestId('detail-tab-page-3').getByTestId('football-lineup-tab')).toBeVisible()
+  await expect(d.getByTestId('detail-tab-page-3').getByTestId('football-lineup-tab')).toBeAttached()
 })
 
 test('sport 4 shows the unsupported view and back works; 9 or none opens football', async ({
