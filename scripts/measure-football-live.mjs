@@ -282,7 +282,24 @@ async function measurePitch(browser) {
   const pitch = await switchTo(3, () => page.getByTestId('lineup-pitch').waitFor())
   const players = await page.getByTestId('pitch-player').count()
   await page.context().close()
-  return { baseline, pitch, players }
+  // The same render alone: the tab is already on screen when the late line-up arrives.
+  await script('/api/match/FootballLine', { delayMs: 1500 })
+  const late = await openApp(browser, false)
+  await openDetail(late, m.matchId)
+  const lateCdp = await late.context().newCDPSession(late)
+  await lateCdp.send('Performance.enable')
+  await tabs(late).nth(3).click()
+  await late.getByTestId('football-lineup-tab').waitFor()
+  await late.evaluate(() => new Promise((r) => setTimeout(r, 700)))
+  const before = await metrics(lateCdp)
+  await late.getByTestId('lineup-pitch').waitFor({ timeout: 10_000 })
+  await late.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  )
+  const after = await metrics(lateCdp)
+  await late.context().close()
+  const alone = { layouts: after.layouts - before.layouts, styles: after.styles - before.styles }
+  return { baseline, pitch, alone, players }
 }
 
 const standIn = startStandIn()
@@ -304,7 +321,8 @@ Requests per minute on 赛况: ${requests.foreground.total} (${requests.foregrou
 DOM mutations in the live tab: unchanged reload ${dom.unchanged.length}; one new key event ${dom.newEvent.length}
 Canvas paints: first draw ${dom.paintsAtStart}, unchanged reload ${dom.unchangedPaints}, a new key event ${dom.newEventPaints}, one changed value ${dom.changedPaints}
 赛事进程 with ${list.events} events: ${list.atRest} rows mounted at rest, at most ${list.maxMounted} while scrolling, longest task ${list.longestTaskMs} ms
-Pitch first render: ${pitch.pitch.layouts} layouts, ${pitch.pitch.styles} style recalcs (a tab switch without it: ${pitch.baseline.layouts}, ${pitch.baseline.styles})`)
+Pitch first render: ${pitch.pitch.layouts} layouts, ${pitch.pitch.styles} style recalcs (a tab switch without it: ${pitch.baseline.layouts}, ${pitch.baseline.styles});
+  drawn alone on the open tab: ${pitch.alone.layouts} layouts, ${pitch.alone.styles} style recalcs`)
   } finally {
     await browser.close()
   }
