@@ -56,6 +56,8 @@ export interface FootballLive {
   rates: [Record<string, number>, Record<string, number>]
   possessionBase: number
   nextId: number
+  /** Booked once already: a second booking would be a red card. */
+  booked: Set<SquadPlayer>
 }
 
 const SYLLABLES_A = [
@@ -197,6 +199,7 @@ function build(m: WorldMatch): FootballLive {
     rates,
     possessionBase: r.int(40, 60),
     nextId: m.id * 1000 + 1,
+    booked: new Set(),
   }
   const secondStart = m.marks[1]!
   const secondHalf = () => secondStart + r.int(1, 44) * MINUTE + r.int(0, 59) * 1000
@@ -279,9 +282,12 @@ function told(
       e.player = r.pick(other.slice(0, 5))
       break
     case 'yellow':
-    case 'red':
-      e.player = r.pick(outfield)
+    case 'red': {
+      const free = outfield.filter((p) => !book.booked.has(p))
+      e.player = r.pick(free.length ? free : outfield)
+      book.booked.add(e.player)
       break
+    }
     case 'corner':
       e.player = r.pick(outfield.slice(-5))
       break
