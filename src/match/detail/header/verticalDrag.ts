@@ -8,7 +8,10 @@ const SLOP = 4
 const WHEEL_END_MS = 140
 const LINE_PX = 16
 
-/** Release speed in px/s (down is positive) from the samples of the last 100 ms. */
+/**
+ * Release speed in px/s (down is positive) from the moves of the last 100 ms before the release;
+ * a finger that rested longer than that before lifting releases at 0.
+ */
 export class VelocityTracker {
   private samples: { t: number; y: number }[] = []
 
@@ -18,12 +21,12 @@ export class VelocityTracker {
       this.samples.shift()
   }
 
-  velocity(): number {
-    const last = this.samples.at(-1)
-    if (!last) return 0
-    const first = this.samples.find((s) => last.t - s.t <= VELOCITY_WINDOW_MS) ?? last
-    const dt = last.t - first.t
-    return dt > 0 ? ((last.y - first.y) / dt) * 1000 : 0
+  velocity(releasedAt: number): number {
+    const recent = this.samples.filter((s) => releasedAt - s.t <= VELOCITY_WINDOW_MS)
+    const first = recent[0]
+    const last = recent.at(-1)
+    if (!first || !last || last.t <= first.t) return 0
+    return ((last.y - first.y) / (last.t - first.t)) * 1000
   }
 
   reset(): void {
@@ -132,10 +135,10 @@ export function verticalDrag(
     return delta
   }
 
-  const end = () => {
+  const end = (at: number) => {
     const g = gesture
     gesture = undefined
-    if (g?.moved) state.endDrag(tracker.velocity())
+    if (g?.moved) state.endDrag(tracker.velocity(at))
   }
 
   // Touch.
@@ -162,7 +165,7 @@ export function verticalDrag(
     }
   }
   const onTouchEnd = (e: TouchEvent) => {
-    if (gesture && touchOf(e, gesture.id)) end()
+    if (gesture && touchOf(e, gesture.id)) end(e.timeStamp)
   }
 
   // Mouse: a desktop has no drag scrolling of its own, so a vertical drag is ours.
@@ -181,7 +184,7 @@ export function verticalDrag(
     if (nestedDrag(delta, g.inner, state)) g.moved = true
   }
   const onPointerUp = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse' && gesture?.id === e.pointerId) end()
+    if (e.pointerType === 'mouse' && gesture?.id === e.pointerId) end(e.timeStamp)
   }
 
   // Wheel: moves as a drag would; a short quiet spell ends it without a release speed.
