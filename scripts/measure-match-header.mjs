@@ -13,7 +13,9 @@ import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   harness,
+  recordMutations,
   systemChromium,
+  takeMutations,
 } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
@@ -53,31 +55,7 @@ async function openDetail(page, matchId, sportId) {
   await page.getByTestId('detail-score-line').waitFor({ timeout: 20_000 })
 }
 
-/** Starts recording mutations in the detail page; `__mutations()` stops and returns them. */
-const observe = (page) =>
-  page.locator('section[data-route="/matchDetail"]').evaluate((root) => {
-    const seen = []
-    const observer = new MutationObserver((records) => {
-      for (const r of records) {
-        const el = r.target instanceof Element ? r.target : r.target.parentElement
-        seen.push(
-          `${r.type} ${el?.getAttribute('data-testid') ?? el?.className ?? el?.tagName}` +
-            (r.type === 'characterData' ? ` "${r.target.data}"` : '') +
-            (r.type === 'attributes' ? ` [${r.attributeName}]` : ''),
-        )
-      }
-    })
-    observer.observe(root, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-      attributes: true,
-    })
-    globalThis.__mutations = () => {
-      observer.disconnect()
-      return seen
-    }
-  })
+const observe = (page) => recordMutations(page.locator('section[data-route="/matchDetail"]'))
 
 async function measureCountdown(browser) {
   const page = await openApp(browser)
@@ -93,7 +71,7 @@ async function measureCountdown(browser) {
     await page.clock.runFor(1000)
     await settle()
   }
-  const seen = await page.evaluate(() => globalThis.__mutations())
+  const seen = await takeMutations(page)
   await page.context().close()
   return { ticks, mutations: seen.length, perTick: seen.length / ticks, sample: seen.slice(0, 3) }
 }
@@ -178,7 +156,7 @@ async function measureScoreChange(browser, sportId) {
   await control('POST', '/match/score', { matchId: m.matchId, home: 9, away: 8 })
   await observe(page)
   await refresh()
-  const seen = await page.evaluate(() => globalThis.__mutations())
+  const seen = await takeMutations(page)
   await page.context().close()
   return { mutations: seen.length, list: seen }
 }
