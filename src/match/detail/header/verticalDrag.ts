@@ -1,4 +1,5 @@
-import type { CollapsibleScaffoldState } from './CollapsibleScaffoldState'
+import { onFrame } from '@/ui_kit/frameLoop'
+import { FLING_VELOCITY, type CollapsibleScaffoldState } from './CollapsibleScaffoldState'
 
 /** The window of pointer moves the release speed is taken from. */
 const VELOCITY_WINDOW_MS = 100
@@ -7,6 +8,9 @@ const SLOP = 4
 /** Quiet time after the last wheel step that ends a wheel scroll. */
 const WHEEL_END_MS = 140
 const LINE_PX = 16
+/** How quickly a handed-on fling slows down: its speed falls to 1/e in this time. */
+const FLING_DECAY_MS = 325
+const FLING_STOP = 20
 
 /**
  * Release speed in px/s (down is positive) from the moves of the last 100 ms before the release;
@@ -75,6 +79,24 @@ export function nestedDrag(
 const atTop = (inner: HTMLElement | null) => !inner || inner.scrollTop <= 0
 
 /**
+ * Carries a fling on in the page once the header has taken its share, slowing down as a
+ * page's own scroll does. `velocity` in px/s, down positive. Returns the stop.
+ */
+export function flingPage(inner: HTMLElement, velocity: number): () => void {
+  let v = velocity
+  let last: number | undefined
+  const stop = onFrame((now) => {
+    const dt = last === undefined ? 16 : now - last
+    last = now
+    const before = inner.scrollTop
+    inner.scrollTop = before - (v * dt) / 1000
+    v *= Math.exp(-dt / FLING_DECAY_MS)
+    if (Math.abs(v) < FLING_STOP || inner.scrollTop === before) stop()
+  })
+  return stop
+}
+
+/**
  * Wires touch, mouse and wheel on the scaffold to its state. Touch: a vertical gesture that the
  * header can follow (up while it is open, down while the page is at its top) is ours from its
  * first move; any other is left to the page's own scrolling, and the header still opens when that
@@ -86,6 +108,7 @@ export function verticalDrag(
   state: CollapsibleScaffoldState,
 ): () => void {
   const tracker = new VelocityTracker()
+  let stopFling: (() => void) | undefined
   let gesture:
     | {
         id: number
@@ -138,13 +161,18 @@ export function verticalDrag(
   const end = (at: number) => {
     const g = gesture
     gesture = undefined
-    if (g?.moved) state.endDrag(tracker.velocity(at))
+    if (!g?.moved) return
+    const v = tracker.velocity(at)
+    state.endDrag(v)
+    // An upward fling that closed the header goes on in the page, as one scroll would.
+    if (g.mode === 'own' && g.inner && v < -FLING_VELOCITY) stopFling = flingPage(g.inner, v)
   }
 
   // Touch.
   const touchOf = (e: TouchEvent, id: number) =>
     Array.from(e.changedTouches).find((t) => t.identifier === id)
   const onTouchStart = (e: TouchEvent) => {
+    stopFling?.()
     if (gesture) return
     const t = e.changedTouches[0]
     if (t) start(t.identifier, t.clientX, t.clientY, e.target)
@@ -171,6 +199,7 @@ export function verticalDrag(
   // Mouse: a desktop has no drag scrolling of its own, so a vertical drag is ours.
   const onPointerDown = (e: PointerEvent) => {
     state.stopSnap()
+    stopFling?.()
     if (e.pointerType === 'mouse' && e.button === 0 && !gesture) {
       start(e.pointerId, e.clientX, e.clientY, e.target)
     }
@@ -215,6 +244,7 @@ export function verticalDrag(
   root.addEventListener('pointercancel', onPointerUp)
   root.addEventListener('wheel', onWheel, opts)
   return () => {
+    stopFling?.()
     clearTimeout(wheelEnd)
     root.removeEventListener('touchstart', onTouchStart)
     root.removeEventListener('touchmove', onTouchMove)
