@@ -16,7 +16,6 @@ import {
   type TeamRecordStatsEntity,
 } from '../models/TeamRecordStatsEntity'
 
-
 const TAG = 'tel'
 
 /** The first path for football, the second for every other sport. */
@@ -36,7 +35,11 @@ export class MatchAnalysisApi {
   }
 
   fetchFutureSchedule(matchId: string, sport: SportType): Promise<TeamScheduleEntity | null> {
-    const path = bySport(sport, 'api/match/FootballFutureSchedule', 'api/match/BasketFutureSchedule')
+    const path = bySport(
+      sport,
+      'api/match/FootballFutureSchedule',
+      'api/match/BasketFutureSchedule',
+    )
     return this.record(path, { matchId }, TeamScheduleEntity.fromJson)
   }
 

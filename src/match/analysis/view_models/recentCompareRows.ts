@@ -31,14 +31,7 @@ function row(
   if (!left && !right) return undefined
   const l = left?.value ?? 0
   const r = right?.value ?? 0
-  return new RecentCompareRow(
-    title,
-    l,
-    r,
-    max(l, r),
-    left?.text ?? MISSING,
-    right?.text ?? MISSING,
-  )
+  return new RecentCompareRow(title, l, r, max(l, r), left?.text ?? MISSING, right?.text ?? MISSING)
 }
 
 /**
