@@ -348,9 +348,23 @@ function goalTimes(m: WorldMatch, salt: number, weight: number): Row[] {
 export const goalTime = (m: WorldMatch) => goalTimes(m, 1, 2)
 export const loseGoalTime = (m: WorldMatch) => goalTimes(m, 2, 1.6)
 
+/**
+ * Matches by goals scored, per venue, adding up to the goals of the goal-time rows: the goal
+ * totals and the goal times of a team agree.
+ */
 export function goalSum(m: WorldMatch): Row[] {
-  return perVenue(m, 3, (r) => {
-    const g = [r.int(0, 3), r.int(1, 4), r.int(0, 3), r.int(0, 2), r.int(0, 1), 0, r.int(0, 1)]
+  const times = goalTime(m)
+  return times.map((t) => {
+    const r = new Random((t.teamId as number) * 31_337 + (t.hostGuestType as number))
+    const g = [r.int(0, 3), 0, 0, 0, 0, 0, 0]
+    let seven = 0
+    let left = t.goal as number
+    while (left > 0) {
+      const k = Math.min(left, r.pick([1, 1, 2, 2, 3, 4, 7]))
+      if (k === 7) seven++
+      else g[k]!++
+      left -= k
+    }
     return {
       goal0: g[0]!,
       goal1: g[1]!,
@@ -360,8 +374,10 @@ export function goalSum(m: WorldMatch): Row[] {
       goal5: g[5]!,
       goal6: g[6]!,
       goalLessOrEqual2: g[0]! + g[1]! + g[2]!,
-      goalMoreOrEqual3: g[3]! + g[4]! + g[5]! + g[6]!,
-      goalMoreOrEqual7: r.chance(0.15) ? 1 : 0,
+      goalMoreOrEqual3: g[3]! + g[4]! + g[5]! + g[6]! + seven,
+      goalMoreOrEqual7: seven,
+      hostGuestType: t.hostGuestType,
+      teamId: t.teamId,
     }
   })
 }

@@ -119,6 +119,12 @@ describe('the analysis stand-in', () => {
     const rows = (await post('FootballGoalTime', { matchId: String(football.id) })).data as Obj[]
     const [home, all, away] = rows as [Obj, Obj, Obj]
     expect(all.range90).toBe((home.range90 as number) + (away.range90 as number))
+    // The goal totals agree with the goal times.
+    const sums = (await post('FootballGoalSum', { matchId: String(football.id) })).data as Obj[]
+    const total = (r: Obj) =>
+      [1, 2, 3, 4, 5, 6].reduce((a, k) => a + k * (r[`goal${k}`] as number), 0) +
+      7 * (r.goalMoreOrEqual7 as number)
+    expect(sums.map(total)).toEqual(rows.map((r) => r.goal))
   })
 
   it('gives basketball quarter averages as texts with overtime, keyed "team_id"', async () => {
