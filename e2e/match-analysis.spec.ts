@@ -82,6 +82,32 @@ async function texts(l: Locator): Promise<string[]> {
   return l.allInnerTexts()
 }
 
+/** The two team ids of a match, home first, from the stand-in's own goal-time rows. */
+async function teamIds(m: WorldMatch): Promise<[number, number]> {
+  const real = await fetch(`${API_ORIGIN}/api/match/FootballGoalTime`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'product-id': 'product-2' },
+    body: JSON.stringify({ matchId: String(m.matchId) }),
+  })
+  const rows = ((await real.json()) as { data: { teamId: number; hostGuestType: number }[] }).data
+  return rows.filter((r) => r.hostGuestType === 0).map((r) => r.teamId) as [number, number]
+}
+
+/** A goal-time reply of the two teams with the given counts per period. */
+function goalTimes(ids: [number, number], host: number[], guest: number[]) {
+  const row = (teamId: number, counts: number[]) => ({
+    teamId,
+    hostGuestType: 0,
+    ...Object.fromEntries(
+      ['range15', 'range30', 'range45', 'range60', 'range75', 'range90'].map((k, i) => [
+        k,
+        counts[i],
+      ]),
+    ),
+  })
+  return { code: 200, msg: '', data: [row(ids[0], host), row(ids[1], guest)] }
+}
+
 test.beforeEach(() => control.reset())
 
 test('a football match from the list: 分析 shows the overview cards with server figures', async ({
@@ -165,33 +191,9 @@ test('技术面: strips 0′ to 90′ and rings, no 技术统计; back and forth
 test('对比面: the hottest window, standings badges and rows, recent form', async ({ page }) => {
   await start(page)
   const m = await liveMatch(1)
-  // The stand-in's own rows give the two team ids, home first.
-  const real = await fetch(`${API_ORIGIN}/api/match/FootballGoalTime`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'product-id': 'product-2' },
-    body: JSON.stringify({ matchId: String(m.matchId) }),
-  })
-  const rows = ((await real.json()) as { data: { teamId: number; hostGuestType: number }[] }).data
-  const [home, away] = rows.filter((r) => r.hostGuestType === 0).map((r) => r.teamId) as [
-    number,
-    number,
-  ]
-  const row = (teamId: number, first: number[]) => ({
-    teamId,
-    hostGuestType: 0,
-    ...Object.fromEntries(
-      ['range15', 'range30', 'range45', 'range60', 'range75', 'range90'].map((k, i) => [
-        k,
-        first[i],
-      ]),
-    ),
-  })
+  const [home, away] = await teamIds(m)
   await control.script('/api/match/FootballGoalTime', {
-    json: {
-      code: 200,
-      msg: '',
-      data: [row(home, [1, 2, 5, 0, 5, 1]), row(away, [0, 0, 0, 3, 0, 0])],
-    },
+    json: goalTimes([home, away], [1, 2, 5, 0, 5, 1], [0, 0, 0, 3, 0, 0]),
   })
   await openAnalysis(page, m, 1)
   await subTabs(page).nth(2).click()
@@ -315,4 +317,33 @@ test('dark and English: English sub-tabs and card titles', async ({ page }) => {
     'League standings',
     'Recent form comparison',
   ])
+})
+
+test('fast sub-tab switches show only the newest reply; a slow earlier one changes nothing', async ({
+  page,
+}) => {
+  await start(page)
+  const m = await liveMatch(1)
+  const ids = await teamIds(m)
+  await control.script(
+    '/api/match/FootballGoalTime',
+    { json: goalTimes(ids, [9, 9, 9, 9, 9, 9], [9, 9, 9, 9, 9, 9]), delayMs: 2500 },
+    { json: goalTimes(ids, [1, 0, 0, 0, 0, 0], [0, 1, 0, 0, 0, 0]) },
+  )
+  let finished = 0
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/api/match/FootballGoalTime')) finished++
+  })
+  await openAnalysis(page, m, 1)
+  await subTabs(page).nth(1).click()
+  await expect(analysis(page).getByTestId('analysis-tech')).toBeVisible()
+  await subTabs(page).nth(0).click()
+  await expect(analysis(page).getByTestId('analysis-base')).toBeVisible()
+  await subTabs(page).nth(1).click()
+  const scored = analysis(page).getByTestId('goal-time-row').first()
+  await expect(scored).toContainText('进1')
+  // Once the slow first reply has landed, the newer figures still stand.
+  await expect.poll(() => finished).toBe(2)
+  await expect(analysis(page).getByTestId('goal-time-row')).toContainText(['进1', '进1'])
+  await expect(analysis(page).getByText('进54')).toHaveCount(0)
 })
