@@ -159,7 +159,7 @@ test('技术面: strips 0′ to 90′ and rings, no 技术统计; back and forth
   await expect(tech.locator('.goal-times__head')).toHaveText(/0'.*15'.*30'.*45'.*60'.*75'.*90'/)
   await expect(tech.getByTestId('goal-time-row')).toHaveCount(2)
   await expect(tech.getByTestId('range-strip').first().locator('span')).toHaveCount(6)
-  await expect(tech.getByTestId('ring-percent')).toHaveCount(2)
+  await expect(tech.getByTestId('goal-total-ring')).toHaveCount(2)
   await expect(tech.getByTestId('goal-total-conceded').first()).toHaveText(/^失\d+$/)
   await expect(cards(page)).toHaveCount(2)
   await expect(analysis(page).getByText('技术统计')).toHaveCount(0)
@@ -167,7 +167,7 @@ test('技术面: strips 0′ to 90′ and rings, no 技术统计; back and forth
     ...(await texts(tech.getByTestId('goal-time-row'))),
     ...(await texts(tech.getByTestId('goal-total-column'))),
     ...(await tech
-      .getByTestId('ring-percent')
+      .getByTestId('goal-total-ring')
       .evaluateAll((r) => r.map((x) => x.getAttribute('data-percent')))),
   ]
   const before = await shown()
@@ -176,7 +176,7 @@ test('技术面: strips 0′ to 90′ and rings, no 技术统计; back and forth
   await expect(analysis(page).getByTestId('analysis-base')).toBeVisible()
   await control.clearRequests()
   await subTabs(page).nth(1).click()
-  await expect(tech.getByTestId('ring-percent')).toHaveCount(2)
+  await expect(tech.getByTestId('goal-total-ring')).toHaveCount(2)
   await expect.poll(shown).toEqual(before)
   const again = (await control.requests())
     .map((r) => r.path)

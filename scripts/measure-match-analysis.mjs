@@ -197,7 +197,12 @@ async function measureDraws(browser) {
     )
     runs.baseFilled.push(runs.base.at(-1) + filled)
     runs.subTab.push(
-      await timedTap(page, pill, '[data-testid="analysis-tech"] [data-testid="ring-percent"]', 1),
+      await timedTap(
+        page,
+        pill,
+        '[data-testid="analysis-tech"] [data-testid="goal-total-ring"]',
+        1,
+      ),
     )
     runs.subTabBack.push(
       await timedTap(page, pill, '[data-testid="analysis-base"] [data-testid="record-row"]', 0),

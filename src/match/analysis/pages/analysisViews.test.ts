@@ -204,7 +204,7 @@ describe('goal totals', () => {
     vm.hostLoseTimes.value = [1, 1, 1, 1, 1, 0]
     const w = mount(GoalTotalBlock, { props: { vm } })
     const figures = () =>
-      w.findAll('[data-testid="ring-percent"]').map((r) => r.attributes('data-percent'))
+      w.findAll('[data-testid="goal-total-ring"]').map((r) => r.attributes('data-percent'))
     const first = [figures(), w.text()]
     vm.guestGoalSum.value = sum({ goal2: 1 })
     await nextTick()
