@@ -140,7 +140,7 @@ test('a football match from the list: 分析 shows the overview cards with serve
 
   // Three requests at tab creation, none from the overview itself afterwards.
   const sent = await control.requests()
-  const analysisPaths = sent.map((r) => r.path).filter((p) => p.startsWith('/api/match/Football'))
+  const analysisPaths = sent.map((r) => r.path).filter((p) => PATHS.includes(p))
   expect(analysisPaths.sort()).toEqual([
     '/api/match/FootballBattleHistory',
     '/api/match/FootballFutureSchedule',
@@ -178,9 +178,7 @@ test('技术面: strips 0′ to 90′ and rings, no 技术统计; back and forth
   await subTabs(page).nth(1).click()
   await expect(tech.getByTestId('goal-total-ring')).toHaveCount(2)
   await expect.poll(shown).toEqual(before)
-  const again = (await control.requests())
-    .map((r) => r.path)
-    .filter((p) => p.startsWith('/api/match/'))
+  const again = (await control.requests()).map((r) => r.path).filter((p) => PATHS.includes(p))
   expect(again.sort()).toEqual([
     '/api/match/FootballGoalSum',
     '/api/match/FootballGoalTime',

@@ -22,7 +22,9 @@ const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = ha
 })
 const runsAt = process.argv.indexOf('--runs')
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 7
-const ANALYSIS = /^\/api\/match\/(Football|Basket)/
+// The twelve analysis paths (the live tabs of the detail ask other Football… paths).
+const ANALYSIS =
+  /^\/api\/match\/(Football|Basket)(FutureSchedule|Recent|BattleHistory)$|^\/api\/match\/(BasketTechStat|BasketSectionScoreCount|FootballScoreRank|FootballLoseGoalTime|FootballGoalTime|FootballGoalSum)$/
 const settle = () => new Promise((r) => setTimeout(r, 40))
 const detail = (page) => page.locator('section[data-route="/matchDetail"]').last()
 const detailTab = (page, n) => detail(page).locator('.match-detail__strip [role="tab"]').nth(n)
