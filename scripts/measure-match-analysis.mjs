@@ -28,7 +28,8 @@ const ANALYSIS =
 const settle = () => new Promise((r) => setTimeout(r, 40))
 const detail = (page) => page.locator('section[data-route="/matchDetail"]').last()
 const detailTab = (page, n) => detail(page).locator('.match-detail__strip [role="tab"]').nth(n)
-const subTab = (page, n) => detail(page).locator('.pill-tab-bar [role="tab"]').nth(n)
+const subTab = (page, n) =>
+  detail(page).locator('[data-testid="analysis-tab"] .pill-tab-bar [role="tab"]').nth(n)
 
 async function analysisRequests() {
   const all = await control('GET', '/requests')
@@ -174,14 +175,24 @@ async function measureDraws(browser) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const strip = '.match-detail__strip [role="tab"]'
-  const pill = '.pill-tab-bar [role="tab"]'
+  const pill = '[data-testid="analysis-tab"] .pill-tab-bar [role="tab"]'
   const runs = { empty: [], base: [], baseFilled: [], subTab: [], subTabBack: [] }
   for (let i = 0; i < RUNS; i++) {
     await openDetail(page, m.matchId)
-    // 聊天 is a page of one line of text: the floor of a tab switch.
+    // Both timed taps start from 阵容 next door, built beforehand, so no other tab is built on
+    // the way. 聊天 is a page of one line of text: the floor of a tab switch.
+    await detailTab(page, 3).click()
+    await detail(page)
+      .getByTestId('detail-tab-page-3')
+      .locator('.lineup-tab, [data-testid]')
+      .first()
+      .waitFor()
+    await page.waitForTimeout(400)
     runs.empty.push(
       await timedTap(page, strip, '[data-testid="detail-tab-page-2"] .centered-text', 2),
     )
+    await detailTab(page, 3).click()
+    await page.waitForTimeout(400)
     runs.base.push(await timedTap(page, strip, '[data-testid="analysis-base"]', 4))
     const filled = await page.evaluate(
       () =>
