@@ -169,7 +169,7 @@ test('a failed load shows 暂无数据, 重新加载 and the toast; reload shows
   expect(await control.requests(FOOTBALL)).toHaveLength(1)
 })
 
-test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds tab 1', async ({
+test('borrowed tabs: chat and AI analysis show their preparing texts, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
   page,
 }) => {
   await start(page)
@@ -200,7 +200,12 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
   await tabs(page).nth(2).click()
   await expect(d.getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
   await tabs(page).nth(4).click()
-  await expect(d.getByTestId('detail-tab-page-4')).toContainText('分析功能准备中')
+  // The analysis module is registered: 分析 shows its sub-tabs.
+  await expect(d.getByTestId('detail-tab-page-4').getByRole('tab')).toHaveText([
+    '基本面',
+    '技术面',
+    '对比面',
+  ])
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true')
   // 阵容, swept across on the way, is built too.
   await expect(d.getByTestId('detail-tab-page-3').getByTestId('football-lineup-tab')).toBeAttached()
