@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { AgentUIBlock, LiveCardBlock, TextBlock } from '@/ai/cards/models/AgentUIBlock'
-import { answerBlocks, answerMatches, answerTopic, type AnswerTopic } from './aiChatAnswers'
-import { matchIdOfRoom } from './liveRooms'
-import { phaseOf, sharedMatchWorld } from './matchWorld'
+import { answerBlocks, answerMatches, answerTopic, type AnswerTopic } from '../../../../devserver/data/aiChatAnswers'
+import { matchIdOfRoom } from '../../../../devserver/data/liveRooms'
+import { phaseOf, sharedMatchWorld } from '../../../../devserver/data/matchWorld'
 
 const now = Date.UTC(2026, 11, 26, 12, 0)
 const world = sharedMatchWorld(now)
