@@ -75,8 +75,8 @@ async function heapBytes(cdp) {
 }
 
 async function measureAnswer(browser) {
-  await control('POST', '/ai/chat', { blocks: BLOCKS, paceMs: 30 })
   const { page } = await openApp(browser)
+  await control('POST', '/ai/chat', { blocks: BLOCKS, paceMs: 30 })
   await page.evaluate((count) => {
     const m = { paintedAt: null, mutations: 0, watching: false }
     globalThis.__cards = m
@@ -96,7 +96,7 @@ async function measureAnswer(browser) {
       } else if (m.paintedAt === null) requestAnimationFrame(seen)
     }
     requestAnimationFrame(seen)
-  }, BLOCKS.length - 1)
+  }, BLOCKS.length)
   await page.getByTestId('ai-chat-input').first().fill('给我一份完整的卡片回答')
   await page.getByTestId('ai-chat-send').first().click()
   await conv(page).locator('.tile__text--trail').waitFor({ timeout: 30_000 })
