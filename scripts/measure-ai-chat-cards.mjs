@@ -76,22 +76,38 @@ async function heapBytes(cdp) {
 
 async function measureAnswer(browser) {
   const { page } = await openApp(browser)
-  await control('POST', '/ai/chat', { blocks: BLOCKS, paceMs: 30 })
+  await control('POST', '/ai/chat', { blocks: BLOCKS, paceMs: 80 })
   await page.evaluate((count) => {
-    const m = { paintedAt: null, mutations: 0, watching: false }
+    const m = { paintedAt: null, mutations: 0, where: {} }
     globalThis.__cards = m
     const seen = () => {
       const list = [...document.querySelectorAll('[data-test="v2-blocks"]')].pop()
       if (list && list.children.length >= count && m.paintedAt === null) {
         requestAnimationFrame(() => {
           m.paintedAt = performance.now()
-          // From here on, any change inside the cards is a redraw of a card drawn earlier.
-          new MutationObserver((records) => (m.mutations += records.length)).observe(list, {
-            subtree: true,
-            childList: true,
-            characterData: true,
-            attributes: true,
-          })
+          // Once the lazily loaded chart has drawn its canvas, any change inside the cards is a
+          // redraw of a card drawn earlier.
+          const watch = () => {
+            if (!list.querySelector('[data-test="v2-chart"] canvas')) {
+              requestAnimationFrame(watch)
+              return
+            }
+            m.chartAt = performance.now()
+            new MutationObserver((records) => {
+              m.mutations += records.length
+              for (const r of records) {
+                const el = r.target.nodeType === 1 ? r.target : r.target.parentElement
+                const card = el?.closest('[data-test^="v2-"]')?.getAttribute('data-test') ?? '?'
+                m.where[card] = (m.where[card] ?? 0) + 1
+              }
+            }).observe(list, {
+              subtree: true,
+              childList: true,
+              characterData: true,
+              attributes: true,
+            })
+          }
+          watch()
         })
       } else if (m.paintedAt === null) requestAnimationFrame(seen)
     }
@@ -111,7 +127,9 @@ async function measureAnswer(browser) {
     }))
     return {
       blocksToPaintMs: globalThis.__cards.paintedAt - globalThis.__fenceClosedAt[0],
+      blocksToChartMs: globalThis.__cards.chartAt - globalThis.__fenceClosedAt[0],
       redrawMutations: globalThis.__cards.mutations,
+      mutatedCards: globalThis.__cards.where,
       perCard,
     }
   })
@@ -186,7 +204,7 @@ try {
     console.log(JSON.stringify({ runs, plain, withCards }, null, 2))
     const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
     console.log(`
-18-block answer: cards painted ${median(runs.map((r) => r.blocksToPaintMs)).toFixed(0)} ms (median of ${runs.length}) after the closing blocks frame; ${median(runs.map((r) => r.redrawMutations))} mutations inside the cards while the trailing text streamed
+18-block answer: cards painted ${median(runs.map((r) => r.blocksToPaintMs)).toFixed(0)} ms (median of ${runs.length}) after the closing blocks frame, the chart's canvas ${median(runs.map((r) => r.blocksToChartMs)).toFixed(0)} ms; ${median(runs.map((r) => r.redrawMutations))} mutations inside the cards while the trailing text streamed after the chart drew
 DOM nodes per card: ${answer.perCard.map((c) => `${c.card} ${c.nodes}`).join(', ')}
 500-message chat: ${plain.elements} elements, ${mb(plain.heap)} without cards; ${withCards.elements} elements (${withCards.cardLists} card lists mounted), ${mb(withCards.heap)} with cards on every fifth answer`)
   } finally {
