@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { AgentUIBlock, LiveCardBlock, TextBlock } from '@/ai/cards/models/AgentUIBlock'
-import { answerBlocks, answerMatches, answerTopic, type AnswerTopic } from '../../../../devserver/data/aiChatAnswers'
+import {
+  answerBlocks,
+  answerMatches,
+  answerTopic,
+  type AnswerTopic,
+} from '../../../../devserver/data/aiChatAnswers'
 import { matchIdOfRoom } from '../../../../devserver/data/liveRooms'
 import { phaseOf, sharedMatchWorld } from '../../../../devserver/data/matchWorld'
 
