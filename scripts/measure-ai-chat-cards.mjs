@@ -10,69 +10,40 @@
 //   node scripts/measure-ai-chat-cards.mjs [--no-build]
 import { readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
+import { harness, systemChromium } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18963),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14963),
   dist: 'node_modules/.tmp/measure-ai-chat-cards-dist',
 })
-const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
 const BLOCKS = JSON.parse(readFileSync(new URL('../e2e/ai-cards/chatBlocks.json', import.meta.url)))
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function openApp(browser, seed) {
-  await control('POST', '/reset')
-  await control('POST', '/app/splash', { url: '' })
-  await control('POST', '/script', {
-    path: '/api/app/Notice',
-    replies: [{ json: { code: 200, msg: '', data: [] }, times: 20 }],
-  })
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  await page.addInitScript(() => (console.log = () => {}))
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-      if (value) localStorage.setItem(key, value)
-    },
-    [KEY, seed ? JSON.stringify(JSON.stringify(seed)) : ''],
-  )
-  // Notes when the frame that closes the blocks passes through the answer stream.
-  await page.addInitScript(() => {
-    const fetch0 = globalThis.fetch
-    globalThis.__fenceClosedAt = []
-    globalThis.fetch = async (...args) => {
-      const res = await fetch0(...args)
-      if (!String(args[0]?.url ?? args[0]).includes('SportsAiQaStreamV2') || !res.body) return res
-      const decoder = new TextDecoder()
-      let text = ''
-      const tap = new TransformStream({
-        transform(chunk, out) {
-          text += decoder.decode(chunk, { stream: true })
-          if (/data: ```\n/.test(text) && globalThis.__fenceClosedAt.length === 0)
-            globalThis.__fenceClosedAt.push(performance.now())
-          out.enqueue(chunk)
-        },
-      })
-      return new Response(res.body.pipeThrough(tap), res)
-    }
-  })
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 })
-  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
-  await page.getByTestId('ai-chat-home').waitFor()
-  return { page, cdp: await context.newCDPSession(page) }
+// Notes when the frame that closes the blocks passes through the answer stream.
+const tapFence = () => {
+  const fetch0 = globalThis.fetch
+  globalThis.__fenceClosedAt = []
+  globalThis.fetch = async (...args) => {
+    const res = await fetch0(...args)
+    if (!String(args[0]?.url ?? args[0]).includes('SportsAiQaStreamV2') || !res.body) return res
+    const decoder = new TextDecoder()
+    let text = ''
+    const tap = new TransformStream({
+      transform(chunk, out) {
+        text += decoder.decode(chunk, { stream: true })
+        if (/data: ```\n/.test(text) && globalThis.__fenceClosedAt.length === 0)
+          globalThis.__fenceClosedAt.push(performance.now())
+        out.enqueue(chunk)
+      },
+    })
+    return new Response(res.body.pipeThrough(tap), res)
+  }
 }
 
-const conv = (page) => page.locator('section[data-route="/aiChat/conversation"]').last()
-
-async function heapBytes(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
-}
+const openApp = (browser, seed) => openChatApp({ control, WEB }, browser, { seed, init: tapFence })
+const conv = conversation
 
 async function measureAnswer(browser) {
   const { page } = await openApp(browser)

@@ -252,8 +252,8 @@ describe('AiChatV2BlockList', () => {
     expect(r[0]!.find('[data-test="host"]').exists()).toBe(false)
     expect(r[1]!.find('.v2-champ__detail').text()).toBe('亚军：法国 · 3-3')
     expect(r[2]!.find('.v2-champ__detail').text()).toBe('4-2')
-    expect(w.find('.v2-champ__title').text()).toBe('历届冠军')
-    expect(w.find('.v2-champ__count').text()).toBe('共 3 届')
+    expect(w.find('.v2-stat__title').text()).toBe('历届冠军')
+    expect(w.find('.v2-stat__muted').text()).toBe('共 3 届')
   })
 
   it('groups take their columns from the first team; a group without teams shows its chip alone', () => {
