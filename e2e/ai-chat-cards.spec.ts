@@ -197,3 +197,38 @@ test('dark theme and English', async ({ page }) => {
   const [r, g, b] = bg.match(/\d+/g)!.map(Number)
   expect(r! + g! + b!).toBeLessThan(3 * 128)
 })
+
+test.describe('youth mode', () => {
+  // Mid-afternoon in the device's zone: the youth curfew does not lock the app.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('switched on through its page while a live card shows: the card leaves the answer', async ({
+    page,
+  }) => {
+    await page.clock.install({ time: new Date('2025-03-07T15:00:00+08:00') })
+    await openChat(page)
+    await ask(page, '哪里有直播')
+    const bubble = answer(page)
+    await expect(bubble.locator('[data-test="v2-live-card"]')).toBeVisible({ timeout: 20_000 })
+
+    await page.evaluate(() => {
+      const nav = (
+        globalThis as unknown as { __frame: { nav: { stack: { open(r: string): unknown } } } }
+      ).__frame.nav
+      void nav.stack.open('/youthMode')
+    })
+    const youth = page.locator('section[data-route="/youthMode"]')
+    await youth.getByTestId('youth-switch').click()
+    const input = page.getByTestId('youth-pin-dialog').getByTestId('youth-pin-input')
+    await expect(input).toBeFocused()
+    await input.pressSequentially('2468')
+    await expect(page.getByTestId('youth-pin-subtitle')).toHaveText('请再次输入以确认')
+    await input.pressSequentially('2468')
+    await expect(page.getByTestId('youth-pin-dialog')).toHaveCount(0)
+    await expect(youth.getByTestId('youth-switch')).toHaveAttribute('aria-checked', 'true')
+    await page.goBack()
+    await expect(youth).toHaveCount(0)
+    await expect(bubble.locator('[data-test="v2-live-card"]')).toHaveCount(0)
+    await expect(bubble.locator('[data-test="v2-blocks"]')).toBeVisible()
+  })
+})
