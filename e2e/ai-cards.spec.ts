@@ -108,3 +108,31 @@ test('AI text is shown as text', async ({ page }) => {
   await expect(page.locator('.agentui-result img, .agentui-result b')).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 })
+
+test('the chat answer cards: one of every kind', async ({ page }) => {
+  await page.goto(`${origin}?chat`)
+  const cards = page.getByTestId('chat-cards')
+  for (const id of [
+    'v2-text',
+    'v2-divider',
+    'v2-live-card',
+    'v2-match-card',
+    'v2-match-list',
+    'v2-team-form',
+    'v2-h2h',
+    'v2-standings',
+    'v2-ranking',
+    'v2-player-stats',
+    'v2-bracket',
+    'v2-groups',
+    'v2-champions',
+    'v2-summary',
+    'v2-market-calls',
+    'v2-insights',
+    'v2-chart',
+  ]) {
+    await expect(cards.locator(`[data-test="${id}"]`).first()).toBeVisible()
+  }
+  await expect(cards.locator('.v2-heading--1')).toHaveText('焦点赛事')
+  await expect(cards.locator('[data-test="v2-chart"] canvas')).toHaveCount(1)
+})

@@ -10,7 +10,8 @@
 //
 //   node scripts/measure-ai-chat.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
+import { harness, systemChromium } from './browserHarness.mjs'
 
 const { WEB, API, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
@@ -56,39 +57,9 @@ function session(i, turns = 3, at = Date.now() - i * 60_000, repeat = 40) {
   }
 }
 
-async function openApp(browser, { seed, init } = {}) {
-  await control('POST', '/reset')
-  await control('POST', '/app/splash', { url: '' })
-  await control('POST', '/script', {
-    path: '/api/app/Notice',
-    replies: [{ json: { code: 200, msg: '', data: [] }, times: 20 }],
-  })
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  await page.addInitScript(() => (console.log = () => {}))
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-      if (value) localStorage.setItem(key, value)
-    },
-    [KEY, seed ? JSON.stringify(JSON.stringify(seed)) : ''],
-  )
-  if (init) await page.addInitScript(init)
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 })
-  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
-  await page.getByTestId('ai-chat-home').waitFor()
-  return { page, cdp: await context.newCDPSession(page) }
-}
-
-const conv = (page) => page.locator('section[data-route="/aiChat/conversation"]').last()
-
-async function heapBytes(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
-}
+const harnessed = { control, WEB }
+const openApp = (browser, opts) => openChatApp(harnessed, browser, opts)
+const conv = conversation
 
 async function measureLongChat(browser) {
   const messages = []

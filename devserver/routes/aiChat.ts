@@ -9,6 +9,7 @@ import {
   answerBlocks,
   answerMatches,
   answerProse,
+  answerTopic,
   blockChunks,
   isEnglish,
   proseChunks,
@@ -48,6 +49,8 @@ interface ScenarioSetting {
   chunks?: string[]
   /** A wait after the status frames, before the first text. */
   firstTextDelayMs?: number
+  /** The exact block list of the answer. */
+  blocks?: unknown[]
 }
 
 const DEFAULT_PACE_MS = 35
@@ -143,10 +146,11 @@ export default function register({ app, control, onReset, origin }: RouteContext
     const english = isEnglish(ask.question)
     const matches = answerMatches(world.matches, ask.question, now)
     const prose = answerProse(ask.question, ask.earlier, matches)
-    const blocks =
-      scenario === 'unknown_block'
+    const blocks = Array.isArray(setting.blocks)
+      ? setting.blocks
+      : scenario === 'unknown_block'
         ? [{ type: 'mystery_card', note: 'a kind the app does not know' }]
-        : answerBlocks(matches, now, origin)
+        : answerBlocks(matches, now, origin, world.matches, answerTopic(ask.question))
     const pace = setting.paceMs ?? (scenario === 'slow' ? SLOW_PACE_MS : DEFAULT_PACE_MS)
     const stages = english
       ? ['Understanding the question', 'Looking up match data', 'Writing the answer']
@@ -242,7 +246,8 @@ export default function register({ app, control, onReset, origin }: RouteContext
 
   // Test control: the scenario of the next answers.
   control.post('/ai/chat', async (c) => {
-    queue.push(await c.req.json<ScenarioSetting>())
+    const setting = await c.req.json<Partial<ScenarioSetting>>()
+    queue.push({ ...setting, scenario: setting.scenario ?? 'normal' })
     return c.json({ ok: true })
   })
 }

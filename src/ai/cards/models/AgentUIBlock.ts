@@ -251,10 +251,13 @@ export abstract class AgentUIBlock {
     const type = readText(json, 'type', 'text')
     try {
       const reader = Object.hasOwn(KIND_READERS, type) ? KIND_READERS[type] : undefined
-      return reader ? reader(json) : new TextBlock(JSON.stringify(json))
+      // Frozen: a finished block never changes, so the cards drawn from it never redraw.
+      return Object.freeze(reader ? reader(json) : new TextBlock(JSON.stringify(json)))
     } catch (e) {
-      return new TextBlock(
-        `[block parse error] type=${type} · ${e instanceof Error ? e.message : String(e)}`,
+      return Object.freeze(
+        new TextBlock(
+          `[block parse error] type=${type} · ${e instanceof Error ? e.message : String(e)}`,
+        ),
       )
     }
   }

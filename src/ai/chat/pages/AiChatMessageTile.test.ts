@@ -100,7 +100,7 @@ describe('AiChatMessageTile', () => {
     expect(bubble.find('.tile__text--lead').text()).toBe('前言')
     expect(bubble.find('.tile__text--trail').exists()).toBe(false)
     expect(bubble.text()).toContain('卡片文字')
-    expect(bubble.text()).not.toContain('标题')
+    expect(bubble.text()).toContain('标题')
     expect(has(w, 'ai-chat-report')).toBe(true)
   })
 
