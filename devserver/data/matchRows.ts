@@ -321,7 +321,7 @@ function tennisState(m: WorldMatch, elapsed: number) {
       games[w]++
       if ((games[w] >= 6 && games[w] - games[1 - w]! >= 2) || games[w] === 7) {
         sets[w]!++
-        if (sets[w]! < 2) setGames.push([0, 0])
+        if (sets[w]! < Math.ceil(m.bo / 2)) setGames.push([0, 0])
       }
     }
   }

@@ -236,13 +236,17 @@ function baseballPlan(r: Random, m: WorldMatch): void {
   m.events.sort((a, b) => a.at - b.at)
 }
 
+/** The tennis league whose matches go to three sets won. */
+export const BEST_OF_FIVE_LEAGUE = 25
+
 /** Point by point; the winner of each point is one event (kind "point"). */
 function tennisPlan(r: Random, m: WorldMatch): void {
   const edge = (r.next() - 0.5) * 0.16
   let t = 0
   const sets = [0, 0]
   let server: 0 | 1 = r.chance(0.5) ? 0 : 1
-  while (sets[0]! < 2 && sets[1]! < 2) {
+  const need = Math.ceil(m.bo / 2)
+  while (sets[0]! < need && sets[1]! < need) {
     const games = [0, 0]
     for (;;) {
       const tiebreak = games[0] === 6 && games[1] === 6
@@ -415,6 +419,8 @@ export class MatchWorld {
       marks: [],
       odds: [1 + r.int(12, 300) / 100, 2 + r.int(80, 200) / 100, 1 + r.int(12, 400) / 100],
     }
+    // Tennis plays best of three, the one best-of-five league aside.
+    if (sport === 'tennis') m.bo = spec.id === BEST_OF_FIVE_LEAGUE ? 5 : 3
     if (sport === 'football') footballPlan(r, m)
     else if (sport === 'basketball') basketballPlan(r, m)
     else if (sport === 'baseball') baseballPlan(r, m)
