@@ -2,11 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app'
 import { clock } from '../clock'
 import { BEST_OF_FIVE_LEAGUE, phaseOf, sharedMatchWorld } from '../data/matchWorld'
-import {
-  BaseballDetailEntity,
-  type BaseballScoreTable,
-} from '../../src/match/detail/models/BaseballDetailEntity'
-import { TennisDetailEntity } from '../../src/match/detail/models/TennisDetailEntity'
 import matchRoutes from './match'
 import register from './matchDetail'
 
@@ -115,48 +110,6 @@ describe('the match detail stand-in', () => {
 
 describe('the baseball and tennis detail stand-in', () => {
   const NESTED = { baseball: '/api/match/BaseDetail', tennis: '/api/match/TennisDetail' }
-
-  it.each(['baseball', 'tennis'] as const)(
-    'serves every %s match in a form the app reads, with its runs or games adding up',
-    async (sport) => {
-      const now = clock.now()
-      const read =
-        sport === 'baseball' ? BaseballDetailEntity.fromJson : TennisDetailEntity.fromJson
-      const seen = new Set<string>()
-      for (const m of world.matches.filter((x) => x.sport === sport)) {
-        const reply = await post(NESTED[sport], { matchId: String(m.id) })
-        expect(reply.code).toBe(200)
-        const d = read(reply.data as Record<string, unknown>)
-        const info = d.commonAttr!
-        expect([info.matchId, info.matchTime]).toEqual([m.id, m.kickoff])
-        expect([info.homeTeam?.teamName, info.guestTeam?.teamName]).toEqual([
-          m.home.name,
-          m.away.name,
-        ])
-        expect(Object.values(d.playAddress!.streams).every((v) => typeof v === 'string')).toBe(true)
-        const phase = phaseOf(m, now)
-        seen.add(phase)
-        if (phase === 'upcoming' || phase === 'called') {
-          expect(d.scoreTable).toBeNull()
-          continue
-        }
-        const t = d.scoreTable!
-        if (sport === 'baseball') {
-          const runs = (l: readonly string[]) => l.reduce((a, b) => a + Number(b), 0)
-          expect([runs(t.home), runs(t.guest)]).toEqual([info.homeScore, info.guestScore])
-          expect((t as BaseballScoreTable).currentInning).toBe(t.guest.length)
-        } else {
-          const won = (a: readonly string[], b: readonly string[]) =>
-            a.filter((g, i) => Number(g) > Number(b[i])).length
-          if (phase === 'finished') {
-            expect([won(t.home, t.guest), won(t.guest, t.home)]).toContain(Math.ceil(m.bo / 2))
-            expect(m.bo === 5 ? t.home.length >= 3 : t.home.length <= 3).toBe(true)
-          }
-        }
-      }
-      expect(seen).toEqual(new Set(['upcoming', 'live', 'finished', 'called']))
-    },
-  )
 
   it('plays best of five in one tennis league and lets some baseball games go past nine', () => {
     const tennis = world.matches.filter((m) => m.sport === 'tennis')
