@@ -165,7 +165,9 @@ function footballPlan(r: Random, m: WorldMatch): void {
 }
 
 /** Real time per second of basketball game clock. */
-const BASKETBALL_PACE = 2.4
+export const BASKETBALL_PACE = 2.4
+/** Game minutes of one overtime period. */
+export const OVERTIME_MINUTES = 5
 
 function basketballPlan(r: Random, m: WorldMatch): void {
   const quarter = m.league.id === 7 || m.league.id === 13 ? 10 : 12
@@ -192,9 +194,35 @@ function basketballPlan(r: Random, m: WorldMatch): void {
       }
     }
   }
-  // No overtime in this world: a tie is broken by a last free throw.
-  if (totals[0] === totals[1])
-    m.events.push({ at: m.duration - 4000, side: r.chance(0.5) ? 0 : 1, kind: 'points', value: 1 })
+  // Some games are drawn level late in the fourth; a level game goes to overtime.
+  const q4 = starts[3]!
+  if (r.chance(0.15)) {
+    const behind = (totals[0]! < totals[1]! ? 0 : 1) as 0 | 1
+    for (let gap = Math.abs(totals[0]! - totals[1]!); gap > 0; ) {
+      const p = Math.min(gap, r.pick([1, 2, 2, 3]))
+      gap -= p
+      totals[behind]! += p
+      m.events.push({ at: q4 + length - r.int(5, 90) * 1000, side: behind, kind: 'points', value: p })
+    }
+  }
+  if (totals[0] === totals[1]) {
+    const otStart = q4 + length + 2 * MINUTE
+    const otLength = OVERTIME_MINUTES * BASKETBALL_PACE * MINUTE
+    m.marks.push(otStart)
+    m.duration = otStart + otLength
+    for (const side of [0, 1] as const) {
+      for (let pts = 0, target = r.int(6, 14); pts < target; ) {
+        const p = r.pick([2, 2, 3, 1])
+        pts += p
+        totals[side]! += p
+        const at = otStart + Math.floor(r.next() * (otLength - 5000))
+        m.events.push({ at, side, kind: 'points', value: p })
+      }
+    }
+    // Overtime ends with a winner: a last free throw if still level.
+    if (totals[0] === totals[1])
+      m.events.push({ at: m.duration - 4000, side: r.chance(0.5) ? 0 : 1, kind: 'points', value: 1 })
+  }
   m.events.sort((a, b) => a.at - b.at)
 }
 

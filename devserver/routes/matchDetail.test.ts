@@ -127,3 +127,50 @@ describe('the baseball and tennis detail stand-in', () => {
     expect((await post(NESTED.baseball, body)).code).not.toBe(200)
   })
 })
+
+describe('the basketball live stand-in', () => {
+  type Obj = Record<string, unknown>
+  const played = () =>
+    world.matches.filter(
+      (m) => m.sport === 'basketball' && ['live', 'finished'].includes(phaseOf(m, clock.now())),
+    )
+
+  it('sends period scores and team figures that add up to the score, overtime when played', async () => {
+    let overtime = 0
+    for (const m of played()) {
+      const detail = (await post(PATHS.basketball, { matchId: String(m.id) })).data as Obj
+      const total = [detail.home_total_score, detail.guest_total_score].map(Number)
+      const scores = ((await post('/api/match/BasketStats', { matchId: String(m.id) })).data as Obj)
+        .scores as Obj[]
+      const current = scores.find((s) => s.type === 'Current')!
+      expect([current.team1, current.team2]).toEqual(total)
+      const periods = scores.filter((s) => s.type !== 'Current')
+      expect(periods.reduce((a, s) => a + (s.team1 as number), 0)).toBe(total[0])
+      if (periods.some((s) => s.type === 'Overtime')) overtime++
+      const tech = (await post('/api/match/BasketTech', { matchId: String(m.id) })).data as Obj
+      const home = tech.homeTeamStat as Record<string, number>
+      expect(home.twoPointMade! * 2 + home.threePointMade! * 3 + home.freeThrowMade!).toBe(total[0])
+      expect(home.fieldGoalAttempted).toBeGreaterThanOrEqual(home.fieldGoalMade!)
+      const players = (await post('/api/match/BasketPlayerCount', { matchId: String(m.id) }))
+        .data as Record<string, Obj[]>
+      for (const [key, side] of [
+        ['homeTeamPlayerStats', 0],
+        ['awayTeamPlayerStats', 1],
+      ] as const) {
+        const list = players[key]!
+        expect(list.length).toBeGreaterThanOrEqual(10)
+        expect(list.length).toBeLessThanOrEqual(13)
+        expect(list.reduce((a, p) => a + (p.point as number), 0)).toBe(total[side])
+      }
+    }
+    expect(overtime).toBeGreaterThan(0)
+  })
+
+  it('has no period scores before the start', async () => {
+    const m = world.matches.find(
+      (x) => x.sport === 'basketball' && phaseOf(x, clock.now()) === 'upcoming',
+    )!
+    const data = (await post('/api/match/BasketStats', { matchId: String(m.id) })).data as Obj
+    expect(data.scores).toEqual([])
+  })
+})

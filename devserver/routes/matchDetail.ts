@@ -1,6 +1,7 @@
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
+import { basketPlayers, basketStats, basketTech } from '../data/basketballLive'
 import { scoreOverrides } from '../data/matchOverrides'
 import {
   baseballRow,
@@ -247,21 +248,30 @@ export default function register({ app, control, onReset, origin }: RouteContext
     })
   }
 
-  for (const { path, sport, read } of NESTED) {
+  const rowContext = (): RowContext => ({
+    now: clock.now(),
+    origin,
+    scores: scoreOverrides,
+    favorites: new Set(),
+  })
+  /** A match of the sport by its id text, read at the stand-in clock. */
+  const serve = (path: string, sport: SportKey, read: (m: WorldMatch, ctx: RowContext) => Row) =>
     app.post(`/api/match/${path}`, async (c) => {
       const matchId = (await jsonBody(c))?.matchId
       if (typeof matchId !== 'string') return c.json(fail(400, '参数错误'))
       const m = /^\d+$/.test(matchId.trim()) ? world.find(Number(matchId.trim())) : undefined
       if (!m || m.sport !== sport) return c.json(fail(500, '比赛不存在'))
-      const ctx: RowContext = {
-        now: clock.now(),
-        origin,
-        scores: scoreOverrides,
-        favorites: new Set(),
-      }
-      return c.json(ok(read(m, ctx)))
+      return c.json(ok(read(m, rowContext())))
     })
-  }
+  for (const { path, sport, read } of NESTED) serve(path, sport, read)
+
+  // The basketball live tab and line-ups, from the plan at the stand-in clock.
+  const BASKET: readonly [string, (m: WorldMatch, ctx: RowContext) => Row][] = [
+    ['BasketStats', basketStats],
+    ['BasketTech', (m, ctx) => basketTech(m, ctx.now)],
+    ['BasketPlayerCount', (m, ctx) => basketPlayers(m, ctx.now)],
+  ]
+  for (const [path, read] of BASKET) serve(path, 'basketball', read)
 
   // Test control: move a match's kick-off (milliseconds), for countdowns and status changes.
   control.post('/match/kickoff', async (c) => {
