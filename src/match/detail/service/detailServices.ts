@@ -1,6 +1,8 @@
 import type { Token } from '@/platform/locator'
 import { MatchDetailApi, MatchDetailApiToken } from './MatchDetailApi'
 import { MatchDetailService, MatchDetailServiceToken } from './MatchDetailService'
+import { MatchPlayerDataService, MatchPlayerDataServiceToken } from './MatchPlayerDataService'
+import { MatchStatusDataService, MatchStatusDataServiceToken } from './MatchStatusDataService'
 
 interface DetailServiceEntry {
   readonly token: Token<unknown>
@@ -13,7 +15,8 @@ interface DetailServiceEntry {
  * this order.
  */
 export const detailDataServices: readonly DetailServiceEntry[] = [
-  // MatchPlayerDataService and MatchStatusDataService join here with the line-up and live tabs.
+  { token: MatchPlayerDataServiceToken, create: () => new MatchPlayerDataService() },
+  { token: MatchStatusDataServiceToken, create: () => new MatchStatusDataService() },
   { token: MatchDetailServiceToken, create: () => new MatchDetailService() },
 ]
 
