@@ -198,11 +198,16 @@ function basketballPlan(r: Random, m: WorldMatch): void {
   const q4 = starts[3]!
   if (r.chance(0.15)) {
     const behind = (totals[0]! < totals[1]! ? 0 : 1) as 0 | 1
-    for (let gap = Math.abs(totals[0]! - totals[1]!); gap > 0; ) {
+    for (let gap = Math.abs(totals[0]! - totals[1]!); gap > 0;) {
       const p = Math.min(gap, r.pick([1, 2, 2, 3]))
       gap -= p
       totals[behind]! += p
-      m.events.push({ at: q4 + length - r.int(5, 90) * 1000, side: behind, kind: 'points', value: p })
+      m.events.push({
+        at: q4 + length - r.int(5, 90) * 1000,
+        side: behind,
+        kind: 'points',
+        value: p,
+      })
     }
   }
   if (totals[0] === totals[1]) {
@@ -211,7 +216,7 @@ function basketballPlan(r: Random, m: WorldMatch): void {
     m.marks.push(otStart)
     m.duration = otStart + otLength
     for (const side of [0, 1] as const) {
-      for (let pts = 0, target = r.int(6, 14); pts < target; ) {
+      for (let pts = 0, target = r.int(6, 14); pts < target;) {
         const p = r.pick([2, 2, 3, 1])
         pts += p
         totals[side]! += p
@@ -221,7 +226,12 @@ function basketballPlan(r: Random, m: WorldMatch): void {
     }
     // Overtime ends with a winner: a last free throw if still level.
     if (totals[0] === totals[1])
-      m.events.push({ at: m.duration - 4000, side: r.chance(0.5) ? 0 : 1, kind: 'points', value: 1 })
+      m.events.push({
+        at: m.duration - 4000,
+        side: r.chance(0.5) ? 0 : 1,
+        kind: 'points',
+        value: 1,
+      })
   }
   m.events.sort((a, b) => a.at - b.at)
 }

@@ -4,6 +4,7 @@ import { clock } from '../clock'
 import { BEST_OF_FIVE_LEAGUE, phaseOf, sharedMatchWorld } from '../data/matchWorld'
 import matchRoutes from './match'
 import register from './matchDetail'
+import liveRoutes from './matchLive'
 
 const standIn = createStandIn({
   testMode: true,
@@ -172,5 +173,50 @@ describe('the basketball live stand-in', () => {
     )!
     const data = (await post('/api/match/BasketStats', { matchId: String(m.id) })).data as Obj
     expect(data.scores).toEqual([])
+  })
+})
+
+describe('the basketball play-by-play of the stand-in', () => {
+  const live = createStandIn({ testMode: true, origin: 'http://127.0.0.1:0', routes: [liveRoutes] })
+
+  it('names the periods, runs the score up to the total and uses every kind of play', async () => {
+    const m = world.matches.find(
+      (x) => x.sport === 'basketball' && phaseOf(x, clock.now()) === 'finished',
+    )!
+    const res = await live.app.request('/api/match/FootballLiveText', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'product-id': 'product-2' },
+      body: JSON.stringify({ matchId: String(m.id) }),
+    })
+    const events = ((await res.json()) as { data: { events: Record<string, unknown>[] } }).data
+      .events
+    const names = new Set(events.map((e) => e.statusName))
+    expect([...names].slice(0, 4)).toEqual(['第一节', '第二节', '第三节', '第四节'])
+    const detail = (await post(PATHS.basketball, { matchId: String(m.id) })).data as Record<
+      string,
+      unknown
+    >
+    expect(events.at(-1)!.scores).toMatch(/^\d+-\d+$/)
+    const last = [...events].reverse().find((e) => e.team === 1 || e.team === 2)!
+    expect(String(last.scores).split('-').map(Number)).toEqual([
+      Number(detail.home_total_score),
+      Number(detail.guest_total_score),
+    ])
+    const text = events.map((e) => e.content).join(' ')
+    for (const word of [
+      '三分',
+      '命中',
+      '不中',
+      '罚球',
+      '犯规',
+      '暂停',
+      '换人',
+      '盖帽',
+      '抢断',
+      '篮板',
+      '扣篮',
+    ])
+      expect(text).toContain(word)
+    for (const e of events) expect(Number.isInteger(e.occurTime)).toBe(true)
   })
 })
