@@ -86,6 +86,23 @@ describe('BasketballLiveViewModel', () => {
     expect(vm.playByPlay.value?.periods).toHaveLength(2)
   })
 
+  it('keeps the shown values on an unchanged reload, so nothing is drawn again', async () => {
+    const vm = ensureLiveViewModel(info, '5')
+    const replies = async () => {
+      await answer('api/match/BasketStats', ok({ scores: [{ type: 'Current', team1: 9 }] }))
+      await answer('api/match/FootballLiveText', ok({ events: [ev('第一节', 5)] }))
+      await answer('api/match/BasketTech', ok({ homeTeamStat: {}, awayTeamStat: {} }))
+    }
+    await replies()
+    const shown = [vm.scores.value, vm.playByPlay.value, vm.tech.value]
+    vm.loadAll()
+    await replies()
+    expect([vm.scores.value, vm.playByPlay.value, vm.tech.value]).toEqual(shown)
+    shown.forEach((v, i) =>
+      expect([vm.scores.value, vm.playByPlay.value, vm.tech.value][i]).toBe(v),
+    )
+  })
+
   it('lets the newest of two overlapping loads win, and drops replies after close', async () => {
     const vm = ensureLiveViewModel(info, '5')
     vm.loadAll()

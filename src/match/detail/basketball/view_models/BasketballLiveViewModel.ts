@@ -24,6 +24,8 @@ export class BasketballLiveViewModel extends BaseViewModel {
   periodPicked = false
   private stopUpdates: (() => void) | undefined
   private readonly latest = { tech: 0, scores: 0, playByPlay: 0 }
+  /** What the shown play-by-play was read from: an unchanged reply keeps it, so nothing redraws. */
+  private playByPlaySource = ''
 
   constructor(
     /** The route's id: the tag, and the body of every request. */
@@ -57,20 +59,23 @@ export class BasketballLiveViewModel extends BaseViewModel {
     const n = ++this.latest.tech
     const result = await this.service.fetchBasketTech(this.matchId)
     if (this.isClosed || n !== this.latest.tech || !result) return
-    this.tech.value = result
+    if (!sameRows(this.tech.value, result)) this.tech.value = result
   }
 
   async loadScores(): Promise<void> {
     const n = ++this.latest.scores
     const result = await this.service.fetchBasketScores(this.matchId)
     if (this.isClosed || n !== this.latest.scores || !result) return
-    this.scores.value = result
+    if (!sameRows(this.scores.value, result)) this.scores.value = result
   }
 
   async loadPlayByPlay(): Promise<void> {
     const n = ++this.latest.playByPlay
     const list = await this.service.fetchLiveText(this.matchId)
     if (this.isClosed || n !== this.latest.playByPlay || list.length === 0) return
+    const source = JSON.stringify(list)
+    if (source === this.playByPlaySource) return
+    this.playByPlaySource = source
     const groups = PlayByPlayGroups.fromEvents(list)
     this.playByPlay.value = groups
     this.selectedPeriod.value = nextSelectedPeriod(
@@ -91,6 +96,11 @@ export class BasketballLiveViewModel extends BaseViewModel {
     this.stopUpdates = undefined
     super.onClose()
   }
+}
+
+/** Equal figures keep the shown value, so an unchanged reload redraws nothing. */
+function sameRows<T extends object>(shown: T | null, next: T): boolean {
+  return shown !== null && JSON.stringify(shown) === JSON.stringify(next)
 }
 
 /** The newest period until the user picks one; a pick past the end moves to the last one. */
