@@ -48,12 +48,19 @@ function fansOf(m: WorldMatch, now: number): number {
   return m.fans + Math.floor((played + phase) / HEAT_STEP_MS) * (m.hot ? 3 : 1)
 }
 
-/** Moves the last value of a per-period list so that the list sums to `total`. */
+/**
+ * Changes a per-period list so that it sums to `total`: a rise goes to the last period, a cut
+ * is taken from the last periods backwards, none below 0.
+ */
 function fitTo(periods: number[], total: number): number[] {
   if (periods.length === 0) return periods
-  const sum = periods.reduce((a, b) => a + b, 0)
   const out = [...periods]
-  out[out.length - 1] = Math.max(0, out[out.length - 1]! + total - sum)
+  let diff = total - out.reduce((a, b) => a + b, 0)
+  for (let i = out.length - 1; i >= 0 && diff !== 0; i--) {
+    const next = Math.max(0, out[i]! + diff)
+    diff -= next - out[i]!
+    out[i] = next
+  }
   return out
 }
 
