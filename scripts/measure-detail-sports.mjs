@@ -117,12 +117,19 @@ async function playByPlay(browser) {
     if (rows > longest.rows) longest = { rows }
   }
   await periodTabs.last().click()
+  // Let the pill's slide end before watching.
+  await page.clock.runFor(1000)
   await settle()
   await tab.evaluate((root) => {
-    let n = 0
-    const o = new MutationObserver((r) => (n += r.length))
+    const seen = []
+    const o = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement
+        seen.push(`${r.type} ${el?.getAttribute('data-testid') ?? el?.className ?? el?.tagName}`)
+      }
+    })
     o.observe(root, { subtree: true, childList: true, characterData: true, attributes: true })
-    globalThis.__mutations = () => (o.disconnect(), n)
+    globalThis.__mutations = () => (o.disconnect(), seen)
   })
   const before = texts
   await page.clock.runFor(10_000)
@@ -193,29 +200,33 @@ async function wideTable(browser) {
     .getByTestId('player-table')
     .evaluate((el) => el.getBoundingClientRect().height)
   const cdp = await page.context().newCDPSession(page)
+  const run = () =>
+    columns.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          const gaps = []
+          let last = performance.now()
+          let step = 0
+          const max = el.scrollWidth - el.clientWidth
+          const tick = (t) => {
+            gaps.push(t - last)
+            last = t
+            step++
+            el.scrollLeft = (max * (step % 60)) / 60
+            if (step < 180) requestAnimationFrame(tick)
+            else resolve(gaps)
+          }
+          requestAnimationFrame(tick)
+        }),
+    )
+  const dropped = (frames) =>
+    frames.slice(1).reduce((n, g) => n + Math.max(0, Math.round(g / 16.67) - 1), 0)
+  const plain = dropped(await run())
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const frames = await columns.evaluate(
-    (el) =>
-      new Promise((resolve) => {
-        const gaps = []
-        let last = performance.now()
-        let step = 0
-        const max = el.scrollWidth - el.clientWidth
-        const tick = (t) => {
-          gaps.push(t - last)
-          last = t
-          step++
-          el.scrollLeft = (max * (step % 60)) / 60
-          if (step < 180) requestAnimationFrame(tick)
-          else resolve(gaps)
-        }
-        requestAnimationFrame(tick)
-      }),
-  )
+  const slow = dropped(await run())
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const dropped = frames.slice(1).reduce((n, g) => n + Math.max(0, Math.round(g / 16.67) - 1), 0)
   await page.context().close()
-  return { tableHeight: Math.round(height), frames: frames.length - 1, dropped }
+  return { tableHeight: Math.round(height), frames: 179, dropped: plain, droppedAt4xCpu: slow }
 }
 
 const standIn = startStandIn()
@@ -226,17 +237,23 @@ try {
   await waitForStandIn()
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
-    const out = {
-      basketballLive: await requestsPerMinute(browser, 2, 'live', false),
-      basketballOtherTab: await requestsPerMinute(browser, 2, 'live', true),
-      baseballLive: await requestsPerMinute(browser, 3, 'live'),
-      baseballFinished: await requestsPerMinute(browser, 3, 'finished'),
-      baseballUpcoming: await requestsPerMinute(browser, 3, 'upcoming'),
-      tennisLive: await requestsPerMinute(browser, 5, 'live'),
-      tennisFinished: await requestsPerMinute(browser, 5, 'finished'),
-      tennisUpcoming: await requestsPerMinute(browser, 5, 'upcoming'),
-      playByPlay: await playByPlay(browser),
-      wideTable: await wideTable(browser),
+    // --only=playByPlay or --only=wideTable runs one part.
+    const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7)
+    const parts = {
+      basketballLive: () => requestsPerMinute(browser, 2, 'live', false),
+      basketballOtherTab: () => requestsPerMinute(browser, 2, 'live', true),
+      baseballLive: () => requestsPerMinute(browser, 3, 'live'),
+      baseballFinished: () => requestsPerMinute(browser, 3, 'finished'),
+      baseballUpcoming: () => requestsPerMinute(browser, 3, 'upcoming'),
+      tennisLive: () => requestsPerMinute(browser, 5, 'live'),
+      tennisFinished: () => requestsPerMinute(browser, 5, 'finished'),
+      tennisUpcoming: () => requestsPerMinute(browser, 5, 'upcoming'),
+      playByPlay: () => playByPlay(browser),
+      wideTable: () => wideTable(browser),
+    }
+    const out = {}
+    for (const [name, part] of Object.entries(parts)) {
+      if (!only || only === name) out[name] = await part()
     }
     console.log(JSON.stringify(out, null, 2))
   } finally {
