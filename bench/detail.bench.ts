@@ -6,8 +6,13 @@ import { basketLiveText } from '../devserver/data/basketballLive'
 import { phaseOf, sharedMatchWorld } from '../devserver/data/matchWorld'
 import { appModules } from './appModules'
 
-type Events = typeof import('../src/match/detail/football/models/FootballEventEntity')
-type Groups = typeof import('../src/match/detail/basketball/models/PlayByPlayGroups')
+// App modules come through Vite; only the members used here are typed.
+interface Events {
+  FootballEventEntity: { fromJson(json: Record<string, unknown>): { occurTime: number } }
+}
+interface Groups {
+  PlayByPlayGroups: { fromEvents(list: readonly object[]): { events: readonly object[][] } }
+}
 
 const app = await appModules()
 const { FootballEventEntity } = await app.load<Events>(

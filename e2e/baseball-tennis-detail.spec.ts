@@ -1,65 +1,16 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import { detail, detailTabs, englishAndDark, matchesOf, openDetail, startApp } from './detailPage'
 
 // Baseball and tennis details as a new user meets them: signed out, in Chinese, consent given.
 test.use({ locale: 'zh-CN' })
 
-interface WorldMatch {
-  matchId: number
-  leagueId: number
-  bo: number
-  home: string
-  away: string
-  kickoff: number
-}
-type Frame = {
-  nav: {
-    stack: {
-      open(
-        name: string,
-        opts: { arguments?: unknown; params?: Record<string, string> },
-      ): Promise<unknown>
-    }
-  }
-  locale: { setLocale(l: { languageCode: string; countryCode: string }): Promise<void> }
-  theme: { setThemeMode(mode: unknown): void }
-  themeModes: { dark: unknown }
-}
-
 const BASEBALL = '/api/match/BaseDetail'
 const TENNIS = '/api/match/TennisDetail'
-
-const detail = (page: Page) => page.locator('section[data-route="/matchDetail"]').last()
-const tabs = (page: Page) => detail(page).locator('.match-detail__strip [role="tab"]')
-
-async function start(page: Page): Promise<void> {
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
-  )
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-}
-
-async function matches(sportId: number, phase: string): Promise<WorldMatch[]> {
-  const list = await control.raw<WorldMatch[]>(
-    'GET',
-    `/match/matches?sportId=${sportId}&phase=${phase}`,
-  )
-  expect(list.length).toBeGreaterThan(0)
-  return list
-}
-
-async function open(page: Page, m: WorldMatch, sportId: number): Promise<void> {
-  await page.evaluate(
-    ([id, sport]) =>
-      void (globalThis as unknown as { __frame: Frame }).__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: String(sport) },
-      }),
-    [m.matchId, sportId] as const,
-  )
-}
+const tabs = detailTabs
+const matches = matchesOf
+const open = openDetail
+const start = startApp
 
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {
@@ -270,11 +221,7 @@ test('baseball and tennis in English and dark', async ({ page }) => {
   const [m] = await matches(5, 'live')
   await open(page, m!, 5)
   await expect(detail(page).getByTestId('tennis-row-home')).toContainText(m!.home)
-  await page.evaluate(async () => {
-    const f = (globalThis as unknown as { __frame: Frame }).__frame
-    await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
-    f.theme.setThemeMode(f.themeModes.dark)
-  })
+  await englishAndDark(page)
   await expect(tabs(page)).toHaveText(['Live', 'Chat'])
   await expect(detail(page).getByTestId('tennis-head-row')).toContainText('Sets')
   const card = detail(page).locator('.tennis-body__card')

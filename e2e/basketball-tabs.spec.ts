@@ -1,57 +1,23 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import {
+  detail,
+  detailTabs,
+  englishAndDark,
+  matchesOf,
+  openDetail,
+  startApp,
+  type WorldMatch,
+} from './detailPage'
 
 // The basketball 赛况 and 阵容 tabs as a new user meets them: signed out, in Chinese.
 test.use({ locale: 'zh-CN' })
 
-interface WorldMatch {
-  matchId: number
-  home: string
-  away: string
-  kickoff: number
-}
-type Frame = {
-  nav: {
-    stack: {
-      open(
-        name: string,
-        opts: { arguments?: unknown; params?: Record<string, string> },
-      ): Promise<unknown>
-    }
-  }
-  locale: { setLocale(l: { languageCode: string; countryCode: string }): Promise<void> }
-  theme: { setThemeMode(mode: unknown): void }
-  themeModes: { dark: unknown }
-}
-
-const detail = (page: Page) => page.locator('section[data-route="/matchDetail"]').last()
-const tabs = (page: Page) => detail(page).locator('.match-detail__strip [role="tab"]')
+const tabs = detailTabs
 const live = (page: Page) => detail(page).getByTestId('basketball-live-tab')
-
-async function start(page: Page): Promise<void> {
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
-  )
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-}
-
-async function open(page: Page, m: WorldMatch): Promise<void> {
-  await page.evaluate(
-    (id) =>
-      void (globalThis as unknown as { __frame: Frame }).__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: '2' },
-      }),
-    m.matchId,
-  )
-}
-
-async function finished(): Promise<WorldMatch> {
-  const list = await control.raw<WorldMatch[]>('GET', '/match/matches?sportId=2&phase=finished')
-  return list[0]!
-}
+const start = startApp
+const open = (page: Page, m: WorldMatch) => openDetail(page, m, 2)
+const finished = async () => (await matchesOf(2, 'finished'))[0]!
 
 test.beforeEach(() => control.reset())
 
@@ -160,11 +126,7 @@ test('English and dark: periods, sections and play labels in English', async ({ 
   const m = await finished()
   await open(page, m)
   await expect(live(page).getByTestId('pbp-row').first()).toBeVisible()
-  await page.evaluate(async () => {
-    const f = (globalThis as unknown as { __frame: Frame }).__frame
-    await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
-    f.theme.setThemeMode(f.themeModes.dark)
-  })
+  await englishAndDark(page)
   await expect(live(page).getByTestId('quarter-head')).toContainText('Q1')
   await expect(live(page).getByTestId('quarter-head')).toContainText('Total')
   await expect(live(page).locator('.bb-live__sections')).toContainText('Play-by-play')
