@@ -1,13 +1,11 @@
-// The AI answer stream: (1) streaming repair per 12-character fragment of answers of 1 to 100 KB,
+// The AI answer stream's streaming repair per 12-character fragment of answers of 1 to 100 KB,
 // through the repository's per-fragment path, against the same per-fragment work done with
-// partial-json, best-effort-json-parser and jsonrepair on the text so far; (2) the line splitter
-// and line classification against eventsource-parser on the same bytes. One run, ratios.
+// partial-json, best-effort-json-parser and jsonrepair on the text so far. One run, ratios.
+// The stream's line decoding is measured in lines.bench.ts; long answers in repair.bench.ts.
 import { parse as bestEffortParse } from 'best-effort-json-parser'
-import { createParser } from 'eventsource-parser'
 import { jsonrepair } from 'jsonrepair'
 import { parse as partialJsonParse } from 'partial-json'
-import { agentUIEnvelope } from '../devserver/data/aiAnalysis'
-import { Random } from '../devserver/data/random'
+import { answerOf, fragments } from './aiAnswers'
 import { appModules } from './appModules'
 
 // App modules come through Vite; only the members used here are typed.
@@ -19,8 +17,6 @@ interface AppSide {
   reader: { AgentUIStreamReader: new () => { push(fragment: string): Entity | null } }
   entity: { AgentUIAnalysisEntity: { fromJson(json: object): Entity } }
   parser: { PartialJsonParser: { tryParse(text: string): object | null } }
-  lines: { Utf8LineSplitter: new () => { push(b: Uint8Array): string[]; end(): string[] } }
-  source: { AgentUIStreamSource: { classify(line: string): string | null | undefined } }
 }
 
 const app = await appModules()
@@ -29,61 +25,12 @@ const side: AppSide = {
   reader: await app.load('/src/ai/cards/service/AgentUIStreamReader.ts'),
   entity: await app.load('/src/ai/cards/models/AgentUIAnalysisEntity.ts'),
   parser: await app.load('/src/ai/cards/models/PartialJsonParser.ts'),
-  lines: await app.load('/src/ai/cards/service/Utf8LineSplitter.ts'),
-  source: await app.load('/src/ai/cards/service/AgentUIStreamSource.ts'),
 }
 side.logger.setLogSink(undefined)
 const { AgentUIAnalysisEntity } = side.entity
 const enc = new TextEncoder()
 
 // ---- (1) streaming repair ----
-
-const bytesOf = (value: unknown) => enc.encode(JSON.stringify(value)).length
-
-/** A realistic analysis of about `kb` KB of UTF-8: members dropped to shrink it, items added to grow it. */
-function answerOf(kb: number): string {
-  const match = {
-    id: 4242,
-    sportType: 1,
-    league: '英格兰超级联赛',
-    home: '曼彻斯特城',
-    away: '阿森纳',
-  }
-  const target = kb * 1024
-  const full = agentUIEnvelope(match)
-  if (bytesOf(full) > target) {
-    const ui = full.analysis_ui as Record<string, unknown>
-    const keep = [
-      'version',
-      'meta',
-      'summary',
-      'recommendation',
-      'cards',
-      'market_calls',
-      'insights',
-    ]
-    let small: Record<string, unknown> = full
-    for (let n = keep.length; n > 0; n--) {
-      small = { ...full, analysis_ui: Object.fromEntries(keep.slice(0, n).map((k) => [k, ui[k]])) }
-      if (bytesOf(small) <= target) break
-    }
-    return JSON.stringify(small)
-  }
-  let lo = 0
-  let hi = 4000
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (bytesOf(agentUIEnvelope(match, { extraItems: mid })) < target) lo = mid + 1
-    else hi = mid
-  }
-  return JSON.stringify(agentUIEnvelope(match, { extraItems: lo }))
-}
-
-function fragments(text: string): string[] {
-  const out: string[] = []
-  for (let i = 0; i < text.length; i += 12) out.push(text.slice(i, i + 12))
-  return out
-}
 
 /** The same per-fragment work as the repository: parse the text so far, read the entity. */
 function withPeer(parse: (text: string) => unknown): () => (fragment: string) => unknown {
@@ -195,87 +142,6 @@ for (const [name, figures] of Object.entries(results)) {
   const f = figures[2]!
   if (f.done === f.of)
     console.log(`50 KB: ${name} / ours = ${(f.totalMs / ours[2]!.totalMs).toFixed(1)}x`)
-}
-
-// ---- (2) line splitting ----
-
-function smallEvents(count: number): string {
-  const r = new Random(7)
-  const out: string[] = []
-  for (let i = 0; i < count; i++) {
-    const n = r.int(8, 40)
-    out.push(`data: ${JSON.stringify({ content: '比分预测与走势分析'.repeat(5).slice(0, n) })}\n\n`)
-  }
-  return out.join('') + 'data: [DONE]\n\n'
-}
-
-function chunked(bytes: Uint8Array, size: number): Uint8Array[] {
-  const out: Uint8Array[] = []
-  for (let i = 0; i < bytes.length; i += size) out.push(bytes.subarray(i, i + size))
-  return out
-}
-
-function oursLines(chunks: readonly Uint8Array[]): number {
-  const splitter = new side.lines.Utf8LineSplitter()
-  const { classify } = side.source.AgentUIStreamSource
-  let n = 0
-  const take = (lines: string[]) => {
-    for (const line of lines) if (typeof classify(line) === 'string') n++
-  }
-  for (const c of chunks) take(splitter.push(c))
-  take(splitter.end())
-  return n
-}
-
-function eventsourceParser(chunks: readonly Uint8Array[]): number {
-  const decoder = new TextDecoder()
-  let n = 0
-  const parser = createParser({
-    onEvent(e) {
-      if (e.data === '[DONE]') return
-      const v = JSON.parse(e.data) as { content?: unknown }
-      if (typeof v.content === 'string') n++
-    },
-  })
-  for (const c of chunks) parser.feed(decoder.decode(c, { stream: true }))
-  return n
-}
-
-function mbPerSecond(
-  fn: (c: readonly Uint8Array[]) => number,
-  chunks: readonly Uint8Array[],
-  bytes: number,
-): number {
-  fn(chunks)
-  const runs: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now()
-    fn(chunks)
-    runs.push(performance.now() - t0)
-  }
-  runs.sort((a, b) => a - b)
-  return bytes / 1e6 / (runs[2]! / 1000)
-}
-
-console.log('\n## Line splitting and classification (median of 5 runs, MB/s of UTF-8)')
-const workloads: [string, Uint8Array, number][] = [
-  ['many small events, 4 KB chunks', enc.encode(smallEvents(50_000)), 4096],
-  [
-    'one long event of 2 MB, 16 KB chunks',
-    enc.encode(`data: ${JSON.stringify({ content: '进'.repeat(700_000) })}\n\ndata: [DONE]\n\n`),
-    16384,
-  ],
-  ['small events, 1-byte chunks', enc.encode(smallEvents(3_000)), 1],
-]
-for (const [name, bytes, size] of workloads) {
-  const chunks = chunked(bytes, size)
-  if (oursLines(chunks) !== eventsourceParser(chunks))
-    throw new Error(`${name}: different event counts`)
-  const a = mbPerSecond(oursLines, chunks, bytes.length)
-  const b = mbPerSecond(eventsourceParser, chunks, bytes.length)
-  console.log(
-    `${pad(name, 40)} ours ${a.toFixed(1)} MB/s, eventsource-parser ${b.toFixed(1)} MB/s -> ratio ${(a / b).toFixed(2)} (${(bytes.length / 1e6).toFixed(2)} MB)`,
-  )
 }
 
 await app.close()

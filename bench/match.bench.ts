@@ -26,7 +26,8 @@ interface AppSide {
   payload: {
     decodeBase64(text: string): Uint8Array
     inflateZlib(bytes: Uint8Array): Uint8Array
-    decodeListPayload(data: unknown): unknown
+    inflateZlibTextNative(bytes: Uint8Array): Promise<string>
+    decodeListPayload(data: unknown, how?: { streamFrom?: number }): Promise<unknown>
   }
   service: {
     MatchService: new (deps: {
@@ -38,7 +39,7 @@ interface AppSide {
         params: object,
         sport: unknown,
       ): Promise<{ ok: boolean; data?: Row[]; message?: string }>
-      decodePayload(data: unknown): unknown
+      decodePayload(data: unknown): Promise<unknown>
     }
   }
   enums: { SportType: { football: unknown } }
@@ -105,7 +106,7 @@ for (const p of payloads) {
   )
 }
 
-const { decodeBase64, inflateZlib, decodeListPayload } = side.payload
+const { decodeBase64, inflateZlib, inflateZlibTextNative, decodeListPayload } = side.payload
 const utf8 = new TextDecoder('utf-8', { fatal: true })
 const viaPako = (text: string) =>
   JSON.parse(utf8.decode(pakoInflate(decodeBase64(text)))) as unknown
@@ -114,7 +115,7 @@ const viaNode = (text: string) =>
 
 for (const p of payloads) {
   // The three give the same value.
-  const a = JSON.stringify(decodeListPayload(p.text))
+  const a = JSON.stringify(await decodeListPayload(p.text))
   if (a !== JSON.stringify(viaPako(p.text)) || a !== JSON.stringify(viaNode(p.text))) {
     throw new Error(`decoders disagree on ${p.label}`)
   }
@@ -122,13 +123,21 @@ for (const p of payloads) {
   group(`inflate only ${p.label}`, () => {
     summary(() => {
       bench(`fflate+adler ${p.label}`, () => do_not_optimize(inflateZlib(bytes)))
+      bench(`DecompressionStream+UTF-8 ${p.label}`, async () =>
+        do_not_optimize(await inflateZlibTextNative(bytes)),
+      )
       bench(`pako inflate ${p.label}`, () => do_not_optimize(pakoInflate(bytes)))
       bench(`node inflateSync ${p.label}`, () => do_not_optimize(inflateSync(bytes)))
     })
   })
   group(`decode ${p.label}`, () => {
     summary(() => {
-      bench(`decodePayload ${p.label}`, () => do_not_optimize(decodeListPayload(p.text)))
+      bench(`decodePayload ${p.label}`, async () =>
+        do_not_optimize(await decodeListPayload(p.text)),
+      )
+      bench(`decodePayload sync road ${p.label}`, async () =>
+        do_not_optimize(await decodeListPayload(p.text, { streamFrom: Infinity })),
+      )
       bench(`pako ${p.label}`, () => do_not_optimize(viaPako(p.text)))
       bench(`node:zlib ${p.label}`, () => do_not_optimize(viaNode(p.text)))
     })
@@ -224,11 +233,13 @@ const avg = (name: string) =>
 const ms = (ns: number) => `${(ns / 1e6).toFixed(3)} ms`
 console.log('\nratios (average time, lower is faster):')
 for (const p of payloads) {
-  const ours = avg(`decodePayload ${p.label}`)
-  console.log(
-    `  ${p.label}: decodePayload ${ms(ours)}, pako ${ms(avg(`pako ${p.label}`))} (ours/pako ${(ours / avg(`pako ${p.label}`)).toFixed(2)}), ` +
-      `node:zlib ${ms(avg(`node:zlib ${p.label}`))} (ours/native ${(ours / avg(`node:zlib ${p.label}`)).toFixed(2)})`,
-  )
+  for (const road of ['decodePayload', 'decodePayload sync road']) {
+    const ours = avg(`${road} ${p.label}`)
+    console.log(
+      `  ${p.label}: ${road} ${ms(ours)}, pako ${ms(avg(`pako ${p.label}`))} (ours/pako ${(ours / avg(`pako ${p.label}`)).toFixed(2)}), ` +
+        `node:zlib ${ms(avg(`node:zlib ${p.label}`))} (ours/native ${(ours / avg(`node:zlib ${p.label}`)).toFixed(2)})`,
+    )
+  }
 }
 for (const p of payloads) {
   const ours = avg(`fflate+adler ${p.label}`)

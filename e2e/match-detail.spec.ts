@@ -176,7 +176,7 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
   const m = await liveMatch(1)
   await openDetail(page, { matchId: String(m.matchId) }, { sportId: '1' })
   const d = detail(page)
-  await expect(d.getByTestId('detail-tab-page-0').getByTestId('detail-tab-skeleton')).toBeVisible()
+  await expect(d.getByTestId('detail-tab-page-0').getByTestId('football-live-tab')).toBeVisible()
   // Unvisited tabs hold their skeletons.
   await expect(
     d.getByTestId('detail-tab-page-1').getByTestId('detail-tab-skeleton'),
@@ -202,10 +202,8 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
   await tabs(page).nth(4).click()
   await expect(d.getByTestId('detail-tab-page-4')).toContainText('分析功能准备中')
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true')
-  // 阵容, swept across on the way, keeps its skeleton until its page exists.
-  await expect(
-    d.getByTestId('detail-tab-page-3').getByTestId('detail-tab-skeleton'),
-  ).toHaveAttribute('data-layout', 'lineup')
+  // 阵容, swept across on the way, is built too.
+  await expect(d.getByTestId('detail-tab-page-3').getByTestId('football-lineup-tab')).toBeAttached()
 })
 
 test('sport 4 shows the unsupported view and back works; 9 or none opens football', async ({

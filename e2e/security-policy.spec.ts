@@ -29,7 +29,10 @@ test('the app starts, loads its lists and pictures, and breaks no rule of its po
   page,
 }) => {
   const policy = await (await page.request.get('/')).text()
-  expect(policy).toMatch(/http-equiv="Content-Security-Policy"[^>]*script-src 'self';/)
+  // Besides the app's own files, only the launch view's inline script, by its hash.
+  expect(policy).toMatch(
+    /http-equiv="Content-Security-Policy"[^>]*script-src 'self'(?: 'sha256-[A-Za-z0-9+/=]+')?;/,
+  )
   expect(policy).toContain(`connect-src 'self' ${API_ORIGIN}`)
   await start(page)
   const rows = page.getByTestId('match-row')

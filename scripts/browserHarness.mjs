@@ -18,6 +18,16 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
 }
 
+/** Waits until `check` resolves truthy, polling every 50 ms; throws after the timeout. */
+export async function waitFor(check, what, timeoutMs = 20_000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    if (await check()) return
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
 /**
  * A page init script: consent given, and `__setVisible(bool)` sends the app to the background
  * and back, as a phone does.
@@ -143,5 +153,25 @@ export function harness({ apiPort, webPort, dist }) {
 
   const isBuilt = () => existsSync(join(DIST, 'index.html'))
 
-  return { API, WEB, DIST, build, isBuilt, startStandIn, serve, control, waitForStandIn }
+  /** Ends a stand-in `startStandIn` gave, with the processes it started. */
+  function stopStandIn(standIn) {
+    try {
+      process.kill(-standIn.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+
+  return {
+    API,
+    WEB,
+    DIST,
+    build,
+    isBuilt,
+    startStandIn,
+    stopStandIn,
+    serve,
+    control,
+    waitForStandIn,
+  }
 }

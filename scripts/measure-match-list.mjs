@@ -2,39 +2,36 @@
 // Browser measurements of the match list (figures to read, not a test):
 //   1. a 1,000-match list: row elements mounted, the longest task and the frames dropped while
 //      flinging through it;
-//   2. the JS heap after 100 polls of a live 200-row list against the heap after the first poll;
-//   3. DOM mutations inside a 200-row list on an unchanged poll and on a poll with one changed score.
+//   2. the JS heap after 100 polls of a live 1,000-row list against the heap after the first poll;
+//   3. DOM mutations inside a 200-row list on an unchanged poll and on a poll with one changed score;
+//   4. the longest main-thread task of each poll of a live list of 200, 1,000 and 2,000 rows, read
+//      from a trace (every task, not only those over 50 ms), and whether the row objects were kept.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 // Polls are driven the way a phone does: the app goes to the background and comes back, which
 // refreshes the list on screen at once.
 //
-//   node scripts/measure-match-list.mjs [--no-build]
+//   node scripts/measure-match-list.mjs [--no-build] [--only polls] [--cpu <slowdown>]
 import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   harness,
   systemChromium,
+  waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14951),
   dist: 'node_modules/.tmp/measure-match-dist',
 })
 const POLLS = 100
+const HEAP_ROWS = 1000
+const POLLED_SIZES = [200, 1000, 2000]
+const POLLS_PER_SIZE = 10
 
 const listRequests = async () => (await control('GET', '/requests?path=/api/match/List')).length
-
-async function waitFor(check, what, timeoutMs = 20_000) {
-  const until = Date.now() + timeoutMs
-  for (;;) {
-    if (await check()) return
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function openApp(browser, { quiet = false } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT)
@@ -42,9 +39,11 @@ async function openApp(browser, { quiet = false } = {}) {
   // The inspector keeps every logged value alive; a release build does not log at all.
   if (quiet) await page.addInitScript(() => (console.log = () => {}))
   await page.addInitScript(consentAndVisibilityControl)
+  const cdp = await context.newCDPSession(page)
+  if (CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  return { page, cdp: await context.newCDPSession(page) }
+  return { page, cdp }
 }
 
 const listOf = (page, tag) => page.locator(`[data-testid="match-list-page"][data-tag="${tag}"]`)
@@ -183,19 +182,25 @@ async function measureFling(browser, results) {
   return { list: tag, atRest, idle, seconds: (Date.now() - started) / 1000, ...result }
 }
 
-async function measureHeap(browser) {
+/** The live football list of `count` rows on screen, quiet, after its first poll. */
+async function openLiveList(browser, count) {
   await control('POST', '/reset')
   await control('POST', '/script', {
     path: '/api/app/Notice',
     replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
   })
-  await control('POST', '/match/listSize', { count: 200 })
+  await control('POST', '/match/listSize', { count })
   const { page, cdp } = await openApp(browser, { quiet: true })
   await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '进行中' }).click()
   const list = listOf(page, '1-null--2')
   await list.getByTestId('match-row').first().waitFor()
   await page.waitForTimeout(500)
   await poll(page)
+  return { page, cdp, list }
+}
+
+async function measureHeap(browser) {
+  const { page, cdp } = await openLiveList(browser, HEAP_ROWS)
   const first = await heapUsed(page, cdp)
   const started = Date.now()
   for (let i = 1; i < POLLS; i++) await poll(page)
@@ -204,6 +209,7 @@ async function measureHeap(browser) {
   await page.context().close()
   return {
     polls: POLLS,
+    rows: HEAP_ROWS,
     firstPollBytes: first,
     afterPollsBytes: after,
     deltaBytes: after - first,
@@ -298,6 +304,55 @@ async function measureMutations(browser) {
   }
 }
 
+/** Main-thread tasks (ms) recorded by a trace while `work` runs. */
+async function tasksDuring(cdp, work) {
+  const events = []
+  const collected = new Promise((done) => {
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value))
+    cdp.once('Tracing.tracingComplete', done)
+  })
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  })
+  await work()
+  await cdp.send('Tracing.end')
+  await collected
+  const main = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  return events
+    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => e.dur / 1000)
+}
+
+/** The longest task of each poll of the live list (every 10 s on its own; here driven). */
+async function measurePolls(browser, count) {
+  const { page, cdp, list } = await openLiveList(browser, count)
+  const firstRow = await list.getByTestId('match-row').first().elementHandle()
+  const longest = []
+  for (let i = 0; i < POLLS_PER_SIZE; i++) {
+    const tasks = await tasksDuring(cdp, () => poll(page))
+    longest.push(Math.max(0, ...tasks))
+  }
+  const rowKept = await firstRow.evaluate((el) => el.isConnected)
+  await page.context().close()
+  const sorted = [...longest].sort((a, b) => a - b)
+  return {
+    rows: count,
+    longestTaskMs: longest.map((ms) => Math.round(ms * 10) / 10),
+    median: sorted[Math.floor(sorted.length / 2)],
+    max: sorted[sorted.length - 1],
+    rowKept,
+  }
+}
+
+const argOf = (name) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : null
+const CPU_SLOWDOWN = Number(argOf('--cpu') ?? 1)
+const only = argOf('--only')
 const standIn = startStandIn()
 let server
 try {
@@ -306,31 +361,41 @@ try {
   await waitForStandIn()
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
-    const flingPolled = await measureFling(browser, false)
-    const fling = await measureFling(browser, true)
-    const heap = await measureHeap(browser)
-    const mutations = await measureMutations(browser)
-    const kb = (b) => `${(b / 1024).toFixed(0)} kB`
-    console.log(JSON.stringify({ fling, flingPolled, heap, mutations }, null, 2))
-    const flingLine = (f, what) =>
-      `1,000-row list, ${what}: ${f.atRest} row elements mounted at rest, at most ${f.maxRows} while flinging
-  (${f.scrolledPx} of ${f.scrollHeightPx} px in ${f.seconds.toFixed(1)} s); longest task ${f.longestTaskMs.toFixed(0)} ms
-  (tasks over 50 ms: [${f.longTasksMs.join(', ')}]); ${f.dropped} of ${f.frames + f.dropped} frames dropped
-  (at rest, for comparison: ${f.idle.dropped} of ${f.idle.frames + f.idle.dropped} in 3 s)`
-    console.log(`
-${flingLine(fling, "yesterday's results (no poll during the fling)")}
-${flingLine(flingPolled, 'the all list (polled every 10 s during the fling)')}
-JS heap: ${kb(heap.firstPollBytes)} after the first poll, ${kb(heap.afterPollsBytes)} after ${heap.polls} polls (${heap.deltaBytes >= 0 ? '+' : ''}${kb(heap.deltaBytes)})
-200-row list, unchanged poll: ${mutations.unchanged.records} DOM mutations
-200-row list, one score changed: ${mutations.scoreChange.records} mutations, in rows [${mutations.scoreChange.rows.join(', ')}], ${mutations.scoreChange.outsideRows} outside rows (row ${mutations.scoreChange.matchId} shows ${mutations.scoreChange.shown})`)
+    const polls = []
+    for (const count of POLLED_SIZES) polls.push(await measurePolls(browser, count))
+    const pollLines = polls
+      .map(
+        (p) =>
+          `polled ${p.rows}-row list: longest task per poll median ${p.median.toFixed(1)} ms, max ${p.max.toFixed(1)} ms ([${p.longestTaskMs.join(', ')}]); first row element kept: ${p.rowKept}`,
+      )
+      .join('\n')
+    if (only === 'polls') console.log(pollLines)
+    else await measureRest(browser, polls, pollLines)
   } finally {
     await browser.close()
   }
 } finally {
   server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
+  stopStandIn(standIn)
+}
+
+async function measureRest(browser, polls, pollLines) {
+  const flingPolled = await measureFling(browser, false)
+  const fling = await measureFling(browser, true)
+  const heap = await measureHeap(browser)
+  const mutations = await measureMutations(browser)
+  const kb = (b) => `${(b / 1024).toFixed(0)} kB`
+  console.log(JSON.stringify({ fling, flingPolled, heap, mutations, polls }, null, 2))
+  const flingLine = (f, what) =>
+    `1,000-row list, ${what}: ${f.atRest} row elements mounted at rest, at most ${f.maxRows} while flinging
+  (${f.scrolledPx} of ${f.scrollHeightPx} px in ${f.seconds.toFixed(1)} s); longest task ${f.longestTaskMs.toFixed(0)} ms
+  (tasks over 50 ms: [${f.longTasksMs.join(', ')}]); ${f.dropped} of ${f.frames + f.dropped} frames dropped
+  (at rest, for comparison: ${f.idle.dropped} of ${f.idle.frames + f.idle.dropped} in 3 s)`
+  console.log(`
+${flingLine(fling, "yesterday's results (no poll during the fling)")}
+${flingLine(flingPolled, 'the all list (polled every 10 s during the fling)')}
+JS heap of a ${heap.rows}-row list: ${kb(heap.firstPollBytes)} after the first poll, ${kb(heap.afterPollsBytes)} after ${heap.polls} polls (${heap.deltaBytes >= 0 ? '+' : ''}${kb(heap.deltaBytes)})
+${pollLines}
+200-row list, unchanged poll: ${mutations.unchanged.records} DOM mutations
+200-row list, one score changed: ${mutations.scoreChange.records} mutations, in rows [${mutations.scoreChange.rows.join(', ')}], ${mutations.scoreChange.outsideRows} outside rows (row ${mutations.scoreChange.matchId} shows ${mutations.scoreChange.shown})`)
 }

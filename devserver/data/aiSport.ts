@@ -336,7 +336,7 @@ export function setPrice(apiKey: string, price: number | null): void {
 }
 
 /** The catalog reply of a sport, with the prices in force. */
-export function catalogOf(sportType: number): Record<string, unknown> {
+export function catalogOf(sportType: number): { tools: Record<string, unknown>[] } {
   return {
     tools: CATALOG.filter((t) => t.sport_type === sportType).map(({ shape: _shape, ...t }) => ({
       ...t,
@@ -427,7 +427,7 @@ function parlayItem(r: Random, m: AnalysedMatch, basketball: boolean) {
       '节奏预计偏快',
     ),
     match_analysis: analysis(m, `${m.home} 更有机会掌控比赛节奏`),
-    parlay_value: r.pick(['高', '中', '低']),
+    parlay_value: r.pick(['high', 'medium', 'low']),
   }
 }
 
@@ -620,6 +620,21 @@ export function answerText(answer: Record<string, unknown>, form: AnswerForm): s
 
 // ---- finished runs ----
 
+/** One match of a finished run; a match that has ended (status -1) carries its score. */
+export interface SportRunMatch {
+  match_id: number
+  league_name: string
+  home_team_id?: number
+  home_team_name: string
+  guest_team_id?: number
+  guest_team_name: string
+  home_score?: number
+  guest_score?: number
+  match_time?: number
+  status?: number
+  sport_type: number
+}
+
 /** A finished run as the server's history keeps it. */
 export interface SportRun {
   id: number
@@ -634,13 +649,7 @@ export interface SportRun {
   backtest_status: number
   created_at: string
   gpt_info: string
-  matches: {
-    match_id: number
-    league_name: string
-    home_team_name: string
-    guest_team_name: string
-    sport_type: number
-  }[]
+  matches: SportRunMatch[]
 }
 
 let runs: SportRun[] = []
@@ -657,8 +666,155 @@ export function runsOf(userId: number): SportRun[] {
   return runs.filter((r) => r.user_id === userId)
 }
 
+export function runOf(userId: number, id: number): SportRun | undefined {
+  return runs.find((r) => r.user_id === userId && r.id === id)
+}
+
+/** Whether a user's history starts with the seeded runs (test control can turn it off). */
+let seedHistory = true
+const seededUsers = new Set<number>()
+
+export function setHistorySeeding(on: boolean): void {
+  seedHistory = on
+}
+
+/**
+ * Gives a user, once, a history of earlier runs: every fixed mode and two catalog tools, each
+ * back-test state, some records kept without their answer (the detail has it), and finished
+ * matches with their scores.
+ */
+export function seedRunsOf(
+  userId: number,
+  now: number,
+  finished: readonly { match: AnalysedMatch; home: number; away: number; time: number }[],
+): void {
+  if (!seedHistory || seededUsers.has(userId)) return
+  seededUsers.add(userId)
+  const football = finished.filter((f) => f.match.sportType === 1)
+  const basketball = finished.filter((f) => f.match.sportType === 2)
+  const plan: { mode: string; name: string; shape: SportShape; count: number }[] = [
+    ...FIXED_TOOLS.map((t) => ({
+      mode: t.mode as string,
+      name: MODE_NAMES[t.mode],
+      shape: t.mode,
+      count: t.maxMatches > 1 ? 3 : 1,
+    })),
+    ...CATALOG.filter((t) => t.shape !== 'agentui')
+      .slice(0, 2)
+      .map((t) => ({
+        mode: t.api_key,
+        name: t.api_name,
+        shape: t.shape as SportShape,
+        count: Math.max(1, t.min_match_count),
+      })),
+  ]
+  const seeded: SportRun[] = []
+  plan.forEach((p, i) => {
+    const sportType = p.shape.startsWith('basketball') ? 2 : 1
+    const pool = sportType === 2 ? basketball : football
+    if (pool.length < p.count) return
+    const start = (i * 2) % Math.max(1, pool.length - p.count + 1)
+    const picked = pool.slice(start, start + p.count)
+    const answer = answerObject(
+      p.shape,
+      picked.map((f) => f.match),
+    )
+    const created = now - (i + 1) * 20 * 3_600_000
+    seeded.push({
+      id: nextRunId++,
+      user_id: userId,
+      match_ids: picked.map((f) => f.match.id).join(','),
+      mode: p.mode,
+      mode_name: p.name,
+      sport_type: sportType,
+      model: 'korvel-sport-v2',
+      price: priceOf(p.mode),
+      match_count: picked.length,
+      backtest_status: i % 3,
+      created_at: stampOf(created),
+      // Every third record keeps its answer only in the detail.
+      gpt_info:
+        i % 3 === 2 ? '' : answerText(answer, (['bare', 'enveloped', 'fenced'] as const)[i % 3]!),
+      matches: picked.map((f) => ({
+        match_id: f.match.id,
+        league_name: f.match.league,
+        home_team_id: f.match.id * 10 + 1,
+        home_team_name: f.match.home,
+        guest_team_id: f.match.id * 10 + 2,
+        guest_team_name: f.match.away,
+        home_score: f.home,
+        guest_score: f.away,
+        match_time: Math.floor(f.time / 1000),
+        status: -1,
+        sport_type: sportType,
+      })),
+    })
+  })
+  // Newest first, after any run the user finished already.
+  runs.push(...seeded)
+}
+
+/** Answers of records listed without one, by record id (the detail gives them). */
+const answers = new Map<number, string>()
+
+/** The answer of a run as the detail gives it. */
+export function detailAnswerOf(run: SportRun): string {
+  if (run.gpt_info !== '') return run.gpt_info
+  let text = answers.get(run.id)
+  if (text === undefined) {
+    const shape = (FIXED_TOOLS.find((t) => t.mode === run.mode)?.mode ??
+      CATALOG.find((t) => t.api_key === run.mode)?.shape) as SportShape
+    const matches = run.matches.map((m) => ({
+      id: m.match_id,
+      sportType: m.sport_type,
+      league: m.league_name,
+      home: m.home_team_name,
+      away: m.guest_team_name,
+    }))
+    text = answerText(answerObject(shape, matches), 'bare')
+    answers.set(run.id, text)
+  }
+  return text
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in the stand-in's local time. */
+export function stampOf(millis: number): string {
+  const d = new Date(millis)
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  )
+}
+
+/** The user's figures over the last `days` days: runs, hit rate (fractional) and streak. */
+export function statsOf(userId: number, now: number, days: number) {
+  const since = now - days * 86_400_000
+  const mine = runsOf(userId).filter((run) => Date.parse(run.created_at.replace(' ', 'T')) >= since)
+  const reviewed = mine.filter((run) => run.backtest_status === 1 || run.backtest_status === 2)
+  // A fully reviewed run hit; a partly reviewed one when its id says so (stable per run).
+  const hit = (run: SportRun) => run.backtest_status === 1 || run.id % 2 === 0
+  const hits = reviewed.filter(hit).length
+  let streak = 0
+  for (const run of reviewed) {
+    if (!hit(run)) break
+    streak++
+  }
+  return {
+    analysis_count: mine.length,
+    win_rate: reviewed.length === 0 ? 0 : Math.round((hits / reviewed.length) * 1000) / 10,
+    win_streak: streak,
+  }
+}
+
 export function resetAiSport(): void {
   seedPrices()
   runs = []
   nextRunId = 5001
+  seedHistory = true
+  seededUsers.clear()
+  answers.clear()
 }

@@ -3,6 +3,7 @@ import { stream } from 'hono/streaming'
 import type { RouteContext } from '../context'
 import { ControlBodyError, controlJson } from '../control'
 import { fail } from '../envelope'
+import { scenarioQueue } from '../scenarioQueue'
 import { dropConnection } from '../sse'
 import {
   agentUIEnvelope,
@@ -86,18 +87,8 @@ function answerText(m: AnalysedMatch, scenario: AgentUIScenario): string {
  * of the answer at a human pace, then "data: [DONE]" and a closed connection.
  */
 export default function register({ app, control, onReset }: RouteContext): void {
-  const queue: ScenarioSetting[] = []
-  onReset(() => {
-    queue.length = 0
-  })
-
-  const next = (): ScenarioSetting => {
-    const head = queue[0]
-    if (!head) return { scenario: 'normal' }
-    if ((head.times ?? 1) <= 1) queue.shift()
-    else head.times = (head.times ?? 1) - 1
-    return head
-  }
+  const queue = scenarioQueue<ScenarioSetting>(() => ({ scenario: 'normal' }))
+  onReset(() => queue.clear())
 
   app.post(AGENT_UI_STREAM, async (c: Context) => {
     let body: unknown
@@ -110,7 +101,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
     if (!Number.isInteger(matchId) || !Number.isInteger(matchType)) {
       return c.json(fail(400, 'match_id 与 match_type 须为整数'), 400)
     }
-    const setting = next()
+    const setting = queue.next()
     const { scenario } = setting
     if (scenario === 'insufficient') return c.json({ msg: '余额不足' }, 402)
 

@@ -12,6 +12,13 @@ import {
   answerObject,
   answerText,
   catalogOf,
+  detailAnswerOf,
+  runOf as storedRunOf,
+  runsOf,
+  seedRunsOf,
+  setHistorySeeding,
+  stampOf,
+  statsOf,
   formOf,
   priceList,
   priceOf,
@@ -22,7 +29,14 @@ import {
   type CatalogTool,
   type SportShape,
 } from '../data/aiSport'
-import { dateTimeText } from '../data/matchWorld'
+import {
+  count,
+  eventsUntil,
+  phaseOf,
+  sharedMatchWorld,
+  type PlanEvent,
+  type WorldMatch,
+} from '../data/matchWorld'
 import { Random } from '../data/random'
 import { adjustGems, userOf, type StandInUser } from '../data/users'
 
@@ -132,8 +146,10 @@ function matchesOf(
 
 export default function register({ app, control, onReset }: RouteContext): void {
   const queue: ScenarioSetting[] = []
+  let catalogMode: 'normal' | 'empty' | 'disabled' = 'normal'
   onReset(() => {
     queue.length = 0
+    catalogMode = 'normal'
     resetAiSport()
   })
 
@@ -300,7 +316,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
         price,
         match_count: run.matches.length,
         backtest_status: 0,
-        created_at: `${dateTimeText(clock.now())}:${String(new Date(clock.now()).getSeconds()).padStart(2, '0')}`,
+        created_at: stampOf(clock.now()),
         gpt_info: text,
         matches: run.matches.map((m) => ({
           match_id: m.id,
@@ -327,12 +343,77 @@ export default function register({ app, control, onReset }: RouteContext): void 
   app.get('/api/match/GetAiDimensionToolCatalog', (c) => {
     const sport = Number(c.req.query('sport_type'))
     if (sport !== 1 && sport !== 2) return c.json(fail(400, 'sport_type 须为 1 或 2'))
-    return c.json(ok(catalogOf(sport)))
+    const catalog = catalogOf(sport)
+    if (catalogMode === 'empty') return c.json(ok({ ...catalog, tools: [] }))
+    if (catalogMode === 'disabled') {
+      return c.json(ok({ ...catalog, tools: catalog.tools.map((t) => ({ ...t, is_enabled: 0 })) }))
+    }
+    return c.json(ok(catalog))
   })
 
-  // Test control: the scenario of the next runs, and the prices.
+  // The server history of the Token's user: the runs above, after seeded earlier ones.
+  app.post('/api/match/GetAiDimensionAnalysisHistory', async (c) => {
+    const user = userOf(c)
+    if (!user) return c.json(fail(401, '请先登录'), 401)
+    const b = await body(c)
+    const size = typeof b?.size === 'number' && b.size > 0 ? Math.floor(b.size) : 20
+    const pageNo = typeof b?.page === 'number' && b.page > 0 ? Math.floor(b.page) : 1
+    seedRunsOf(user.id, clock.now(), finishedMatches())
+    const all = runsOf(user.id)
+    const list = all.slice((pageNo - 1) * size, pageNo * size).map(({ user_id: _u, ...run }) => run)
+    return c.json(ok({ list, total: all.length, page: pageNo, pageSize: size }))
+  })
+  app.post('/api/match/GetAiDimensionAnalysisDetail', async (c) => {
+    const user = userOf(c)
+    if (!user) return c.json(fail(401, '请先登录'), 401)
+    const id = (await body(c))?.record_id
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      return c.json(fail(400, 'record_id 须为整数'), 400)
+    }
+    const run = storedRunOf(user.id, id)
+    if (!run) return c.json(fail(404, '记录不存在'))
+    return c.json(
+      ok({
+        id: run.id,
+        match_ids: run.match_ids,
+        mode: run.mode,
+        mode_name: run.mode_name,
+        sport_type: run.sport_type,
+        model: run.model,
+        price: run.price,
+        match_count: run.match_count,
+        gpt_info: detailAnswerOf(run),
+        created_at: run.created_at,
+        backtest_status: run.backtest_status,
+        backtest_result: run.backtest_status === 0 ? '' : '回测完成',
+        backtest_at: run.backtest_status === 0 ? '' : run.created_at,
+        response_source: 'model',
+        template_version: 'v2',
+      }),
+    )
+  })
+  app.get('/api/match/GetAiDimensionMyDailyStats', (c) => {
+    const user = userOf(c)
+    if (!user) return c.json(fail(401, '请先登录'), 401)
+    seedRunsOf(user.id, clock.now(), finishedMatches())
+    const now = clock.now()
+    return c.json(
+      ok({
+        last_7_days: statsOf(user.id, now, 7),
+        last_14_days: statsOf(user.id, now, 14),
+        last_30_days: statsOf(user.id, now, 30),
+      }),
+    )
+  })
+
+  // Test control: the scenario of the next runs, the prices and the seeded history.
   control.post('/aiSport/next', async (c) => {
     queue.push(await c.req.json<ScenarioSetting>())
+    return c.json({ ok: true })
+  })
+  control.post('/aiSport/catalog', async (c) => {
+    const { mode } = await c.req.json<{ mode: typeof catalogMode }>()
+    catalogMode = mode
     return c.json({ ok: true })
   })
   control.post('/aiSport/price', async (c) => {
@@ -348,4 +429,38 @@ export default function register({ app, control, onReset }: RouteContext): void 
     setPrice(key, remove ? null : (price ?? 0))
     return c.json({ ok: true })
   })
+  control.post('/aiSport/history', async (c) => {
+    const { seed } = await c.req.json<{ seed?: boolean }>()
+    setHistorySeeding(seed !== false)
+    return c.json({ ok: true })
+  })
+}
+
+function sumOf(events: readonly PlanEvent[], kind: string, side: 0 | 1): number {
+  return events.reduce((n, e) => (e.kind === kind && e.side === side ? n + e.value : n), 0)
+}
+
+/** Football and basketball matches of the world that have ended, with their final scores. */
+function finishedMatches() {
+  const now = clock.now()
+  const out: { match: AnalysedMatch; home: number; away: number; time: number }[] = []
+  for (const m of sharedMatchWorld(now).matches as WorldMatch[]) {
+    if (m.sport !== 'football' && m.sport !== 'basketball') continue
+    if (phaseOf(m, now) !== 'finished' || m.called) continue
+    const events = eventsUntil(m, m.duration)
+    const football = m.sport === 'football'
+    out.push({
+      match: {
+        id: m.id,
+        sportType: football ? 1 : 2,
+        league: m.league.name,
+        home: m.home.name,
+        away: m.away.name,
+      },
+      home: football ? count(events, 'goal', 0) : sumOf(events, 'points', 0),
+      away: football ? count(events, 'goal', 1) : sumOf(events, 'points', 1),
+      time: m.kickoff,
+    })
+  }
+  return out.reverse()
 }

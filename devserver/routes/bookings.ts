@@ -13,12 +13,20 @@ interface Booking {
   anchors: number[]
 }
 
-const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
+/** The Chinese name of each sport, as the match cards of the live and bookings lists show it. */
+export const SPORT_NAMES: Readonly<Record<WorldMatch['sport'], string>> = {
   football: '足球',
   basketball: '篮球',
   baseball: '棒球',
   tennis: '网球',
   esport: '电竞',
+}
+
+let bookedOf: ((userId: number) => number[]) | undefined
+
+/** The match ids a user has booked (other areas mark their match cards with it). */
+export function bookedMatchIds(userId: number): number[] {
+  return bookedOf?.(userId) ?? []
 }
 
 /**
@@ -61,6 +69,8 @@ export default function register({ app, control, onReset, origin }: RouteContext
     })
     return out
   }
+
+  bookedOf = (userId) => [...bookingsOf(userId).keys()]
 
   const logo = (kind: 'team' | 'anchor', id: number) => `${origin}/img/match/${kind}/${id}.svg`
   const json = ({ match: m, anchors }: Booking) => ({

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { AppData, AppDataToken } from './AppData'
 import {
@@ -54,7 +54,8 @@ describe('AppViewModel', () => {
     await useStore({ user_agreement_accept: 'true' })
     registerTasks()
     appViewModel().onReady()
-    expect(calls).toEqual(['update', 'push', 'youth'])
+    // Each task is looked up first (its module may load on demand), then started.
+    await vi.waitFor(() => expect(calls).toEqual(['update', 'push', 'youth']))
   })
 
   it('waits for consent, then runs each task exactly once', async () => {
@@ -84,10 +85,11 @@ describe('AppViewModel', () => {
     locator.put(YouthGuardTaskToken, { startOnce: () => void calls.push('youth') })
     await UserAgreement.accept()
     appViewModel().runStartTasks()
-    await nextTick()
+    await vi.waitFor(() => {
+      expect(lines.some((l) => l.startsWith('启动更新检查失败: '))).toBe(true)
+      expect(lines.some((l) => l.startsWith('启动推送初始化失败: '))).toBe(true)
+    })
     expect(calls).toEqual(['youth'])
-    expect(lines.some((l) => l.startsWith('启动更新检查失败: '))).toBe(true)
-    expect(lines.some((l) => l.startsWith('启动推送初始化失败: '))).toBe(true)
   })
 
   it('logs foreground changes and lets go of its listeners when closed', async () => {

@@ -21,7 +21,8 @@ export const UpdateCheckTaskToken = token<UpdateCheckTask>('UpdateCheckTask')
 export const PushBootstrapTaskToken = token<PushBootstrapTask>('PushBootstrapTask')
 export const YouthGuardTaskToken = token<YouthGuardTask>('YouthGuardTask')
 
-export type TaskFinder = <T>(tok: Token<T>) => T
+/** Finds a start task, loading its module first when it is registered lazily. */
+export type TaskFinder = <T>(tok: Token<T>) => Promise<T>
 
 /**
  * Runs the app-level start tasks (update check, push bootstrap, youth-mode guard) once, after the
@@ -33,7 +34,7 @@ export class AppViewModel implements Lifecycle {
   private foregroundListener: WatchStopHandle | undefined
   private startTasksRun = false
 
-  constructor(private readonly find: TaskFinder = (tok) => locator.find(tok)) {}
+  constructor(private readonly find: TaskFinder = (tok) => locator.resolve(tok)) {}
 
   get appData(): AppData | undefined {
     return this.appDataRef
@@ -69,18 +70,16 @@ export class AppViewModel implements Lifecycle {
     if (this.startTasksRun) return
     this.startTasksRun = true
     log('隐私政策已同意,执行应用级启动任务', TAG)
-    this.start('Update', '启动更新检查失败: ', () => {
-      void this.find(UpdateCheckTaskToken)
+    this.start('Update', '启动更新检查失败: ', UpdateCheckTaskToken, (task) => {
+      void task
         .checkAndPrompt()
         .catch((e: unknown) => log(`更新检查/弹窗失败: ${String(e)}`, 'Update'))
     })
-    this.start('Push', '启动推送初始化失败: ', () => {
-      void this.find(PushBootstrapTaskToken)
-        .bootstrap()
-        .catch((e: unknown) => log(`push bootstrap 失败: ${String(e)}`, 'Push'))
+    this.start('Push', '启动推送初始化失败: ', PushBootstrapTaskToken, (task) => {
+      void task.bootstrap().catch((e: unknown) => log(`push bootstrap 失败: ${String(e)}`, 'Push'))
     })
-    this.start('YouthGuard', '未成年人模式看门人启动失败: ', () =>
-      this.find(YouthGuardTaskToken).startOnce(),
+    this.start('YouthGuard', '未成年人模式看门人启动失败: ', YouthGuardTaskToken, (task) =>
+      task.startOnce(),
     )
   }
 
@@ -93,12 +92,10 @@ export class AppViewModel implements Lifecycle {
   }
 
   /** One task; its failure to start never keeps the next from starting. */
-  private start(tag: string, failure: string, run: () => void): void {
-    try {
-      run()
-    } catch (e) {
-      log(`${failure}${String(e)}`, tag)
-    }
+  private start<T>(tag: string, failure: string, tok: Token<T>, run: (task: T) => void): void {
+    void this.find(tok)
+      .then(run)
+      .catch((e: unknown) => log(`${failure}${String(e)}`, tag))
   }
 }
 

@@ -9,6 +9,8 @@ import { UserAgreement } from './UserAgreement'
 import { UserRemoteDataSourceToken } from '../account/service/UserRemoteDataSource'
 import { AiAnalysisRepositoryToken } from '../ai/cards/service/AiAnalysisRepository'
 import { AiAnalysisRepositoryImplToken } from '../ai/cards/service/AiAnalysisRepositoryImpl'
+import { AiPredictionStatsServiceToken } from '../ai/prediction/service/AiPredictionStatsService'
+import { AIPredictionViewModelToken } from '../ai/prediction/view_models/AIPredictionViewModel'
 import {
   AppointmentRemoteDataSourceToken,
   AppointmentService,
@@ -46,6 +48,16 @@ describe('ServiceRegistry', () => {
     expect(locator.find(YouthGuardTaskToken)).toBe(guard)
     expect(guard.service).toBe(locator.find(YouthModeServiceToken))
     expect(guard.service.enabled.value).toBe(false)
+  })
+
+  it('the AI repository holds the registered prediction stats service; the tab model is lazy', () => {
+    expect(locator.find(AiAnalysisRepositoryImplToken).statsService).toBe(
+      locator.find(AiPredictionStatsServiceToken),
+    )
+    expect(locator.isBuilt(AIPredictionViewModelToken)).toBe(false)
+    const vm = locator.find(AIPredictionViewModelToken)
+    locator.delete(AIPredictionViewModelToken)
+    expect(locator.find(AIPredictionViewModelToken)).not.toBe(vm)
   })
 
   it('the notice service uses the registered notice source', () => {

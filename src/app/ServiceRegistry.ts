@@ -13,8 +13,6 @@ import { UserApi, UserApiToken } from '../mine/service/UserApi'
 import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
-import { YouthModeGuard, YouthModeGuardToken } from '../youth/service/YouthModeGuard'
-import { YouthModeService, YouthModeServiceToken } from '../youth/service/YouthModeService'
 
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
@@ -71,24 +69,27 @@ export const ServiceRegistry = Object.freeze({
       () => import('../match/list/service/AppointmentService'),
       (m) => locator.put(m.AppointmentRemoteDataSourceToken, new m.AppointmentService()),
     )
-    // 14 AiPredictionStatsService: locator.put(AiPredictionStatsServiceToken, new AiPredictionStatsService())
-    // 15 also gets locator.find(AiPredictionStatsServiceToken) once entry 14 exists.
-    /* 15 */ locator.putModule(
-      ['AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
+    // 15 is built on 14, so both load together and make their entries in this order.
+    /* 14, 15 */ locator.putModule(
+      ['AiPredictionStatsService', 'AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
       () =>
         Promise.all([
+          import('../ai/prediction/service/AiPredictionStatsService'),
           import('../ai/cards/service/AiAnalysisRepositoryImpl'),
           import('../ai/cards/service/AiAnalysisRepository'),
           import('../ai/cards/service/AgentUIStreamSource'),
         ]),
-      ([m, repository, source]) =>
+      ([stats, m, repository, source]) => {
+        locator.put(stats.AiPredictionStatsServiceToken, new stats.AiPredictionStatsService())
         locator.put(
           m.AiAnalysisRepositoryImplToken,
-          new m.AiAnalysisRepositoryImpl(new source.AgentUIStreamSource()),
-          {
-            alsoAs: [repository.AiAnalysisRepositoryToken],
-          },
-        ),
+          new m.AiAnalysisRepositoryImpl(
+            new source.AgentUIStreamSource(),
+            locator.find(stats.AiPredictionStatsServiceToken),
+          ),
+          { alsoAs: [repository.AiAnalysisRepositoryToken] },
+        )
+      },
     )
     /* 16 */ locator.putModule(
       ['AiSportService', 'AiSportRemoteDataSource'],
@@ -107,7 +108,19 @@ export const ServiceRegistry = Object.freeze({
         ),
     )
     // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
-    // 18 AiChatService: locator.put(AiChatServiceToken, new AiChatService(new AiChatHistoryStore(store)))
+    /* 18 */ locator.putModule(
+      ['AiChatService'],
+      () =>
+        Promise.all([
+          import('../ai/chat/service/AiChatService'),
+          import('../ai/chat/service/AiChatHistoryStore'),
+        ]),
+      ([m, history]) =>
+        locator.put(
+          m.AiChatServiceToken,
+          new m.AiChatService(new history.AiChatHistoryStore(store)),
+        ),
+    )
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
     // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
     // 21 PushService: set the handler of "com.Korvel.sport.app/push" to its incoming-call handler,
@@ -136,8 +149,28 @@ export const ServiceRegistry = Object.freeze({
           { fenix: true, alsoAs: [list.HotFilterSourceToken] },
         ),
     )
-    // 28 AIPredictionViewModel (lazy, rebuilt): builder finds AiAnalysisRepositoryImpl and AiSportRemoteDataSource
-    // 29 AiChatViewModel (lazy, rebuilt): builder finds AiChatService
+    /* 28 */ locator.putModule(
+      ['AIPredictionViewModel'],
+      () => import('../ai/prediction/view_models/AIPredictionViewModel'),
+      (m) =>
+        locator.lazyPut(m.AIPredictionViewModelToken, m.newAIPredictionViewModel, { fenix: true }),
+    )
+    /* 29 */ locator.putModule(
+      ['AiChatViewModel'],
+      () =>
+        Promise.all([
+          import('../ai/chat/view_models/AiChatViewModel'),
+          import('../ai/chat/service/AiChatService'),
+        ]),
+      ([m, service]) =>
+        locator.lazyPut(
+          m.AiChatViewModelToken,
+          () => new m.AiChatViewModel(locator.find(service.AiChatServiceToken)),
+          {
+            fenix: true,
+          },
+        ),
+    )
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
     // 32 MatchChatModuleImpl: locator.put(MatchChatModuleToken, new MatchChatModuleImpl())
@@ -148,11 +181,22 @@ export const ServiceRegistry = Object.freeze({
     // 36 PushViewModel: locator.put(PushViewModelToken, new PushViewModel(locator.find(PushServiceToken)),
     //      { alsoAs: [PushBootstrapTaskToken] })
     // 37 NotificationPrompt: locator.put(NotificationPromptToken, new NotificationPrompt(locator.find(PushServiceToken)))
-    /* 38 */ locator.put(YouthModeServiceToken, new YouthModeService(store))
-    /* 39 */ locator.put(
-      YouthModeGuardToken,
-      new YouthModeGuard(locator.find(YouthModeServiceToken)),
-      { alsoAs: [YouthGuardTaskToken] },
+    // The guard starts with the app, so this chunk loads at once (its task token is made above).
+    /* 38, 39 */ locator.putModule(
+      ['YouthModeService', 'YouthModeGuard', 'YouthGuardTask'],
+      () =>
+        Promise.all([
+          import('../youth/service/YouthModeService'),
+          import('../youth/service/YouthModeGuard'),
+        ]),
+      ([service, guard]) => {
+        locator.put(service.YouthModeServiceToken, new service.YouthModeService(store))
+        locator.put(
+          guard.YouthModeGuardToken,
+          new guard.YouthModeGuard(locator.find(service.YouthModeServiceToken)),
+          { alsoAs: [YouthGuardTaskToken] },
+        )
+      },
     )
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())

@@ -4,6 +4,7 @@ import { presentModal } from './modalHost'
 export interface ConfirmDialogOptions {
   message: string
   confirmText: string
+  title?: string
   /** Runs once the dialog has started closing, so it may open another dialog or overlay. */
   onConfirm: () => void
   cancelText?: string

@@ -52,11 +52,13 @@ export interface StreamInit {
   signal?: AbortSignal
   connectTimeoutMs?: number
   receiveTimeoutMs?: number
+  /** Every status is a reply whose body streams; the caller reads a refusal's body itself. */
+  acceptAnyStatus?: boolean
 }
 
 export type StreamOpenResult =
   | { ok: true; status: number; headers: Headers; body: AsyncIterable<Uint8Array> }
-  | { ok: false; response: HttpResponse; bodyText: string }
+  | { ok: false; response: HttpResponse; bodyText: string; error?: unknown }
 
 const JSON_TYPE = /[/+]json(?:\s*;|\s*$)/i
 
@@ -194,7 +196,7 @@ export class ApiClient {
       exchange.finish()
       return { ok: false, response: HttpResponse.fromError(failure), bodyText: '' }
     }
-    if (res.status < 200 || res.status > 299) {
+    if (!init.acceptAnyStatus && (res.status < 200 || res.status > 299)) {
       const failure = exchange.failure(rejected(res))
       let bodyText = ''
       if (res.body) {
@@ -208,7 +210,7 @@ export class ApiClient {
         }
       }
       exchange.finish()
-      return { ok: false, response: HttpResponse.fromError(failure), bodyText }
+      return { ok: false, response: HttpResponse.fromError(failure), bodyText, error: failure }
     }
     exchange.replied()
     return { ok: true, status: res.status, headers: res.headers, body: exchange.chunks(res.body) }

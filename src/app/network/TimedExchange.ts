@@ -1,4 +1,5 @@
 import { TransportError } from './TransportError'
+import { concatBytes } from '@/app/bytes'
 
 /** Time limits of one exchange, in milliseconds. */
 export interface ExchangeLimits {
@@ -113,14 +114,7 @@ export class TimedExchange {
       if (size > maxBytes) throw tooLarge(maxBytes)
       parts.push(chunk)
     }
-    if (parts.length === 1) return parts[0]!
-    const all = new Uint8Array(size)
-    let at = 0
-    for (const p of parts) {
-      all.set(p, at)
-      at += p.byteLength
-    }
-    return all
+    return concatBytes(parts, size)
   }
 
   /**

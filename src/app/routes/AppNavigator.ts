@@ -1,5 +1,6 @@
 import { computed } from 'vue'
-import { AppRoutes } from './AppRoutes'
+import { AppRoutes, pageObjectRoute } from './AppRoutes'
+import type { RouteEntry } from './RouteEntry'
 import { PageStack, type OpenOptions, type PageEntry } from './PageStack'
 
 let stack: PageStack | undefined
@@ -31,6 +32,18 @@ export const AppNavigator = {
 
   push(name: string, opts?: OpenOptions): Promise<unknown> {
     return theStack().push(name, opts)
+  },
+
+  /**
+   * Pushes a page object that has no route name, with its props; it slides in, has the back
+   * swipe, and its locator scope goes when it is popped. Resolves with its result.
+   */
+  async pushPage(
+    loader: NonNullable<RouteEntry['load']>,
+    props: Record<string, unknown> = {},
+  ): Promise<unknown> {
+    const entry = await theStack().openRoute(() => pageObjectRoute(loader, props))
+    return entry.result.promise
   },
 
   /** Closes the top page with a result; on a bottom page other than "/", "/" takes its place. */

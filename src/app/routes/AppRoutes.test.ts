@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { AiDimensionHistoryEntity } from '@/ai/sport/models/AiDimensionHistoryEntity'
 import { locator } from '@/platform/locator'
 import { PageStack } from './PageStack'
 import { BlankPage } from './testRoute'
@@ -97,10 +98,23 @@ describe('opening "/aiSportAnalysisResult"', () => {
   afterEach(() => locator.reset())
 
   it('hands the page its record built from the map form, and refuses a missing argument', async () => {
-    const stack = new PageStack(AppRoutes.pages, { placeholder: async () => BlankPage })
+    const stack = new PageStack(
+      AppRoutes.pages.map((r) =>
+        r.name === '/aiSportAnalysisResult' ? { ...r, load: async () => BlankPage } : r,
+      ),
+      { placeholder: async () => BlankPage },
+    )
     await expect(stack.open('/aiSportAnalysisResult')).rejects.toBeInstanceOf(RouteArgumentError)
     expect(stack.pages.value).toHaveLength(0)
-    const page = await stack.open('/aiSportAnalysisResult', { arguments: { gpt_info: { x: 1 } } })
-    expect(page.props.record).toEqual({ gpt_info: { x: 1 } })
+    // A map whose keys do not read as a record is refused too.
+    await expect(
+      stack.open('/aiSportAnalysisResult', { arguments: { gpt_info: { x: 1 } } }),
+    ).rejects.toThrow()
+    expect(stack.pages.value).toHaveLength(0)
+    const page = await stack.open('/aiSportAnalysisResult', {
+      arguments: { id: 12, mode: 'score_prediction', price: 8, gpt_info: '{}' },
+    })
+    expect(page.props.record).toBeInstanceOf(AiDimensionHistoryEntity)
+    expect(page.props.record).toMatchObject({ id: 12, mode: 'score_prediction', price: 8 })
   })
 })

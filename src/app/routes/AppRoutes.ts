@@ -21,21 +21,23 @@ function route(name: string, page: string, opts: RouteOptions = {}): RouteEntry 
   }
 }
 
+/** The route of a page pushed as an object: no name, the push slide and the back swipe. */
+export function pageObjectRoute(
+  load: NonNullable<RouteEntry['load']>,
+  props: Record<string, unknown>,
+): RouteEntry {
+  return route('', 'page', { load, props: () => props })
+}
+
 /** A record class of the AI sport history: the record itself, or built from its map form. */
 export interface AnalysisRecordClass {
   new (...args: never[]): unknown
   fromMap(map: Record<string, unknown>): unknown
 }
 
-/** Stands in for the record class until the AI sport picks land: keeps the map form as it is. */
-class PendingAnalysisRecord {
-  static fromMap(map: Record<string, unknown>): unknown {
-    return map
-  }
-}
-
-/** Where the result page's record class comes from; the AI sport picks point it at theirs. */
-const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () => PendingAnalysisRecord
+/** The result page's record class, loaded with the page's chunk. */
+const analysisRecordClass: () => Promise<AnalysisRecordClass> = async () =>
+  (await import('@/ai/sport/models/AiDimensionHistoryEntity')).AiDimensionHistoryEntity
 
 export class RouteArgumentError extends Error {
   constructor(message: string) {
@@ -92,7 +94,11 @@ const mine = [
     load: () => import('@/match/list/pages/MyBookingsPage.vue'),
     bind: () => import('@/match/list/pages/MineBookBinding'),
   }),
-  route('/mineAIAnalysis', 'MineAiAnalysisPage', { binding: 'MineAiAnalysisBinding' }),
+  route('/mineAIAnalysis', 'MineAiAnalysisPage', {
+    binding: 'MineAiAnalysisBinding',
+    load: () => import('@/ai/sport/pages/MineAiAnalysisPage.vue'),
+    bind: () => import('@/ai/sport/pages/MineAiAnalysisBinding'),
+  }),
   route('/mineSetting', 'MineAccountPage', { binding: 'MineSettingBinding' }),
   route('/mineAppearance', 'AppearancePage'),
   route('/mineGeneralSetting', 'MineGeneralSettingPage', { binding: 'MineGeneralSettingBinding' }),
@@ -115,7 +121,11 @@ const mine = [
 ]
 const charge = [route('/charge', 'ChargePage', { binding: 'ChargeBinding' })]
 const aiPrediction = [
-  route('/aiPrediction', 'AiPredictionPage', { binding: 'AiPredictionBinding' }),
+  route('/aiPrediction', 'AiPredictionPage', {
+    binding: 'AiPredictionBinding',
+    load: () => import('@/ai/prediction/pages/AiPredictionPage.vue'),
+    bind: () => import('@/ai/prediction/pages/AiPredictionBinding'),
+  }),
   route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
 ]
 const aiSport = [
@@ -124,16 +134,33 @@ const aiSport = [
   route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
   route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
   route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
-  route('/aiSportHistory', 'AiSportLocalHistoryPage', { binding: 'AiSportHistoryBinding' }),
+  route('/aiSportHistory', 'AiSportLocalHistoryPage', {
+    binding: 'AiSportHistoryBinding',
+    load: () => import('@/ai/sport/pages/AiSportLocalHistoryPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportHistoryBinding'),
+  }),
   route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
+    load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
   }),
   route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
 ]
 const aiChat = [
-  route('/aiChat', 'AiChatHomePage', { binding: 'AiChatBinding' }),
-  route('/aiChat/conversation', 'AiChatConversationPage', { binding: 'AiChatBinding' }),
-  route('/aiChat/history', 'AiChatHistoryPage', { binding: 'AiChatBinding' }),
+  route('/aiChat', 'AiChatHomePage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatHomePage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
+  route('/aiChat/conversation', 'AiChatConversationPage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatConversationPage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
+  route('/aiChat/history', 'AiChatHistoryPage', {
+    binding: 'AiChatBinding',
+    load: () => import('@/ai/chat/pages/AiChatHistoryPage.vue'),
+    bind: () => import('@/ai/chat/pages/AiChatBinding'),
+  }),
 ]
 const live = [route('/live', 'LivePage', { binding: 'LiveBinding' })]
 const liveDetail = [route('/liveDetail', 'LiveDetailPage', { binding: 'LiveDetailBinding' })]

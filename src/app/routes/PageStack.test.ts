@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { deferred } from '@/platform/deferred'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import { pageObjectRoute } from './AppRoutes'
 import { PageStack, UnknownRouteError } from './PageStack'
 import type { Binding } from './RouteEntry'
 import { testRoute } from './testRoute'
@@ -60,6 +61,25 @@ afterEach(() => {
 })
 
 describe('PageStack', () => {
+  it('opens a page object without a route name, which slides in and takes its scope along', async () => {
+    const stack = newStack()
+    await stack.open('/')
+    const entry = await stack.openRoute(() => pageObjectRoute(async () => Page, { matchId: '7' }))
+    expect(entry).toMatchObject({ enter: 'slide', props: { matchId: '7' }, component: Page })
+    expect(entry.context.name).toBe('')
+    expect(stack.backSwipeWidth()).toBe(80)
+    // What the page registers while it is built belongs to its scope.
+    locator.activeScope = entry.scope
+    locator.lazyPut(EditViewModel, () => new Closable('object-page-vm'))
+    locator.find(EditViewModel)
+    locator.activeScope = undefined
+    await stack.back('done')
+    expect(await entry.result.promise).toBe('done')
+    await stack.settled()
+    expect(Closable.closed).toEqual(['object-page-vm'])
+    expect(locator.isRegistered(EditViewModel)).toBe(false)
+  })
+
   it('pushes and pops in order, handing the result to the page below', async () => {
     const stack = newStack()
     await stack.open('/')

@@ -157,8 +157,13 @@ export class PageStack {
 
   /** Opens a page on top; resolves with the entry once it is on the stack. */
   open(name: string, opts: OpenOptions = {}): Promise<PageEntry> {
+    return this.openRoute(() => this.routeOf(name), opts)
+  }
+
+  /** Opens the page of a route that is not in the table (a page pushed as an object). */
+  openRoute(route: () => RouteEntry, opts: OpenOptions = {}): Promise<PageEntry> {
     return this.enqueue(async () => {
-      const entry = await this.build(name, opts, this.pages.value.length === 0)
+      const entry = await this.buildFrom(route(), opts, this.pages.value.length === 0)
       this.pages.value = [...this.pages.value, entry]
       this.changed.emit({ kind: 'push', entering: entry, leaving: [] })
       return entry
@@ -263,19 +268,28 @@ export class PageStack {
     opts: OpenOptions,
     first: boolean,
   ): Promise<PageEntry> {
-    if (!this.routes.has(name)) throw new UnknownRouteError(name)
+    const route = this.routeOf(name)
     for (const entry of leaving) this.locator.markScopeForDeletion(entry.scope)
     try {
-      return await this.build(name, opts, first)
+      return await this.buildFrom(route, opts, first)
     } catch (e) {
       for (const entry of leaving) this.locator.unmarkScope(entry.scope)
       throw e
     }
   }
 
-  private async build(name: string, opts: OpenOptions, first: boolean): Promise<PageEntry> {
+  private routeOf(name: string): RouteEntry {
     const route = this.routes.get(name)
     if (!route) throw new UnknownRouteError(name)
+    return route
+  }
+
+  private async buildFrom(
+    route: RouteEntry,
+    opts: OpenOptions,
+    first: boolean,
+  ): Promise<PageEntry> {
+    const name = route.name
     const id = this.nextId++
     const scope = `page:${id}:${name}`
     const context: RouteContext = Object.freeze({

@@ -1,3 +1,4 @@
+import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { AppThemeMode } from '@/app/enums'
 import { LocaleServiceToken } from '@/app/i18n/LocaleService'
 import { kvStore } from '@/platform/KvStore'
@@ -18,6 +19,7 @@ export function exposeFrameToBrowserTests(): void {
       theme: locator.tryFind(ThemeServiceToken),
       themeModes: AppThemeMode,
       store: kvStore(),
+      users: locator.tryFind(UserViewModelToken),
     },
   })
 }

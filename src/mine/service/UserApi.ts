@@ -1,6 +1,13 @@
 import { HttpMethod } from '@/app/enums'
+import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
 import type { HttpResponse } from '@/app/network/HttpResponse'
 import { HttpUtils } from '@/app/network/HttpUtils'
+import { Result } from '@/app/network/Result'
+import type {
+  AiDimensionAnalysisDetailEntity,
+  AiDimensionHistoryPage,
+} from '@/ai/sport/models/AiDimensionHistoryPage'
+import type { AiDimensionMyStats } from '@/ai/sport/models/AiDimensionMyStats'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { locator, token } from '@/platform/locator'
 
@@ -15,6 +22,65 @@ export class UserApi {
   fetchAiAnalysisStats(): Promise<HttpResponse> {
     return HttpUtils.request('/api/match/AIAnalysisStats', HttpMethod.get)
   }
+
+  /** The first fifty records of the user's AI sport runs. */
+  async fetchAiDimensionHistory(): Promise<Result<AiDimensionHistoryPage>> {
+    // The readers load with the history pages, not with the start-up code that holds this class.
+    const { AiDimensionHistoryPage } = await import('@/ai/sport/models/AiDimensionHistoryPage')
+    return readReply(
+      HttpUtils.request('/api/match/GetAiDimensionAnalysisHistory', HttpMethod.post, {
+        page: 1,
+        size: 50,
+      }),
+      AiDimensionHistoryPage.fromJson,
+      '获取历史记录失败',
+      '历史记录数据格式错误',
+    )
+  }
+
+  async fetchAiDimensionDetail(recordId: number): Promise<Result<AiDimensionAnalysisDetailEntity>> {
+    const { AiDimensionAnalysisDetailEntity } =
+      await import('@/ai/sport/models/AiDimensionHistoryPage')
+    return readReply(
+      HttpUtils.request('/api/match/GetAiDimensionAnalysisDetail', HttpMethod.post, {
+        record_id: recordId,
+      }),
+      AiDimensionAnalysisDetailEntity.fromJson,
+      '获取分析详情失败',
+      '分析详情数据格式错误',
+    )
+  }
+
+  /** The 7, 14 and 30-day figures; a reply whose data is not an object gives all zeros. */
+  async fetchAiDimensionMyStats(): Promise<Result<AiDimensionMyStats>> {
+    const [reply, { AiDimensionMyStats }] = await Promise.all([
+      HttpUtils.request('/api/match/GetAiDimensionMyDailyStats', HttpMethod.get),
+      import('@/ai/sport/models/AiDimensionMyStats'),
+    ])
+    if (reply.code !== 200) return Result.failure(reply.msg || '获取统计失败', reply.code)
+    if (!isJsonObject(reply.data)) return Result.success(AiDimensionMyStats.empty)
+    return readData(reply.data, AiDimensionMyStats.fromJson)
+  }
+}
+
+function readData<T>(data: JsonObject, reader: (json: JsonObject) => T): Result<T> {
+  try {
+    return Result.success(reader(data))
+  } catch (e) {
+    return Result.failure(e instanceof Error ? e.message : String(e))
+  }
+}
+
+async function readReply<T>(
+  request: Promise<HttpResponse>,
+  reader: (json: JsonObject) => T,
+  failed: string,
+  malformed: string,
+): Promise<Result<T>> {
+  const reply = await request
+  if (reply.code !== 200) return Result.failure(reply.msg || failed, reply.code)
+  if (!isJsonObject(reply.data)) return Result.failure(malformed)
+  return readData(reply.data, reader)
 }
 
 export const UserApiToken = token<UserApi>('UserApi')

@@ -199,6 +199,40 @@ describe('PartialJsonStream', () => {
     expect((second.open as unknown[])[0]).toBe((first.open as unknown[])[0])
   })
 
+  it('leaves every snapshot as it was when later text arrives', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 3 }), fc.nat(30), (inner, step) => {
+        const text = JSON.stringify({ a: [inner, inner], b: { c: [1, [2, inner]] } })
+        const stream = new PartialJsonStream()
+        const taken: [unknown, string][] = []
+        for (let i = 0; i < text.length; i += step + 1) {
+          stream.push(text.slice(i, i + step + 1))
+          const v = stream.value()
+          taken.push([v, JSON.stringify(v)])
+        }
+        for (const [v, was] of taken) expect(JSON.stringify(v)).toBe(was)
+      }),
+    )
+  })
+
+  it('gives open lists that read as arrays and cannot be changed', () => {
+    const stream = new PartialJsonStream()
+    stream.push('{"a":[1,{"x":2},[3],{"y":"fo')
+    const list = stream.value()!.a as unknown[]
+    expect(Array.isArray(list)).toBe(true)
+    expect(list).toEqual([1, { x: 2 }, [3], { y: 'fo' }])
+    expect([...list]).toEqual([1, { x: 2 }, [3], { y: 'fo' }])
+    expect(list.map((v) => typeof v)).toEqual(['number', 'object', 'object', 'object'])
+    expect(Object.keys(list)).toEqual(['0', '1', '2', '3'])
+    expect(JSON.stringify(list)).toBe('[1,{"x":2},[3],{"y":"fo"}]')
+    expect(3 in list && !(4 in list) && list[4] === undefined).toBe(true)
+    expect(() => list.push(4)).toThrow(TypeError)
+    expect(() => {
+      list[0] = 9
+    }).toThrow(TypeError)
+    expect(list).toHaveLength(4)
+  })
+
   it('keeps "__proto__" as a member, as JSON.parse does', () => {
     const stream = new PartialJsonStream()
     stream.push('{"__proto__":{"x":1},"b":2')

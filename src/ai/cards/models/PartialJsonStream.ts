@@ -208,6 +208,63 @@ function tagOpen<T extends unknown[]>(list: T, source: object, prefix: number): 
   return list
 }
 
+const NO_LAST = Symbol('no last')
+
+function refuseWrite(): never {
+  throw new TypeError('a snapshot of an open list is read-only')
+}
+
+/**
+ * A read-only list of the first `prefix` elements of `base` and then `last`, without copying
+ * them: `base` only ever grows at its end, so the view stays right. It is an array to every
+ * reader (`Array.isArray`, indexing, iteration, the array methods, JSON.stringify). Snapshots of a
+ * long open list thus cost the same as those of a short one.
+ */
+export function listView<T>(
+  base: readonly T[],
+  prefix: number,
+  last: T | typeof NO_LAST = NO_LAST,
+): T[] {
+  const length = last === NO_LAST ? prefix : prefix + 1
+  const at = (i: number): T | undefined =>
+    i < prefix ? base[i] : last === NO_LAST ? undefined : last
+  const index = (key: string | symbol): number => {
+    if (typeof key !== 'string') return -1
+    const i = Number(key)
+    return Number.isInteger(i) && i >= 0 && i < length && String(i) === key ? i : -1
+  }
+  return new Proxy([] as T[], {
+    get(target, key) {
+      if (key === 'length') return length
+      const i = index(key)
+      if (i >= 0) return at(i)
+      return Reflect.get(target, key) as unknown
+    },
+    has(target, key) {
+      return index(key) >= 0 || Reflect.has(target, key)
+    },
+    ownKeys() {
+      const keys: string[] = []
+      for (let i = 0; i < length; i++) keys.push(String(i))
+      keys.push('length')
+      return keys
+    },
+    getOwnPropertyDescriptor(_target, key) {
+      if (key === 'length') {
+        return { value: length, writable: true, enumerable: false, configurable: false }
+      }
+      const i = index(key)
+      return i >= 0
+        ? { value: at(i), writable: false, enumerable: true, configurable: true }
+        : undefined
+    },
+    set: refuseWrite,
+    defineProperty: refuseWrite,
+    deleteProperty: refuseWrite,
+    setPrototypeOf: refuseWrite,
+  })
+}
+
 /**
  * Reads a list element by element, each element once: a sealed list is read once; a snapshot
  * of a list still open reuses what earlier snapshots of it read, so a long list costs no more per
@@ -237,7 +294,14 @@ export function listMemo<T>(
       if (v !== SKIP) p.items.push(v)
       p.after.push(p.items.length)
     }
-    return readAll(list, open.prefix, p.items.slice(0, p.after[open.prefix]))
+    const kept = p.after[open.prefix]!
+    // A snapshot holds its finished elements and at most one unfinished one after them.
+    if (list.length === open.prefix) return listView(p.items, kept)
+    if (list.length === open.prefix + 1) {
+      const v = readItem(list[open.prefix])
+      return v === SKIP ? listView(p.items, kept) : listView(p.items, kept, v)
+    }
+    return readAll(list, open.prefix, p.items.slice(0, kept))
   }
 }
 
@@ -677,7 +741,7 @@ class JsonTokenizer {
       if (f.isObject && f.keyQuote[n - 1 - d]) return NULL
       d++
     }
-    if (!f.isObject) return tagOpen(f.vals.slice(0, n - d), f.vals, n - d)
+    if (!f.isObject) return tagOpen(listView(f.vals, n - d), f.vals, n - d)
     if (d === 0) return { ...f.obj }
     const o: Record<string, unknown> = {}
     for (let i = 0; i < n - d; i++) setMember(o, f.keys[i]!, f.vals[i])
@@ -727,9 +791,7 @@ class JsonTokenizer {
       setMember(o, f.key, value)
       return o
     }
-    const a = tagOpen(f.vals.slice(), f.vals, f.vals.length)
-    a.push(value)
-    return a
+    return tagOpen(listView(f.vals, f.vals.length, value), f.vals, f.vals.length)
   }
 }
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { UserAgreement } from '@/app/UserAgreement'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
@@ -246,6 +247,12 @@ describe('AgentUIStreamSource line readers', () => {
     ['data: [1]', '[1]'],
     ['data: [DONE]', null],
     ['data:   ', null],
+    ['data: {"content":"}', '{"content":"}'],
+    ['data: {"content":"a\\"b"}', 'a"b'],
+    ['data: {"content":"a\\nb"}', 'a\nb'],
+    ['data: {"content":"x"}\u3000', 'x'],
+    ['data: {"content":"x","more":1}', 'x'],
+    ['data: {"content":"\t"}', '{"content":"\t"}'],
     ['event: x', null],
   ])('parseDataLine(%j) is %j', (line, expected) => {
     expect(AgentUIStreamSource.parseDataLine(line)).toBe(expected)
@@ -261,6 +268,79 @@ describe('AgentUIStreamSource line readers', () => {
     ['[{"code":500}]', false],
   ])('isBusinessErrorLine(%j) is %s', (line, expected) => {
     expect(AgentUIStreamSource.isBusinessErrorLine(line)).toBe(expected)
+  })
+
+  it('classify reads any line as the plain parse-everything reading does', () => {
+    // The straightforward reading, without the shortcuts.
+    const plain = (line: string): string | null | undefined => {
+      if (line.startsWith('data:')) {
+        const rest = line.slice(5).trim()
+        if (rest === '' || rest === '[DONE]') return undefined
+        let value: unknown
+        try {
+          value = JSON.parse(rest)
+        } catch {
+          return rest
+        }
+        if (typeof value !== 'object' || value === null || Array.isArray(value)) return rest
+        const content = Object.hasOwn(value, 'content')
+          ? (value as { content: unknown }).content
+          : null
+        if (content === null || content === '') return undefined
+        return typeof content === 'string' ? content : rest
+      }
+      const t = line.trim()
+      if (t.startsWith('{') && t.endsWith('}')) {
+        try {
+          const v: unknown = JSON.parse(t)
+          if (
+            typeof v === 'object' &&
+            v !== null &&
+            !Array.isArray(v) &&
+            Object.hasOwn(v, 'code') &&
+            (v as { code: unknown }).code !== null &&
+            (v as { code: unknown }).code !== 200
+          )
+            return null
+        } catch {
+          // not an envelope
+        }
+      }
+      return t !== '' && !line.startsWith('event:') ? line : undefined
+    }
+    const piece = fc.constantFrom(
+      'data:',
+      'data: ',
+      'event:',
+      ' ',
+      '\u3000',
+      '\t',
+      '{',
+      '}',
+      '"',
+      '\\',
+      '\n',
+      '{"content":"',
+      '"}',
+      '[DONE]',
+      'content',
+      ':',
+      ',',
+      '"code":500',
+      'x',
+      '曼',
+      '\u0001',
+    )
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(piece, fc.string({ maxLength: 4 })), { maxLength: 8 }),
+        (parts) => {
+          const line = parts.join('')
+          expect(AgentUIStreamSource.classify(line)).toBe(plain(line))
+        },
+      ),
+      { numRuns: 3000 },
+    )
   })
 
   it('labels requests by the time', () => {

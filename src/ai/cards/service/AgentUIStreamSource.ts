@@ -7,11 +7,68 @@ import { TransportError } from '@/app/network/TransportError'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { present, textForm } from '../models/agentUIJson'
+import { isTrimSpace } from '../models/PartialJsonStream'
 import { AgentUIStreamError } from '../models/AgentUIStreamError'
 import { StreamLogger } from './StreamLogger'
 import { Utf8LineSplitter } from './Utf8LineSplitter'
 
 export const AGENT_UI_STREAM_PATH = '/api/match/AIRealAnalysisAgentUIStream'
+/** What follows "data:", trimmed; the common "data: {" form is cut without a trim. */
+function dataPayload(line: string): string {
+  const n = line.length
+  if (n > 6 && line.charCodeAt(5) === 0x20 && !isTrimSpace(line.charCodeAt(6))) {
+    if (!isTrimSpace(line.charCodeAt(n - 1))) return line.slice(6)
+  }
+  return line.slice(5).trim()
+}
+
+const CONTENT_HEAD = '{"content":"'
+const SHORT_LINE = 1024
+
+/** A JSON string body without a quote, a backslash or a control character. */
+function isPlainJsonText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x22 || c === 0x5c) return false
+  }
+  return true
+}
+
+/** Marks a data line whose payload is an error envelope, which fails the run. */
+const ERROR_ENVELOPE = Symbol('error envelope')
+
+function dataLineContent(line: string): string | null | typeof ERROR_ENVELOPE {
+  const rest = dataPayload(line)
+  if (rest === '' || rest === '[DONE]') return null
+  // Only an object can carry "content"; anything else passes as it is.
+  if (rest.charCodeAt(0) !== 0x7b) return rest
+  // The usual line, a short {"content":"…"} with a text that has no escape, quote or control
+  // character, is read without a parse: such a text is its own value. A long text is left to the
+  // parser, whose native scan is faster than ours.
+  if (
+    rest.length >= CONTENT_HEAD.length + 2 &&
+    rest.length <= SHORT_LINE &&
+    rest.startsWith(CONTENT_HEAD) &&
+    rest.endsWith('"}')
+  ) {
+    const inner = rest.slice(CONTENT_HEAD.length, -2)
+    if (isPlainJsonText(inner)) return inner === '' ? null : inner
+  }
+  let value: unknown
+  try {
+    value = JSON.parse(rest)
+  } catch {
+    return rest
+  }
+  if (isErrorEnvelope(value)) return ERROR_ENVELOPE
+  // "{…" parses to an object or not at all; its own "content" only, as `present` reads it.
+  const content = Object.hasOwn(value as object, 'content')
+    ? (value as { content: unknown }).content
+    : undefined
+  if (content === undefined || content === null || content === '') return null
+  return typeof content === 'string' ? content : rest
+}
+
 /** Send and receive limit of the AI streams. */
 export const AI_STREAM_TIMEOUT_MS = 480_000
 
@@ -60,27 +117,6 @@ function isErrorEnvelope(value: unknown): boolean {
 /** The payload of a data line, trimmed; any other line as it stands. */
 function payloadOf(line: string): string {
   return line.startsWith('data:') ? line.slice(line.startsWith('data: ') ? 6 : 5).trim() : line
-}
-
-/**
- * What a data line carries: the text to pass on (null drops the line), and whether its payload is
- * an error envelope, which fails the run.
- */
-function readDataLine(line: string): { text: string | null; error: boolean } {
-  if (!line.startsWith('data:')) return { text: null, error: false }
-  const rest = payloadOf(line)
-  if (rest === '' || rest === '[DONE]') return { text: null, error: false }
-  let value: unknown
-  try {
-    value = JSON.parse(rest)
-  } catch {
-    return { text: rest, error: false }
-  }
-  if (!isJsonObject(value)) return { text: rest, error: false }
-  const content = present(value, 'content')
-  const text =
-    content === undefined || content === '' ? null : typeof content === 'string' ? content : rest
-  return { text, error: isErrorEnvelope(value) }
 }
 
 /**
@@ -198,24 +234,32 @@ export class AgentUIStreamSource {
    * "event:", a data line without content).
    */
   static classify(line: string): string | null | undefined {
-    if (line.startsWith('data:')) {
-      const data = readDataLine(line)
-      if (data.error) return null
-      return data.text ?? undefined
+    // Read once per line of the stream: the first character decides, and a data line is cut once.
+    if (line === '') return undefined
+    const first = line.charCodeAt(0)
+    if (first === 0x64 && line.startsWith('data:')) {
+      const content = dataLineContent(line)
+      return content === ERROR_ENVELOPE ? null : (content ?? undefined)
     }
-    if (AgentUIStreamSource.isBusinessErrorLine(line)) return null
-    if (line.trim() !== '' && !line.startsWith('event:')) return line
-    return undefined
+    if (first === 0x65 && line.startsWith('event:')) return undefined
+    if (isTrimSpace(first) || isTrimSpace(line.charCodeAt(line.length - 1))) {
+      const t = line.trim()
+      if (t === '') return undefined
+      return AgentUIStreamSource.isBusinessErrorLine(t) ? null : line
+    }
+    return first === 0x7b && AgentUIStreamSource.isBusinessErrorLine(line) ? null : line
   }
 
   /** A data line's "content", or its raw payload when that is not the JSON shape; null drops it. */
   static parseDataLine(line: string): string | null {
-    return readDataLine(line).text
+    if (!line.startsWith('data:')) return null
+    const content = dataLineContent(line)
+    return content === ERROR_ENVELOPE ? null : content
   }
 
   /** "data: [DONE]" ends the answer. */
   static isDoneLine(line: string): boolean {
-    return line.startsWith('data:') && line.slice(5).trim() === '[DONE]'
+    return line.startsWith('data:') && dataPayload(line) === '[DONE]'
   }
 
   /** A bare JSON object line whose "code" is present and not the integer 200. */

@@ -1,4 +1,10 @@
+import { AiPredictionDayEntity } from '@/ai/prediction/models/AiPredictionMatchEntity'
+import type { DailyPredictionStatsEntity } from '@/ai/prediction/models/DailyPredictionStatsEntity'
+import { AiPredictionStatsService } from '@/ai/prediction/service/AiPredictionStatsService'
+import { HttpMethod } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
+import { HttpUtils } from '@/app/network/HttpUtils'
+import { Result } from '@/app/network/Result'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
@@ -35,7 +41,34 @@ function shownMessage(e: unknown, where: string): string {
 }
 
 export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
-  constructor(readonly source: AgentUIStreamSource = new AgentUIStreamSource()) {}
+  constructor(
+    readonly source: AgentUIStreamSource = new AgentUIStreamSource(),
+    readonly statsService: AiPredictionStatsService = new AiPredictionStatsService(),
+  ) {}
+
+  /** The AI matches of the days around `date` (yyyy-MM-dd) of one sport, in server order. */
+  async getHotMatches(date: string, sport: number): Promise<Result<AiPredictionDayEntity[]>> {
+    try {
+      const path = `/api/ai/matches/hot?sport_type=${sport}&date=${encodeURIComponent(date)}&ai_match_type=0`
+      const reply = await HttpUtils.request(path, HttpMethod.get)
+      if (reply.code !== 200 || reply.data === null || reply.data === undefined) {
+        return Result.failure(reply.msg || '获取热门比赛失败', reply.code)
+      }
+      if (!Array.isArray(reply.data)) return Result.failure('热门比赛数据格式错误')
+      return Result.success(
+        (reply.data as unknown[]).map((item) => {
+          if (!isJsonObject(item)) throw new TypeError('"day" should be object')
+          return AiPredictionDayEntity.fromJson(item)
+        }),
+      )
+    } catch (e) {
+      return Result.failure(messageOf(e))
+    }
+  }
+
+  getDailyPredictionStats(matchType: number): Promise<Result<DailyPredictionStatsEntity>> {
+    return this.statsService.getDailyPredictionStats(matchType)
+  }
 
   openAgentUIStream(
     matchId: number,

@@ -1,3 +1,5 @@
+import { isTrimSpace } from '../models/PartialJsonStream'
+
 /** Field names that open a server-sent-event line. */
 const FRAME_FIELDS = ['data:', 'event:', 'id:', 'retry:', ':']
 /** A bare status line ({"code":…,"msg":…}) is short; a longer object is a streamed body. */
@@ -25,6 +27,16 @@ function headKind(text: string): Head {
   return FRAME_FIELDS.some((f) => f.startsWith(start)) ? Head.open : Head.plain
 }
 
+export interface LineSplitterOptions {
+  /**
+   * Event-stream framing: every line waits for its newline (no chunk passes whole), blank lines
+   * are passed on (they end an event) and only trailing white space is cut.
+   */
+  keepEmptyLines?: boolean
+  /** Malformed UTF-8 becomes U+FFFD instead of failing the body. */
+  replaceMalformed?: boolean
+}
+
 /**
  * Turns the byte chunks of a streamed body into lines. Bytes are decoded as streaming UTF-8 that
  * rejects malformed input, so a character split across chunks is joined. Until the first newline,
@@ -35,11 +47,18 @@ function headKind(text: string): Head {
  * proportional to the chunk.
  */
 export class Utf8LineSplitter {
-  private readonly decoder = new TextDecoder('utf-8', { fatal: true })
+  private readonly decoder: TextDecoder
+  private readonly keepEmpty: boolean
   private sawNewline = false
   private head = Head.open
   private buffer = ''
   private emittedAny = false
+
+  constructor(opts: LineSplitterOptions = {}) {
+    this.keepEmpty = opts.keepEmptyLines ?? false
+    this.sawNewline = this.keepEmpty
+    this.decoder = new TextDecoder('utf-8', { fatal: !(opts.replaceMalformed ?? false) })
+  }
 
   /** The text after the last newline (or held before the first one). */
   get pending(): string {
@@ -88,7 +107,19 @@ export class Utf8LineSplitter {
     this.add(out, this.buffer + text.slice(0, nl))
     let start = nl + 1
     while ((nl = text.indexOf('\n', start)) >= 0) {
-      this.add(out, text.slice(start, nl))
+      // Blank lines (the event separators) and lines without blanks at their ends are the usual
+      // ones: neither is sliced twice.
+      if (nl > start) {
+        if (isTrimSpace(text.charCodeAt(start)) || isTrimSpace(text.charCodeAt(nl - 1))) {
+          this.add(out, text.slice(start, nl))
+        } else {
+          out.push(text.slice(start, nl))
+          this.emittedAny = true
+        }
+      } else if (this.keepEmpty) {
+        out.push('')
+        this.emittedAny = true
+      }
       start = nl + 1
     }
     this.buffer = text.slice(start)
@@ -100,15 +131,15 @@ export class Utf8LineSplitter {
     const rest = this.decoder.decode()
     const out = rest === '' ? [] : this.pushText(rest)
     // Left out of the emitted flag, as the last line of a body is.
-    const tail = this.buffer.trim()
+    const tail = this.keepEmpty ? this.buffer.trimEnd() : this.buffer.trim()
     this.buffer = ''
     if (tail !== '') out.push(tail)
     return out
   }
 
   private add(out: string[], raw: string): void {
-    const line = raw.trim()
-    if (line === '') return
+    const line = this.keepEmpty ? raw.trimEnd() : raw.trim()
+    if (line === '' && !this.keepEmpty) return
     out.push(line)
     this.emittedAny = true
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/platform/logger'
 import { AiDimensionHistoryEntity } from './AiDimensionHistoryEntity'
 
@@ -99,5 +99,14 @@ describe('AiDimensionHistoryEntity', () => {
     ['', 'fb_outcome_trend', 'fb_outcome_trend'],
   ])('titles %j (%s) as %j', (gpt, mode, title) => {
     expect(record(gpt, mode).matchTitle()).toBe(title)
+  })
+
+  it('parses an answer for its title once, however often the history is read again', () => {
+    const gpt = JSON.stringify({ matches: [{ home_team: 'Once', away_team: 'Only' }] })
+    const parse = vi.spyOn(JSON, 'parse')
+    const titles = [1, 2, 3].map(() => record(gpt, 'score_prediction').matchTitle())
+    expect(titles).toEqual(['Once vs Only', 'Once vs Only', 'Once vs Only'])
+    expect(parse.mock.calls.filter(([text]) => text === gpt)).toHaveLength(1)
+    parse.mockRestore()
   })
 })

@@ -36,7 +36,19 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
-const titles = new WeakMap<AiDimensionHistoryEntity, string>()
+/**
+ * Titles by record: every read of the history makes new records, and the answers run to tens of
+ * kilobytes, so each answer is parsed for its title once. The key names the answer by its length
+ * and a hash rather than holding another copy of it. Bounded like the history itself.
+ */
+const titles = new Map<string, string>()
+const MAX_TITLES = 200
+
+function fnv1a(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193)
+  return h >>> 0
+}
 
 /** One AI sport analysis: a local record of a run, or a server record on its way to the result page. */
 export class AiDimensionHistoryEntity {
@@ -113,11 +125,19 @@ export class AiDimensionHistoryEntity {
     return { ...this.data() }
   }
 
-  /** The price as a record shows it: "-" when it was not known, never "free". */
-  priceText(): string {
+  /**
+   * The price as a record shows it: "-" when it was not known, never "free"; free below 1. A page
+   * may name its own keys of the two texts.
+   */
+  priceText(
+    keys: { free: string; coin: string } = {
+      free: 'ai_sport.price_text_free',
+      coin: 'ai_sport.price_text_with_coin',
+    },
+  ): string {
     if (this.price === null) return translate('ai_sport.price_unknown')
-    if (this.price === 0) return translate('ai_sport.price_text_free')
-    return translate('ai_sport.price_text_with_coin', { count: String(this.price) })
+    if (this.price < 1) return translate(keys.free)
+    return translate(keys.coin, { count: String(this.price) })
   }
 
   modeName(): string {
@@ -126,10 +146,13 @@ export class AiDimensionHistoryEntity {
 
   /** The first three matches of the answer as "home vs away", else the mode's name. */
   matchTitle(): string {
-    let title = titles.get(this)
+    if (this.gpt_info === '') return this.modeName()
+    const key = `${this.id}|${this.mode}|${this.gpt_info.length}|${fnv1a(this.gpt_info)}`
+    let title = titles.get(key)
     if (title === undefined) {
       title = this.readTitle()
-      titles.set(this, title)
+      if (titles.size >= MAX_TITLES) titles.delete(titles.keys().next().value!)
+      titles.set(key, title)
     }
     return title
   }

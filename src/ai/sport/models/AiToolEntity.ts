@@ -1,4 +1,4 @@
-import { AgentUIReadError, present, readWhole, textForm } from '@/ai/cards/models/agentUIJson'
+import { AgentUIReadError, present, readWhole } from '@/ai/cards/models/agentUIJson'
 import { isJsonObject } from '@/app/JsonUtils'
 import { make, readText, type DataOf, type JsonObject } from './sportJson'
 
@@ -13,7 +13,8 @@ function features(json: JsonObject): string[] {
   const out: string[] = []
   for (const item of v as unknown[]) {
     if (item === null || item === undefined) continue
-    const t = textForm(item).trim()
+    if (typeof item !== 'string') throw new AgentUIReadError('features[]', 'text', item)
+    const t = item.trim()
     if (t !== '') out.push(t)
   }
   return out

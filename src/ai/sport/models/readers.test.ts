@@ -33,7 +33,7 @@ describe('AiToolEntity', () => {
       api_key: 'k',
       face_type: 3,
       badge: '',
-      features: [' a ', '', 2, null],
+      features: [' a ', '  ', null],
     })
     expect(t).toMatchObject({
       api_key: 'k',
@@ -44,9 +44,11 @@ describe('AiToolEntity', () => {
       min_match_count: 1,
       badge: null,
       description: null,
-      features: ['a', '2'],
+      features: ['a'],
     })
     expect(t.enabled()).toBe(true)
+    // A feature line that is not text fails the tool, and with it the catalog.
+    expect(() => AiToolEntity.fromJson({ features: ['a', 2] })).toThrow(TypeError)
     expect(AiToolEntity.fromJson({ features: 'x', badge: 3 })).toMatchObject({
       features: [],
       badge: null,

@@ -449,7 +449,7 @@ describe('AiSportService: prices and catalogs', () => {
   it('a fetched catalog prices the tools from then on, without a request', async () => {
     const s = service()
     await s.fetchPriceList()
-    const catalog = await s.fetchToolCatalog(false, 1)
+    const catalog = await s.fetchToolCatalog(1, false)
     expect(catalog.ok).toBe(true)
     if (!catalog.ok) return
     expect(catalog.data.tools.length).toBeGreaterThanOrEqual(4)
@@ -462,9 +462,9 @@ describe('AiSportService: prices and catalogs', () => {
     )
     expect(priceRequests()).toHaveLength(1)
     // A second fetch of the same sport comes from the cache unless forced.
-    await s.fetchToolCatalog(false, 1)
+    await s.fetchToolCatalog(1, false)
     expect(server.control.requests('/api/match/GetAiDimensionToolCatalog')).toHaveLength(1)
-    await s.fetchToolCatalog(true, 1)
+    await s.fetchToolCatalog(1, true)
     expect(server.control.requests('/api/match/GetAiDimensionToolCatalog')).toHaveLength(2)
   })
 
@@ -472,7 +472,7 @@ describe('AiSportService: prices and catalogs', () => {
     server.control.script('/api/match/GetAiDimensionToolCatalog', {
       json: { code: 200, msg: 'ok', data: [] },
     })
-    expect(await service().fetchToolCatalog(true, 2)).toMatchObject({
+    expect(await service().fetchToolCatalog(2, true)).toMatchObject({
       ok: false,
       message: '工具目录数据格式错误',
     })

@@ -13,7 +13,10 @@ import { Result } from '@/app/network/Result'
 import { TransportError } from '@/app/network/TransportError'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { AiMatchRecommendations } from '@/ai/prediction/models/AiMatchRecommendations'
+import { AiSportStatsEntity } from '@/ai/prediction/models/AiSportStatsEntity'
 import { AiDimensionHistoryEntity } from '../models/AiDimensionHistoryEntity'
+import { AiDimensionMyStats } from '../models/AiDimensionMyStats'
 import { AiDimensionPriceEntity } from '../models/AiDimensionPriceEntity'
 import { AiSportMessageError, AiSportRefusalError } from '../models/AiSportMessageError'
 import {
@@ -45,6 +48,8 @@ const TAG = 'AiSport'
 const DIMENSION_PATH = 'api/match/DimensionAnalysis'
 const PRICE_LIST_PATH = 'api/match/GetAiDimensionPriceList'
 const TOOL_CATALOG_PATH = 'api/match/GetAiDimensionToolCatalog'
+const DAILY_STATS_PATH = 'api/match/GetAiDimensionDailyStats'
+const RECOMMENDATIONS_PATH = 'api/match/GetAiMatchRecommendations'
 
 /**
  * The stream's own headers over the common ones. "Connection" and "Cache-Control" are not sent:
@@ -601,7 +606,7 @@ export class AiSportService implements AiSportRemoteDataSource {
   }
 
   /** The tool catalog of a sport: the cached one unless forced, else fetched, cached and priced. */
-  async fetchToolCatalog(force: boolean, sportType: number): Promise<Result<AiToolCatalogEntity>> {
+  async fetchToolCatalog(sportType: number, force = false): Promise<Result<AiToolCatalogEntity>> {
     const cached = AiSportService.toolCatalogs.get(sportType)
     if (!force && cached) return Result.success(cached)
     const reply = await HttpUtils.request(TOOL_CATALOG_PATH, HttpMethod.get, {
@@ -609,17 +614,40 @@ export class AiSportService implements AiSportRemoteDataSource {
     })
     if (reply.code !== 200) return Result.failure(reply.msg || '获取工具目录失败', reply.code)
     if (!isJsonObject(reply.data)) return Result.failure('工具目录数据格式错误')
-    let catalog: AiToolCatalogEntity
-    try {
-      catalog = AiToolCatalogEntity.fromJson(reply.data)
-    } catch (e) {
-      return Result.failure(e instanceof Error ? e.message : String(e))
-    }
+    const read = readOrFail(() => AiToolCatalogEntity.fromJson(reply.data as JsonObject))
+    if (!read.ok) return read
+    const catalog = read.data
     AiSportService.toolCatalogs.set(sportType, catalog)
     AiSportService.priceListCache = toolPricesFromCatalogs([
       ...AiSportService.toolCatalogs.values(),
     ])
     return Result.success(catalog)
+  }
+
+  // ---- the AI prediction tab's figures ----
+
+  /** The daily AI statistics. */
+  async fetchDailyStats(): Promise<Result<AiSportStatsEntity>> {
+    const reply = await HttpUtils.request(DAILY_STATS_PATH, HttpMethod.get)
+    if (reply.code !== 200) return Result.failure(reply.msg || '获取每日统计失败', reply.code)
+    if (!isJsonObject(reply.data)) return Result.failure('每日统计数据格式错误')
+    return readOrFail(() => AiSportStatsEntity.fromJson(reply.data as JsonObject))
+  }
+
+  /** The figures of the last 7, 14 and 30 days (the same path); a reply without a map is empty. */
+  async fetchMyStats(): Promise<Result<AiDimensionMyStats>> {
+    const reply = await HttpUtils.request(DAILY_STATS_PATH, HttpMethod.get)
+    if (reply.code !== 200) return Result.failure(reply.msg || '获取统计失败', reply.code)
+    if (!isJsonObject(reply.data)) return Result.success(AiDimensionMyStats.empty)
+    return readOrFail(() => AiDimensionMyStats.fromJson(reply.data as JsonObject))
+  }
+
+  /** The recommended matches of both sports. */
+  async fetchMatchRecommendations(): Promise<Result<AiMatchRecommendations>> {
+    const reply = await HttpUtils.request(RECOMMENDATIONS_PATH, HttpMethod.get)
+    if (reply.code !== 200) return Result.failure(reply.msg || '获取推荐赛事失败', reply.code)
+    if (!isJsonObject(reply.data)) return Result.failure('推荐赛事数据格式错误')
+    return readOrFail(() => AiMatchRecommendations.fromJson(reply.data as JsonObject))
   }
 
   // ---- local records ----
@@ -664,6 +692,14 @@ export class AiSportService implements AiSportRemoteDataSource {
 
   clearLocalHistory(): Promise<boolean> {
     return this.historyStore.clear()
+  }
+}
+
+function readOrFail<T>(read: () => T): Result<T> {
+  try {
+    return Result.success(read())
+  } catch (e) {
+    return Result.failure(e instanceof Error ? e.message : String(e))
   }
 }
 

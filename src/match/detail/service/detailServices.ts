@@ -1,8 +1,14 @@
 import type { Token } from '@/platform/locator'
 import { MatchDetailApi, MatchDetailApiToken } from './MatchDetailApi'
+import {
+  MatchPlayerDataService,
+  MatchPlayerDataServiceToken,
+} from '../football/service/MatchPlayerDataService'
+import {
+  MatchStatusDataService,
+  MatchStatusDataServiceToken,
+} from '../football/service/MatchStatusDataService'
 import { MatchDetailService, MatchDetailServiceToken } from './MatchDetailService'
-import { MatchPlayerDataService, MatchPlayerDataServiceToken } from './MatchPlayerDataService'
-import { MatchStatusDataService, MatchStatusDataServiceToken } from './MatchStatusDataService'
 
 interface DetailServiceEntry {
   readonly token: Token<unknown>

@@ -1,18 +1,18 @@
-/** The line-up requests give up after this long. */
+/** How long a line-up load may take. */
 export const LINEUP_TIMEOUT_MS = 15_000
 
 /**
- * Runs a request under a time limit: a result or error after the limit is dropped, and
- * `onTimeout` runs instead, so a loading state always ends. Resolves with the result, or
- * undefined when it was dropped or failed.
+ * Runs `request` under a time limit: within it, `onSuccess` gets the result (or `onError` the
+ * error, its own included); past it, `onTimeout` runs once and a late result or error is ignored.
+ * Resolves to the result, or null when there was none in time.
  */
 export async function runWithTimeout<T>(
   request: () => Promise<T>,
   onSuccess: (result: T) => void,
   onError: (error: unknown) => void,
-  onTimeout: () => void = () => onError(new Error('timeout')),
+  onTimeout: () => void = () => {},
   limitMs = LINEUP_TIMEOUT_MS,
-): Promise<T | undefined> {
+): Promise<T | null> {
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
@@ -21,12 +21,12 @@ export async function runWithTimeout<T>(
   try {
     const result = await request()
     clearTimeout(timer)
-    if (timedOut) return undefined
+    if (timedOut) return null
     onSuccess(result)
     return result
   } catch (e) {
     clearTimeout(timer)
     if (!timedOut) onError(e)
-    return undefined
+    return null
   }
 }

@@ -31,16 +31,63 @@ export class JsonDouble {
   }
 }
 
-/** A whole-valued number with a fraction or exponent, right after ":", "," or "[". */
-const WHOLE_DOUBLE_HINT = /[:,[]\s*-?\d+(?:\.0+(?![0-9])|(?:\.\d+)?[eE])/
 const NUMBER_TOKEN = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y
-const MARK = '\u0000double'
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39
+}
+
+/** Whether the digits ending before `at` start a JSON value (after ":", "," or "["). */
+function valueDigitsBefore(text: string, at: number): boolean {
+  let i = at - 1
+  if (i < 0 || !isDigit(text.charCodeAt(i))) return false
+  while (i >= 0 && isDigit(text.charCodeAt(i))) i--
+  if (i >= 0 && text.charCodeAt(i) === 0x2d) i--
+  let c = text.charCodeAt(i)
+  while (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) c = text.charCodeAt(--i)
+  return c === 0x3a || c === 0x2c || c === 0x5b
+}
+
+/**
+ * Whether the text may hold a whole-valued real (a fraction of zeros or an exponent) as a value.
+ * Native searches find the candidates (".0", "e" and "E") and only their surroundings are read;
+ * a look-alike inside a string at worst sends the text down the slower exact road.
+ */
+function mayHoldWholeReal(text: string): boolean {
+  for (let i = text.indexOf('.0'); i >= 0; i = text.indexOf('.0', i + 2)) {
+    if (valueDigitsBefore(text, i)) {
+      let j = i + 2
+      while (text.charCodeAt(j) === 0x30) j++
+      if (!isDigit(text.charCodeAt(j))) return true
+    }
+  }
+  return hasExponentValue(text, 'e') || hasExponentValue(text, 'E')
+}
+
+/** Whether a number with an exponent written with `mark` stands as a value. */
+function hasExponentValue(text: string, mark: 'e' | 'E'): boolean {
+  for (let i = text.indexOf(mark); i >= 0; i = text.indexOf(mark, i + 1)) {
+    if (!isDigit(text.charCodeAt(i - 1))) continue
+    const next = text.charCodeAt(i + 1)
+    if (!isDigit(next) && next !== 0x2b && next !== 0x2d) continue
+    // Step back over a fraction to the integer digits.
+    let at = i
+    let k = i - 1
+    while (k >= 0 && isDigit(text.charCodeAt(k))) k--
+    if (k >= 0 && text.charCodeAt(k) === 0x2e) at = k
+    if (valueDigitsBefore(text, at)) return true
+  }
+  return false
+}
+
+/** This process's marker key: a payload cannot know it, so it cannot forge a marked number. */
+const MARK = `\u0000double:${Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('')}`
 /** The same key as written inside JSON text. */
-const MARK_JSON = '\\u0000double'
+const MARK_JSON = JSON.stringify(MARK).slice(1, -1)
 
 /** JSON.parse, except that whole-valued numbers written as reals become `JsonDouble`. */
 export function parseJsonKeepingDoubles(text: string): unknown {
-  if (!WHOLE_DOUBLE_HINT.test(text)) return JSON.parse(text)
+  if (!mayHoldWholeReal(text)) return JSON.parse(text)
   return JSON.parse(markWholeDoubles(text), (_key, value: unknown) =>
     isJsonObject(value) && typeof value[MARK] === 'string'
       ? new JsonDouble(Number(value[MARK]))

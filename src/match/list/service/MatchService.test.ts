@@ -140,22 +140,22 @@ describe('MatchService.decodePayload', () => {
     ['a cut zlib stream', deflateSync(Buffer.from('[1,2,3]')).subarray(0, 6).toString('base64')],
     ['invalid UTF-8', zlibBase64(Uint8Array.of(0x5b, 0x22, 0xff, 0xfe, 0x22, 0x5d))],
     ['text that is not JSON', zlibBase64(new TextEncoder().encode('[1,'))],
-  ])('refuses %s with one decompression error', (_label, data) => {
-    expect(() => service.decodePayload(data)).toThrow(/^解压缩数据失败: /)
+  ])('refuses %s with one decompression error', async (_label, data) => {
+    await expect(service.decodePayload(data)).rejects.toThrow(/^解压缩数据失败: /)
   })
 
-  it('returns an object unchanged and decodes the compressed form', () => {
+  it('returns an object unchanged and decodes the compressed form', async () => {
     const obj = { a: 1 }
-    expect(service.decodePayload(obj)).toBe(obj)
-    expect(service.decodePayload(compressPayload([{ 名: '曼城' }]))).toEqual([{ 名: '曼城' }])
+    expect(await service.decodePayload(obj)).toBe(obj)
+    expect(await service.decodePayload(compressPayload([{ 名: '曼城' }]))).toEqual([{ 名: '曼城' }])
   })
 
-  it('never throws anything else, whatever the bytes', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 400 }), fc.boolean(), (bytes, wrap) => {
+  it('never throws anything else, whatever the bytes', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 400 }), fc.boolean(), async (bytes, wrap) => {
         const data = wrap ? zlibBase64(bytes) : Buffer.from(bytes).toString('base64')
         try {
-          service.decodePayload(data)
+          await service.decodePayload(data)
         } catch (e) {
           expect((e as Error).message).toMatch(/^解压缩数据失败: /)
         }
@@ -205,6 +205,41 @@ describe('MatchService.fetchFavoriteList', () => {
   ])('reports %s as such, never a refusal as an empty list', async (_label, reply, expected) => {
     const { service } = serviceReplying(reply)
     expect(await service.fetchFavoriteList(SportType.football)).toEqual(expected)
+  })
+})
+
+describe('a long list', () => {
+  it('is read in several tasks, so other work runs in between', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ match_id: String(i) }))
+    const { service } = serviceReplying(ok(compressPayload(rows)))
+    let others = 0
+    let done = false
+    // Queued the way the reader yields in Node, so each of its pauses lets exactly one run in.
+    const other = () => {
+      others++
+      if (!done) setImmediate(other)
+    }
+    setImmediate(other)
+    const result = await service.fetchMatchList({}, SportType.football)
+    done = true
+    expect(result.ok && result.data.map((r) => r.listKey)).toEqual(rows.map((r) => r.match_id))
+    expect(others).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('a payload that inflates past the cap', () => {
+  // An empty list padded with 40 MB of spaces: valid JSON, about 40 KB compressed.
+  const padded = Buffer.alloc(40 * 1024 * 1024, 0x20)
+  padded[0] = 0x5b
+  padded[padded.length - 1] = 0x5d
+  const bomb = deflateSync(padded, { level: 9 }).toString('base64')
+
+  it.each([
+    ['list', (s: MatchService) => s.fetchMatchList({}, SportType.football)],
+    ['favourites', (s: MatchService) => s.fetchFavoriteList(SportType.football)],
+  ])('fails the %s with the parse failure', async (_label, call) => {
+    const { service } = serviceReplying(ok(bomb), true)
+    expect(await call(service)).toEqual({ ok: false, message: '比赛数据解析失败', code: null })
   })
 })
 

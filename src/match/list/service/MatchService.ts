@@ -5,6 +5,7 @@ import { Result } from '@/app/network/Result'
 import { translate } from '@/app/i18n/translate'
 import { log } from '@/platform/logger'
 import { locator, token } from '@/platform/locator'
+import { nextTask } from '@/platform/nextTask'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { BaseballMatchEntity } from '../models/BaseballMatchEntity'
 import { BasketballMatchEntity } from '../models/BasketballMatchEntity'
@@ -20,6 +21,8 @@ import { decodeListPayload } from './listPayload'
 const TAG = 'MatchService'
 const PARSE_FAILED = '比赛数据解析失败'
 const CATEGORY_PARSE_FAILED = '分类数据解析失败'
+/** Rows read between two yields to the browser, so a long list never makes one long task. */
+const ROWS_PER_TASK = 250
 
 export type RequestFn = (
   path: string,
@@ -138,7 +141,7 @@ export class MatchService implements MatchRemoteDataSource {
       return Result.failure(res.msg, res.code)
     }
     try {
-      const value = this.decodePayload(res.data)
+      const value = await this.decodePayload(res.data)
       log(
         `[MatchService] fetchMatchList 解压完成 type=${Array.isArray(value) ? 'List' : typeof value}`,
         TAG,
@@ -154,7 +157,7 @@ export class MatchService implements MatchRemoteDataSource {
         log(`[MatchService] fetchMatchList 空列表 sportType=${sport.id}`, TAG)
         return Result.success([])
       }
-      const rows = this.parseBySport(value, sport)
+      const rows = await this.parseBySport(value, sport)
       this.applyFavorites(sport, rows)
       log(`[MatchService] fetchMatchList 成功 sportType=${sport.id} count=${rows.length}`, TAG)
       return Result.success(rows)
@@ -180,8 +183,8 @@ export class MatchService implements MatchRemoteDataSource {
       return Result.failure(res.msg, res.code)
     }
     try {
-      const value = this.decodePayload(res.data)
-      return Result.success(Array.isArray(value) ? this.parseBySport(value, sport) : [])
+      const value = await this.decodePayload(res.data)
+      return Result.success(Array.isArray(value) ? await this.parseBySport(value, sport) : [])
     } catch (e) {
       log(
         `[MatchService] fetchFavoriteList 解析失败 sportType=${sport.id} err=${errorText(e)}`,
@@ -219,15 +222,19 @@ export class MatchService implements MatchRemoteDataSource {
     }
   }
 
-  /** The JSON value of a list payload; throws "解压缩数据失败: …" when it cannot be read. */
-  decodePayload(data: unknown): unknown {
+  /** The JSON value of a list payload; rejects with "解压缩数据失败: …" when it cannot be read. */
+  decodePayload(data: unknown): Promise<unknown> {
     return decodeListPayload(data)
   }
 
-  /** One row per element, in payload order; the first bad element throws (and is logged). */
-  parseBySport(list: readonly unknown[], sport: SportType): MatchListEntity[] {
+  /**
+   * One row per element, in payload order; the first bad element rejects (and is logged). A long
+   * list is read in batches, with a yield to the browser before each.
+   */
+  async parseBySport(list: readonly unknown[], sport: SportType): Promise<MatchListEntity[]> {
     const rows: MatchListEntity[] = new Array(list.length)
     for (let i = 0; i < list.length; i++) {
+      if (i % ROWS_PER_TASK === 0) await nextTask()
       const item = list[i]
       try {
         if (!isObject(item)) throw new TypeError('比赛数据不是对象')

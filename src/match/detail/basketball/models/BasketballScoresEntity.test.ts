@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { translate } from '@/app/i18n/translate'
 import { BasketballScoresEntity } from './BasketballScoresEntity'
 import { BasketballTechEntity } from './BasketballTechEntity'
 
@@ -74,7 +75,7 @@ describe('BasketballTechEntity', () => {
       homeTeamStat: team(),
       awayTeamStat: team({ assist: 0, fieldGoalMade: 3 }),
     })
-    expect(e.rows.map((r) => r.label)).toEqual([
+    expect(e.rows.map((r) => translate(r.labelKey))).toEqual([
       '投篮',
       '投篮命中',
       '两分',

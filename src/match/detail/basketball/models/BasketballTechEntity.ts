@@ -1,6 +1,6 @@
-import { translate } from '@/app/i18n/translate'
 import type { JsonObject } from '@/app/JsonUtils'
 import { isObject, readInt, readOptObject } from '@/match/list/models/strictJson'
+import type { TechStatRow } from '../../views/TechStatRow'
 
 /** One team's figures of BasketTech; a missing key is 0, a present one must be an integer. */
 export class BasketballTeamStatEntity {
@@ -43,14 +43,6 @@ export class BasketballTeamStatEntity {
   }
 }
 
-/** One two-sided statistics row. */
-export interface BasketballStatRow {
-  readonly label: string
-  readonly labelKey: string
-  readonly home: number
-  readonly away: number
-}
-
 type StatField = Exclude<
   keyof BasketballTeamStatEntity,
   'currentPeriodRemainingPause' | 'currentPeriodFoul'
@@ -73,7 +65,7 @@ export const TECH_ROWS: readonly { field: StatField; key: string }[] = [
 
 /** Both teams' statistics; rows only where either side has a figure, none with one side. */
 export class BasketballTechEntity {
-  readonly rows: readonly BasketballStatRow[]
+  readonly rows: readonly TechStatRow[]
 
   constructor(
     readonly home: BasketballTeamStatEntity | null,
@@ -84,7 +76,6 @@ export class BasketballTechEntity {
     this.rows =
       h && a
         ? TECH_ROWS.filter(({ field }) => h[field] > 0 || a[field] > 0).map(({ field, key }) => ({
-            label: translate(key),
             labelKey: key,
             home: h[field],
             away: a[field],

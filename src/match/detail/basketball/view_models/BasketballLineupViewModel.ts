@@ -3,7 +3,7 @@ import { BaseViewModel } from '@/app/BaseViewModel'
 import { LoadStatusType } from '@/app/enums'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
-import { MatchPlayerDataServiceToken } from '../../service/MatchPlayerDataService'
+import { MatchPlayerDataServiceToken } from '../../football/service/MatchPlayerDataService'
 import { runWithTimeout } from '../../view_models/runWithTimeout'
 import type { BasketballPlayerStatsEntity } from '../models/BasketballPlayerStatsEntity'
 
@@ -30,12 +30,16 @@ export class BasketballLineupViewModel extends BaseViewModel {
           this.loadStatus.value = LoadStatusType.success
         } else this.loadStatus.value = LoadStatusType.empty
       },
-      (error) => {
-        if (this.isClosed) return
-        this.loadStatus.value = LoadStatusType.failure
-        log(`请求篮球阵容失败: ${String(error)}`, TAG)
-      },
+      (error) => this.failed(error),
+      // A line-up that never comes ends in failure, not in endless loading.
+      () => this.failed(new Error('timeout')),
     )
+  }
+
+  private failed(error: unknown): void {
+    if (this.isClosed) return
+    this.loadStatus.value = LoadStatusType.failure
+    log(`请求篮球阵容失败: ${String(error)}`, TAG)
   }
 }
 

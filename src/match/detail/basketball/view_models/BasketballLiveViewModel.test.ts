@@ -9,11 +9,11 @@ import { MatchDetailInfoEntity } from '../../models/MatchDetailInfoEntity'
 import {
   MatchPlayerDataService,
   MatchPlayerDataServiceToken,
-} from '../../service/MatchPlayerDataService'
+} from '../../football/service/MatchPlayerDataService'
 import {
   MatchStatusDataService,
   MatchStatusDataServiceToken,
-} from '../../service/MatchStatusDataService'
+} from '../../football/service/MatchStatusDataService'
 import { BasketballDetailViewModel } from '../../view_models/BasketballDetailViewModel'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import { BasketballLineupViewModelToken, ensureLineupViewModel } from './BasketballLineupViewModel'

@@ -1,0 +1,357 @@
+import { expect, test, type Page } from '@playwright/test'
+import { control } from './control'
+
+// The AI chat tab: ask, watch the answer stream in, stop, retry, and revisit past chats.
+test.use({ locale: 'zh-CN' })
+
+type AppFrame = {
+  __frame: {
+    nav: { stack: { open(name: string): Promise<unknown> } }
+    theme: { setThemeMode(mode: unknown): void }
+    themeModes: Record<string, unknown>
+    users: { logout(): Promise<void> }
+  }
+}
+
+const STREAM = '/api/app/SportsAiQaStreamV2'
+const home = (page: Page) => page.locator('[data-tab="aiChat"].main-tab__page')
+// The top one: continuing a chat from the history over a conversation stacks a second one.
+const conversation = (page: Page) =>
+  page.locator('section[data-route="/aiChat/conversation"]').last()
+const history = (page: Page) => page.locator('section[data-route="/aiChat/history"]').last()
+
+interface OpenOptions {
+  signedIn?: boolean
+  /** Runs before the app's own scripts on every load (a small store quota, say). */
+  init?: () => void
+}
+
+async function openChat(page: Page, opts: OpenOptions = {}): Promise<void> {
+  let prefs: Record<string, string> = {}
+  if (opts.signedIn) {
+    prefs = (
+      await control.raw<{ preferences: Record<string, string> }>('POST', '/account/session', {
+        account: 'phone',
+      })
+    ).preferences
+  }
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v)
+  }, prefs)
+  if (opts.init) await page.addInitScript(opts.init)
+  await page.goto('/')
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
+  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
+  await expect(home(page).getByTestId('ai-chat-home')).toBeVisible()
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  const input = home(page).getByTestId('ai-chat-input')
+  await input.fill(text)
+  await home(page).getByTestId('ai-chat-send').click()
+  await expect(conversation(page)).toBeVisible()
+}
+
+const scenario = (body: Record<string, unknown>) => control.raw('POST', '/ai/chat', body)
+
+test.beforeEach(async () => {
+  await control.reset()
+  await control.raw('POST', '/app/splash', { url: '' })
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
+})
+
+test('the tab shows hero, input, drifting chips, hot matches, questions and abilities', async ({
+  page,
+}) => {
+  await openChat(page)
+  const tab = home(page)
+  await expect(tab.getByTestId('ai-chat-hero')).toContainText('AI 聊球助手')
+  await expect(tab.getByTestId('ai-chat-hot-match')).toHaveCount(6)
+  await expect(tab.getByTestId('ai-chat-hot-question')).toHaveCount(5)
+  await expect(tab.getByTestId('ai-chat-hot-question-heat').nth(1)).toContainText('1.2万')
+  await expect(tab.getByTestId('ai-chat-ability')).toHaveCount(4)
+  // The server's chips replace the built-in ones: blanks and repeats left out, shown three times.
+  const chips = tab.getByTestId('ai-chat-chips').locator('button')
+  await expect(chips).toHaveCount(18)
+  const strip = tab.getByTestId('ai-chat-chips')
+  const start = await strip.evaluate((el) => el.scrollLeft)
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(start + 2)
+
+  await chips.nth(1).click()
+  await expect(tab.getByTestId('ai-chat-input')).toHaveValue('湖人和勇士谁的赢面更大？')
+  await expect(tab.getByTestId('ai-chat-send')).toBeEnabled()
+  expect(await control.requests(STREAM)).toEqual([])
+})
+
+test('while the first load runs the hot sections show skeletons, then the data', async ({
+  page,
+}) => {
+  await control.script('/api/live/Recommend', { delayMs: 2500 })
+  await control.script('/api/app/ListSportsAiQaHotQuestions', { delayMs: 2500 })
+  await openChat(page)
+  const tab = home(page)
+  await expect(tab.getByTestId('ai-chat-hot-match-skeleton')).toHaveCount(3)
+  await expect(tab.getByTestId('ai-chat-hot-question-skeleton')).toHaveCount(3)
+  await expect(tab.getByTestId('ai-chat-hot-match')).toHaveCount(6)
+  await expect(tab.getByTestId('ai-chat-hot-match-skeleton')).toHaveCount(0)
+  await expect(tab.getByTestId('ai-chat-hot-question')).toHaveCount(5)
+})
+
+const messages = (page: Page) => conversation(page).getByTestId('ai-chat-message')
+
+test('an answer streams in with its stage, typing dots and stop, then the AI label and report', async ({
+  page,
+}) => {
+  await scenario({ scenario: 'slow', paceMs: 150 })
+  await openChat(page)
+  await ask(page, '  曼城今晚能赢吗  ')
+  const conv = conversation(page)
+  await expect(messages(page).first()).toHaveAttribute('data-role', 'user')
+  await expect(messages(page).first()).toHaveText('曼城今晚能赢吗')
+  await expect(conv.getByTestId('ai-chat-stage')).toBeVisible()
+  await expect(conv.getByTestId('ai-chat-stop')).toBeVisible()
+  const text = conv.getByTestId('ai-chat-bubble').last()
+  await expect(text).toContainText('关于')
+  await expect(conv.getByTestId('ai-chat-typing')).toBeVisible()
+  await expect(conv.getByTestId('ai-chat-stage')).toHaveCount(0)
+  const early = (await text.textContent())!.length
+  await expect.poll(async () => (await text.textContent())!.length).toBeGreaterThan(early)
+  await expect(conv.getByTestId('ai-chat-report')).toBeVisible({ timeout: 30_000 })
+  await expect(conv.getByTestId('ai-chat-ai-label')).toBeVisible()
+  await expect(conv.getByTestId('ai-chat-typing')).toHaveCount(0)
+  await expect(conv.getByTestId('ai-chat-send')).toBeVisible()
+  await expect(text).toContainText('以上分析仅供参考')
+  const body = JSON.parse((await control.requests(STREAM))[0]!.body) as unknown
+  expect(body).toEqual({ messages: [{ role: 'user', content: '曼城今晚能赢吗' }] })
+
+  await conv.getByTestId('ai-chat-report').click()
+  await expect(page.locator('.report-sheet, [data-testid="report-sheet"]').first()).toBeVisible()
+})
+
+test('stopping before any text shows the placeholder and keeps what was typed', async ({
+  page,
+}) => {
+  await scenario({ scenario: 'normal', firstTextDelayMs: 20_000 })
+  await openChat(page)
+  await ask(page, '今晚有什么比赛')
+  const conv = conversation(page)
+  await expect(conv.getByTestId('ai-chat-stage')).toBeVisible()
+  await conv.getByTestId('ai-chat-input').fill('下一个问题')
+  await conv.getByTestId('ai-chat-stop').click()
+  await expect(messages(page).last()).toContainText('（已停止回答）')
+  await expect(conv.getByTestId('ai-chat-input')).toHaveValue('下一个问题')
+  await expect(conv.getByTestId('ai-chat-send')).toBeEnabled()
+})
+
+test('an error event shows a red row; retry leaves one question and gives a new answer', async ({
+  page,
+}) => {
+  await scenario({ scenario: 'error', paceMs: 20 })
+  await openChat(page)
+  await ask(page, '湖人和勇士谁强')
+  const conv = conversation(page)
+  await expect(conv.getByTestId('ai-chat-failure')).toContainText('服务繁忙')
+  await expect(conv.getByTestId('ai-chat-failure')).toHaveCSS('color', 'rgb(232, 45, 45)')
+  await conv.getByTestId('ai-chat-retry').click()
+  await expect(conv.getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+  await expect(messages(page)).toHaveCount(2)
+  await expect(messages(page).first()).toHaveText('湖人和勇士谁强')
+  await expect(conv.getByTestId('ai-chat-failure')).toHaveCount(0)
+  expect(await control.requests(STREAM)).toHaveLength(2)
+})
+
+test('history lists two chats newest first: delete one, reopen the other, then clear all', async ({
+  page,
+}) => {
+  await openChat(page)
+  for (const q of ['英超今晚看点有哪些，谁最值得关注一下呢？请说说', '湖人今晚能赢吗']) {
+    await ask(page, q)
+    await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+    await conversation(page).getByTestId('ai-chat-back').click()
+    await expect(conversation(page)).toHaveCount(0)
+  }
+  await home(page).getByTestId('ai-chat-history-button').click()
+  const tiles = history(page).getByTestId('ai-chat-session')
+  await expect(tiles).toHaveCount(2)
+  await expect(tiles.nth(0)).toContainText('湖人今晚能赢吗')
+  await expect(tiles.nth(0)).toContainText('篮球')
+  await expect(tiles.nth(1).getByTestId('ai-chat-session-title')).toHaveText(
+    '英超今晚看点有哪些，谁最值得关注一下呢？…',
+  )
+  await expect(tiles.nth(1)).toContainText('2 条消息')
+
+  // Long press, then delete (no confirmation).
+  const box = (await tiles.nth(0).boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 20)
+  await page.mouse.down()
+  await expect(page.getByTestId('ai-chat-session-sheet')).toBeVisible()
+  await page.mouse.up()
+  await page.getByTestId('ai-chat-session-sheet').getByText('删除').click()
+  await expect(tiles).toHaveCount(1)
+
+  await tiles.first().click()
+  await expect(history(page)).toHaveCount(0)
+  await expect(messages(page).first()).toContainText('英超今晚看点')
+  await conversation(page).getByTestId('ai-chat-history-button').click()
+  await history(page).getByTestId('ai-chat-history-clear').click()
+  await page.locator('.confirm-dialog').getByText('清空', { exact: true }).click()
+  await expect(history(page).getByTestId('ai-chat-history-empty')).toBeVisible()
+  await expect(history(page).getByTestId('ai-chat-history-clear')).toBeDisabled()
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.includes('ai_chat_sessions')),
+  )
+  expect(stored).toEqual([])
+})
+
+test("signing in shows that account's chats; signing out mid-answer stops it", async ({ page }) => {
+  const { user_info: user } = await control.raw<{ user_info: { id: number } }>(
+    'POST',
+    '/account/session',
+    { account: 'phone' },
+  )
+  const seeded = [
+    {
+      id: 's_1',
+      title: '账号里的旧对话',
+      summary: '旧回答',
+      category: 'football',
+      updatedAt: '2026-01-02T10:00:00.000',
+      messages: [
+        {
+          id: 'u_1',
+          role: 'user',
+          content: '账号里的旧对话',
+          status: 'done',
+          createdAt: '2026-01-02T10:00:00.000',
+        },
+        {
+          id: 'a_1',
+          role: 'assistant',
+          content: '旧回答',
+          status: 'done',
+          createdAt: '2026-01-02T10:00:01.000',
+        },
+      ],
+    },
+  ]
+  await openChat(page, {
+    init: () => undefined,
+  })
+  await page.evaluate(
+    ([key, value]) => localStorage.setItem(key!, value!),
+    [`CapacitorStorage.ai_chat_sessions_v1_${user.id}`, JSON.stringify(JSON.stringify(seeded))],
+  )
+  await page.reload()
+  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
+  await ask(page, '游客的问题')
+  await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+  await conversation(page).getByTestId('ai-chat-history-button').click()
+  await expect(history(page).getByTestId('ai-chat-session')).toHaveText([/游客的问题/])
+
+  await page.evaluate(
+    () => void (globalThis as unknown as AppFrame).__frame.nav.stack.open('/login'),
+  )
+  const login = page.locator('section[data-route="/login"]')
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByTestId('login-phone').locator('input').fill('13800138000')
+  await login.getByTestId('login-password').locator('input').fill('abc12345')
+  await login.getByTestId('login-agreement').click()
+  await login.getByTestId('login-submit').click()
+  await expect(login).toHaveCount(0)
+  await expect(history(page).getByTestId('ai-chat-session')).toHaveText([/账号里的旧对话/])
+
+  await history(page).getByTestId('ai-chat-session').click()
+  await scenario({ scenario: 'slow', paceMs: 300 })
+  await conversation(page).getByTestId('ai-chat-input').fill('接着聊')
+  await conversation(page).getByTestId('ai-chat-send').click()
+  await expect(conversation(page).getByTestId('ai-chat-bubble').last()).toContainText('关于')
+  const turns = JSON.parse((await control.requests(STREAM)).at(-1)!.body) as { messages: unknown[] }
+  expect(turns.messages).toHaveLength(3)
+  await page.evaluate(() => (globalThis as unknown as AppFrame).__frame.users.logout())
+  await expect(messages(page)).toHaveCount(0)
+  await expect(conversation(page).getByTestId('ai-chat-send')).toBeVisible()
+  await conversation(page).getByTestId('ai-chat-history-button').click()
+  await expect(history(page).getByTestId('ai-chat-session')).toHaveText([/游客的问题/])
+})
+
+test('with a small store quota, 100 long chats: the newest that fit survive a reload, with a notice', async ({
+  page,
+}) => {
+  await openChat(page, {
+    init: () => {
+      const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
+      const LIMIT = 150_000
+      const original = Storage.prototype.setItem
+      if (!sessionStorage.getItem('quota-seeded')) {
+        sessionStorage.setItem('quota-seeded', '1')
+        const long = '长'.repeat(1400)
+        const list = Array.from({ length: 100 }, (_, i) => {
+          const at = `2026-01-${String(1 + Math.floor(i / 10)).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00.000`
+          return {
+            id: `s_${i}`,
+            title: `旧对话 ${i}`,
+            summary: '',
+            category: 'general',
+            updatedAt: at,
+            messages: [
+              { id: `u_${i}`, role: 'user', content: `旧对话 ${i}`, status: 'done', createdAt: at },
+              { id: `a_${i}`, role: 'assistant', content: long, status: 'done', createdAt: at },
+            ],
+          }
+        })
+        original.call(localStorage, KEY, JSON.stringify(list))
+      }
+      // The device store refuses a history bigger than the quota, as a full one would.
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === KEY && value.length > LIMIT) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        }
+        original.call(this, key, value)
+      }
+    },
+  })
+  await ask(page, '存储满了还能保存吗')
+  await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByText('存储空间不足，部分聊天记录未能保存')).toBeVisible()
+  // The open chat stays on screen.
+  await expect(messages(page)).toHaveCount(2)
+
+  await page.goto('/')
+  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
+  await home(page).getByTestId('ai-chat-history-button').click()
+  const tiles = history(page).getByTestId('ai-chat-session')
+  await expect(tiles.first()).toContainText('存储满了还能保存吗')
+  const count = await tiles.count()
+  expect(count).toBeGreaterThan(10)
+  expect(count).toBeLessThan(100)
+  await expect(tiles.nth(1)).toContainText('旧对话 99')
+})
+
+test.describe('in English and the dark theme', () => {
+  test.use({ locale: 'en-US' })
+
+  test('texts are English, the hero stays black and answers keep their spaces', async ({
+    page,
+  }) => {
+    await openChat(page)
+    await page.evaluate(() => {
+      const f = (globalThis as unknown as AppFrame).__frame
+      f.theme.setThemeMode(f.themeModes.dark)
+    })
+    await expect(page.locator('.van-theme-dark')).not.toHaveCount(0)
+    const tab = home(page)
+    await expect(tab.getByTestId('ai-chat-hero')).toContainText('AI Sports Chat')
+    await expect(tab.locator('.ai-hero__title')).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)')
+    await expect(tab.getByTestId('ai-chat-hot-question-heat').first()).toContainText('12×10k asked')
+    await expect(tab.getByTestId('ai-chat-abilities')).toContainText('Match insight')
+    await ask(page, 'Who should I watch tonight?')
+    const bubble = conversation(page).getByTestId('ai-chat-bubble').last()
+    await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+    await expect(bubble).toContainText('Here is my take on "Who should I watch tonight?"')
+    await expect(bubble).toContainText('Recent form and home advantage matter most here.')
+    await expect(conversation(page).getByTestId('ai-chat-ai-label')).toContainText(/AI/)
+  })
+})

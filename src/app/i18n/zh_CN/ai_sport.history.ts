@@ -1,0 +1,22 @@
+// The local history page of the AI sport runs.
+export default {
+  'ai_sport.history_no_detail_data': '该记录无详细分析数据',
+  'ai_sport.history_local_page_title': '我的分析',
+  'ai_sport.history_empty_title_logged_in': '暂无分析记录',
+  'ai_sport.history_empty_title_logged_out': '登录后查看分析记录',
+  'ai_sport.history_empty_subtitle_logged_in': '使用分析工具后，记录将自动保存在本地',
+  'ai_sport.history_empty_subtitle_logged_out': '登录后，AI 分析的结果会自动保存到这里',
+  'ai_sport.history_price_value': '@count球钻',
+  'ai_sport.history_price_free': '免费',
+  'ai_sport.history_match_count': '@count 场比赛',
+  'ai_sport.history_action_view': '查看详情',
+  'ai_sport.history_action_delete': '删除该记录',
+  'ai_sport.history_clear_dialog_title': '清空全部分析记录？',
+  'ai_sport.history_clear_dialog_content': '清空后将无法恢复，包括所有 AI 数据分析的本地历史。',
+  'ai_sport.history_clear_confirm': '确认清空',
+  'ai_sport.history_clear_all': '清空全部',
+  'ai_sport.history_deleted': '已删除',
+  'ai_sport.history_cleared': '已清空',
+  'ai_sport.history_delete_failed': '删除失败',
+  'ai_sport.history_clear_failed': '清空失败',
+}

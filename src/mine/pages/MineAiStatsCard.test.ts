@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AiDimensionMyStats } from '@/ai/sport/models/AiDimensionMyStats'
+import { StatsPeriod } from '@/app/enums'
+import { currentLocale } from '@/app/i18n/translate'
+import MineAiStatsCard from './MineAiStatsCard.vue'
+
+afterEach(() => {
+  currentLocale.value = 'zh_CN'
+})
+
+const stats = AiDimensionMyStats.fromJson({
+  last_7_days: { analysis_count: 0, win_rate: 50, win_streak: 0 },
+  last_14_days: { analysis_count: 4, win_rate: 66.666, win_streak: 2 },
+  last_30_days: { analysis_count: 12, win_rate: 58, win_streak: 0 },
+})
+
+const card = (s: AiDimensionMyStats | null, period = StatsPeriod.days7, onPeriodChange = vi.fn()) =>
+  mount(MineAiStatsCard, { props: { stats: s, period, onPeriodChange } })
+
+const figures = (w: ReturnType<typeof card>) =>
+  ['count', 'rate', 'streak'].map((k) => w.get(`[data-testid="ai-stats-${k}"]`).text())
+
+describe('MineAiStatsCard', () => {
+  it.each([
+    [StatsPeriod.days7, ['--', '--', '--']],
+    [StatsPeriod.days14, ['4', '66.7%', '2场']],
+    [StatsPeriod.days30, ['12', '58.0%', '--']],
+  ])('shows the figures of %s', (period, expected) => {
+    expect(figures(card(stats, period))).toEqual(expected)
+  })
+
+  it('shows zeros as "--" for empty stats and a placeholder without stats', () => {
+    expect(figures(card(AiDimensionMyStats.empty))).toEqual(['--', '--', '--'])
+    const none = card(null)
+    expect(none.find('[data-testid="ai-stats-figures"]').exists()).toBe(false)
+    expect(none.get('[data-testid="ai-stats-placeholder"]').text()).toBe('暂无统计数据')
+  })
+
+  it('highlights the selected chip and hands a tapped period to the action', async () => {
+    const change = vi.fn()
+    const w = card(stats, StatsPeriod.days14, change)
+    const chips = w.findAll('[data-testid="ai-stats-chip"]')
+    expect(chips.map((c) => c.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    expect(chips.map((c) => c.text())).toEqual(['近7天', '近14天', '近30天'])
+    await chips[2]!.trigger('click')
+    expect(change).toHaveBeenCalledWith(StatsPeriod.days30)
+  })
+
+  it('reads in English', () => {
+    currentLocale.value = 'en_US'
+    const w = card(stats, StatsPeriod.days14)
+    expect(w.text()).toContain('Last 14 days')
+    expect(w.text()).toContain('Match rate')
+  })
+})
