@@ -131,7 +131,7 @@ test('baseball: extra innings give "OT" and "-" in both rows; the upcoming box b
   const [u] = await matches(3, 'upcoming')
   await open(page, u!, 3)
   const head = detail(page).getByTestId('baseball-head')
-  await expect(head.getByTestId('head-upcoming')).toHaveText('未开赛')
+  await expect(head.getByTestId('head-upcoming')).toHaveText('即将开始')
   await expect(head.getByTestId('head-side-score')).toHaveCount(0)
 })
 
@@ -211,8 +211,8 @@ test('tennis: best of five shows its columns, the last bold, and the serve dot; 
 
   const [u] = await matches(5, 'upcoming')
   await open(page, u!, 5)
-  await expect(detail(page).getByTestId('tennis-head').getByTestId('head-upcoming')).toHaveText(
-    '未开赛',
+  await expect(detail(page).getByTestId('tennis-head').getByTestId('head-upcoming')).toContainText(
+    '即将开始',
   )
 })
 

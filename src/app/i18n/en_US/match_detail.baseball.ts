@@ -11,5 +11,4 @@ export default {
   'match_detail.away_team_fallback': 'Away',
   'match_detail.placeholder_loading_pull_refresh':
     'Match data is loading — please wait or pull to refresh',
-  'match_detail.upcoming': 'Not started',
 }

@@ -10,5 +10,4 @@ export default {
   'match_detail.home_team_fallback': '主队',
   'match_detail.away_team_fallback': '客队',
   'match_detail.placeholder_loading_pull_refresh': '比赛数据加载中,稍等或下拉刷新',
-  'match_detail.upcoming': '未开赛',
 }

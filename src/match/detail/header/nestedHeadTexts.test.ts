@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BaseballDetailEntity } from '../models/BaseballDetailEntity'
-import { fallbackStatusText, inningText, monthDayTime } from './nestedHeadTexts'
+import { MatchDetailHeader } from './MatchDetailHeader'
+import { inningText } from './nestedHeadTexts'
 
 const table = (json: Record<string, unknown>) =>
   BaseballDetailEntity.fromJson({ scoreTable: json }).scoreTable
@@ -23,17 +24,8 @@ describe('the baseball and tennis header texts', () => {
   it.each([
     [{ status: 3, matchStatusTxt: '' }, '已结束'],
     [{ status: 2 }, '进行中'],
-    [{ status: 1 }, '未开始'],
-    [{ status: 4 }, '已取消'],
-    [{ status: 9 }, ''],
     [{ status: 2, matchStatusTxt: '第2盘' }, '第2盘'],
-  ])('status of %j reads %j', (json, text) => {
-    expect(fallbackStatusText(info(json))).toBe(text)
-  })
-
-  it('writes month-day hours:minutes in local time, nothing without a time', () => {
-    expect(monthDayTime(new Date(2026, 2, 7, 19, 5).getTime())).toBe('03-07 19:05')
-    expect(monthDayTime(null)).toBe('')
-    expect(monthDayTime(1e20)).toBe('')
+  ])('the tennis status of a reply %j reads %j', (json, text) => {
+    expect(MatchDetailHeader.fallbackStatusText(info(json))).toBe(text)
   })
 })

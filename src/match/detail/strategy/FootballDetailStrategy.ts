@@ -1,5 +1,6 @@
 import { SportType } from '@/app/enums'
 import type { Token } from '@/platform/locator'
+import FootballHeadWidget from '../header/FootballHeadWidget.vue'
 import {
   FootballDetailViewModel,
   FootballDetailViewModelToken,
@@ -41,8 +42,8 @@ export class FootballDetailStrategy extends SportDetailStrategy {
     return new FootballDetailViewModel(matchId)
   }
 
-  buildHeader(): DetailView | null {
-    return null
+  buildHeader(matchId: string): DetailView {
+    return { component: FootballHeadWidget, props: { matchId } }
   }
 
   protected disposeTokens(): readonly Token<unknown>[] {

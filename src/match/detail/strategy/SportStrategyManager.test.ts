@@ -1,3 +1,5 @@
+import BasketballHeaderHost from '../header/BasketballHeaderHost.vue'
+import FootballHeadWidget from '../header/FootballHeadWidget.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SportType } from '@/app/enums'
 import { locator } from '@/platform/locator'
@@ -68,7 +70,14 @@ describe('SportStrategyManager', () => {
     expect(text(manager.buildHeader(SportType.other, '1')!)).toBe(
       '不支持的运动类型: SportType.other',
     )
-    expect(manager.buildHeader(SportType.football, '1')).toBeNull()
+    expect(manager.buildHeader(SportType.football, '1')).toEqual({
+      component: FootballHeadWidget,
+      props: { matchId: '1' },
+    })
+    expect(manager.buildHeader(SportType.basketball, '2')).toEqual({
+      component: BasketballHeaderHost,
+      props: { matchId: '2' },
+    })
   })
 
   it.each([
