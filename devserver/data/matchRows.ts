@@ -5,10 +5,12 @@
  */
 import { ESPORT_GAMES } from './matchNames'
 import {
+  BASKETBALL_PACE,
   count,
   dateTimeText,
   eventsUntil,
   MINUTE,
+  OVERTIME_MINUTES,
   phaseOf,
   type PlanEvent,
   type WorldMatch,
@@ -46,12 +48,19 @@ function fansOf(m: WorldMatch, now: number): number {
   return m.fans + Math.floor((played + phase) / HEAT_STEP_MS) * (m.hot ? 3 : 1)
 }
 
-/** Moves the last value of a per-period list so that the list sums to `total`. */
+/**
+ * Changes a per-period list so that it sums to `total`: a rise goes to the last period, a cut
+ * is taken from the last periods backwards, none below 0.
+ */
 function fitTo(periods: number[], total: number): number[] {
   if (periods.length === 0) return periods
-  const sum = periods.reduce((a, b) => a + b, 0)
   const out = [...periods]
-  out[out.length - 1] = Math.max(0, out[out.length - 1]! + total - sum)
+  let diff = total - out.reduce((a, b) => a + b, 0)
+  for (let i = out.length - 1; i >= 0 && diff !== 0; i--) {
+    const next = Math.max(0, out[i]! + diff)
+    diff -= next - out[i]!
+    out[i] = next
+  }
   return out
 }
 
@@ -150,8 +159,9 @@ export function footballRow(m: WorldMatch, ctx: RowContext): Row {
 export function basketballRow(m: WorldMatch, ctx: RowContext): Row {
   const phase = phaseOf(m, ctx.now)
   const e = ctx.now - m.kickoff
-  const [quarter, ...starts] = m.marks as [number, number, number, number, number]
-  const length = quarter * 2.4 * MINUTE
+  const [quarter, ...starts] = m.marks as [number, ...number[]]
+  // Periods 1-4 last a quarter; overtime (period 5) is shorter.
+  const lengthOf = (q: number) => (q < 4 ? quarter : OVERTIME_MINUTES) * BASKETBALL_PACE * MINUTE
   const happened = phase === 'live' || phase === 'finished' ? eventsUntil(m, e) : []
   let status = 1
   let code = 0
@@ -164,17 +174,19 @@ export function basketballRow(m: WorldMatch, ctx: RowContext): Row {
   } else if (phase === 'live') {
     status = 2
     const q = starts.findLastIndex((s) => s <= e)
-    if (e < starts[q]! + length) {
-      countDown = Math.max(0, quarter * 60 - Math.floor((e - starts[q]!) / 2400))
+    if (e < starts[q]! + lengthOf(q)) {
+      const periodSeconds = (q < 4 ? quarter : OVERTIME_MINUTES) * 60
+      countDown = Math.max(0, periodSeconds - Math.floor((e - starts[q]!) / 2400))
       code = q + 1
-      text = `第${q + 1}节 ${pad(Math.floor(countDown / 60))}:${pad(countDown % 60)}`
+      const name = q < 4 ? `第${q + 1}节` : '加时'
+      text = `${name} ${pad(Math.floor(countDown / 60))}:${pad(countDown % 60)}`
     } else {
       ;[code, text] = q === 1 ? [6, '中场'] : [5, `第${q + 1}节结束`]
     }
   }
   const played = starts.filter((s) => s <= e && status !== 1 && status !== 4)
   const sections = (side: 0 | 1) =>
-    played.map((s) => sumIn(happened, 'points', side, s, s + length))
+    played.map((s, q) => sumIn(happened, 'points', side, s, s + lengthOf(q)))
   let homeSections = sections(0)
   let guestSections = sections(1)
   const set = ctx.scores.get(m.id)
@@ -321,7 +333,7 @@ function tennisState(m: WorldMatch, elapsed: number) {
       games[w]++
       if ((games[w] >= 6 && games[w] - games[1 - w]! >= 2) || games[w] === 7) {
         sets[w]!++
-        if (sets[w]! < 2) setGames.push([0, 0])
+        if (sets[w]! < Math.ceil(m.bo / 2)) setGames.push([0, 0])
       }
     }
   }

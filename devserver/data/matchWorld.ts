@@ -165,7 +165,9 @@ function footballPlan(r: Random, m: WorldMatch): void {
 }
 
 /** Real time per second of basketball game clock. */
-const BASKETBALL_PACE = 2.4
+export const BASKETBALL_PACE = 2.4
+/** Game minutes of one overtime period. */
+export const OVERTIME_MINUTES = 5
 
 function basketballPlan(r: Random, m: WorldMatch): void {
   const quarter = m.league.id === 7 || m.league.id === 13 ? 10 : 12
@@ -192,9 +194,45 @@ function basketballPlan(r: Random, m: WorldMatch): void {
       }
     }
   }
-  // No overtime in this world: a tie is broken by a last free throw.
-  if (totals[0] === totals[1])
-    m.events.push({ at: m.duration - 4000, side: r.chance(0.5) ? 0 : 1, kind: 'points', value: 1 })
+  // Some games are drawn level late in the fourth; a level game goes to overtime.
+  const q4 = starts[3]!
+  if (r.chance(0.15)) {
+    const behind = (totals[0]! < totals[1]! ? 0 : 1) as 0 | 1
+    for (let gap = Math.abs(totals[0]! - totals[1]!); gap > 0;) {
+      const p = Math.min(gap, r.pick([1, 2, 2, 3]))
+      gap -= p
+      totals[behind]! += p
+      m.events.push({
+        at: q4 + length - r.int(5, 90) * 1000,
+        side: behind,
+        kind: 'points',
+        value: p,
+      })
+    }
+  }
+  if (totals[0] === totals[1]) {
+    const otStart = q4 + length + 2 * MINUTE
+    const otLength = OVERTIME_MINUTES * BASKETBALL_PACE * MINUTE
+    m.marks.push(otStart)
+    m.duration = otStart + otLength
+    for (const side of [0, 1] as const) {
+      for (let pts = 0, target = r.int(6, 14); pts < target;) {
+        const p = r.pick([2, 2, 3, 1])
+        pts += p
+        totals[side]! += p
+        const at = otStart + Math.floor(r.next() * (otLength - 5000))
+        m.events.push({ at, side, kind: 'points', value: p })
+      }
+    }
+    // Overtime ends with a winner: a last free throw if still level.
+    if (totals[0] === totals[1])
+      m.events.push({
+        at: m.duration - 4000,
+        side: r.chance(0.5) ? 0 : 1,
+        kind: 'points',
+        value: 1,
+      })
+  }
   m.events.sort((a, b) => a.at - b.at)
 }
 
@@ -236,13 +274,17 @@ function baseballPlan(r: Random, m: WorldMatch): void {
   m.events.sort((a, b) => a.at - b.at)
 }
 
+/** The tennis league whose matches go to three sets won. */
+export const BEST_OF_FIVE_LEAGUE = 25
+
 /** Point by point; the winner of each point is one event (kind "point"). */
 function tennisPlan(r: Random, m: WorldMatch): void {
   const edge = (r.next() - 0.5) * 0.16
   let t = 0
   const sets = [0, 0]
   let server: 0 | 1 = r.chance(0.5) ? 0 : 1
-  while (sets[0]! < 2 && sets[1]! < 2) {
+  const need = Math.ceil(m.bo / 2)
+  while (sets[0]! < need && sets[1]! < need) {
     const games = [0, 0]
     for (;;) {
       const tiebreak = games[0] === 6 && games[1] === 6
@@ -415,6 +457,8 @@ export class MatchWorld {
       marks: [],
       odds: [1 + r.int(12, 300) / 100, 2 + r.int(80, 200) / 100, 1 + r.int(12, 400) / 100],
     }
+    // Tennis plays best of three, the one best-of-five league aside.
+    if (sport === 'tennis') m.bo = spec.id === BEST_OF_FIVE_LEAGUE ? 5 : 3
     if (sport === 'football') footballPlan(r, m)
     else if (sport === 'basketball') basketballPlan(r, m)
     else if (sport === 'baseball') baseballPlan(r, m)

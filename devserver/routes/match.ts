@@ -238,6 +238,8 @@ export default function register({ app, control, onReset, origin }: RouteContext
           sportId,
           game: m.game,
           league: m.league.name,
+          leagueId: m.league.id,
+          bo: m.bo,
           home: m.home.name,
           away: m.away.name,
           kickoff: m.kickoff,

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app'
 import { clock } from '../clock'
-import { phaseOf, sharedMatchWorld } from '../data/matchWorld'
+import { BEST_OF_FIVE_LEAGUE, phaseOf, sharedMatchWorld } from '../data/matchWorld'
 import matchRoutes from './match'
 import register from './matchDetail'
+import liveRoutes from './matchLive'
 
 const standIn = createStandIn({
   testMode: true,
@@ -105,5 +106,117 @@ describe('the match detail stand-in', () => {
     standIn.control.reset()
     data = await detail()
     expect([data.matchTime, data.status]).toEqual([live.kickoff, 2])
+  })
+})
+
+describe('the baseball and tennis detail stand-in', () => {
+  const NESTED = { baseball: '/api/match/BaseDetail', tennis: '/api/match/TennisDetail' }
+
+  it('plays best of five in one tennis league and lets some baseball games go past nine', () => {
+    const tennis = world.matches.filter((m) => m.sport === 'tennis')
+    expect(tennis.some((m) => m.bo === 5)).toBe(true)
+    expect(tennis.every((m) => m.bo === (m.league.id === BEST_OF_FIVE_LEAGUE ? 5 : 3))).toBe(true)
+    const halves = world.matches.filter((m) => m.sport === 'baseball').map((m) => m.marks.length)
+    expect(Math.max(...halves)).toBeGreaterThan(18)
+  })
+
+  it.each([
+    ['an unknown id', { matchId: '6' }],
+    ['a football id', { matchId: '4000001' }],
+    ['a number id', { matchId: 6000001 }],
+  ])('refuses %s', async (_, body) => {
+    expect((await post(NESTED.baseball, body)).code).not.toBe(200)
+  })
+})
+
+describe('the basketball live stand-in', () => {
+  type Obj = Record<string, unknown>
+  const played = () =>
+    world.matches.filter(
+      (m) => m.sport === 'basketball' && ['live', 'finished'].includes(phaseOf(m, clock.now())),
+    )
+
+  it('sends period scores and team figures that add up to the score, overtime when played', async () => {
+    let overtime = 0
+    for (const m of played()) {
+      const detail = (await post(PATHS.basketball, { matchId: String(m.id) })).data as Obj
+      const total = [detail.home_total_score, detail.guest_total_score].map(Number)
+      const scores = ((await post('/api/match/BasketStats', { matchId: String(m.id) })).data as Obj)
+        .scores as Obj[]
+      const current = scores.find((s) => s.type === 'Current')!
+      expect([current.team1, current.team2]).toEqual(total)
+      const periods = scores.filter((s) => s.type !== 'Current')
+      expect(periods.reduce((a, s) => a + (s.team1 as number), 0)).toBe(total[0])
+      if (periods.some((s) => s.type === 'Overtime')) overtime++
+      const tech = (await post('/api/match/BasketTech', { matchId: String(m.id) })).data as Obj
+      const home = tech.homeTeamStat as Record<string, number>
+      expect(home.twoPointMade! * 2 + home.threePointMade! * 3 + home.freeThrowMade!).toBe(total[0])
+      expect(home.fieldGoalAttempted).toBeGreaterThanOrEqual(home.fieldGoalMade!)
+      const players = (await post('/api/match/BasketPlayerCount', { matchId: String(m.id) }))
+        .data as Record<string, Obj[]>
+      for (const [key, side] of [
+        ['homeTeamPlayerStats', 0],
+        ['awayTeamPlayerStats', 1],
+      ] as const) {
+        const list = players[key]!
+        expect(list.length).toBeGreaterThanOrEqual(10)
+        expect(list.length).toBeLessThanOrEqual(13)
+        expect(list.reduce((a, p) => a + (p.point as number), 0)).toBe(total[side])
+      }
+    }
+    expect(overtime).toBeGreaterThan(0)
+  })
+
+  it('has no period scores before the start', async () => {
+    const m = world.matches.find(
+      (x) => x.sport === 'basketball' && phaseOf(x, clock.now()) === 'upcoming',
+    )!
+    const data = (await post('/api/match/BasketStats', { matchId: String(m.id) })).data as Obj
+    expect(data.scores).toEqual([])
+  })
+})
+
+describe('the basketball play-by-play of the stand-in', () => {
+  const live = createStandIn({ testMode: true, origin: 'http://127.0.0.1:0', routes: [liveRoutes] })
+
+  it('names the periods, runs the score up to the total and uses every kind of play', async () => {
+    const m = world.matches.find(
+      (x) => x.sport === 'basketball' && phaseOf(x, clock.now()) === 'finished',
+    )!
+    const res = await live.app.request('/api/match/FootballLiveText', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'product-id': 'product-2' },
+      body: JSON.stringify({ matchId: String(m.id) }),
+    })
+    const events = ((await res.json()) as { data: { events: Record<string, unknown>[] } }).data
+      .events
+    const names = new Set(events.map((e) => e.statusName))
+    expect([...names].slice(0, 4)).toEqual(['第一节', '第二节', '第三节', '第四节'])
+    const detail = (await post(PATHS.basketball, { matchId: String(m.id) })).data as Record<
+      string,
+      unknown
+    >
+    expect(events.at(-1)!.scores).toMatch(/^\d+-\d+$/)
+    const last = [...events].reverse().find((e) => e.team === 1 || e.team === 2)!
+    expect(String(last.scores).split('-').map(Number)).toEqual([
+      Number(detail.home_total_score),
+      Number(detail.guest_total_score),
+    ])
+    const text = events.map((e) => e.content).join(' ')
+    for (const word of [
+      '三分',
+      '命中',
+      '不中',
+      '罚球',
+      '犯规',
+      '暂停',
+      '换人',
+      '盖帽',
+      '抢断',
+      '篮板',
+      '扣篮',
+    ])
+      expect(text).toContain(word)
+    for (const e of events) expect(Number.isInteger(e.occurTime)).toBe(true)
   })
 })

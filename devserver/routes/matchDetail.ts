@@ -1,8 +1,15 @@
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
+import { basketPlayers, basketStats, basketTech } from '../data/basketballLive'
 import { scoreOverrides } from '../data/matchOverrides'
-import { basketballRow, footballRow, type RowContext } from '../data/matchRows'
+import {
+  baseballRow,
+  basketballRow,
+  footballRow,
+  tennisRow,
+  type RowContext,
+} from '../data/matchRows'
 import { sharedMatchWorld, type SportKey, type WorldMatch } from '../data/matchWorld'
 import { jsonBody } from './verification'
 
@@ -101,6 +108,111 @@ function basketballDetail(m: WorldMatch, ctx: RowContext): Row {
   }
 }
 
+const STREAM_KEYS = ['flv', 'rtc', 'm3u8'].concat(
+  ...['hd', 'ld', 'ori', 'sd', 'ud'].map((q) => ['flv', 'm3u8', 'rtmp'].map((f) => `${q}_${f}`)),
+)
+
+/** The eighteen stream addresses: every one a text, empty where the match has no video. */
+function playAddress(m: WorldMatch, origin: string): Row {
+  return Object.fromEntries(
+    STREAM_KEYS.map((k) => [k, m.hasVid ? `${origin}/live/${m.id}/${k}` : '']),
+  )
+}
+
+/** Baseball and tennis replies come in camelCase, or (every third match) in snake_case. */
+const snakeCase = (m: WorldMatch) => m.id % 3 === 1
+
+function nestedTeam(t: { id: number; name: string }, origin: string, snake: boolean): Row {
+  const logo = `${origin}/img/match/team/${t.id}.svg`
+  return snake
+    ? { id: String(t.id), name: t.name, logo }
+    : { teamId: t.id, teamName: t.name, teamLogo: logo, shortName: t.name }
+}
+
+function nestedCommon(m: WorldMatch, ctx: RowContext, list: Row, statusText: string): Row {
+  const { id: _id, is_favorite: _fav, ...common } = list
+  const snake = snakeCase(m)
+  const status = common.status as number
+  return {
+    ...common,
+    filter: 0,
+    sportId: m.sport === 'baseball' ? 3 : 5,
+    // Some replies send their numbers as texts.
+    matchId: snake ? String(m.id) : m.id,
+    matchTime: m.kickoff,
+    status: snake ? String(status) : status,
+    statusCode: status,
+    matchStatusTxt: statusText,
+    homeTeam: nestedTeam(m.home, ctx.origin, snake),
+    guestTeam: nestedTeam(m.away, ctx.origin, snake),
+  }
+}
+
+function nestedReply(m: WorldMatch, ctx: RowContext, parts: Row): Row {
+  const snake = snakeCase(m)
+  const out: Row = {}
+  const names: Record<string, [string, string]> = {
+    commonAttr: ['commonAttr', 'common_attr'],
+    scoreTable: ['scoreTable', 'score_table'],
+    baseEi: ['baseEi', 'ei'],
+    playAddress: ['playAddress', 'play_address'],
+  }
+  for (const [k, v] of Object.entries(parts)) if (v) out[names[k]![snake ? 1 : 0]] = v
+  return out
+}
+
+/** "api/match/BaseDetail": runs per half-inning, the inning and half being played. */
+function baseballDetail(m: WorldMatch, ctx: RowContext): Row {
+  const row = baseballRow(m, ctx)
+  const list = row.commonAttr as Row
+  const table = row.scoreTable as Row | undefined
+  const guestInnings = (table?.guest as number[] | undefined)?.length ?? 0
+  const status = list.status as number
+  const text = status === 2 ? `第${guestInnings}局` : status === 3 ? '完场' : ''
+  return nestedReply(m, ctx, {
+    commonAttr: nestedCommon(m, ctx, list, text),
+    scoreTable: table && {
+      ...table,
+      home: (table.home as number[]).map(String),
+      guest: (table.guest as number[]).map(String),
+      // The guests bat first: the inning is the count of their halves begun.
+      [snakeCase(m) ? 'period' : 'currentInning']: guestInnings,
+    },
+    baseEi: row.baseEi,
+    playAddress: playAddress(m, ctx.origin),
+  })
+}
+
+/** "api/match/TennisDetail": games per set, the current game and point score, the server. */
+function tennisDetail(m: WorldMatch, ctx: RowContext): Row {
+  const row = tennisRow(m, ctx)
+  const list = row.commonAttr as Row
+  const t = row.scoreTable as Row | undefined
+  const status = list.status as number
+  const sets = (t?.home as number[] | undefined)?.length ?? 0
+  return nestedReply(m, ctx, {
+    commonAttr: nestedCommon(m, ctx, list, status === 2 ? `第${sets}盘` : ''),
+    scoreTable: t && {
+      side: t.serve ?? 0,
+      sumScore: (t.homeTotal as number) + (t.guestTotal as number),
+      subScore: t.period,
+      homeGameScore: t.homeGameScore,
+      guestGameScore: t.guestGameScore,
+      homeCurrScore: t.homeCurrScore,
+      guestCurrScore: t.guestCurrScore,
+      home: (t.home as number[]).map(String),
+      guest: (t.guest as number[]).map(String),
+    },
+    baseEi: row.baseEi,
+    playAddress: playAddress(m, ctx.origin),
+  })
+}
+
+const NESTED: readonly { path: string; sport: SportKey; read: typeof baseballDetail }[] = [
+  { path: 'BaseDetail', sport: 'baseball', read: baseballDetail },
+  { path: 'TennisDetail', sport: 'tennis', read: tennisDetail },
+]
+
 const DETAILS: readonly { path: string; sport: SportKey; read: typeof footballDetail }[] = [
   { path: 'FootballDetail', sport: 'football', read: footballDetail },
   { path: 'BasketballDetail', sport: 'basketball', read: basketballDetail },
@@ -137,6 +249,31 @@ export default function register({ app, control, onReset, origin }: RouteContext
       return c.json(ok({ ...read(m, ctx), ...(id !== m.id ? { match_id: String(id) } : {}) }))
     })
   }
+
+  const rowContext = (): RowContext => ({
+    now: clock.now(),
+    origin,
+    scores: scoreOverrides,
+    favorites: new Set(),
+  })
+  /** A match of the sport by its id text, read at the stand-in clock. */
+  const serve = (path: string, sport: SportKey, read: (m: WorldMatch, ctx: RowContext) => Row) =>
+    app.post(`/api/match/${path}`, async (c) => {
+      const matchId = (await jsonBody(c))?.matchId
+      if (typeof matchId !== 'string') return c.json(fail(400, '参数错误'))
+      const m = /^\d+$/.test(matchId.trim()) ? world.find(Number(matchId.trim())) : undefined
+      if (!m || m.sport !== sport) return c.json(fail(500, '比赛不存在'))
+      return c.json(ok(read(m, rowContext())))
+    })
+  for (const { path, sport, read } of NESTED) serve(path, sport, read)
+
+  // The basketball live tab and line-ups, from the plan at the stand-in clock.
+  const BASKET: readonly [string, (m: WorldMatch, ctx: RowContext) => Row][] = [
+    ['BasketStats', basketStats],
+    ['BasketTech', (m, ctx) => basketTech(m, ctx.now)],
+    ['BasketPlayerCount', (m, ctx) => basketPlayers(m, ctx.now)],
+  ]
+  for (const [path, read] of BASKET) serve(path, 'basketball', read)
 
   // Test control: move a match's kick-off (milliseconds), for countdowns and status changes.
   control.post('/match/kickoff', async (c) => {

@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
+import { basketLiveText } from '../data/basketballLive'
 import { fail, ok } from '../envelope'
 import {
   addLiveEvent,
@@ -400,7 +401,7 @@ function playerBadge(id: number): string {
 /**
  * The live data of every football match of the world, from its plan at the stand-in clock:
  * "api/match/FootballEvent", "api/match/FootballLiveText", "api/match/FootballSituations" and
- * "api/match/FootballLine".
+ * "api/match/FootballLine"; the live text of basketball matches too.
  */
 export default function register({ app, control, onReset, origin }: RouteContext): void {
   const world = sharedMatchWorld(clock.now())
@@ -409,24 +410,30 @@ export default function register({ app, control, onReset, origin }: RouteContext
     resetFootballLive()
   })
 
-  const football = async (c: Context) => {
+  const matchOf = async (c: Context, sports: readonly string[]) => {
     const matchId = (await jsonBody(c))?.matchId
     if (typeof matchId !== 'string') return { error: fail(400, '参数错误') }
     const id = /^\d+$/.test(matchId.trim()) ? Number(matchId.trim()) : NaN
     const m = world.find(id) ?? world.find(id % 10_000_000)
-    if (!m || m.sport !== 'football') return { error: fail(500, '比赛不存在') }
+    if (!m || !sports.includes(m.sport)) return { error: fail(500, '比赛不存在') }
     return { m }
   }
 
-  const routes: [string, (m: WorldMatch, now: number) => unknown][] = [
-    ['FootballEvent', keyEvents],
-    ['FootballLiveText', (m, now) => ({ events: liveText(m, now) })],
-    ['FootballSituations', statistics],
-    ['FootballLine', (m, now) => lineup(m, now, origin)],
+  // The live text is also the play-by-play of basketball.
+  const routes: [string, (m: WorldMatch, now: number) => unknown, readonly string[]][] = [
+    ['FootballEvent', keyEvents, ['football']],
+    [
+      'FootballLiveText',
+      (m, now) =>
+        m.sport === 'basketball' ? basketLiveText(m, now) : { events: liveText(m, now) },
+      ['football', 'basketball'],
+    ],
+    ['FootballSituations', statistics, ['football']],
+    ['FootballLine', (m, now) => lineup(m, now, origin), ['football']],
   ]
-  for (const [path, read] of routes) {
+  for (const [path, read, sports] of routes) {
     app.post(`/api/match/${path}`, async (c) => {
-      const { m, error } = await football(c)
+      const { m, error } = await matchOf(c, sports)
       if (!m) return c.json(error)
       return c.json(ok(read(m, clock.now())))
     })

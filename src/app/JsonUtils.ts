@@ -119,8 +119,24 @@ function readIntList(json: JsonObject, key: string): number[] {
   return Array.isArray(value) ? value.map((item: unknown) => parseInt10(textOf(item))) : []
 }
 
+/**
+ * An integer from a value that may come as a number or as text: a decimal gives its whole part
+ * (towards zero), a non-empty integer text its value; anything else (also absent) gives null.
+ */
+function readFlexibleInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : null
+  if (typeof value === 'string' && value !== '') {
+    const trimmed = value.trim()
+    if (!INT_TEXT.test(trimmed)) return null
+    const n = Number(trimmed)
+    return Number.isSafeInteger(n) ? n || 0 : null
+  }
+  return null
+}
+
 export const JsonUtils = Object.freeze({
   readString,
+  readFlexibleInt,
   readInt,
   readDouble,
   readBool,

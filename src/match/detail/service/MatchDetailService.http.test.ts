@@ -11,6 +11,7 @@ import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
 import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import type { BaseballScoreTable } from '../models/BaseballDetailEntity'
 import { MatchDetailService } from './MatchDetailService'
 
 let server: TestServer
@@ -80,5 +81,50 @@ describe('the detail service against the stand-in', () => {
   ])('gives no data for %s', async (_, id, script) => {
     if (script) server.control.script('/api/v2/match/FootballDetail', script)
     expect(await service.fetchDetailV2(SportType.football, id)).toBeNull()
+  })
+})
+
+describe('the baseball and tennis details against the stand-in', () => {
+  it.each(['baseball', 'tennis'] as const)(
+    'reads every %s match, its runs or games adding up',
+    async (sport) => {
+      const now = clock.now()
+      const seen = new Set<string>()
+      for (const m of world.matches.filter((x) => x.sport === sport)) {
+        const d =
+          sport === 'baseball'
+            ? await service.fetchBaseballDetail(String(m.id))
+            : await service.fetchTennisDetail(String(m.id))
+        expect(d, String(m.id)).not.toBeNull()
+        const info = d!.commonAttr!
+        expect([info.matchId, info.matchTime]).toEqual([m.id, m.kickoff])
+        expect([info.homeTeam?.teamName, info.guestTeam?.teamName]).toEqual([
+          m.home.name,
+          m.away.name,
+        ])
+        const phase = phaseOf(m, now)
+        seen.add(phase)
+        if (phase === 'upcoming' || phase === 'called') {
+          expect(d!.scoreTable).toBeNull()
+          continue
+        }
+        const t = d!.scoreTable!
+        if (sport === 'baseball') {
+          const runs = (l: readonly string[]) => l.reduce((a, b) => a + Number(b), 0)
+          expect([runs(t.home), runs(t.guest)]).toEqual([info.homeScore, info.guestScore])
+          expect((t as BaseballScoreTable).currentInning).toBe(t.guest.length)
+        } else if (phase === 'finished') {
+          const won = (a: readonly string[], b: readonly string[]) =>
+            a.filter((g, i) => Number(g) > Number(b[i])).length
+          expect([won(t.home, t.guest), won(t.guest, t.home)]).toContain(Math.ceil(m.bo / 2))
+        }
+      }
+      expect(seen).toEqual(new Set(['upcoming', 'live', 'finished', 'called']))
+    },
+  )
+
+  it('gives no data for a refusal', async () => {
+    server.control.script('/api/match/BaseDetail', { status: 500, body: 'down' })
+    expect(await service.fetchBaseballDetail('6000001')).toBeNull()
   })
 })

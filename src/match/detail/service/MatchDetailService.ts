@@ -1,10 +1,12 @@
 import { HttpMethod, SportType } from '@/app/enums'
-import { isJsonObject } from '@/app/JsonUtils'
+import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
 import { HttpUtils } from '@/app/network/HttpUtils'
 import type { RequestFn } from '@/match/list/service/MatchService'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { BaseballDetailEntity } from '../models/BaseballDetailEntity'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
+import { TennisDetailEntity } from '../models/TennisDetailEntity'
 
 const TAG = '比赛信息'
 
@@ -32,6 +34,35 @@ export class MatchDetailService {
       return MatchDetailInfoEntity.fromDetailJson(res.data)
     } catch (e) {
       log(`获取比赛详情异常: ${String(e)}`, TAG)
+      return null
+    }
+  }
+
+  fetchBaseballDetail(matchId: string): Promise<BaseballDetailEntity | null> {
+    return this.fetchNested('api/match/BaseDetail', matchId, '棒球', BaseballDetailEntity.fromJson)
+  }
+
+  fetchTennisDetail(matchId: string): Promise<TennisDetailEntity | null> {
+    return this.fetchNested('api/match/TennisDetail', matchId, '网球', TennisDetailEntity.fromJson)
+  }
+
+  /** A baseball or tennis detail: one unreadable part fails the whole reply. */
+  private async fetchNested<T>(
+    path: string,
+    matchId: string,
+    sportName: string,
+    read: (json: JsonObject) => T,
+  ): Promise<T | null> {
+    try {
+      const res = await this.request(path, HttpMethod.post, { matchId })
+      if (res.code !== 200) {
+        log(`获取${sportName}比赛详情失败: ${res.msg}`, TAG)
+        return null
+      }
+      if (!isJsonObject(res.data)) throw new TypeError('the detail data is not a JSON object')
+      return read(res.data)
+    } catch (e) {
+      log(`获取${sportName}比赛详情异常: ${String(e)}`, TAG)
       return null
     }
   }

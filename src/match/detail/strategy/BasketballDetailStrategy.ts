@@ -6,7 +6,11 @@ import {
   BasketballDetailViewModelToken,
 } from '../view_models/BasketballDetailViewModel'
 import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseViewModel'
-import { DetailTab } from './detailTabs'
+import BasketballLineupTab from '../basketball/views/BasketballLineupTab.vue'
+import BasketballLiveTab from '../basketball/views/BasketballLiveTab.vue'
+import { BasketballLineupViewModelToken } from '../basketball/view_models/BasketballLineupViewModel'
+import { BasketballLiveViewModelToken } from '../basketball/view_models/BasketballLiveViewModel'
+import { withDetailInfo } from './borrowedTabs'
 import type { DetailView } from './DetailView'
 import { FiveTabPageConfig } from './FiveTabPageConfig'
 import { SportDetailStrategy } from './SportDetailStrategy'
@@ -15,13 +19,19 @@ export class BasketballDetailPageConfig extends FiveTabPageConfig {
   protected readonly sport = SportType.basketball
   protected readonly detailClass = BasketballDetailViewModel
 
-  // Both tabs take the info of the detail lookup; skeletons until their pages exist.
+  // Both tabs take the info of the detail lookup.
   protected liveTab(matchId: string): DetailView {
-    return this.pendingWithInfo(matchId, DetailTab.live)
+    return withDetailInfo(matchId, this.detailClass, (matchInfo) => ({
+      component: BasketballLiveTab,
+      props: { matchInfo, matchId },
+    }))
   }
 
   protected lineupTab(matchId: string): DetailView {
-    return this.pendingWithInfo(matchId, DetailTab.lineup)
+    return withDetailInfo(matchId, this.detailClass, (matchInfo) => ({
+      component: BasketballLineupTab,
+      props: { matchInfo, matchId },
+    }))
   }
 }
 
@@ -41,7 +51,11 @@ export class BasketballDetailStrategy extends SportDetailStrategy {
   }
 
   protected disposeTokens(): readonly Token<unknown>[] {
-    // BasketballLiveViewModel and BasketballLineupViewModel go first once their tabs exist.
-    return [BasketballDetailViewModelToken, MatchDetailBaseViewModelToken]
+    return [
+      BasketballLiveViewModelToken,
+      BasketballLineupViewModelToken,
+      BasketballDetailViewModelToken,
+      MatchDetailBaseViewModelToken,
+    ]
   }
 }

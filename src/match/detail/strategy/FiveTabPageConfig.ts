@@ -1,14 +1,8 @@
 import type { SportType } from '@/app/enums'
-import DetailTabSkeleton from '../views/DetailTabSkeleton.vue'
-import { BorrowedTabs, withDetailInfo, type DetailClass } from './borrowedTabs'
+import { BorrowedTabs, type DetailClass } from './borrowedTabs'
 import { DetailTab } from './detailTabs'
 import type { DetailView } from './DetailView'
 import { SportDetailPageConfig } from './SportDetailPageConfig'
-
-export const skeletonOf = (title: string): DetailView => ({
-  component: DetailTabSkeleton,
-  props: { title },
-})
 
 /** The five tabs football and basketball share, in their order. */
 export abstract class FiveTabPageConfig extends SportDetailPageConfig {
@@ -38,10 +32,5 @@ export abstract class FiveTabPageConfig extends SportDetailPageConfig {
       [DetailTab.lineup, () => this.lineupTab(matchId)],
       [DetailTab.analysis, () => BorrowedTabs.analysis(matchId, own)],
     ])
-  }
-
-  /** The detail lookup, then the skeleton: the page of a tab whose view is still to come. */
-  protected pendingWithInfo(matchId: string, title: string): DetailView {
-    return withDetailInfo(matchId, this.detailClass, () => skeletonOf(title))
   }
 }

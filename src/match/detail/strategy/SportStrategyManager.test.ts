@@ -10,6 +10,18 @@ import {
 } from '../view_models/FootballDetailViewModel'
 import { BasketballDetailViewModel } from '../view_models/BasketballDetailViewModel'
 import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseViewModel'
+import {
+  BaseballDetailViewModel,
+  BaseballDetailViewModelToken,
+} from '../view_models/BaseballDetailViewModel'
+import {
+  TennisDetailViewModel,
+  TennisDetailViewModelToken,
+} from '../view_models/TennisDetailViewModel'
+import BaseballScoreboard from '../baseball/BaseballScoreboard.vue'
+import BaseballHeadWidget from '../header/BaseballHeadWidget.vue'
+import TennisHeadWidget from '../header/TennisHeadWidget.vue'
+import TennisDetailBody from '../tennis/TennisDetailBody.vue'
 import { TimerManager, TimerManagerToken } from '../view_models/TimerManager'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
 import { CenteredText } from '../views/CenteredText'
@@ -50,7 +62,7 @@ describe('SportStrategyManager', () => {
   it('fills its map on first use; other sports have no tabs and fallback views', () => {
     expect(manager.tabsFor(SportType.football)).toEqual(TABS)
     expect(manager.tabsFor(SportType.basketball)).toEqual(TABS)
-    for (const sport of [SportType.other, SportType.baseball, SportType.tennis, SportType.esport]) {
+    for (const sport of [SportType.other, SportType.esport]) {
       expect(manager.tabsFor(sport)).toEqual([])
       expect(manager.createController(sport, '1')).toBeUndefined()
     }
@@ -71,6 +83,8 @@ describe('SportStrategyManager', () => {
   it.each([
     [SportType.football, FootballDetailViewModel, FootballDetailViewModelToken],
     [SportType.basketball, BasketballDetailViewModel, BasketballDetailViewModelToken],
+    [SportType.baseball, BaseballDetailViewModel, BaseballDetailViewModelToken],
+    [SportType.tennis, TennisDetailViewModel, TennisDetailViewModelToken],
   ] as const)(
     'registers one %s view-model under two types and deletes it at dispose',
     (sport, cls, own) => {
@@ -86,6 +100,19 @@ describe('SportStrategyManager', () => {
       expect(() => manager.getStrategy(sport)!.dispose('42')).not.toThrow()
     },
   )
+
+  it.each([
+    [SportType.baseball, BaseballScoreboard, BaseballHeadWidget],
+    [SportType.tennis, TennisDetailBody, TennisHeadWidget],
+  ] as const)('gives %s two tabs, its score table and its header', (sport, body, head) => {
+    expect(manager.tabsFor(sport)).toEqual(['赛况', '聊天'])
+    expect(manager.buildTabPage(sport, '赛况', '3')).toEqual({
+      component: body,
+      props: { matchId: '3' },
+    })
+    expect(text(manager.buildTabPage(sport, '聊天', '3'))).toBe('聊天功能准备中')
+    expect(manager.buildHeader(sport, '3')).toEqual({ component: head, props: { matchId: '3' } })
+  })
 
   it('shows the preparing texts of the borrowed tabs while no module is registered', () => {
     const vm = manager.createController(SportType.football, '7')! as FootballDetailViewModel

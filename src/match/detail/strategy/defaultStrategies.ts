@@ -1,13 +1,17 @@
 import { SportType } from '@/app/enums'
+import { BaseballDetailStrategy } from './BaseballDetailStrategy'
 import { BasketballDetailStrategy } from './BasketballDetailStrategy'
 import { FootballDetailStrategy } from './FootballDetailStrategy'
 import type { StrategyList } from './SportStrategyManager'
+import { TennisDetailStrategy } from './TennisDetailStrategy'
 
 /**
  * The strategies `SportStrategyManager.registerDefaults` puts in, in this order: football,
- * basketball, then tennis, baseball and e-sport as their details land.
+ * basketball, tennis, baseball, then e-sport as its detail lands.
  */
 export const defaultStrategies: StrategyList = () => [
   [SportType.football, new FootballDetailStrategy()],
   [SportType.basketball, new BasketballDetailStrategy()],
+  [SportType.tennis, new TennisDetailStrategy()],
+  [SportType.baseball, new BaseballDetailStrategy()],
 ]

@@ -3,6 +3,7 @@ import { HttpUtils } from '@/app/network/HttpUtils'
 import type { RequestFn } from '@/match/list/service/MatchService'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { BasketballPlayerStatsEntity } from '../../basketball/models/BasketballPlayerStatsEntity'
 import { FootballLineupEntity } from '../models/FootballLineupEntity'
 
 const TAG = '球员数据'
@@ -25,6 +26,21 @@ export class MatchPlayerDataService {
       return FootballLineupEntity.fromJson(res.data)
     } catch (e) {
       log(`获取足球球员列表异常: ${String(e)}`, TAG)
+      return null
+    }
+  }
+
+  /** Both teams' box scores; none on a refusal, an unreadable reply or fewer than two entries. */
+  async fetchBasketballPlayers(matchId: string): Promise<BasketballPlayerStatsEntity | null> {
+    try {
+      const res = await this.request('api/match/BasketPlayerCount', HttpMethod.post, { matchId })
+      if (res.code !== 200) {
+        log(`获取篮球球员列表失败: ${res.msg}`, TAG)
+        return null
+      }
+      return BasketballPlayerStatsEntity.fromReplyData(res.data)
+    } catch (e) {
+      log(`获取篮球球员列表异常: ${String(e)}`, TAG)
       return null
     }
   }

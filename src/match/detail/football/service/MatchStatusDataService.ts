@@ -4,14 +4,17 @@ import type { RequestFn } from '@/match/list/service/MatchService'
 import { isObject, MatchFieldError, readList } from '@/match/list/models/strictJson'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { BasketballScoresEntity } from '../../basketball/models/BasketballScoresEntity'
+import { BasketballTechEntity } from '../../basketball/models/BasketballTechEntity'
 import { FootballEventEntity } from '../models/FootballEventEntity'
 import { FootballStatsEntity } from '../models/FootballStatsEntity'
 
 const TAG = '状态数据'
 
 /**
- * The live data of a football match: live text, key events, statistics. Holds nothing, never
- * throws; any failure (one bad element included) gives the empty result.
+ * The live data of a match: football live text, key events and statistics, basketball period
+ * scores and team statistics. Holds nothing, never throws; any failure (one bad element included)
+ * gives the empty result.
  */
 export class MatchStatusDataService {
   private readonly request: RequestFn
@@ -38,6 +41,18 @@ export class MatchStatusDataService {
   fetchStats(matchId: string): Promise<FootballStatsEntity | null> {
     return this.load('api/match/FootballSituations', matchId, '获取足球技术统计', null, (data) =>
       FootballStatsEntity.fromJson(data),
+    )
+  }
+
+  fetchBasketScores(matchId: string): Promise<BasketballScoresEntity | null> {
+    return this.load('api/match/BasketStats', matchId, '获取篮球比分', null, (data) =>
+      BasketballScoresEntity.fromReplyData(data),
+    )
+  }
+
+  fetchBasketTech(matchId: string): Promise<BasketballTechEntity | null> {
+    return this.load('api/match/BasketTech', matchId, '获取篮球技术统计', null, (data) =>
+      BasketballTechEntity.fromReplyData(data),
     )
   }
 

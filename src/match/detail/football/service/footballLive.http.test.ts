@@ -55,6 +55,7 @@ const live = () =>
     })
 
 describe('football live data against the stand-in', () => {
+  // Hundreds of matches over HTTP: a loaded machine needs more than the default 5 s.
   it('every live and finished match, and a sample of the rest, reads without a failure', async () => {
     const now = clock.now()
     const sample = football().filter(
@@ -83,7 +84,7 @@ describe('football live data against the stand-in', () => {
     expect(goals).toBeGreaterThan(0)
     expect(subs).toBeGreaterThan(0)
     expect(neutral).toBeGreaterThan(0)
-  })
+  }, 30_000)
 
   it('before kick-off: the placeholder, no live text, no statistics, no line-up far ahead', async () => {
     const now = clock.now()

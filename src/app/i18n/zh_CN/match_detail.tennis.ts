@@ -1,0 +1,8 @@
+// Tennis details: the set table and the header.
+export default {
+  'match_detail.tennis.set_total_header': '盘',
+  'match_detail.tennis.player_one_fallback': '选手1',
+  'match_detail.tennis.player_two_fallback': '选手2',
+  'match_detail.tennis.set_count_label': '盘数 @score',
+  'match_detail.tennis.toast_load_failed': '数据加载失败',
+}
