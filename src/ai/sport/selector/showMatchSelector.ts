@@ -1,0 +1,48 @@
+import { presentModal } from '@/ui_kit/modalHost'
+import type { SelectableMatch } from '../models/SelectableMatch'
+
+/** The selector sheet in single mode; the picked match, or null when dismissed. */
+export async function showSingleMatchSelector(opts: {
+  priceText: string
+  initialMatchId?: string | null
+  basketball: boolean
+}): Promise<SelectableMatch | null> {
+  const { default: MatchSelectorPage } = await import('./MatchSelectorPage.vue')
+  let picked: SelectableMatch | null = null
+  const handle = presentModal(
+    MatchSelectorPage,
+    {
+      sportIndex: opts.basketball ? 1 : 0,
+      multiSelect: false,
+      initialMatchId: opts.initialMatchId ?? null,
+      priceText: opts.priceText,
+      onPick: (m: SelectableMatch) => (picked = m),
+    },
+    { position: 'bottom' },
+  )
+  await handle.closed
+  return picked
+}
+
+/** The selector sheet in multi mode; the confirmed list, or null when dismissed. */
+export async function showMultiMatchSelector(opts: {
+  priceText: string
+  initialSelection: readonly SelectableMatch[]
+  basketball: boolean
+}): Promise<SelectableMatch[] | null> {
+  const { default: MatchSelectorPage } = await import('./MatchSelectorPage.vue')
+  let picked: SelectableMatch[] | null = null
+  const handle = presentModal(
+    MatchSelectorPage,
+    {
+      sportIndex: opts.basketball ? 1 : 0,
+      multiSelect: true,
+      initialSelection: [...opts.initialSelection],
+      priceText: opts.priceText,
+      onConfirm: (list: SelectableMatch[]) => (picked = list),
+    },
+    { position: 'bottom' },
+  )
+  await handle.closed
+  return picked
+}
