@@ -143,7 +143,11 @@ const aiSport = [
     load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
   }),
-  route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
+  route('/aiToolAnalysis', 'AiToolAnalysisPage', {
+    binding: 'AiToolAnalysisBinding',
+    load: () => import('@/ai/sport/pages/AiToolAnalysisPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiToolAnalysisBinding'),
+  }),
 ]
 const aiChat = [
   route('/aiChat', 'AiChatHomePage', {
