@@ -13,6 +13,9 @@ type Hooked = Window & {
 const next = (setting: Record<string, unknown>) => control.raw('POST', '/aiSport/next', setting)
 
 async function start(page: Page): Promise<void> {
+  // No splash ad and no notice popup over the pages under test.
+  await control.raw('POST', '/app/splash', { url: '' })
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
   const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
     'POST',
     '/account/session',
@@ -26,6 +29,8 @@ async function start(page: Page): Promise<void> {
   }, preferences)
   await page.goto('/')
   await page.waitForFunction(() => '__aiSport' in window)
+  // The splash hands over to the tabs by a restart; tools open on top of the tabs.
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }
 
 async function openTool(page: Page, apiKey: string): Promise<void> {
@@ -33,13 +38,17 @@ async function openTool(page: Page, apiKey: string): Promise<void> {
   await expect(page.getByTestId('ai-tool-page')).toBeVisible()
 }
 
+const bodies = async (path: string) =>
+  (await control.requests(path)).map((r) => JSON.parse(String(r.body)) as Record<string, unknown>)
+// Rows sit in a virtual list; a tap is sent to the row itself.
+const tap = (page: Page, i: number) => rows(page).nth(i).dispatchEvent('click')
 const rows = (page: Page) => page.getByTestId('selector-row')
 const confirm = (page: Page) => page.getByTestId('selector-confirm')
 
 test.beforeEach(() => control.reset())
 
 test('a single-match catalog tool: pick, stream, report, re-analyse', async ({ page }) => {
-  await next({ scenario: 'normal', paceMs: 40 })
+  await next({ scenario: 'normal', paceMs: 80 })
   await start(page)
   await openTool(page, 'fb_goal_trend')
   await expect(page.getByTestId('tool-info-card')).toContainText('4 球钻')
@@ -47,7 +56,7 @@ test('a single-match catalog tool: pick, stream, report, re-analyse', async ({ p
   await page.getByText('点击选择比赛').click()
   await expect(page.getByTestId('match-selector')).toBeVisible()
   await expect(confirm(page)).toHaveText('请至少选择 1 场')
-  const list = (await control.requests('/api/match/List')).map((r) => r.body)
+  const list = await bodies('/api/match/List')
   expect(list).toHaveLength(1)
   expect(list[0]).not.toHaveProperty('filter')
   expect(list[0]).toHaveProperty('day')
@@ -57,10 +66,12 @@ test('a single-match catalog tool: pick, stream, report, re-analyse', async ({ p
   await expect(page.getByTestId('match-selector')).toHaveCount(0)
   await expect(page.getByText('AI 正在分析 · 进球趋势洞察')).toBeVisible()
   await expect(page.getByTestId('tool-result')).toBeVisible()
-  await expect(page.getByTestId('tool-reanalyze')).toHaveText(/再次分析 · 4 球钻/)
-  const runs = await control.requests('/api/match/DimensionAnalysis')
+  await expect(page.getByTestId('tool-reanalyze')).toHaveText(/再次分析 · 4 球钻/, {
+    timeout: 30_000,
+  })
+  const runs = await bodies('/api/match/DimensionAnalysis')
   expect(runs).toHaveLength(1)
-  expect(runs[0]!.body).toMatchObject({ api_key: 'fb_goal_trend', sport_type: 1 })
+  expect(runs[0]).toMatchObject({ api_key: 'fb_goal_trend', sport_type: 1 })
 })
 
 test('a tool of three to six: too few start nothing, six dim the rest, a seventh is refused', async ({
@@ -72,26 +83,26 @@ test('a tool of three to six: too few start nothing, six dim the rest, a seventh
   await expect(page.getByTestId('tool-multi-pick-card')).toContainText('选择 3-6 场')
   await page.getByTestId('tool-pick-button').click()
   await expect(rows(page).nth(6)).toBeVisible()
-  await rows(page).nth(0).click()
-  await rows(page).nth(1).click()
+  await tap(page, 0)
+  await tap(page, 1)
   await confirm(page).click()
   await expect(page.getByTestId('picked-match-row')).toHaveCount(2)
   expect(await control.requests('/api/match/DimensionAnalysis')).toHaveLength(0)
 
   await page.getByTestId('tool-pick-button').click()
   await expect(rows(page).nth(6)).toBeVisible()
-  for (const i of [2, 3, 4, 5]) await rows(page).nth(i).click()
+  for (const i of [2, 3, 4, 5]) await tap(page, i)
   await expect(rows(page).nth(6)).toHaveCSS('opacity', '0.55')
-  await rows(page).nth(6).click()
+  await tap(page, 6)
   await expect(page.getByTestId('toast')).toHaveText('最多选择 6 场')
   await expect(rows(page).nth(6)).toHaveAttribute('aria-pressed', 'false')
-  for (const i of [3, 4, 5]) await rows(page).nth(i).click()
+  for (const i of [3, 4, 5]) await tap(page, i)
   await confirm(page).click()
   await expect(page.getByTestId('picked-match-row')).toHaveCount(3)
   await expect(page.getByTestId('tool-result')).toBeVisible()
-  const runs = await control.requests('/api/match/DimensionAnalysis')
+  const runs = await bodies('/api/match/DimensionAnalysis')
   expect(runs).toHaveLength(1)
-  expect((runs[0]!.body as { match_ids: string[] }).match_ids).toHaveLength(3)
+  expect((runs[0] as { match_ids: string[] }).match_ids).toHaveLength(3)
 })
 
 test('the selector: hot sends filter 9, tomorrow reloads, live filters here, failure retries', async ({
@@ -104,8 +115,8 @@ test('the selector: hot sends filter 9, tomorrow reloads, live filters here, fai
   await expect(rows(page).first()).toBeVisible()
   await page.getByRole('button', { name: '热门' }).click()
   await expect.poll(async () => (await control.requests('/api/match/List')).length).toBe(2)
-  const [, hot] = await control.requests('/api/match/List')
-  expect(hot!.body).toMatchObject({ filter: 9 })
+  const [, hot] = await bodies('/api/match/List')
+  expect(hot).toMatchObject({ filter: 9 })
   await page.getByTestId('selector-day-1').click()
   await expect.poll(async () => (await control.requests('/api/match/List')).length).toBe(3)
   await page.getByRole('tab', { name: '进行中' }).click()

@@ -59,7 +59,7 @@ export function installAiSportTestHooks(): void {
       const catalog = await locator.find(AiSportServiceToken).fetchToolCatalog(sportType)
       const tool = catalog.ok ? catalog.data.tools.find((t) => t.api_key === apiKey) : undefined
       if (!tool) throw new Error(`no tool ${apiKey}`)
-      await AppNavigator.push('/aiToolAnalysis', { arguments: { tool } })
+      void AppNavigator.push('/aiToolAnalysis', { arguments: { tool } })
     },
   }
   ;(window as unknown as { __aiSport: AiSportTestHooks }).__aiSport = hooks

@@ -1,5 +1,16 @@
+import { MatchServiceToken } from '@/match/list/service/MatchService'
+import { locator } from '@/platform/locator'
 import { presentModal } from '@/ui_kit/modalHost'
 import type { SelectableMatch } from '../models/SelectableMatch'
+
+/** The sheet's code and the list service it reads (which loads on demand). */
+async function loadSheet() {
+  const [page] = await Promise.all([
+    import('./MatchSelectorPage.vue'),
+    locator.resolve(MatchServiceToken),
+  ])
+  return page.default
+}
 
 /** The selector sheet in single mode; the picked match, or null when dismissed. */
 export async function showSingleMatchSelector(opts: {
@@ -7,7 +18,7 @@ export async function showSingleMatchSelector(opts: {
   initialMatchId?: string | null
   basketball: boolean
 }): Promise<SelectableMatch | null> {
-  const { default: MatchSelectorPage } = await import('./MatchSelectorPage.vue')
+  const MatchSelectorPage = await loadSheet()
   let picked: SelectableMatch | null = null
   const handle = presentModal(
     MatchSelectorPage,
@@ -30,7 +41,7 @@ export async function showMultiMatchSelector(opts: {
   initialSelection: readonly SelectableMatch[]
   basketball: boolean
 }): Promise<SelectableMatch[] | null> {
-  const { default: MatchSelectorPage } = await import('./MatchSelectorPage.vue')
+  const MatchSelectorPage = await loadSheet()
   let picked: SelectableMatch[] | null = null
   const handle = presentModal(
     MatchSelectorPage,
