@@ -130,10 +130,26 @@ const aiPrediction = [
 ]
 const aiSport = [
   route('/aiSportCombo', 'AiSportComboPage', { binding: 'AiSportComboBinding' }),
-  route('/aiSportScore', 'AiSportScorePage', { binding: 'AiSportScoreBinding' }),
-  route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
-  route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
-  route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
+  route('/aiSportScore', 'AiSportScorePage', {
+    binding: 'AiSportScoreBinding',
+    load: () => import('@/ai/sport/pages/AiSportScorePage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportScoreBinding'),
+  }),
+  route('/aiSportHandicap', 'AiSportHandicapPage', {
+    binding: 'AiSportHandicapBinding',
+    load: () => import('@/ai/sport/pages/AiSportHandicapPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportHandicapBinding'),
+  }),
+  route('/aiSportGoal', 'AiSportGoalPage', {
+    binding: 'AiSportGoalBinding',
+    load: () => import('@/ai/sport/pages/AiSportGoalPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportGoalBinding'),
+  }),
+  route('/aiSportWin', 'AiSportWinPage', {
+    binding: 'AiSportWinBinding',
+    load: () => import('@/ai/sport/pages/AiSportWinPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportWinBinding'),
+  }),
   route('/aiSportHistory', 'AiSportLocalHistoryPage', {
     binding: 'AiSportHistoryBinding',
     load: () => import('@/ai/sport/pages/AiSportLocalHistoryPage.vue'),
