@@ -134,3 +134,45 @@ test('the selector: hot sends filter 9, tomorrow reloads, live filters here, fai
   await expect(page.getByTestId('match-selector')).toHaveCount(0)
   await expect(page.getByTestId('ai-tool-page')).toBeVisible()
 })
+
+type Framed = Window & {
+  __frame: { nav: { push(name: string, opts?: { arguments?: unknown }): Promise<unknown> } }
+}
+
+test.describe('one-match tools', () => {
+  for (const [path, args, report] of [
+    ['/aiSportGoal', { sport: 'basketball' }, 'tool-result'],
+    ['/aiSportScore', undefined, 'tool-result'],
+    ['/aiSportHandicap', undefined, 'tool-result'],
+    ['/aiSportWin', undefined, 'tool-result'],
+  ] as const) {
+    test(`${path} ${args ? JSON.stringify(args) : ''} picks, runs and shows its report`, async ({
+      page,
+    }) => {
+      await next({ scenario: 'normal', paceMs: 0 })
+      await start(page)
+      await page.evaluate(
+        ([p, a]) => void (window as unknown as Framed).__frame.nav.push(p, { arguments: a }),
+        [path, args] as const,
+      )
+      await expect(page.getByTestId('ai-tool-page')).toBeVisible()
+      await page.getByText('点击选择比赛').click()
+      await tap(page, 0)
+      await confirm(page).click()
+      await expect(page.getByTestId(report)).toBeVisible({ timeout: 20_000 })
+      await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 20_000 })
+    })
+  }
+
+  test('a server error shows the banner with a retry and keeps the info card', async ({ page }) => {
+    await next({ scenario: 'error_event', msg: '模型服务繁忙，请稍后再试' })
+    await start(page)
+    await page.evaluate(() => void (window as unknown as Framed).__frame.nav.push('/aiSportScore'))
+    await page.getByText('点击选择比赛').click()
+    await tap(page, 0)
+    await confirm(page).click()
+    await expect(page.getByTestId('tool-error-banner')).toContainText('模型服务繁忙，请稍后再试')
+    await expect(page.getByTestId('tool-error-banner').getByRole('button')).toHaveText('重试')
+    await expect(page.getByTestId('tool-info-card')).toBeVisible()
+  })
+})
