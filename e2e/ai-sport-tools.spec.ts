@@ -176,3 +176,23 @@ test.describe('one-match tools', () => {
     await expect(page.getByTestId('tool-info-card')).toBeVisible()
   })
 })
+
+test('the combination tool: three picks give a three-match report; a removal mid-run stops it', async ({
+  page,
+}) => {
+  await next({ scenario: 'normal', paceMs: 0 })
+  await start(page)
+  await page.evaluate(() => void (window as unknown as Framed).__frame.nav.push('/aiSportCombo'))
+  await page.getByTestId('tool-pick-button').click()
+  for (const i of [0, 1, 2]) await tap(page, i)
+  await confirm(page).click()
+  await expect(page.getByTestId('tool-result')).toContainText('3 场组合', { timeout: 20_000 })
+  await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 20_000 })
+
+  await next({ scenario: 'slow' })
+  await page.getByTestId('tool-reanalyze').click()
+  await page.getByTestId('picked-match-remove').first().click()
+  await expect(page.getByTestId('picked-match-row')).toHaveCount(2)
+  await expect(page.getByTestId('tool-result')).toHaveCount(0)
+  await expect(page.getByTestId('tool-streaming-card')).toHaveCount(0)
+})

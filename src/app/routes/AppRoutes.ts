@@ -129,7 +129,11 @@ const aiPrediction = [
   route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
 ]
 const aiSport = [
-  route('/aiSportCombo', 'AiSportComboPage', { binding: 'AiSportComboBinding' }),
+  route('/aiSportCombo', 'AiSportComboPage', {
+    binding: 'AiSportComboBinding',
+    load: () => import('@/ai/sport/pages/AiSportComboPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportComboBinding'),
+  }),
   route('/aiSportScore', 'AiSportScorePage', {
     binding: 'AiSportScoreBinding',
     load: () => import('@/ai/sport/pages/AiSportScorePage.vue'),
