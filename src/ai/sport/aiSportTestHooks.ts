@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
+import { AppNavigator } from '@/app/routes/AppNavigator'
 import { locator } from '@/platform/locator'
 import { SelectableMatch } from './models/SelectableMatch'
 import { AiSportServiceToken } from './service/AiSportService'
@@ -14,6 +15,8 @@ export interface AiSportTestHooks {
   /** The signed-in user's local records. */
   history(): { id: number; mode: string; match_ids: string; price: number | null; title: string }[]
   signOut(): Promise<void>
+  /** Opens the catalog tool of the key, as the prediction tab's tool tiles do. */
+  openTool(apiKey: string, sportType?: number): Promise<void>
 }
 
 export function installAiSportTestHooks(): void {
@@ -52,6 +55,12 @@ export function installAiSportTestHooks(): void {
           title: r.matchTitle(),
         })),
     signOut: () => locator.find(UserViewModelToken).logout(),
+    async openTool(apiKey, sportType = 1) {
+      const catalog = await locator.find(AiSportServiceToken).fetchToolCatalog(sportType)
+      const tool = catalog.ok ? catalog.data.tools.find((t) => t.api_key === apiKey) : undefined
+      if (!tool) throw new Error(`no tool ${apiKey}`)
+      void AppNavigator.push('/aiToolAnalysis', { arguments: { tool } })
+    },
   }
   ;(window as unknown as { __aiSport: AiSportTestHooks }).__aiSport = hooks
 }

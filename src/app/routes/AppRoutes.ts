@@ -129,11 +129,31 @@ const aiPrediction = [
   route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
 ]
 const aiSport = [
-  route('/aiSportCombo', 'AiSportComboPage', { binding: 'AiSportComboBinding' }),
-  route('/aiSportScore', 'AiSportScorePage', { binding: 'AiSportScoreBinding' }),
-  route('/aiSportHandicap', 'AiSportHandicapPage', { binding: 'AiSportHandicapBinding' }),
-  route('/aiSportGoal', 'AiSportGoalPage', { binding: 'AiSportGoalBinding' }),
-  route('/aiSportWin', 'AiSportWinPage', { binding: 'AiSportWinBinding' }),
+  route('/aiSportCombo', 'AiSportComboPage', {
+    binding: 'AiSportComboBinding',
+    load: () => import('@/ai/sport/pages/AiSportComboPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportComboBinding'),
+  }),
+  route('/aiSportScore', 'AiSportScorePage', {
+    binding: 'AiSportScoreBinding',
+    load: () => import('@/ai/sport/pages/AiSportScorePage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportScoreBinding'),
+  }),
+  route('/aiSportHandicap', 'AiSportHandicapPage', {
+    binding: 'AiSportHandicapBinding',
+    load: () => import('@/ai/sport/pages/AiSportHandicapPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportHandicapBinding'),
+  }),
+  route('/aiSportGoal', 'AiSportGoalPage', {
+    binding: 'AiSportGoalBinding',
+    load: () => import('@/ai/sport/pages/AiSportGoalPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportGoalBinding'),
+  }),
+  route('/aiSportWin', 'AiSportWinPage', {
+    binding: 'AiSportWinBinding',
+    load: () => import('@/ai/sport/pages/AiSportWinPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiSportWinBinding'),
+  }),
   route('/aiSportHistory', 'AiSportLocalHistoryPage', {
     binding: 'AiSportHistoryBinding',
     load: () => import('@/ai/sport/pages/AiSportLocalHistoryPage.vue'),
@@ -143,7 +163,11 @@ const aiSport = [
     load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
   }),
-  route('/aiToolAnalysis', 'AiToolAnalysisPage', { binding: 'AiToolAnalysisBinding' }),
+  route('/aiToolAnalysis', 'AiToolAnalysisPage', {
+    binding: 'AiToolAnalysisBinding',
+    load: () => import('@/ai/sport/pages/AiToolAnalysisPage.vue'),
+    bind: () => import('@/ai/sport/pages/AiToolAnalysisBinding'),
+  }),
 ]
 const aiChat = [
   route('/aiChat', 'AiChatHomePage', {

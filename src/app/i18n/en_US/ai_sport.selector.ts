@@ -1,0 +1,45 @@
+// The match selector sheet and the tool pages' pick, stream and re-run texts.
+export default {
+  'ai_sport.selector_status_all': 'All',
+  'ai_sport.selector_status_finished': 'Finished',
+  'ai_sport.selector_status_going': 'Live',
+  'ai_sport.selector_status_uncoming': 'Upcoming',
+  'ai_sport.selector_filter_all': 'All',
+  'ai_sport.selector_filter_hot': 'Hot',
+  'ai_sport.selector_title_multi': 'Pick matches (up to @max)',
+  'ai_sport.selector_title_single': 'Pick a match',
+  'ai_sport.selector_multi_subtitle':
+    'Switch dates and filters freely — selections across days are kept',
+  'ai_sport.selector_single_subtitle': 'Tap a match, then start analysis from the bottom',
+  'ai_sport.selector_load_failed': 'Load failed',
+  'ai_sport.selector_empty_going': 'No live matches',
+  'ai_sport.selector_empty_uncoming': 'No upcoming matches',
+  'ai_sport.selector_empty_finished': 'No finished matches',
+  'ai_sport.selector_empty_default': 'No matches',
+  'ai_sport.selector_count_label_prefix': 'Selected ',
+  'ai_sport.selector_count_label_suffix': ' / @max',
+  'ai_sport.selector_clear': 'Clear',
+  'ai_sport.selector_pick_a_match': 'Pick one match',
+  'ai_sport.selector_confirm_disabled': 'Pick at least 1 match',
+  'ai_sport.selector_confirm_start_with_price': 'Start analysis · @price',
+  'ai_sport.selector_confirm_start': 'Start analysis',
+  'ai_sport.selector_date_today': 'Today',
+  'ai_sport.selector_date_tomorrow': 'Tomorrow',
+  'ai_sport.selector_max_count_toast': 'Up to @max matches',
+  'ai_sport.tap_to_select_match': 'Tap to pick a match',
+  'ai_sport.tool_selected_match_count': 'Selected matches (@count/@max)',
+  'ai_sport.combo_btn_manage_match': 'Manage matches',
+  'ai_sport.combo_btn_pick_match': 'Pick matches',
+  'ai_sport.tool_pick_hint_with_min':
+    'Pick @min-@max matches and AI will run multi-match trend insights',
+  'ai_sport.tool_pick_empty_hint_with_min':
+    'Tap "Pick matches" in the top-right to select @min-@max',
+  'ai_sport.tool_streaming_title': 'AI is analyzing · @name',
+  'ai_sport.tool_streaming_subtitle':
+    'Hang on — synthesising multi-dimensional data into a structured read…',
+  'ai_sport.tool_empty_hint_single': 'Pick a match to start AI analysis',
+  'ai_sport.tool_empty_hint_multi': 'Pick @min-@max matches to start AI analysis',
+  'ai_sport.tool_empty_hint_subtitle':
+    'AI will synthesise multi-dimensional data into a structured read',
+  'ai_sport.reanalyze_with_price': 'Re-analyze · @price',
+}
