@@ -4,6 +4,7 @@ import { HttpUtils } from '@/app/network/HttpUtils'
 import type { RequestFn } from '@/match/list/service/MatchService'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { EsportDetailEntity } from '../esport/models/EsportDetailEntity'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
 
 const TAG = '比赛信息'
@@ -32,6 +33,21 @@ export class MatchDetailService {
       return MatchDetailInfoEntity.fromDetailJson(res.data)
     } catch (e) {
       log(`获取比赛详情异常: ${String(e)}`, TAG)
+      return null
+    }
+  }
+
+  /** The detail of an e-sport match; none on any failure, a reading failure included. */
+  async fetchEsportDetail(matchId: string): Promise<EsportDetailEntity | null> {
+    try {
+      const res = await this.request('api/match/ESDetail', HttpMethod.post, { matchId })
+      if (res.code !== 200) {
+        log(`获取电竞比赛详情失败: ${res.msg}`, TAG)
+        return null
+      }
+      return EsportDetailEntity.fromJson(res.data)
+    } catch (e) {
+      log(`获取电竞比赛详情异常: ${String(e)}`, TAG)
       return null
     }
   }
