@@ -66,6 +66,11 @@ export class EsportDetailEntity {
     readonly statusText: string,
   ) {}
 
+  /** Same values throughout, so a poll with an unchanged reply redraws nothing. */
+  sameAs(other: EsportDetailEntity): boolean {
+    return JSON.stringify(this) === JSON.stringify(other)
+  }
+
   static fromJson(data: unknown): EsportDetailEntity {
     if (!isObject(data)) throw new MatchFieldError('data', 'Map', data)
     for (const key of UNUSED_INTS) readInt(data, key)
