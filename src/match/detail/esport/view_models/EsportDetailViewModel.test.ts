@@ -135,6 +135,22 @@ describe('EsportDetailViewModel', () => {
     vm.onClose()
   })
 
+  it('sends six detail requests a minute in the foreground and none in the background', async () => {
+    const vm = await opened()
+    const sent: string[] = []
+    srv.setAuto((path) => (sent.push(path), new HttpResponse(200, 'ok', esDetail())))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toEqual(Array(6).fill('api/match/ESDetail'))
+    fg.set(false)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(6)
+    // Back in front: one silent refresh at once.
+    fg.set(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent).toHaveLength(7)
+    vm.onClose()
+  })
+
   it('shows the empty view with the toast when a user load gets no detail', async () => {
     srv.setAuto(() => new HttpResponse(200, 'ok', esDetail({ battleIds: 5 })))
     const vm = new EsportDetailViewModel('8000001')
