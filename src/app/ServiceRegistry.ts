@@ -63,7 +63,14 @@ export const ServiceRegistry = Object.freeze({
           alsoAs: [m.MatchRemoteDataSourceToken],
         }),
     )
-    // 12 EsportDetailService: locator.put(EsportDetailRemoteDataSourceToken, new EsportDetailService())
+    /* 12 */ locator.putModule(
+      ['EsportDetailService', 'EsportDetailRemoteDataSource'],
+      () => import('../match/detail/esport/service/EsportDetailService'),
+      (m) =>
+        locator.put(m.EsportDetailServiceToken, new m.EsportDetailService(), {
+          alsoAs: [m.EsportDetailRemoteDataSourceToken],
+        }),
+    )
     /* 13 */ locator.putModule(
       ['AppointmentRemoteDataSource'],
       () => import('../match/list/service/AppointmentService'),

@@ -5,6 +5,7 @@ import type { RequestFn } from '@/match/list/service/MatchService'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { BaseballDetailEntity } from '../models/BaseballDetailEntity'
+import { EsportDetailEntity } from '../esport/models/EsportDetailEntity'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
 import { TennisDetailEntity } from '../models/TennisDetailEntity'
 
@@ -19,21 +20,39 @@ export class MatchDetailService {
   }
 
   /** The version-2 detail of a football (any sport but basketball) or basketball match. */
-  async fetchDetailV2(sport: SportType, matchId: string): Promise<MatchDetailInfoEntity | null> {
+  fetchDetailV2(sport: SportType, matchId: string): Promise<MatchDetailInfoEntity | null> {
     const path =
       sport === SportType.basketball
         ? 'api/v2/match/BasketballDetail'
         : 'api/v2/match/FootballDetail'
+    return this.fetchDetail(path, matchId, '获取比赛详情', (data) => {
+      if (!isJsonObject(data)) throw new TypeError('the detail data is not a JSON object')
+      return MatchDetailInfoEntity.fromDetailJson(data)
+    })
+  }
+
+  /** The detail of an e-sport match; a reading failure gives none too. */
+  fetchEsportDetail(matchId: string): Promise<EsportDetailEntity | null> {
+    return this.fetchDetail('api/match/ESDetail', matchId, '获取电竞比赛详情', (data) =>
+      EsportDetailEntity.fromJson(data),
+    )
+  }
+
+  private async fetchDetail<T>(
+    path: string,
+    matchId: string,
+    what: string,
+    read: (data: unknown) => T,
+  ): Promise<T | null> {
     try {
       const res = await this.request(path, HttpMethod.post, { matchId })
       if (res.code !== 200) {
-        log(`获取比赛详情失败: ${res.msg}`, TAG)
+        log(`${what}失败: ${res.msg}`, TAG)
         return null
       }
-      if (!isJsonObject(res.data)) throw new TypeError('the detail data is not a JSON object')
-      return MatchDetailInfoEntity.fromDetailJson(res.data)
+      return read(res.data)
     } catch (e) {
-      log(`获取比赛详情异常: ${String(e)}`, TAG)
+      log(`${what}异常: ${String(e)}`, TAG)
       return null
     }
   }

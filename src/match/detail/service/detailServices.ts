@@ -9,6 +9,10 @@ import {
   MatchStatusDataServiceToken,
 } from '../football/service/MatchStatusDataService'
 import { MatchDetailService, MatchDetailServiceToken } from './MatchDetailService'
+import {
+  EsportDetailRepository,
+  EsportDetailRepositoryToken,
+} from '../esport/service/EsportDetailRepository'
 
 interface DetailServiceEntry {
   readonly token: Token<unknown>
@@ -29,4 +33,5 @@ export const detailDataServices: readonly DetailServiceEntry[] = [
 /** Registered by the binding after the data services. */
 export const detailFacades: readonly DetailServiceEntry[] = [
   { token: MatchDetailApiToken, create: () => new MatchDetailApi() },
+  { token: EsportDetailRepositoryToken, create: () => new EsportDetailRepository() },
 ]

@@ -24,14 +24,23 @@ export interface TimedDetailConfig {
   readonly refreshDescription: string
 }
 
+/** What the poll needs of a detail reply. */
+export interface PolledDetail {
+  /** Milliseconds since the epoch. */
+  readonly matchTime: number
+  sameAs(other: this): boolean
+}
+
 /**
- * The detail of a football or basketball match: the version-2 detail request, a 10 s refresh
- * and a 1 s countdown to the start, both named timers of one module. Both stop while the app is
- * in the background; coming back runs one silent refresh at once and restarts them.
+ * A match detail refreshed every 10 s with a 1 s countdown to the start, both named timers of one
+ * module. Both stop while the app is in the background; coming back runs one silent refresh at
+ * once and restarts them. Single flight; a failed or empty silent refresh keeps what is shown.
  */
-export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<MatchDetailInfoEntity> {
+export abstract class PolledDetailViewModel<
+  D extends PolledDetail,
+> extends MatchDetailBaseViewModel<D> {
   /** The last good reply (the tab builders and the refresh tick read it). */
-  info: MatchDetailInfoEntity | undefined = undefined
+  info: D | undefined = undefined
   countdownSeconds = 0
   readonly countdownText: Ref<string> = ref('00:00:00')
   readonly timerModule: string
@@ -41,7 +50,7 @@ export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<Matc
     matchId: string,
     private readonly config: TimedDetailConfig,
     /** Milliseconds since the epoch. */
-    private readonly now: () => number = Date.now,
+    protected readonly now: () => number = Date.now,
   ) {
     super(matchId)
     this.timerModule = config.modulePrefix + matchId
@@ -50,6 +59,9 @@ export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<Matc
   get sport(): SportType {
     return this.config.sport
   }
+
+  /** The detail request; none on any failure. */
+  protected abstract fetchReply(): Promise<D | null>
 
   override onInit(): void {
     super.onInit()
@@ -70,18 +82,6 @@ export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<Matc
     await this.refreshDetail(true, true)
   }
 
-  override get summary(): MatchDetailSummary | null {
-    const d = this.detail.value
-    if (!d) return null
-    return {
-      homeName: d.homeTeamName,
-      awayName: d.awayTeamName,
-      homeScore: d.homeScore,
-      awayScore: d.awayScore,
-      statusText: d.statusText,
-    }
-  }
-
   /** True when a good reply was applied. */
   async refreshDetail(userInitiated = false, showLoading = true): Promise<boolean> {
     if (this.isFetching) return false
@@ -89,7 +89,7 @@ export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<Matc
     const hasData = this.loadStatus.value === LoadStatusType.success && this.detail.value !== null
     try {
       if (showLoading && !hasData) this.loadStatus.value = LoadStatusType.loading
-      const reply = await this.api.fetchDetailV2(this.config.sport, this.matchId)
+      const reply = await this.fetchReply()
       if (this.isClosed) return false
       if (!reply) {
         if (!hasData) this.loadStatus.value = LoadStatusType.empty
@@ -178,5 +178,24 @@ export abstract class TimedDetailViewModel extends MatchDetailBaseViewModel<Matc
     locator.tryFind(TimerManagerToken)?.cancelAll(this.timerModule)
     this.releaseServices()
     super.onClose()
+  }
+}
+
+/** The version-2 detail of a football or basketball match. */
+export abstract class TimedDetailViewModel extends PolledDetailViewModel<MatchDetailInfoEntity> {
+  protected override fetchReply(): Promise<MatchDetailInfoEntity | null> {
+    return this.api.fetchDetailV2(this.sport, this.matchId)
+  }
+
+  override get summary(): MatchDetailSummary | null {
+    const d = this.detail.value
+    if (!d) return null
+    return {
+      homeName: d.homeTeamName,
+      awayName: d.awayTeamName,
+      homeScore: d.homeScore,
+      awayScore: d.awayScore,
+      statusText: d.statusText,
+    }
   }
 }
