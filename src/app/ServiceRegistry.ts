@@ -107,7 +107,11 @@ export const ServiceRegistry = Object.freeze({
           },
         ),
     )
-    // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
+    /* 17 */ locator.putModule(
+      ['AiAnalysisHistoryService'],
+      () => import('../ai/analysis/history/AiAnalysisHistoryService'),
+      (m) => locator.put(m.AiAnalysisHistoryServiceToken, new m.AiAnalysisHistoryService()),
+    )
     /* 18 */ locator.putModule(
       ['AiChatService'],
       () =>
@@ -174,7 +178,11 @@ export const ServiceRegistry = Object.freeze({
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
     // 32 MatchChatModuleImpl: locator.put(MatchChatModuleToken, new MatchChatModuleImpl())
-    // 33 AgentUIModuleImpl: locator.put(AgentUIModuleToken, new AgentUIModuleImpl())
+    /* 33 */ locator.putModule(
+      ['AgentUIModule'],
+      () => import('../ai/cards/AgentUIModule'),
+      (m) => locator.put(m.AgentUIModuleToken, new m.AgentUIModuleImpl()),
+    )
     // 34 LiveChatModuleImpl: locator.put(LiveChatModuleToken, new LiveChatModuleImpl())
     // 35 AppUpdateService: locator.put(AppUpdateServiceToken, new AppUpdateService(new VersionCheckService()),
     //      { alsoAs: [UpdateCheckTaskToken] })

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Lifecycle } from '@/platform/locator'
-import { onFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame } from '@/ui_kit/frameLoop'
 import type { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
 import type { AiAnalysisRepository } from '../service/AiAnalysisRepository'
@@ -10,17 +10,7 @@ export type AgentUIRunStatus = 'idle' | 'streaming' | 'done' | 'failed'
 /** Runs `fn` once on the next frame; returns a function that cancels it. */
 export type FrameScheduler = (fn: () => void) => () => void
 
-const nextFrame: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'undefined') {
-    const t = setTimeout(fn, 0)
-    return () => clearTimeout(t)
-  }
-  const stop = onFrame(() => {
-    stop()
-    fn()
-  })
-  return stop
-}
+const nextFrame: FrameScheduler = afterNextFrame
 
 /**
  * One real-time AI analysis on screen: the latest result of the stream (results that arrive
