@@ -1,0 +1,14 @@
+import { markRaw } from 'vue'
+import type { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
+import type { DetailView } from '@/match/detail/strategy/DetailView'
+import AiAnalysisTab from './views/AiAnalysisTab.vue'
+
+/** The paid "AI分析" tab of a football (1) or basketball (2) match, opened from `source`. */
+export function AiAnalysisTabView(
+  matchId: string,
+  sportId: number,
+  info: MatchDetailInfoEntity,
+  source: string,
+): DetailView {
+  return { component: markRaw(AiAnalysisTab), props: { matchId, sportId, info, source } }
+}
