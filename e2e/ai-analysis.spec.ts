@@ -99,7 +99,7 @@ test('signed out: sign in from the tab, then the paid start; the run streams and
   // The balance is fetched on return: no tap needed.
   await expect(cta(page)).toHaveText('AI分析（20 球钻 / 次）')
 
-  await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 500 })
+  await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 120 })
   await cta(page).click()
   await expect(disclaimer(page)).toContainText('本次分析将消耗 20 球钻')
   await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
@@ -209,7 +209,7 @@ test('a finished match: the history sheet and the detail with cleaned Markdown, 
   await expect(rows).toHaveCount(2)
   // Newest first; the preview is text, the league falls back.
   await expect(rows.first()).toContainText('未知联赛')
-  await expect(rows.first()).toContainText('<script>')
+  await expect(rows.first()).toContainText('分析##结论')
   await rows.first().click()
   const d = page.getByTestId('ai-history-detail')
   await expect(d).toContainText('AI分析详情')
