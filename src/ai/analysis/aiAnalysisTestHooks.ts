@@ -8,6 +8,8 @@ declare global {
     __korvelAiAnalysis?: {
       /** Lets the detail page's "AI分析" tab show the analysis tab (the other tabs stay plain). */
       plugIntoDetail(): void
+      /** Measurement helpers, loaded on first use. */
+      measure(): Promise<typeof import('./aiAnalysisMeasure')>
     }
   }
 }
@@ -15,6 +17,7 @@ declare global {
 /** What the browser tests drive of the AI analysis tab (the e2e build only). */
 export function installAiAnalysisTestHooks(): void {
   window.__korvelAiAnalysis = {
+    measure: () => import('./aiAnalysisMeasure'),
     plugIntoDetail() {
       if (locator.tryFind(MatchChatModuleToken)) return
       locator.put(MatchChatModuleToken, {
