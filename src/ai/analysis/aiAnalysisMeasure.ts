@@ -3,6 +3,7 @@ import { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositor
 import type { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
 import AgentUIResultView from '@/ai/cards/views/AgentUIResultView.vue'
 import { markdownHtml, plainMarkdownHtml } from './history/markdownHtml'
+import { MarkdownNormalizer } from './history/MarkdownNormalizer'
 
 interface Cost {
   ms: number
@@ -72,7 +73,19 @@ export function measureMarkdown(kb: number, runs = 15) {
     }
     return xs.sort((a, b) => a - b)[Math.floor(runs / 2)]!
   }
+  const cleaned = MarkdownNormalizer.normalize(text)
   const ours = median(() => markdownHtml(text))
   const bare = median(() => plainMarkdownHtml(text))
-  return { kb, oursMs: ours, markdownItMs: bare, ratio: ours / bare }
+  // The cleaned text has many more blocks than the squeezed one: the fair peer renders it too.
+  const bareCleaned = median(() => plainMarkdownHtml(cleaned))
+  const normalizeMs = median(() => MarkdownNormalizer.normalize(text))
+  return {
+    kb,
+    oursMs: ours,
+    normalizeMs,
+    markdownItRawMs: bare,
+    markdownItCleanedMs: bareCleaned,
+    ratioToRaw: ours / bare,
+    ratioToCleaned: ours / bareCleaned,
+  }
 }
