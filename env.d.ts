@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_UMENG_CHANNEL_KEYS?: string
   /** Salt of the youth-mode password hash: 19 characters, the same in every build, never changed. */
   readonly VITE_YOUTH_PIN_SALT: string
+  /** The product's public share site, the host of shared links when no configuration names one. */
+  readonly VITE_SHARE_HOST?: string
 }
 
 interface ImportMeta {

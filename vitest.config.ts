@@ -15,6 +15,9 @@ export default mergeConfig(
         'vite_plugins/**/*.test.ts',
       ],
       setupFiles: ['src/app/i18n/loadTables.testSetup.ts'],
+      // Tests over real HTTP and component tests that load whole pages are slow on a loaded CI
+      // machine; the limit only catches a test that hangs.
+      testTimeout: 30_000,
       // Vant's ES build imports its own .css files, which Node cannot load: let Vite transform it.
       server: { deps: { inline: ['vant'] } },
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],

@@ -15,7 +15,7 @@ type Frame = {
   theme: { setThemeMode(mode: unknown): void }
   themeModes: { dark: unknown }
 }
-type W = { __frame: Frame; __korvelAiAnalysis: { plugIntoDetail(): void } }
+type W = { __frame: Frame }
 
 const PRICE_KEY = 'agent_ui_realtime_analysis'
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
@@ -60,8 +60,6 @@ async function start(
   }, prefs)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await page.waitForFunction(() => '__korvelAiAnalysis' in window)
-  await page.evaluate(() => (window as unknown as W).__korvelAiAnalysis.plugIntoDetail())
 }
 
 /** Opens the detail of a match and its "AI分析" tab. */
@@ -267,8 +265,6 @@ test('basketball, dark theme and English route the same way', async ({ page }) =
     gems: 100,
   })
   await page.reload()
-  await page.waitForFunction(() => '__korvelAiAnalysis' in window)
-  await page.evaluate(() => (window as unknown as W).__korvelAiAnalysis.plugIntoDetail())
   await openTab(page, 2)
   await control.raw('POST', '/ai/agentui', { scenario: 'data_error' })
   await cta(page).click()

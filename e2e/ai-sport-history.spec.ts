@@ -267,7 +267,8 @@ test.describe('the local history', () => {
     await expect(rows).toHaveCount(2)
     await history(page).getByTestId('history-clear').click()
     await page.getByTestId('clear-confirm').click()
-    await expect(page.getByTestId('snackbar')).toContainText('已清空')
+    // The previous snackbar may still be leaving while this one comes in.
+    await expect(page.getByTestId('snackbar').filter({ hasText: '已清空' })).toBeVisible()
     await expect(rows).toHaveCount(0)
     await expect(history(page).getByTestId('history-empty')).toContainText('暂无分析记录')
     await expect(history(page).getByTestId('history-clear')).toBeDisabled()

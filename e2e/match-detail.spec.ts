@@ -169,14 +169,14 @@ test('a failed load shows 暂无数据, 重新加载 and the toast; reload shows
   expect(await control.requests(FOOTBALL)).toHaveLength(1)
 })
 
-test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds tab 1', async ({
+test('borrowed tabs: chat and AI analysis show their preparing texts, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
   page,
 }) => {
   await start(page)
   const m = await liveMatch(1)
   await openDetail(page, { matchId: String(m.matchId) }, { sportId: '1' })
   const d = detail(page)
-  await expect(d.getByTestId('detail-tab-page-0').getByTestId('detail-tab-skeleton')).toBeVisible()
+  await expect(d.getByTestId('detail-tab-page-0').getByTestId('football-live-tab')).toBeVisible()
   // Unvisited tabs hold their skeletons.
   await expect(
     d.getByTestId('detail-tab-page-1').getByTestId('detail-tab-skeleton'),
@@ -192,7 +192,7 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', 300)
   for (let i = 1; i <= 8; i++) await touch('touchMove', 300 - (150 * i) / 8)
-  await expect(d.getByTestId('detail-tab-page-1')).toContainText('AI分析功能准备中')
+  await expect(d.getByTestId('detail-tab-page-1').getByTestId('ai-analysis-tab')).toBeVisible()
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true')
   await touch('touchEnd')
   await cdp.detach()
@@ -200,12 +200,15 @@ test('borrowed tabs show their preparing texts; a half swipe from tab 0 builds t
   await tabs(page).nth(2).click()
   await expect(d.getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
   await tabs(page).nth(4).click()
-  await expect(d.getByTestId('detail-tab-page-4')).toContainText('分析功能准备中')
+  // The analysis module is registered: 分析 shows its sub-tabs.
+  await expect(d.getByTestId('detail-tab-page-4').getByRole('tab')).toHaveText([
+    '基本面',
+    '技术面',
+    '对比面',
+  ])
   await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true')
-  // 阵容, swept across on the way, keeps its skeleton until its page exists.
-  await expect(
-    d.getByTestId('detail-tab-page-3').getByTestId('detail-tab-skeleton'),
-  ).toHaveAttribute('data-layout', 'lineup')
+  // 阵容, swept across on the way, is built too.
+  await expect(d.getByTestId('detail-tab-page-3').getByTestId('football-lineup-tab')).toBeAttached()
 })
 
 test('sport 4 shows the unsupported view and back works; 9 or none opens football', async ({

@@ -43,6 +43,39 @@ export function consentAndVisibilityControl() {
   }
 }
 
+/**
+ * Starts recording the DOM mutations under `locator`'s element, one line each ("characterData
+ * <testid or class> \"text\"", "attributes <...> [name]", "childList <...>"); `takeMutations`
+ * stops and returns them.
+ */
+export function recordMutations(locator) {
+  return locator.evaluate((root) => {
+    const seen = []
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement
+        seen.push(
+          `${r.type} ${el?.getAttribute('data-testid') ?? el?.className ?? el?.tagName}` +
+            (r.type === 'characterData' ? ` "${r.target.data}"` : '') +
+            (r.type === 'attributes' ? ` [${r.attributeName}]` : ''),
+        )
+      }
+    })
+    observer.observe(root, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+    globalThis.__mutations = () => {
+      observer.disconnect()
+      return seen
+    }
+  })
+}
+
+export const takeMutations = (page) => page.evaluate(() => globalThis.__mutations())
+
 export function systemChromium() {
   const found = findChromium()
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')

@@ -42,8 +42,6 @@ async function openTab(browser) {
   }, session.preferences)
   await page.goto(`${WEB}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  await page.waitForFunction(() => '__korvelAiAnalysis' in window)
-  await page.evaluate(() => window.__korvelAiAnalysis.plugIntoDetail())
   await page.evaluate(
     (id) =>
       void window.__frame.nav.stack.open('/matchDetail', {
@@ -145,6 +143,7 @@ async function measureStatusTick(browser) {
 
 async function measureInPage(browser) {
   const { page } = await openTab(browser)
+  await page.waitForFunction(() => '__korvelAiAnalysis' in window)
   const growth = await page.evaluate(
     async (answer) => (await window.__korvelAiAnalysis.measure()).measureGrowth(answer),
     answerOf(50),

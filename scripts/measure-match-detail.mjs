@@ -12,7 +12,9 @@ import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   harness,
+  recordMutations,
   systemChromium,
+  takeMutations,
 } from './browserHarness.mjs'
 
 const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
@@ -94,29 +96,7 @@ async function measureMutations(browser) {
   await page.clock.runFor(500)
   await settle()
 
-  const observe = () =>
-    page.locator('section[data-route="/matchDetail"]').evaluate((root) => {
-      const seen = []
-      const observer = new MutationObserver((records) => {
-        for (const r of records) {
-          const el = r.target instanceof Element ? r.target : r.target.parentElement
-          seen.push(
-            `${r.type} ${el?.getAttribute('data-testid') ?? el?.className ?? el?.tagName}` +
-              (r.type === 'characterData' ? ` "${r.target.data}"` : ''),
-          )
-        }
-      })
-      observer.observe(root, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      })
-      globalThis.__mutations = () => {
-        observer.disconnect()
-        return seen
-      }
-    })
+  const observe = () => recordMutations(page.locator('section[data-route="/matchDetail"]'))
   /** One timed refresh: ten seconds of the page clock, then the reply lands. */
   const refresh = async () => {
     const before = await detailRequests()
@@ -127,11 +107,11 @@ async function measureMutations(browser) {
   }
   await observe()
   await refresh()
-  const unchanged = await page.evaluate(() => globalThis.__mutations())
+  const unchanged = await takeMutations(page)
   await control('POST', '/match/score', { matchId: m.matchId, home: 9, away: 8 })
   await observe()
   await refresh()
-  const changed = await page.evaluate(() => globalThis.__mutations())
+  const changed = await takeMutations(page)
   const shown = await page.getByTestId('detail-score-line').textContent()
   await page.context().close()
   return { matchId: m.matchId, unchanged, changed, shown }

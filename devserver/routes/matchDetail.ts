@@ -20,6 +20,7 @@ const scoresAsText = (m: WorldMatch) => m.id % 5 === 0
 /** A few live matches keep the text of before the start. */
 const staleStatusText = (m: WorldMatch) => m.id % 7 === 0
 
+/** Before the start the detail says "未开始" (the lists' rows say "未开赛"). */
 function teamsPart(m: WorldMatch, homeLogo: string, awayLogo: string): Row {
   const home = { id: m.home.id, name: m.home.name, logo: homeLogo }
   const guest = { id: m.away.id, name: m.away.name, logo: awayLogo }
@@ -56,6 +57,7 @@ function teamsPart(m: WorldMatch, homeLogo: string, awayLogo: string): Row {
 const scoreValue = (m: WorldMatch, n: unknown) => (scoresAsText(m) ? String(n) : n)
 
 function statusText(m: WorldMatch, status: number, text: unknown): unknown {
+  if (status === 1) return '未开始'
   return status === 2 && staleStatusText(m) ? '未开' : text
 }
 

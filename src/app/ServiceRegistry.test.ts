@@ -16,6 +16,8 @@ import {
   AppointmentService,
 } from '../match/list/service/AppointmentService'
 import { MatchRemoteDataSourceToken, MatchServiceToken } from '../match/list/service/MatchService'
+import { MatchChatModuleImplToken } from '../match/analysis/pages/MatchChatModuleImpl'
+import { MatchChatModuleToken } from '../match/detail/strategy/MatchChatModule'
 import { KvStore, MemoryBackend, setKvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { setLogSink } from '../platform/logger'
@@ -41,6 +43,11 @@ describe('ServiceRegistry', () => {
       locator.find(AiAnalysisRepositoryImplToken),
     )
     expect(locator.find(AppointmentRemoteDataSourceToken)).toBeInstanceOf(AppointmentService)
+  })
+
+  it('registers the borrowed-tab module of the detail page under its interface', async () => {
+    const module = await locator.resolve(MatchChatModuleToken)
+    expect(module).toBe(locator.find(MatchChatModuleImplToken))
   })
 
   it('registers the youth guard as the start task, holding the registered youth service', () => {

@@ -177,7 +177,18 @@ export const ServiceRegistry = Object.freeze({
     )
     // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
-    // 32 MatchChatModuleImpl: locator.put(MatchChatModuleToken, new MatchChatModuleImpl())
+    /* 32 */ locator.putModule(
+      ['MatchChatModuleImpl', 'MatchChatModule'],
+      () =>
+        Promise.all([
+          import('../match/analysis/pages/MatchChatModuleImpl'),
+          import('../match/detail/strategy/MatchChatModule'),
+        ]),
+      ([m, module]) =>
+        locator.put(m.MatchChatModuleImplToken, new m.MatchChatModuleImpl(), {
+          alsoAs: [module.MatchChatModuleToken],
+        }),
+    )
     /* 33 */ locator.putModule(
       ['AgentUIModule'],
       () => import('../ai/cards/AgentUIModule'),

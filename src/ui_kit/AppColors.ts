@@ -46,6 +46,13 @@ export const COLOR_NAMES = [
 
 export type ColorName = (typeof COLOR_NAMES)[number]
 
+/** Second names of three fields, by position: muted bands, faint texts, grid lines. */
+const COLOR_ALIASES: readonly (readonly [string, ColorName])[] = [
+  ['surfaceMuted', 'fill'],
+  ['textDisabled', 'disabled'],
+  ['gridLine', 'divider'],
+]
+
 /** One 32-bit ARGB value per field (alpha in the top byte). */
 export type ColorValues = Readonly<Record<ColorName, number>>
 
@@ -99,6 +106,8 @@ export class AppColors {
   cssVars(): Record<string, string> {
     const vars: Record<string, string> = {}
     for (const name of COLOR_NAMES) vars[`--c-${name}`] = this.css(name)
+    // Other names of the same fields, as the detail views call them.
+    for (const [alias, name] of COLOR_ALIASES) vars[`--c-${alias}`] = this.css(name)
     return vars
   }
 

@@ -1,7 +1,9 @@
-import { markRaw } from 'vue'
+import { defineAsyncComponent } from 'vue'
 import type { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
 import type { DetailView } from '@/match/detail/strategy/DetailView'
-import AiAnalysisTab from './views/AiAnalysisTab.vue'
+
+// One component object for every build, so a rebuilt tab list keeps the mounted tab.
+const AiAnalysisTab = defineAsyncComponent(() => import('./views/AiAnalysisTab.vue'))
 
 /** The paid "AI分析" tab of a football (1) or basketball (2) match, opened from `source`. */
 export function AiAnalysisTabView(
@@ -10,5 +12,5 @@ export function AiAnalysisTabView(
   info: MatchDetailInfoEntity,
   source: string,
 ): DetailView {
-  return { component: markRaw(AiAnalysisTab), props: { matchId, sportId, info, source } }
+  return { component: AiAnalysisTab, props: { matchId, sportId, info, source } }
 }

@@ -19,4 +19,13 @@ export default {
   'match_detail.tab_chat': 'Chat',
   'match_detail.tab_lineup': 'Line-ups',
   'match_detail.tab_analysis': 'Analysis',
+  // The match header: countdown, half line and share texts.
+  'match_detail.countdown_label': 'Starts in',
+  'match_detail.upcoming': 'Starting soon',
+  'match_detail.football.half_score_prefix': 'HT ',
+  'match_detail.head.share_upcoming': '@home VS @away, starting soon',
+  'match_detail.head.share_going': '@home VS @away, live now',
+  'match_detail.head.share_finished': '@home @score @away, full time',
+  'match_detail.head.share_description': '@league · @time · @status',
+  'match_detail.head.score_diff_total': 'Diff @diff  Total @total',
 }

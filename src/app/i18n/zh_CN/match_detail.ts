@@ -19,4 +19,13 @@ export default {
   'match_detail.tab_chat': '聊天',
   'match_detail.tab_lineup': '阵容',
   'match_detail.tab_analysis': '分析',
+  // The match header: countdown, half line and share texts.
+  'match_detail.countdown_label': '距开赛',
+  'match_detail.upcoming': '即将开始',
+  'match_detail.football.half_score_prefix': '半场 ',
+  'match_detail.head.share_upcoming': '@home VS @away，比赛即将开始',
+  'match_detail.head.share_going': '@home VS @away，比赛进行中',
+  'match_detail.head.share_finished': '@home @score @away，比赛已结束',
+  'match_detail.head.share_description': '@league · @time · @status',
+  'match_detail.head.score_diff_total': '分差 @diff  总分 @total',
 }

@@ -4,6 +4,7 @@ import type { RouteContext } from '@/app/routes/RouteEntry'
 import { CrashReporter, stackTraceOf } from '@/app/reporting/CrashReporter'
 import { log } from '@/platform/logger'
 import { TabController } from '@/ui_kit/TabController'
+import { CollapsibleScaffoldController } from '../header/CollapsibleScaffoldController'
 import { DetailTab } from '../strategy/detailTabs'
 import type { SportStrategyManager } from '../strategy/SportStrategyManager'
 import type { MatchDetailBaseViewModel } from '../view_models/MatchDetailBaseViewModel'
@@ -29,6 +30,10 @@ export class MatchDetailPageState {
   /** Bumped when a tab joins `loadedTabs`, so the body is drawn again. */
   readonly rebuildTick: Ref<number> = ref(0)
   readonly tabsMoving: Ref<boolean> = ref(false)
+  /** True while the header is fully collapsed into the top bar. */
+  readonly headerCollapsed: Ref<boolean> = ref(false)
+  /** Lets the collapse toggle drive the scaffold. */
+  readonly scaffoldController = new CollapsibleScaffoldController()
   private stopScroll: WatchStopHandle | undefined
   private disposed = false
 
@@ -74,6 +79,12 @@ export class MatchDetailPageState {
     if (vm && vm.tabIndex.value !== nearest) vm.tabIndex.value = nearest
   }
 
+  /** The header collapses by dragging except on the chat tab, where only the toggle moves it. */
+  get collapsible(): boolean {
+    const i = this.controller?.tabIndex.value ?? 0
+    return this.tabTitles[i] !== DetailTab.chat
+  }
+
   /** The title of the visible tab, clamped; "赛况" while there are no tabs. */
   get currentTitle(): string {
     const n = this.tabTitles.length
@@ -87,6 +98,7 @@ export class MatchDetailPageState {
     this.stopScroll?.()
     this.stopScroll = undefined
     this.tabController.dispose()
+    this.scaffoldController.dispose()
     this.strategies.getStrategy(this.sport)?.dispose(this.matchId)
   }
 }

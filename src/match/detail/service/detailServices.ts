@@ -1,5 +1,13 @@
 import type { Token } from '@/platform/locator'
 import { MatchDetailApi, MatchDetailApiToken } from './MatchDetailApi'
+import {
+  MatchPlayerDataService,
+  MatchPlayerDataServiceToken,
+} from '../football/service/MatchPlayerDataService'
+import {
+  MatchStatusDataService,
+  MatchStatusDataServiceToken,
+} from '../football/service/MatchStatusDataService'
 import { MatchDetailService, MatchDetailServiceToken } from './MatchDetailService'
 
 interface DetailServiceEntry {
@@ -13,7 +21,8 @@ interface DetailServiceEntry {
  * this order.
  */
 export const detailDataServices: readonly DetailServiceEntry[] = [
-  // MatchPlayerDataService and MatchStatusDataService join here with the line-up and live tabs.
+  { token: MatchPlayerDataServiceToken, create: () => new MatchPlayerDataService() },
+  { token: MatchStatusDataServiceToken, create: () => new MatchStatusDataService() },
   { token: MatchDetailServiceToken, create: () => new MatchDetailService() },
 ]
 

@@ -1,5 +1,6 @@
 import { SportType } from '@/app/enums'
 import type { Token } from '@/platform/locator'
+import BasketballHeaderHost from '../header/BasketballHeaderHost.vue'
 import {
   BasketballDetailViewModel,
   BasketballDetailViewModelToken,
@@ -35,8 +36,8 @@ export class BasketballDetailStrategy extends SportDetailStrategy {
     return new BasketballDetailViewModel(matchId)
   }
 
-  buildHeader(): DetailView | null {
-    return null
+  buildHeader(matchId: string): DetailView {
+    return { component: BasketballHeaderHost, props: { matchId } }
   }
 
   protected disposeTokens(): readonly Token<unknown>[] {

@@ -1,27 +1,33 @@
 import { SportType } from '@/app/enums'
 import type { Token } from '@/platform/locator'
+import FootballHeadWidget from '../header/FootballHeadWidget.vue'
 import {
   FootballDetailViewModel,
   FootballDetailViewModelToken,
 } from '../view_models/FootballDetailViewModel'
 import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseViewModel'
-import { DetailTab } from './detailTabs'
+import { FootballLineupViewModelToken } from '../football/view_models/FootballLineupViewModel'
+import { FootballLiveViewModelToken } from '../football/view_models/FootballLiveViewModel'
+import FootballLineupTab from '../football/views/FootballLineupTab.vue'
+import FootballLiveTab from '../football/views/FootballLiveTab.vue'
+import { withDetailInfo } from './borrowedTabs'
 import type { DetailView } from './DetailView'
-import { FiveTabPageConfig, skeletonOf } from './FiveTabPageConfig'
+import { FiveTabPageConfig } from './FiveTabPageConfig'
 import { SportDetailStrategy } from './SportDetailStrategy'
 
 export class FootballDetailPageConfig extends FiveTabPageConfig {
   protected readonly sport = SportType.football
   protected readonly detailClass = FootballDetailViewModel
 
-  // The live tab (from the detail lookup) and the line-up tab (match id only) keep their
-  // skeletons until their pages exist.
   protected liveTab(matchId: string): DetailView {
-    return this.pendingWithInfo(matchId, DetailTab.live)
+    return withDetailInfo(matchId, this.detailClass, (matchInfo) => ({
+      component: FootballLiveTab,
+      props: { matchId, matchInfo },
+    }))
   }
 
-  protected lineupTab(): DetailView {
-    return skeletonOf(DetailTab.lineup)
+  protected lineupTab(matchId: string): DetailView {
+    return { component: FootballLineupTab, props: { matchId } }
   }
 }
 
@@ -36,12 +42,16 @@ export class FootballDetailStrategy extends SportDetailStrategy {
     return new FootballDetailViewModel(matchId)
   }
 
-  buildHeader(): DetailView | null {
-    return null
+  buildHeader(matchId: string): DetailView {
+    return { component: FootballHeadWidget, props: { matchId } }
   }
 
   protected disposeTokens(): readonly Token<unknown>[] {
-    // FootballLiveViewModel and FootballLineupViewModel go first once their tabs exist.
-    return [FootballDetailViewModelToken, MatchDetailBaseViewModelToken]
+    return [
+      FootballLiveViewModelToken,
+      FootballLineupViewModelToken,
+      FootballDetailViewModelToken,
+      MatchDetailBaseViewModelToken,
+    ]
   }
 }

@@ -1,3 +1,5 @@
+import BasketballHeaderHost from '../header/BasketballHeaderHost.vue'
+import FootballHeadWidget from '../header/FootballHeadWidget.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SportType } from '@/app/enums'
 import { locator } from '@/platform/locator'
@@ -11,7 +13,8 @@ import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseVie
 import { TimerManager, TimerManagerToken } from '../view_models/TimerManager'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
 import { CenteredText } from '../views/CenteredText'
-import DetailTabSkeleton from '../views/DetailTabSkeleton.vue'
+import FootballLineupTab from '../football/views/FootballLineupTab.vue'
+import FootballLiveTab from '../football/views/FootballLiveTab.vue'
 import { defaultStrategies } from './defaultStrategies'
 import type { DetailView } from './DetailView'
 import { MatchChatModuleToken, type MatchChatModule } from './MatchChatModule'
@@ -55,7 +58,14 @@ describe('SportStrategyManager', () => {
     expect(text(manager.buildHeader(SportType.other, '1')!)).toBe(
       '不支持的运动类型: SportType.other',
     )
-    expect(manager.buildHeader(SportType.football, '1')).toBeNull()
+    expect(manager.buildHeader(SportType.football, '1')).toEqual({
+      component: FootballHeadWidget,
+      props: { matchId: '1' },
+    })
+    expect(manager.buildHeader(SportType.basketball, '2')).toEqual({
+      component: BasketballHeaderHost,
+      props: { matchId: '2' },
+    })
   })
 
   it.each([
@@ -84,8 +94,11 @@ describe('SportStrategyManager', () => {
     expect(page('AI分析')).toBe('AI分析功能准备中')
     expect(page('聊天')).toBe('聊天功能准备中')
     expect(page('分析')).toBe('分析功能准备中')
-    expect(manager.buildTabPage(SportType.football, '赛况', '7').component).toBe(DetailTabSkeleton)
-    expect(manager.buildTabPage(SportType.football, '阵容', '7').props).toEqual({ title: '阵容' })
+    const live = manager.buildTabPage(SportType.football, '赛况', '7')
+    expect(live.component).toBe(FootballLiveTab)
+    expect(live.props).toEqual({ matchId: '7', matchInfo: info })
+    const lineup = manager.buildTabPage(SportType.football, '阵容', '7')
+    expect([lineup.component, lineup.props]).toEqual([FootballLineupTab, { matchId: '7' }])
     expect(page('直播')).toBe('页面不存在')
   })
 
@@ -109,7 +122,7 @@ describe('SportStrategyManager', () => {
     expect(page('AI分析')).toBe('加载中...')
     expect(page('分析')).toBe('加载中...')
     // The football line-up takes the match id only.
-    expect(manager.buildTabPage(SportType.football, '阵容', '9').component).toBe(DetailTabSkeleton)
+    expect(manager.buildTabPage(SportType.football, '阵容', '9').component).toBe(FootballLineupTab)
     expect(page('聊天')).toBe('chat 9')
   })
 })
