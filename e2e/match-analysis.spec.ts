@@ -275,7 +275,7 @@ test('with every analysis path failing, every card shows 暂无数据, with no t
   await expect(analysis(page).locator('.loading-indicator, .van-loading')).toHaveCount(0)
 })
 
-test('the chat and AI analysis tabs show their preparing texts beside the analysis tab', async ({
+test('the chat tab shows its preparing text and the AI analysis tab its own page beside the analysis tab', async ({
   page,
 }) => {
   await start(page)

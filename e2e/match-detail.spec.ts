@@ -169,7 +169,7 @@ test('a failed load shows 暂无数据, 重新加载 and the toast; reload shows
   expect(await control.requests(FOOTBALL)).toHaveLength(1)
 })
 
-test('borrowed tabs: chat and AI analysis show their preparing texts, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
+test('borrowed tabs: chat shows its preparing text, AI analysis its tab, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
   page,
 }) => {
   await start(page)
