@@ -1,4 +1,4 @@
-import { createApp, h, nextTick, shallowRef } from 'vue'
+import { h, nextTick, render } from 'vue'
 import { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
 import type { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
 import AgentUIResultView from '@/ai/cards/views/AgentUIResultView.vue'
@@ -36,23 +36,20 @@ export async function measureGrowth(answer: string, fragment = 24) {
     const before = partial(answer.slice(0, end - fragment))
     const after = partial(answer.slice(0, end))
     const host = document.body.appendChild(document.createElement('div'))
-    const entity = shallowRef(before)
-    const app = createApp({
-      render: () => h(AgentUIResultView, { entity: entity.value, onRetry: () => {} }),
-    })
-    app.mount(host)
+    const view = (entity: AgentUIAnalysisEntity) =>
+      h(AgentUIResultView, { entity, onRetry: () => {} })
+    render(view(before), host)
     await nextTick()
     const patch = await measured(host, async () => {
-      entity.value = after
+      render(view(after), host)
       await nextTick()
     })
     const remount = await measured(host, async () => {
-      app.unmount()
-      createApp({ render: () => h(AgentUIResultView, { entity: after, onRetry: () => {} }) }).mount(
-        host,
-      )
+      render(null, host)
+      render(view(after), host)
       await nextTick()
     })
+    render(null, host)
     host.remove()
     out[`${Math.round(f * 100)}%`] = { patch, remount }
   }
