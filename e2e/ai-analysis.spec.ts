@@ -10,7 +10,10 @@ interface WorldMatch {
   away: string
 }
 type Frame = {
-  nav: { stack: { open(name: string, opts?: Record<string, unknown>): Promise<unknown> } }
+  nav: {
+    stack: { open(name: string, opts?: Record<string, unknown>): Promise<unknown> }
+    back(): void
+  }
   locale: { setLocale(l: { languageCode: string; countryCode: string }): Promise<void> }
   theme: { setThemeMode(mode: unknown): void }
   themeModes: { dark: unknown }
@@ -264,7 +267,9 @@ test('basketball, dark theme and English route the same way', async ({ page }) =
     ).user_info.id,
     gems: 100,
   })
-  await page.reload()
+  // A new tab reads the balance again.
+  await page.evaluate(() => (window as unknown as W).__frame.nav.back())
+  await expect(layer(page, '/matchDetail')).toHaveCount(0)
   await openTab(page, 2)
   await control.raw('POST', '/ai/agentui', { scenario: 'data_error' })
   await cta(page).click()
