@@ -275,7 +275,7 @@ test('with every analysis path failing, every card shows 暂无数据, with no t
   await expect(analysis(page).locator('.loading-indicator, .van-loading')).toHaveCount(0)
 })
 
-test('the chat and AI analysis tabs show their preparing texts beside the analysis tab', async ({
+test('the chat tab shows its preparing text and the AI analysis tab its own page beside the analysis tab', async ({
   page,
 }) => {
   await start(page)
@@ -283,7 +283,9 @@ test('the chat and AI analysis tabs show their preparing texts beside the analys
   await detailTabs(page).nth(2).click()
   await expect(detail(page).getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
   await detailTabs(page).nth(1).click()
-  await expect(detail(page).getByTestId('detail-tab-page-1')).toContainText('AI分析功能准备中')
+  await expect(
+    detail(page).getByTestId('detail-tab-page-1').getByTestId('ai-analysis-tab'),
+  ).toBeVisible()
   await detailTabs(page).nth(4).click()
   await expect(subTabs(page)).toHaveText(['基本面', '技术面', '对比面'])
 })

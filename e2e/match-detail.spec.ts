@@ -169,7 +169,7 @@ test('a failed load shows 暂无数据, 重新加载 and the toast; reload shows
   expect(await control.requests(FOOTBALL)).toHaveLength(1)
 })
 
-test('borrowed tabs: chat and AI analysis show their preparing texts, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
+test('borrowed tabs: chat shows its preparing text, AI analysis its tab, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
   page,
 }) => {
   await start(page)
@@ -192,7 +192,7 @@ test('borrowed tabs: chat and AI analysis show their preparing texts, 分析 its
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', 300)
   for (let i = 1; i <= 8; i++) await touch('touchMove', 300 - (150 * i) / 8)
-  await expect(d.getByTestId('detail-tab-page-1')).toContainText('AI分析功能准备中')
+  await expect(d.getByTestId('detail-tab-page-1').getByTestId('ai-analysis-tab')).toBeVisible()
   await expect(tabs(page).first()).toHaveAttribute('aria-selected', 'true')
   await touch('touchEnd')
   await cdp.detach()

@@ -270,7 +270,7 @@ const DEFAULT_PRICES: Readonly<Record<string, number>> = {
   basketball_spread_prediction: 4,
   score_prediction: 4,
   basketball_win_prediction: 4,
-  agent_ui_realtime_analysis: 6,
+  agent_ui_realtime_analysis: 20,
 }
 
 /** One entry of the price list reply. */
@@ -299,7 +299,7 @@ function seedPrices(): void {
     api_key: 'agent_ui_realtime_analysis',
     api_name: 'AI 实时分析',
     sport_type: 1,
-    price: DEFAULT_PRICES.agent_ui_realtime_analysis ?? 6,
+    price: DEFAULT_PRICES.agent_ui_realtime_analysis ?? 20,
     is_enabled: 1,
   })
   for (const t of CATALOG) {

@@ -14,6 +14,7 @@ import {
   setPassword,
   userByApple,
   userByMobile,
+  userById,
   userByWechat,
   userEntityJson,
   userInfoJson,
@@ -180,6 +181,17 @@ export default function register({ app, control, onReset }: RouteContext): void 
       nickname: typeof body?.nickname === 'string' ? body.nickname : '微信用户',
     }
     return c.json(wechatAccount)
+  })
+
+  /** Sets a user's gem balance: {"userId": 1, "gems": 50}. */
+  control.post('/account/gems', async (c) => {
+    const body = (await jsonBody(c)) ?? {}
+    const user = typeof body.userId === 'number' ? userById(body.userId) : undefined
+    if (!user || typeof body.gems !== 'number' || !Number.isInteger(body.gems) || body.gems < 0) {
+      return c.json({ error: '"userId" of a user and a whole "gems" of 0 or more are needed' }, 400)
+    }
+    user.ballDiamond = body.gems
+    return c.json({ ok: true, gems: user.ballDiamond })
   })
 
   /**

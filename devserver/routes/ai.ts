@@ -2,7 +2,10 @@ import type { Context } from 'hono'
 import { stream } from 'hono/streaming'
 import type { RouteContext } from '../context'
 import { ControlBodyError, controlJson } from '../control'
-import { fail } from '../envelope'
+import { fail, ok } from '../envelope'
+import { priceOf } from '../data/aiSport'
+import { purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
+import { adjustGems, userOf } from '../data/users'
 import { scenarioQueue } from '../scenarioQueue'
 import { dropConnection } from '../sse'
 import {
@@ -14,6 +17,8 @@ import {
 } from '../data/aiAnalysis'
 
 export const AGENT_UI_STREAM = '/api/match/AIRealAnalysisAgentUIStream'
+export const BUY_HISTORY = '/api/match/GetBuyRealAnalysisList'
+const PRICE_KEY = 'agent_ui_realtime_analysis'
 
 /** How the next answers of the real-time analysis stream go (test control). */
 export type AgentUIScenario =
@@ -88,7 +93,20 @@ function answerText(m: AnalysedMatch, scenario: AgentUIScenario): string {
  */
 export default function register({ app, control, onReset }: RouteContext): void {
   const queue = scenarioQueue<ScenarioSetting>(() => ({ scenario: 'normal' }))
-  onReset(() => queue.clear())
+  // Charging is switched on by the tests of the paid tab; the engine's own tests stream freely.
+  let charging = false
+  resetPurchases()
+  onReset(() => {
+    queue.clear()
+    charging = false
+    resetPurchases()
+  })
+
+  app.post(BUY_HISTORY, (c) => {
+    const user = userOf(c)
+    if (!user) return c.json(fail(401, '请先登录'), 401)
+    return c.json(ok(purchasesOf(user.id)))
+  })
 
   app.post(AGENT_UI_STREAM, async (c: Context) => {
     let body: unknown
@@ -101,11 +119,19 @@ export default function register({ app, control, onReset }: RouteContext): void 
     if (!Number.isInteger(matchId) || !Number.isInteger(matchType)) {
       return c.json(fail(400, 'match_id 与 match_type 须为整数'), 400)
     }
+    const m = analysedMatch(matchId as number, matchType as number)
+    if (charging) {
+      // The Token's user pays before anything is streamed.
+      const user = userOf(c)
+      if (!user) return c.json(fail(401, '请先登录'), 401)
+      const price = priceOf(PRICE_KEY)
+      if (!adjustGems(user, -price)) return c.json({ msg: '球钻余额不足' }, 402)
+      recordPurchase(user, m, price)
+    }
     const setting = queue.next()
     const { scenario } = setting
     if (scenario === 'insufficient') return c.json({ msg: '余额不足' }, 402)
 
-    const m = analysedMatch(matchId as number, matchType as number)
     const pace = setting.paceMs ?? (scenario === 'slow' ? SLOW_PACE_MS : DEFAULT_PACE_MS)
     const pieces = scenario === 'empty' ? [] : fragmentsOf(answerText(m, scenario), m.id)
     c.header('Content-Type', 'text/event-stream; charset=utf-8')
@@ -140,6 +166,12 @@ export default function register({ app, control, onReset }: RouteContext): void 
       }
       if (scenario !== 'empty') await s.write('data: [DONE]\n\n')
     })
+  })
+
+  control.post('/ai/agentui/charging', async (c) => {
+    const { on } = (await controlJson(c)) as { on?: unknown }
+    charging = on !== false
+    return c.json({ ok: true })
   })
 
   // Test control: the scenario of the next answers.

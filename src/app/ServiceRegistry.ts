@@ -114,7 +114,11 @@ export const ServiceRegistry = Object.freeze({
           },
         ),
     )
-    // 17 AiAnalysisHistoryService: locator.put(AiAnalysisHistoryServiceToken, new AiAnalysisHistoryService())
+    /* 17 */ locator.putModule(
+      ['AiAnalysisHistoryService'],
+      () => import('../ai/analysis/history/AiAnalysisHistoryService'),
+      (m) => locator.put(m.AiAnalysisHistoryServiceToken, new m.AiAnalysisHistoryService()),
+    )
     /* 18 */ locator.putModule(
       ['AiChatService'],
       () =>
@@ -192,7 +196,11 @@ export const ServiceRegistry = Object.freeze({
           alsoAs: [module.MatchChatModuleToken],
         }),
     )
-    // 33 AgentUIModuleImpl: locator.put(AgentUIModuleToken, new AgentUIModuleImpl())
+    /* 33 */ locator.putModule(
+      ['AgentUIModule'],
+      () => import('../ai/cards/AgentUIModule'),
+      (m) => locator.put(m.AgentUIModuleToken, new m.AgentUIModuleImpl()),
+    )
     // 34 LiveChatModuleImpl: locator.put(LiveChatModuleToken, new LiveChatModuleImpl())
     // 35 AppUpdateService: locator.put(AppUpdateServiceToken, new AppUpdateService(new VersionCheckService()),
     //      { alsoAs: [UpdateCheckTaskToken] })

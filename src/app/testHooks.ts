@@ -20,6 +20,7 @@ declare global {
 /** What the browser tests drive and read; installed in the e2e build only. */
 export function installTestHooks(app: App): void {
   void import('../ai/sport/aiSportTestHooks').then((m) => m.installAiSportTestHooks())
+  void import('../ai/analysis/aiAnalysisTestHooks').then((m) => m.installAiAnalysisTestHooks())
   const crashReports: CrashReportEntry[] = []
   CrashReporter.received.on((entry) => crashReports.push(entry))
   window.__korvelTest = {

@@ -30,3 +30,16 @@ export function onFrame(cb: FrameCallback): () => void {
 export function frameSubscriberCount(): number {
   return callbacks.size
 }
+
+/** Runs `fn` once on the next frame (a timer where there are no frames); returns its cancel. */
+export function afterNextFrame(fn: () => void): () => void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    const t = setTimeout(fn, 0)
+    return () => clearTimeout(t)
+  }
+  const stop = onFrame(() => {
+    stop()
+    fn()
+  })
+  return stop
+}

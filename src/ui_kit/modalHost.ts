@@ -19,6 +19,8 @@ export interface ModalOptions {
   closeOnBack?: boolean
   /** Whether it closes when the page it was opened over leaves the stack (the default). */
   closeWithPage?: boolean
+  /** The colour of the mask behind it; Vant's own when absent. */
+  overlayColor?: string
 }
 
 export interface ModalHandle {
@@ -64,6 +66,7 @@ export function presentModal(
             },
             position: opts.position,
             closeOnClickOverlay: opts.dismissible ?? true,
+            overlayStyle: opts.overlayColor ? { background: opts.overlayColor } : undefined,
             transitionAppear: opts.appear ?? true,
             duration: opts.appear === false ? 0 : undefined,
             style: {

@@ -8,7 +8,11 @@ import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { present, textForm } from '../models/agentUIJson'
 import { isTrimSpace } from '../models/PartialJsonStream'
-import { AgentUIStreamError } from '../models/AgentUIStreamError'
+import {
+  AgentUIStreamError,
+  errorKindOfMessage,
+  type AgentUIStreamErrorKind,
+} from '../models/AgentUIStreamError'
 import { StreamLogger } from './StreamLogger'
 import { Utf8LineSplitter } from './Utf8LineSplitter'
 
@@ -144,10 +148,18 @@ export class AgentUIStreamSource {
   ): AsyncGenerator<string, void, undefined> {
     const started = performance.now()
     const id = AgentUIStreamSource.requestId()
-    const fail = (message: string, logText: string, cause?: unknown): never => {
+    const fail = (
+      message: string,
+      logText: string,
+      cause?: unknown,
+      kind?: AgentUIStreamErrorKind,
+    ): never => {
       StreamLogger.logFailure(performance.now() - started, logText, id)
       log(`❌ ${logText}`, RAW)
-      throw new AgentUIStreamError(message, null, { cause })
+      throw new AgentUIStreamError(message, null, {
+        cause,
+        kind: kind ?? errorKindOfMessage(message),
+      })
     }
 
     const domain = locator.tryFind(DomainManagerToken)?.current?.domain
@@ -162,7 +174,12 @@ export class AgentUIStreamSource {
       receiveTimeoutMs: this.timeoutMs,
     })
     if (!res.ok) {
-      return fail(AgentUIStreamSource.openFailureMessage(res), `TransportError: ${res.response}`)
+      return fail(
+        AgentUIStreamSource.openFailureMessage(res),
+        `TransportError: ${res.response}`,
+        undefined,
+        AgentUIStreamSource.openFailureKind(res),
+      )
     }
     const chunks = res.body[Symbol.asyncIterator]()
     try {
@@ -185,7 +202,7 @@ export class AgentUIStreamSource {
         } catch (e) {
           const message = AgentUIStreamSource.transportMessage(e)
           if (message === null) throw this.passOn(e, started, id)
-          return fail(message, `TransportError: ${String(e)}`, e)
+          return fail(message, `TransportError: ${String(e)}`, e, 'network')
         }
         let batch: string[]
         try {
@@ -220,7 +237,9 @@ export class AgentUIStreamSource {
       StreamLogger.logDone(elapsed, cut(finalBuffer, DONE_LOG_CUT), id)
       if (!hasReceivedData) {
         StreamLogger.logFailure(elapsed, '服务器未返回任何分析内容', id)
-        throw new AgentUIStreamError(translate('ai_prediction.detail_error_no_content'))
+        throw new AgentUIStreamError(translate('ai_prediction.detail_error_no_content'), null, {
+          kind: 'noContent',
+        })
       }
     } finally {
       // Ending early (a "[DONE]", an error, the listener leaving) releases the connection.
@@ -288,6 +307,20 @@ export class AgentUIStreamSource {
     throw new AgentUIStreamError(AgentUIStreamSource.businessErrorMessage(line))
   }
 
+  /** What kind of failure a refused or failed request is: 402 or a balance text is the balance. */
+  static openFailureKind(res: Extract<StreamOpenResult, { ok: false }>): AgentUIStreamErrorKind {
+    const { response } = res
+    if (response.code === 402) return 'balance'
+    const local =
+      sameFailure(response, 408, 'network.error_timeout') ||
+      sameFailure(response, 499, 'network.error_request_cancelled') ||
+      sameFailure(response, 503, 'network.error_no_connection')
+    return errorKindOfMessage(
+      AgentUIStreamSource.openFailureMessage(res),
+      local ? 'network' : 'server',
+    )
+  }
+
   /** The message of a request the client refused or could not make. */
   static openFailureMessage(res: Extract<StreamOpenResult, { ok: false }>): string {
     const { response } = res
@@ -325,7 +358,7 @@ export class AgentUIStreamSource {
   static throwFromTransportError(e: unknown): never {
     const message = AgentUIStreamSource.transportMessage(e)
     if (message === null) throw e
-    throw new AgentUIStreamError(message, null, { cause: e })
+    throw new AgentUIStreamError(message, null, { cause: e, kind: 'network' })
   }
 
   /** The lines of a byte stream, for streams read outside this class. */

@@ -9,7 +9,7 @@ import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
-import { AgentUIStreamError } from '../models/AgentUIStreamError'
+import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
 import { PartialJsonParser } from '../models/PartialJsonParser'
 import { stripCodeFence } from '../models/stripCodeFence'
 import type { AiAnalysisRepository } from './AiAnalysisRepository'
@@ -34,6 +34,11 @@ function messageOf(e: unknown): string {
  * What a failure shows: the stream's own plain message, or the general failure text for a
  * decoder's or reader's error, whose raw text goes to the log only.
  */
+/** The kind of an inner failure: its own when it has one; anything else is the server's. */
+function kindOf(e: unknown): AgentUIStreamErrorKind {
+  return e instanceof AgentUIStreamError ? e.kind : 'server'
+}
+
 function shownMessage(e: unknown, where: string): string {
   if (e instanceof AgentUIStreamError) return e.message
   log(`❌ ${where}: ${messageOf(e)}`, TAG)
@@ -99,7 +104,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
       }
     } catch (e) {
       // The stream's own message, with what was already shown.
-      throw new AgentUIStreamError(shownMessage(e, 'stream'), last, { cause: e })
+      throw new AgentUIStreamError(shownMessage(e, 'stream'), last, { cause: e, kind: kindOf(e) })
     }
     const text = reader.text
     log(`🔚 fragments=${count} length=${text.length} yielded=${last !== null}`, TAG)
@@ -110,7 +115,10 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     } catch (e) {
       // Not a finished analysis, even when partial results were shown: the caller keeps the last
       // of them as incomplete and offers a retry.
-      throw new AgentUIStreamError(shownMessage(e, 'final parse'), last, { cause: e })
+      throw new AgentUIStreamError(shownMessage(e, 'final parse'), last, {
+        cause: e,
+        kind: kindOf(e),
+      })
     }
     yield final
   }
@@ -127,7 +135,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
   /** The strict reading of a whole answer, repaired when it was cut off; throws when it fails. */
   static parseAgentUIFinal(text: string): AgentUIAnalysisEntity {
     const p = stripCodeFence(text.trim())
-    if (p === '') throw new AgentUIStreamError('服务器未返回分析内容')
+    if (p === '') throw new AgentUIStreamError('服务器未返回分析内容', null, { kind: 'noContent' })
     let value: unknown
     let decodeError: unknown = null
     try {

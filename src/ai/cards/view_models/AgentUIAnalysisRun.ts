@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import type { Lifecycle } from '@/platform/locator'
-import { onFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame } from '@/ui_kit/frameLoop'
 import type { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
-import { AgentUIStreamError } from '../models/AgentUIStreamError'
+import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
 import type { AiAnalysisRepository } from '../service/AiAnalysisRepository'
 
 export type AgentUIRunStatus = 'idle' | 'streaming' | 'done' | 'failed'
@@ -10,17 +10,7 @@ export type AgentUIRunStatus = 'idle' | 'streaming' | 'done' | 'failed'
 /** Runs `fn` once on the next frame; returns a function that cancels it. */
 export type FrameScheduler = (fn: () => void) => () => void
 
-const nextFrame: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'undefined') {
-    const t = setTimeout(fn, 0)
-    return () => clearTimeout(t)
-  }
-  const stop = onFrame(() => {
-    stop()
-    fn()
-  })
-  return stop
-}
+const nextFrame: FrameScheduler = afterNextFrame
 
 /**
  * One real-time AI analysis on screen: the latest result of the stream (results that arrive
@@ -32,6 +22,8 @@ export class AgentUIAnalysisRun implements Lifecycle {
   readonly entity = shallowRef<AgentUIAnalysisEntity | null>(null)
   readonly status = ref<AgentUIRunStatus>('idle')
   readonly error = ref<string | null>(null)
+  /** The kind of `error`; a failure that is not a stream error counts as the server's. */
+  readonly errorKind = ref<AgentUIStreamErrorKind | null>(null)
   private generation = 0
   private abort: AbortController | null = null
   private pending: AgentUIAnalysisEntity | null = null
@@ -51,6 +43,7 @@ export class AgentUIAnalysisRun implements Lifecycle {
     this.abort = abort
     this.entity.value = null
     this.error.value = null
+    this.errorKind.value = null
     this.status.value = 'streaming'
     try {
       const stream = this.repository.requestAgentUIAnalysisEntityStream(matchId, matchType, {
@@ -70,6 +63,7 @@ export class AgentUIAnalysisRun implements Lifecycle {
         this.entity.value = e.partial
       }
       this.error.value = e instanceof Error ? e.message : String(e)
+      this.errorKind.value = e instanceof AgentUIStreamError ? e.kind : 'server'
       this.status.value = 'failed'
     }
   }

@@ -14,13 +14,16 @@ describe('MatchChatModuleImpl', () => {
     expect(a.component).toBe(b.component)
   })
 
-  it('keeps the chat room and the AI analysis at their preparing texts', () => {
+  it('keeps the chat room at its preparing text', () => {
     expect(module.buildChatRoom('7')).toEqual({
       component: CenteredText,
       props: { text: '聊天功能准备中', color: undefined },
     })
-    expect(module.buildAiAnalysisTab('7', 1, info, '赛事详情页').props).toMatchObject({
-      text: 'AI分析功能准备中',
-    })
+  })
+
+  it('builds the AI analysis tab with its match, sport and source, one component for every build', () => {
+    const a = module.buildAiAnalysisTab('7', 2, info, '赛事详情页')
+    expect(a.props).toEqual({ matchId: '7', sportId: 2, info, source: '赛事详情页' })
+    expect(a.component).toBe(module.buildAiAnalysisTab('8', 1, info, '赛事详情页').component)
   })
 })

@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue'
+import { AiAnalysisTabView } from '@/ai/analysis/aiAnalysisTabView'
 import { translate } from '@/app/i18n/translate'
 import type { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
 import type { DetailView } from '@/match/detail/strategy/DetailView'
@@ -10,8 +11,8 @@ import { token } from '@/platform/locator'
 const MatchAnalysisTab = defineAsyncComponent(() => import('./MatchAnalysisTab.vue'))
 
 /**
- * The detail page's borrowed tabs: the data analysis of the match. The chat room and the AI
- * analysis show their preparing texts until their features plug in here.
+ * The detail page's borrowed tabs: the data analysis and the AI analysis of the match. The chat
+ * room shows its preparing text until its feature plugs in here.
  */
 export class MatchChatModuleImpl implements MatchChatModule {
   buildChatRoom(_matchId: string): DetailView {
@@ -23,12 +24,12 @@ export class MatchChatModuleImpl implements MatchChatModule {
   }
 
   buildAiAnalysisTab(
-    _matchId: string,
-    _sportId: number,
-    _info: MatchDetailInfoEntity,
-    _source: string,
+    matchId: string,
+    sportId: number,
+    info: MatchDetailInfoEntity,
+    source: string,
   ): DetailView {
-    return centeredText(translate('match_detail.ai_analysis_preparing'))
+    return AiAnalysisTabView(matchId, sportId, info, source)
   }
 }
 
