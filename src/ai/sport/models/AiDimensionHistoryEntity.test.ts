@@ -93,6 +93,12 @@ describe('AiDimensionHistoryEntity', () => {
       'Team A vs Team B，Team C vs Team D，Team E vs Team F',
     ],
     ['```json\n{"matches":[{"home_team":"甲"}]}\n```', 'score_prediction', '甲 vs '],
+    [
+      '{"code":200,"data":{"matches":[{"home_team":"甲","away_team":"乙"}]}}',
+      'parlay_analysis',
+      '甲 vs 乙',
+    ],
+    ['{"code":500,"msg":"服务繁忙"}', 'parlay_analysis', '足球多场综合研判'],
     ['not json', 'score_prediction', '足球比分参考'],
     ['{"matches":[]}', 'basketball_win_prediction', '篮球走势研判'],
     ['{"matches":[1]}', 'parlay_analysis', '足球多场综合研判'],

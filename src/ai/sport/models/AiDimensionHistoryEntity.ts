@@ -1,7 +1,7 @@
 import { AgentUIReadError, isJsonObject, present, textForm } from '@/ai/cards/models/agentUIJson'
 import { translate } from '@/app/i18n/translate'
 import { log } from '@/platform/logger'
-import { stripJsonFence } from './answerText'
+import { unwrapAnswer } from './answerText'
 import { make, type JsonObject } from './sportJson'
 
 const MODE_NAMES: Readonly<Record<string, string>> = {
@@ -160,9 +160,8 @@ export class AiDimensionHistoryEntity {
   private readTitle(): string {
     if (this.gpt_info !== '') {
       try {
-        const stripped = stripJsonFence(this.gpt_info)
-        const value: unknown = JSON.parse(stripped === '' ? this.gpt_info : stripped)
-        if (!isJsonObject(value)) throw new TypeError('the answer is not a JSON object')
+        // Saved answers may be fenced or in their {code, data} envelope, as the tools receive them.
+        const value = unwrapAnswer(this.gpt_info)
         const matches = present(value, 'matches')
         if (matches !== undefined && !Array.isArray(matches)) {
           throw new TypeError('"matches" is not a list')
