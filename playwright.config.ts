@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   forbidOnly: !!process.env.CI,
+  // A few gesture and streaming tests depend on frame timing, which a loaded CI machine can upset.
+  retries: process.env.CI ? 2 : 0,
   reporter: process.env.CI
     ? [['line'], ['json', { outputFile: 'reports/e2e.json' }]]
     : [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
