@@ -25,7 +25,7 @@ import { afterNextPaint, launchScreen } from './platform/launchScreen'
 import { locator } from './platform/locator'
 import { lockPortrait } from './platform/orientation'
 import { installPlatformErrorHook } from './platform/platformErrors'
-import { tableSwitched } from './app/i18n/translate'
+import { loadChineseFeatureTexts, tableSwitched } from './app/i18n/translate'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
@@ -75,6 +75,7 @@ function mark(name: string): void {
 
 async function startUp(): Promise<void> {
   mark('main')
+  const chineseTexts = loadChineseFeatureTexts()
   // On phones the native launch screen gives way to index.html's identical launch view.
   launchScreen.releaseNativeAfterPaint((e) => CrashReporter.onZoneError(e))
   initCrashReporter()
@@ -105,6 +106,9 @@ async function startUp(): Promise<void> {
   // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above;
   // the text table of the language in force may still be loading.
   await tableSwitched()
+  // The feature texts came in beside the steps above; a failed load is tried once more.
+  await chineseTexts
+  await loadChineseFeatureTexts()
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()

@@ -1,4 +1,4 @@
-import { loadTable } from './translate'
+import { loadChineseFeatureTexts, loadTable } from './translate'
 
 // Unit tests may put any language in force by setting `currentLocale`: load every table first.
-await loadTable('en_US')
+await Promise.all([loadTable('en_US'), loadChineseFeatureTexts()])

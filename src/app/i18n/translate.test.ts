@@ -155,3 +155,57 @@ describe('loading a language on demand', () => {
     expect(t.currentLocale.value).toBe('zh_CN')
   })
 })
+
+describe('the Chinese feature texts', () => {
+  const familyFiles = Object.keys(import.meta.glob('./zh_CN/*.ts'))
+  const startFamilies = (source: string) =>
+    /zh_CN\/\{([a-z_.,]+)\}\.ts/.exec(source)![1]!.split(',').sort()
+
+  it('leave the entry the same start families the chunk leaves out, and lose no family', async () => {
+    const [translateSource, chunkSource] = await Promise.all([
+      import('./translate?raw').then((m: { default: string }) => m.default),
+      import('./chineseFeatureTexts?raw').then((m: { default: string }) => m.default),
+    ])
+    const start = startFamilies(translateSource)
+    expect(startFamilies(chunkSource)).toEqual(start)
+    for (const name of start) expect(familyFiles, name).toContain(`./zh_CN/${name}.ts`)
+    const all = Object.assign(
+      {},
+      ...Object.values(
+        import.meta.glob<Record<string, string>>('./zh_CN/*.ts', {
+          eager: true,
+          import: 'default',
+        }),
+      ),
+    ) as Record<string, string>
+    expect(Object.keys(tables.zh_CN).sort()).toEqual(Object.keys(all).sort())
+  })
+
+  async function freshChinese(chunkLoad: () => unknown) {
+    vi.resetModules()
+    vi.doMock('./chineseFeatureTexts', chunkLoad)
+    return import('./translate')
+  }
+  afterEach(() => {
+    vi.doUnmock('./chineseFeatureTexts')
+    vi.resetModules()
+  })
+
+  it('re-render what was drawn before they arrived, and are tried again after a failed load', async () => {
+    let fail = true
+    const t = await freshChinese(() => {
+      if (fail) throw new Error('offline')
+      return { texts: { 'match.toggle_hot': '热门' } }
+    })
+    const { computed } = await import('vue')
+    const label = computed(() => t.translate('match.toggle_hot'))
+    expect(label.value).toBe('match.toggle_hot')
+    await t.loadChineseFeatureTexts()
+    expect(label.value).toBe('match.toggle_hot')
+    fail = false
+    await t.loadChineseFeatureTexts()
+    expect(label.value).toBe('热门')
+    // The start families stay in force beside the chunk.
+    expect(t.translate('splash.skip_countdown', { seconds: 3 })).toBe('跳过 3')
+  })
+})

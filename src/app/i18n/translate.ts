@@ -18,20 +18,45 @@ interface LanguageBundle {
  * Tables are split by key family: `zh_CN/<family>.ts` and `en_US/<family>.ts`, each exporting its
  * keys as default. Every feature adds its own family files; nothing else needs to change.
  *
- * Chinese is built into the entry (it is the fallback of every lookup); English is its own chunk,
- * loaded when it is first put in force.
+ * Chinese is the fallback of every lookup. The few families read before the app is mounted are in
+ * the entry; the others are one chunk (`chineseFeatureTexts`) that start-up loads beside its other
+ * steps and awaits before mounting. English is its own chunk, loaded when first put in force.
  */
+const startTexts = mergeFamilies(
+  import.meta.glob<TextTable>('./zh_CN/{common,network,shared,splash,startup}.ts', {
+    eager: true,
+    import: 'default',
+  }),
+)
 const bundles: Record<LocaleCode, LanguageBundle | undefined> = {
-  zh_CN: {
-    texts: mergeFamilies(
-      import.meta.glob<TextTable>('./zh_CN/*.ts', { eager: true, import: 'default' }),
-    ),
-  },
+  zh_CN: { texts: startTexts },
   en_US: undefined,
 }
 const loaders: Record<LocaleCode, () => Promise<LanguageBundle>> = {
   zh_CN: () => Promise.resolve(bundles.zh_CN!),
   en_US: () => import('./englishTexts'),
+}
+
+/** Bumped when the Chinese feature texts arrive, so views drawn before re-read their keys. */
+const chineseVersion = shallowRef(0)
+let chineseFeatures: Promise<void> | undefined
+
+/**
+ * Loads the Chinese feature families once, merging them into the zh_CN table; a failed load is
+ * logged and may be tried again by a later call.
+ */
+export function loadChineseFeatureTexts(): Promise<void> {
+  chineseFeatures ??= import('./chineseFeatureTexts').then(
+    ({ texts }) => {
+      bundles.zh_CN = { texts: { ...texts, ...startTexts } }
+      chineseVersion.value++
+    },
+    (e: unknown) => {
+      chineseFeatures = undefined
+      log(`中文文本加载失败: ${String(e)}`, 'Translations')
+    },
+  )
+  return chineseFeatures
 }
 
 const EMPTY: TextTable = Object.freeze({})
@@ -130,6 +155,7 @@ export type TranslateParams = Readonly<Record<string, string | number>>
  * entry in the order given, so letters right after a placeholder stay ("@valueK").
  */
 export function translate(key: string, params?: TranslateParams): string {
+  void chineseVersion.value
   let text = tables[currentLocale.value][key] || tables.zh_CN[key] || key
   if (!params) return text
   for (const [name, value] of Object.entries(params)) {
