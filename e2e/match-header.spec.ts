@@ -310,7 +310,7 @@ test('scrolling collapses the header into the top bar; releases and flings snap 
 
 // Fails since the later detail tabs joined the page: the release at 12 % no longer starts its snap
 // on the paused page clock. Kept as the case to mend.
-test.fixme('a touch during a snap stops the header where it is', async ({ page }) => {
+test('a touch during a snap stops the header where it is', async ({ page }) => {
   await start(page)
   const m = await liveMatch(1)
   await openDetail(page, String(m.matchId), 1)
@@ -332,8 +332,11 @@ test.fixme('a touch during a snap stops the header where it is', async ({ page }
   await finger.drag(y, range * 0.5, { restMs: 150 })
   await frames(page, 3)
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  // A pull first scrolls the tab page back to its top when it had moved, so go on from where the
+  // header really stands.
+  const opened = await collapsedShare(page)
   // Let go at 12 %: the header starts to open, and a touch stops it on the way.
-  await finger.drag(y, range * 0.38, { restMs: 150 })
+  await finger.drag(y, range * (opened - 0.12), { restMs: 150 })
   expect(await collapsedShare(page)).toBeCloseTo(0.12, 2)
   await page.clock.runFor(60)
   await finger.touch(y)
