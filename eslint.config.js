@@ -15,6 +15,7 @@ export default defineConfig(
     'playwright-report/**',
     'src/components.d.ts',
     'dist-e2e/**',
+    'dist-e2e-b/**',
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,

@@ -164,7 +164,11 @@ test('the stand-in’s live card opens its room; with youth mode on no live card
   expect(Number.isInteger(room?.arguments) && (room?.arguments as number) > 0).toBe(true)
 
   const minor = await context.newPage()
-  await openChat(minor, { 'CapacitorStorage.youth_mode:enabled': 'true' })
+  // The curfew off, so the run does not depend on the hour it starts at.
+  await openChat(minor, {
+    'CapacitorStorage.youth_mode:enabled': 'true',
+    'CapacitorStorage.youth_mode:night_forbid_enabled': 'false',
+  })
   await ask(minor, '哪里有直播')
   const bubble = answer(minor)
   await expect(bubble.locator('.tile__text--trail')).toBeVisible({ timeout: 20_000 })

@@ -195,10 +195,26 @@ export function harness({ apiPort, webPort, dist }) {
     }
   }
 
+  /**
+   * A phone context on the match tab, consent given; `clock` installs Playwright's page clock and
+   * `init` adds init scripts of the measurement's own.
+   */
+  async function openHome(browser, { clock = false, init = [] } = {}) {
+    const context = await browser.newContext(PHONE_CONTEXT)
+    const page = await context.newPage()
+    if (clock) await page.clock.install()
+    await page.addInitScript(consentAndVisibilityControl)
+    for (const script of init) await page.addInitScript(script)
+    await page.goto(`${WEB}/`)
+    await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
+    return page
+  }
+
   return {
     API,
     WEB,
     DIST,
+    openHome,
     build,
     isBuilt,
     startStandIn,
@@ -207,4 +223,21 @@ export function harness({ apiPort, webPort, dist }) {
     control,
     waitForStandIn,
   }
+}
+
+/** Opens a match's detail page through the app's own page stack and waits for its score line. */
+export async function openMatchDetail(page, matchId, sportId = 1) {
+  await page.evaluate(
+    ([id, sport]) =>
+      void globalThis.__frame.nav.stack.open('/matchDetail', {
+        arguments: { matchId: String(id) },
+        params: { sportId: String(sport) },
+      }),
+    [matchId, sportId],
+  )
+  await page
+    .locator('section[data-route="/matchDetail"]')
+    .last()
+    .getByTestId('detail-score-line')
+    .waitFor({ timeout: 20_000 })
 }

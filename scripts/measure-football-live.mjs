@@ -11,14 +11,9 @@
 //
 //   node scripts/measure-football-live.mjs [--no-build]
 import { chromium } from 'playwright-core'
-import {
-  PHONE_CONTEXT,
-  consentAndVisibilityControl,
-  harness,
-  systemChromium,
-} from './browserHarness.mjs'
+import { harness, openMatchDetail, systemChromium } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
   dist: 'node_modules/.tmp/measure-football-dist',
@@ -49,26 +44,10 @@ function countCanvasPaints() {
   }
 }
 
-async function openApp(browser, clock = true) {
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  if (clock) await page.clock.install()
-  await page.addInitScript(consentAndVisibilityControl)
-  await page.addInitScript(countCanvasPaints)
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  return page
-}
+const openApp = (browser, clock = true) => openHome(browser, { clock, init: [countCanvasPaints] })
 
 async function openDetail(page, matchId) {
-  await page.evaluate(
-    (id) =>
-      void globalThis.__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: '1' },
-      }),
-    matchId,
-  )
+  await openMatchDetail(page, matchId)
   await page.getByTestId('football-live-tab').waitFor({ timeout: 20_000 })
 }
 

@@ -8,14 +8,9 @@
 //
 //   node scripts/measure-match-analysis.mjs [--no-build] [--runs N]
 import { chromium } from 'playwright-core'
-import {
-  PHONE_CONTEXT,
-  consentAndVisibilityControl,
-  harness,
-  systemChromium,
-} from './browserHarness.mjs'
+import { harness, openMatchDetail, systemChromium } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
   dist: 'node_modules/.tmp/measure-analysis-dist',
@@ -44,27 +39,9 @@ async function reset() {
   })
 }
 
-async function openApp(browser, { clock = false } = {}) {
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  if (clock) await page.clock.install()
-  await page.addInitScript(consentAndVisibilityControl)
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  return page
-}
+const openApp = (browser, { clock = false } = {}) => openHome(browser, { clock })
 
-async function openDetail(page, matchId) {
-  await page.evaluate(
-    (id) =>
-      void globalThis.__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: '1' },
-      }),
-    matchId,
-  )
-  await detail(page).getByTestId('detail-score-line').waitFor({ timeout: 20_000 })
-}
+const openDetail = (page, matchId) => openMatchDetail(page, matchId)
 
 /** Lets the page clock run (the sub-tab strip settles on it) and the replies land. */
 async function quiet(page) {

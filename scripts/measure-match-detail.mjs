@@ -9,15 +9,14 @@
 //   node scripts/measure-match-detail.mjs [--no-build]
 import { chromium } from 'playwright-core'
 import {
-  PHONE_CONTEXT,
-  consentAndVisibilityControl,
   harness,
+  openMatchDetail,
   recordMutations,
   systemChromium,
   takeMutations,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18953),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14953),
   dist: 'node_modules/.tmp/measure-detail-dist',
@@ -27,27 +26,9 @@ const DETAIL = '/api/v2/match/FootballDetail'
 const detailRequests = async () => (await control('GET', `/requests?path=${DETAIL}`)).length
 const settle = () => new Promise((r) => setTimeout(r, 40))
 
-async function openApp(browser) {
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  await page.clock.install()
-  await page.addInitScript(consentAndVisibilityControl)
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  return page
-}
+const openApp = (browser) => openHome(browser, { clock: true })
 
-async function openDetail(page, matchId) {
-  await page.evaluate(
-    (id) =>
-      void globalThis.__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: '1' },
-      }),
-    matchId,
-  )
-  await page.getByTestId('detail-score-line').waitFor({ timeout: 20_000 })
-}
+const openDetail = (page, matchId) => openMatchDetail(page, matchId)
 
 /** Runs the page clock for a minute in one-second steps, letting each reply land in between. */
 async function minuteOfRequests(page) {

@@ -10,15 +10,14 @@
 //   node scripts/measure-match-header.mjs [--no-build]
 import { chromium } from 'playwright-core'
 import {
-  PHONE_CONTEXT,
-  consentAndVisibilityControl,
   harness,
+  openMatchDetail,
   recordMutations,
   systemChromium,
   takeMutations,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
+const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
   webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
   dist: 'node_modules/.tmp/measure-header-dist',
@@ -34,26 +33,10 @@ async function openApp(browser, clock = true) {
     path: '/api/app/Notice',
     replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
   })
-  const context = await browser.newContext(PHONE_CONTEXT)
-  const page = await context.newPage()
-  if (clock) await page.clock.install()
-  await page.addInitScript(consentAndVisibilityControl)
-  await page.goto(`${WEB}/`)
-  await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
-  return page
+  return openHome(browser, { clock })
 }
 
-async function openDetail(page, matchId, sportId) {
-  await page.evaluate(
-    ([id, sport]) =>
-      void globalThis.__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: String(sport) },
-      }),
-    [matchId, sportId],
-  )
-  await page.getByTestId('detail-score-line').waitFor({ timeout: 20_000 })
-}
+const openDetail = openMatchDetail
 
 const observe = (page) => recordMutations(page.locator('section[data-route="/matchDetail"]'))
 

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import '@/app/base.css'
 import '@/app/theme.css'
 import { UserManagerToken } from '@/account/service/UserManager'
+import { loadChineseFeatureTexts } from '@/app/i18n/translate'
 import { bootNetwork } from '@/app/network/bootNetwork'
 import { locator } from '@/platform/locator'
 import KitGallery from './KitGallery.vue'
@@ -28,7 +29,7 @@ const user = {
   apple_email: '',
 }
 
-await bootNetwork()
+await Promise.all([bootNetwork(), loadChineseFeatureTexts()])
 const token = new URLSearchParams(location.search).get('token')
 if (token) await locator.find(UserManagerToken).saveUser(token, user)
 createApp(KitGallery).mount('#app')

@@ -1,0 +1,91 @@
+// `npm run test:e2e`: the browser tests in two lanes at once, each with its own stand-in, its own
+// build (the API origin is compiled in) and its own report. With arguments it is one plain
+// `playwright test` run on the default ports.
+import { spawn, spawnSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
+
+if (process.argv.length > 2) {
+  const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' })
+  process.exit(r.status ?? 1)
+}
+
+// Specs bound to the default ports stay in the first lane.
+const PINNED = new Set(['request-road.spec.ts', 'ai-cards.spec.ts'])
+
+const lanes = [
+  { name: 'a', api: 18787, web: 14173, dist: 'dist-e2e', files: [], weight: 0 },
+  { name: 'b', api: 18797, web: 14183, dist: 'dist-e2e-b', files: [], weight: 0 },
+]
+
+/** Roughly how long a spec runs: its test count, which is what the lanes balance on. */
+function weightOf(file) {
+  return (readFileSync(`e2e/${file}`, 'utf8').match(/^\s*test(\.(?:fixme|skip))?\(/gm) ?? []).length
+}
+
+const specs = readdirSync('e2e')
+  .filter((f) => f.endsWith('.spec.ts'))
+  .map((f) => ({ file: f, weight: weightOf(f) }))
+  .sort((x, y) => y.weight - x.weight || x.file.localeCompare(y.file))
+for (const spec of specs.filter((s) => PINNED.has(s.file))) {
+  lanes[0].files.push(spec.file)
+  lanes[0].weight += spec.weight
+}
+for (const spec of specs.filter((s) => !PINNED.has(s.file))) {
+  const lane = lanes[0].weight <= lanes[1].weight ? lanes[0] : lanes[1]
+  lane.files.push(spec.file)
+  lane.weight += spec.weight
+}
+
+function envOf(lane) {
+  const origin = `http://127.0.0.1:${lane.api}`
+  return {
+    ...process.env,
+    E2E_API_PORT: String(lane.api),
+    E2E_WEB_PORT: String(lane.web),
+    E2E_DIST: lane.dist,
+    E2E_REPORT: `reports/e2e-${lane.name}.json`,
+    E2E_OUTPUT: `test-results/${lane.name}`,
+    VITE_API_BASES: `${origin}/`,
+    VITE_API_WHITELIST: `${origin}/,http://localhost:${lane.api}/,http://127.0.0.1:${lane.api + 1}/`,
+    VITE_OSS_BASE: `${origin}/oss/`,
+    VITE_VIDEO_REFERER: `${origin}/`,
+  }
+}
+
+// The first lane runs on the build `npm run build:e2e` made; the second gets its own.
+for (const lane of lanes.slice(1)) {
+  const r = spawnSync(
+    npx,
+    ['vite', 'build', '--mode', 'e2e', '--outDir', lane.dist, '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: envOf(lane),
+    },
+  )
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const runs = lanes.map(
+  (lane) =>
+    new Promise((resolve) => {
+      console.log(`lane ${lane.name}: ${lane.files.join(' ')}`)
+      const child = spawn(npx, ['playwright', 'test', ...lane.files.map((f) => `e2e/${f}`)], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: envOf(lane),
+      })
+      const prefix = (chunk) =>
+        chunk
+          .toString()
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line) => `[${lane.name}] ${line}\n`)
+          .join('')
+      child.stdout.on('data', (c) => process.stdout.write(prefix(c)))
+      child.stderr.on('data', (c) => process.stderr.write(prefix(c)))
+      child.on('close', (code) => resolve(code ?? 1))
+    }),
+)
+const codes = await Promise.all(runs)
+process.exit(codes.every((c) => c === 0) ? 0 : 1)
