@@ -225,8 +225,11 @@ export function harness({ apiPort, webPort, dist }) {
   }
 }
 
-/** Opens a match's detail page through the app's own page stack and waits for its score line. */
-export async function openMatchDetail(page, matchId, sportId = 1) {
+/**
+ * Opens a match's detail page through the app's own page stack and waits for the element with
+ * test id `ready` in it (its score line unless told).
+ */
+export async function openMatchDetail(page, matchId, sportId = 1, ready = 'detail-score-line') {
   await page.evaluate(
     ([id, sport]) =>
       void globalThis.__frame.nav.stack.open('/matchDetail', {
@@ -238,6 +241,6 @@ export async function openMatchDetail(page, matchId, sportId = 1) {
   await page
     .locator('section[data-route="/matchDetail"]')
     .last()
-    .getByTestId('detail-score-line')
+    .getByTestId(ready)
     .waitFor({ timeout: 20_000 })
 }

@@ -11,6 +11,7 @@ import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   harness,
+  openMatchDetail,
   systemChromium,
 } from './browserHarness.mjs'
 
@@ -58,15 +59,7 @@ async function reset() {
 const detail = (page) => page.locator('section[data-route="/matchDetail"]').last()
 
 async function open(page, sportId, matchId) {
-  await page.evaluate(
-    ([id, s]) =>
-      void globalThis.__frame.nav.stack.open('/matchDetail', {
-        arguments: { matchId: String(id) },
-        params: { sportId: String(s) },
-      }),
-    [matchId, sportId],
-  )
-  await detail(page).getByTestId('detail-tab-page-0').waitFor({ timeout: 20_000 })
+  await openMatchDetail(page, matchId, sportId, 'detail-tab-page-0')
   await page.clock.runFor(500)
   await settle()
 }

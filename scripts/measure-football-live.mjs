@@ -46,10 +46,7 @@ function countCanvasPaints() {
 
 const openApp = (browser, clock = true) => openHome(browser, { clock, init: [countCanvasPaints] })
 
-async function openDetail(page, matchId) {
-  await openMatchDetail(page, matchId)
-  await page.getByTestId('football-live-tab').waitFor({ timeout: 20_000 })
-}
+const openDetail = (page, matchId) => openMatchDetail(page, matchId, 1, 'football-live-tab')
 
 const tabs = (page) => page.locator('.match-detail__strip [role="tab"]')
 
