@@ -252,7 +252,7 @@ async function measurePitch(browser) {
     const after = await metrics(cdp)
     return { layouts: after.layouts - before.layouts, styles: after.styles - before.styles }
   }
-  const baseline = await switchTo(4, () => page.getByText('分析功能准备中').waitFor())
+  const baseline = await switchTo(4, () => page.getByTestId('analysis-tab').last().waitFor())
   await tabs(page).nth(0).click()
   await settleFrames()
   const pitch = await switchTo(3, () => page.getByTestId('lineup-pitch').waitFor())
