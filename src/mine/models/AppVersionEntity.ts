@@ -1,5 +1,5 @@
-import { isJsonObject, ownMember, type JsonObject } from '../../app/JsonUtils'
-import { strictString } from '../../account/models/strictFields'
+import { isJsonObject } from '../../app/JsonUtils'
+import { strictBool, strictString } from '../../account/models/strictFields'
 
 /** The latest published version, as "api/app/VersionCheck" describes it. */
 export class AppVersionEntity {
@@ -34,11 +34,4 @@ export class AppVersionEntity {
       `iosDesc:${this.iosDesc}`
     )
   }
-}
-
-function strictBool(json: JsonObject, key: string): boolean {
-  const value = ownMember(json, key)
-  if (value === undefined || value === null) return false
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a truth value`)
-  return value
 }
