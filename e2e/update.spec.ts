@@ -70,6 +70,14 @@ test('by default the published version is the installed one: no dialog', async (
   expect(JSON.parse(req!.body)).toEqual({ name: 'all' })
   await page.evaluate(() => (globalThis as unknown as Hooked).__korvelTest.checkForUpdate())
   await expect(dialog(page)).toHaveCount(0)
+
+  // A newer version in a reply with a wrongly typed member shows nothing either.
+  await control.script(VERSION_CHECK, {
+    json: { code: 200, msg: '', data: { android_version: '9.0.0', force: 'yes' } },
+  })
+  await page.evaluate(() => (globalThis as unknown as Hooked).__korvelTest.checkForUpdate())
+  expect(await control.requests(VERSION_CHECK)).toHaveLength(3)
+  await expect(dialog(page)).toHaveCount(0)
 })
 
 test('a new user meets the dialog once after consent, downloads to 100 % and gets the installer', async ({
@@ -187,6 +195,31 @@ test('a package on another http host is refused; a short body fails and deletes 
   expect(await installerCalls(page)).toEqual([])
   const [short] = await served()
   expect(short!.bytesSent).toBe(PACKAGE_SIZE - 4096)
+})
+
+test('a 404 and a refused installation each toast, leave no file and bring the buttons back', async ({
+  page,
+}) => {
+  await publish({})
+  await control.raw('POST', '/update/fault', { status: 404 })
+  await start(page)
+  await primary(page).click()
+  await expect(toast(page)).toHaveText('下载失败')
+  await expect(primary(page)).toBeVisible()
+  expect(await tempFiles(page)).toEqual([])
+
+  await page.evaluate(() => {
+    ;(globalThis as unknown as Hooked).__korvelInstaller = { calls: [], failNext: true }
+  })
+  await expect(toast(page)).toHaveCount(0)
+  await primary(page).click()
+  await expect(toast(page)).toHaveText('安装失败,请重试')
+  await expect(primary(page)).toBeVisible()
+  expect(await installerCalls(page)).toHaveLength(1)
+  expect(await tempFiles(page)).toEqual([])
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.update_package_record')),
+  ).toBeNull()
 })
 
 test('after a reload the checked file installs at once; a leftover file is downloaded again', async ({
