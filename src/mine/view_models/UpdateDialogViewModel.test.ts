@@ -8,6 +8,7 @@ import { UpdatePackageRecords } from '../service/UpdatePackageRecord'
 import { packageFileName } from '../service/packageAddress'
 import {
   CANCEL_REASON,
+  packageFilesInUse,
   UpdateDialogViewModel,
   type UpdateDialogDeps,
 } from './UpdateDialogViewModel'
@@ -291,8 +292,10 @@ describe('later and closing', () => {
     const running = vm.startUpdate()
     await started.promise
     expect(vm.progress.value).toBe(20)
+    expect([...packageFilesInUse()]).toEqual([PATH])
     vm.onLater(close)
     await running
+    expect(packageFilesInUse().size).toBe(0)
     expect(reasons).toEqual([CANCEL_REASON])
     expect(close).toHaveBeenCalledOnce()
     expect(w.toasts).toEqual([])

@@ -14,6 +14,13 @@ import { packageFileName, packageUrl, UPDATE_HTTP_ORIGIN } from '../service/pack
 const TAG = 'Update'
 export const CANCEL_REASON = 'user_cancelled_download'
 
+const inUse = new Set<string>()
+
+/** Package files a running download is writing: a cache clean-up leaves these alone. */
+export function packageFilesInUse(): ReadonlySet<string> {
+  return inUse
+}
+
 export interface UpdateDialogDeps {
   files: Pick<typeof AppFiles, 'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs'>
   download: Downloader
@@ -109,6 +116,7 @@ export class UpdateDialogViewModel {
     if (!this.shown) return
     const cancel = new AbortController()
     this.cancelToken = cancel
+    inUse.add(path)
     let written: number
     try {
       const result = await this.deps.download(address, path, {
@@ -137,6 +145,7 @@ export class UpdateDialogViewModel {
       this.failDownload()
       return
     } finally {
+      inUse.delete(path)
       if (this.cancelToken === cancel) this.cancelToken = null
     }
     if (!this.shown) return

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import register from '../../../devserver/routes/update'
-import { DownloadError, fetchPackage, streamInto, type ByteSink } from './download'
+import { DownloadError, fetchPackage, streamInto, Watchdog, type ByteSink } from './download'
 
 let server: TestServer
 
@@ -104,6 +104,24 @@ describe('the package download over real HTTP', () => {
     const r = await running
     expect(r.error?.kind).toBe('cancelled')
     expect(r.state.aborted).toBe(true)
+  })
+
+  it.each<[string, number, string | null]>([
+    ['a stalled body fails as a timeout', 1000, 'timeout'],
+    ['a slow but steady body goes on', 40, null],
+  ])('%s', async (_, paceMs, kind) => {
+    await control('/update/package', { size: 100_000, chunkBytes: 16_384, paceMs })
+    const watch = new Watchdog({ replyTimeoutMs: 5000, idleTimeoutMs: 300 })
+    const mem = memorySink()
+    const outcome = await fetchPackage(`${server.origin}/download/korvel-1.1.0.apk`, watch.signal)
+      .then((res) => streamInto(res, mem.sink, { signal: watch.signal }, watch))
+      .then(
+        () => null,
+        (e: unknown) => (e as DownloadError).kind,
+      )
+      .finally(() => watch.stop())
+    expect(outcome).toBe(kind)
+    expect(mem.state.closed).toBe(kind === null)
   })
 
   it('sends no app headers and no range to the package host', async () => {

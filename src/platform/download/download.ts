@@ -5,7 +5,15 @@ export interface DownloadOptions {
   /** Bytes received so far and the stated length (0 when the reply states none). */
   onProgress?: (received: number, total: number) => void
   signal?: AbortSignal
+  /** Until the reply's headers, and then between two chunks of the body (milliseconds). */
+  replyTimeoutMs?: number
+  idleTimeoutMs?: number
 }
+
+/** A browser cannot see connect or send, so one deadline runs until the reply's headers. */
+export const REPLY_TIMEOUT_MS = 33_000
+/** A body that sends nothing for this long has stalled: the download fails. */
+export const IDLE_TIMEOUT_MS = 15_000
 
 export interface DownloadResult {
   /** Bytes written to the file. */
@@ -14,7 +22,7 @@ export interface DownloadResult {
   statedLength: number | null
 }
 
-export type DownloadFailure = 'cancelled' | 'http' | 'network' | 'file'
+export type DownloadFailure = 'cancelled' | 'http' | 'network' | 'timeout' | 'file'
 
 export class DownloadError extends Error {
   override readonly name = 'DownloadError'
@@ -54,15 +62,65 @@ async function browserDownload(
   opts: DownloadOptions,
 ): Promise<DownloadResult> {
   if (!isPrivatePath(path)) throw new DownloadError('file', `not a streamable path: ${path}`)
-  const response = await fetchPackage(url, opts.signal)
-  let writable: FileSystemWritableFileStream
+  const watch = new Watchdog(opts)
   try {
-    writable = await PrivateFiles.openWritable(path)
-  } catch (e) {
-    await response.body?.cancel().catch(() => undefined)
-    throw new DownloadError('file', String(e))
+    const response = await fetchPackage(url, watch.signal, opts.signal)
+    let writable: FileSystemWritableFileStream
+    try {
+      writable = await PrivateFiles.openWritable(path)
+    } catch (e) {
+      await response.body?.cancel().catch(() => undefined)
+      throw new DownloadError('file', String(e))
+    }
+    return await streamInto(
+      response,
+      writableSink(writable),
+      { ...opts, signal: watch.signal },
+      watch,
+    )
+  } finally {
+    watch.stop()
   }
-  return streamInto(response, writableSink(writable), opts)
+}
+
+/**
+ * Fails a transfer that stalls: one deadline until the reply's headers, then a limit between two
+ * chunks. Its signal also carries the caller's cancellation.
+ */
+export class Watchdog {
+  private readonly stalled = new AbortController()
+  private timer: ReturnType<typeof setTimeout> | undefined
+  readonly signal: AbortSignal
+  private readonly idleMs: number
+
+  constructor(private readonly opts: DownloadOptions) {
+    this.idleMs = opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS
+    this.signal = opts.signal
+      ? AbortSignal.any([opts.signal, this.stalled.signal])
+      : this.stalled.signal
+    this.arm(opts.replyTimeoutMs ?? REPLY_TIMEOUT_MS)
+  }
+
+  /** Bytes arrived: the next ones have the idle limit. */
+  fed(): void {
+    this.arm(this.idleMs)
+  }
+
+  stop(): void {
+    clearTimeout(this.timer)
+  }
+
+  /** What an abort of `signal` means: the caller's cancellation, or a stall. */
+  failure(e: unknown): DownloadError {
+    if (this.opts.signal?.aborted) return failureOf(e, this.opts.signal)
+    if (this.stalled.signal.aborted) return new DownloadError('timeout', 'the transfer stalled')
+    return failureOf(e)
+  }
+
+  private arm(ms: number): void {
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => this.stalled.abort('stalled'), ms)
+  }
 }
 
 function writableSink(w: FileSystemWritableFileStream): ByteSink {
@@ -74,7 +132,11 @@ function writableSink(w: FileSystemWritableFileStream): ByteSink {
 }
 
 /** GET without app headers or cookies; a status other than 2xx is a failure. */
-export async function fetchPackage(url: string, signal?: AbortSignal): Promise<Response> {
+export async function fetchPackage(
+  url: string,
+  signal?: AbortSignal,
+  cancelSignal: AbortSignal | undefined = signal,
+): Promise<Response> {
   let response: Response
   try {
     response = await fetch(url, {
@@ -84,7 +146,10 @@ export async function fetchPackage(url: string, signal?: AbortSignal): Promise<R
       redirect: 'follow',
     })
   } catch (e) {
-    throw failureOf(e, signal)
+    if (signal?.aborted && !cancelSignal?.aborted) {
+      throw new DownloadError('timeout', 'no reply in time')
+    }
+    throw failureOf(e, cancelSignal)
   }
   if (!response.ok) {
     await response.body?.cancel().catch(() => undefined)
@@ -107,15 +172,18 @@ export async function streamInto(
   response: Response,
   sink: ByteSink,
   opts: DownloadOptions,
+  watch?: Watchdog,
 ): Promise<DownloadResult> {
   const total = statedLength(response)
   const reader = response.body?.getReader()
   let received = 0
+  watch?.fed()
   try {
     if (reader) {
       for (;;) {
         const { done, value } = await reader.read()
         if (done) break
+        watch?.fed()
         await sink.write(value)
         received += value.byteLength
         opts.onProgress?.(received, total ?? 0)
@@ -125,7 +193,8 @@ export async function streamInto(
   } catch (e) {
     await reader?.cancel().catch(() => undefined)
     await sink.abort().catch(() => undefined)
-    throw e instanceof DownloadError ? e : failureOf(e, opts.signal)
+    if (e instanceof DownloadError) throw e
+    throw watch ? watch.failure(e) : failureOf(e, opts.signal)
   }
   return { bytesWritten: received, statedLength: total }
 }
@@ -135,34 +204,40 @@ function failureOf(e: unknown, signal?: AbortSignal): DownloadError {
   return new DownloadError('network', e instanceof Error ? e.message : String(e))
 }
 
-/** On phones the platform downloads into the file; cancelling stops listening and fails. */
+/**
+ * On phones the platform downloads into the file; cancelling or a stall stops listening and fails
+ * (the platform's transfer cannot be stopped; its file is then not trusted, having no record).
+ */
 async function nativeDownload(
   url: string,
   path: string,
   opts: DownloadOptions,
 ): Promise<DownloadResult> {
   const { Filesystem } = await import('@capacitor/filesystem')
-  const { signal } = opts
-  if (signal?.aborted) throw failureOf(null, signal)
+  if (opts.signal?.aborted) throw failureOf(null, opts.signal)
+  const watch = new Watchdog(opts)
+  const { signal } = watch
   let stated: number | null = null
   const listener = await Filesystem.addListener('progress', (p) => {
     if (p.url !== url) return
+    watch.fed()
     if (p.contentLength > 0) stated = p.contentLength
     opts.onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : 0)
   })
   try {
     const done = Filesystem.downloadFile({ url, path, progress: true, recursive: true })
     const cancelled = new Promise<never>((_, reject) =>
-      signal?.addEventListener('abort', () => reject(failureOf(null, signal)), { once: true }),
+      signal.addEventListener('abort', () => reject(watch.failure(null)), { once: true }),
     )
     try {
       await Promise.race([done, cancelled])
     } catch (e) {
-      throw e instanceof DownloadError ? e : failureOf(e, signal)
+      throw e instanceof DownloadError ? e : watch.failure(e)
     }
     const { size } = await Filesystem.stat({ path })
     return { bytesWritten: size, statedLength: stated }
   } finally {
+    watch.stop()
     await listener.remove()
   }
 }
