@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, API_PORT, control } from './control'
 
@@ -13,8 +14,18 @@ interface Served {
   complete: boolean
   range: string | null
 }
+interface FileLayer {
+  tempDir(): Promise<string>
+  mkdirs(path: string): Promise<void>
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>
+  exists(path: string): Promise<boolean>
+  size(path: string): Promise<number>
+  remove(path: string): Promise<void>
+  list(path: string): Promise<{ path: string; size: number }[]>
+  totalSize(path: string): Promise<number>
+}
 interface Hooked {
-  __korvelTest: { checkForUpdate(): Promise<void> }
+  __korvelTest: { checkForUpdate(): Promise<void>; files: FileLayer }
   __korvelInstaller?: { calls: { filePath: string; appId: string }[]; failNext: boolean }
   __frame: { nav: { userBack(): Promise<boolean> } }
 }
@@ -112,6 +123,14 @@ test('a new user meets the dialog once after consent, downloads to 100 % and get
     { filePath: expect.stringMatching(/^opfs:\/tmp\/zentaro_\d+\.apk$/), appId: '' },
   ])
   expect(await tempFiles(page)).toEqual([[calls[0]!.filePath.split('/').pop(), PACKAGE_SIZE]])
+
+  // The browser's installer offers the package as a download of the browser.
+  const [saved] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('installer-save').click(),
+  ])
+  expect(saved.suggestedFilename()).toBe('korvel-1.1.0.apk')
+  expect(statSync(await saved.path()).size).toBe(PACKAGE_SIZE)
 
   // The package host gets no app headers.
   const [download] = await control.requests(PACKAGE)
@@ -258,6 +277,40 @@ test('after a reload the checked file installs at once; a leftover file is downl
   await expect(percent(page)).toHaveText('100%')
   expect(await served()).toHaveLength(2)
   expect((await served())[1]).toMatchObject({ complete: true, range: null })
+})
+
+test('the temporary folder: folders with parents, a recursive listing with sizes, removal', async ({
+  page,
+}) => {
+  await start(page)
+  await expect(page.getByTestId('main-tab-page')).toBeVisible()
+  const seen = await page.evaluate(async () => {
+    const files = (globalThis as unknown as Hooked).__korvelTest.files
+    const tmp = await files.tempDir()
+    await files.mkdirs(`${tmp}/cache/img/a`)
+    await files.mkdirs(`${tmp}/cache/img/a`)
+    await files.writeBytes(`${tmp}/cache/img/a/1.png`, new Uint8Array(300))
+    await files.writeBytes(`${tmp}/cache/2.json`, new Uint8Array(45))
+    await files.writeBytes(`${tmp}/top.bin`, new Uint8Array(5))
+    const listed = (await files.list(tmp)).sort((x, y) => x.path.localeCompare(y.path))
+    const total = await files.totalSize(tmp)
+    await files.remove(`${tmp}/cache/2.json`)
+    return {
+      tmp,
+      listed,
+      total,
+      after: await files.totalSize(tmp),
+      gone: await files.exists(`${tmp}/cache/2.json`),
+      size: await files.size(`${tmp}/cache/img/a/1.png`),
+      missing: await files.list(`${tmp}/nothing`),
+    }
+  })
+  expect(seen.listed).toEqual([
+    { path: `${seen.tmp}/cache/2.json`, size: 45 },
+    { path: `${seen.tmp}/cache/img/a/1.png`, size: 300 },
+    { path: `${seen.tmp}/top.bin`, size: 5 },
+  ])
+  expect(seen).toMatchObject({ total: 350, after: 305, gone: false, size: 300, missing: [] })
 })
 
 test.describe('in English with the dark theme', () => {

@@ -93,6 +93,11 @@ export const AppFiles = Object.freeze({
 
   /** Writes bytes into a file, replacing what was there. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (isPrivatePath(path)) {
+      const w = await PrivateFiles.openWritable(path)
+      await w.write(bytes as Uint8Array<ArrayBuffer>)
+      return w.close()
+    }
     if (Capacitor.isNativePlatform()) {
       await Filesystem.writeFile({ path, data: toBase64(bytes), recursive: true })
     } else {
