@@ -213,8 +213,15 @@ async function nativeDownload(
   path: string,
   opts: DownloadOptions,
 ): Promise<DownloadResult> {
-  const { Filesystem } = await import('@capacitor/filesystem')
+  const { Directory, Filesystem } = await import('@capacitor/filesystem')
   if (opts.signal?.aborted) throw failureOf(null, opts.signal)
+  // The platform writes into a named directory; a full path is not taken as one on Android.
+  const cache = (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(
+    /\/+$/,
+    '',
+  )
+  if (!path.startsWith(`${cache}/`)) throw new DownloadError('file', `not in the cache: ${path}`)
+  const relative = path.slice(cache.length + 1)
   const watch = new Watchdog(opts)
   const { signal } = watch
   let stated: number | null = null
@@ -225,7 +232,15 @@ async function nativeDownload(
     opts.onProgress?.(p.bytes, p.contentLength > 0 ? p.contentLength : 0)
   })
   try {
-    const done = Filesystem.downloadFile({ url, path, progress: true, recursive: true })
+    const done = Filesystem.downloadFile({
+      url,
+      path: relative,
+      directory: Directory.Cache,
+      progress: true,
+      recursive: true,
+    })
+    // A transfer given up on may still fail later; that outcome is no longer anyone's.
+    done.catch(() => undefined)
     const cancelled = new Promise<never>((_, reject) =>
       signal.addEventListener('abort', () => reject(watch.failure(null)), { once: true }),
     )
