@@ -32,7 +32,7 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
     downloads.push(url)
     for (let r = 0; r <= SIZE; r += 100) o?.onProgress?.(r, SIZE)
     files.set(path, SIZE)
-    return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE })
+    return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK })
   }
   const deps: UpdateDialogDeps = {
     files: {
@@ -184,21 +184,21 @@ describe('the checked download', () => {
       (_, path, o) => {
         o?.onProgress?.(400, SIZE)
         files().set(path, 400)
-        return Promise.resolve({ bytesWritten: 400, statedLength: SIZE })
+        return Promise.resolve({ bytesWritten: 400, statedLength: SIZE, finalUrl: URL_OK })
       },
     ],
     [
       'a file on disk of another size',
       (_, path) => {
         files().set(path, 10)
-        return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE })
+        return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK })
       },
     ],
     [
       'an empty body',
       (_, path) => {
         files().set(path, 0)
-        return Promise.resolve({ bytesWritten: 0, statedLength: null })
+        return Promise.resolve({ bytesWritten: 0, statedLength: null, finalUrl: URL_OK })
       },
     ],
     [
@@ -209,6 +209,17 @@ describe('the checked download', () => {
       },
     ],
     ['a 404', () => Promise.reject(new DownloadError('http', 'HTTP 404', 404))],
+    [
+      'a redirect to plain http',
+      (_, path) => {
+        files().set(path, SIZE)
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: SIZE,
+          finalUrl: 'http://mirror.example.com/k.apk',
+        })
+      },
+    ],
   ])('fails on %s: toast, file and record gone, buttons back', async (_, dl) => {
     current = world({ download: dl })
     const vm = current.vm()
@@ -227,7 +238,7 @@ describe('the checked download', () => {
         o?.onProgress?.(500, 0)
         seen.push(vmRef.progress.value)
         files().set(path, SIZE)
-        return Promise.resolve({ bytesWritten: SIZE, statedLength: null })
+        return Promise.resolve({ bytesWritten: SIZE, statedLength: null, finalUrl: URL_OK })
       },
     })
     const vmRef = current.vm()
@@ -253,7 +264,7 @@ describe('the checked download', () => {
       download: async (_, path) => {
         await gate.promise
         w.files.set(path, SIZE)
-        return { bytesWritten: SIZE, statedLength: SIZE }
+        return { bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK }
       },
     })
     const vm = w.vm()

@@ -124,6 +124,9 @@ export class UpdateDialogViewModel {
         onProgress: (received, total) => this.onProgress(received, total),
       })
       written = result.bytesWritten
+      if (result.finalUrl !== '' && !packageUrl(result.finalUrl, this.deps.httpOrigin)) {
+        throw new DownloadError('file', `redirected to a refused address: ${result.finalUrl}`)
+      }
       const onDisk = await files.size(path)
       if (
         written <= 0 ||

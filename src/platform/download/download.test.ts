@@ -66,7 +66,11 @@ async function run(opts: { signal?: AbortSignal; progress?: [number, number][] }
 describe('the package download over real HTTP', () => {
   it('streams the whole body chunk by chunk with the stated length', async () => {
     const r = await run()
-    expect(r.result).toEqual({ bytesWritten: 300_000, statedLength: 300_000 })
+    expect(r.result).toEqual({
+      bytesWritten: 300_000,
+      statedLength: 300_000,
+      finalUrl: `${server.origin}/download/korvel-1.1.0.apk`,
+    })
     expect(r.bytes()).toBe(300_000)
     expect(r.state).toMatchObject({ closed: true, aborted: false })
     expect(r.state.largestChunk).toBeLessThan(300_000)
@@ -77,7 +81,7 @@ describe('the package download over real HTTP', () => {
   it('reports total 0 when the reply states no length', async () => {
     await control('/update/fault', { noLength: true })
     const r = await run()
-    expect(r.result).toEqual({ bytesWritten: 300_000, statedLength: null })
+    expect(r.result).toMatchObject({ bytesWritten: 300_000, statedLength: null })
     expect(r.progress.every(([, t]) => t === 0)).toBe(true)
   })
 

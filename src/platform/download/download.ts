@@ -20,6 +20,8 @@ export interface DownloadResult {
   bytesWritten: number
   /** The length the reply stated, or null when it stated none. */
   statedLength: number | null
+  /** The address the bytes came from, after any redirect. */
+  finalUrl: string
 }
 
 export type DownloadFailure = 'cancelled' | 'http' | 'network' | 'timeout' | 'file'
@@ -196,7 +198,7 @@ export async function streamInto(
     if (e instanceof DownloadError) throw e
     throw watch ? watch.failure(e) : failureOf(e, opts.signal)
   }
-  return { bytesWritten: received, statedLength: total }
+  return { bytesWritten: received, statedLength: total, finalUrl: response.url }
 }
 
 function failureOf(e: unknown, signal?: AbortSignal): DownloadError {
@@ -250,7 +252,7 @@ async function nativeDownload(
       throw e instanceof DownloadError ? e : watch.failure(e)
     }
     const { size } = await Filesystem.stat({ path })
-    return { bytesWritten: size, statedLength: stated }
+    return { bytesWritten: size, statedLength: stated, finalUrl: url }
   } finally {
     watch.stop()
     await listener.remove()
