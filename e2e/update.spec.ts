@@ -246,7 +246,8 @@ test('after a reload the checked file installs at once; a leftover file is downl
 }) => {
   await publish({})
   await start(page)
-  await primary(page).click()
+  // Two taps start one download.
+  await primary(page).dblclick()
   await expect(installer(page)).toBeVisible()
   expect(await served()).toHaveLength(1)
 

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import { isPrivatePath, PRIVATE_ROOT, PrivateFiles } from './privateFiles'
+import { isPrivatePath, PRIVATE_ROOT } from './privatePath'
+
+/** The browser's streamable files load with the first use of the temporary folder. */
+const privateFiles = () => import('./privateFiles').then((m) => m.PrivateFiles)
 
 /** A file found by `AppFiles.list`. */
 export interface FileEntry {
@@ -31,7 +34,7 @@ export const AppFiles = Object.freeze({
   },
 
   async exists(path: string): Promise<boolean> {
-    if (isPrivatePath(path)) return (await PrivateFiles.stat(path)) !== null
+    if (isPrivatePath(path)) return (await (await privateFiles()).stat(path)) !== null
     try {
       await Filesystem.stat({ path })
       return true
@@ -42,7 +45,7 @@ export const AppFiles = Object.freeze({
 
   /** The size in bytes; 0 when the file is missing. */
   async size(path: string): Promise<number> {
-    if (isPrivatePath(path)) return (await PrivateFiles.stat(path))?.size ?? 0
+    if (isPrivatePath(path)) return (await (await privateFiles()).stat(path))?.size ?? 0
     try {
       return (await Filesystem.stat({ path })).size
     } catch {
@@ -51,13 +54,13 @@ export const AppFiles = Object.freeze({
   },
 
   async remove(path: string): Promise<void> {
-    if (isPrivatePath(path)) await PrivateFiles.remove(path)
+    if (isPrivatePath(path)) await (await privateFiles()).remove(path)
     else await Filesystem.deleteFile({ path })
   },
 
   /** Creates the folder and its missing parents; an existing folder is fine. */
   async mkdirs(path: string): Promise<void> {
-    if (isPrivatePath(path)) return PrivateFiles.mkdir(path)
+    if (isPrivatePath(path)) return (await privateFiles()).mkdir(path)
     try {
       await Filesystem.mkdir({ path, recursive: true })
     } catch (e) {
@@ -67,7 +70,7 @@ export const AppFiles = Object.freeze({
 
   /** Every file under the folder at any depth, with its size; a missing folder lists nothing. */
   async list(path: string): Promise<FileEntry[]> {
-    if (isPrivatePath(path)) return PrivateFiles.list(path)
+    if (isPrivatePath(path)) return (await privateFiles()).list(path)
     const out: FileEntry[] = []
     const walk = async (dir: string): Promise<void> => {
       let files
@@ -94,7 +97,7 @@ export const AppFiles = Object.freeze({
   /** Writes bytes into a file, replacing what was there. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (isPrivatePath(path)) {
-      const w = await PrivateFiles.openWritable(path)
+      const w = await (await privateFiles()).openWritable(path)
       await w.write(bytes as Uint8Array<ArrayBuffer>)
       return w.close()
     }
@@ -107,7 +110,7 @@ export const AppFiles = Object.freeze({
 
   /** An address an image element can show the file from. */
   async displayUrl(path: string): Promise<string> {
-    if (isPrivatePath(path)) return URL.createObjectURL(await PrivateFiles.file(path))
+    if (isPrivatePath(path)) return URL.createObjectURL(await (await privateFiles()).file(path))
     if (Capacitor.isNativePlatform()) return Capacitor.convertFileSrc(path)
     const { data } = await Filesystem.readFile({ path })
     const blob = data instanceof Blob ? data : new Blob([fromBase64(data) as BlobPart])

@@ -1,12 +1,6 @@
-/**
- * The browser's origin-private file system, for files written as a stream (downloads). Paths
- * are "opfs:/" + folders and name; folders are created on demand.
- */
-export const PRIVATE_ROOT = 'opfs:'
+import { PRIVATE_ROOT } from './privatePath'
 
-export function isPrivatePath(path: string): boolean {
-  return path === PRIVATE_ROOT || path.startsWith(`${PRIVATE_ROOT}/`)
-}
+/** Files in the browser's origin-private file system, written as streams (see privatePath). */
 
 function segments(path: string): string[] {
   return path

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
-import { isPrivatePath, PrivateFiles } from '../privateFiles'
+import { PrivateFiles } from '../privateFiles'
+import { isPrivatePath } from '../privatePath'
 
 export interface DownloadOptions {
   /** Bytes received so far and the stated length (0 when the reply states none). */
