@@ -50,7 +50,11 @@ interface ServedDownload {
   range: string | null
 }
 
-const DEFAULT_PACKAGE: PackageSettings = { size: 8 * 1024 * 1024, chunkBytes: 64 * 1024, paceMs: 8 }
+const DEFAULT_PACKAGE: PackageSettings = {
+  size: 8 * 1024 * 1024,
+  chunkBytes: 64 * 1024,
+  paceMs: 20,
+}
 
 function publishedDefault(origin: string): Published {
   return {
