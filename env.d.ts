@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_YOUTH_PIN_SALT: string
   /** The product's public share site, the host of shared links when no configuration names one. */
   readonly VITE_SHARE_HOST?: string
+  /** The one origin update packages may come from over plain http (the stand-in); empty in production. */
+  readonly VITE_UPDATE_HTTP_ORIGIN?: string
 }
 
 interface ImportMeta {

@@ -122,6 +122,7 @@ export function harness({ apiPort, webPort, dist }) {
       VITE_API_WHITELIST: `${API}/`,
       VITE_OSS_BASE: `${API}/oss/`,
       VITE_VIDEO_REFERER: `${API}/`,
+      VITE_UPDATE_HTTP_ORIGIN: API,
     }
     const args = ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn']
     for (let attempt = 0; ; attempt++) {

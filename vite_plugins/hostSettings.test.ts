@@ -175,6 +175,19 @@ describe('the plugin in Vite', () => {
     await expect(resolveConfig(config('production'), 'build')).resolves.toBeDefined()
   })
 
+  it('refuses a production build that allows update packages over http', async () => {
+    writeFileSync(
+      join(dir, '.env'),
+      `${Object.entries(HTTPS)
+        .map(([k, v]) => `${k}=${v}`)
+        .join('\n')}\nVITE_UPDATE_HTTP_ORIGIN=http://127.0.0.1:8787`,
+    )
+    await expect(resolveConfig(config('production'), 'build')).rejects.toThrow(
+      /VITE_UPDATE_HTTP_ORIGIN: http:\/\/127\.0\.0\.1:8787 \(must be empty\)/,
+    )
+    await expect(resolveConfig(config('standin'), 'build')).resolves.toBeDefined()
+  })
+
   it('serves the brand file with the build setting’s hosts and the page with its policy', async () => {
     env(STAND_IN)
     const server = await createServer({

@@ -171,6 +171,9 @@ function hostPlugin(): Plugin {
       settings = readHostSettings(resolved.env as HostEnv)
       if (resolved.command === 'build' && resolved.mode === 'production') {
         const bad = insecureBases(settings, packagedHosts())
+        // Update packages come over https alone in production.
+        const httpOrigin = String(resolved.env.VITE_UPDATE_HTTP_ORIGIN ?? '').trim()
+        if (httpOrigin !== '') bad.push(`VITE_UPDATE_HTTP_ORIGIN: ${httpOrigin} (must be empty)`)
         if (bad.length > 0) {
           throw new Error(
             `A production build needs https hosts; not https:\n  ${bad.join('\n  ')}\n` +

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppViewModelToken, YouthGuardTaskToken } from './AppViewModel'
+import { AppViewModelToken, UpdateCheckTaskToken, YouthGuardTaskToken } from './AppViewModel'
 import { MainTabViewModelToken } from './main_tab/MainTabViewModel'
 import { DomainManagerToken } from './network/DomainManager'
 import { NoticeRemoteDataSourceToken } from './notice/NoticeRepository'
@@ -55,6 +55,11 @@ describe('ServiceRegistry', () => {
     expect(locator.find(YouthGuardTaskToken)).toBe(guard)
     expect(guard.service).toBe(locator.find(YouthModeServiceToken))
     expect(guard.service.enabled.value).toBe(false)
+  })
+
+  it('registers the update service as the update-check start task', async () => {
+    const { AppUpdateServiceToken } = await import('../mine/service/AppUpdateService')
+    expect(await locator.resolve(UpdateCheckTaskToken)).toBe(locator.find(AppUpdateServiceToken))
   })
 
   it('the AI repository holds the registered prediction stats service; the tab model is lazy', () => {

@@ -1,5 +1,10 @@
 import { AppData, AppDataToken } from './AppData'
-import { AppViewModel, AppViewModelToken, YouthGuardTaskToken } from './AppViewModel'
+import {
+  AppViewModel,
+  AppViewModelToken,
+  UpdateCheckTaskToken,
+  YouthGuardTaskToken,
+} from './AppViewModel'
 import { LocaleService, LocaleServiceToken } from './i18n/LocaleService'
 import { MainTabViewModel, MainTabViewModelToken } from './main_tab/MainTabViewModel'
 import { DomainManager, DomainManagerToken } from './network/DomainManager'
@@ -202,8 +207,15 @@ export const ServiceRegistry = Object.freeze({
       (m) => locator.put(m.AgentUIModuleToken, new m.AgentUIModuleImpl()),
     )
     // 34 LiveChatModuleImpl: locator.put(LiveChatModuleToken, new LiveChatModuleImpl())
-    // 35 AppUpdateService: locator.put(AppUpdateServiceToken, new AppUpdateService(new VersionCheckService()),
-    //      { alsoAs: [UpdateCheckTaskToken] })
+    // The check is a start task, so this chunk loads once consent is given (the task token is made above).
+    /* 35 */ locator.putModule(
+      ['AppUpdateService', 'UpdateCheckTask'],
+      () => import('../mine/service/AppUpdateService'),
+      (m) =>
+        locator.put(m.AppUpdateServiceToken, new m.AppUpdateService(), {
+          alsoAs: [UpdateCheckTaskToken],
+        }),
+    )
     // 36 PushViewModel: locator.put(PushViewModelToken, new PushViewModel(locator.find(PushServiceToken)),
     //      { alsoAs: [PushBootstrapTaskToken] })
     // 37 NotificationPrompt: locator.put(NotificationPromptToken, new NotificationPrompt(locator.find(PushServiceToken)))

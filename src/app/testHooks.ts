@@ -1,4 +1,7 @@
 import { defineComponent, h, render, type App } from 'vue'
+import { UpdateCheckTaskToken } from './AppViewModel'
+import { AppFiles } from '../platform/AppFiles'
+import { locator } from '../platform/locator'
 import { CrashReporter, type CrashReportEntry } from './reporting/CrashReporter'
 import { YouthGate } from '../youth/YouthGate'
 
@@ -9,6 +12,10 @@ export interface KorvelTestHooks {
   throwInView(message: string): void
   /** The youth-mode gates, callable before any page that uses them exists. */
   youthGates: typeof YouthGate
+  /** Runs the update check again, as the settings page's check-update row will. */
+  checkForUpdate(): Promise<void>
+  /** The app's file layer, to check the temporary folder from a test. */
+  files: typeof AppFiles
 }
 
 declare global {
@@ -26,6 +33,8 @@ export function installTestHooks(app: App): void {
   window.__korvelTest = {
     crashReports,
     youthGates: YouthGate,
+    files: AppFiles,
+    checkForUpdate: async () => (await locator.resolve(UpdateCheckTaskToken)).checkAndPrompt(),
     throwInView(message) {
       const Broken = defineComponent({
         setup() {

@@ -17,3 +17,11 @@ export function strictString(json: JsonObject, key: string): string {
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`)
   return value
 }
+
+/** A truth-value member: absent or null gives false, anything but a JSON boolean throws a TypeError. */
+export function strictBool(json: JsonObject, key: string): boolean {
+  const value = ownMember(json, key)
+  if (value === undefined || value === null) return false
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a truth value`)
+  return value
+}

@@ -1,0 +1,237 @@
+import { ref } from 'vue'
+import { ExternalLink } from '../../app/ExternalLink'
+import { translate } from '../../app/i18n/translate'
+import { AppFiles } from '../../platform/AppFiles'
+import { download, DownloadError, type Downloader } from '../../platform/download/download'
+import { PackageInstaller, type PackageInfo } from '../../platform/installer/PackageInstaller'
+import { kvStore } from '../../platform/KvStore'
+import { log } from '../../platform/logger'
+import { ToastUtils } from '../../ui_kit/ToastUtils'
+import type { AppVersionEntity } from '../models/AppVersionEntity'
+import { UpdatePackageRecords } from '../service/UpdatePackageRecord'
+import { packageFileName, packageUrl, UPDATE_HTTP_ORIGIN } from '../service/packageAddress'
+
+const TAG = 'Update'
+export const CANCEL_REASON = 'user_cancelled_download'
+
+const inUse = new Set<string>()
+
+/** Package files a running download is writing: a cache clean-up leaves these alone. */
+export function packageFilesInUse(): ReadonlySet<string> {
+  return inUse
+}
+
+export interface UpdateDialogDeps {
+  files: Pick<typeof AppFiles, 'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs'>
+  download: Downloader
+  install: (filePath: string, info: PackageInfo) => Promise<void>
+  records: Pick<UpdatePackageRecords, 'matches' | 'set' | 'clear'>
+  toast: (text: string) => void
+  openInBrowser: (url: string) => Promise<boolean>
+  /** The origin allowed over plain http ('' for none). */
+  httpOrigin: string
+}
+
+function defaultDeps(): UpdateDialogDeps {
+  return {
+    files: AppFiles,
+    download,
+    install: (path, info) => PackageInstaller.installApk(path, info),
+    records: new UpdatePackageRecords(kvStore()),
+    toast: (text) => void ToastUtils.show(text),
+    openInBrowser: (url) => ExternalLink.openInBrowser(url),
+    httpOrigin: UPDATE_HTTP_ORIGIN,
+  }
+}
+
+/**
+ * The update dialog's state and actions: the primary button, the checked package download and
+ * the hand-over to the installer. A file in the temporary folder is installed only when the
+ * record of a checked, finished download names the same address and size.
+ */
+export class UpdateDialogViewModel {
+  readonly downloading = ref(false)
+  readonly progress = ref(0)
+  cancelToken: AbortController | null = null
+  /** False once the dialog has started closing, however it closed. */
+  shown = true
+  /** How often the progress changed (each change redraws the dialog). */
+  progressChanges = 0
+  private readonly deps: UpdateDialogDeps
+
+  constructor(
+    readonly entity: AppVersionEntity,
+    deps: Partial<UpdateDialogDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps }
+  }
+
+  get isApkUrl(): boolean {
+    return this.entity.androidUrl.toLowerCase().endsWith('.apk')
+  }
+
+  /** The primary button. */
+  async startUpdate(): Promise<void> {
+    const address = this.entity.androidUrl
+    if (!address.toLowerCase().startsWith('http')) {
+      this.deps.toast(translate('update.toast_invalid_url'))
+      return
+    }
+    if (!this.isApkUrl) {
+      await this.deps.openInBrowser(address)
+      return
+    }
+    if (!packageUrl(address, this.deps.httpOrigin)) {
+      log(`拒绝非 https 安装包地址: ${address}`, TAG)
+      this.deps.toast(translate('update.toast_invalid_url'))
+      return
+    }
+    await this.downloadApk(address)
+  }
+
+  async downloadApk(address: string): Promise<void> {
+    if (this.downloading.value || !this.shown) return
+    if (!packageUrl(address, this.deps.httpOrigin)) {
+      this.deps.toast(translate('update.toast_invalid_url'))
+      return
+    }
+    this.downloading.value = true
+    this.progress.value = 0
+    const { files, records } = this.deps
+    let path: string
+    try {
+      const dir = await files.tempDir()
+      path = `${dir}/${packageFileName(address)}`
+      if (await files.exists(path)) {
+        if (await this.installKept(address, path)) return
+      }
+      // The file is about to be replaced: no record may vouch for it until it is checked.
+      await records.clear()
+      await files.mkdirs(dir)
+    } catch (e) {
+      log(`准备下载失败: ${String(e)}`, TAG)
+      this.failDownload()
+      return
+    }
+    if (!this.shown) return
+    const cancel = new AbortController()
+    this.cancelToken = cancel
+    inUse.add(path)
+    let written: number
+    try {
+      const result = await this.deps.download(address, path, {
+        signal: cancel.signal,
+        onProgress: (received, total) => this.onProgress(received, total),
+      })
+      written = result.bytesWritten
+      if (result.finalUrl !== '' && !packageUrl(result.finalUrl, this.deps.httpOrigin)) {
+        throw new DownloadError('file', `redirected to a refused address: ${result.finalUrl}`)
+      }
+      const onDisk = await files.size(path)
+      if (
+        written <= 0 ||
+        onDisk !== written ||
+        (result.statedLength !== null && written !== result.statedLength)
+      ) {
+        throw new DownloadError(
+          'file',
+          `size mismatch: stated ${result.statedLength}, written ${written}, on disk ${onDisk}`,
+        )
+      }
+    } catch (e) {
+      await this.discard(path)
+      if (e instanceof DownloadError && e.kind === 'cancelled') {
+        log('下载已取消', TAG)
+        return
+      }
+      log(`下载失败: ${String(e)}`, TAG)
+      this.failDownload()
+      return
+    } finally {
+      inUse.delete(path)
+      if (this.cancelToken === cancel) this.cancelToken = null
+    }
+    if (!this.shown) return
+    try {
+      await records.set({ url: address, path, bytes: written })
+    } catch (e) {
+      // Without the record the file is not trusted next time; this hand-over still may run.
+      log(`安装包记录保存失败: ${String(e)}`, TAG)
+    }
+    this.progress.value = 100
+    try {
+      await this.deps.install(path, { versionName: this.entity.androidVersion })
+      log(`已交给安装器: ${path}`, TAG)
+    } catch (e) {
+      log(`安装失败: ${String(e)}`, TAG)
+      await this.discard(path)
+      this.deps.toast(translate('update.toast_install_failed'))
+      this.reset()
+    }
+  }
+
+  /** The progress handler: a change only when the whole percent moves. */
+  onProgress(received: number, total: number): void {
+    if (!this.shown || total <= 0) return
+    const percent = Math.trunc(Math.min(100, Math.max(0, (received * 100) / total)))
+    if (percent === this.progress.value) return
+    this.progress.value = percent
+    this.progressChanges++
+  }
+
+  /** "later": stops a running download, then closes the dialog. */
+  onLater(close: () => void): void {
+    this.cancelToken?.abort(CANCEL_REASON)
+    if (this.shown) close()
+  }
+
+  /** The dialog is closing, whichever way: a running download stops quietly. */
+  onClosed(): void {
+    this.shown = false
+    this.cancelToken?.abort(CANCEL_REASON)
+  }
+
+  /** A kept file: installed when its record checks out; true when the road ends there. */
+  private async installKept(address: string, path: string): Promise<boolean> {
+    const size = await this.deps.files.size(path)
+    if (!this.deps.records.matches(address, path, size)) {
+      log(`丢弃未校验的旧安装包: ${path} (${size} 字节)`, TAG)
+      await this.discard(path)
+      return false
+    }
+    try {
+      await this.deps.install(path, { versionName: this.entity.androidVersion })
+      log(`安装已下载的安装包: ${path}`, TAG)
+      return true
+    } catch (e) {
+      log(`已下载安装包安装失败,重新下载: ${String(e)}`, TAG)
+      await this.discard(path)
+      return false
+    }
+  }
+
+  /** Deletes the file and its record; errors are ignored. */
+  private async discard(path: string): Promise<void> {
+    try {
+      if (await this.deps.files.exists(path)) await this.deps.files.remove(path)
+    } catch (e) {
+      log(`删除安装包失败: ${String(e)}`, TAG)
+    }
+    try {
+      await this.deps.records.clear()
+    } catch {
+      // The record is checked against the file; a missing file never matches.
+    }
+  }
+
+  private failDownload(): void {
+    this.deps.toast(translate('update.toast_download_failed'))
+    this.reset()
+  }
+
+  private reset(): void {
+    if (!this.shown) return
+    this.downloading.value = false
+    this.progress.value = 0
+  }
+}
