@@ -16,7 +16,7 @@ let logs: string[]
 beforeEach(() => {
   server.control.reset()
   logs = []
-  setLogSink((line) => logs.push(line))
+  setLogSink((tag, message) => logs.push(`${tag}: ${message}`))
 })
 afterEach(() => {
   locator.reset()

@@ -23,11 +23,15 @@ export class MineSettingViewModel implements Lifecycle {
   onInit(): void {
     const appData = locator.tryFind(AppDataToken)
     if (appData) {
-      this.stopForeground = watch(appData.isAppForeground, (front, before) => {
-        if (!front || before) return
-        log('MineSettingViewModel -> 应用恢复，刷新用户信息', TAG)
-        void this.refreshUserInfo()
-      })
+      this.stopForeground = watch(
+        appData.isAppForeground,
+        (front, before) => {
+          if (!front || before) return
+          log('MineSettingViewModel -> 应用恢复，刷新用户信息', TAG)
+          void this.refreshUserInfo()
+        },
+        { flush: 'sync' },
+      )
     }
     void this.refreshUserInfo()
   }
