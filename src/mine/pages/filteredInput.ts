@@ -14,3 +14,12 @@ export function filteredInput(target: Ref<string>, filter: (text: string) => str
 }
 
 export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '')
+
+/** A keyboard "done" handler: runs `action` once the key ends the typing (not mid-composition). */
+export function onDoneKey(action: () => void) {
+  return (e: KeyboardEvent): void => {
+    if (e.isComposing) return
+    e.preventDefault()
+    action()
+  }
+}

@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { translate } from '@/app/i18n/translate'
-import { showCaptchaDialog } from '@/account/pages/showCaptchaDialog'
 import { token } from '@/platform/locator'
 import { PageEvent } from '@/ui_kit/PageEvent'
 import {
@@ -29,7 +28,6 @@ export class EditMobileViewModel extends ProfileEditViewModel {
       this.newPhone.value !== this.boundPhone,
   )
   private readonly countdown = new ResendCountdown(() => this.isClosed)
-  private sendingCode = false
 
   get boundPhone(): string {
     return currentProfile()?.mobile ?? ''
@@ -41,21 +39,13 @@ export class EditMobileViewModel extends ProfileEditViewModel {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.canSendCode.value || this.sendingCode) return
+    if (!this.canSendCode.value) return
     const phone = this.newPhone.value
     if (phone.length !== 11) {
       this.emit(PageEvent.error(translate('mine.edit_phone_err_invalid_phone')))
       return
     }
-    this.sendingCode = true
-    try {
-      const captcha = await showCaptchaDialog()
-      if (!captcha || this.isClosed) return
-      const result = await this.accountService.sendCode(phone, captcha.code, captcha.id)
-      this.onCodeSent(result.ok, result.ok ? null : result.message)
-    } finally {
-      this.sendingCode = false
-    }
+    await this.sendCodeTo(phone, (ok, message) => this.onCodeSent(ok, message))
   }
 
   onCodeSent(success: boolean, message: string | null): void {

@@ -1,6 +1,5 @@
 import { computed, ref } from 'vue'
 import { translate } from '@/app/i18n/translate'
-import { showCaptchaDialog } from '@/account/pages/showCaptchaDialog'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { locator, token } from '@/platform/locator'
 import { PageEvent } from '@/ui_kit/PageEvent'
@@ -33,7 +32,6 @@ export class EditPasswordViewModel extends ProfileEditViewModel {
       this.confirmPassword.value.length >= 6,
   )
   private readonly countdown = new ResendCountdown(() => this.isClosed)
-  private sendingCode = false
 
   get boundPhone(): string {
     return currentProfile()?.mobile ?? ''
@@ -44,21 +42,12 @@ export class EditPasswordViewModel extends ProfileEditViewModel {
   }
 
   async sendCode(): Promise<void> {
-    if (!this.canSendCode.value || this.sendingCode) return
-    const phone = this.boundPhone
-    if (this.isAppleAccount || phone === '') {
+    if (!this.canSendCode.value) return
+    if (this.isAppleAccount || this.boundPhone === '') {
       this.emit(PageEvent.error(translate('mine.edit_password_err_no_phone')))
       return
     }
-    this.sendingCode = true
-    try {
-      const captcha = await showCaptchaDialog()
-      if (!captcha || this.isClosed) return
-      const result = await this.accountService.sendCode(phone, captcha.code, captcha.id)
-      this.onCodeSent(result.ok, result.ok ? null : result.message)
-    } finally {
-      this.sendingCode = false
-    }
+    await this.sendCodeTo(this.boundPhone, (ok, message) => this.onCodeSent(ok, message))
   }
 
   onCodeSent(success: boolean, message: string | null): void {

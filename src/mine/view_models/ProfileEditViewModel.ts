@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { BaseViewModel } from '@/app/BaseViewModel'
+import { showCaptchaDialog } from '@/account/pages/showCaptchaDialog'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import type { UserInfoEntity } from '@/account/models/UserInfoEntity'
 import { locator } from '@/platform/locator'
@@ -27,8 +28,30 @@ export abstract class ProfileEditViewModel extends BaseViewModel {
     super()
   }
 
+  private sendingCode = false
+
   protected emit(event: PageEvent): void {
     this.pageEvent.value = event
+  }
+
+  /**
+   * Texts a code to `phone` behind the image captcha, one request at a time. A closed captcha,
+   * or a page left meanwhile, sends nothing; the outcome goes to `onSent`.
+   */
+  protected async sendCodeTo(
+    phone: string,
+    onSent: (success: boolean, message: string | null) => void,
+  ): Promise<void> {
+    if (this.sendingCode) return
+    this.sendingCode = true
+    try {
+      const captcha = await showCaptchaDialog()
+      if (!captcha || this.isClosed) return
+      const result = await this.accountService.sendCode(phone, captcha.code, captcha.id)
+      onSent(result.ok, result.ok ? null : result.message)
+    } finally {
+      this.sendingCode = false
+    }
   }
 }
 
