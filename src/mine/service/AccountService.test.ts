@@ -90,6 +90,20 @@ describe('profile changes', () => {
     expect(stored(store).nick).toBe(before)
   })
 
+  it('an old profile first is ignored; the new one within 3 s ends the wait and is stored', async () => {
+    const { store, user } = await mineWorld(server.origin)
+    await control('/account/profile-lag', { seconds: 0.3 })
+    let done = false
+    const change = new AccountService().updateNickname('后来的').then((ok) => ((done = ok), ok))
+    await vi.waitFor(() => expect(server.control.requests('/api/app/UserInfo')).toHaveLength(2))
+    await vi.waitFor(() => expect(user.userInfo.value?.nick).toBe('球迷小K'))
+    expect(done).toBe(false)
+    await new Promise((r) => setTimeout(r, 350))
+    await user.refreshUserInfo()
+    expect(await change).toBe(true)
+    await vi.waitFor(() => expect(stored(store).nick).toBe('后来的'))
+  })
+
   it.each([
     ['a refusal', { json: { code: 400, msg: '昵称含敏感词', data: null } }],
     ['a 500', { status: 500, body: 'oops' }],
