@@ -185,3 +185,42 @@ describe('signed-in requests', () => {
     expect(userByToken(apple)).toBeUndefined()
   })
 })
+
+describe('profile edits', () => {
+  async function signedIn(): Promise<string> {
+    const s = await (
+      await standIn.app.request('/__control/account/session', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ account: 'phone' }),
+      })
+    ).json()
+    return (s as { token: string }).token
+  }
+
+  it('serves the 20 preset pictures as PNG and nothing else under their folder', async () => {
+    const png = await standIn.app.request('/oss/avatar/preset_20.png')
+    expect(png.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await png.arrayBuffer())
+    expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47])
+    expect((await standIn.app.request('/oss/avatar/preset_21.png')).status).toBe(404)
+    expect((await standIn.app.request('/oss/avatar/..%2Fconfig.png')).status).toBe(404)
+  })
+
+  it('nickname limits, and a profile lag that keeps the old profile for its seconds', async () => {
+    const token = await signedIn()
+    expect((await call('/api/app/UserNickUpdate', { nickName: '' }, token)).code).toBe(400)
+    expect((await call('/api/app/UserNickUpdate', { nickName: 'x'.repeat(25) }, token)).code).toBe(
+      400,
+    )
+    await standIn.app.request('/__control/account/profile-lag', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ seconds: 5 }),
+    })
+    expect((await call('/api/app/UserNickUpdate', { nickName: '新' }, token)).code).toBe(200)
+    expect((await call('/api/app/UserInfo', {}, token)).data!.nick).toBe('球迷小K')
+    clock.advance(5001)
+    expect((await call('/api/app/UserInfo', {}, token)).data!.nick).toBe('新')
+  })
+})

@@ -21,8 +21,12 @@ import {
   userOf,
   type StandInUser,
 } from '../data/users'
+import { PRESET_AVATAR_COUNT, presetAvatarNumber, presetAvatarPng } from '../data/avatars'
 import { fail, ok } from '../envelope'
 import { jsonBody, MOBILE_PATTERN } from './verification'
+
+const NICK_LIMIT = 24
+const INTRO_LIMIT = 100
 
 /** A WeChat authorisation code is good for five minutes, as WeChat's own. */
 const WECHAT_CODE_TTL_MS = 5 * 60_000
@@ -42,7 +46,7 @@ function loginReply(user: StandInUser, isNew: boolean) {
  * on its first sign-in), password reset, profile and AI statistics, and account deletion. The
  * user is always the one the "Token" header names, never an id in the body.
  */
-export default function register({ app, control, onReset }: RouteContext): void {
+export default function register({ app, control, onReset, origin }: RouteContext): void {
   /** Wrong password tries per phone: count and when the run started. */
   let pwdFailures = new Map<string, { count: number; since: number }>()
   /** WeChat authorisation codes handed out by the stand-in's WeChat, one use each. */
@@ -52,8 +56,14 @@ export default function register({ app, control, onReset }: RouteContext): void 
     openId: SEEDED.wechat.openId,
     nickname: '微信球友',
   }
+  /** Seconds "UserInfo" keeps showing a user's profile as it was before a change. */
+  let profileLagMs = 0
+  /** Per user: the profile as it was before the change, shown until `until`. */
+  let staleProfiles = new Map<number, { json: Record<string, unknown>; until: number }>()
   onReset(() => {
     resetUsers()
+    profileLagMs = 0
+    staleProfiles = new Map()
     pwdFailures = new Map()
     wechatCodes = new Map()
     wechatAccount = { openId: SEEDED.wechat.openId, nickname: '微信球友' }
@@ -128,7 +138,98 @@ export default function register({ app, control, onReset }: RouteContext): void 
 
   app.post('/api/app/UserInfo', (c) => {
     const user = userOf(c)
-    return user ? c.json(ok(userInfoJson(user))) : notSignedIn(c)
+    if (!user) return notSignedIn(c)
+    const stale = staleProfiles.get(user.id)
+    if (stale && stale.until > clock.now()) return c.json(ok(stale.json))
+    staleProfiles.delete(user.id)
+    return c.json(ok(userInfoJson(user)))
+  })
+
+  /** Changes one profile field; with a lag set, "UserInfo" shows the old profile a while. */
+  function changeProfile(user: StandInUser, change: () => void): void {
+    if (profileLagMs > 0 && !staleProfiles.has(user.id)) {
+      staleProfiles.set(user.id, { json: userInfoJson(user), until: clock.now() + profileLagMs })
+    }
+    change()
+  }
+
+  // The preset profile pictures, served as object storage does.
+  app.get('/oss/avatar/:file', (c) => {
+    const n = presetAvatarNumber(`/oss/avatar/${c.req.param('file')}`)
+    if (n === undefined) return c.notFound()
+    return c.body(new Uint8Array(presetAvatarPng(n)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
+    })
+  })
+
+  app.post('/api/app/UserHeadUpdate', async (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    const body = await jsonBody(c)
+    const address = typeof body?.userHeaderImg === 'string' ? body.userHeaderImg : ''
+    let path = ''
+    try {
+      const url = new URL(address)
+      if (url.origin === origin && url.search === '' && url.hash === '') path = url.pathname
+    } catch {
+      path = ''
+    }
+    // Only the app's own presets: no outside picture becomes a profile picture.
+    if (presetAvatarNumber(path) === undefined) {
+      return c.json(fail(400, `请选择系统提供的${PRESET_AVATAR_COUNT}个头像之一`))
+    }
+    changeProfile(user, () => (user.face = address))
+    return c.json(ok(null, '头像修改成功'))
+  })
+
+  app.post('/api/app/UserNickUpdate', async (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    const body = await jsonBody(c)
+    const nick = typeof body?.nickName === 'string' ? body.nickName : ''
+    if (nick.length === 0 || nick.length > NICK_LIMIT) {
+      return c.json(fail(400, `昵称长度应为1-${NICK_LIMIT}个字符`))
+    }
+    changeProfile(user, () => (user.nick = nick))
+    return c.json(ok(null, '昵称修改成功'))
+  })
+
+  app.post('/api/app/UserIntroductionUpdate', async (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    const body = await jsonBody(c)
+    const text = body?.introduction
+    if (typeof text !== 'string' || text.length > INTRO_LIMIT) {
+      return c.json(fail(400, `简介最长为${INTRO_LIMIT}个字符`))
+    }
+    changeProfile(user, () => (user.introduction = text))
+    return c.json(ok(null, '简介修改成功'))
+  })
+
+  app.post('/api/app/UserUpdateMobile', async (c) => {
+    const user = userOf(c)
+    if (!user) return notSignedIn(c)
+    const body = await jsonBody(c)
+    const mobile = typeof body?.mobile === 'string' ? body.mobile.trim() : ''
+    if (!MOBILE_PATTERN.test(mobile)) return c.json(fail(400, '请输入正确的手机号'))
+    if (userByMobile(mobile)) return c.json(fail(400, '该手机号已被其他账号使用'))
+    // The code must be the one texted to the new number.
+    const check = checkSmsCode(mobile, body?.v_code)
+    if (!check.ok) return c.json(fail(400, check.msg))
+    changeProfile(user, () => (user.mobile = mobile))
+    return c.json(ok(null, '手机号修改成功'))
+  })
+
+  /** {"seconds": n}: after a change "UserInfo" shows the old profile for n seconds (0: off). */
+  control.post('/account/profile-lag', async (c) => {
+    const body = (await jsonBody(c)) ?? {}
+    const seconds = body.seconds
+    if (typeof seconds !== 'number' || !(seconds >= 0)) {
+      return c.json({ error: '"seconds" of 0 or more is needed' }, 400)
+    }
+    profileLagMs = seconds * 1000
+    return c.json({ ok: true, seconds })
   })
 
   app.get('/api/match/AIAnalysisStats', (c) => {

@@ -187,7 +187,18 @@ export const ServiceRegistry = Object.freeze({
           },
         ),
     )
-    // 30 MineViewModel (lazy, rebuilt): builder finds UserApi (entry 25)
+    /* 30 */ locator.putModule(
+      ['MineViewModel'],
+      () => import('../mine/view_models/MineViewModel'),
+      (m) =>
+        locator.lazyPut(
+          m.MineViewModelToken,
+          () => new m.MineViewModel(locator.find(UserApiToken)),
+          {
+            fenix: true,
+          },
+        ),
+    )
     // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
     /* 32 */ locator.putModule(
       ['MatchChatModuleImpl', 'MatchChatModule'],

@@ -49,6 +49,30 @@ export class UserEntity {
     )
   }
 
+  /** The stored login record: the 18 keys in their order, never a password. */
+  toJson(): Record<string, string | number> {
+    return {
+      id: this.id,
+      mobile: this.mobile,
+      nick: this.nick,
+      face: this.face,
+      introduction: this.introduction,
+      sys_level: this.sysLevel,
+      ball_diamond: this.ballDiamond,
+      ball_ticket: this.ballTicket,
+      follow: this.follow,
+      message: this.message,
+      login_time: this.loginTime,
+      invitation_code: this.invitationCode,
+      ban_speak: this.banSpeak,
+      ban_speak_time: this.banSpeakTime,
+      black_id: this.blackId,
+      ai_count: this.aiCount,
+      apple_user_id: this.appleUserId,
+      apple_email: this.appleEmail,
+    }
+  }
+
   toString(): string {
     return (
       `UserEntity(id: ${this.id}, mobile: ${this.mobile}, nick: ${this.nick}, face: ${this.face}, ` +

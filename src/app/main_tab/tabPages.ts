@@ -13,6 +13,7 @@ export const tabPages: Readonly<Partial<Record<MainTab['name'], PageLoader>>> = 
   match: () => import('../../match/list/pages/MatchHomePage.vue'),
   aiChat: () => import('../../ai/chat/pages/AiChatHomePage.vue'),
   aiPrediction: () => import('../../ai/prediction/pages/AiPredictionPage.vue'),
+  mine: () => import('../../mine/pages/MinePage.vue'),
 }
 
 export const placeholderTabPage: PageLoader = () => import('./TabPlaceholderPage.vue')

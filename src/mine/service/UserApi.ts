@@ -19,6 +19,11 @@ export class UserApi {
     return HttpUtils.request('api/app/UserInfo', HttpMethod.post, { userId })
   }
 
+  /** The daily free gems; a second claim on one day is refused with the server's msg. */
+  claimDailyGems(): Promise<HttpResponse> {
+    return HttpUtils.request('api/charge/DayTake', HttpMethod.post)
+  }
+
   fetchAiAnalysisStats(): Promise<HttpResponse> {
     return HttpUtils.request('/api/match/AIAnalysisStats', HttpMethod.get)
   }

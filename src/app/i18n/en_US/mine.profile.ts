@@ -1,0 +1,25 @@
+// The account page "/mineSetting".
+export default {
+  'mine.profile_page_title': 'Profile',
+  'mine.profile_section_account': 'ACCOUNT',
+  'mine.profile_section_security': 'SECURITY',
+  'mine.profile_section_account_actions': 'ACCOUNT ACTIONS',
+  'mine.profile_uid_label': 'UID @id',
+  'mine.profile_no_intro_placeholder': 'No bio yet. Tell everyone who you are',
+  'mine.profile_set_nickname_hint': 'Set',
+  'mine.profile_set_intro_hint': 'Set',
+  'mine.profile_phone_unbound_chip': 'Not linked',
+  'mine.profile_password_subtitle': 'Change it now and then to keep your account safe',
+  'mine.profile_logoff_subtitle': 'Delete the account for good; data cannot be recovered',
+  'mine.profile_logout_subtitle': 'Sign out of this account; your data stays',
+  'mine.field_avatar': 'Avatar',
+  'mine.field_nickname': 'Nickname',
+  'mine.field_intro': 'Bio',
+  'mine.field_phone': 'Phone',
+  'mine.field_password': 'Change password',
+  'mine.field_logoff': 'Delete account',
+  'mine.logout_button': 'Sign out',
+  'mine.logout_confirm': 'Sign out',
+  'mine.logout_dialog_content':
+    'After signing out you will get no notifications and cannot see your profile. Sign out?',
+}
