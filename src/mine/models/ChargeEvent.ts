@@ -1,0 +1,29 @@
+import { simpleEnum, type MemberOf } from '@/app/enums'
+
+/** The outcomes of the recharge page; each but none raises its toast. */
+export const ChargeEvent = simpleEnum('ChargeEvent', [
+  'none',
+  'paySuccess',
+  'payFailed',
+  'payCancel',
+  'noSelection',
+  'payParamsInvalid',
+  'agreementNotAccepted',
+  'minorBlocked',
+])
+export type ChargeEvent = MemberOf<typeof ChargeEvent>
+
+const TOAST_KEYS: Readonly<Record<string, string>> = {
+  paySuccess: 'charge.toast_pay_success',
+  payFailed: 'charge.toast_pay_failed',
+  payCancel: 'charge.toast_pay_cancelled',
+  noSelection: 'charge.toast_select_item',
+  payParamsInvalid: 'charge.toast_pay_params_invalid',
+  agreementNotAccepted: 'charge.toast_agreement_not_accepted',
+  minorBlocked: 'charge.toast_minor_blocked',
+}
+
+/** The toast's text key of an event; undefined for none. */
+export function chargeEventToastKey(event: ChargeEvent): string | undefined {
+  return TOAST_KEYS[event.name]
+}
