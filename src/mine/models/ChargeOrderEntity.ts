@@ -1,18 +1,6 @@
 import { ownMember, type JsonObject } from '@/app/JsonUtils'
 import { strictInt, strictString } from '@/account/models/strictFields'
 
-const KEYS = [
-  'id',
-  'charge_user_id',
-  'charge_id',
-  'charge_channel',
-  'charge_amount',
-  'req_time',
-  'res_time',
-  'notify_time',
-  'state',
-] as const
-
 /** A number member that must be present. */
 function requiredNumber(json: JsonObject, key: string): number {
   const value = ownMember(json, key)
@@ -88,7 +76,7 @@ export class ChargeOrderEntity {
   }
 
   /** The map form, with the nine keys and the stored values. */
-  toJson(): Record<(typeof KEYS)[number], unknown> {
+  toJson(): Record<string, unknown> {
     return {
       id: this.id,
       charge_user_id: this.chargeUserId,
