@@ -24,29 +24,26 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as W).__to
  * A new user (20 gems) with consent given, through the splash (which registers WeChat) to the
  * home, then `route` as the mine tab opens it; every toast is recorded.
  */
-async function start(page: Page, route = '/charge', stored: Record<string, string> = {}) {
+async function start(page: Page, route = '/charge') {
   const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
     'POST',
     '/account/session',
     { account: 'new' },
   )
-  await page.addInitScript(
-    (prefs) => {
-      const w = window as unknown as W
-      w.__toasts = []
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.dataset.testid === 'toast')
-              w.__toasts.push(n.textContent?.trim() ?? '')
-      }).observe(document, { childList: true, subtree: true })
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-    },
-    { ...preferences, ...stored },
-  )
+  await page.addInitScript((prefs) => {
+    const w = window as unknown as W
+    w.__toasts = []
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.testid === 'toast')
+            w.__toasts.push(n.textContent?.trim() ?? '')
+    }).observe(document, { childList: true, subtree: true })
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
+  }, preferences)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
   await page.waitForFunction(() => !!(globalThis as unknown as Partial<W>).__frame)
@@ -217,14 +214,21 @@ test('WeChat not installed: its toast, and the poll still asks about the order',
     .toBeGreaterThan(0)
 })
 
-test('youth mode on: the balance and the hint card, no packages and no pay button', async ({
+test('youth mode switched on through "/youthMode": the hint card, no packages, no pay button', async ({
   page,
 }) => {
-  await start(page, '/charge', {
-    'CapacitorStorage.youth_mode:enabled': 'true',
-    'CapacitorStorage.youth_mode:password_hash': JSON.stringify('0'.repeat(64)),
-  })
+  await start(page)
   const c = charge(page)
+  await expect(c.getByTestId('charge-package')).toHaveCount(6)
+  await open(page, '/youthMode')
+  await layer(page, '/youthMode').getByTestId('youth-switch').click()
+  const pin = page.getByTestId('youth-pin-dialog').getByTestId('youth-pin-input')
+  for (let i = 0; i < 2; i++) {
+    await expect(pin).toBeFocused()
+    await pin.pressSequentially('2468')
+  }
+  await expect(page.getByTestId('youth-pin-dialog')).toHaveCount(0)
+  await page.goBack()
   await expect(c.getByTestId('charge-youth-hint')).toContainText('未成年人模式下暂不支持充值')
   await expect(c.getByTestId('charge-balance')).toHaveText('20')
   await expect(c.getByTestId('charge-package')).toHaveCount(0)
