@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { KvStore, MemoryBackend } from '@/platform/KvStore'
-import { RealNameService, RealNameStatus, unpaddedDate } from './RealNameService'
+import { RealNameStatus } from '@/app/enums'
+import { RealNameService, unpaddedDate } from './RealNameService'
 
 const TODAY = new Date(2024, 2, 5, 10, 0, 0)
 

@@ -1,17 +1,8 @@
 import { shallowRef } from 'vue'
-import { simpleEnum, type MemberOf } from '@/app/enums'
+import { RealNameStatus } from '@/app/enums'
 import type { KvStore } from '@/platform/KvStore'
 import { token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
-
-export const RealNameStatus = simpleEnum('RealNameStatus', [
-  'none',
-  'pending',
-  'verifiedAdult',
-  'verifiedMinor',
-  'failed',
-])
-export type RealNameStatus = MemberOf<typeof RealNameStatus>
 
 const TAG = 'RealNameService'
 const STATUS_KEY = 'realname_status'

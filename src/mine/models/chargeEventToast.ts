@@ -1,18 +1,6 @@
-import { simpleEnum, type MemberOf } from '@/app/enums'
+import type { ChargeEvent } from '@/app/enums'
 
-/** The outcomes of the recharge page; each but none raises its toast. */
-export const ChargeEvent = simpleEnum('ChargeEvent', [
-  'none',
-  'paySuccess',
-  'payFailed',
-  'payCancel',
-  'noSelection',
-  'payParamsInvalid',
-  'agreementNotAccepted',
-  'minorBlocked',
-])
-export type ChargeEvent = MemberOf<typeof ChargeEvent>
-
+/** The toast of each recharge outcome; none has none. */
 const TOAST_KEYS: Readonly<Record<string, string>> = {
   paySuccess: 'charge.toast_pay_success',
   payFailed: 'charge.toast_pay_failed',
@@ -20,6 +8,7 @@ const TOAST_KEYS: Readonly<Record<string, string>> = {
   noSelection: 'charge.toast_select_item',
   payParamsInvalid: 'charge.toast_pay_params_invalid',
   agreementNotAccepted: 'charge.toast_agreement_not_accepted',
+  realNameRequired: 'charge.toast_realname_required',
   minorBlocked: 'charge.toast_minor_blocked',
 }
 
