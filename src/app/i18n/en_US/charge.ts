@@ -27,7 +27,7 @@ export default {
   'charge.help_q2': 'What can @coin be used for?',
   'charge.help_a2': '@coin unlock paid content such as AI analyses.',
   'charge.coin_amount': '@amount @coin',
-  'charge.bonus_suffix': '+@bonus free',
+  'charge.bonus_suffix': 'Get @bonus',
   'charge.toast_pay_params_invalid': 'Payment details are incomplete',
   'charge.toast_realname_required': 'Please complete real-name verification first',
   'charge.toast_minor_blocked': 'Under the Minors Protection Law, minors cannot recharge',

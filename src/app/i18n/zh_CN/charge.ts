@@ -27,7 +27,7 @@ export default {
   'charge.help_q2': '充值的@coin可以做什么?',
   'charge.help_a2': '@coin可用于解锁 AI 分析等付费内容。',
   'charge.coin_amount': '@amount@coin',
-  'charge.bonus_suffix': '送@bonus',
+  'charge.bonus_suffix': '得@bonus',
   'charge.toast_pay_params_invalid': '支付参数不完整',
   'charge.toast_realname_required': '请先完成实名认证',
   'charge.toast_minor_blocked': '根据《未成年人保护法》,未成年人不支持充值',
