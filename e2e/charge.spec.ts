@@ -181,6 +181,21 @@ test('cancel and a failed payment toast their outcomes each time; the balance st
   await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
 })
 
+test('after a cancel the poll goes on: the server confirming the order grows the balance', async ({
+  page,
+}) => {
+  await start(page)
+  await chooseAndAgree(page)
+  await charge(page).getByTestId('charge-pay').click()
+  await sheet(page).getByTestId('wechat-pay-cancel').click()
+  await expectToasts(page, ['已取消支付'])
+  await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
+  // The stand-in confirms the order (as a late payment notify would); the next tick sees it.
+  await control.raw('POST', '/charge/order', { state: 1 })
+  await expect(charge(page).getByTestId('charge-balance')).toHaveText('26')
+  await expectToasts(page, ['已取消支付', '充值成功'])
+})
+
 test('an order reply without its sign, or refused: the toast, and nothing is charged', async ({
   page,
 }) => {
@@ -250,4 +265,13 @@ test('dark theme and English', async ({ page }) => {
   await c.getByTestId('charge-pay').click()
   await expectToasts(page, ['Please choose a package'])
   await expect(c.locator('.charge')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)')
+
+  // On a narrow phone nothing runs over its box, in the tiles or across the page.
+  await page.setViewportSize({ width: 360, height: 740 })
+  const overflowing = await c.evaluate((root) =>
+    [root.querySelector('.charge__content'), ...root.querySelectorAll('.charge__tile span')]
+      .filter((el): el is Element => !!el && el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  )
+  expect(overflowing).toEqual([])
 })

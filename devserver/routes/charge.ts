@@ -118,7 +118,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
     const order: ChargeOrder = {
       id: nextOrderId++,
       userId: user.id,
-      chargeId: `KV${Date.now()}${String(nextOrderId).padStart(4, '0')}`,
+      chargeId: `KV${clock.now()}${String(nextOrderId).padStart(4, '0')}`,
       prepayId: `wx${newId(14)}`,
       nonceStr: newId(16),
       amount: pack.cny_price,
