@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { LoadStatusType } from '@/app/enums'
+import { ChargeEvent, LoadStatusType } from '@/app/enums'
+import { locator } from '@/platform/locator'
+import { ToastUtils } from '@/ui_kit/ToastUtils'
+import { YouthGate } from '@/youth/YouthGate'
+import { YouthModeService, YouthModeServiceToken } from '@/youth/service/YouthModeService'
 import { Result } from '@/app/network/Result'
 import type { WechatPayHandlers, WechatPayParams } from '@/app/reporting/WechatPayUtils'
 import { deferred, type Deferred } from '@/platform/deferred'
@@ -149,6 +153,32 @@ describe('ChargeViewModel packages and choice', () => {
 })
 
 describe('ChargeViewModel.pay checks, in order', () => {
+  it('with the app gate and youth mode on: its toast only, nothing else', async () => {
+    const kv = new KvStore(new MemoryBackend())
+    await kv.open()
+    const youth = locator.put(YouthModeServiceToken, new YouthModeService(kv))
+    const shown = vi.spyOn(ToastUtils, 'show').mockResolvedValue(undefined)
+    try {
+      youth.enabled.value = true
+      const real = new ChargeViewModel(service as unknown as ChargeService, {
+        ...deps,
+        blockPaidFeature: () => YouthGate.blockPaidFeature(),
+      })
+      real.onInit()
+      real.selectPackage(101)
+      real.setAgreement(true)
+      await real.pay()
+      expect(shown.mock.calls.map((c) => c[0])).toEqual(['未成年人模式下不可使用付费功能'])
+      expect(real.event.value).toBe(ChargeEvent.none)
+      expect(toasts).toEqual([])
+      expect(service.createWechatOrder).not.toHaveBeenCalled()
+      real.onClose()
+    } finally {
+      shown.mockRestore()
+      locator.reset()
+    }
+  })
+
   it('youth mode on: only the gate toast; no check, no order', async () => {
     youthOn = true
     await vm.pay()
