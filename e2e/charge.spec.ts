@@ -232,6 +232,8 @@ test('WeChat not installed: its toast, and the poll still asks about the order',
 test('youth mode switched on through "/youthMode": the hint card, no packages, no pay button', async ({
   page,
 }) => {
+  // Out of the night curfew that youth mode starts with, so no lock page comes over.
+  await page.clock.install({ time: new Date('2025-03-07T15:00:00+08:00') })
   await start(page)
   const c = charge(page)
   await expect(c.getByTestId('charge-package')).toHaveCount(6)
@@ -244,6 +246,10 @@ test('youth mode switched on through "/youthMode": the hint card, no packages, n
   }
   await expect(page.getByTestId('youth-pin-dialog')).toHaveCount(0)
   await page.goBack()
+  await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(
+    'data-route',
+    '/charge',
+  )
   await expect(c.getByTestId('charge-youth-hint')).toContainText('未成年人模式下暂不支持充值')
   await expect(c.getByTestId('charge-balance')).toHaveText('20')
   await expect(c.getByTestId('charge-package')).toHaveCount(0)
