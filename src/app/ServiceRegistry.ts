@@ -57,7 +57,11 @@ export const ServiceRegistry = Object.freeze({
     )
     /* 6 */ locator.put(UserRemoteDataSourceToken, new UserRemoteDataSourceImpl(new UserApi()))
     /* 7 */ locator.put(UserViewModelToken, new UserViewModel())
-    // 8 RealNameService: locator.put(RealNameServiceToken, new RealNameService())
+    /* 8 */ locator.putModule(
+      ['RealNameService'],
+      () => import('../mine/service/RealNameService'),
+      (m) => locator.put(m.RealNameServiceToken, new m.RealNameService(store)),
+    )
     /* 9 */ locator.put(AppDataToken, new AppData())
     /* 10 */ locator.put(MainTabViewModelToken, new MainTabViewModel())
     /* 11 */ locator.putModule(
@@ -149,7 +153,11 @@ export const ServiceRegistry = Object.freeze({
       (m) => locator.put(m.ReportServiceToken, new m.ReportService()),
     )
     /* 25 */ locator.put(UserApiToken, new UserApi())
-    // 26 ChargeService: locator.put(ChargeServiceToken, new ChargeService())
+    /* 26 */ locator.putModule(
+      ['ChargeService'],
+      () => import('../mine/service/ChargeService'),
+      (m) => locator.put(m.ChargeServiceToken, new m.ChargeService()),
+    )
     /* 27 */ locator.putModule(
       ['MatchHomeViewModel', 'HotFilterSource'],
       () =>

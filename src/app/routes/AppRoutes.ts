@@ -141,9 +141,19 @@ const mine = [
     load: () => import('@/account/pages/LogoffApplePage.vue'),
     bind: () => import('@/account/pages/LogoffAppleBinding'),
   }),
-  route('/chargeConsume', 'ChargeRecordPage', { binding: 'ChargeConsumeBinding' }),
+  route('/chargeConsume', 'ChargeRecordPage', {
+    binding: 'ChargeConsumeBinding',
+    load: () => import('@/mine/pages/ChargeRecordPage.vue'),
+    bind: () => import('@/mine/pages/ChargeConsumeBinding'),
+  }),
 ]
-const charge = [route('/charge', 'ChargePage', { binding: 'ChargeBinding' })]
+const charge = [
+  route('/charge', 'ChargePage', {
+    binding: 'ChargeBinding',
+    load: () => import('@/mine/pages/ChargePage.vue'),
+    bind: () => import('@/mine/pages/ChargeBinding'),
+  }),
+]
 const aiPrediction = [
   route('/aiPrediction', 'AiPredictionPage', {
     binding: 'AiPredictionBinding',

@@ -28,6 +28,11 @@ export class UserApi {
     return HttpUtils.request('/api/match/AIAnalysisStats', HttpMethod.get)
   }
 
+  /** The user's recharge orders: one page of up to 99, newest first. */
+  fetchChargeRecords(): Promise<HttpResponse> {
+    return HttpUtils.request('api/charge/Record', HttpMethod.post, { page: 1, size: 99 })
+  }
+
   /** The first fifty records of the user's AI sport runs. */
   async fetchAiDimensionHistory(): Promise<Result<AiDimensionHistoryPage>> {
     // The readers load with the history pages, not with the start-up code that holds this class.

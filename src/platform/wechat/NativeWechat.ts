@@ -1,6 +1,6 @@
 import { Emitter } from '../Emitter'
 import { MethodChannel } from '../MethodChannel'
-import type { WechatAuthRequest, WechatResponse, WechatSdk } from './WechatSdk'
+import type { WechatAuthRequest, WechatPayRequest, WechatResponse, WechatSdk } from './WechatSdk'
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined
@@ -47,6 +47,9 @@ export class NativeWechat implements WechatSdk {
   }
   async sendAuth(request: WechatAuthRequest): Promise<boolean> {
     return (await this.channel.invokeMethod<boolean>('sendAuth', { ...request })) === true
+  }
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    return (await this.channel.invokeMethod<boolean>('pay', { ...request })) === true
   }
   onResponse(listener: (response: WechatResponse) => void): () => void {
     return this.responses.on(listener)

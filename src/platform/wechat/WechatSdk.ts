@@ -10,6 +10,20 @@ export interface WechatAuthRequest {
   readonly nonAutomatic: boolean
 }
 
+/** A payment request as WeChat takes it; the answer comes as a "pay" response. */
+export interface WechatPayRequest {
+  readonly appId: string
+  readonly partnerId: string
+  readonly prepayId: string
+  readonly packageValue: string
+  readonly nonceStr: string
+  /** Seconds since the epoch. */
+  readonly timeStamp: number
+  readonly sign: string
+  readonly signType: string
+  readonly extData: string
+}
+
 /** WeChat's answers: sign-in authorisations, payments, and anything else it may send. */
 export type WechatResponse =
   | {
@@ -23,13 +37,15 @@ export type WechatResponse =
   | { readonly kind: 'pay'; readonly errCode: number; readonly errStr?: string }
   | { readonly kind: 'other' }
 
-/** The WeChat SDK as the app uses it: registration, sign-in authorisation and its answers. */
+/** The WeChat SDK as the app uses it: registration, sign-in, payment and their answers. */
 export interface WechatSdk {
   /** Registers the app with WeChat; true when it took. */
   registerApp(appId: string, universalLink: string): Promise<boolean>
   isInstalled(): Promise<boolean>
   /** True when WeChat was brought up with the request; the answer comes through `onResponse`. */
   sendAuth(request: WechatAuthRequest): Promise<boolean>
+  /** True when WeChat was brought up with the payment; the answer comes through `onResponse`. */
+  pay(request: WechatPayRequest): Promise<boolean>
   /** Listens to every answer; returns the function that stops listening. */
   onResponse(listener: (response: WechatResponse) => void): () => void
 }

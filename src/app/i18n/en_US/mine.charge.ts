@@ -1,0 +1,20 @@
+// The recharge records page.
+export default {
+  'mine.charge_consume_title': 'Recharges and spending',
+  'mine.charge_consume_tab_recharge': 'Recharges',
+  'mine.charge_consume_tab_consume': 'Spending',
+  'mine.charge_consume_tab_exchange': 'Exchanges',
+  'mine.charge_consume_section_buy': 'Gem purchase',
+  'mine.charge_consume_pay_method': 'Paid with',
+  'mine.charge_consume_pay_wechat': 'WeChat',
+  'mine.charge_consume_order_id': 'Order no.',
+  'mine.charge_consume_amount': 'Amount',
+  'mine.charge_consume_gem_received': 'Gems received',
+  'mine.charge_consume_state': 'Status',
+  'mine.charge_consume_btn_copy': 'Copy',
+  'mine.charge_state_paying': 'Paying',
+  'mine.charge_state_done': 'Completed',
+  'mine.charge_state_failed': 'Failed',
+  'mine.charge_state_pending_callback': 'Awaiting confirmation',
+  'mine.charge_state_unknown': 'Unknown',
+}

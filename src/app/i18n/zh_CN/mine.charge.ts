@@ -1,0 +1,20 @@
+// The recharge records page.
+export default {
+  'mine.charge_consume_title': '充值消费',
+  'mine.charge_consume_tab_recharge': '充值',
+  'mine.charge_consume_tab_consume': '消费',
+  'mine.charge_consume_tab_exchange': '兑换',
+  'mine.charge_consume_section_buy': '购买球钻',
+  'mine.charge_consume_pay_method': '付款方式',
+  'mine.charge_consume_pay_wechat': '微信',
+  'mine.charge_consume_order_id': '订单号',
+  'mine.charge_consume_amount': '订单金额',
+  'mine.charge_consume_gem_received': '获得球钻',
+  'mine.charge_consume_state': '交易状态',
+  'mine.charge_consume_btn_copy': '复制',
+  'mine.charge_state_paying': '充值中',
+  'mine.charge_state_done': '充值完成',
+  'mine.charge_state_failed': '充值异常',
+  'mine.charge_state_pending_callback': '等待回调通知',
+  'mine.charge_state_unknown': '未知状态',
+}

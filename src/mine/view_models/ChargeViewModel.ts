@@ -1,0 +1,264 @@
+import { ref, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue'
+import { UserViewModelToken } from '@/account/view_models/UserViewModel'
+import { AppDataToken } from '@/app/AppData'
+import { BaseViewModel } from '@/app/BaseViewModel'
+import { ChargeEvent, LoadStatusType } from '@/app/enums'
+import { translate } from '@/app/i18n/translate'
+import { WechatPayUtils, type WechatPayParams } from '@/app/reporting/WechatPayUtils'
+import { locator, token } from '@/platform/locator'
+import { log } from '@/platform/logger'
+import { ToastUtils } from '@/ui_kit/ToastUtils'
+import { YouthGate } from '@/youth/YouthGate'
+import { chargeEventToastKey } from '../models/chargeEventToast'
+import type { ChargeOrderEntity } from '../models/ChargeOrderEntity'
+import type { ChargePayEntity } from '../models/ChargePayEntity'
+import type { CoinPackageEntity } from '../models/CoinPackageEntity'
+import type { ChargeService } from '../service/ChargeService'
+import { RealNameServiceToken, type RealNameService } from '../service/RealNameService'
+
+const TAG = 'ChargeViewModel'
+/** The order poll's period. */
+export const ORDER_POLL_MS = 4_000
+/** Back in the foreground without WeChat's answer, the wait for it ends after this grace. */
+export const PAY_RESUME_GRACE_MS = 3_000
+
+/** What the view-model uses of the rest of the app; tests hand in their own. */
+export interface ChargeDeps {
+  blockPaidFeature(): boolean
+  realName(): RealNameService | undefined
+  wechat: Pick<typeof WechatPayUtils, 'listen' | 'cancel' | 'pay'>
+  refreshUserInfo(): Promise<void>
+  toast(text: string): void
+  /** Whether the app is in the foreground. */
+  foreground: Ref<boolean>
+}
+
+function appDeps(): ChargeDeps {
+  return {
+    blockPaidFeature: () => YouthGate.blockPaidFeature(),
+    realName: () => locator.tryFind(RealNameServiceToken),
+    wechat: WechatPayUtils,
+    refreshUserInfo: () => locator.find(UserViewModelToken).refreshUserInfo(),
+    toast: (text) => void ToastUtils.show(text),
+    foreground: locator.tryFind(AppDataToken)?.isAppForeground ?? ref(true),
+  }
+}
+
+/**
+ * "/charge": the packages, the choice and the agreement, and the WeChat Pay road: the order, the
+ * payment in WeChat, and the server's confirmation by a 4 s poll. Only the server's state 1
+ * reloads the balance. One tap makes at most one order: `pay` is ignored while an order is being
+ * made or WeChat's answer is awaited. Every attempt reports its own outcome; WeChat's answer and
+ * the poll's final state of one order report it once.
+ */
+export class ChargeViewModel extends BaseViewModel {
+  readonly packages = shallowRef<readonly CoinPackageEntity[]>([])
+  readonly loadStatus = shallowRef<LoadStatusType>(LoadStatusType.empty)
+  readonly selectedCoinId = ref(0)
+  /** True only while the order is being created. */
+  readonly paying = ref(false)
+  readonly event = shallowRef<ChargeEvent>(ChargeEvent.none)
+  readonly agreementAccepted = ref(false)
+  orderPollTimer: ReturnType<typeof setInterval> | undefined
+  currentPayOrder: ChargePayEntity | undefined
+
+  private readonly deps: ChargeDeps
+  private stopEventListener: WatchStopHandle | undefined
+  private loadSeq = 0
+  /** The order whose query is in flight; its next tick waits. */
+  private queryInFlight: ChargePayEntity | undefined
+  /** The final outcome (success or failure) already reported per order. */
+  private readonly finalReported = new WeakMap<ChargePayEntity, ChargeEvent>()
+  private waitingForWechat = false
+  private stopResumeWatch: WatchStopHandle | undefined
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined
+
+  constructor(
+    private readonly service: ChargeService,
+    deps: Partial<ChargeDeps> = {},
+  ) {
+    super()
+    this.deps = { ...appDeps(), ...deps }
+  }
+
+  get hasSelection(): boolean {
+    return this.selectedCoinId.value !== 0
+  }
+
+  get canPay(): boolean {
+    return this.hasSelection && this.agreementAccepted.value
+  }
+
+  /** True while an order is being made or WeChat's answer is awaited. */
+  get isPayInFlight(): boolean {
+    return this.paying.value || this.waitingForWechat
+  }
+
+  override onInit(): void {
+    super.onInit()
+    this.stopEventListener?.()
+    this.stopEventListener = watch(this.event, (e) => this.showEventToast(e), { flush: 'sync' })
+    void this.loadPackages()
+  }
+
+  override onClose(): void {
+    this.stopEventListener?.()
+    this.stopEventListener = undefined
+    this.cancelOrderPolling()
+    this.deps.wechat.cancel()
+    this.endWechatWait()
+    super.onClose()
+  }
+
+  async loadPackages(): Promise<void> {
+    const seq = ++this.loadSeq
+    this.loadStatus.value = LoadStatusType.loading
+    const result = await this.service.fetchPackages()
+    if (seq !== this.loadSeq || this.isClosed) return
+    if (!result.ok) {
+      log(`充值档位加载失败: ${result.message}`, TAG)
+      this.loadStatus.value = LoadStatusType.failure
+      return
+    }
+    this.packages.value = result.data
+    this.loadStatus.value = result.data.length === 0 ? LoadStatusType.empty : LoadStatusType.success
+  }
+
+  /** A second tap on the chosen package clears the choice. */
+  selectPackage(coinId: number): void {
+    this.selectedCoinId.value = coinId === this.selectedCoinId.value ? 0 : coinId
+  }
+
+  setAgreement(value: boolean): void {
+    this.agreementAccepted.value = value
+  }
+
+  async pay(): Promise<void> {
+    if (this.isPayInFlight || this.isClosed) return
+    if (this.deps.blockPaidFeature()) return
+    if (!this.hasSelection) return this.raise(ChargeEvent.noSelection)
+    if (!this.agreementAccepted.value) return this.raise(ChargeEvent.agreementNotAccepted)
+    if (this.deps.realName()?.isVerifiedMinor() === true) {
+      return this.raise(ChargeEvent.minorBlocked)
+    }
+    await this.createOrderAndPay()
+  }
+
+  async createOrderAndPay(): Promise<void> {
+    this.paying.value = true
+    const result = await this.service.createWechatOrder(this.selectedCoinId.value)
+    this.paying.value = false
+    if (this.isClosed) return
+    if (!result.ok) {
+      log(`创建订单失败: ${result.message}`, TAG)
+      return this.raise(ChargeEvent.payFailed)
+    }
+    await this.startPay(result.data)
+  }
+
+  /** An order without its pay parameters, or without its number to confirm it by, stops here. */
+  async startPay(order: ChargePayEntity): Promise<void> {
+    const params = order.payParams()
+    if (params === undefined || order.chargeId === '') {
+      return this.raise(ChargeEvent.payParamsInvalid)
+    }
+    await this.launchWechatPay(order, params)
+    if (this.isClosed) return
+    this.startOrderPolling(order)
+  }
+
+  async launchWechatPay(order: ChargePayEntity, params: WechatPayParams): Promise<void> {
+    this.beginWechatWait()
+    this.deps.wechat.listen({
+      onCancel: () => this.onWechatAnswer(order, ChargeEvent.payCancel),
+      onFail: () => this.onWechatAnswer(order, ChargeEvent.payFailed),
+      onSuccess: () => this.onWechatAnswer(order, ChargeEvent.paySuccess),
+    })
+    const handed = await this.deps.wechat.pay(params)
+    // WeChat did not take it (its own toast has shown): no answer will come.
+    if (!handed) this.endWechatWait()
+  }
+
+  startOrderPolling(order: ChargePayEntity): void {
+    this.currentPayOrder = order
+    this.cancelOrderPolling()
+    this.orderPollTimer = setInterval(() => void this.pollOrder(), ORDER_POLL_MS)
+  }
+
+  /** One tick; skipped while the previous query of this order is still out. */
+  async pollOrder(): Promise<void> {
+    const order = this.currentPayOrder
+    if (order === undefined || this.queryInFlight === order) return
+    this.queryInFlight = order
+    try {
+      const result = await this.service.queryOrder(order.chargeId)
+      if (result.ok) this.onOrderState(order, result.data)
+    } finally {
+      if (this.queryInFlight === order) this.queryInFlight = undefined
+    }
+  }
+
+  onOrderState(order: ChargePayEntity, state: ChargeOrderEntity): void {
+    if (this.isClosed || order !== this.currentPayOrder || this.orderPollTimer === undefined) return
+    if (state.state === 1) {
+      this.reportFinal(order, ChargeEvent.paySuccess)
+      this.cancelOrderPolling()
+      this.deps.refreshUserInfo().catch((e: unknown) => log(`刷新余额失败: ${String(e)}`, TAG))
+    } else if (state.state === 2) {
+      this.reportFinal(order, ChargeEvent.payFailed)
+      this.cancelOrderPolling()
+    }
+  }
+
+  cancelOrderPolling(): void {
+    if (this.orderPollTimer !== undefined) clearInterval(this.orderPollTimer)
+    this.orderPollTimer = undefined
+  }
+
+  showEventToast(event: ChargeEvent): void {
+    const key = chargeEventToastKey(event)
+    if (key !== undefined) this.deps.toast(translate(key))
+  }
+
+  /** Sets the event anew, so an outcome equal to the last one still shows. */
+  private raise(event: ChargeEvent): void {
+    this.event.value = ChargeEvent.none
+    this.event.value = event
+  }
+
+  private reportFinal(order: ChargePayEntity, event: ChargeEvent): void {
+    if (this.finalReported.get(order) === event) return
+    this.finalReported.set(order, event)
+    this.raise(event)
+  }
+
+  private onWechatAnswer(order: ChargePayEntity, event: ChargeEvent): void {
+    this.endWechatWait()
+    if (this.isClosed) return
+    if (event === ChargeEvent.payCancel) this.raise(event)
+    else this.reportFinal(order, event)
+  }
+
+  private beginWechatWait(): void {
+    this.endWechatWait()
+    this.waitingForWechat = true
+    this.stopResumeWatch = watch(this.deps.foreground, (foreground) => {
+      clearTimeout(this.resumeTimer)
+      if (!foreground) return
+      this.resumeTimer = setTimeout(() => {
+        log('返回应用后未收到微信支付结果,不再等待', TAG)
+        this.endWechatWait()
+      }, PAY_RESUME_GRACE_MS)
+    })
+  }
+
+  private endWechatWait(): void {
+    this.waitingForWechat = false
+    this.stopResumeWatch?.()
+    this.stopResumeWatch = undefined
+    clearTimeout(this.resumeTimer)
+    this.resumeTimer = undefined
+  }
+}
+
+export const ChargeViewModelToken = token<ChargeViewModel>('ChargeViewModel')
