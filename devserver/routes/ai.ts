@@ -4,7 +4,7 @@ import type { RouteContext } from '../context'
 import { ControlBodyError, controlJson } from '../control'
 import { fail, ok } from '../envelope'
 import { priceOf } from '../data/aiSport'
-import { purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
+import { listRecord, purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
 import { adjustGems, userOf } from '../data/users'
 import { scenarioQueue } from '../scenarioQueue'
 import { dropConnection } from '../sse'
@@ -102,10 +102,30 @@ export default function register({ app, control, onReset }: RouteContext): void 
     resetPurchases()
   })
 
-  app.post(BUY_HISTORY, (c) => {
+  // {page, size, match_type}: a page of the user's purchases, of one sport when given.
+  app.post(BUY_HISTORY, async (c) => {
     const user = userOf(c)
     if (!user) return c.json(fail(401, '请先登录'), 401)
-    return c.json(ok(purchasesOf(user.id)))
+    let body: Record<string, unknown> = {}
+    try {
+      const text = await c.req.text()
+      const parsed: unknown = text.trim() === '' ? {} : JSON.parse(text)
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        body = parsed as Record<string, unknown>
+      }
+    } catch {
+      return c.json(fail(400, '请求参数格式错误'))
+    }
+    const whole = (v: unknown, d: number) =>
+      Number.isInteger(v) && (v as number) > 0 ? (v as number) : d
+    const page = whole(body.page, 1)
+    const size = Math.min(whole(body.size, 20), 100)
+    const type = body.match_type
+    if (type !== undefined && type !== null && type !== 1 && type !== 2) {
+      return c.json(fail(400, 'match_type 须为 1 或 2'))
+    }
+    const all = purchasesOf(user.id).filter((p) => !type || p.match_type === type)
+    return c.json(ok(all.slice((page - 1) * size, page * size).map(listRecord)))
   })
 
   app.post(AGENT_UI_STREAM, async (c: Context) => {
