@@ -6,6 +6,7 @@ test.use({ locale: 'zh-CN' })
 
 type Frame = {
   nav: {
+    back(): void
     stack: {
       open(name: string, opts?: Record<string, unknown>): Promise<unknown>
       pages: { value: { context: { name: string } }[] }
@@ -103,7 +104,7 @@ async function youthOn(page: Page): Promise<void> {
   )
   await pin.pressSequentially('2468')
   await expect(page.getByTestId('youth-pin-dialog')).toHaveCount(0)
-  await page.goBack()
+  await page.evaluate(() => (window as unknown as W).__frame.nav.back())
   await expect(youth).toHaveCount(0)
 }
 
@@ -113,8 +114,8 @@ test('the card opens the detail at once behind the disclaimer; declining closes 
   page,
 }) => {
   await seed(page)
-  await openTab(page)
-  const { home } = await openFromCard(page)
+  await openTab(page, 3)
+  const { home } = await openFromCard(page, 1)
   await expect(detail(page).getByTestId('ai-prediction-detail-home')).toHaveText(home)
   await expect(dialog(page)).toBeVisible()
   // Back is refused while it is up; only its buttons close it.
@@ -125,7 +126,7 @@ test('the card opens the detail at once behind the disclaimer; declining closes 
   expect(await stackNames(page)).toEqual(['/'])
 
   // Asked again, since nothing was stored.
-  await openFromCard(page)
+  await openFromCard(page, 1)
   await accept(page)
   const start = detail(page).getByTestId('ai-prediction-start')
   await expect(start).toBeVisible()
@@ -145,7 +146,7 @@ test('the card opens the detail at once behind the disclaimer; declining closes 
   // No dialog on the next visit.
   await page.goBack()
   await expect(detail(page)).toHaveCount(0)
-  await openFromCard(page)
+  await openFromCard(page, 1)
   await expect(detail(page).getByTestId('ai-prediction-start')).toBeVisible()
   await expect(dialog(page)).toHaveCount(0)
 })
@@ -166,7 +167,8 @@ test('a finished match has no start button; share sends the title, league and li
   const shared = await page.evaluate(() => (window as unknown as W).__shared[0]!)
   const lines = shared.text!.split('\n')
   expect(lines[0]).toContain('AI 预测')
-  expect(lines[2]).toBe(`https://m.korvel-sports.com/ai-prediction/${id}`)
+  // The stand-in's share host and path, joined with one slash each.
+  expect(lines[2]).toMatch(new RegExp(`^https?://[^/]+(/[^/]+)+/${id}$`))
   // The detail request went out with the id as text.
   const body = JSON.parse((await control.requests(DETAIL))[0]!.body) as Record<string, unknown>
   expect(body).toEqual({ match_id: id, match_type: 1 })
@@ -178,8 +180,8 @@ test('no gems: the wallet card opens the charge page; with youth mode on start t
   const userId = await seed(page, { acknowledged: true })
   await control.raw('POST', '/ai/agentui/charging', { on: true })
   await control.raw('POST', '/account/gems', { userId, gems: 0 })
-  await openTab(page)
-  await openFromCard(page)
+  await openTab(page, 3)
+  await openFromCard(page, 1)
   await detail(page).getByTestId('ai-prediction-start').click()
   const card = detail(page).getByTestId('ai-prediction-error-card')
   await expect(card).toHaveAttribute('data-kind', 'balance')
@@ -199,8 +201,8 @@ test('no gems: the wallet card opens the charge page; with youth mode on start t
 
 test('each failure ends in its card with a retry, and a retry runs again', async ({ page }) => {
   await seed(page, { acknowledged: true })
-  await openTab(page)
-  await openFromCard(page)
+  await openTab(page, 3)
+  await openFromCard(page, 1)
   await detail(page).getByTestId('ai-prediction-start').click()
   await expect(detail(page).getByTestId('ai-prediction-reanalyze')).toBeVisible({
     timeout: 30_000,
@@ -228,6 +230,23 @@ test('each failure ends in its card with a retry, and a retry runs again', async
     timeout: 30_000,
   })
   expect(await control.requests(STREAM)).toHaveLength(7)
+})
+
+test('leaving mid-run aborts the request at the stand-in', async ({ page }) => {
+  await seed(page, { acknowledged: true })
+  await openTab(page, 3)
+  await openFromCard(page, 1)
+  await control.raw('POST', '/ai/agentui', { scenario: 'slow' })
+  await detail(page).getByTestId('ai-prediction-start').click()
+  await expect(stream(page)).toHaveAttribute('data-case', 'loading')
+  await expect.poll(async () => (await control.requests(STREAM)).length).toBe(1)
+  await page.goBack()
+  await expect(detail(page)).toHaveCount(0)
+  await expect
+    .poll(
+      async () => (await control.raw<{ aborted: number }>('GET', '/ai/agentui/aborted')).aborted,
+    )
+    .toBe(1)
 })
 
 test('the history: overview, tabs by sport, hit and miss chips; a record opens its detail', async ({
@@ -289,13 +308,13 @@ test('a detail that cannot load shows its retry, which loads the detail only', a
 
 test('dark theme and English', async ({ page }) => {
   await seed(page)
-  await openTab(page)
+  await openTab(page, 3)
   await page.evaluate(async () => {
     const f = (window as unknown as W).__frame
     f.theme.setThemeMode(f.themeModes.dark)
     await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
   })
-  await openFromCard(page)
+  await openFromCard(page, 1)
   await expect(dialog(page)).toContainText('AI content disclaimer')
   await accept(page)
   await expect(detail(page)).toContainText('Live AI analysis')

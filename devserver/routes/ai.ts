@@ -95,10 +95,12 @@ export default function register({ app, control, onReset }: RouteContext): void 
   const queue = scenarioQueue<ScenarioSetting>(() => ({ scenario: 'normal' }))
   // Charging is switched on by the tests of the paid tab; the engine's own tests stream freely.
   let charging = false
+  let abortedStreams = 0
   resetPurchases()
   onReset(() => {
     queue.clear()
     charging = false
+    abortedStreams = 0
     resetPurchases()
   })
 
@@ -167,6 +169,8 @@ export default function register({ app, control, onReset }: RouteContext): void 
       })
     }
     return stream(c, async (s) => {
+      // A client that goes away mid-answer (a cancel, a page left) is counted for the tests.
+      s.onAbort(() => abortedStreams++)
       if (scenario === 'data_error') {
         await s.write(`data: ${JSON.stringify({ code: 500, msg: 'AI 服务繁忙，请稍后再试' })}\n\n`)
         return
@@ -187,6 +191,8 @@ export default function register({ app, control, onReset }: RouteContext): void 
       if (scenario !== 'empty') await s.write('data: [DONE]\n\n')
     })
   })
+
+  control.get('/ai/agentui/aborted', (c) => c.json({ aborted: abortedStreams }))
 
   control.post('/ai/agentui/charging', async (c) => {
     const { on } = (await controlJson(c)) as { on?: unknown }
