@@ -49,6 +49,8 @@ async function seed(
     ...session.preferences,
   }
   if (acknowledged) prefs[ACK] = 'true'
+  // Youth mode, once switched on, must not lock the app at night while the tests run.
+  prefs['CapacitorStorage.youth_mode:night_forbid_enabled'] = 'false'
   await page.addInitScript((p) => {
     const w = window as unknown as W
     // What would reach the system share sheet.

@@ -168,9 +168,13 @@ export default function register({ app, control, onReset }: RouteContext): void 
         if (setting.holdOpenMs) await sleep(setting.holdOpenMs)
       })
     }
+    // A connection that closes before the answer ended (a cancel, a page left) is counted.
+    const outgoing = (c.env as { outgoing?: NodeJS.EventEmitter & { writableFinished: boolean } })
+      ?.outgoing
+    outgoing?.once('close', () => {
+      if (!outgoing.writableFinished) abortedStreams++
+    })
     return stream(c, async (s) => {
-      // A client that goes away mid-answer (a cancel, a page left) is counted for the tests.
-      s.onAbort(() => abortedStreams++)
       if (scenario === 'data_error') {
         await s.write(`data: ${JSON.stringify({ code: 500, msg: 'AI 服务繁忙，请稍后再试' })}\n\n`)
         return

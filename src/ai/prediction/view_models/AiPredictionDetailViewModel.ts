@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue'
+import { computed, effectScope, ref, shallowRef, watch } from 'vue'
 import { AiAnalysisViewModel } from '@/ai/analysis/view_models/AiAnalysisViewModel'
 import type { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
@@ -125,7 +125,8 @@ export class AiPredictionDetailViewModel implements Lifecycle {
   private runGeneration = 0
   private detailGeneration = 0
   private closed = false
-  private stopWatch: WatchStopHandle | null = null
+  /** Owns the watcher, so it lives as long as this view-model, not the page that made it. */
+  private readonly scope = effectScope(true)
 
   constructor(
     readonly initialMatch: DetailMatchMap | null | undefined,
@@ -155,12 +156,14 @@ export class AiPredictionDetailViewModel implements Lifecycle {
 
   onInit(): void {
     // The run's results (one per frame) are this page's results while its run is current.
-    this.stopWatch = watch(
-      this.run.entity,
-      (entity) => {
-        if (entity) this.onStreamData(entity)
-      },
-      { flush: 'sync' },
+    this.scope.run(() =>
+      watch(
+        this.run.entity,
+        (entity) => {
+          if (entity) this.onStreamData(entity)
+        },
+        { flush: 'sync' },
+      ),
     )
     void ScreenWakelock.enable('AI实时分析页面')
     this.loadFirst()
@@ -301,8 +304,7 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     this.detailGeneration++
     this.run.onClose()
     this.isStreaming.value = false
-    this.stopWatch?.()
-    this.stopWatch = null
+    this.scope.stop()
     void ScreenWakelock.disable('离开AI实时分析页面')
   }
 }
