@@ -4,7 +4,7 @@
 //      stand-in's first fragment;
 //   2. script time and DOM mutations per frame while a 5 KB and a 50 KB answer stream, early in
 //      the answer against late in it (flat means the late figures stay near the early ones);
-//   3. heap, DOM nodes and live timers after 1, 10 and 20 runs on one page.
+//   3. heap, DOM nodes and live timers after 1, 10, 20 and 30 runs on one page.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
@@ -172,11 +172,10 @@ async function measureGrowth(browser, kb) {
   await cdp.send('Performance.enable')
   const metric = async (name) =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value
-  await control('POST', '/ai/agentui', {
-    scenario: 'raw',
-    chunks: sseChunks(answerOf(kb)),
-    paceMs: 8,
-  })
+  const chunks = sseChunks(answerOf(kb))
+  // About five seconds of streaming whatever the size, so both sizes give as many samples.
+  const paceMs = Math.max(8, Math.round(5000 / chunks.length))
+  await control('POST', '/ai/agentui', { scenario: 'raw', chunks, paceMs })
   await page.evaluate(() => {
     const root = document.querySelector('[data-testid="ai-prediction-detail"]')
     const w = window
@@ -249,7 +248,7 @@ async function measureRuns(browser) {
     }
   }
   const out = []
-  for (let run = 1; run <= 20; run++) {
+  for (let run = 1; run <= 30; run++) {
     await control('POST', '/ai/agentui', { scenario: 'normal', paceMs: 5 })
     await page
       .locator('[data-testid="ai-prediction-start"], [data-testid="ai-prediction-reanalyze"]')
@@ -261,7 +260,7 @@ async function measureRuns(browser) {
       'the run to end',
       60_000,
     )
-    if (run === 1 || run === 10 || run === 20) out.push(await snapshot(run))
+    if (run === 1 || run % 10 === 0) out.push(await snapshot(run))
   }
   await page.context().close()
   return out
