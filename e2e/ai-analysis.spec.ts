@@ -59,6 +59,8 @@ async function start(
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    // Youth mode, once switched on, must not lock the app when the tests run at night.
+    localStorage.setItem('CapacitorStorage.youth_mode:night_forbid_enabled', 'false')
     for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v)
   }, prefs)
   await page.goto('/')

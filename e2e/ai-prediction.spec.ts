@@ -248,6 +248,10 @@ test('signed out: the action opens the sign-in page, the teams row the match det
 test('signed in: the action opens one detail page with the card teams at once', async ({
   page,
 }) => {
+  // Accepted before, so no disclaimer holds the back.
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.ai_disclaimer_acknowledged', 'true'),
+  )
   await openTab(page, true)
   const first = cards(page).first()
   const home = (await first.locator('.ai-match-card__name').first().innerText()).trim()

@@ -4,7 +4,7 @@ import type { RouteContext } from '../context'
 import { ControlBodyError, controlJson } from '../control'
 import { fail, ok } from '../envelope'
 import { priceOf } from '../data/aiSport'
-import { purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
+import { listRecord, purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
 import { adjustGems, userOf } from '../data/users'
 import { scenarioQueue } from '../scenarioQueue'
 import { dropConnection } from '../sse'
@@ -95,17 +95,39 @@ export default function register({ app, control, onReset }: RouteContext): void 
   const queue = scenarioQueue<ScenarioSetting>(() => ({ scenario: 'normal' }))
   // Charging is switched on by the tests of the paid tab; the engine's own tests stream freely.
   let charging = false
+  let abortedStreams = 0
   resetPurchases()
   onReset(() => {
     queue.clear()
     charging = false
+    abortedStreams = 0
     resetPurchases()
   })
 
-  app.post(BUY_HISTORY, (c) => {
+  // {page, size, match_type}: a page of the user's purchases, of one sport when given.
+  app.post(BUY_HISTORY, async (c) => {
     const user = userOf(c)
     if (!user) return c.json(fail(401, '请先登录'), 401)
-    return c.json(ok(purchasesOf(user.id)))
+    let body: Record<string, unknown> = {}
+    try {
+      const text = await c.req.text()
+      const parsed: unknown = text.trim() === '' ? {} : JSON.parse(text)
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        body = parsed as Record<string, unknown>
+      }
+    } catch {
+      return c.json(fail(400, '请求参数格式错误'))
+    }
+    const whole = (v: unknown, d: number) =>
+      Number.isInteger(v) && (v as number) > 0 ? (v as number) : d
+    const page = whole(body.page, 1)
+    const size = Math.min(whole(body.size, 20), 100)
+    const type = body.match_type
+    if (type !== undefined && type !== null && type !== 1 && type !== 2) {
+      return c.json(fail(400, 'match_type 须为 1 或 2'))
+    }
+    const all = purchasesOf(user.id).filter((p) => !type || p.match_type === type)
+    return c.json(ok(all.slice((page - 1) * size, page * size).map(listRecord)))
   })
 
   app.post(AGENT_UI_STREAM, async (c: Context) => {
@@ -146,6 +168,12 @@ export default function register({ app, control, onReset }: RouteContext): void 
         if (setting.holdOpenMs) await sleep(setting.holdOpenMs)
       })
     }
+    // A connection that closes before the answer ended (a cancel, a page left) is counted.
+    const outgoing = (c.env as { outgoing?: NodeJS.EventEmitter & { writableFinished: boolean } })
+      ?.outgoing
+    outgoing?.once('close', () => {
+      if (!outgoing.writableFinished) abortedStreams++
+    })
     return stream(c, async (s) => {
       if (scenario === 'data_error') {
         await s.write(`data: ${JSON.stringify({ code: 500, msg: 'AI 服务繁忙，请稍后再试' })}\n\n`)
@@ -167,6 +195,8 @@ export default function register({ app, control, onReset }: RouteContext): void 
       if (scenario !== 'empty') await s.write('data: [DONE]\n\n')
     })
   })
+
+  control.get('/ai/agentui/aborted', (c) => c.json({ aborted: abortedStreams }))
 
   control.post('/ai/agentui/charging', async (c) => {
     const { on } = (await controlJson(c)) as { on?: unknown }

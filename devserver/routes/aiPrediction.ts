@@ -2,9 +2,18 @@ import type { Context } from 'hono'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
-import { hotMatches, periodStats, predictionStats, recommendations } from '../data/aiPrediction'
+import {
+  hotMatches,
+  localIsoText,
+  periodStats,
+  predictionStats,
+  recommendations,
+} from '../data/aiPrediction'
+import { purchaseById, recordMatchState } from '../data/aiPurchases'
+import { liveScore } from '../data/liveScore'
 import type { Score } from '../data/matchRows'
-import { sharedMatchWorld } from '../data/matchWorld'
+import { phaseOf, sharedMatchWorld, type MatchWorld } from '../data/matchWorld'
+import { userOf } from '../data/users'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -19,6 +28,31 @@ async function matchTypeOf(c: Context): Promise<number | null | undefined> {
     return type === 1 || type === 2 ? type : undefined
   } catch {
     return undefined
+  }
+}
+
+const DIGITS = /^\d+$/
+
+/** The detail match map of a world match, as the detail page reads it. */
+function detailMatch(world: MatchWorld, id: number, origin: string, scores: Map<number, Score>) {
+  const m = world.find(id)
+  if (!m || (m.sport !== 'football' && m.sport !== 'basketball')) return null
+  const now = clock.now()
+  const phase = phaseOf(m, now)
+  const status = phase === 'finished' ? 3 : phase === 'live' ? 2 : 1
+  const live = liveScore(m, now)
+  const set = scores.get(id)
+  return {
+    matchId: m.id,
+    sportId: m.sport === 'basketball' ? 2 : 1,
+    leagueName: m.league.name,
+    homeTeam: { name: m.home.name, logo: `${origin}/img/match/team/${m.home.id}.svg` },
+    guestTeam: { name: m.away.name, logo: `${origin}/img/match/team/${m.away.id}.svg` },
+    homeScore: set?.home ?? live.home_score,
+    guestScore: set?.away ?? live.away_score,
+    status,
+    statusCode: status,
+    matchTime: localIsoText(m.kickoff),
   }
 }
 
@@ -70,6 +104,53 @@ export default function register({ app, control, onReset, origin }: RouteContext
       return c.json(ok(predictionStats(world, clock.now(), type, range)))
     })
   }
+
+  // The match of an analysis detail; with a record id, that purchased record's match.
+  app.post('/api/v2/match/GetMatchAnalysisDetail', async (c) => {
+    let body: Record<string, unknown>
+    try {
+      const parsed: unknown = await c.req.json()
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error()
+      body = parsed as Record<string, unknown>
+    } catch {
+      return c.json(fail(400, '请求参数格式错误'))
+    }
+    const { match_id: matchId, match_type: matchType, record_id: recordId } = body
+    if (typeof matchId !== 'string' || !DIGITS.test(matchId) || !Number.isInteger(matchType)) {
+      return c.json(fail(400, 'match_id 须为数字文本, match_type 须为整数'))
+    }
+    if (recordId !== undefined) {
+      const user = userOf(c)
+      if (!user) return c.json(fail(401, '请先登录'))
+      if (typeof recordId !== 'string' || !DIGITS.test(recordId)) {
+        return c.json(fail(400, 'record_id 须为数字文本'))
+      }
+      const record = purchaseById(user.id, Number(recordId))
+      if (!record) return c.json(fail(404, '分析记录不存在'))
+      const inWorld = detailMatch(world, record.match_id, origin, scores)
+      if (inWorld) return c.json(ok({ match: inWorld }))
+      const state = recordMatchState(record)
+      return c.json(
+        ok({
+          match: {
+            matchId: record.match_id,
+            sportId: record.match_type,
+            leagueName: record.league_name,
+            homeTeam: { name: record.host_team_name, logo: '' },
+            guestTeam: { name: record.guest_team_name, logo: '' },
+            homeScore: state.home,
+            guestScore: state.away,
+            status: state.status,
+            statusCode: state.status,
+            matchTime: state.matchTime,
+          },
+        }),
+      )
+    }
+    const match = detailMatch(world, Number(matchId), origin, scores)
+    if (!match) return c.json(fail(404, '比赛不存在'))
+    return c.json(ok({ match }))
+  })
 
   // Test control: empty days, no recommendations, day lists frozen in time, a score set at once.
   control.post('/aiPrediction/state', async (c) => {

@@ -160,7 +160,11 @@ const aiPrediction = [
     load: () => import('@/ai/prediction/pages/AiPredictionPage.vue'),
     bind: () => import('@/ai/prediction/pages/AiPredictionBinding'),
   }),
-  route('/aiHistory', 'AiPredictionHistoryPage', { binding: 'AiHistoryBinding' }),
+  route('/aiHistory', 'AiPredictionHistoryPage', {
+    binding: 'AiHistoryBinding',
+    load: () => import('@/ai/prediction/pages/AiPredictionHistoryPage.vue'),
+    bind: () => import('@/ai/prediction/pages/AiHistoryBinding'),
+  }),
 ]
 const aiSport = [
   route('/aiSportCombo', 'AiSportComboPage', {

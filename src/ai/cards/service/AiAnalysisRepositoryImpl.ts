@@ -3,9 +3,12 @@ import type { DailyPredictionStatsEntity } from '@/ai/prediction/models/DailyPre
 import { AiPredictionStatsService } from '@/ai/prediction/service/AiPredictionStatsService'
 import { HttpMethod } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
+import { ApiClient } from '@/app/network/ApiClient'
+import { DomainManagerToken } from '@/app/network/DomainManager'
 import { HttpUtils } from '@/app/network/HttpUtils'
+import { TransportError } from '@/app/network/TransportError'
 import { Result } from '@/app/network/Result'
-import { token } from '@/platform/locator'
+import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
@@ -21,6 +24,18 @@ import {
 } from './AgentUIStreamSource'
 
 const TAG = 'AgentUI'
+export const MATCH_ANALYSIS_DETAIL = '/api/v2/match/GetMatchAnalysisDetail'
+export const BUY_REAL_ANALYSIS_LIST = '/api/match/GetBuyRealAnalysisList'
+
+/** The name of a reply body's type, as the detail request's failure names it. */
+function bodyTypeName(value: unknown): string {
+  if (value === null) return 'Null'
+  if (Array.isArray(value)) return 'List'
+  if (typeof value === 'string') return 'String'
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double'
+  if (typeof value === 'boolean') return 'bool'
+  return typeof value
+}
 
 function cut(text: string, max: number): string {
   return text.length <= max ? text : `${text.slice(0, max)}...`
@@ -73,6 +88,79 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
 
   getDailyPredictionStats(matchType: number): Promise<Result<DailyPredictionStatsEntity>> {
     return this.statsService.getDailyPredictionStats(matchType)
+  }
+
+  /**
+   * The match of one analysis detail (of a purchased record when `recordId` is given), with the
+   * request's own envelope checks. Failures carry a plain message and are logged.
+   */
+  async fetchMatchAnalysisDetail(
+    matchId: string,
+    matchType: number,
+    recordId?: string | null,
+    opts: { signal?: AbortSignal } = {},
+  ): Promise<Result<JsonObject>> {
+    const fail = (message: string): Result<JsonObject> => {
+      log(`❌ [比赛分析详情V2] 请求异常: ${message}`, TAG)
+      return Result.failure(message)
+    }
+    const current = locator.tryFind(DomainManagerToken)?.current
+    if (!current?.domain) return fail('域名配置为空')
+    const body: Record<string, unknown> = { match_id: matchId, match_type: matchType }
+    if (recordId) body.record_id = recordId
+    try {
+      const reply = await ApiClient.request({
+        url: current.buildUrl(MATCH_ANALYSIS_DETAIL),
+        method: 'POST',
+        headers: HttpUtils.buildHeaders(),
+        body: JSON.stringify(body),
+        signal: opts.signal,
+      })
+      let data = reply.data
+      if (data === null || data === undefined || data === '') {
+        return fail(`请求失败: ${reply.status}`)
+      }
+      if (typeof data === 'string') {
+        try {
+          data = JSON.parse(data) as unknown
+        } catch {
+          return fail(`不支持的响应数据类型: ${bodyTypeName(data)}`)
+        }
+      }
+      if (!isJsonObject(data)) return fail(`不支持的响应数据类型: ${bodyTypeName(data)}`)
+      if (data.code === 200 && present(data, 'data') !== undefined) {
+        if (!isJsonObject(data.data)) {
+          return fail(`不支持的响应数据类型: ${bodyTypeName(data.data)}`)
+        }
+        return Result.success(data.data)
+      }
+      const msg = present(data, 'msg')
+      return fail(msg === undefined || msg === '' ? 'API返回错误' : textForm(msg))
+    } catch (e) {
+      if (e instanceof TransportError && e.status !== undefined) {
+        return fail(`请求失败: ${e.status}`)
+      }
+      return fail(messageOf(e))
+    }
+  }
+
+  /** The user's purchased real-time analyses, in server order, as string-keyed maps. */
+  async getBuyRealAnalysisList(body: Record<string, unknown>): Promise<Result<JsonObject[]>> {
+    try {
+      const reply = await HttpUtils.request(BUY_REAL_ANALYSIS_LIST, HttpMethod.post, body)
+      if (reply.code === 200 && reply.data !== null && reply.data !== undefined) {
+        if (!Array.isArray(reply.data)) return Result.failure('数据格式错误')
+        return Result.success(
+          (reply.data as unknown[]).map((item, i) => {
+            if (!isJsonObject(item)) throw new TypeError(`record ${i} is not a map`)
+            return item
+          }),
+        )
+      }
+      return Result.failure(reply.msg || '请求失败', reply.code)
+    } catch (e) {
+      return Result.failure(messageOf(e))
+    }
   }
 
   openAgentUIStream(

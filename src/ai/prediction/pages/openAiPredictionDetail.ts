@@ -3,15 +3,15 @@ import { AppNavigator } from '@/app/routes/AppNavigator'
 /** What the AI prediction detail page is opened with. */
 export interface AiPredictionDetailInputs {
   matchId: string
-  /** {"match": {...}}: what the page shows before its own request returns. */
-  initialMatch: { match: Record<string, unknown> }
+  /** {"match": {...}}: what the page shows before its own request returns; none from the history. */
+  initialMatch?: { match: Record<string, unknown> }
   matchType: number
   source?: string
   recordId?: string
 }
 
 /** The detail page, pushed as a page object (it has no route name). */
-export const loadAiPredictionDetailPage = () => import('./AiPredictionDetailPlaceholderPage.vue')
+export const loadAiPredictionDetailPage = () => import('./AiPredictionDetailPage.vue')
 
 let opening = false
 

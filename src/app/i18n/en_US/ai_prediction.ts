@@ -39,5 +39,4 @@ export default {
   'ai_prediction.match_action_precise': 'AI prediction',
   'ai_prediction.match_action_recap': 'AI match review',
   'ai_prediction.search': 'Search',
-  'ai_prediction.detail_placeholder': 'AI prediction details are coming soon',
 }

@@ -39,5 +39,4 @@ export default {
   'ai_prediction.match_action_precise': 'AI 精准预测',
   'ai_prediction.match_action_recap': 'AI 赛后复盘',
   'ai_prediction.search': '搜索',
-  'ai_prediction.detail_placeholder': 'AI 预测详情即将上线',
 }

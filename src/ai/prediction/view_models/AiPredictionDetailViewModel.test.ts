@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
+import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
+import { AgentUIStreamError } from '@/ai/cards/models/AgentUIStreamError'
+import type { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
+import { AiDimensionPriceEntity } from '@/ai/sport/models/AiDimensionPriceEntity'
+import type { AiSportService } from '@/ai/sport/service/AiSportService'
+import { translate } from '@/app/i18n/translate'
+import { Result } from '@/app/network/Result'
+import { ShareConfig } from '@/app/network/ShareConfig'
+import { deferred } from '@/platform/deferred'
+import { locator } from '@/platform/locator'
+import { AiPredictionDetailViewModel } from './AiPredictionDetailViewModel'
+
+const youth = vi.hoisted(() => ({ on: false, toasts: 0 }))
+vi.mock('@/youth/YouthGate', () => ({
+  YouthGate: {
+    blockPaidAi: () => {
+      if (youth.on) youth.toasts++
+      return youth.on
+    },
+    isPaidAllowed: () => !youth.on,
+  },
+}))
+
+const content = (brief: string) =>
+  new AgentUIAnalysisEntity({ result: new AgentUIResult({ brief }), parseOk: true })
+const empty = new AgentUIAnalysisEntity({ result: new AgentUIResult({}), parseOk: true })
+
+/** Each run's stream: entities, then an end, a failure, or a hold until released. */
+type Script = { entities: AgentUIAnalysisEntity[]; fail?: Error; hold?: Promise<void> }
+let runs: Script[] = []
+let opened: { id: number; type: number; signal?: AbortSignal }[] = []
+let details: (Result<Record<string, unknown>> | Promise<Result<Record<string, unknown>>>)[] = []
+let detailCalls: unknown[][] = []
+
+function repository(): AiAnalysisRepositoryImpl {
+  return {
+    async *requestAgentUIAnalysisEntityStream(
+      id: number,
+      type: number,
+      opts: { signal?: AbortSignal } = {},
+    ) {
+      opened.push({ id, type, signal: opts.signal })
+      const script = runs.shift() ?? { entities: [] }
+      for (const e of script.entities) {
+        await Promise.resolve()
+        yield e
+      }
+      if (script.hold) await script.hold
+      if (script.fail) throw script.fail
+    },
+    fetchMatchAnalysisDetail: (...args: unknown[]) => {
+      detailCalls.push(args)
+      return Promise.resolve(details.shift() ?? Result.failure('none'))
+    },
+  } as unknown as AiAnalysisRepositoryImpl
+}
+
+const sportService = {
+  fetchPriceList: () =>
+    Promise.resolve(
+      Result.success([AiDimensionPriceEntity.create('agent_ui_realtime_analysis', 20, true)]),
+    ),
+  findPrice: (list: readonly AiDimensionPriceEntity[], key: string) =>
+    list.find((p) => p.api_key === key) ?? null,
+} as unknown as AiSportService
+
+const cardMap = {
+  match: {
+    matchId: 42,
+    leagueName: '英超',
+    homeTeam: { name: '主', logo: '' },
+    guestTeam: { name: '客', logo: '' },
+    status: 1,
+  },
+}
+
+function make(
+  opts: { initial?: Record<string, unknown> | null; matchId?: string; recordId?: string } = {},
+) {
+  const vm = new AiPredictionDetailViewModel(
+    opts.initial === undefined ? cardMap : opts.initial,
+    opts.matchId ?? '42',
+    1,
+    repository(),
+    opts.recordId,
+    { sportService, schedule: (fn) => (fn(), () => {}) },
+  )
+  vm.onInit()
+  return vm
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  runs = []
+  opened = []
+  details = []
+  detailCalls = []
+  youth.on = false
+  youth.toasts = 0
+})
+afterEach(() => {
+  vi.useRealTimers()
+  locator.reset()
+  ShareConfig.current = null
+})
+
+describe('AiPredictionDetailViewModel: the detail load', () => {
+  it('opened with a map: no loading, a failed load keeps the map and shows no error', async () => {
+    const vm = make()
+    expect(vm.isLoading.value).toBe(false)
+    expect(vm.homeName.value).toBe('主')
+    await settle()
+    expect(vm.matchInfo.value).toBe(cardMap)
+    expect(vm.hasError.value).toBe(false)
+  })
+
+  it('opened from the history: loading, then the error view; its retry loads again with the record id', async () => {
+    const vm = make({ initial: null, recordId: '7' })
+    expect(vm.isLoading.value).toBe(true)
+    await settle()
+    expect([vm.isLoading.value, vm.hasError.value]).toEqual([false, true])
+    details.push(Result.success({ match: { homeTeam: { name: 'H' }, status: 3 } }))
+    await vm.loadDetail()
+    expect([vm.hasError.value, vm.homeName.value, vm.matchStatus.value]).toEqual([false, 'H', 3])
+    expect(detailCalls).toEqual([
+      ['42', 1, '7'],
+      ['42', 1, '7'],
+    ])
+    expect(opened).toHaveLength(0)
+  })
+
+  it('only the newest detail reply sets the match, and none after close', async () => {
+    const slow = deferred<Result<Record<string, unknown>>>()
+    details.push(slow.promise, Result.success({ match: { leagueName: 'new' } }))
+    const vm = make()
+    await vm.loadDetail()
+    slow.resolve(Result.success({ match: { leagueName: 'old' } }))
+    await settle()
+    expect(vm.leagueName.value).toBe('new')
+    details.push(Result.success({ match: { leagueName: 'late' } }))
+    const late = vm.loadDetail()
+    vm.onClose()
+    await late
+    expect(vm.leagueName.value).toBe('new')
+  })
+
+  it.each([
+    ['the entry', { match: { leagueName: 'L', homeTeam: { name: 'A' } } }, 'L', 'A', 1],
+    [
+      'the match_info fallback',
+      { match: {}, match_info: { leagueName: 'F', homeTeam: { name: 'B' } } },
+      'F',
+      'B',
+      1,
+    ],
+    ['other JSON types', { match: { leagueName: 5, homeTeam: 'x', status: '3' } }, '5', '', 1],
+    ['a status of the entry only', { match: { status: 2 }, match_info: { status: 3 } }, '', '', 2],
+  ])('derives names from %s', (_name, info, league, home, status) => {
+    const vm = make({ initial: info })
+    expect([vm.leagueName.value, vm.homeName.value, vm.matchStatus.value]).toEqual([
+      league,
+      home,
+      status,
+    ])
+  })
+})
+
+describe('AiPredictionDetailViewModel: a run', () => {
+  it('streams a growing result to a finished one; a double tap opens one stream', async () => {
+    runs.push({ entities: [content('a'), content('ab')] })
+    const vm = make()
+    const first = vm.start()
+    void vm.start()
+    expect([vm.isStreaming.value, vm.hasStarted.value]).toEqual([true, true])
+    expect(vm.progressText.value).toBe(translate('ai_analysis.status_home_strength'))
+    expect(vm.streamCase.value).toBe('loading')
+    await first
+    expect(opened).toHaveLength(1)
+    expect(vm.result.value?.result?.brief).toBe('ab')
+    expect([vm.isStreaming.value, vm.errorText.value, vm.streamCase.value]).toEqual([
+      false,
+      '',
+      'done',
+    ])
+  })
+
+  it('the progress text turns every 2 s over the eight texts and comes back after 16 s', async () => {
+    vi.useFakeTimers()
+    const hold = deferred<void>()
+    runs.push({ entities: [], hold: hold.promise })
+    const vm = make()
+    void vm.start()
+    const seen = [vm.progressText.value]
+    for (let i = 0; i < 8; i++) {
+      vi.advanceTimersByTime(2000)
+      seen.push(vm.progressText.value)
+    }
+    expect(seen.slice(0, 8)).toEqual(
+      [
+        'home_strength',
+        'away_strength',
+        'h2h',
+        'data_trend',
+        'trend_fit',
+        'risk',
+        'insights',
+        'polish',
+      ].map((k) => translate(`ai_analysis.status_${k}`)),
+    )
+    expect(seen[8]).toBe(seen[0])
+    vm.onClose()
+    expect(vi.getTimerCount()).toBe(0)
+    hold.resolve()
+  })
+
+  it.each([
+    [
+      'a busy word, also beside a balance word',
+      'Exception: 系统繁忙，球钻余额不足',
+      'busy',
+      'ai_prediction.detail_error_busy',
+    ],
+    ['a balance word, shown as sent', 'Exception: 球钻余额不足', 'balance', null],
+    ['a network timeout', '网络超时，请稍后重试', 'other', 'ai_prediction.detail_error_generic'],
+  ])('a stream error with %s', async (_name, message, kind, key) => {
+    runs.push({ entities: [], fail: new AgentUIStreamError(message, null, { kind: 'network' }) })
+    const vm = make()
+    await vm.start()
+    expect(vm.errorKind.value).toBe(kind)
+    expect(vm.errorText.value).toBe(key ? translate(key) : '球钻余额不足')
+    expect(vm.streamCase.value).toBe('error')
+  })
+
+  it('a failure after content keeps the content as partial, never as finished', async () => {
+    runs.push({
+      entities: [content('part')],
+      fail: new AgentUIStreamError('连接中断', content('part'), { kind: 'network' }),
+    })
+    const vm = make()
+    await vm.start()
+    expect(vm.result.value?.result?.brief).toBe('part')
+    expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_generic'))
+    expect(vm.streamCase.value).toBe('partialFailed')
+  })
+
+  it.each([
+    ['no result at all', [], 'error'],
+    ['a parsed result without content', [empty], 'error'],
+    [
+      'an unparsed answer',
+      [new AgentUIAnalysisEntity({ parseOk: false, parseError: '解析失败' })],
+      'unavailable',
+    ],
+  ])('a normal end with %s', async (_name, entities, shown) => {
+    runs.push({ entities })
+    const vm = make()
+    await vm.start()
+    expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_no_content'))
+    expect(vm.streamCase.value).toBe(shown)
+  })
+
+  it('a partial envelope of a dropped stream shows the error card with retry, not the unavailable one', async () => {
+    const partial = new AgentUIAnalysisEntity({ parseOk: false })
+    runs.push({ entities: [partial], fail: new AgentUIStreamError('连接中断', partial) })
+    const vm = make()
+    await vm.start()
+    expect(vm.streamCase.value).toBe('error')
+  })
+
+  it('a match id with a letter: the invalid text, and no request', async () => {
+    const vm = make({ matchId: '12a' })
+    await vm.start()
+    expect([vm.hasStarted.value, vm.isStreaming.value]).toEqual([true, false])
+    expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_invalid_match'))
+    expect(opened).toHaveLength(0)
+  })
+
+  it('youth mode: the gate toasts and nothing changes', async () => {
+    youth.on = true
+    const vm = make()
+    await vm.start()
+    expect(youth.toasts).toBe(1)
+    expect([vm.hasStarted.value, vm.isStreaming.value, opened.length]).toEqual([false, false, 0])
+  })
+
+  it('a new run clears the old result; closing mid-run aborts it and no handler runs after', async () => {
+    runs.push({ entities: [content('one')] })
+    const vm = make()
+    await vm.start()
+    const hold = deferred<void>()
+    runs.push({ entities: [content('two')], hold: hold.promise })
+    const second = vm.start()
+    expect(vm.result.value).toBeNull()
+    await settle()
+    expect(vm.result.value?.result?.brief).toBe('two')
+    vm.onClose()
+    expect(opened[1]!.signal?.aborted).toBe(true)
+    hold.resolve()
+    await second
+    expect(vm.errorText.value).toBe('')
+    expect(vm.isStreaming.value).toBe(false)
+  })
+
+  it('loads the price for the log only', async () => {
+    const vm = make()
+    await settle()
+    expect(vm.priceEntry.value?.price).toBe(20)
+  })
+})
+
+describe('AiPredictionDetailViewModel: share', () => {
+  it('joins host, path and an encoded id with one slash each', () => {
+    ShareConfig.apply(ShareConfig.fromJson({ host: 'https://s.example/', aiPredictionPath: 'p/' }))
+    const vm = make({ matchId: '4 2' })
+    expect(vm.shareUrl).toBe('https://s.example/p/4%202')
+    expect(vm.shareTitle.value).toContain('主')
+    expect(vm.shareDesc.value).toContain('英超')
+  })
+
+  it('tags the page by record id, else by sport', () => {
+    expect(AiPredictionDetailViewModel.tagOf('9', 1, '5')).toBe('ai-prediction-detail-9-5')
+    expect(AiPredictionDetailViewModel.tagOf('9', 2, '')).toBe('ai-prediction-detail-9-2')
+  })
+})
