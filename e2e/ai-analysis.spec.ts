@@ -228,10 +228,6 @@ test('a finished match: the history sheet and the detail with cleaned Markdown, 
 test('youth mode switched on: a tap on the call-to-action toasts and nothing starts', async ({
   page,
 }) => {
-  // The curfew off, so the run does not depend on the hour it starts at.
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.youth_mode:night_forbid_enabled', 'false'),
-  )
   await start(page, { price: 0 })
   await page.evaluate(() => void (window as unknown as W).__frame.nav.stack.open('/youthMode'))
   const youth = layer(page, '/youthMode')
