@@ -118,6 +118,27 @@ test('signed out: sign in from the tab, then the paid start; the run streams and
   expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(1)
 })
 
+test('leaving the detail mid-run closes the tab’s run at the stand-in', async ({ page }) => {
+  await start(page, { price: 0 })
+  await openTab(page)
+  await control.raw('POST', '/ai/agentui', { scenario: 'slow' })
+  await cta(page).click()
+  await disclaimer(page)
+    .getByRole('button', { name: /我已阅读/ })
+    .click()
+  await expect(tab(page).getByTestId('ai-analysis-stream')).toBeVisible()
+  await expect
+    .poll(async () => (await control.requests('/api/match/AIRealAnalysisAgentUIStream')).length)
+    .toBe(1)
+  await page.goBack()
+  await expect(detail(page)).toHaveCount(0)
+  await expect
+    .poll(
+      async () => (await control.raw<{ aborted: number }>('GET', '/ai/agentui/aborted')).aborted,
+    )
+    .toBe(1)
+})
+
 test('a free analysis asks once; a short balance offers the top-up with the shortfall', async ({
   page,
 }) => {
