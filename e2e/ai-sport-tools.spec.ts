@@ -135,6 +135,54 @@ test('the selector: hot sends filter 9, tomorrow reloads, live filters here, fai
   await expect(page.getByTestId('ai-tool-page')).toBeVisible()
 })
 
+test('the sheet closes by a drag, a tap outside and back; each reopening starts afresh', async ({
+  page,
+}) => {
+  await start(page)
+  await openTool(page, 'fb_goal_trend')
+  const sheet = page.getByTestId('match-selector')
+  const reopen = async () => {
+    await page.getByTestId('tool-match-card').click()
+    await expect(rows(page).first()).toBeVisible()
+    // Today, all matches, all statuses: nothing of the last opening is kept.
+    await expect(page.getByTestId('selector-day-0')).toHaveClass(/is-on/)
+    await expect(page.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  }
+  const moveAway = async () => {
+    await page.getByTestId('selector-day-1').click()
+    await page.getByRole('tab', { name: '未开始' }).click()
+  }
+
+  await reopen()
+  await moveAway()
+  // A short drag springs back; a long one closes.
+  const grab = page.getByTestId('selector-grab')
+  const drag = async (dy: number) => {
+    const box = (await grab.boundingBox())!
+    const at = (y: number) => ({ pointerId: 7, isPrimary: true, clientX: 195, clientY: y })
+    const y = box.y + 10
+    await grab.dispatchEvent('pointerdown', at(y))
+    for (let i = 1; i <= 4; i++) await grab.dispatchEvent('pointermove', at(y + (dy * i) / 4))
+    await grab.dispatchEvent('pointerup', at(y + dy))
+  }
+  await drag(40)
+  await expect(sheet).toBeVisible()
+  await expect(sheet).not.toHaveAttribute('style', /translateY/)
+  await drag(200)
+  await expect(sheet).toHaveCount(0)
+
+  await reopen()
+  await moveAway()
+  await page.mouse.click(195, 20)
+  await expect(sheet).toHaveCount(0)
+
+  await reopen()
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByTestId('ai-tool-page')).toBeVisible()
+  await expect(page.getByTestId('tool-match-card')).toContainText('点击选择比赛')
+})
+
 type Framed = Window & {
   __frame: { nav: { push(name: string, opts?: { arguments?: unknown }): Promise<unknown> } }
 }

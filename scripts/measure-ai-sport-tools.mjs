@@ -100,16 +100,17 @@ async function measureGrowth(browser) {
 
 async function measureFirstSection(browser) {
   const { page, token } = await openApp(browser)
-  await push(page, '/aiSportCombo')
-  await page.getByTestId('ai-tool-page').waitFor()
+  // Free runs, so the new user never runs short of gems over the runs.
+  await control('POST', '/aiSport/price', { api_key: 'parlay_analysis', price: 0 })
   const app = []
   const bare = []
   for (let i = 0; i < 5; i++) {
+    // A fresh page each time: on a re-run the last report stays until the new one draws.
+    await push(page, '/aiSportCombo')
+    await page.getByTestId('ai-tool-page').waitFor()
     await control('POST', '/aiSport/next', { scenario: 'normal', paceMs: 30 })
-    // The first time three picks; then the same three confirmed again, which starts a run too.
     await page.getByTestId('tool-pick-button').click()
-    if (i === 0) await tapRows(page, [0, 1, 2])
-    await page.getByTestId('selector-confirm').waitFor()
+    await tapRows(page, [0, 1, 2])
     app.push(
       await page.evaluate(
         () =>
@@ -130,34 +131,9 @@ async function measureFirstSection(browser) {
     await waitFor(() => page.getByTestId('tool-reanalyze').isVisible(), 'the run to end', 60_000)
     await control('POST', '/aiSport/next', { scenario: 'normal', paceMs: 30 })
     const body = (await control('GET', `/requests?path=${encodeURIComponent(STREAM)}`)).at(-1).body
-    bare.push(
-      await page.evaluate(
-        async ([url, token, body]) => {
-          const t0 = performance.now()
-          const res = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Token: token },
-            body,
-          }).catch(() => null)
-          if (!res?.body) return { first: NaN, content: NaN, end: NaN }
-          const reader = res.body.getReader()
-          const decoder = new TextDecoder()
-          let text = ''
-          const out = { first: NaN, content: NaN, end: NaN }
-          for (;;) {
-            const step = await reader.read()
-            if (step.done) break
-            text += decoder.decode(step.value, { stream: true })
-            const ms = performance.now() - t0
-            if (Number.isNaN(out.first)) out.first = ms
-            if (Number.isNaN(out.content) && text.includes('"content"')) out.content = ms
-          }
-          out.end = performance.now() - t0
-          return out
-        },
-        [`${API}${STREAM}`, token, body],
-      ),
-    )
+    bare.push(await bareStream(page, `${API}${STREAM}`, token, body))
+    await page.locator('.app-back-button').last().click()
+    await waitFor(async () => (await page.getByTestId('ai-tool-page').count()) === 0, 'back')
   }
   await page.context().close()
   const bareFirst = median(bare.map((b) => b.first))
@@ -169,6 +145,36 @@ async function measureFirstSection(browser) {
     bareWholeStreamMs: median(bare.map((b) => b.end)),
     runs: app.length,
   }
+}
+
+/** A bare fetch of the stream: ms to its first read, its first answer text and its end. */
+function bareStream(page, url, token, body) {
+  return page.evaluate(
+    async ([url, token, body]) => {
+      const t0 = performance.now()
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Token: token },
+        body,
+      }).catch(() => null)
+      const out = { first: NaN, content: NaN, end: NaN }
+      if (!res?.body) return out
+      const reader = res.body.getReader()
+      const decoder = new TextDecoder()
+      let text = ''
+      for (;;) {
+        const step = await reader.read()
+        if (step.done) break
+        text += decoder.decode(step.value, { stream: true })
+        const ms = performance.now() - t0
+        if (Number.isNaN(out.first)) out.first = ms
+        if (Number.isNaN(out.content) && text.includes('"content"')) out.content = ms
+      }
+      out.end = performance.now() - t0
+      return out
+    },
+    [url, token, body],
+  )
 }
 
 async function measureSelector(browser) {

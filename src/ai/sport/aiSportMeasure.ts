@@ -4,6 +4,16 @@ import { ParlayAnalysisResult } from './models/AiSportResults'
 import ComboReportView from './reports/ComboReportView.vue'
 import { AiSportService } from './service/AiSportService'
 
+/** The text a view draws. */
+async function drawnText(vnode: ReturnType<typeof h>): Promise<string> {
+  const host = document.createElement('div')
+  render(vnode, host)
+  await nextTick()
+  const text = host.textContent ?? ''
+  render(null, host)
+  return text
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /**
@@ -19,18 +29,23 @@ export async function measureComboGrowth(answer: string, fragment = 24, runs = 9
   for (const f of [0.1, 0.5, 1]) {
     const end = Math.floor(answer.length * f)
     const after = read(answer.slice(0, end))
-    // The nearest shorter prefix whose reading differs: a fragment that changes what is drawn.
-    const drawn = JSON.stringify(after)
-    let a = end - fragment
-    while (a > 0 && JSON.stringify(read(answer.slice(0, a))) === drawn) a -= fragment
-    const before = read(answer.slice(0, a))
-    if (before === null || after === null) continue
+    if (after === null) continue
     const rows = after.matches.map((m, i) => ({
       title: `主队${i} vs 客队${i}`,
       league: m.league,
       timeText: '20:00',
     }))
     const view = (result: ParlayAnalysisResult) => h(ComboReportView, { result, matchRows: rows })
+    // The nearest shorter prefix that draws other text: a fragment that changes the screen.
+    const drawn = await drawnText(view(after))
+    let a = end - fragment
+    while (a > 0) {
+      const r = read(answer.slice(0, a))
+      if (r === null || (await drawnText(view(r))) !== drawn) break
+      a -= fragment
+    }
+    const before = read(answer.slice(0, a))
+    if (before === null) continue
     const patches: Cost[] = []
     const remounts: Cost[] = []
     for (let r = 0; r < runs; r++) {
