@@ -364,7 +364,7 @@ test.describe('in English and the dark theme', () => {
     await expect(page.locator('.app-top-bar').last()).toContainText(
       'Basketball multi-match insights',
     )
-    await expect(page.getByTestId('tool-multi-pick-card')).toContainText('Selected matches（0/6）')
+    await expect(page.getByTestId('tool-multi-pick-card')).toContainText('Selected matches (0/6)')
     await expect(page.getByTestId('combo-pick-action')).toHaveText('Pick 2-6 matches')
   })
 })

@@ -13,7 +13,7 @@
 //   npx tsx scripts/measure-ai-sport-tools.mjs [--no-build]
 import { chromium } from 'playwright-core'
 import { answerObject, answerText } from '../devserver/data/aiSport.ts'
-import { PHONE_CONTEXT, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, harness, systemChromium, waitFor } from './browserHarness.mjs'
 
 const { WEB, API, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
   harness({
@@ -145,36 +145,6 @@ async function measureFirstSection(browser) {
     bareWholeStreamMs: median(bare.map((b) => b.end)),
     runs: app.length,
   }
-}
-
-/** A bare fetch of the stream: ms to its first read, its first answer text and its end. */
-function bareStream(page, url, token, body) {
-  return page.evaluate(
-    async ([url, token, body]) => {
-      const t0 = performance.now()
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Token: token },
-        body,
-      }).catch(() => null)
-      const out = { first: NaN, content: NaN, end: NaN }
-      if (!res?.body) return out
-      const reader = res.body.getReader()
-      const decoder = new TextDecoder()
-      let text = ''
-      for (;;) {
-        const step = await reader.read()
-        if (step.done) break
-        text += decoder.decode(step.value, { stream: true })
-        const ms = performance.now() - t0
-        if (Number.isNaN(out.first)) out.first = ms
-        if (Number.isNaN(out.content) && text.includes('"content"')) out.content = ms
-      }
-      out.end = performance.now() - t0
-      return out
-    },
-    [url, token, body],
-  )
 }
 
 async function measureSelector(browser) {

@@ -93,6 +93,8 @@ export default {
   'ai_sport.combo_feature_3':
     'Risk assessment — supporting factors, risk points and correlated risk',
   'ai_sport.combo_feature_4': 'AI strategy notes — optimised read of the multi-match combo',
+  // The count after the header: full-width brackets in Chinese.
+  'ai_sport.combo_selected_count': ' (@count/@max)',
   'ai_sport.combo_selected_header': 'Selected matches',
   'ai_sport.combo_select_match_hint': 'Pick 2-6 matches and AI will run multi-match trend insights',
   'ai_sport.combo_pick_empty_hint': 'Tap "Pick matches" in the top-right to select 2-6',

@@ -74,6 +74,8 @@ export default {
   'ai_sport.combo_feature_2': '逐场分析 — 每场比赛独立解读 + 评估指数',
   'ai_sport.combo_feature_3': '风险评估 — 支撑因素、风险点、关联风险',
   'ai_sport.combo_feature_4': 'AI 策略建议 — 多场组合优化解读',
+  // The count after the header: full-width brackets in Chinese.
+  'ai_sport.combo_selected_count': '（@count/@max）',
   'ai_sport.combo_selected_header': '已选比赛',
   'ai_sport.combo_select_match_hint': '选择 2-6 场比赛,AI 将综合研判走势契合度',
   'ai_sport.combo_pick_empty_hint': '点击右上角"选择比赛"多选 2-6 场',
