@@ -279,6 +279,38 @@ test('the combination tool: three picks give a three-match report; a removal mid
   expect(await control.requests('/api/match/ParlayAnalysisByMatches')).toHaveLength(2)
 })
 
+test('basketball: a catalog tool and the combination run over basketball matches', async ({
+  page,
+}) => {
+  await next({ scenario: 'normal', paceMs: 0, times: 2 })
+  await start(page)
+  await page.evaluate(() => (window as unknown as Hooked).__aiSport.openTool('bb_outcome_trend', 2))
+  await expect(page.getByTestId('ai-tool-page')).toBeVisible()
+  await control.clearRequests()
+  await page.getByText('点击选择比赛').click()
+  await tap(page, 0)
+  await confirm(page).click()
+  await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 20_000 })
+  expect(await control.requests('/api/match/BasketList')).toHaveLength(1)
+  expect(await control.requests('/api/match/List')).toHaveLength(0)
+  expect((await bodies('/api/match/DimensionAnalysis'))[0]).toMatchObject({
+    api_key: 'bb_outcome_trend',
+    sport_type: 2,
+  })
+
+  await page.locator('.app-back-button').last().click()
+  await push(page, '/aiSportCombo', { sport: 'basketball' })
+  await expect(page.locator('.app-top-bar').last()).toContainText('篮球多场综合研判')
+  await page.getByTestId('combo-pick-action').click()
+  await expect(rows(page).nth(1)).toBeVisible()
+  await tap(page, 0)
+  await tap(page, 1)
+  await confirm(page).click()
+  await expect(page.getByTestId('tool-result')).toContainText('2 场组合', { timeout: 20_000 })
+  await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 20_000 })
+  expect(await control.requests('/api/match/BasketballParlayAnalysisByMatches')).toHaveLength(1)
+})
+
 test('the history button opens "我的分析" with the new record, which opens its report', async ({
   page,
 }) => {
