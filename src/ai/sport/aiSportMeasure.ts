@@ -14,6 +14,16 @@ async function drawnText(vnode: ReturnType<typeof h>): Promise<string> {
   return text
 }
 
+/** The elements a view draws: what a remount builds anew. */
+async function drawnNodes(vnode: ReturnType<typeof h>): Promise<number> {
+  const host = document.createElement('div')
+  render(vnode, host)
+  await nextTick()
+  const n = host.querySelectorAll('*').length
+  render(null, host)
+  return n
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 /**
@@ -24,7 +34,7 @@ export async function measureComboGrowth(answer: string, fragment = 24, runs = 9
   const read = (text: string) => AiSportService.tryParsePartial(text, ParlayAnalysisResult.fromJson)
   const out: Record<
     string,
-    { fragmentChars: number; patch: Cost; remount: Cost; matches: number }
+    { fragmentChars: number; patch: Cost; remount: Cost; matches: number; nodes: number }
   > = {}
   for (const f of [0.1, 0.5, 1]) {
     const end = Math.floor(answer.length * f)
@@ -81,6 +91,7 @@ export async function measureComboGrowth(answer: string, fragment = 24, runs = 9
         mutations: median(remounts.map((c) => c.mutations)),
       },
       matches: after.matches.length,
+      nodes: await drawnNodes(view(after)),
     }
   }
   return out
