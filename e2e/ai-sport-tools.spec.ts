@@ -354,7 +354,10 @@ const pageBackground = (page: Page) =>
 test('the light theme: a light page with dark text', async ({ page }) => {
   await start(page)
   await push(page, '/aiSportCombo')
+  await expect(page.locator('html.van-theme-dark')).toHaveCount(0)
   expect(await pageBackground(page)).toBeGreaterThan(0.8)
+  const text = await page.getByTestId('ai-tool-page').evaluate((el) => getComputedStyle(el).color)
+  expect(luminance(text)).toBeLessThan(0.4)
 })
 
 test.describe('in English and the dark theme', () => {
