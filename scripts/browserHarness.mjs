@@ -74,6 +74,43 @@ export function recordMutations(locator) {
   })
 }
 
+/**
+ * A bare fetch of a stream from the page, with the Token: ms to its first read, to its first
+ * "content" text, and to its end (`whole: false` cancels it after the first read).
+ */
+export function bareStream(page, url, token, body, { whole = true } = {}) {
+  return page.evaluate(
+    async ([url, token, body, whole]) => {
+      const t0 = performance.now()
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Token: token },
+        body,
+      }).catch(() => null)
+      const out = { first: NaN, content: NaN, end: NaN }
+      if (!res?.body) return out
+      const reader = res.body.getReader()
+      const decoder = new TextDecoder()
+      let text = ''
+      for (;;) {
+        const step = await reader.read()
+        if (step.done) break
+        text += decoder.decode(step.value, { stream: true })
+        const ms = performance.now() - t0
+        if (Number.isNaN(out.first)) out.first = ms
+        if (Number.isNaN(out.content) && text.includes('"content"')) out.content = ms
+        if (!whole) {
+          await reader.cancel()
+          return out
+        }
+      }
+      out.end = performance.now() - t0
+      return out
+    },
+    [url, token, body, whole],
+  )
+}
+
 export const takeMutations = (page) => page.evaluate(() => globalThis.__mutations())
 
 export function systemChromium() {

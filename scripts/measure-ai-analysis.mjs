@@ -11,7 +11,7 @@
 //   npx tsx scripts/measure-ai-analysis.mjs [--no-build]
 import { chromium } from 'playwright-core'
 import { answerOf } from '../bench/aiAnswers.ts'
-import { PHONE_CONTEXT, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, harness, systemChromium, waitFor } from './browserHarness.mjs'
 
 const { WEB, API, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
   apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
@@ -93,25 +93,8 @@ async function measureFirstSection(browser) {
       60_000,
     )
     await control('POST', '/ai/agentui', { scenario: 'normal', paceMs: 30 })
-    bare.push(
-      await page.evaluate(
-        async ([url, token]) => {
-          const t0 = performance.now()
-          const res = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Token: token },
-            body: JSON.stringify({ match_id: 1, match_type: 1 }),
-          }).catch(() => null)
-          if (!res?.body) return NaN
-          const reader = res.body.getReader()
-          await reader.read()
-          const ms = performance.now() - t0
-          await reader.cancel()
-          return ms
-        },
-        [`${API}${STREAM}`, token],
-      ),
-    )
+    const body = JSON.stringify({ match_id: 1, match_type: 1 })
+    bare.push((await bareStream(page, `${API}${STREAM}`, token, body, { whole: false })).first)
   }
   await page.context().close()
   return { appMs: median(app), bareMs: median(bare), ratio: median(app) / median(bare) }

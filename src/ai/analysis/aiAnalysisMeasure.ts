@@ -1,26 +1,13 @@
 import { h, nextTick, render } from 'vue'
+import { measuredStep, type StepCost } from '@/app/measuredStep'
 import { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
 import type { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
 import AgentUIResultView from '@/ai/cards/views/AgentUIResultView.vue'
 import { markdownHtml, plainMarkdownHtml } from './history/markdownHtml'
 import { MarkdownNormalizer } from './history/MarkdownNormalizer'
 
-interface Cost {
-  ms: number
-  mutations: number
-}
-
-async function measured(root: Element, step: () => Promise<void>): Promise<Cost> {
-  let mutations = 0
-  const observer = new MutationObserver((list) => (mutations += list.length))
-  observer.observe(root, { childList: true, subtree: true, characterData: true, attributes: true })
-  const t0 = performance.now()
-  await step()
-  const ms = performance.now() - t0
-  await Promise.resolve()
-  observer.disconnect()
-  return { ms, mutations }
-}
+type Cost = StepCost
+const measured = measuredStep
 
 const partial = (text: string): AgentUIAnalysisEntity =>
   AiAnalysisRepositoryImpl.parseAgentUIPartial(text)!

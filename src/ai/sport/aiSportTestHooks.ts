@@ -17,6 +17,8 @@ export interface AiSportTestHooks {
   signOut(): Promise<void>
   /** Opens the catalog tool of the key, as the prediction tab's tool tiles do. */
   openTool(apiKey: string, sportType?: number): Promise<void>
+  /** The measurement helpers of the browser measurement script. */
+  measure(): Promise<typeof import('./aiSportMeasure')>
 }
 
 export function installAiSportTestHooks(): void {
@@ -61,6 +63,7 @@ export function installAiSportTestHooks(): void {
       if (!tool) throw new Error(`no tool ${apiKey}`)
       void AppNavigator.push('/aiToolAnalysis', { arguments: { tool } })
     },
+    measure: () => import('./aiSportMeasure'),
   }
   ;(window as unknown as { __aiSport: AiSportTestHooks }).__aiSport = hooks
 }
