@@ -209,3 +209,27 @@ describe('the Chinese feature texts', () => {
     expect(t.translate('splash.skip_countdown', { seconds: 3 })).toBe('跳过 3')
   })
 })
+
+describe('the family files', () => {
+  it.each([
+    [
+      'zh_CN',
+      import.meta.glob<Record<string, string>>('./zh_CN/*.ts', { eager: true, import: 'default' }),
+    ],
+    [
+      'en_US',
+      import.meta.glob<Record<string, string>>('./en_US/*.ts', { eager: true, import: 'default' }),
+    ],
+  ])('of %s give each key in one file only', (_language, families) => {
+    const fileOf = new Map<string, string>()
+    const twice: string[] = []
+    for (const [file, table] of Object.entries(families)) {
+      for (const key of Object.keys(table)) {
+        const first = fileOf.get(key)
+        if (first) twice.push(`${key}: ${first}, ${file}`)
+        else fileOf.set(key, file)
+      }
+    }
+    expect(twice).toEqual([])
+  })
+})

@@ -100,7 +100,6 @@ export default {
   'ai_sport.combo_pick_empty_hint': 'Tap "Pick matches" in the top-right to select 2-6',
   'ai_sport.combo_streaming_title': 'AI is running multi-match insights',
   'ai_sport.combo_streaming_subtitle': 'Assessing each trend and correlated risks, please wait…',
-  'ai_sport.combo_count_suffix': '@count-match combo',
   'ai_sport.combo_pending_pick': 'Pending',
   'ai_sport.combo_pick_at_least_2': 'Please pick at least 2 matches',
   'ai_sport.combo_pending_hint': 'AI will return the trend fit after the analysis',

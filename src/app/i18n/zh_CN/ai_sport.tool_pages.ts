@@ -81,7 +81,6 @@ export default {
   'ai_sport.combo_pick_empty_hint': '点击右上角"选择比赛"多选 2-6 场',
   'ai_sport.combo_streaming_title': 'AI 正在综合研判',
   'ai_sport.combo_streaming_subtitle': '评估各场走势与关联风险,稍等片刻…',
-  'ai_sport.combo_count_suffix': '@count 场组合',
   'ai_sport.combo_pending_pick': '待分析',
   'ai_sport.combo_pick_at_least_2': '至少选择 2 场比赛',
   'ai_sport.combo_pending_hint': 'AI 将在分析后给出综合趋势契合度',
