@@ -38,19 +38,32 @@ for (const spec of specs.filter((s) => !PINNED.has(s.file))) {
   lane.weight += spec.weight
 }
 
+/**
+ * The e2e build's settings point at the first lane's stand-in; another lane gets the same with its
+ * own ports, so every origin-bound setting (API hosts, whitelist, update origin, …) follows.
+ */
+const E2E_SETTINGS = readFileSync('.env.e2e', 'utf8')
+  .split('\n')
+  .map((line) => /^(VITE_[A-Z0-9_]+)=(.*)$/.exec(line.trim()))
+  .filter(Boolean)
+  .map(([, key, value]) => [key, value])
+
 function envOf(lane) {
-  const origin = `http://127.0.0.1:${lane.api}`
+  const base = lanes[0].api
+  const settings = Object.fromEntries(
+    E2E_SETTINGS.map(([key, value]) => [
+      key,
+      value.replaceAll(`:${base + 1}`, `:${lane.api + 1}`).replaceAll(`:${base}`, `:${lane.api}`),
+    ]),
+  )
   return {
     ...process.env,
+    ...settings,
     E2E_API_PORT: String(lane.api),
     E2E_WEB_PORT: String(lane.web),
     E2E_DIST: lane.dist,
     E2E_REPORT: `reports/e2e-${lane.name}.json`,
     E2E_OUTPUT: `test-results/${lane.name}`,
-    VITE_API_BASES: `${origin}/`,
-    VITE_API_WHITELIST: `${origin}/,http://localhost:${lane.api}/,http://127.0.0.1:${lane.api + 1}/`,
-    VITE_OSS_BASE: `${origin}/oss/`,
-    VITE_VIDEO_REFERER: `${origin}/`,
   }
 }
 
