@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
-import { detail, detailTabs, englishAndDark, startApp } from './detailPage'
+import { detail, detailTabs, englishAndDark, openDetail, startApp } from './detailPage'
 import {
   battleRequests,
   ES_DETAIL,
@@ -294,6 +294,24 @@ test('ESDetail answering 500 while polling leaves the page as it was', async ({ 
   await expect(detail(page).getByTestId('header-score')).toHaveText(score!)
   await expect(battleTabs(page).first()).toHaveAttribute('aria-selected', 'true')
   // Polls refresh the detail only.
+  expect(await battleRequests()).toEqual([])
+})
+
+test('a detail whose "matchId" is text is no data: 暂无数据 and the toast, no battle request', async ({
+  page,
+}) => {
+  await startApp(page)
+  const [m] = await esportMatches('live', 'lol')
+  const data = await esDetailOf(m!.matchId)
+  await control.script(ES_DETAIL, {
+    json: { code: 200, msg: '', data: { ...data, matchId: String(m!.matchId) } },
+    times: 5,
+  })
+  await control.clearRequests()
+  await openDetail(page, m!, 7)
+  await expect(page.getByText('暂无可用比赛数据')).toBeVisible()
+  await expect(detail(page).getByText('暂无数据')).toBeVisible()
+  await expect(detail(page).getByRole('button', { name: '重新加载' })).toBeVisible()
   expect(await battleRequests()).toEqual([])
 })
 
