@@ -152,7 +152,7 @@ test('CS: sides, half and round, map, round-end rings, rounds in the winner line
   const strip = half.getByTestId('round-strip')
   await strip.scrollIntoViewIfNeeded()
   const legend = await half.locator('.cs-half__legend').boundingBox()
-  await swipe(page, strip, -200)
+  await swipe(page, strip, -240)
   await expect.poll(() => strip.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50)
   expect((await half.locator('.cs-half__legend').boundingBox())!.x).toBe(legend!.x)
   await expect(detailTabs(page).first()).toHaveAttribute('aria-selected', 'true')
@@ -214,15 +214,16 @@ test('阵容: a page per battle; a swipe moves the tabs and loads a battle never
   // Battle 1 came with 赛况: nothing asked.
   expect(await battleRequests()).toEqual([])
 
-  await swipe(page, first, -200)
+  await swipe(page, first, -240)
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   await expect(detailTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true')
   const second = lineupPage(page).getByTestId('lineup-page-1')
   await expect(second.getByTestId('home-hero-row')).toHaveCount(5)
   expect(await battleRequests()).toEqual([['/api/match/TeamPlayer', bids[1]]])
-  await swipe(page, second, 200)
+  // Back by a tap: a rightward swipe in a desktop Chromium is also its history-back gesture.
+  await tabs.nth(0).click()
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
-  await swipe(page, first, -200)
+  await swipe(page, first, -240)
   await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
   expect(await battleRequests()).toHaveLength(1)
   // 赛况 still shows the first battle's players.

@@ -72,14 +72,25 @@ export async function openEsport(page: Page, m: WorldMatch): Promise<void> {
   await expect(detail(page).getByTestId('detail-tab-page-0')).toBeVisible()
 }
 
-/** A finger swipes sideways across the element, clear of the back-swipe strip at the edge. */
+/**
+ * A finger swipes sideways across the element once it stands still, starting clear of the
+ * back-swipe strip at the leading edge.
+ */
 export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  // Not while a page is still sliding in.
-  await expect(target).toBeInViewport({ ratio: 0.5 })
+  let last = ''
+  await expect
+    .poll(async () => {
+      const b = await target.boundingBox()
+      const now = b ? `${Math.round(b.x)},${Math.round(b.y)}` : 'none'
+      const still = now === last && b !== null
+      last = now
+      return still
+    })
+    .toBe(true)
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const y = box.y + Math.min(120, box.height / 2)
-  const x0 = box.x + box.width / 2 - dx / 2
+  const x0 = dx < 0 ? box.x + box.width - 30 : box.x + 100
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
