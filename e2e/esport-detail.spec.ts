@@ -70,6 +70,15 @@ test('LoL live: the series on its background, each battle its own data; 第二�
   ])
   await expect(view.getByTestId('economy-empty')).toHaveText('暂无数据')
   await expect(homeRows).toHaveCount(5)
+
+  // Leaving 赛况 brings its tabs back to the first battle, which loads again.
+  await control.clearRequests()
+  await detailTabs(page).nth(1).click()
+  await expect.poll(battleRequests).toHaveLength(5)
+  expect((await battleRequests()).every(([, bid]) => bid === bids[0])).toBe(true)
+  await detailTabs(page).nth(0).click()
+  await expect(battleTabs(page).nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(view.getByTestId('economy-chart')).toBeVisible()
 })
 
 test('Dota 2: six item slots, XPM and GPM, gold and experience in thousands', async ({ page }) => {
