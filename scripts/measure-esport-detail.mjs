@@ -262,7 +262,7 @@ async function measureMutations(browser) {
   const liveSection = live.locator('section[data-route="/matchDetail"]')
   await recordMutations(liveSection)
   await control('DELETE', '/requests')
-  await runClock(live, 10_000)
+  await runClock(live, 30_000)
   const polls = await count(ES_DETAIL)
   const poll = await takeMutations(live)
   await live.context().close()
