@@ -11,5 +11,7 @@ export default {
   'esport.battle_9': 'Game 9',
   'esport.battle_10': 'Game 10',
   'esport.battle_n': 'Game @n',
-  'esport.csgo_round_format': 'Half @half, round @round',
+  'esport.csgo_round_format': '@half, round @round',
+  'esport.csgo_first_half': 'First half',
+  'esport.csgo_second_half': 'Second half',
 }

@@ -11,5 +11,7 @@ export default {
   'esport.battle_9': '第九局',
   'esport.battle_10': '第十局',
   'esport.battle_n': '第@n局',
-  'esport.csgo_round_format': '第@half半场 第@round回合',
+  'esport.csgo_round_format': '@half 第@round回合',
+  'esport.csgo_first_half': '上半场',
+  'esport.csgo_second_half': '下半场',
 }

@@ -31,6 +31,15 @@ import { defaultStrategies } from './defaultStrategies'
 import type { DetailView } from './DetailView'
 import { MatchChatModuleToken, type MatchChatModule } from './MatchChatModule'
 import { SportStrategyManager } from './SportStrategyManager'
+import {
+  EsportDetailViewModel,
+  EsportDetailViewModelToken,
+} from '../esport/view_models/EsportDetailViewModel'
+import { EsportDetailEntity } from '../esport/models/EsportDetailEntity'
+import CsgoBattleTabs from '../esport/views/CsgoBattleTabs.vue'
+import EsportHeadWidget from '../esport/views/EsportHeadWidget.vue'
+import LineupBattleTabs from '../esport/views/LineupBattleTabs.vue'
+import MobaBattleTabs from '../esport/views/MobaBattleTabs.vue'
 
 const TABS = ['赛况', 'AI分析', '聊天', '阵容', '分析']
 const text = (v: DetailView) => (v.component === CenteredText ? v.props?.text : undefined)
@@ -62,10 +71,8 @@ describe('SportStrategyManager', () => {
   it('fills its map on first use; other sports have no tabs and fallback views', () => {
     expect(manager.tabsFor(SportType.football)).toEqual(TABS)
     expect(manager.tabsFor(SportType.basketball)).toEqual(TABS)
-    for (const sport of [SportType.other, SportType.esport]) {
-      expect(manager.tabsFor(sport)).toEqual([])
-      expect(manager.createController(sport, '1')).toBeUndefined()
-    }
+    expect(manager.tabsFor(SportType.other)).toEqual([])
+    expect(manager.createController(SportType.other, '1')).toBeUndefined()
     expect(text(manager.buildTabPage(SportType.other, '赛况', '1'))).toBe('页面不存在: 赛况')
     expect(text(manager.buildHeader(SportType.other, '1')!)).toBe(
       '不支持的运动类型: SportType.other',
@@ -85,6 +92,7 @@ describe('SportStrategyManager', () => {
     [SportType.basketball, BasketballDetailViewModel, BasketballDetailViewModelToken],
     [SportType.baseball, BaseballDetailViewModel, BaseballDetailViewModelToken],
     [SportType.tennis, TennisDetailViewModel, TennisDetailViewModelToken],
+    [SportType.esport, EsportDetailViewModel, EsportDetailViewModelToken],
   ] as const)(
     'registers one %s view-model under two types and deletes it at dispose',
     (sport, cls, own) => {
@@ -151,5 +159,30 @@ describe('SportStrategyManager', () => {
     // The football line-up takes the match id only.
     expect(manager.buildTabPage(SportType.football, '阵容', '9').component).toBe(FootballLineupTab)
     expect(page('聊天')).toBe('chat 9')
+  })
+
+  it('gives e-sport 赛况 by game, 聊天 and 阵容; no detail counts as League of Legends', () => {
+    expect(manager.tabsFor(SportType.esport)).toEqual(['赛况', '聊天', '阵容'])
+    expect(manager.buildHeader(SportType.esport, '5')).toEqual({
+      component: EsportHeadWidget,
+      props: { matchId: '5' },
+    })
+    const live = () => manager.buildTabPage(SportType.esport, '赛况', '5').component
+    expect(live()).toBe(MobaBattleTabs)
+    const vm = manager.createController(SportType.esport, '5') as EsportDetailViewModel
+    expect(live()).toBe(MobaBattleTabs)
+    for (const [sportId, view] of [
+      [101, CsgoBattleTabs],
+      [103, MobaBattleTabs],
+      [104, MobaBattleTabs],
+    ] as const) {
+      vm.detail.value = EsportDetailEntity.fromJson({ sportId })
+      expect(live()).toBe(view)
+    }
+    expect(manager.buildTabPage(SportType.esport, '阵容', '5')).toEqual({
+      component: LineupBattleTabs,
+      props: { matchId: '5' },
+    })
+    expect(text(manager.buildTabPage(SportType.esport, '聊天', '5'))).toBe('聊天功能准备中')
   })
 })

@@ -86,6 +86,9 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
   readonly battle: EsportBattleState = shallowReactive(emptyBattle())
   /** The battle index the 赛况 values belong to; -1 before the first load. */
   readonly selectedBattle: ShallowRef<number> = shallowRef(-1)
+  /** The tab the 赛况 battle tabs show, and the page the 阵容 tabs show; both outlive the tabs. */
+  readonly battleIndex: ShallowRef<number> = shallowRef(0)
+  readonly lineupIndex: ShallowRef<number> = shallowRef(0)
   /** Hero rows by battle index. */
   readonly homeHeroLineup: Map<number, readonly HeroLineupRow[]> = shallowReactive(new Map())
   readonly awayHeroLineup: Map<number, readonly HeroLineupRow[]> = shallowReactive(new Map())
