@@ -131,6 +131,44 @@ export class MatchDetailInfoEntity {
     )
   }
 
+  /**
+   * Reads a live room's match block: its title falls back to the league name and its animation
+   * comes first from "animation". Throws when "half_score" is present but not a list.
+   */
+  static fromJson(json: JsonObject): MatchDetailInfoEntity {
+    const half = present(json, 'half_score')
+    if (half !== undefined && !Array.isArray(half))
+      throw new TypeError('"half_score" is not a list')
+    const home = nested(json, 'home_team')
+    const guest = nested(json, 'guest_team')
+    const lite = nested(json, 'lite')
+    const text = (keys: readonly string[]) => textOf(firstPresent(json, keys))
+    const id = (team: JsonObject | undefined, liteKey: string) =>
+      team ? textOf(present(team, 'id')) : lite ? textOf(present(lite, liteKey)) : ''
+    const fallbacks = MatchDetailInfoEntity.readTextWithFallbacks
+    const int = MatchDetailInfoEntity.readInt
+    return new MatchDetailInfoEntity(
+      int(json, ['sportId', 'sport_id']),
+      int(json, ['matchTime', 'match_time']),
+      fallbacks(json, 'home_team_name', home, 'name', lite, 'hostTeamName'),
+      fallbacks(json, 'away_team_name', guest, 'name', lite, 'guestTeamName'),
+      text(['title', 'league_name']),
+      int(json, ['home_grades', 'home_total_score']),
+      int(json, ['away_grades', 'guest_total_score']),
+      fallbacks(json, 'home_team_logo', home, 'logo', lite, 'hostTeamLogo'),
+      fallbacks(json, 'away_team_logo', guest, 'logo', lite, 'guestTeamLogo'),
+      id(home, 'hostTeamId'),
+      id(guest, 'guestTeamId'),
+      int(json, ['status', 'match_status']),
+      text(['match_status_txt']),
+      text(['match_id']),
+      presentText(json, ['animation', 'animUrl'], lite, ['animUrl']),
+      presentText(json, ['liveFlvUrl'], lite, ['liveFlvUrl', 'pathFlv']),
+      presentText(json, ['liveM3u8Url'], lite, ['liveM3u8Url', 'pathM3u8']),
+      Array.isArray(half) ? [...(half as unknown[])] : [],
+    )
+  }
+
   /** Whether every field equals `other`'s (a refresh that changed nothing keeps the shown object). */
   sameAs(other: MatchDetailInfoEntity): boolean {
     const a = this as unknown as Record<string, unknown>
@@ -146,6 +184,6 @@ export class MatchDetailInfoEntity {
   }
 }
 
-/** The live room's name for the same match block. */
+/** The live room's name for the same match block (its reader is `fromJson`; `title` is `leagueName`). */
 export type LiveMatchInfoEntity = MatchDetailInfoEntity
 export const LiveMatchInfoEntity = MatchDetailInfoEntity
