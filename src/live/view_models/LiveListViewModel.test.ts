@@ -204,6 +204,39 @@ describe('loads and the page-1 merge', () => {
   })
 })
 
+describe('quiet reloads', () => {
+  it('a poll refreshes page 1 and keeps the rows paged in beyond it and the page counter', async () => {
+    const vm = make()
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+    list.last().reply.resolve(rooms(...ids(1, 20)))
+    await flush()
+    void vm.onLoadMore()
+    list.last().reply.resolve(rooms(...ids(21, 20)))
+    await flush()
+    const shown = vm.rooms.value
+    vm.active = true
+    void vm.silentRefresh()
+    expect(list.last().args[0]).toBe(1)
+    list.last().reply.resolve(rooms(...ids(1, 20)))
+    await flush()
+    expect(vm.rooms.value).toBe(shown)
+    expect(vm.page).toBe(2)
+    // Room 5 went offline and room 30 moved up: 5 goes, 30 is listed once.
+    void vm.silentRefresh()
+    list.last().reply.resolve(rooms(30, ...ids(1, 20).filter((i) => i !== 5)))
+    await flush()
+    expect(vm.rooms.value).toHaveLength(39)
+    expect(vm.rooms.value.filter((r) => r.roomId === 30)).toHaveLength(1)
+    expect(vm.rooms.value.some((r) => r.roomId === 5)).toBe(false)
+    // A pull starts over from page 1.
+    void vm.onRefresh()
+    list.last().reply.resolve(rooms(...ids(1, 20)))
+    await flush()
+    expect(vm.rooms.value).toHaveLength(20)
+    expect(vm.page).toBe(1)
+  })
+})
+
 describe('segments, bookings and sessions', () => {
   it('我的关注 needs a signed-in user; back to 正在直播 with rooms loads nothing', async () => {
     const vm = make({ withHotMatches: true })

@@ -16,7 +16,11 @@ import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
 import { translate } from '@/app/i18n/translate'
 import type { HotMatchEntity } from '../models/HotMatchEntity'
 import type { LiveRoomEntity } from '../models/LiveRoomEntity'
-import { LiveRemoteDataSourceToken, type LiveRemoteDataSource } from '../service/LiveService'
+import {
+  LIVE_PAGE_SIZE,
+  LiveRemoteDataSourceToken,
+  type LiveRemoteDataSource,
+} from '../service/LiveService'
 import { LiveViewModelToken } from './LiveViewModel'
 
 const TAG = 'LiveList'
@@ -161,10 +165,18 @@ export class LiveListViewModel extends BaseViewModel {
     return this.load(this.followedList, showLoading)
   }
 
-  private async load(list: RoomList, showLoading: boolean): Promise<void> {
-    const page = this.page
+  /**
+   * A quiet reload of page 1 (poll, resume, re-entry, the tab's activation): the rows paged in
+   * beyond the first page stay, and so does the page counter.
+   */
+  private reloadQuietly(list: RoomList): Promise<void> {
+    return this.load(list, false, true)
+  }
+
+  private async load(list: RoomList, showLoading: boolean, quiet = false): Promise<void> {
+    const page = quiet ? 1 : this.page
     if (list.slot.busy) {
-      this.rollBack(page)
+      if (!quiet) this.rollBack(page)
       return
     }
     const seq = list.slot.start()
@@ -179,11 +191,11 @@ export class LiveListViewModel extends BaseViewModel {
     }
     // A reply asked for before a refresh, a session change or the close is dropped.
     if (this.isClosed || !list.slot.settle(seq)) return
-    if (result.ok) this.applyRows(list, page, result.data)
+    if (result.ok) this.applyRows(list, page, result.data, quiet)
     else {
       log(`房间加载失败(page=${page}): ${result.message}`, TAG)
       if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
-      this.rollBack(page)
+      if (!quiet) this.rollBack(page)
     }
     this.lastLoadTime = this.now()
   }
@@ -193,8 +205,8 @@ export class LiveListViewModel extends BaseViewModel {
     if (page > 1 && this.page === page) this.page = page - 1
   }
 
-  private applyRows(list: RoomList, page: number, fresh: LiveRoomEntity[]): void {
-    if (page < 2) this.mergeFirstPage(list.rows, fresh)
+  private applyRows(list: RoomList, page: number, fresh: LiveRoomEntity[], quiet: boolean): void {
+    if (page < 2) this.mergeFirstPage(list.rows, fresh, quiet)
     else if (fresh.length > 0) {
       // A room that moved up a page while paging stays where it is shown.
       const shown = new Set(list.rows.value.map((r) => r.roomId))
@@ -204,8 +216,15 @@ export class LiveListViewModel extends BaseViewModel {
     list.status.value = list.rows.value.length > 0 ? LoadStatusType.success : LoadStatusType.empty
   }
 
-  /** Page 1 by room id: kept rows keep their objects; nothing is announced when nothing moved. */
-  private mergeFirstPage(rows: ShallowRef<LiveRoomEntity[]>, fresh: LiveRoomEntity[]): void {
+  /**
+   * Page 1 by room id: kept rows keep their objects; nothing is announced when nothing moved.
+   * Rows the fresh page lacks are dropped, except, on a quiet reload, those beyond the first page.
+   */
+  private mergeFirstPage(
+    rows: ShallowRef<LiveRoomEntity[]>,
+    fresh: LiveRoomEntity[],
+    keepTail: boolean,
+  ): void {
     const current = rows.value
     const byId = new Map<number, LiveRoomEntity>()
     for (const r of current) byId.set(r.roomId, r)
@@ -215,6 +234,10 @@ export class LiveListViewModel extends BaseViewModel {
       kept.copyRefreshFields(f)
       return kept
     })
+    if (keepTail && current.length > LIVE_PAGE_SIZE) {
+      const head = new Set(next.map((r) => r.roomId))
+      for (const r of current.slice(LIVE_PAGE_SIZE)) if (!head.has(r.roomId)) next.push(r)
+    }
     if (next.length === current.length && next.every((r, i) => r === current[i])) return
     rows.value = next
   }
@@ -352,8 +375,7 @@ export class LiveListViewModel extends BaseViewModel {
             if (this.refreshControl) this.refreshControl.beginRefresh()
             else void this.onRefresh()
           } else if (e.reason === TabEngagementReason.activated) {
-            this.page = 1
-            void this.loadRooms({ showLoading: false })
+            void this.reloadQuietly(this.roomList)
           }
         }),
       )
@@ -431,9 +453,8 @@ export class LiveListViewModel extends BaseViewModel {
 
   async silentRefresh(): Promise<void> {
     if (!this.active) return
-    this.page = 1
     await Promise.all([
-      this.loadRooms({ showLoading: false }),
+      this.reloadQuietly(this.roomList),
       this.withHotMatches ? this.loadHotMatches() : undefined,
     ])
   }
