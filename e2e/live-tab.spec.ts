@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { API_ORIGIN, control } from './control'
 
 // The live tab: categories, the 全部 page with hot matches and segments, the room grids, booking,
 // the login prompt, youth mode, failure and empty states, the quiet poll, dark theme and English.
@@ -48,23 +48,24 @@ async function openLive(page: Page, opts: OpenOptions = {}): Promise<{ userId: n
   return { userId }
 }
 
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
+/** A finger moving by (dx, dy) from (x, y). */
+async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: box.y + 30 }],
-  })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 15; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: box.y + 30 + 16 * i }],
+      touchPoints: [{ x: x + (dx * i) / 15, y: y + (dy * i) / 15 }],
     })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!
+  await swipe(page, box.x + box.width / 2, box.y + 30, 0, 240)
 }
 
 const liveRooms = (categoryId?: string) =>
@@ -94,6 +95,12 @@ test('the tab: skeleton, then 全部 and the categories; hot matches, segments a
   const all = allList(page)
   await expect(all.getByTestId('hot-match-card').first()).toBeVisible()
   await expect(all.getByTestId('hot-match-date').first()).toContainText('今天')
+  // The hot row scrolls sideways on its own; the tab stays on 全部.
+  const row = all.getByTestId('hot-match-row')
+  const rowBox = (await row.boundingBox())!
+  await swipe(page, rowBox.x + rowBox.width - 20, rowBox.y + rowBox.height / 2, -220, 0)
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  await expect(strip.locator('[aria-selected="true"]')).toHaveText('全部')
   await expect(all.getByTestId('live-segment-0')).toHaveText('正在直播')
   await expect(all.getByTestId('live-segment-1')).toHaveText('我的关注')
   const first = roomCard(all, pinned.roomId)
@@ -244,6 +251,25 @@ test('failures and empty states: 加载失败 with 重新加载, 暂无直播的
   await control.raw('POST', '/live/empty', { categoryId: '8' })
   await strip.getByText('户外', { exact: true }).click()
   await expect(category(page, '8').getByTestId('live-room-empty')).toContainText('暂无直播的主播')
+
+  // A broken cover and a cover that is no web address show the placeholder.
+  const broken = { roomId: 5, title: '坏封面', nickName: 'x', anchorHot: 5 }
+  await control.script('/api/live/List', {
+    json: {
+      code: 200,
+      msg: '',
+      data: {
+        list: [
+          { ...broken, roomImg: `${API_ORIGIN}/img/live/cover/none.svg` },
+          { ...broken, roomId: 6, roomImg: 'javascript:alert(1)' },
+        ],
+      },
+    },
+  })
+  await strip.getByText('棒球', { exact: true }).click()
+  const covers = category(page, '5').locator('.live-room-card__cover img[src*="pb_live_list"]')
+  await expect(covers).toHaveCount(2)
+  await expect(covers.first()).toBeVisible()
 
   await control.script('/api/live/List', { status: 500, body: 'down' })
   await strip.getByText('娱乐', { exact: true }).click()

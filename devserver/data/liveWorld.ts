@@ -57,6 +57,7 @@ export interface LiveControls {
   /** Synthetic live rooms per category id (the list-size control). */
   padding: Map<string, number>
   wrongType: boolean
+  /** While set, rooms go neither live nor offline and hot figures stand still. */
   frozenAt: number | null
 }
 
@@ -138,9 +139,9 @@ export function statusOf(room: LiveRoom, now: number, controls: LiveControls): n
   if (set !== undefined) return set
   const m = room.match
   if (!m) return 1
-  const phase = phaseOf(m, now)
+  const phase = phaseOf(m, controls.frozenAt ?? now)
   if (phase === 'live') return 1
-  return phase === 'upcoming' && m.kickoff - now <= ROOM_LEAD ? 1 : 0
+  return phase === 'upcoming' && m.kickoff - (controls.frozenAt ?? now) <= ROOM_LEAD ? 1 : 0
 }
 
 /** The hot figure now: it drifts by up to ±5 % each minute. */
