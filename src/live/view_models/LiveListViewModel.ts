@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef, triggerRef, watch, type ShallowRef } from 'vue'
-import { AppDataToken } from '@/app/AppData'
+import { LivePollingMixin } from '@/match/list/view_models/LivePollingMixin'
 import { BaseViewModel } from '@/app/BaseViewModel'
 import { LoadStatusType, MainTab, TabEngagementReason } from '@/app/enums'
 import { MainTabViewModelToken } from '@/app/main_tab/MainTabViewModel'
@@ -89,7 +89,7 @@ interface RoomList {
  * the tab and every 120 s while on screen with the app in front, and keeps what it shows when a
  * quiet refresh fails.
  */
-export class LiveListViewModel extends BaseViewModel {
+export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refreshOnStart: false }) {
   readonly withHotMatches: boolean
   readonly liveGroupId: string
   page = 1
@@ -106,7 +106,6 @@ export class LiveListViewModel extends BaseViewModel {
   /** Set when a segment or booking needs a signed-in user; the page shows the prompt. */
   readonly loginPrompt = ref(0)
   active = false
-  watching = false
   lastLoadTime: number | null = null
   refreshControl: LiveRefreshControl | null = null
 
@@ -118,8 +117,6 @@ export class LiveListViewModel extends BaseViewModel {
   private readonly followedList: RoomList
   private readonly hotSlot = new ListSlot()
   private readonly booking = new Set<number>()
-  private timer: ReturnType<typeof setInterval> | undefined
-  private foregroundStop: (() => void) | undefined
   private readonly stops: (() => void)[] = []
 
   constructor(opts: LiveListOptions = {}, deps: LiveListDeps = {}) {
@@ -412,43 +409,21 @@ export class LiveListViewModel extends BaseViewModel {
     }
   }
 
-  private startPolling(): void {
-    this.watching = true
-    const appData = locator.tryFind(AppDataToken)
-    if (!this.foregroundStop && appData) {
-      this.foregroundStop = watch(
-        appData.isAppForeground,
-        (front) => {
-          if (!this.watching) return
-          if (front) {
-            void this.silentRefresh()
-            this.restartTimer()
-          } else this.cancelTimer()
-        },
-        { flush: 'sync' },
-      )
-    }
-    this.restartTimer()
-  }
-
-  stopPolling(): void {
-    this.watching = false
-    this.cancelTimer()
-  }
-
-  private restartTimer(): void {
-    this.cancelTimer()
-    const foreground = locator.tryFind(AppDataToken)?.isAppForeground.value ?? true
-    if (foreground) this.timer = setInterval(() => void this.silentRefresh(), LIVE_POLL_MS)
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer)
-    this.timer = undefined
+  /** Polling is on while the list is on screen (the timer runs only in the foreground). */
+  get watching(): boolean {
+    return this.pollingEnabled
   }
 
   get polling(): boolean {
-    return this.timer !== undefined
+    return this.isPolling
+  }
+
+  pollPeriodSeconds(): number {
+    return LIVE_POLL_MS / 1000
+  }
+
+  autoRefresh(): Promise<void> {
+    return this.silentRefresh()
   }
 
   async silentRefresh(): Promise<void> {
@@ -478,9 +453,7 @@ export class LiveListViewModel extends BaseViewModel {
   override onClose(): void {
     for (const stop of this.stops.splice(0)) stop()
     this.refreshControl = null
-    this.stopPolling()
-    this.foregroundStop?.()
-    this.foregroundStop = undefined
+    this.disposePolling()
     super.onClose()
   }
 }
