@@ -17,6 +17,8 @@ import {
   harness,
   consentAndVisibilityControl,
   systemChromium,
+  flingUp,
+  heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
@@ -215,14 +217,6 @@ async function mutations(browser) {
   return { mounted: rooms, scrollHeight: total, firstPoll, unchanged, oneHot, changedId: id }
 }
 
-async function heapUsed(page, cdp) {
-  await page.evaluate(() => performance.clearResourceTimings())
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
-}
-
 async function bigCategory(browser) {
   const { context, page, cdp } = await openTab(browser, () =>
     control('POST', '/live/size', { categoryId: '7', count: 1000 }),
@@ -248,8 +242,6 @@ async function bigCategory(browser) {
     requestAnimationFrame(tick)
   })
   const box = await scroller.boundingBox()
-  const x = Math.round(box.x + box.width / 2)
-  const y0 = Math.round(box.y + box.height * 0.9)
   const cardsLoaded = () =>
     page.evaluate(
       () =>
@@ -259,16 +251,7 @@ async function bigCategory(browser) {
   const started = Date.now()
   let swipes = 0
   for (; swipes < 400; swipes++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-    for (let step = 1; step <= 6; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 - step * Math.round(box.height / 9) }],
-      })
-      await page.waitForTimeout(8)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(120)
+    await flingUp(page, cdp, box)
     const left = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
     const requests = (await control('GET', '/requests?path=/api/live/List')).length
     if (left < 10 && requests > 52) break
