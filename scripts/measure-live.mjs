@@ -7,7 +7,7 @@
 //   3. DOM mutations inside a 200-room grid on an unchanged poll and on a poll with one changed
 //      hot figure;
 //   4. a 1,000-room category: cards mounted at rest and while flinging, the longest task, and the
-//      JS heap after 100 polls against the heap after the first.
+//      JS heap after 100 quiet reloads (each the one a poll runs) against the heap after the first.
 // Minutes are the page's own clock run forward (Playwright's clock).
 //
 //   node scripts/measure-live.mjs [--no-build]
@@ -52,18 +52,18 @@ async function settle() {
 const frame = (page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))))
 
-async function openTab(browser, setup = async () => {}) {
+async function openTab(browser, setup = async () => {}, { clock = true } = {}) {
   await control('POST', '/reset')
   await control('POST', '/script', {
     path: '/api/app/Notice',
-    replies: [{ json: { code: 200, msg: '', data: [] }, times: 5 }],
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 1000 }],
   })
   await control('POST', '/live/freeze', { on: true })
   await setup()
   const context = await browser.newContext(PHONE_CONTEXT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await page.clock.install()
+  if (clock) await page.clock.install()
   await page.addInitScript(consentAndVisibilityControl)
   await page.goto(`${WEB}/`)
   await page.locator('.main-tab__item[data-tab="live"]').click()
@@ -109,12 +109,17 @@ async function requestRates(browser) {
   const shownAfter = await page.evaluate(
     (t0) =>
       new Promise((done) => {
+        let seen
         const check = () => {
           const card = document.querySelector(
             '[data-testid="live-list-all"] [data-testid="live-room-card"]',
           )
           const r = card?.getBoundingClientRect()
-          if (r && r.left >= 0 && r.right <= innerWidth) done(performance.now() - t0)
+          if (seen === undefined && r && r.right > 0 && r.left < innerWidth) {
+            seen = performance.now() - t0
+          }
+          if (r && r.left >= 0 && r.right <= innerWidth)
+            done({ seen, whole: performance.now() - t0 })
           else requestAnimationFrame(check)
         }
         check()
@@ -133,7 +138,14 @@ async function requestRates(browser) {
   await settle()
   const hidden = await perMinute(page, 4)
   await context.close()
-  return { onScreen, otherTab, hidden, switchMs: Math.round(shownAfter), switchRequests }
+  return {
+    onScreen,
+    otherTab,
+    hidden,
+    firstSeenMs: Math.round(shownAfter.seen),
+    switchMs: Math.round(shownAfter.whole),
+    switchRequests,
+  }
 }
 
 /** Scrolls a category to its end until it holds `count` rooms (load more, page by page). */
@@ -218,8 +230,12 @@ async function mutations(browser) {
 }
 
 async function bigCategory(browser) {
-  const { context, page, cdp } = await openTab(browser, () =>
-    control('POST', '/live/size', { categoryId: '7', count: 1000 }),
+  // No page clock here: touch flings under it can stall the renderer. The quiet reloads below
+  // come from the app's resume instead (the same reload a poll runs).
+  const { context, page, cdp } = await openTab(
+    browser,
+    () => control('POST', '/live/size', { categoryId: '7', count: 1000 }),
+    { clock: false },
   )
   await openCategory(page, '7', '娱乐')
   const root = categoryRoot(page, '7')
@@ -271,8 +287,11 @@ async function bigCategory(browser) {
   const heightPx = await cardsLoaded()
   const poll = async () => {
     const before = await liveRequests()
-    await page.clock.runFor(POLL_MS)
-    await waitFor(async () => (await liveRequests()) > before, 'a poll')
+    await page.evaluate(() => {
+      globalThis.__setVisible(false)
+      globalThis.__setVisible(true)
+    })
+    await waitFor(async () => (await liveRequests()) > before, 'a quiet reload')
     await settle()
   }
   await poll()
@@ -311,7 +330,7 @@ async function main() {
       console.log(`  on another bottom tab:              ${rates.otherTab}`)
       console.log(`  page hidden:                        ${rates.hidden}`)
       console.log(
-        `Back to the built 全部 page: its cards fully on screen ${rates.switchMs} ms after the tap (the strip's glide), ${rates.switchRequests} requests`,
+        `Back to the built 全部 page: its cards in view ${rates.firstSeenMs} ms after the tap, fully on screen after ${rates.switchMs} ms (the 300 ms glide), ${rates.switchRequests} requests`,
       )
       const m = await mutations(browser)
       console.log(`DOM mutations in a 200-room grid (${m.mounted} cards mounted at the top):`)
@@ -331,7 +350,7 @@ async function main() {
       console.log(`  cards mounted at rest: ${b.atRest}; at most ${b.maxCards} while flinging`)
       console.log(`  longest task: ${b.longestTaskMs} ms (${b.longTasks} tasks over 50 ms)`)
       console.log(
-        `  JS heap: ${kb(b.firstPollBytes)} after the first poll, ${kb(b.afterPollsBytes)} after 100 polls (list ${b.heightAfter} px high after them)`,
+        `  JS heap: ${kb(b.firstPollBytes)} after the first quiet reload, ${kb(b.afterPollsBytes)} after 100 (list ${b.heightAfter} px high after them)`,
       )
     } finally {
       await browser.close()
