@@ -323,9 +323,14 @@ describe('on screen and polling', () => {
     list.last().reply.resolve(rooms(1))
     await vi.advanceTimersByTimeAsync(0)
     expect(a.active).toBe(false)
+    const before = list.list.length
     main.switchTab(liveIndex())
-    // 全部 is selected: every category list counts as selected.
+    // 全部 is selected: every category list counts as selected; tabbing in reloads page 1.
     expect(a.active).toBe(true)
+    expect(list.list.length).toBe(before + 1)
+    expect(list.last().args[0]).toBe(1)
+    list.last().reply.resolve(rooms(1))
+    await vi.advanceTimersByTimeAsync(0)
     const sent = list.list.length
     await vi.advanceTimersByTimeAsync(LIVE_POLL_MS)
     expect(list.list.length).toBe(sent + 1)

@@ -367,6 +367,8 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     if (main) {
       this.stops.push(
         main.engagement.on((e) => {
+          // The engagement can come before this list has seen the tab change.
+          this.evaluateActive()
           if (!this.active || e.tab !== MainTab.live) return
           if (e.reason === TabEngagementReason.refreshRequested) {
             if (this.refreshControl) this.refreshControl.beginRefresh()
