@@ -129,7 +129,14 @@ test('the tab: skeleton, then 全部 and the categories; hot matches, segments a
   await expect(football.getByTestId('live-room-card')).toHaveCount(
     Math.min(footballRooms.length, 20),
   )
-  await strip.getByText('全部', { exact: true }).click()
+  // Swiping back, as a finger drags the pages.
+  const pageBox = (await football.boundingBox())!
+  const y = pageBox.y + pageBox.height / 2
+  await page.mouse.move(pageBox.x + 40, y)
+  await page.mouse.down()
+  await page.mouse.move(pageBox.x + pageBox.width - 20, y, { steps: 12 })
+  await page.mouse.up()
+  await expect(strip.locator('[aria-selected="true"]')).toHaveText('全部')
   await expect(first).toBeAttached()
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(120)
 })

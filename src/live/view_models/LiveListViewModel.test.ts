@@ -288,6 +288,21 @@ describe('segments, bookings and sessions', () => {
     expect(events.at(-1)).toBe('ErrorMessage')
   })
 
+  it('a booking reply after the list closed changes nothing and shows nothing', async () => {
+    const vm = make({ withHotMatches: true })
+    const match = hot(8)
+    hotCalls.last().reply.resolve(Result.success([match]))
+    await flush()
+    const events: string[] = []
+    watch(vm.pageEvent, (e) => e && events.push(e.kind), { flush: 'sync' })
+    void vm.toggleAppointment(match)
+    vm.onClose()
+    booking.reply!.resolve(null)
+    await flush()
+    expect(events).toEqual(['ShowLoading', 'HideLoading'])
+    expect(match.userIsAppointment).toBe(false)
+  })
+
   it('a session change empties the followed list, returns to 正在直播, forgets bookings and drops late replies', async () => {
     const users = new UserViewModel()
     locator.put(UserViewModelToken, users)
