@@ -114,8 +114,21 @@ for (const { locale, sports, agreement } of languages) {
           .poll(() => labelFaults(page, `${top} .main-tab__label`, '.main-tab__item'))
           .toEqual([])
 
-        // A tab not built yet, and the selected sport at its larger size.
+        // The live tab's strip and segments, a tab not built yet, and the selected sport at its
+        // larger size.
         await page.locator('.main-tab__item[data-tab="live"]').click()
+        await expect(page.getByTestId('live-category-strip')).toBeVisible()
+        await expect
+          .poll(() =>
+            labelFaults(
+              page,
+              `${top} [data-testid="live-category-strip"] .standard-tab-bar__label`,
+              '.standard-tab-bar__tab',
+            ),
+          )
+          .toEqual([])
+        await expect.poll(() => labelFaults(page, `${top} .live-list__chip`)).toEqual([])
+        await page.locator('.main-tab__item[data-tab="mine"]').click()
         await expect(page.getByTestId('tab-coming-soon')).toBeVisible()
         await expect
           .poll(() => labelFaults(page, `${top} [data-testid="tab-coming-soon"] p`))

@@ -113,6 +113,34 @@ export function bareStream(page, url, token, body, { whole = true } = {}) {
 
 export const takeMutations = (page) => page.evaluate(() => globalThis.__mutations())
 
+/**
+ * The JS heap after full collections. The browser's resource-timing buffer (one entry per
+ * request, up to 250) is emptied first: it grows with any page that polls, not with the app.
+ */
+export async function heapUsed(page, cdp) {
+  await page.evaluate(() => performance.clearResourceTimings())
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+/** One quick upward swipe over `box`, released at speed so the list under it flings on. */
+export async function flingUp(page, cdp, box) {
+  const x = Math.round(box.x + box.width / 2)
+  const y0 = Math.round(box.y + box.height * 0.9)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y0 - step * Math.round(box.height / 9) }],
+    })
+    await page.waitForTimeout(8)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(120)
+}
+
 export function systemChromium() {
   const found = findChromium()
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH')

@@ -18,6 +18,8 @@ import {
   consentAndVisibilityControl,
   harness,
   systemChromium,
+  flingUp,
+  heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
@@ -61,18 +63,6 @@ async function poll(page) {
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   )
-}
-
-/**
- * The JS heap after full collections. The browser's resource-timing buffer (one entry per
- * request, up to 250) is emptied first: it grows with any page that polls, not with the app.
- */
-async function heapUsed(page, cdp) {
-  await page.evaluate(() => performance.clearResourceTimings())
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize
 }
 
 /**
@@ -140,20 +130,9 @@ async function measureFling(browser, results) {
     list
       .getByTestId('match-row-list')
       .evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)
-  const x = Math.round(box.x + box.width / 2)
-  const y0 = Math.round(box.y + box.height * 0.9)
   const started = Date.now()
   for (let i = 0; i < 80; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-    for (let step = 1; step <= 6; step++) {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: y0 - step * Math.round(box.height / 9) }],
-      })
-      await page.waitForTimeout(8)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await page.waitForTimeout(120)
+    await flingUp(page, cdp, box)
     if ((await leftToScroll()) < box.height * 3) break
   }
   await page.waitForTimeout(1500)

@@ -12,3 +12,6 @@ export function matchIdOfRoom(roomId: number): number | null {
   const id = roomId - ROOM_BASE
   return Number.isInteger(id) && id > 0 ? id : null
 }
+
+/** The rooms of anchors' own lives (no match): ids from here up. */
+export const OWN_ROOM_BASE = 900_000

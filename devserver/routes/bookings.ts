@@ -30,8 +30,8 @@ export function bookedMatchIds(userId: number): number[] {
 }
 
 /**
- * The user's booked matches ("api/match/AppointmentList") and their cancellation
- * ("api/match/UnAppointment"). Each account starts with a few upcoming matches booked, the same
+ * The user's booked matches ("api/match/AppointmentList"), booking ("api/match/Appointment") and
+ * cancellation ("api/match/UnAppointment"). Each account starts with a few upcoming matches booked, the same
  * ones at every start; the user is found by the "Token" header.
  */
 export default function register({ app, control, onReset, origin }: RouteContext): void {
@@ -97,6 +97,21 @@ export default function register({ app, control, onReset, origin }: RouteContext
     if (!user) return c.json(fail(401, '登录已失效,请重新登录'))
     const list = [...bookingsOf(user.id).values()].sort((a, b) => a.match.kickoff - b.match.kickoff)
     return c.json(ok({ list: list.map(json) }))
+  })
+
+  app.post('/api/match/Appointment', async (c) => {
+    const user = userOf(c)
+    if (!user) return c.json(fail(401, '登录已失效,请重新登录'))
+    const matchId = (await jsonBody(c))?.matchId
+    if (typeof matchId !== 'string' || !/^\d+$/.test(matchId)) return c.json(fail(400, '参数错误'))
+    const match = world.find(Number(matchId))
+    if (!match) return c.json(fail(400, '比赛不存在'))
+    const bookings = bookingsOf(user.id)
+    if (bookings.has(match.id)) return c.json(fail(400, '已预约'))
+    const phase = phaseOf(match, clock.now())
+    if (phase === 'finished' || phase === 'called') return c.json(fail(400, '比赛已结束，无法预约'))
+    bookings.set(match.id, { match, anchors: match.anchorId ? [match.anchorId] : [] })
+    return c.json(ok(null, '预约成功'))
   })
 
   app.post('/api/match/UnAppointment', async (c) => {

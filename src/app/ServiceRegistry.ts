@@ -145,7 +145,14 @@ export const ServiceRegistry = Object.freeze({
     // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
     // 21 PushService: set the handler of "com.Korvel.sport.app/push" to its incoming-call handler,
     //      then locator.put(PushServiceToken, pushService)
-    // 22 LiveService: locator.put(LiveServiceToken, new LiveService(), { alsoAs: [LiveRemoteDataSourceToken] })
+    /* 22 */ locator.putModule(
+      ['LiveService', 'LiveRemoteDataSource'],
+      () => import('../live/service/LiveService'),
+      (m) =>
+        locator.put(m.LiveServiceToken, new m.LiveService(), {
+          alsoAs: [m.LiveRemoteDataSourceToken],
+        }),
+    )
     // 23 CastManager: locator.put(CastManagerToken, new CastManager())
     /* 24 */ locator.putModule(
       ['ReportService'],
@@ -207,7 +214,11 @@ export const ServiceRegistry = Object.freeze({
           },
         ),
     )
-    // 31 LiveViewModel (lazy, rebuilt): builder finds LiveService
+    /* 31 */ locator.putModule(
+      ['LiveViewModel'],
+      () => import('../live/view_models/LiveViewModel'),
+      (m) => locator.lazyPut(m.LiveViewModelToken, m.newLiveViewModel, { fenix: true }),
+    )
     /* 32 */ locator.putModule(
       ['MatchChatModuleImpl', 'MatchChatModule'],
       () =>

@@ -13,3 +13,8 @@ export function httpUrl(text: string): URL | undefined {
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
 }
+
+/** The address when it is http(s), else "" (a picture then shows its placeholder). */
+export function httpAddress(text: string): string {
+  return httpUrl(text)?.href ?? ''
+}

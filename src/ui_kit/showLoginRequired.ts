@@ -1,7 +1,14 @@
 import LoginRequiredView from './LoginRequiredView.vue'
 import { presentModal } from './modalHost'
 
-/** Opens the sign-in-required dialog; `onLogin` runs after it has started closing. */
-export function showLoginRequired(message: string, onLogin: () => void): Promise<void> {
-  return presentModal(LoginRequiredView, { message, onLogin }, { position: 'center' }).closed
+/**
+ * Opens the sign-in-required prompt (a dialog, or a bottom sheet with `position: 'bottom'`);
+ * `onLogin` runs after it has started closing.
+ */
+export function showLoginRequired(
+  message: string,
+  onLogin: () => void,
+  position: 'center' | 'bottom' = 'center',
+): Promise<void> {
+  return presentModal(LoginRequiredView, { message, onLogin }, { position }).closed
 }

@@ -11,6 +11,7 @@ type PageLoader = () => Promise<Component | { default: Component }>
  */
 export const tabPages: Readonly<Partial<Record<MainTab['name'], PageLoader>>> = {
   match: () => import('../../match/list/pages/MatchHomePage.vue'),
+  live: () => import('../../live/pages/LivePage.vue'),
   aiChat: () => import('../../ai/chat/pages/AiChatHomePage.vue'),
   aiPrediction: () => import('../../ai/prediction/pages/AiPredictionPage.vue'),
   mine: () => import('../../mine/pages/MinePage.vue'),

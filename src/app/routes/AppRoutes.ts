@@ -224,8 +224,20 @@ const aiChat = [
     bind: () => import('@/ai/chat/pages/AiChatBinding'),
   }),
 ]
-const live = [route('/live', 'LivePage', { binding: 'LiveBinding' })]
-const liveDetail = [route('/liveDetail', 'LiveDetailPage', { binding: 'LiveDetailBinding' })]
+const live = [
+  route('/live', 'LivePage', {
+    binding: 'LiveBinding',
+    load: () => import('@/live/pages/LivePage.vue'),
+    bind: () => import('@/live/pages/LiveBinding'),
+  }),
+]
+const liveDetail = [
+  route('/liveDetail', 'LiveDetailPage', {
+    binding: 'LiveDetailBinding',
+    load: () => import('@/live/pages/LiveDetailPlaceholderPage.vue'),
+    props: (r) => ({ argument: r.arguments }),
+  }),
+]
 const search = [
   route('/search', 'SearchPage', {
     binding: 'SearchBinding',

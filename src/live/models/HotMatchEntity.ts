@@ -1,14 +1,7 @@
 import { translate } from '@/app/i18n/translate'
-import { isJsonObject, present, type JsonObject } from '@/app/JsonUtils'
+import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
 import { MatchDateUtils } from '@/match/list/models/MatchDateUtils'
-import { MatchFieldError, readInt, readText } from '@/match/list/models/strictJson'
-
-function readBool(json: JsonObject, key: string): boolean {
-  const v = present(json, key)
-  if (v === undefined) return false
-  if (typeof v !== 'boolean') throw new MatchFieldError(key, 'bool', v)
-  return v
-}
+import { readBool, readInt, readText } from '@/match/list/models/strictJson'
 
 function held(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? (json[key] ?? null) : null

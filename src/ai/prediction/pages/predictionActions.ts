@@ -2,7 +2,7 @@ import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import type { AiToolEntity } from '@/ai/sport/models/AiToolEntity'
 import { translate } from '@/app/i18n/translate'
 import { AppNavigator } from '@/app/routes/AppNavigator'
-import { httpUrl } from '@/app/webAddress'
+import { httpAddress } from '@/app/webAddress'
 import { MatchDetailArgs } from '@/match/detail/MatchDetailArgs'
 import { locator } from '@/platform/locator'
 import type { AiMatchRecommendation } from '../models/AiMatchRecommendations'
@@ -44,7 +44,7 @@ export function toolIconName(apiKey: string): string {
 
 /** A logo address from the server, only when it is http(s); else the placeholder shows. */
 export function logoUrl(text: string): string {
-  return httpUrl(text)?.href ?? ''
+  return httpAddress(text)
 }
 
 function signedIn(): boolean {

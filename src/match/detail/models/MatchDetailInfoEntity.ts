@@ -95,36 +95,65 @@ export class MatchDetailInfoEntity {
    * list: the whole reply then counts as no data.
    */
   static fromDetailJson(json: JsonObject): MatchDetailInfoEntity {
-    const half = present(json, 'half_score')
-    if (half !== undefined && !Array.isArray(half))
-      throw new TypeError('"half_score" is not a list')
     const corner = present(json, 'corner')
     if (corner !== undefined && !Array.isArray(corner))
       throw new TypeError('"corner" is not a list')
+    return MatchDetailInfoEntity.read(json, {
+      titleKeys: ['leagueName', 'league_name', 'title'],
+      animKeys: ['animUrl', 'animation'],
+      // A team object without an id still leaves the lite id.
+      teamIdFromLite: (team) => !team || present(team, 'id') === undefined,
+    })
+  }
+
+  /**
+   * Reads a live room's match block: its title falls back to the league name and its animation
+   * comes first from "animation". Throws when "half_score" is present but not a list.
+   */
+  static fromJson(json: JsonObject): MatchDetailInfoEntity {
+    return MatchDetailInfoEntity.read(json, {
+      titleKeys: ['title', 'league_name'],
+      animKeys: ['animation', 'animUrl'],
+      teamIdFromLite: (team) => !team,
+    })
+  }
+
+  private static read(
+    json: JsonObject,
+    opts: {
+      titleKeys: readonly string[]
+      animKeys: readonly string[]
+      teamIdFromLite: (team: JsonObject | undefined) => boolean
+    },
+  ): MatchDetailInfoEntity {
+    const half = present(json, 'half_score')
+    if (half !== undefined && !Array.isArray(half))
+      throw new TypeError('"half_score" is not a list')
     const home = nested(json, 'home_team')
     const guest = nested(json, 'guest_team')
     const lite = nested(json, 'lite')
     const text = (keys: readonly string[]) => textOf(firstPresent(json, keys))
     const liteText = (key: string) => (lite ? textOf(present(lite, key)) : '')
     const id = (team: JsonObject | undefined, liteKey: string) =>
-      team && present(team, 'id') !== undefined ? textOf(present(team, 'id')) : liteText(liteKey)
+      opts.teamIdFromLite(team) ? liteText(liteKey) : textOf(present(team!, 'id'))
     const fallbacks = MatchDetailInfoEntity.readTextWithFallbacks
+    const int = MatchDetailInfoEntity.readInt
     return new MatchDetailInfoEntity(
-      MatchDetailInfoEntity.readInt(json, ['sportId', 'sport_id']),
-      MatchDetailInfoEntity.readInt(json, ['matchTime', 'match_time']),
+      int(json, ['sportId', 'sport_id']),
+      int(json, ['matchTime', 'match_time']),
       fallbacks(json, 'home_team_name', home, 'name', lite, 'hostTeamName'),
       fallbacks(json, 'away_team_name', guest, 'name', lite, 'guestTeamName'),
-      text(['leagueName', 'league_name', 'title']),
-      MatchDetailInfoEntity.readInt(json, ['home_grades', 'home_total_score']),
-      MatchDetailInfoEntity.readInt(json, ['away_grades', 'guest_total_score']),
+      text(opts.titleKeys),
+      int(json, ['home_grades', 'home_total_score']),
+      int(json, ['away_grades', 'guest_total_score']),
       fallbacks(json, 'home_team_logo', home, 'logo', lite, 'hostTeamLogo'),
       fallbacks(json, 'away_team_logo', guest, 'logo', lite, 'guestTeamLogo'),
       id(home, 'hostTeamId'),
       id(guest, 'guestTeamId'),
-      MatchDetailInfoEntity.readInt(json, ['status', 'match_status']),
+      int(json, ['status', 'match_status']),
       text(['match_status_txt']),
       text(['match_id']),
-      presentText(json, ['animUrl', 'animation'], lite, ['animUrl']),
+      presentText(json, opts.animKeys, lite, ['animUrl']),
       presentText(json, ['liveFlvUrl'], lite, ['liveFlvUrl', 'pathFlv']),
       presentText(json, ['liveM3u8Url'], lite, ['liveM3u8Url', 'pathM3u8']),
       Array.isArray(half) ? [...(half as unknown[])] : [],
@@ -146,6 +175,6 @@ export class MatchDetailInfoEntity {
   }
 }
 
-/** The live room's name for the same match block. */
+/** The live room's name for the same match block (its reader is `fromJson`; `title` is `leagueName`). */
 export type LiveMatchInfoEntity = MatchDetailInfoEntity
 export const LiveMatchInfoEntity = MatchDetailInfoEntity

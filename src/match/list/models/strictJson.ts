@@ -165,6 +165,13 @@ export function readInt(json: JsonObject, key: string, fallback = 0): number {
   return v
 }
 
+export function readBool(json: JsonObject, key: string): boolean {
+  const v = present(json, key)
+  if (v === undefined) return false
+  if (typeof v !== 'boolean') throw new MatchFieldError(key, 'bool', v)
+  return v
+}
+
 /** An integer or nothing. */
 export function readOptInt(json: JsonObject, key: string): number | null {
   const v = present(json, key)
