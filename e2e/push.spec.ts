@@ -228,6 +228,28 @@ test('the guide shows on the first match detail once; 立即开启 then 允许 a
   await expect(guide).toHaveCount(0)
 })
 
+test('an AI chat conversation shows the guide with its own headline; a tap outside is later', async ({
+  page,
+}) => {
+  await start(page)
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
+  await page.locator('.main-tab__item[data-tab="aiChat"]').click()
+  const home = page.locator('[data-tab="aiChat"].main-tab__page')
+  await home.getByTestId('ai-chat-input').fill('今晚哪场比赛值得看')
+  await home.getByTestId('ai-chat-send').click()
+  const guide = page.getByTestId('notification-guide')
+  await expect(guide.getByText('打开通知,AI 分析完成会第一时间找到你')).toBeVisible()
+  // The barrier above the sheet: a tap there closes it as "later".
+  await page.mouse.click(195, 40)
+  await expect(guide).toHaveCount(0)
+  expect(
+    await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.notification_prompt:has_prompted'),
+    ),
+  ).toBe('true')
+  expect(await page.getByTestId('permission-dialog').count()).toBe(0)
+})
+
 test('message settings: defaults, quiet hours that survive a reload, dimmed rows while off', async ({
   page,
 }) => {
