@@ -75,7 +75,7 @@ function instrument({ permission, session }) {
         }
       }
     }
-  }).observe(document.documentElement, { childList: true, subtree: true })
+  }).observe(document, { childList: true, subtree: true })
 }
 
 const count = async (path) => (await control('GET', `/requests?path=${path}`)).length
@@ -113,8 +113,12 @@ async function coldStart(browser, { session = {}, permission = true } = {}) {
 
 async function startFigures() {
   const streamRequests = (await control('GET', '/requests?path=/push/web/stream')).length
+  const registrations = await control('GET', '/push/registrations')
   return {
+    allRequests: (await control('GET', '/requests')).length,
+    deviceToken: await count('/push/web/token'),
     register: await count('/api/push/Register'),
+    registeredUsers: registrations.map((r) => r.userId ?? 'guest'),
     unbind: await count('/api/push/UnbindUser'),
     streamRequests,
     streamsOpen: await streamsOpen(),
