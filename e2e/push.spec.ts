@@ -250,6 +250,22 @@ test('an AI chat conversation shows the guide with its own headline; a tap outsi
   expect(await page.getByTestId('permission-dialog').count()).toBe(0)
 })
 
+test('an AI sport tool page shows the guide with its own headline', async ({ page }) => {
+  await start(page)
+  await page.waitForFunction(() => '__aiSport' in window)
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+  await page.evaluate(() =>
+    (
+      window as unknown as { __aiSport: { openTool(key: string): Promise<void> } }
+    ).__aiSport.openTool('fb_goal_trend'),
+  )
+  await expect(page.getByTestId('ai-tool-page')).toBeVisible()
+  const guide = page.getByTestId('notification-guide')
+  await expect(guide.getByText('打开通知,AI 预测一出炉就主动通知你')).toBeVisible()
+  await guide.getByTestId('notification-guide-later').click()
+  await expect(guide).toHaveCount(0)
+})
+
 test('message settings: defaults, quiet hours that survive a reload, dimmed rows while off', async ({
   page,
 }) => {
@@ -339,7 +355,14 @@ test('in English and the dark theme, the guide and the settings page read in Eng
   await openDetail(page, m!, 1)
   const guide = page.getByTestId('notification-guide')
   await expect(guide.getByText('Turn on notifications', { exact: true })).toBeVisible()
-  await guide.getByTestId('notification-guide-later').click()
+  // Dragged down, the sheet closes.
+  const box = (await guide.boundingBox())!
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, box.y + 40)
+  await page.mouse.down()
+  await page.mouse.move(x, box.y + 100, { steps: 4 })
+  await page.mouse.move(x, box.y + 200, { steps: 4 })
+  await page.mouse.up()
   await expect(guide).toHaveCount(0)
   await page.evaluate(
     () =>

@@ -83,8 +83,11 @@ const streamsOpen = async () =>
   (await control('GET', '/push/devices')).reduce((n, d) => n + d.streams, 0)
 
 /** Opens the app and waits until it is idle: the home drawn and no request for 3 s. */
-async function coldStart(browser, { session = {}, permission = true } = {}) {
+async function coldStart(browser, { signedIn = false, permission = true } = {}) {
   await control('POST', '/reset')
+  const session = signedIn
+    ? (await control('POST', '/account/session', { account: 'phone' })).preferences
+    : {}
   await control('POST', '/script', {
     path: '/api/app/Notice',
     replies: [{ json: { code: 200, msg: '', data: [] }, times: 20 }],
@@ -138,8 +141,7 @@ async function main() {
     out.signedOut = await startFigures()
     await guest.context.close()
 
-    const session = await control('POST', '/account/session', { account: 'phone' })
-    const user = await coldStart(browser, { session: session.preferences })
+    const user = await coldStart(browser, { signedIn: true })
     out.signedIn = await startFigures()
 
     // Send to banner.

@@ -77,7 +77,7 @@ describe('push registrations', () => {
     expect(sent).toMatchObject({ delivered: 0 })
     const bad = await app.request('/__control/push/send', {
       method: 'POST',
-      body: JSON.stringify({ token: 'x', action: 'beep' }),
+      body: JSON.stringify({ token: 'x', action: 3 }),
     })
     expect(bad.status).toBe(400)
   })

@@ -10,9 +10,9 @@ import { userById, userOf } from '../data/users'
 import { bookedMatchIds } from './bookings'
 import { jsonBody } from './verification'
 
-/** What a device's push stream carries: a shown notification or a silent data message. */
+/** What a device's push stream carries: a shown notification, a silent data message, or any other action. */
 interface PushMessage {
-  kind: 'notification' | 'data'
+  kind: string
   title: string
   body: string
   payload: Record<string, unknown>
@@ -224,13 +224,11 @@ export default function register({ app, control, onReset, testMode }: RouteConte
   control.post('/push/send', async (c) => {
     const body = await controlJson(c)
     const { token: t, userId, action, title, body: text, payload } = body
-    const kind =
-      action === undefined || action === 'notification'
-        ? 'notification'
-        : action === 'data'
-          ? 'data'
-          : undefined
-    if (kind === undefined) throw new ControlBodyError('"action" must be "notification" or "data"')
+    // "notification" (the default) shows; "data" and any other action reach the app as they are.
+    if (action !== undefined && (typeof action !== 'string' || action === '')) {
+      throw new ControlBodyError('"action" must be a non-empty text')
+    }
+    const kind = action ?? 'notification'
     if (
       payload !== undefined &&
       (typeof payload !== 'object' || payload === null || Array.isArray(payload))

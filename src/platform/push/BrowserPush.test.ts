@@ -89,8 +89,12 @@ describe('the browser push layer', () => {
     const l = layer({ status: 'denied' })
     await l.push.receive(notification)
     await l.push.receive({ ...notification, kind: 'data' })
+    await l.push.receive({ ...notification, kind: 'later' })
     expect(l.banners).toEqual([])
-    expect(l.delivered).toEqual([['data', { match_id: 1 }]])
+    expect(l.delivered).toEqual([
+      ['data', { match_id: 1 }],
+      ['later', { match_id: 1 }],
+    ])
   })
 
   it('asks the stand-in for a token once and keeps it; a stand-in that is down gives none', async () => {

@@ -16,7 +16,7 @@ const RECONNECT_MAX_MS = 30_000
 
 /** One message of the stand-in's push stream. */
 export interface PushMessage {
-  /** "notification" (shown) or "data" (silent). */
+  /** "notification" (shown), "data" (silent), or another action passed on as it is. */
   readonly kind: string
   readonly title: string
   readonly body: string
@@ -165,10 +165,13 @@ export class BrowserPush {
     return decodeLaunchPayload(raw) ?? null
   }
 
-  /** A stream message: a data message passes silently; a notification shows when allowed. */
+  /**
+   * A stream message: a notification shows when allowed; a data message (or any other action the
+   * stand-in sends) reaches the app silently, as it is.
+   */
   async receive(message: PushMessage): Promise<void> {
-    if (message.kind === 'data') {
-      this.o.deliver('data', message.payload)
+    if (message.kind !== 'notification') {
+      this.o.deliver(message.kind, message.payload)
       return
     }
     if ((await this.authorizationStatus()) !== 'authorized') return
