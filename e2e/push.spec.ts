@@ -248,6 +248,18 @@ test('an AI chat conversation shows the guide with its own headline; a tap outsi
     ),
   ).toBe('true')
   expect(await page.getByTestId('permission-dialog').count()).toBe(0)
+
+  // Never again, though notifications are still not allowed: after a restart a match detail asks,
+  // and its request runs its whole course on the page clock.
+  const [m] = await matchesOf(1, 'live')
+  await page.goto('/')
+  await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
+  await page.clock.install()
+  await openDetail(page, m!, 1)
+  await page.clock.runFor(3000)
+  await expect(detail(page)).toBeVisible()
+  await page.clock.runFor(3000)
+  await expect(guide).toHaveCount(0)
 })
 
 test('an AI sport tool page shows the guide with its own headline', async ({ page }) => {
