@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../app'
+import { clock } from '../clock'
+import { MINUTE, sharedMatchWorld } from '../data/matchWorld'
 import { issueToken, SEEDED, userByMobile } from '../data/users'
+import bookings, { bookedMatchIds } from './bookings'
 import register from './push'
 
 function standIn() {
@@ -80,5 +83,45 @@ describe('push registrations', () => {
       body: JSON.stringify({ token: 'x', action: 3 }),
     })
     expect(bad.status).toBe(400)
+  })
+})
+
+describe('the push schedule', () => {
+  it('tells a bound device 10 minutes before a booked match, and a guest device one hot match', async () => {
+    const app = createStandIn({
+      testMode: true,
+      origin: 'http://127.0.0.1:0',
+      routes: [bookings, register],
+    }).app
+    const user = userByMobile(SEEDED.phoneWithPassword.mobile)!
+    const t = issueToken(user)
+    await post(app, '/api/push/Register', { ...base, user_id: String(user.id) }, t)
+    await post(app, '/api/push/Register', { ...base, push_token: 'guest-1' })
+    const open = async (deviceToken: string) => {
+      const res = await app.request('/push/web/stream', { headers: { 'Push-Token': deviceToken } })
+      const reader = res.body!.getReader()
+      await reader.read()
+      return reader
+    }
+    const userStream = await open('dev-1')
+    const guestStream = await open('guest-1')
+    const world = sharedMatchWorld(clock.now())
+    const booked = bookedMatchIds(user.id)
+      .map((id) => world.find(id)!)
+      .sort((a, b) => a.kickoff - b.kickoff)[0]!
+    try {
+      clock.advance(booked.kickoff - 9 * MINUTE - clock.now())
+      await post(app, '/__control/push/schedule', { on: true, runNow: true })
+      const text = (r: ReadableStreamDefaultReader<Uint8Array>) =>
+        r.read().then(({ value }) => new TextDecoder().decode(value))
+      const toUser = await text(userStream)
+      expect(toUser).toContain('比赛即将开始')
+      expect(toUser).toContain(`"match_id":${booked.id}`)
+      expect(await text(guestStream)).toContain('今日热门比赛')
+    } finally {
+      clock.reset()
+      await userStream.cancel()
+      await guestStream.cancel()
+    }
   })
 })
