@@ -317,6 +317,17 @@ test('message settings: defaults, quiet hours that survive a reload, dimmed rows
   await sheet.getByRole('button', { name: '07', exact: true }).click()
   await sheet.getByTestId('dnd-hour-confirm').click()
   await expect(s.getByTestId('dnd-end').getByTestId('dnd-hour-value')).toHaveText('07:00')
+  // A pick dragged away changes nothing.
+  await s.getByTestId('dnd-start').click()
+  await sheet.getByRole('button', { name: '05', exact: true }).click()
+  const box = (await sheet.boundingBox())!
+  await page.mouse.move(box.x + 30, box.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 30, box.y + 120, { steps: 4 })
+  await page.mouse.move(box.x + 30, box.y + 220, { steps: 4 })
+  await page.mouse.up()
+  await expect(sheet).toHaveCount(0)
+  await expect(s.getByTestId('dnd-start').getByTestId('dnd-hour-value')).toHaveText('23:00')
 
   // The address names the page, so a reload opens it again.
   await page.reload()
