@@ -27,6 +27,19 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'retain-on-failure',
+    // The notification guide has been dealt with, so it does not cover the pages of other tests;
+    // the push tests start from an empty store.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${WEB_PORT}`,
+          localStorage: [
+            { name: 'CapacitorStorage.notification_prompt:has_prompted', value: 'true' },
+          ],
+        },
+      ],
+    },
     launchOptions: { executablePath: findChromium() },
   },
   // The stand-in in test mode and the e2e build (dist-e2e, made by `npm run build:e2e`).

@@ -20,7 +20,7 @@ export function createStandIn(opts: StandInOptions): { app: Hono; control: Contr
     '*',
     cors({
       origin: '*',
-      allowHeaders: ['Token', 'product-id', 'DeviceId', 'Content-Type', 'Accept'],
+      allowHeaders: ['Token', 'product-id', 'DeviceId', 'Content-Type', 'Accept', 'Push-Token'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),

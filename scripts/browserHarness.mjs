@@ -34,6 +34,8 @@ export async function waitFor(check, what, timeoutMs = 20_000) {
  */
 export function consentAndVisibilityControl() {
   localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+  // The notification guide has been dealt with, so it does not cover the pages measured.
+  localStorage.setItem('CapacitorStorage.notification_prompt:has_prompted', 'true')
   let state = 'visible'
   Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
   Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })

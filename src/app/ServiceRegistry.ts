@@ -2,6 +2,7 @@ import { AppData, AppDataToken } from './AppData'
 import {
   AppViewModel,
   AppViewModelToken,
+  PushBootstrapTaskToken,
   UpdateCheckTaskToken,
   YouthGuardTaskToken,
 } from './AppViewModel'
@@ -143,8 +144,25 @@ export const ServiceRegistry = Object.freeze({
     )
     // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
     // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
-    // 21 PushService: set the handler of "com.Korvel.sport.app/push" to its incoming-call handler,
-    //      then locator.put(PushServiceToken, pushService)
+    // 36 and 37 are built on 21 and start with the app (the bootstrap is a start task, a cold
+    // start's notification is read at once), so the three load together and are made here.
+    /* 21, 36, 37 */ locator.putModule(
+      ['PushService', 'PushViewModel', 'PushBootstrapTask', 'NotificationPrompt'],
+      () =>
+        Promise.all([
+          import('../push/service/PushService'),
+          import('../push/view_models/PushViewModel'),
+          import('../push/NotificationPrompt'),
+        ]),
+      ([service, vm, prompt]) => {
+        // Creating the service installs the push channel's handler.
+        const push = locator.put(service.PushServiceToken, new service.PushService())
+        locator.put(vm.PushViewModelToken, new vm.PushViewModel(push), {
+          alsoAs: [PushBootstrapTaskToken],
+        })
+        locator.put(prompt.NotificationPromptToken, new prompt.NotificationPrompt(push))
+      },
+    )
     /* 22 */ locator.putModule(
       ['LiveService', 'LiveRemoteDataSource'],
       () => import('../live/service/LiveService'),
@@ -246,9 +264,7 @@ export const ServiceRegistry = Object.freeze({
           alsoAs: [UpdateCheckTaskToken],
         }),
     )
-    // 36 PushViewModel: locator.put(PushViewModelToken, new PushViewModel(locator.find(PushServiceToken)),
-    //      { alsoAs: [PushBootstrapTaskToken] })
-    // 37 NotificationPrompt: locator.put(NotificationPromptToken, new NotificationPrompt(locator.find(PushServiceToken)))
+    // 36 PushViewModel and 37 NotificationPrompt: made with 21.
     // The guard starts with the app, so this chunk loads at once (its task token is made above).
     /* 38, 39 */ locator.putModule(
       ['YouthModeService', 'YouthModeGuard', 'YouthGuardTask'],

@@ -4,6 +4,16 @@ import { Capacitor } from '@capacitor/core'
 /** The app's life-cycle states as the platform reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'
 
+/**
+ * A system screen shown over the app in the browser (its stand-in for the phone's settings page):
+ * the app is paused while it is up and resumed when it closes.
+ */
+const systemScreens = new Set<(state: AppLifecycleState) => void>()
+
+export function reportSystemScreen(shown: boolean): void {
+  for (const fn of [...systemScreens]) fn(shown ? 'paused' : 'resumed')
+}
+
 /** `listen` returns the function that stops listening. */
 export interface AppLifecycleSource {
   listen(onState: (state: AppLifecycleState) => void): () => void
@@ -23,6 +33,8 @@ export const platformLifecycle: AppLifecycleSource = {
       onState(state)
     }
     const stops: (() => void)[] = []
+    systemScreens.add(report)
+    stops.push(() => systemScreens.delete(report))
     if (typeof document !== 'undefined') {
       const onVisibility = () =>
         report(document.visibilityState === 'hidden' ? 'paused' : 'resumed')

@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NotificationPromptScene } from '@/app/enums'
+import { NotificationPromptScene, PushAuthorizationStatus } from '@/app/enums'
+import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
-import { NotificationPrompt, NotificationPromptToken } from './NotificationPrompt'
+import type { RuntimePermissions } from '@/platform/permissions/RuntimePermissions'
+import { HAS_PROMPTED_KEY, NotificationPrompt, NotificationPromptToken } from './NotificationPrompt'
+import type { PushViewModel } from './view_models/PushViewModel'
 
 class RecordingPrompt extends NotificationPrompt {
   readonly scenes: NotificationPromptScene[] = []
-  async maybeShow(scene: NotificationPromptScene): Promise<void> {
+  constructor() {
+    super({ getAuthorizationStatus: async () => PushAuthorizationStatus.notDetermined })
+  }
+  override async maybeShow(scene: NotificationPromptScene): Promise<void> {
     this.scenes.push(scene)
   }
 }
@@ -56,5 +62,100 @@ describe('NotificationPrompt.request', () => {
     locator.put(NotificationPromptToken, late)
     await vi.advanceTimersByTimeAsync(1000)
     expect(late.scenes).toEqual([])
+  })
+})
+
+describe('NotificationPrompt.maybeShow', () => {
+  let store: KvStore
+  let status: PushAuthorizationStatus
+  let answer: boolean | Error
+  let guides: number
+  let activations: number
+  let settingsOpened: number
+  let clockMs: number
+
+  function prompt(): NotificationPrompt {
+    return new NotificationPrompt(
+      { getAuthorizationStatus: async () => status },
+      {
+        store: () => store,
+        showGuide: async () => {
+          guides++
+          if (answer instanceof Error) throw answer
+          return answer
+        },
+        permissions: () =>
+          ({ openAppSettings: async () => void settingsOpened++ }) as unknown as RuntimePermissions,
+        pushViewModel: () =>
+          ({ activate: async () => (activations++, true) }) as unknown as PushViewModel,
+        now: () => clockMs,
+      },
+    )
+  }
+
+  beforeEach(async () => {
+    store = new KvStore(new MemoryBackend())
+    await store.open()
+    status = PushAuthorizationStatus.notDetermined
+    answer = true
+    guides = activations = settingsOpened = 0
+    clockMs = 5_000_000
+  })
+
+  it.each<[string, PushAuthorizationStatus, boolean, number, number, number]>([
+    ['allowed already: no guide, flag set', PushAuthorizationStatus.authorized, true, 0, 0, 0],
+    ['provisional counts as allowed', PushAuthorizationStatus.provisional, true, 0, 0, 0],
+    ['enable while not determined activates', PushAuthorizationStatus.notDetermined, true, 1, 1, 0],
+    ['enable while unknown activates', PushAuthorizationStatus.unknown, true, 1, 1, 0],
+    ['enable while denied opens the settings', PushAuthorizationStatus.denied, true, 1, 0, 1],
+    [
+      'later (or a tap outside): flag set, nothing else',
+      PushAuthorizationStatus.notDetermined,
+      false,
+      1,
+      0,
+      0,
+    ],
+  ])('%s', async (_, s, a, shown, activated, opened) => {
+    status = s
+    answer = a
+    await prompt().maybeShow(NotificationPromptScene.matchDetail)
+    expect([guides, activations, settingsOpened]).toEqual([shown, activated, opened])
+    expect(store.getBool(HAS_PROMPTED_KEY)).toBe(true)
+  })
+
+  it('never shows twice, across scenes and restarts', async () => {
+    await prompt().maybeShow(NotificationPromptScene.matchDetail)
+    await prompt().maybeShow(NotificationPromptScene.aiChat)
+    const p = prompt()
+    await p.maybeShow(NotificationPromptScene.aiSport)
+    expect(guides).toBe(1)
+  })
+
+  it('one sheet at a time, and none again within 2 s when the flag could not be stored', async () => {
+    const p = prompt()
+    store.set = () => Promise.reject(new Error('full'))
+    answer = false
+    await Promise.all([
+      p.maybeShow(NotificationPromptScene.matchDetail),
+      p.maybeShow(NotificationPromptScene.aiChat),
+    ])
+    expect(guides).toBe(1)
+    clockMs += 1999
+    await p.maybeShow(NotificationPromptScene.aiChat)
+    expect(guides).toBe(1)
+    clockMs += 1
+    await p.maybeShow(NotificationPromptScene.aiChat)
+    expect(guides).toBe(2)
+  })
+
+  it('a page closed before the sheet leaves the flag unset; a failing sheet is not stuck', async () => {
+    const p = prompt()
+    await p.maybeShow(NotificationPromptScene.matchDetail, () => false)
+    expect(guides).toBe(0)
+    expect(store.getBool(HAS_PROMPTED_KEY)).toBeUndefined()
+    answer = new Error('no sheet')
+    await p.maybeShow(NotificationPromptScene.matchDetail)
+    expect(p.showing).toBe(false)
   })
 })

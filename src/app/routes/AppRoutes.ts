@@ -87,7 +87,11 @@ const mine = [
   route('/feedback', 'FeedbackPage', { binding: 'FeedbackBinding' }),
   route('/feedbackHistory', 'FeedbackHistoryPage', { binding: 'FeedbackHistoryBinding' }),
   route('/mineMsg', 'MineMsgPage', { binding: 'MineMsgBinding' }),
-  route('/mineMsgSetting', 'MineMsgSettingPage', { binding: 'MineMsgSettingBinding' }),
+  route('/mineMsgSetting', 'MineMsgSettingPage', {
+    binding: 'MineMsgSettingBinding',
+    load: () => import('@/push/pages/MineMsgSettingPage.vue'),
+    bind: () => import('@/push/pages/MineMsgSettingBinding'),
+  }),
   route('/mineContactService', 'ContactPage'),
   route('/mineBook', 'MyBookingsPage', {
     binding: 'MineBookBinding',

@@ -1,0 +1,37 @@
+// The message settings page of the mine family.
+export default {
+  'mine.push_title': 'Notifications',
+  'mine.push_banner_title_off': 'Turn on notifications',
+  'mine.push_banner_subtitle_off': 'Be the first to hear about matches, AI analyses and offers',
+  'mine.push_btn_to_settings': 'Settings',
+  'mine.push_btn_enable_now': 'Turn on',
+  'mine.push_banner_title_on': 'System notifications are on',
+  'mine.push_banner_subtitle_on': 'Choose below which messages you receive',
+  'mine.push_btn_system_settings': 'System settings',
+  'mine.push_section_categories_title': 'Categories',
+  'mine.push_section_categories_subtitle':
+    'Fine-tune by interest; turning one off leaves the others',
+  'mine.push_cat_match_title': 'Kick-off / goal alerts',
+  'mine.push_cat_match_subtitle': '10 minutes before followed matches start, and on key goals',
+  'mine.push_cat_ai_title': 'AI analysis ready',
+  'mine.push_cat_ai_subtitle': 'When an AI analysis you started is done',
+  'mine.push_cat_community_title': 'Comments and interactions',
+  'mine.push_cat_community_subtitle': 'When someone replies to, likes or @mentions you',
+  'mine.push_cat_promo_title': 'Events & offers',
+  'mine.push_cat_promo_subtitle': 'Holiday events, top-up offers, gem rewards',
+  'mine.push_cat_system_title': 'System notices',
+  'mine.push_cat_system_subtitle': 'Account security, important updates, rule changes',
+  'mine.push_section_dnd_title': 'Do not disturb',
+  'mine.push_section_dnd_subtitle':
+    'Notifications stay silent in these hours, so your rest is not broken',
+  'mine.push_dnd_enable_title': 'Turn on do not disturb',
+  'mine.push_dnd_enable_subtitle_on': 'Current hours: @start — @end',
+  'mine.push_dnd_enable_subtitle_off': 'Default 23:00 — 08:00 next day',
+  'mine.push_dnd_start_label': 'Start time',
+  'mine.push_dnd_end_label': 'End time',
+  'mine.push_footer_hint':
+    'The category switches in the app do not change the notification permission in the system settings;\nto stop all notifications, turn off "Notifications" in the system settings.',
+  'mine.toast_push_enabled': 'Notifications are on',
+  'mine.toast_push_op_failed': 'Something went wrong, please try again',
+  'mine.toast_open_system_failed': 'Could not open the system settings',
+}

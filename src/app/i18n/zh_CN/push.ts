@@ -1,0 +1,20 @@
+// The notification-permission guide.
+export default {
+  'push.prompt_title': '开启消息通知',
+  'push.prompt_subtitle': '及时接收 AI 给你发来的专属消息',
+  'push.prompt_footer': '可在「我的 → 消息推送」中随时关闭',
+  'push.prompt_btn_later': '以后再说',
+  'push.prompt_btn_enable': '立即开启',
+  'push.scene_match_detail_headline': '打开通知,及时接收 AI 给你发来的赛事消息',
+  'push.scene_ai_chat_headline': '打开通知,AI 分析完成会第一时间找到你',
+  'push.scene_ai_sport_headline': '打开通知,AI 预测一出炉就主动通知你',
+  'push.benefit_match_a': '及时接收 AI 给你发来的赛事消息通知',
+  'push.benefit_match_b': 'AI 监测到关键事件主动推送,无需反复刷新',
+  'push.benefit_match_c': 'App 在后台也能第一时间收到 AI 提醒',
+  'push.benefit_chat_a': '及时接收 AI 给你发来的分析结果通知',
+  'push.benefit_chat_b': 'AI 长任务跑完会主动找你,不用守着屏幕',
+  'push.benefit_chat_c': '关键回复、深度报告生成立刻推送到你手上',
+  'push.benefit_sport_a': '及时接收 AI 给你发来的分析结果通知',
+  'push.benefit_sport_b': 'AI 数据洞察出炉、走势变化第一时间送达',
+  'push.benefit_sport_c': 'AI 监测到关键数据变化会主动提醒,不再错过',
+}

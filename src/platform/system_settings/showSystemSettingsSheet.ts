@@ -1,0 +1,12 @@
+import { presentModal } from '@/ui_kit/modalHost'
+import SystemSettingsSheet from './SystemSettingsSheet.vue'
+import type { SystemSettingSwitch } from './systemSettings'
+
+/** Shows the settings sheet; settles once it has left the screen. */
+export function showSystemSettingsSheet(switches: readonly SystemSettingSwitch[]): Promise<void> {
+  return presentModal(
+    SystemSettingsSheet,
+    { switches },
+    { position: 'bottom', dismissible: true, closeWithPage: false },
+  ).closed
+}
