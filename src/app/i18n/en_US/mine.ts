@@ -4,6 +4,4 @@ export default {
   'mine.entry_book': 'My subscriptions',
   'mine.book_already_booked': 'Booked',
   'mine.book_anchor_count_suffix': '@count anchors',
-  'mine.push_btn_system_settings': 'System settings',
-  'mine.toast_open_system_failed': 'Unable to open system settings',
 }

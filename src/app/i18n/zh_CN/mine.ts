@@ -4,6 +4,4 @@ export default {
   'mine.entry_book': '我的预约',
   'mine.book_already_booked': '已预约',
   'mine.book_anchor_count_suffix': '@count位主播',
-  'mine.push_btn_system_settings': '系统设置',
-  'mine.toast_open_system_failed': '无法打开系统设置',
 }
