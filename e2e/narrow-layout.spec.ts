@@ -114,7 +114,7 @@ for (const { locale, sports, agreement } of languages) {
           .poll(() => labelFaults(page, `${top} .main-tab__label`, '.main-tab__item'))
           .toEqual([])
 
-        // The live tab's strip and segments, a tab not built yet, and the selected sport at its
+        // The live tab's strip and segments, the mine tab's menu, and the selected sport at its
         // larger size.
         await page.locator('.main-tab__item[data-tab="live"]').click()
         await expect(page.getByTestId('live-category-strip')).toBeVisible()
@@ -129,10 +129,8 @@ for (const { locale, sports, agreement } of languages) {
           .toEqual([])
         await expect.poll(() => labelFaults(page, `${top} .live-list__chip`)).toEqual([])
         await page.locator('.main-tab__item[data-tab="mine"]').click()
-        await expect(page.getByTestId('tab-coming-soon')).toBeVisible()
-        await expect
-          .poll(() => labelFaults(page, `${top} [data-testid="tab-coming-soon"] p`))
-          .toEqual([])
+        await expect(page.getByTestId('mine-menu-row').first()).toBeVisible()
+        await expect.poll(() => labelFaults(page, `${top} .mine-menu-row__title`)).toEqual([])
         await page.locator('.main-tab__item[data-tab="match"]').click()
         await sportBar.getByRole('tab').nth(1).click()
         await expect(sportBar.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
