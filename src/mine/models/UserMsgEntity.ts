@@ -46,8 +46,8 @@ export class UserMsgEntity {
   }
 
   asRead(): UserMsgEntity {
-    const m = this
-    return new UserMsgEntity(m.id, m.userId, m.title, m.content, m.createTime, 1, m.channel)
+    const { id, userId, title, content, createTime, channel } = this
+    return new UserMsgEntity(id, userId, title, content, createTime, 1, channel)
   }
 
   toJson(): Record<string, unknown> {
