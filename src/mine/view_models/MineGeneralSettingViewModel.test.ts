@@ -108,10 +108,7 @@ describe('MineGeneralSettingViewModel', () => {
     ])
     const failing = make({ deleteCache: () => Promise.reject(new Error('io')) })
     await failing.vm.clearCache()
-    expect([failing.toasts, failing.vm.clearing.value]).toEqual([
-      ['清理失败'],
-      false,
-    ])
+    expect([failing.toasts, failing.vm.clearing.value]).toEqual([['清理失败'], false])
     expect(failing.deps.cacheSize).not.toHaveBeenCalled()
   })
 
@@ -130,10 +127,7 @@ describe('MineGeneralSettingViewModel', () => {
     const run = vm.checkUpdate()
     expect(vm.checking.value).toBe(true)
     await run
-    expect([vm.checking.value, toasts]).toEqual([
-      false,
-      latest ? ['当前已是最新版本'] : [],
-    ])
+    expect([vm.checking.value, toasts]).toEqual([false, latest ? ['当前已是最新版本'] : []])
   })
 
   it('an empty agreement link toasts; a set one opens', async () => {
