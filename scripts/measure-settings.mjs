@@ -134,7 +134,7 @@ async function clearCache(browser) {
   await mine(page).getByTestId('mine-menu-row').nth(6).click()
   const settings = layer(page, '/mineGeneralSetting')
   const rowLocator = settings.getByTestId('setting-clear-cache')
-  await waitFor(async () => (await rowLocator.textContent()).includes('K'), 'the cache size')
+  await waitFor(async () => /\d\.\d\d[KMG]/.test(await rowLocator.textContent()), 'the cache size')
   const sizeBefore = (await rowLocator.textContent()).trim()
   await rowLocator.click()
   await page.locator('.confirm-dialog__confirm').waitFor()
