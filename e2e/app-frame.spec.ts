@@ -70,8 +70,8 @@ test.describe('page stack', () => {
   })
 
   test('opens at the route it is launched with, a plain page named after it', async ({ page }) => {
-    const errors = await start(page, '/aboutUs')
-    await expect(layer(page, '/aboutUs').locator('.app-top-bar__title')).toHaveText('/aboutUs')
+    const errors = await start(page, '/aiHistory')
+    await expect(layer(page, '/aiHistory').locator('.app-top-bar__title')).toHaveText('/aiHistory')
     await expect(layer(page, '/splash')).toHaveCount(0)
     expect(errors).toEqual([])
   })
