@@ -62,6 +62,20 @@ describe('message centre stand-in', () => {
   })
 })
 
+describe('message control', () => {
+  it('adds N messages to a known user and refuses anything else', async () => {
+    const user = registerUser({ mobile: '13700000012' })
+    const add = (body: unknown) =>
+      app.request('/__control/mine/messages', { method: 'POST', body: JSON.stringify(body) })
+    const res = await add({ userId: user.id, count: 3 })
+    expect(await res.json()).toEqual({ total: 3 })
+    expect(userInfoJson(user).message).toBe(3)
+    for (const bad of [{ userId: user.id, count: 0 }, { userId: 1, count: 2 }, {}]) {
+      expect((await add(bad)).status).toBe(400)
+    }
+  })
+})
+
 describe('feedback stand-in', () => {
   it('stores a submission that goes pending, processing, done with a reply, and adds a message', async () => {
     const user = registerUser({ mobile: '13700000010' })
