@@ -322,3 +322,31 @@ test('clearing the cache and the update check show their progress, then their to
   await expect(page.getByTestId('update-dialog')).toBeVisible()
   await expect(page.getByTestId('update-version')).toHaveText('V9.9.9')
 })
+
+test('messages: a failed first page shows the failure view and its retry loads; no messages, the empty view', async ({
+  page,
+}) => {
+  await control.script('/api/app/UserMsg', { json: { code: 500, msg: '服务繁忙', data: null } })
+  await start(page)
+  await mine(page).getByTestId('mine-messages').click()
+  const msg = layer(page, '/mineMsg')
+  await expect(msg.locator('.load-state')).toHaveAttribute('data-status', 'failure')
+  await msg.locator('.empty-state__button').click()
+  await expect(msg.getByTestId('mine-msg-row')).toHaveCount(20)
+  await page.goBack()
+  await expect(msg).toHaveCount(0)
+
+  await control.script('/api/app/UserMsg', {
+    json: {
+      code: 200,
+      msg: '',
+      data: { list: [], total: 0, curr_page: 1, size: 20, total_page: 1 },
+    },
+  })
+  await mine(page).getByTestId('mine-messages').click()
+  await expect(layer(page, '/mineMsg').locator('.load-state')).toHaveAttribute(
+    'data-status',
+    'empty',
+  )
+  await expect(layer(page, '/mineMsg').getByTestId('mine-msg-row')).toHaveCount(0)
+})
