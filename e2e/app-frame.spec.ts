@@ -69,9 +69,9 @@ test.describe('page stack', () => {
     await expect(layer(page, '/splash')).toHaveCount(1)
   })
 
-  test('opens at the route it is launched with, a plain page named after it', async ({ page }) => {
-    const errors = await start(page, '/aboutUs')
-    await expect(layer(page, '/aboutUs').locator('.app-top-bar__title')).toHaveText('/aboutUs')
+  test('opens at the route it is launched with', async ({ page }) => {
+    const errors = await start(page, '/aiHistory')
+    await expect(layer(page, '/aiHistory').getByTestId('ai-history-page')).toBeVisible()
     await expect(layer(page, '/splash')).toHaveCount(0)
     expect(errors).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { clock } from '../clock'
+import { unreadCount } from './mine'
 import { Random, WORLD_SEED } from './random'
 
 /** A password as the stand-in keeps it: salted scrypt, never the text. */
@@ -273,7 +274,7 @@ function baseJson(u: StandInUser): Record<string, unknown> {
     ball_diamond: u.ballDiamond,
     ball_ticket: u.ballTicket,
     follow: u.follow,
-    message: u.message,
+    message: unreadCount(u.id),
     login_time: u.loginTime,
     invitation_code: u.invitationCode,
     ban_speak: 0,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn } from '../app'
 import { clock } from '../clock'
+import { messagesOf, resetMine } from '../data/mine'
 import { issueToken, registerUser, resetUsers, type StandInUser } from '../data/users'
 import register from './charge'
 
@@ -46,6 +47,7 @@ beforeEach(async () => {
   app = standIn.app
   standIn.control.reset()
   resetUsers()
+  resetMine()
   user = registerUser({ mobile: '13700000001' })
   token = issueToken(user)
 })
@@ -107,6 +109,14 @@ describe('recharge stand-in', () => {
       expect(user.ballDiamond).toBe(gems)
     },
   )
+
+  it('a confirmed order adds one message, however often it is read', async () => {
+    const { chargeId, params } = await order()
+    await post('/wechat/pay/confirm', { ...params, choice: 'confirm' })
+    while ((await stateOf(chargeId)) !== 1) clock.advance(1000)
+    await stateOf(chargeId)
+    expect(messagesOf(user.id).map((m) => [m.title, m.isRead])).toEqual([['充值成功', 0]])
+  })
 
   it('a delayed notify keeps the order at 3 until its time', async () => {
     await app.request('/__control/charge/notify', {

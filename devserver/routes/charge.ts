@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Context } from 'hono'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
+import { addMessage } from '../data/mine'
 import {
   MERCHANT_NAME,
   newId,
@@ -100,6 +101,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
     if (o.state !== 1 || o.credited || !user) return
     o.credited = true
     user.ballDiamond += o.amount
+    addMessage(user.id, '充值成功', `您已成功充值 ${o.amount} 球钻，订单号 ${o.chargeId}。`)
   }
 
   /** The state a query reads now; moves the order along as WeChat's notify would. */

@@ -21,6 +21,9 @@ type Fields = {
   readonly aiFilingNumber: string
   readonly aiFilingModel: string
   readonly aiFilingProvider: string
+  readonly companyName: string
+  readonly rightsNotice: string
+  readonly contactEmail: string
 }
 
 /** A brand file with a value of the wrong type: the whole file is refused. */
@@ -78,6 +81,9 @@ export class BrandConfig implements Fields {
   readonly aiFilingNumber!: string
   readonly aiFilingModel!: string
   readonly aiFilingProvider!: string
+  readonly companyName!: string
+  readonly rightsNotice!: string
+  readonly contactEmail!: string
 
   constructor(fields: Fields) {
     Object.assign(this, fields, { domains: Object.freeze([...fields.domains]) })
@@ -113,13 +119,16 @@ export class BrandConfig implements Fields {
     aiFilingNumber: '',
     aiFilingModel: '',
     aiFilingProvider: '',
+    companyName: 'Korvel体育科技有限公司',
+    rightsNotice: '© 2025 Korvel体育',
+    contactEmail: 'support@korvel-sports.com',
   })
 
   /** Builds the brand from the file's object; throws on a value of the wrong type. */
   static fromJson(json: JsonObject): BrandConfig {
     const d = BrandConfig.defaults
     integer(json, 'productId', 0)
-    checkTexts(json, 'texts', ['copyright'])
+    const texts = section(json, 'texts')
     checkTexts(json, 'package', ['androidApplicationId', 'iosBundleId'])
     checkTexts(json, 'bugly', ['androidAppId', 'iosAppId'])
     const umeng = section(json, 'umeng')
@@ -159,6 +168,9 @@ export class BrandConfig implements Fields {
       aiFilingNumber: text(aiFiling, 'number', 'aiFiling.number'),
       aiFilingModel: text(aiFiling, 'model', 'aiFiling.model'),
       aiFilingProvider: text(aiFiling, 'provider', 'aiFiling.provider'),
+      companyName: text(texts, 'companyName', 'texts.companyName', d.companyName),
+      rightsNotice: text(texts, 'copyright', 'texts.copyright', d.rightsNotice),
+      contactEmail: text(texts, 'contactEmail', 'texts.contactEmail', d.contactEmail),
     })
   }
 

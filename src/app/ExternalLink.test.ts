@@ -62,3 +62,35 @@ describe('ScreenWakelock', () => {
     expect([ScreenWakelock.enabled, ScreenWakelock.count, lines]).toEqual([false, 0, []])
   })
 })
+
+describe('ExternalLink.openMail', () => {
+  const OWN = 'support@korvel-sports.com'
+  let mailed: string[]
+  beforeEach(() => {
+    setLogSink(() => undefined)
+    mailed = []
+    ExternalLink.setMailOpener((url) => {
+      mailed.push(url)
+      return Promise.resolve(true)
+    })
+  })
+  afterEach(() => ExternalLink.setMailOpener(undefined))
+
+  it("opens a mail link to the app's own address with its encoded subject", async () => {
+    const link = `mailto:${OWN}?subject=${encodeURIComponent('客服 咨询&x')}`
+    expect(await ExternalLink.openMail(link, OWN)).toBe(true)
+    expect(mailed).toEqual([link])
+    expect(new URL(mailed[0]!).searchParams.get('subject')).toBe('客服 咨询&x')
+  })
+
+  it.each([
+    ['another address', 'mailto:evil@example.com'],
+    ['a web address', `https://${OWN}`],
+    ['a script', 'javascript:alert(1)'],
+    ['a second recipient', `mailto:${OWN},evil@example.com`],
+    ['not a link', 'support'],
+  ])('refuses %s', async (_, link) => {
+    expect(await ExternalLink.openMail(link, OWN)).toBe(false)
+    expect(mailed).toEqual([])
+  })
+})

@@ -82,17 +82,35 @@ const matchDetail = [
 ]
 const mine = [
   route('/mineCollect', 'MineCollectPage', { load: () => import('./pages/MineCollectPage.vue') }),
-  route('/appProblem', 'FaqPage', { binding: 'AppProblemBinding' }),
-  route('/aboutUs', 'AboutPage'),
-  route('/feedback', 'FeedbackPage', { binding: 'FeedbackBinding' }),
-  route('/feedbackHistory', 'FeedbackHistoryPage', { binding: 'FeedbackHistoryBinding' }),
-  route('/mineMsg', 'MineMsgPage', { binding: 'MineMsgBinding' }),
+  route('/appProblem', 'FaqPage', {
+    binding: 'AppProblemBinding',
+    load: () => import('@/mine/pages/FaqPage.vue'),
+    bind: () => import('@/mine/pages/AppProblemBinding'),
+  }),
+  route('/aboutUs', 'AboutPage', { load: () => import('@/mine/pages/AboutPage.vue') }),
+  route('/feedback', 'FeedbackPage', {
+    binding: 'FeedbackBinding',
+    load: () => import('@/mine/pages/FeedbackPage.vue'),
+    bind: () => import('@/mine/pages/FeedbackBinding'),
+  }),
+  route('/feedbackHistory', 'FeedbackHistoryPage', {
+    binding: 'FeedbackHistoryBinding',
+    load: () => import('@/mine/pages/FeedbackHistoryPage.vue'),
+    bind: () => import('@/mine/pages/FeedbackHistoryBinding'),
+  }),
+  route('/mineMsg', 'MineMsgPage', {
+    binding: 'MineMsgBinding',
+    load: () => import('@/mine/pages/MineMsgPage.vue'),
+    bind: () => import('@/mine/pages/MineMsgBinding'),
+  }),
   route('/mineMsgSetting', 'MineMsgSettingPage', {
     binding: 'MineMsgSettingBinding',
     load: () => import('@/push/pages/MineMsgSettingPage.vue'),
     bind: () => import('@/push/pages/MineMsgSettingBinding'),
   }),
-  route('/mineContactService', 'ContactPage'),
+  route('/mineContactService', 'ContactPage', {
+    load: () => import('@/mine/pages/ContactPage.vue'),
+  }),
   route('/mineBook', 'MyBookingsPage', {
     binding: 'MineBookBinding',
     load: () => import('@/match/list/pages/MyBookingsPage.vue'),
@@ -108,8 +126,14 @@ const mine = [
     load: () => import('@/mine/pages/MineAccountPage.vue'),
     bind: () => import('@/mine/pages/MineSettingBinding'),
   }),
-  route('/mineAppearance', 'AppearancePage'),
-  route('/mineGeneralSetting', 'MineGeneralSettingPage', { binding: 'MineGeneralSettingBinding' }),
+  route('/mineAppearance', 'AppearancePage', {
+    load: () => import('@/mine/pages/AppearancePage.vue'),
+  }),
+  route('/mineGeneralSetting', 'MineGeneralSettingPage', {
+    binding: 'MineGeneralSettingBinding',
+    load: () => import('@/mine/pages/MineGeneralSettingPage.vue'),
+    bind: () => import('@/mine/pages/MineGeneralSettingBinding'),
+  }),
   route('/editAvatar', 'EditAvatarPage', {
     binding: 'EditAvatarBinding',
     load: () => import('@/mine/pages/EditAvatarPage.vue'),

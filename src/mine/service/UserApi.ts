@@ -33,6 +33,25 @@ export class UserApi {
     return HttpUtils.request('api/charge/Record', HttpMethod.post, { page: 1, size: 99 })
   }
 
+  /** One page of 20 of the message centre. */
+  fetchUserMsg(page: number): Promise<HttpResponse> {
+    return HttpUtils.request('/api/app/UserMsg', HttpMethod.post, { page, size: 20 })
+  }
+
+  markMsgRead(msgId: number): Promise<HttpResponse> {
+    return HttpUtils.request('/api/app/UserMsgMarkRead', HttpMethod.post, { msgId })
+  }
+
+  /** One page of 20 of the user's earlier feedback. */
+  fetchFeedbackList(page: number): Promise<HttpResponse> {
+    return HttpUtils.request('api/app/UserFeedbackList', HttpMethod.post, { page, size: 20 })
+  }
+
+  /** The contact name travels under "email", as the server names it. */
+  submitFeedback(content: string, phone: string, email: string): Promise<HttpResponse> {
+    return HttpUtils.request('api/app/UserFeedback', HttpMethod.post, { content, phone, email })
+  }
+
   /** The first fifty records of the user's AI sport runs. */
   async fetchAiDimensionHistory(): Promise<Result<AiDimensionHistoryPage>> {
     // The readers load with the history pages, not with the start-up code that holds this class.

@@ -1,0 +1,115 @@
+import { isJsonObject, ownMember, type JsonObject } from '@/app/JsonUtils'
+
+function optInt(json: JsonObject, key: string, fallback: number): number {
+  const v = ownMember(json, key)
+  if (v === undefined || v === null) return fallback
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`)
+  return Math.trunc(v)
+}
+
+function optText(json: JsonObject, key: string): string {
+  const v = ownMember(json, key)
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`)
+  return v
+}
+
+const STATUS: Readonly<Record<number, { label: string; color: string }>> = {
+  0: { label: 'mine.feedback_status_pending', color: '#FF9800' },
+  1: { label: 'mine.feedback_status_done', color: '#4CAF50' },
+  2: { label: 'mine.feedback_status_processing', color: '#2196F3' },
+}
+const UNKNOWN_STATUS = { label: 'mine.charge_state_unknown', color: '#9E9E9E' }
+
+/** One earlier feedback message; absent keys take defaults, a mistyped one fails the reading. */
+export class FeedbackEntity {
+  constructor(
+    readonly id: number,
+    readonly userId: number,
+    readonly content: string,
+    readonly phone: string,
+    readonly email: string,
+    readonly status: number,
+    readonly reply: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+  ) {}
+
+  static fromJson(json: JsonObject): FeedbackEntity {
+    return new FeedbackEntity(
+      optInt(json, 'id', 0),
+      optInt(json, 'user_id', 0),
+      optText(json, 'content'),
+      optText(json, 'phone'),
+      optText(json, 'email'),
+      optInt(json, 'status', 0),
+      optText(json, 'reply'),
+      optInt(json, 'create_time', 0),
+      optInt(json, 'update_time', 0),
+    )
+  }
+
+  get statusLabel(): string {
+    return (STATUS[this.status] ?? UNKNOWN_STATUS).label
+  }
+
+  get statusColor(): string {
+    return (STATUS[this.status] ?? UNKNOWN_STATUS).color
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      content: this.content,
+      phone: this.phone,
+      email: this.email,
+      status: this.status,
+      reply: this.reply,
+      create_time: this.createTime,
+      update_time: this.updateTime,
+    }
+  }
+}
+
+/** A page of the feedback history. */
+export class FeedbackPageEntity {
+  constructor(
+    readonly list: readonly FeedbackEntity[],
+    readonly currPage: number,
+    readonly totalPage: number,
+  ) {}
+
+  static fromJson(data: unknown): FeedbackPageEntity {
+    if (!isJsonObject(data)) throw new TypeError('data is not an object')
+    const raw = ownMember(data, 'list')
+    if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
+      throw new TypeError('"list" is not an array')
+    }
+    const list = ((raw as unknown[] | null | undefined) ?? []).map((item) => {
+      if (!isJsonObject(item)) throw new TypeError('a feedback is not an object')
+      return FeedbackEntity.fromJson(item)
+    })
+    optInt(data, 'total', 0)
+    optInt(data, 'size', 20)
+    return new FeedbackPageEntity(list, optInt(data, 'curr_page', 1), optInt(data, 'total_page', 1))
+  }
+
+  get hasMore(): boolean {
+    return this.currPage < this.totalPage
+  }
+}
+
+/** The first 50 UTF-16 units, with "..." when cut. */
+export function feedbackPreview(content: string): string {
+  return content.length <= 50 ? content : `${content.slice(0, 50)}...`
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy-MM-dd HH:mm" in local time; "-" for a time no date can hold. */
+export function formatFeedbackTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  if (Number.isNaN(d.getTime())) return '-'
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
