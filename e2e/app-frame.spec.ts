@@ -70,8 +70,8 @@ test.describe('page stack', () => {
   })
 
   test('opens at the route it is launched with', async ({ page }) => {
-    const errors = await start(page, '/aiHistory')
-    await expect(layer(page, '/aiHistory').getByTestId('ai-history-page')).toBeVisible()
+    const errors = await start(page, '/appProblem')
+    await expect(layer(page, '/appProblem').getByTestId('faq-page')).toBeVisible()
     await expect(layer(page, '/splash')).toHaveCount(0)
     expect(errors).toEqual([])
   })
