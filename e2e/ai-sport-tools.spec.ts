@@ -62,9 +62,18 @@ test('a single-match catalog tool: pick, stream, report, re-analyse', async ({ p
   expect(list[0]).toHaveProperty('day')
   await rows(page).first().click()
   await expect(confirm(page)).toHaveText('开始分析 · 4 球钻')
+  // The streaming card stands until the first part of the report: hold the answer back while
+  // the test reads it, or a fast stand-in replaces it before the sheet has closed.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/match/DimensionAnalysis', async (route) => {
+    await held
+    await route.continue()
+  })
   await confirm(page).click()
   await expect(page.getByTestId('match-selector')).toHaveCount(0)
   await expect(page.getByText('AI 正在分析 · 进球趋势洞察')).toBeVisible()
+  release()
   await expect(page.getByTestId('tool-result')).toBeVisible()
   await expect(page.getByTestId('tool-reanalyze')).toHaveText(/再次分析 · 4 球钻/, {
     timeout: 30_000,
