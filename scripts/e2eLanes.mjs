@@ -11,7 +11,7 @@ if (process.argv.length > 2) {
   process.exit(r.status ?? 1)
 }
 
-// Specs bound to the default ports stay in the first lane.
+// Test files bound to the default ports stay in the first lane.
 const PINNED = new Set(['request-road.spec.ts', 'ai-cards.spec.ts'])
 
 const lanes = [
@@ -19,7 +19,7 @@ const lanes = [
   { name: 'b', api: 18797, web: 14183, dist: 'dist-e2e-b', files: [], weight: 0 },
 ]
 
-/** Roughly how long a spec runs: its test count, which is what the lanes balance on. */
+/** Roughly how long a test file runs: its test count, which is what the lanes balance on. */
 function weightOf(file) {
   return (readFileSync(`e2e/${file}`, 'utf8').match(/^\s*test(\.(?:fixme|skip))?\(/gm) ?? []).length
 }
