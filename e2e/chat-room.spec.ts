@@ -52,9 +52,9 @@ async function seed(page: Page, stored: Record<string, string>): Promise<void> {
   }, stored)
 }
 
-async function signedIn(page: Page): Promise<Session> {
+async function signedIn(page: Page, extra: Record<string, string> = {}): Promise<Session> {
   const s = await control.raw<Session>('POST', '/account/session', { account: 'phone' })
-  await seed(page, s.preferences)
+  await seed(page, { ...s.preferences, ...extra })
   return s
 }
 
@@ -86,7 +86,7 @@ test('a guest sees the notice, the history with masked numbers, new messages and
 
   // The analysis tab still works beside the chat.
   await detailTabs(page).filter({ hasText: '分析' }).last().click()
-  await expect(detail(page).locator('.match-analysis, [data-testid^="match-analysis"]').first()).toBeVisible()
+  await expect(detail(page).getByTestId('analysis-tab')).toBeVisible()
 })
 
 test('signed in: send, the empty and filtered toasts, and the own message has no sheet', async ({ page }) => {
@@ -120,7 +120,7 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await expect(page.getByTestId('chat-moderation-sheet')).toHaveCount(0)
 })
 
-test('a banned user is told so; youth mode stops the send', async ({ page }) => {
+test('a banned user is told so', async ({ page }) => {
   const s = await signedIn(page)
   await control.raw('POST', '/chat/ban', { userId: s.user_info.id, blackId: 3 })
   await startApp(page)
@@ -129,18 +129,24 @@ test('a banned user is told so; youth mode stops the send', async ({ page }) => 
   await input.fill('我要说话')
   await room(page).getByTestId('chat-send').click()
   await expect(toast(page)).toHaveText('您已被禁言')
+})
 
-  // Youth mode on (the curfew off, so the hour does not matter).
-  await page.evaluate(async () => {
-    const store = (globalThis as unknown as { __frame: { store: { set(k: string, v: unknown): Promise<void> } } }).__frame.store
-    await store.set('youth_mode:night_forbid_enabled', false)
+test('with youth mode on, sending is refused and nothing is sent', async ({ page }) => {
+  // Youth mode on with its curfew off, so the hour of the run does not matter.
+  await signedIn(page, {
+    'CapacitorStorage.youth_mode:enabled': 'true',
+    'CapacitorStorage.youth_mode:night_forbid_enabled': 'false',
   })
-  await control.raw('POST', '/chat/ban', { userId: s.user_info.id, blackId: 0 })
-  const gates = await page.evaluate(() => {
-    const w = globalThis as unknown as { __korvelTest: { youthGates: unknown } }
-    return typeof w.__korvelTest.youthGates
-  })
-  expect(gates).toBe('object')
+  await startApp(page)
+  await openChat(page)
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('好球')
+  await room(page).getByTestId('chat-send').click()
+  await expect(toast(page)).toHaveText('未成年人模式下不可发言')
+  await expect(input).toHaveValue('好球')
+  expect(await control.requests('/api/app/TxtFilter')).toHaveLength(0)
+  const stored = await control.raw<RelayMessage[]>('GET', `/chat/room?roomId=${roomId}`)
+  expect(stored.filter((m) => m.text.includes('好球'))).toHaveLength(0)
 })
 
 test('blocking a user hides their messages, also after reopening', async ({ page }) => {
