@@ -11,7 +11,7 @@ import { createStandIn } from './app'
 import { clock } from './clock'
 import type { RouteModule } from './context'
 import type { ControlState, RecordedRequest, ScriptedReply } from './control'
-import { attachImRelay } from './routes/im'
+import { attachImRelay, closeImRelay } from './routes/im'
 import { loadRoutes } from './routes/index'
 
 export interface TestServerOptions {
@@ -119,6 +119,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     close: () =>
       new Promise<void>((resolve) => {
+        closeImRelay(app)
         server.closeAllConnections()
         server.close(() => resolve())
       }),

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
-import { detail, detailTabs, matchesOf, openDetail, startApp, type Frame, type WorldMatch } from './detailPage'
+import {
+  detail,
+  detailTabs,
+  matchesOf,
+  openDetail,
+  startApp,
+  type Frame,
+  type WorldMatch,
+} from './detailPage'
 
 // The match chat room in the detail's 聊天 tab, against the stand-in's relay.
 test.use({ locale: 'zh-CN' })
@@ -63,10 +71,14 @@ async function openChat(page: Page): Promise<void> {
   await expect(detailTabs(page).filter({ hasText: '聊天' })).toBeVisible({ timeout: 15_000 })
   await detailTabs(page).filter({ hasText: '聊天' }).click()
   await expect(room(page)).toBeVisible()
-  await expect.poll(async () => (await connections()).some((c) => c.rooms.includes(roomId))).toBe(true)
+  await expect
+    .poll(async () => (await connections()).some((c) => c.rooms.includes(roomId)))
+    .toBe(true)
 }
 
-test('a guest sees the notice, the history with masked numbers, new messages and the guest pill', async ({ page }) => {
+test('a guest sees the notice, the history with masked numbers, new messages and the guest pill', async ({
+  page,
+}) => {
   await post(roomId, '老球迷报到', { nickname: '绿茵老炮', userId: '20001', level: 12 })
   await post(roomId, '联系13812345678领福利', { nickname: '广告哥', userId: '20002' })
   await startApp(page)
@@ -89,7 +101,9 @@ test('a guest sees the notice, the history with masked numbers, new messages and
   await expect(detail(page).getByTestId('analysis-tab')).toBeVisible()
 })
 
-test('signed in: send, the empty and filtered toasts, and the own message has no sheet', async ({ page }) => {
+test('signed in: send, the empty and filtered toasts, and the own message has no sheet', async ({
+  page,
+}) => {
   const s = await signedIn(page)
   await startApp(page)
   await openChat(page)
@@ -175,7 +189,9 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   await openChat(page)
   await expect(rows(page).filter({ hasText: '比赛好看' })).toBeVisible()
   await expect(rows(page).filter({ hasText: '捣乱' })).toHaveCount(0)
-  expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual([['20002']])
+  expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual(
+    [['20002']],
+  )
 })
 
 test('signing out closes the user connection and the guest takes over', async ({ page }) => {

@@ -121,7 +121,12 @@ export class ImRelay {
   }
 
   /** Stores a message and delivers it to every member except `except`. */
-  post(roomId: string, senderUserId: string, body: string, opts: { except?: Connection; kind?: 'text' | 'image' } = {}): RelayMessage {
+  post(
+    roomId: string,
+    senderUserId: string,
+    body: string,
+    opts: { except?: Connection; kind?: 'text' | 'image' } = {},
+  ): RelayMessage {
     const room = this.room(roomId)
     const message: RelayMessage = {
       kind: opts.kind ?? 'text',
@@ -138,7 +143,12 @@ export class ImRelay {
     return message
   }
 
-  postChat(roomId: string, who: CrowdMember, content: string, extra: Record<string, unknown> = {}): RelayMessage {
+  postChat(
+    roomId: string,
+    who: CrowdMember,
+    content: string,
+    extra: Record<string, unknown> = {},
+  ): RelayMessage {
     return this.post(roomId, who.userId, JSON.stringify(chatBody(who, content, extra)))
   }
 
@@ -151,7 +161,7 @@ export class ImRelay {
       const due = Math.min(count, Math.floor(((Date.now() - started) * perSecond) / 1000) + perTick)
       while (sent < due) {
         const who = CROWD[sent % CROWD.length]!
-        this.postChat(roomId, who, `${prefix}${sent}`, { pushTime: Date.now() })
+        this.postChat(roomId, who, `${prefix}${sent}@${sendStamp()}`)
         sent++
       }
       if (sent >= count) {
@@ -180,7 +190,11 @@ export class ImRelay {
       } else if (step === 13) {
         const guest = tick % 2 === 0
         const name = guest ? `游客${8000 + (tick % 1000)}` : who.nickname
-        this.post(room.id, guest ? name : who.userId, JSON.stringify(chatBody({ ...who, nickname: name }, '', { type: 1 })))
+        this.post(
+          room.id,
+          guest ? name : who.userId,
+          JSON.stringify(chatBody({ ...who, nickname: name }, '', { type: 1 })),
+        )
       } else {
         this.postChat(room.id, who, BANTER[tick % BANTER.length]!)
       }
@@ -242,7 +256,8 @@ export class ImRelay {
         let backlog: RelayMessage[]
         if (after !== undefined) {
           const at = room.messages.findIndex((m) => m.messageUId === after)
-          backlog = at < 0 ? room.messages.filter((m) => m.messageUId > after) : room.messages.slice(at + 1)
+          backlog =
+            at < 0 ? room.messages.filter((m) => m.messageUId > after) : room.messages.slice(at + 1)
         } else {
           const count = Math.max(0, Math.min(50, Number(frame['count'] ?? 50) || 0))
           backlog = count > 0 ? room.messages.slice(-count) : []
@@ -277,7 +292,9 @@ export class ImRelay {
   private postEnter(roomId: string, conn: Connection): void {
     const user = /^\d+$/.test(conn.identity) ? userById(Number(conn.identity)) : undefined
     const nickname = user?.nick ?? conn.identity
-    const body = chatBody({ userId: conn.identity, nickname, level: user?.sysLevel ?? 0 }, '', { type: 1 })
+    const body = chatBody({ userId: conn.identity, nickname, level: user?.sysLevel ?? 0 }, '', {
+      type: 1,
+    })
     this.post(roomId, conn.identity, JSON.stringify(body))
   }
 
@@ -299,7 +316,16 @@ export class ImRelay {
   }
 }
 
-function chatBody(who: CrowdMember, content: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+/** The send time in a form the chat does not mask (no run of 11 digits). */
+function sendStamp(): string {
+  return String(Date.now()).replace(/(\d{4})(?=\d)/g, '$1-')
+}
+
+function chatBody(
+  who: CrowdMember,
+  content: string,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const now = Date.now()
   return {
     wealthLevel: 0,
@@ -333,7 +359,11 @@ export function attachImRelay(server: Server, app: Hono): void {
     }
     relay.handleUpgrade(req, socket, head)
   })
-  server.on('close', () => relays.get(app)?.close())
+}
+
+/** Ends the relay's connections and timers, so the server can close. */
+export function closeImRelay(app: Hono): void {
+  relays.get(app)?.close()
 }
 
 function num(v: unknown, fallback: number): number {
@@ -383,12 +413,26 @@ export default function register({ app, control, onReset }: RouteContext): void 
       level: num(b['level'], 5),
     }
     const sender = typeof b['senderUserId'] === 'string' ? b['senderUserId'] : who.userId
-    const text = typeof b['raw'] === 'string' ? b['raw'] : JSON.stringify(chatBody(who, String(b['content'] ?? ''), (b['extra'] ?? {}) as Record<string, unknown>))
+    const text =
+      typeof b['raw'] === 'string'
+        ? b['raw']
+        : JSON.stringify(
+            chatBody(
+              who,
+              String(b['content'] ?? ''),
+              (b['extra'] ?? {}) as Record<string, unknown>,
+            ),
+          )
     return c.json(relay.post(roomId, sender, text))
   })
   control.post('/chat/burst', async (c) => {
     const b = (await c.req.json()) as Record<string, unknown>
-    relay.burst(String(b['roomId'] ?? ''), num(b['count'], 100), num(b['perSecond'], 50), String(b['prefix'] ?? 'burst-'))
+    relay.burst(
+      String(b['roomId'] ?? ''),
+      num(b['count'], 100),
+      num(b['perSecond'], 50),
+      String(b['prefix'] ?? 'burst-'),
+    )
     return c.json({ ok: true })
   })
   control.post('/chat/crowd', async (c) => {
@@ -413,7 +457,11 @@ export default function register({ app, control, onReset }: RouteContext): void 
     const b = (await c.req.json()) as Record<string, unknown>
     const mode = b['mode']
     relay.nextSend =
-      mode === 'delay' ? { mode, ms: num(b['ms'], 1000) } : mode === 'fail' ? { mode, code: num(b['code'], 22408) } : { mode: 'noAck' }
+      mode === 'delay'
+        ? { mode, ms: num(b['ms'], 1000) }
+        : mode === 'fail'
+          ? { mode, code: num(b['code'], 22408) }
+          : { mode: 'noAck' }
     return c.json({ ok: true })
   })
   control.post('/chat/filter', async (c) => {
@@ -433,7 +481,9 @@ export default function register({ app, control, onReset }: RouteContext): void 
   control.get('/chat/connections', (c) =>
     c.json([...relay.connections].map((x) => ({ identity: x.identity, rooms: [...x.rooms] }))),
   )
-  control.get('/chat/room', (c) => c.json(relay.rooms.get(c.req.query('roomId') ?? '')?.messages ?? []))
+  control.get('/chat/room', (c) =>
+    c.json(relay.rooms.get(c.req.query('roomId') ?? '')?.messages ?? []),
+  )
   control.get('/chat/blocks', (c) =>
     c.json(Object.fromEntries([...relay.blocks].map(([k, v]) => [k, [...v]]))),
   )

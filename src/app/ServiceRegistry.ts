@@ -149,7 +149,10 @@ export const ServiceRegistry = Object.freeze({
     /* 20 */ locator.putModule(
       ['IMManager', 'ImSdkStarter'],
       () =>
-        Promise.all([import('../chat_room/service/IMManager'), import('./reporting/SdkInitializer')]),
+        Promise.all([
+          import('../chat_room/service/IMManager'),
+          import('./reporting/SdkInitializer'),
+        ]),
       ([m, sdk]) =>
         locator.put(m.IMManagerToken, new m.IMManager(), { alsoAs: [sdk.ImSdkStarterToken] }),
     )

@@ -39,8 +39,18 @@ describe('ChatMessageEntity', () => {
 
   it('writes the 14 keys and reads them back, the type as its code', () => {
     const e = new ChatMessageEntity({
-      wealthLevel: 1, experienceLevel: 9, userId: '7', nickname: 'n', headUrl: 'h', platform: 2,
-      content: 'c', isLink: 1, sign: 's', sendTime: 5, pushTime: 6, messageUId: 'u',
+      wealthLevel: 1,
+      experienceLevel: 9,
+      userId: '7',
+      nickname: 'n',
+      headUrl: 'h',
+      platform: 2,
+      content: 'c',
+      isLink: 1,
+      sign: 's',
+      sendTime: 5,
+      pushTime: 6,
+      messageUId: 'u',
       type: ChatMsgType.other,
     })
     const json = e.toJson()
@@ -51,7 +61,13 @@ describe('ChatMessageEntity', () => {
   })
 
   it('takes id, time and sender from the service, and reads only text messages of JSON objects', () => {
-    const body = JSON.stringify({ type: 0, content: 'x', userId: '99', messageUId: 'body', sendTime: 1 })
+    const body = JSON.stringify({
+      type: 0,
+      content: 'x',
+      userId: '99',
+      messageUId: 'body',
+      sendTime: 1,
+    })
     const e = ChatMessageEntity.fromServiceMessage(service(body))!
     expect([e.messageUId, e.sendTime, e.senderId, e.userId]).toEqual(['M1', 1700, '42', '99'])
     for (const bad of ['not json', '[1,2]', '"text"', '', undefined]) {
@@ -93,10 +109,7 @@ describe('ChatTextSanitizer', () => {
   it('never throws and leaves its own output as it is', () => {
     fc.assert(
       fc.property(
-        fc.oneof(
-          fc.string(),
-          fc.stringMatching(/^[a-z0-9wxq:： .\/1-9赌球假微信号]{0,40}$/),
-        ),
+        fc.oneof(fc.string(), fc.stringMatching(/^[a-z0-9wxq:： ./1-9赌球假微信号]{0,40}$/)),
         (text) => {
           const once = ChatTextSanitizer.sanitize(text)
           expect(ChatTextSanitizer.sanitize(once)).toBe(once)

@@ -38,7 +38,11 @@ function manager(replies: HttpResponse[]) {
   return { im, calls, fetchToken }
 }
 
-function chatMessage(room: string, content: string, extra: Record<string, unknown> = {}): ImServiceMessage {
+function chatMessage(
+  room: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+): ImServiceMessage {
   return {
     kind: 'text',
     text: JSON.stringify({ type: 0, nickname: 'n', content, userId: '5', ...extra }),
@@ -114,12 +118,16 @@ describe('ChatIMManager with two rooms open', () => {
     const { im, calls } = await connected()
     const got: Record<string, string[]> = { a: [], b: [] }
     const link = (room: string) =>
-      new ChatIMManager(room, {
-        onMessage: (m) => got[room]!.push(m.content),
-        onEnter: () => undefined,
-        onJoinFailed: () => undefined,
-        onJoined: () => undefined,
-      }, im)
+      new ChatIMManager(
+        room,
+        {
+          onMessage: (m) => got[room]!.push(m.content),
+          onEnter: () => undefined,
+          onJoinFailed: () => undefined,
+          onJoined: () => undefined,
+        },
+        im,
+      )
     const a = link('a')
     const b = link('b')
     a.initialize()
@@ -136,12 +144,16 @@ describe('ChatIMManager with two rooms open', () => {
   it('drops a history enter (sendTime equal to joinTime) and flags guests', async () => {
     const { im, calls } = await connected()
     const enters: [string, boolean][] = []
-    const l = new ChatIMManager('a', {
-      onMessage: () => undefined,
-      onEnter: (n, g) => enters.push([n, g]),
-      onJoinFailed: () => undefined,
-      onJoined: () => undefined,
-    }, im)
+    const l = new ChatIMManager(
+      'a',
+      {
+        onMessage: () => undefined,
+        onEnter: (n, g) => enters.push([n, g]),
+        onJoinFailed: () => undefined,
+        onJoined: () => undefined,
+      },
+      im,
+    )
     l.initialize()
     const enter = (nickname: string, sentTime: number): ImServiceMessage => ({
       ...chatMessage('a', '', { type: 1, nickname }),
@@ -150,17 +162,24 @@ describe('ChatIMManager with two rooms open', () => {
     calls.listener!(enter('old', l.joinTime), 0)
     calls.listener!(enter('游客123', l.joinTime + 1), 0)
     calls.listener!(enter('小明', l.joinTime + 2), 0)
-    expect(enters).toEqual([['游客123', true], ['小明', false]])
+    expect(enters).toEqual([
+      ['游客123', true],
+      ['小明', false],
+    ])
   })
 
   it('fails a send whose acknowledgement never comes, and the next send works', async () => {
     const { im, calls } = await connected()
-    const l = new ChatIMManager('a', {
-      onMessage: () => undefined,
-      onEnter: () => undefined,
-      onJoinFailed: () => undefined,
-      onJoined: () => undefined,
-    }, im)
+    const l = new ChatIMManager(
+      'a',
+      {
+        onMessage: () => undefined,
+        onEnter: () => undefined,
+        onJoinFailed: () => undefined,
+        onJoined: () => undefined,
+      },
+      im,
+    )
     l.initialize()
     const { ChatMessageEntity } = await import('../models/ChatMessageEntity')
     const first = l.sendMessage(new ChatMessageEntity({ content: 'x' }))
@@ -173,12 +192,16 @@ describe('ChatIMManager with two rooms open', () => {
 
   it('a send while the connection is down returns false without calling the service', async () => {
     const { im, calls } = manager([])
-    const l = new ChatIMManager('a', {
-      onMessage: () => undefined,
-      onEnter: () => undefined,
-      onJoinFailed: () => undefined,
-      onJoined: () => undefined,
-    }, im)
+    const l = new ChatIMManager(
+      'a',
+      {
+        onMessage: () => undefined,
+        onEnter: () => undefined,
+        onJoinFailed: () => undefined,
+        onJoined: () => undefined,
+      },
+      im,
+    )
     const { ChatMessageEntity } = await import('../models/ChatMessageEntity')
     await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
     expect(calls.sends).toHaveLength(0)

@@ -4,12 +4,7 @@ import { DomainManagerToken } from '@/app/network/DomainManager'
 import type { ImSdkStarter } from '@/app/reporting/SdkInitializer'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { BrowserImClient } from '@/platform/im/BrowserImClient'
-import {
-  ImCode,
-  type ImClient,
-  type ImEngine,
-  type ImServiceMessage,
-} from '@/platform/im/ImClient'
+import { ImCode, type ImClient, type ImEngine, type ImServiceMessage } from '@/platform/im/ImClient'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { IMTokenService } from './IMTokenService'

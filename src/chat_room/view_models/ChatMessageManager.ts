@@ -8,10 +8,18 @@ import type { ChatService } from '../service/ChatService'
 const TAG = 'ChatMessageManager'
 /** A busy room would otherwise fill memory within hours. */
 export const MAX_MESSAGES = 1000
+/** Filter checks that may run at once. */
+export const PARALLEL_CHECKS = 4
+
+interface Check {
+  entity: ChatMessageEntity
+  done: boolean
+  passed: boolean
+}
 
 /**
  * The visible messages of one room, oldest first, and the queue that lets ordinary messages in
- * one at a time through the filters, so they show in arrival order.
+ * through the filters, so they show in arrival order.
  */
 export class ChatMessageManager {
   readonly messages = shallowRef<readonly ChatMessageEntity[]>([])
@@ -20,12 +28,16 @@ export class ChatMessageManager {
   queue: ChatMessageEntity[] = []
   processing = false
   private disposed = false
+  /** Messages whose check has started, in arrival order. */
+  private checks: Check[] = []
+  private inFlight = 0
 
   constructor(
     private readonly chatService: ChatService,
     private readonly chatRoomId: string,
     private readonly onChanged: () => void,
     private readonly maxMessages = MAX_MESSAGES,
+    private readonly parallelChecks = PARALLEL_CHECKS,
   ) {}
 
   addMessage(entity: ChatMessageEntity): void {
@@ -36,20 +48,37 @@ export class ChatMessageManager {
 
   enqueue(entity: ChatMessageEntity): void {
     this.queue.push(entity)
-    if (!this.processing) void this.processQueue()
+    this.processQueue()
   }
 
-  async processQueue(): Promise<void> {
-    if (this.queue.length === 0 || this.processing || this.disposed) return
-    this.processing = true
-    const head = this.queue[0]!
-    const passed = await this.filterMessage(head)
-    if (this.disposed) return
-    if (this.queue.length > 0) this.queue.shift()
-    if (passed) this.append(head)
-    else log(`过滤掉 content=${head.content} sender=${head.senderId || head.userId}`, TAG)
-    this.processing = false
-    if (this.queue.length > 0) void this.processQueue()
+  /**
+   * Starts the checks of queued messages, a few at a time, so a slow filter does not let a busy
+   * room fall ever further behind; passed messages still show in arrival order.
+   */
+  processQueue(): void {
+    while (!this.disposed && this.queue.length > 0 && this.inFlight < this.parallelChecks) {
+      const slot: Check = { entity: this.queue.shift()!, done: false, passed: false }
+      this.checks.push(slot)
+      this.inFlight++
+      this.processing = true
+      void this.filterMessage(slot.entity).then((passed) => {
+        if (this.disposed) return
+        slot.done = true
+        slot.passed = passed
+        this.inFlight--
+        this.processing = this.inFlight > 0
+        this.showChecked()
+        this.processQueue()
+      })
+    }
+  }
+
+  private showChecked(): void {
+    while (this.checks.length > 0 && this.checks[0]!.done) {
+      const { entity, passed } = this.checks.shift()!
+      if (passed) this.append(entity)
+      else log(`过滤掉 content=${entity.content} sender=${entity.senderId || entity.userId}`, TAG)
+    }
   }
 
   async filterMessage(entity: ChatMessageEntity): Promise<boolean> {
@@ -81,6 +110,8 @@ export class ChatMessageManager {
   dispose(): void {
     this.disposed = true
     this.queue = []
+    this.checks = []
+    this.inFlight = 0
     this.processing = false
     this.messages.value = []
   }

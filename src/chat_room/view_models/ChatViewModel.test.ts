@@ -12,10 +12,22 @@ import { ChatServiceToken, type ChatService } from '../service/ChatService'
 import { MAX_MESSAGES } from './ChatMessageManager'
 import { BLOCKED_KEY, ChatViewModel } from './ChatViewModel'
 
-const user = { id: 7, nick: '我', face: '', mobile: '', aiCount: 0, ballDiamond: 0, ballTicket: 0, sysLevel: 4, follow: 0 }
+const user = {
+  id: 7,
+  nick: '我',
+  face: '',
+  mobile: '',
+  aiCount: 0,
+  ballDiamond: 0,
+  ballTicket: 0,
+  sysLevel: 4,
+  follow: 0,
+}
 
 function setup(opts: { blackId?: number; filter?: (text: string) => Promise<boolean> } = {}) {
-  const filterText = vi.fn((text: string) => (opts.filter ? opts.filter(text) : Promise.resolve(true)))
+  const filterText = vi.fn((text: string) =>
+    opts.filter ? opts.filter(text) : Promise.resolve(true),
+  )
   const blockUser = vi.fn(() => Promise.resolve(true))
   locator.put(ChatServiceToken, { filterText, blockUser } as unknown as ChatService)
   locator.put(UserManagerToken, { isLoggedIn: true, user } as unknown as UserManager)
@@ -33,13 +45,24 @@ function setup(opts: { blackId?: number; filter?: (text: string) => Promise<bool
     },
   } as unknown as ChatIMManager
   const store = new KvStore(new MemoryBackend())
-  const vm = new ChatViewModel('room-1', () => store, () => link)
+  const vm = new ChatViewModel(
+    'room-1',
+    () => store,
+    () => link,
+  )
   vm.onInit()
   return { vm, filterText, blockUser, sends, store }
 }
 
 function incoming(content: string, sender = '5', extra: Partial<ChatMessageEntity> = {}) {
-  return new ChatMessageEntity({ type: ChatMsgType.common, content, nickname: 'n', userId: sender, senderId: sender, ...extra })
+  return new ChatMessageEntity({
+    type: ChatMsgType.common,
+    content,
+    nickname: 'n',
+    userId: sender,
+    senderId: sender,
+    ...extra,
+  })
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -64,7 +87,12 @@ describe('ChatViewModel.sendText', () => {
     expect(await vm.sendText('again')).toBe(SendResult.failed)
     await flush()
     expect(sends).toHaveLength(1)
-    expect(sends[0]!.entity.toJson()).toMatchObject({ content: '  ', userId: '7', experienceLevel: 4, type: 0 })
+    expect(sends[0]!.entity.toJson()).toMatchObject({
+      content: '  ',
+      userId: '7',
+      experienceLevel: 4,
+      type: 0,
+    })
     sends[0]!.done(true)
     expect(await first).toBe(SendResult.success)
     await flush()
@@ -101,13 +129,16 @@ describe('ChatViewModel messages', () => {
     })
     vm.onIncomingMessage(incoming('one 13812345678'))
     vm.onIncomingMessage(incoming('two'))
+    vm.onIncomingMessage(incoming('three'))
     await flush()
-    expect([...answers.keys()]).toEqual(['one ***'])
-    answers.get('one ***')!.resolve(true)
-    await flush()
+    expect([...answers.keys()]).toEqual(['one ***', 'two', 'three'])
+    answers.get('three')!.resolve(true)
     answers.get('two')!.resolve(false)
     await flush()
-    expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***'])
+    expect(vm.messages.value).toEqual([])
+    answers.get('one ***')!.resolve(true)
+    await flush()
+    expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***', 'three'])
   })
 
   it('blocks by the sender the layer reported, drops later messages and keeps the list', async () => {
@@ -122,7 +153,11 @@ describe('ChatViewModel messages', () => {
     vm.onIncomingMessage(incoming('again', '5'))
     await flush()
     expect(vm.messages.value.map((m) => m.content)).toEqual(['forged'])
-    const next = new ChatViewModel('room-2', () => store, () => ({ initialize: vi.fn() }) as unknown as ChatIMManager)
+    const next = new ChatViewModel(
+      'room-2',
+      () => store,
+      () => ({ initialize: vi.fn() }) as unknown as ChatIMManager,
+    )
     next.onInit()
     expect(next.isBlocked('5')).toBe(true)
   })

@@ -24,17 +24,31 @@ export function currentUserMap(): CurrentUserMap | undefined {
   const info = locator.tryFind(UserViewModelToken)?.userInfo.value
   if (info) {
     return {
-      id: info.id, nick: info.nick, mobile: info.mobile, face: info.face, ai_count: info.aiCount,
-      ball_diamond: info.ballDiamond, ball_ticket: info.ballTicket, sys_level: info.sysLevel,
-      follow: info.follow, source: 'profile',
+      id: info.id,
+      nick: info.nick,
+      mobile: info.mobile,
+      face: info.face,
+      ai_count: info.aiCount,
+      ball_diamond: info.ballDiamond,
+      ball_ticket: info.ballTicket,
+      sys_level: info.sysLevel,
+      follow: info.follow,
+      source: 'profile',
     }
   }
   const user = locator.tryFind(UserManagerToken)?.user
   if (!user) return undefined
   return {
-    id: user.id, nick: user.nick, mobile: user.mobile, face: user.face, ai_count: user.aiCount,
-    ball_diamond: user.ballDiamond, ball_ticket: user.ballTicket, sys_level: user.sysLevel,
-    follow: user.follow, source: 'login',
+    id: user.id,
+    nick: user.nick,
+    mobile: user.mobile,
+    face: user.face,
+    ai_count: user.aiCount,
+    ball_diamond: user.ballDiamond,
+    ball_ticket: user.ballTicket,
+    sys_level: user.sysLevel,
+    follow: user.follow,
+    source: 'login',
   }
 }
 

@@ -1,5 +1,12 @@
 import { log } from '../logger'
-import { ImCode, type ImClient, type ImEngine, type ImMessageHandler, type ImServiceMessage, type ImTextMessage } from './ImClient'
+import {
+  ImCode,
+  type ImClient,
+  type ImEngine,
+  type ImMessageHandler,
+  type ImServiceMessage,
+  type ImTextMessage,
+} from './ImClient'
 
 const TAG = 'BrowserImClient'
 /** Like the vendor SDK: quick first retries, then a steady pace. */
@@ -68,7 +75,10 @@ export class BrowserImEngine implements ImEngine {
     return targetId ? { targetId, text } : undefined
   }
 
-  sendMessage(message: ImTextMessage, onSent: (code: number, message?: ImServiceMessage) => void): void {
+  sendMessage(
+    message: ImTextMessage,
+    onSent: (code: number, message?: ImServiceMessage) => void,
+  ): void {
     const sent = this.request({ op: 'send', roomId: message.targetId, text: message.text }, (f) => {
       const code = typeof f['code'] === 'number' ? f['code'] : -1
       onSent(code, code === 0 ? readMessage(f['message']) : undefined)
@@ -76,7 +86,12 @@ export class BrowserImEngine implements ImEngine {
     if (!sent) onSent(ImCode.networkUnavailable)
   }
 
-  joinChatRoom(targetId: string, messageCount: number, _autoCreate: boolean, onJoined: (code: number, targetId: string) => void): void {
+  joinChatRoom(
+    targetId: string,
+    messageCount: number,
+    _autoCreate: boolean,
+    onJoined: (code: number, targetId: string) => void,
+  ): void {
     if (!this.connected) {
       onJoined(ImCode.networkUnavailable, targetId)
       return
@@ -91,7 +106,9 @@ export class BrowserImEngine implements ImEngine {
 
   quitChatRoom(targetId: string, onLeft: (code: number, targetId: string) => void): void {
     this.rooms.delete(targetId)
-    const sent = this.request({ op: 'quit', roomId: targetId }, (f) => onLeft(typeof f['code'] === 'number' ? f['code'] : -1, targetId))
+    const sent = this.request({ op: 'quit', roomId: targetId }, (f) =>
+      onLeft(typeof f['code'] === 'number' ? f['code'] : -1, targetId),
+    )
     if (!sent) onLeft(0, targetId)
   }
 
@@ -214,8 +231,7 @@ export class BrowserImEngine implements ImEngine {
       this.onDatabaseOpened?.(0)
       this.onDatabaseOpened = undefined
       first(code, typeof frame['userId'] === 'string' ? frame['userId'] : '')
-    }
-    else this.rejoin()
+    } else this.rejoin()
   }
 
   /** After a reconnect: every room again, from the last message seen. */

@@ -28,7 +28,10 @@ export interface ImEngine {
     onConnected: (code: number, userId: string) => void,
   ): void
   createTextMessage(targetId: string, text: string): ImTextMessage | undefined
-  sendMessage(message: ImTextMessage, onSent: (code: number, message?: ImServiceMessage) => void): void
+  sendMessage(
+    message: ImTextMessage,
+    onSent: (code: number, message?: ImServiceMessage) => void,
+  ): void
   joinChatRoom(
     targetId: string,
     messageCount: number,
