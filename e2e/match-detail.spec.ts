@@ -198,7 +198,7 @@ test('borrowed tabs: chat shows its preparing text, AI analysis its tab, 分析 
   await cdp.detach()
 
   await tabs(page).nth(2).click()
-  await expect(d.getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
+  await expect(d.getByTestId('detail-tab-page-2').getByTestId('chat-room')).toBeVisible()
   await tabs(page).nth(4).click()
   // The analysis module is registered: 分析 shows its sub-tabs.
   await expect(d.getByTestId('detail-tab-page-4').getByRole('tab')).toHaveText([

@@ -73,6 +73,11 @@ const pct = (xs, p) => {
 const mb = (b) => (b / 1048576).toFixed(1)
 
 async function openChat(browser, prefs) {
+  // No notice dialog over the page.
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 10 }],
+  })
   const context = await browser.newContext({ ...PHONE_CONTEXT, locale: 'zh-CN' })
   const page = await context.newPage()
   await page.addInitScript((seed) => {

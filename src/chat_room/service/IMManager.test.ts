@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import type { ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
+import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from './ChatIMManager'
 import { IMManager } from './IMManager'
 
@@ -51,6 +52,20 @@ function chatMessage(
     targetId: room,
     senderUserId: '5',
   }
+}
+
+/** A link of room "a" that ignores what it hears. */
+function quietLink(im: IMManager): ChatIMManager {
+  return new ChatIMManager(
+    'a',
+    {
+      onMessage: () => undefined,
+      onEnter: () => undefined,
+      onJoinFailed: () => undefined,
+      onJoined: () => undefined,
+    },
+    im,
+  )
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -170,18 +185,8 @@ describe('ChatIMManager with two rooms open', () => {
 
   it('fails a send whose acknowledgement never comes, and the next send works', async () => {
     const { im, calls } = await connected()
-    const l = new ChatIMManager(
-      'a',
-      {
-        onMessage: () => undefined,
-        onEnter: () => undefined,
-        onJoinFailed: () => undefined,
-        onJoined: () => undefined,
-      },
-      im,
-    )
+    const l = quietLink(im)
     l.initialize()
-    const { ChatMessageEntity } = await import('../models/ChatMessageEntity')
     const first = l.sendMessage(new ChatMessageEntity({ content: 'x' }))
     await vi.advanceTimersByTimeAsync(10_000)
     await expect(first).resolves.toBe(false)
@@ -192,17 +197,7 @@ describe('ChatIMManager with two rooms open', () => {
 
   it('a send while the connection is down returns false without calling the service', async () => {
     const { im, calls } = manager([])
-    const l = new ChatIMManager(
-      'a',
-      {
-        onMessage: () => undefined,
-        onEnter: () => undefined,
-        onJoinFailed: () => undefined,
-        onJoined: () => undefined,
-      },
-      im,
-    )
-    const { ChatMessageEntity } = await import('../models/ChatMessageEntity')
+    const l = quietLink(im)
     await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
     expect(calls.sends).toHaveLength(0)
   })
