@@ -270,5 +270,7 @@ test('English and dark switch in place', async ({ page }) => {
   await expect(tabs(page)).toHaveText(['Live', 'AI analysis', 'Chat', 'Line-ups', 'Analysis'])
   expect(await bg()).toBe('rgb(14, 16, 20)')
   await tabs(page).nth(2).click()
-  await expect(detail(page).getByTestId('detail-tab-page-2')).toContainText('Chat is getting ready')
+  await expect(
+    detail(page).getByTestId('detail-tab-page-2').getByTestId('chat-notice'),
+  ).toContainText('Notice')
 })

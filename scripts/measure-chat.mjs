@@ -54,7 +54,7 @@ function pageProbe() {
       for (const r of records) {
         for (const n of r.addedNodes) {
           const text = n.textContent ?? ''
-          for (const m of text.matchAll(/(\w+-\d+)@([\d-]+)/g)) {
+          for (const m of text.matchAll(/([A-Za-z]+\d+)@([\d-]+)/g)) {
             if (seen.has(m[1])) continue
             seen.add(m[1])
             probe.seen++
@@ -202,17 +202,20 @@ async function quiet(browser) {
   await control('POST', '/chat/crowd', { intervalMs: 0 })
   const { context, page, roomId } = await openChat(browser, {})
   await new Promise((r) => setTimeout(r, 3000))
-  const t0 = await page.evaluate(() => globalThis.__probe.timers)
-  const minutes = 1
+  const timers = () => page.evaluate(() => globalThis.__probe.timers)
+  // A minute without messages (what the page wakes for anyway), then one with a message every 10 s.
+  const t0 = await timers()
+  await new Promise((r) => setTimeout(r, 60_000))
+  const t1 = await timers()
   let messages = 0
-  const end = Date.now() + minutes * 60_000
+  const end = Date.now() + 60_000
   while (Date.now() < end) {
     await new Promise((r) => setTimeout(r, 10_000))
     await control('POST', '/chat/post', { roomId, content: `q-${messages++}`, userId: '20001' })
   }
-  const t1 = await page.evaluate(() => globalThis.__probe.timers)
+  const t2 = await timers()
   await context.close()
-  return { wakeUpsPerMinute: (t1 - t0) / minutes, messagesPerMinute: messages / minutes }
+  return { silent: t1 - t0, talking: t2 - t1, messages }
 }
 
 async function main() {
@@ -243,7 +246,7 @@ async function main() {
     )
     const q = await quiet(browser)
     console.log(
-      `\nQuiet room: ${q.wakeUpsPerMinute} timer wake-ups per minute with ${q.messagesPerMinute} messages per minute`,
+      `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
     )
   } finally {
     await browser.close()
