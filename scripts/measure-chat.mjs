@@ -228,8 +228,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     await waitForStandIn()
+    // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
+    const only = process.env.MEASURE_ONLY
+    const part = (name) => !only || only === name
     const rows = []
-    for (const delay of [0, 50]) rows.push(await flood(browser, delay))
+    if (part('flood')) for (const delay of [0, 50]) rows.push(await flood(browser, delay))
     console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
     console.log(
       '| filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
@@ -240,14 +243,16 @@ async function main() {
         `| ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
       )
     }
-    const rc = await reconnect(browser)
-    console.log(
-      `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
-    )
-    const q = await quiet(browser)
-    console.log(
-      `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
-    )
+    const rc = part('reconnect') ? await reconnect(browser) : {}
+    if (part('reconnect'))
+      console.log(
+        `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
+      )
+    const q = part('quiet') ? await quiet(browser) : {}
+    if (part('quiet'))
+      console.log(
+        `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
+      )
   } finally {
     await browser.close()
     server.close()

@@ -77,7 +77,6 @@ export class ChatViewModel implements Lifecycle {
   readonly scrollHelper = new ChatScrollHelper()
   link: ChatIMManager | undefined
   private closed = false
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     readonly chatRoomId: string,
@@ -91,13 +90,10 @@ export class ChatViewModel implements Lifecycle {
       }),
   ) {
     this.chatService = locator.tryFind(ChatServiceToken) ?? new ChatService()
-    this.messageManager = new ChatMessageManager(this.chatService, chatRoomId, () => {
-      if (this.scrollTimer !== undefined) return
-      this.scrollTimer = setTimeout(() => {
-        this.scrollTimer = undefined
-        this.scrollHelper.scrollToBottom()
-      }, 100)
-    })
+    // One scroll per frame, however many messages came in it: no timer of its own.
+    this.messageManager = new ChatMessageManager(this.chatService, chatRoomId, () =>
+      this.scrollHelper.scrollToBottom(),
+    )
   }
 
   get messages() {
@@ -113,7 +109,6 @@ export class ChatViewModel implements Lifecycle {
 
   onClose(): void {
     this.closed = true
-    if (this.scrollTimer !== undefined) clearTimeout(this.scrollTimer)
     this.inputText.value = ''
     this.messageManager.dispose()
     this.welcomeManager.dispose()
