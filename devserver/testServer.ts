@@ -11,6 +11,7 @@ import { createStandIn } from './app'
 import { clock } from './clock'
 import type { RouteModule } from './context'
 import type { ControlState, RecordedRequest, ScriptedReply } from './control'
+import { attachImRelay, closeImRelay } from './routes/im'
 import { loadRoutes } from './routes/index'
 
 export interface TestServerOptions {
@@ -99,6 +100,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     routes: [...routes],
   })
   const app = (bound.app = standIn.app)
+  attachImRelay(server, app)
   const state = standIn.control
   return {
     origin,
@@ -117,6 +119,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     close: () =>
       new Promise<void>((resolve) => {
+        closeImRelay(app)
         server.closeAllConnections()
         server.close(() => resolve())
       }),

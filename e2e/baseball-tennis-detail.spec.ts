@@ -104,7 +104,7 @@ test('baseball: two tabs, the inning in the header, nine innings; a pull sends o
   expect(await control.requests(BASEBALL)).toHaveLength(1)
   await expect(tabs(page).nth(1)).toBeVisible()
   await tabs(page).nth(1).click()
-  await expect(detail(page).getByTestId('detail-tab-page-1')).toContainText('聊天功能准备中')
+  await expect(detail(page).getByTestId('detail-tab-page-1').getByTestId('chat-room')).toBeVisible()
 })
 
 test('baseball: extra innings give "OT" and "-" in both rows; the upcoming box before the start', async ({

@@ -275,13 +275,13 @@ test('with every analysis path failing, every card shows 暂无数据, with no t
   await expect(analysis(page).locator('.loading-indicator, .van-loading')).toHaveCount(0)
 })
 
-test('the chat tab shows its preparing text and the AI analysis tab its own page beside the analysis tab', async ({
+test('the chat tab shows the match chat room and the AI analysis tab its own page beside the analysis tab', async ({
   page,
 }) => {
   await start(page)
   await openAnalysis(page, await liveMatch(1), 1)
   await detailTabs(page).nth(2).click()
-  await expect(detail(page).getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
+  await expect(detail(page).getByTestId('detail-tab-page-2').getByTestId('chat-room')).toBeVisible()
   await detailTabs(page).nth(1).click()
   await expect(
     detail(page).getByTestId('detail-tab-page-1').getByTestId('ai-analysis-tab'),

@@ -198,7 +198,7 @@ test('borrowed tabs: chat shows its preparing text, AI analysis its tab, 分析 
   await cdp.detach()
 
   await tabs(page).nth(2).click()
-  await expect(d.getByTestId('detail-tab-page-2')).toContainText('聊天功能准备中')
+  await expect(d.getByTestId('detail-tab-page-2').getByTestId('chat-room')).toBeVisible()
   await tabs(page).nth(4).click()
   // The analysis module is registered: 分析 shows its sub-tabs.
   await expect(d.getByTestId('detail-tab-page-4').getByRole('tab')).toHaveText([
@@ -270,5 +270,7 @@ test('English and dark switch in place', async ({ page }) => {
   await expect(tabs(page)).toHaveText(['Live', 'AI analysis', 'Chat', 'Line-ups', 'Analysis'])
   expect(await bg()).toBe('rgb(14, 16, 20)')
   await tabs(page).nth(2).click()
-  await expect(detail(page).getByTestId('detail-tab-page-2')).toContainText('Chat is getting ready')
+  await expect(
+    detail(page).getByTestId('detail-tab-page-2').getByTestId('chat-notice'),
+  ).toContainText('Notice')
 })

@@ -100,6 +100,7 @@ describe('the Content-Security-Policy', () => {
       'https://ai.example.com',
       'https://oss.example.com',
       'https://video.example.com',
+      'wss://api.example.com',
     ])
     expect(p.get('media-src')).toContain('https://video.example.com')
     expect(p.get('style-src')).toContain("'unsafe-inline'")

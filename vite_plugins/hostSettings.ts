@@ -91,13 +91,22 @@ export function contentSecurityPolicy(
   ]
   const origins = [...new Set(hosts.map(origin).filter((o): o is string => o !== null))]
   const list = (...sources: string[]) => [...sources, ...origins].join(' ')
+  // The chat relay answers on the API hosts, over ws(s).
+  const chatRelays = [
+    ...new Set(
+      settings.apiBases
+        .map(origin)
+        .filter((o): o is string => o !== null)
+        .map((o) => o.replace(/^http/, 'ws')),
+    ),
+  ]
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     // Server pictures (badges, the splash) may come from content hosts the build does not name.
     `img-src ${list("'self'", 'data:', 'blob:', 'https:')}`,
-    `connect-src ${list("'self'", ...(devServer ? ['ws:', 'wss:'] : []))}`,
+    `connect-src ${[list("'self'", ...(devServer ? ['ws:', 'wss:'] : [])), ...chatRelays].join(' ')}`,
     `media-src ${list("'self'", 'blob:')}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",

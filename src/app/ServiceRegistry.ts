@@ -142,8 +142,21 @@ export const ServiceRegistry = Object.freeze({
           new m.AiChatService(new history.AiChatHistoryStore(store)),
         ),
     )
-    // 19 ChatService: locator.put(ChatServiceToken, new ChatService())
-    // 20 IMManager: locator.put(IMManagerToken, new IMManager(), { alsoAs: [ImSdkStarterToken] })
+    /* 19 */ locator.putModule(
+      ['ChatService'],
+      () => import('../chat_room/service/ChatService'),
+      (m) => locator.put(m.ChatServiceToken, new m.ChatService()),
+    )
+    /* 20 */ locator.putModule(
+      ['IMManager', 'ImSdkStarter'],
+      () =>
+        Promise.all([
+          import('../chat_room/service/IMManager'),
+          import('./reporting/SdkInitializer'),
+        ]),
+      ([m, sdk]) =>
+        locator.put(m.IMManagerToken, new m.IMManager(), { alsoAs: [sdk.ImSdkStarterToken] }),
+    )
     // 36 and 37 are built on 21 and start with the app (the bootstrap is a start task, a cold
     // start's notification is read at once), so the three load together and are made here.
     /* 21, 36, 37 */ locator.putModule(
@@ -254,7 +267,14 @@ export const ServiceRegistry = Object.freeze({
       () => import('../ai/cards/AgentUIModule'),
       (m) => locator.put(m.AgentUIModuleToken, new m.AgentUIModuleImpl()),
     )
-    // 34 LiveChatModuleImpl: locator.put(LiveChatModuleToken, new LiveChatModuleImpl())
+    /* 34 */ locator.putModule(
+      ['LiveChatModuleImpl', 'LiveChatModule'],
+      () => import('../chat_room/pages/LiveChatModuleImpl'),
+      (m) =>
+        locator.put(m.LiveChatModuleImplToken, new m.LiveChatModuleImpl(), {
+          alsoAs: [m.LiveChatModuleToken],
+        }),
+    )
     // The check is a start task, so this chunk loads once consent is given (the task token is made above).
     /* 35 */ locator.putModule(
       ['AppUpdateService', 'UpdateCheckTask'],

@@ -32,8 +32,8 @@ const defaultDeps: SdkInitializerDeps = {
   ensureDeviceId: () => locator.find(UserManagerToken).ensureDeviceId(),
   startIm: () => {
     locator
-      .find(ImSdkStarterToken)
-      .prepareInitSDK()
+      .resolve(ImSdkStarterToken)
+      .then((im) => im.prepareInitSDK())
       .catch((e: unknown) => log(`融云 IM SDK 初始化失败: ${String(e)}`, TAG))
   },
   later: (fn, ms) => void setTimeout(fn, ms),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
-import { CenteredText } from '@/match/detail/views/CenteredText'
+import { ChatRoomHost } from '@/chat_room/pages/chatRoomHost'
 import { MatchChatModuleImpl } from './MatchChatModuleImpl'
 
 describe('MatchChatModuleImpl', () => {
@@ -14,11 +14,10 @@ describe('MatchChatModuleImpl', () => {
     expect(a.component).toBe(b.component)
   })
 
-  it('keeps the chat room at its preparing text', () => {
-    expect(module.buildChatRoom('7')).toEqual({
-      component: CenteredText,
-      props: { text: '聊天功能准备中', color: undefined },
-    })
+  it('builds the match chat room with the match id as both room ids', () => {
+    const a = module.buildChatRoom('7')
+    expect(a.props).toEqual({ roomId: '7', chatRoomId: '7' })
+    expect(a.component).toBe(ChatRoomHost)
   })
 
   it('builds the AI analysis tab with its match, sport and source, one component for every build', () => {

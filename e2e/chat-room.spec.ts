@@ -1,0 +1,248 @@
+import { expect, test, type Page } from '@playwright/test'
+import { control } from './control'
+import {
+  detail,
+  detailTabs,
+  matchesOf,
+  openDetail,
+  startApp,
+  type Frame,
+  type WorldMatch,
+} from './detailPage'
+
+// The match chat room in the detail's 聊天 tab, against the stand-in's relay.
+test.use({ locale: 'zh-CN' })
+
+type W = {
+  __frame: Frame & {
+    users: { logout(): Promise<void> }
+    nav: Frame['nav'] & { back(): void }
+  }
+}
+interface Session {
+  token: string
+  user_info: { id: number; nick: string }
+  preferences: Record<string, string>
+}
+interface RelayMessage {
+  text: string
+  messageUId: string
+  senderUserId: string
+}
+
+const room = (page: Page) => detail(page).getByTestId('chat-room')
+const rows = (page: Page) => room(page).getByTestId('chat-row')
+const toast = (page: Page) => page.getByTestId('toast')
+
+function post(roomId: string, content: string, who: Record<string, unknown> = {}) {
+  return control.raw('POST', '/chat/post', { roomId, content, ...who })
+}
+const connections = () =>
+  control.raw<{ identity: string; rooms: string[] }[]>('GET', '/chat/connections')
+
+let match: WorldMatch
+let roomId: string
+
+test.beforeEach(async () => {
+  await control.reset()
+  // A quiet room unless a test asks for the crowd.
+  await control.raw('POST', '/chat/crowd', { intervalMs: 0 })
+  match = (await matchesOf(1, 'live'))[0]!
+  roomId = String(match.matchId)
+})
+
+/** Stores a session (and any other keys) before the app starts. */
+async function seed(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
+  }, stored)
+}
+
+async function signedIn(page: Page, extra: Record<string, string> = {}): Promise<Session> {
+  const s = await control.raw<Session>('POST', '/account/session', { account: 'phone' })
+  await seed(page, { ...s.preferences, ...extra })
+  return s
+}
+
+async function openChat(page: Page): Promise<void> {
+  await openDetail(page, match, 1)
+  await expect(detailTabs(page).filter({ hasText: '聊天' })).toBeVisible({ timeout: 15_000 })
+  await detailTabs(page).filter({ hasText: '聊天' }).click()
+  await expect(room(page)).toBeVisible()
+  await expect
+    .poll(async () => (await connections()).some((c) => c.rooms.includes(roomId)))
+    .toBe(true)
+}
+
+test('a guest sees the notice, the history with masked numbers, new messages and the guest pill', async ({
+  page,
+}) => {
+  await post(roomId, '老球迷报到', { nickname: '绿茵老炮', userId: '20001', level: 12 })
+  await post(roomId, '联系13812345678领福利', { nickname: '广告哥', userId: '20002' })
+  await startApp(page)
+  await openChat(page)
+  await expect(room(page).getByTestId('chat-notice')).toContainText('赛事公告')
+  await expect(rows(page).nth(0)).toContainText('绿茵老炮: 老球迷报到')
+  await expect(rows(page).nth(0)).toContainText('Lv12')
+  await expect(rows(page).nth(1)).toContainText('联系***领福利')
+  await expect(room(page).getByTestId('chat-guest')).toContainText('加入聊球室')
+  await post(roomId, '新消息来了', { nickname: '战术板', userId: '20005' })
+  await expect(rows(page).nth(2)).toContainText('战术板: 新消息来了')
+
+  // Signed out, a tap on the input opens the sign-in page.
+  await room(page).getByTestId('chat-input').locator('textarea').click()
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible()
+  await page.evaluate(() => (globalThis as unknown as W).__frame.nav.back())
+
+  // The analysis tab still works beside the chat.
+  await detailTabs(page).filter({ hasText: '分析' }).last().click()
+  await expect(detail(page).getByTestId('analysis-tab')).toBeVisible()
+})
+
+test('signed in: send, the empty and filtered toasts, and the own message has no sheet', async ({
+  page,
+}) => {
+  const s = await signedIn(page)
+  await startApp(page)
+  await openChat(page)
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('好球')
+  await room(page).getByTestId('chat-send').click()
+  const own = rows(page).filter({ hasText: '好球' })
+  await expect(own).toContainText(`${s.user_info.nick}: 好球`)
+  await expect(own.locator('.level-badge')).toBeVisible()
+  await expect(input).toHaveValue('')
+  const stored = await control.raw<RelayMessage[]>('GET', `/chat/room?roomId=${roomId}`)
+  expect(stored.filter((m) => m.text.includes('好球')).map((m) => m.senderUserId)).toEqual([
+    String(s.user_info.id),
+  ])
+
+  await room(page).getByTestId('chat-emoji-button').click()
+  await expect(room(page).getByTestId('chat-emoji-panel')).toBeVisible()
+  await room(page).getByTestId('chat-emoji-send').click()
+  await expect(toast(page)).toHaveText('请输入聊天内容')
+
+  await input.fill('这里有违禁词')
+  await room(page).getByTestId('chat-send').click()
+  await expect(toast(page).filter({ hasText: '消息含违禁内容,已被服务端过滤' })).toBeVisible()
+  await expect(input).toHaveValue('这里有违禁词')
+
+  await own.dispatchEvent('pointerdown')
+  await own.dispatchEvent('pointerup')
+  await expect(page.getByTestId('chat-moderation-sheet')).toHaveCount(0)
+})
+
+test('a banned user is told so', async ({ page }) => {
+  const s = await signedIn(page)
+  await control.raw('POST', '/chat/ban', { userId: s.user_info.id, blackId: 3 })
+  await startApp(page)
+  await openChat(page)
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('我要说话')
+  await room(page).getByTestId('chat-send').click()
+  await expect(toast(page)).toHaveText('您已被禁言')
+})
+
+test('with youth mode on, sending is refused and nothing is sent', async ({ page }) => {
+  // Youth mode on with its curfew off, so the hour of the run does not matter.
+  await signedIn(page, {
+    'CapacitorStorage.youth_mode:enabled': 'true',
+    'CapacitorStorage.youth_mode:night_forbid_enabled': 'false',
+  })
+  await startApp(page)
+  await openChat(page)
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('好球')
+  await room(page).getByTestId('chat-send').click()
+  await expect(toast(page)).toHaveText('未成年人模式下不可发言')
+  await expect(input).toHaveValue('好球')
+  expect(await control.requests('/api/app/TxtFilter')).toHaveLength(0)
+  const stored = await control.raw<RelayMessage[]>('GET', `/chat/room?roomId=${roomId}`)
+  expect(stored.filter((m) => m.text.includes('好球'))).toHaveLength(0)
+})
+
+test('blocking a user hides their messages, also after reopening', async ({ page }) => {
+  await signedIn(page)
+  await post(roomId, '我是捣乱的', { nickname: '捣乱者', userId: '20002', level: 0 })
+  await post(roomId, '正常发言', { nickname: '绿茵老炮', userId: '20001', level: 3 })
+  await startApp(page)
+  await openChat(page)
+  const theirs = rows(page).filter({ hasText: '我是捣乱的' })
+  await expect(theirs).toBeVisible()
+  await theirs.dispatchEvent('pointerdown')
+  const sheet = page.getByTestId('chat-moderation-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('捣乱者')
+  await sheet.getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(theirs).toHaveCount(0)
+  await post(roomId, '我又来了', { nickname: '捣乱者', userId: '20002' })
+  await post(roomId, '比赛好看', { nickname: '绿茵老炮', userId: '20001' })
+  await expect(rows(page).filter({ hasText: '比赛好看' })).toBeVisible()
+  await expect(rows(page).filter({ hasText: '我又来了' })).toHaveCount(0)
+
+  await page.evaluate(() => (globalThis as unknown as W).__frame.nav.back())
+  await expect(detail(page)).toHaveCount(0)
+  await openChat(page)
+  await expect(rows(page).filter({ hasText: '比赛好看' })).toBeVisible()
+  await expect(rows(page).filter({ hasText: '捣乱' })).toHaveCount(0)
+  expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual(
+    [['20002']],
+  )
+})
+
+test('signing out closes the user connection and the guest takes over', async ({ page }) => {
+  const s = await signedIn(page)
+  await startApp(page)
+  await openChat(page)
+  const me = String(s.user_info.id)
+  await expect.poll(async () => (await connections()).map((c) => c.identity)).toEqual([me])
+  await page.evaluate(() => (globalThis as unknown as W).__frame.users.logout())
+  await expect
+    .poll(async () => (await connections()).map((c) => c.identity))
+    .toEqual([expect.stringMatching(/^游客\d+$/)])
+  const guest = (await connections())[0]!.identity
+  await expect.poll(async () => (await connections())[0]?.rooms ?? []).toContain(roomId)
+  // The room is joined again under the guest, and sending now needs a sign-in.
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.click()
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible()
+  expect(guest).not.toBe(me)
+})
+
+test('a dropped relay heals: messages resume without gaps or doubles', async ({ page }) => {
+  await startApp(page)
+  await openChat(page)
+  await post(roomId, 'before-drop', { nickname: '甲', userId: '20001' })
+  await expect(rows(page).filter({ hasText: 'before-drop' })).toBeVisible()
+  await control.raw('POST', '/chat/drop', { refuseMs: 1500 })
+  for (let i = 0; i < 5; i++) await post(roomId, `gap-${i}`, { nickname: '乙', userId: '20002' })
+  await expect(rows(page).filter({ hasText: 'gap-4' })).toBeVisible({ timeout: 20_000 })
+  await post(roomId, 'after-drop', { nickname: '甲', userId: '20001' })
+  await expect(rows(page).filter({ hasText: 'after-drop' })).toBeVisible()
+  const texts = await rows(page).allTextContents()
+  const ours = texts.map((t) => /(before-drop|gap-\d|after-drop)/.exec(t)?.[1]).filter(Boolean)
+  expect(ours).toEqual(['before-drop', 'gap-0', 'gap-1', 'gap-2', 'gap-3', 'gap-4', 'after-drop'])
+})
+
+test('dark theme and English', async ({ page }) => {
+  await startApp(page)
+  await page.evaluate(async () => {
+    const f = (globalThis as unknown as W).__frame
+    await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
+    f.theme.setThemeMode(f.themeModes.dark)
+  })
+  await openDetail(page, match, 1)
+  const chatTab = detailTabs(page).nth(2)
+  await chatTab.click()
+  await expect(room(page)).toBeVisible()
+  await expect(room(page).getByTestId('chat-notice')).toContainText('Notice')
+  await expect(room(page).getByTestId('chat-send')).toHaveText('Send')
+  await expect(room(page).getByTestId('chat-input').locator('textarea')).toHaveAttribute(
+    'placeholder',
+    'Say something nice…',
+  )
+})

@@ -1,0 +1,267 @@
+#!/usr/bin/env node
+// Browser measurements of the match chat room (figures to read, not a test), in the detail's
+// chat tab of a live football match:
+//   1. a flood of 5,000 messages at 50 per second: messages held, mounted rows, the longest task,
+//      frames dropped, the heap after against before, and the lag from relay send to screen
+//      (p50, p95), with the text filter answering at once and after 50 ms;
+//   2. the relay dropped: the time to the next message shown, and to the next successful send;
+//   3. a quiet room: timer wake-ups per minute, against the messages that arrived.
+// It builds the app against a stand-in of its own (test mode, own ports), serves the build and
+// drives the system Chromium with playwright-core.
+//
+//   node scripts/measure-chat.mjs [--no-build] [--count 5000]
+import { chromium } from 'playwright-core'
+import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+
+const { WEB, build, isBuilt, startStandIn, serve, waitForStandIn, control } = harness({
+  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
+  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
+  dist: 'node_modules/.tmp/measure-chat-dist',
+})
+const argCount = process.argv.indexOf('--count')
+const COUNT = argCount > 0 ? Number(process.argv[argCount + 1]) : 5000
+const RATE = 50
+
+function pageProbe() {
+  const probe = { longest: 0, longTasks: 0, frames: 0, dropped: 0, lags: [], timers: 0, seen: 0 }
+  globalThis.__probe = probe
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      probe.longTasks++
+      probe.longest = Math.max(probe.longest, e.duration)
+    }
+  }).observe({ type: 'longtask', buffered: false })
+  let last = 0
+  const frame = (t) => {
+    if (last && t - last > 25) probe.dropped += Math.round((t - last) / 16.7) - 1
+    last = t
+    probe.frames++
+    requestAnimationFrame(frame)
+  }
+  globalThis.__startFrames = () => {
+    last = 0
+    requestAnimationFrame(frame)
+  }
+  for (const name of ['setTimeout', 'setInterval']) {
+    const original = globalThis[name]
+    globalThis[name] = (fn, ms, ...args) =>
+      original(typeof fn === 'function' ? (...a) => (probe.timers++, fn(...a)) : fn, ms, ...args)
+  }
+  const seen = new Set()
+  addEventListener('DOMContentLoaded', () =>
+    new MutationObserver((records) => {
+      const now = performance.timeOrigin + performance.now()
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          const text = n.textContent ?? ''
+          for (const m of text.matchAll(/([A-Za-z]+\d+)@([\d-]+)/g)) {
+            if (seen.has(m[1])) continue
+            seen.add(m[1])
+            probe.seen++
+            probe.lags.push(now - Number(m[2].replaceAll('-', '')))
+          }
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true }),
+  )
+}
+
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN
+}
+const mb = (b) => (b / 1048576).toFixed(1)
+
+async function openChat(browser, prefs) {
+  // No notice dialog over the page.
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 10 }],
+  })
+  const context = await browser.newContext({ ...PHONE_CONTEXT, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.addInitScript((seed) => {
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
+  }, prefs)
+  await page.addInitScript(pageProbe)
+  await page.goto(`${WEB}/`)
+  await page.getByTestId('match-home').waitFor({ timeout: 30_000 })
+  const live = await control('GET', '/match/matches?sportId=1&phase=live')
+  const roomId = String(live[0].matchId)
+  await page.evaluate(
+    (id) =>
+      void globalThis.__frame.nav.stack.open('/matchDetail', {
+        arguments: { matchId: id },
+        params: { sportId: '1' },
+      }),
+    roomId,
+  )
+  const detail = page.locator('section[data-route="/matchDetail"]').last()
+  await detail.locator('.match-detail__strip [role="tab"]').nth(2).click()
+  await detail.getByTestId('chat-room').waitFor()
+  for (;;) {
+    const conns = await control('GET', '/chat/connections')
+    if (conns.some((c) => c.rooms.includes(roomId))) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return { context, page, roomId, room: detail.getByTestId('chat-room') }
+}
+
+async function heap(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize
+}
+
+async function flood(browser, filterDelayMs) {
+  await control('POST', '/reset')
+  await control('POST', '/chat/crowd', { intervalMs: 0 })
+  await control('POST', '/chat/filter', { delayMs: filterDelayMs })
+  const { context, page, roomId, room } = await openChat(browser, {})
+  const before = await heap(page)
+  await page.evaluate(() => globalThis.__startFrames())
+  const started = Date.now()
+  await control('POST', '/chat/burst', { roomId, count: COUNT, perSecond: RATE, prefix: 'f' })
+  const sendMs = (COUNT / RATE) * 1000
+  for (;;) {
+    const seen = await page.evaluate(() => globalThis.__probe.seen)
+    const last = await room
+      .getByTestId('chat-row')
+      .filter({ hasText: `f${COUNT - 1}@` })
+      .count()
+    if (last > 0 || Date.now() - started > sendMs * 4 + 60_000) break
+    await new Promise((r) => setTimeout(r, 500))
+    void seen
+  }
+  const probe = await page.evaluate(() => globalThis.__probe)
+  const held = Number(await room.getAttribute('data-count'))
+  const mounted = await room.getByTestId('chat-row').count()
+  const after = await heap(page)
+  await context.close()
+  return {
+    filterDelayMs,
+    held,
+    mounted,
+    shown: probe.seen,
+    longest: probe.longest.toFixed(0),
+    longTasks: probe.longTasks,
+    dropped: probe.dropped,
+    frames: probe.frames,
+    heap: `${mb(before)} → ${mb(after)} MB`,
+    p50: pct(probe.lags, 50).toFixed(0),
+    p95: pct(probe.lags, 95).toFixed(0),
+    lastLag: probe.lags.at(-1)?.toFixed(0),
+    total: ((Date.now() - started) / 1000).toFixed(1),
+  }
+}
+
+async function reconnect(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/chat/crowd', { intervalMs: 0 })
+  const session = await control('POST', '/account/session', { account: 'phone' })
+  const { context, roomId, room } = await openChat(browser, session.preferences)
+  const dropAt = Date.now()
+  await control('POST', '/chat/drop', { refuseMs: 0 })
+  // A message every 100 ms until one shows.
+  let n = 0
+  const poster = setInterval(
+    () => void control('POST', '/chat/post', { roomId, content: `rc-${n++}`, userId: '20001' }),
+    100,
+  )
+  await room.getByTestId('chat-row').filter({ hasText: 'rc-' }).first().waitFor({ timeout: 60_000 })
+  const shownMs = Date.now() - dropAt
+  clearInterval(poster)
+  // Then sends until one succeeds (its row shows).
+  const input = room.getByTestId('chat-input').locator('textarea')
+  const sendFrom = Date.now()
+  await control('POST', '/chat/drop', { refuseMs: 0 })
+  let sentMs = NaN
+  for (let i = 0; i < 200; i++) {
+    await input.fill(`mine-${i}`)
+    await room.getByTestId('chat-send').click()
+    const ok = await room
+      .getByTestId('chat-row')
+      .filter({ hasText: `mine-${i}` })
+      .count()
+    const stored = await control('GET', `/chat/room?roomId=${roomId}`)
+    if (ok > 0 || stored.some((m) => m.text.includes(`mine-${i}`))) {
+      sentMs = Date.now() - sendFrom
+      break
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  await context.close()
+  return { shownMs, sentMs }
+}
+
+async function quiet(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/chat/crowd', { intervalMs: 0 })
+  const { context, page, roomId } = await openChat(browser, {})
+  await new Promise((r) => setTimeout(r, 3000))
+  const timers = () => page.evaluate(() => globalThis.__probe.timers)
+  // A minute without messages (what the page wakes for anyway), then one with a message every 10 s.
+  const t0 = await timers()
+  await new Promise((r) => setTimeout(r, 60_000))
+  const t1 = await timers()
+  let messages = 0
+  const end = Date.now() + 60_000
+  while (Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 10_000))
+    await control('POST', '/chat/post', { roomId, content: `q-${messages++}`, userId: '20001' })
+  }
+  const t2 = await timers()
+  await context.close()
+  return { silent: t1 - t0, talking: t2 - t1, messages }
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build') || !isBuilt()) {
+    console.log('building…')
+    await build()
+  }
+  const standIn = startStandIn()
+  const server = await serve()
+  const browser = await chromium.launch({ executablePath: systemChromium() })
+  try {
+    await waitForStandIn()
+    // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
+    const only = process.env.MEASURE_ONLY
+    const part = (name) => !only || only === name
+    const rows = []
+    if (part('flood')) for (const delay of [0, 50]) rows.push(await flood(browser, delay))
+    console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
+    console.log(
+      '| filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
+    )
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|')
+    for (const r of rows) {
+      console.log(
+        `| ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
+      )
+    }
+    const rc = part('reconnect') ? await reconnect(browser) : {}
+    if (part('reconnect'))
+      console.log(
+        `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
+      )
+    const q = part('quiet') ? await quiet(browser) : {}
+    if (part('quiet'))
+      console.log(
+        `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
+      )
+  } finally {
+    await browser.close()
+    server.close()
+    try {
+      process.kill(-standIn.pid)
+    } catch {
+      // already gone
+    }
+  }
+}
+
+await main()

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpResponse } from '@/app/network/HttpResponse'
+import type { ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
+import { ChatMessageEntity } from '../models/ChatMessageEntity'
+import { ChatIMManager } from './ChatIMManager'
+import { IMManager } from './IMManager'
+
+/** An engine whose callbacks the test fires by hand. */
+function fakeEngine() {
+  const calls = {
+    connected: [] as ((code: number, userId: string) => void)[],
+    joins: [] as { room: string; count: number; done: (code: number) => void }[],
+    sends: [] as { text: string; done: (code: number, m?: ImServiceMessage) => void }[],
+    disconnects: 0,
+    listener: undefined as ((m: ImServiceMessage | undefined, left: number) => void) | undefined,
+  }
+  const engine: ImEngine = {
+    connect: (_t, _s, _db, onConnected) => void calls.connected.push(onConnected),
+    createTextMessage: (targetId, text) => ({ targetId, text }),
+    sendMessage: (m, done) => void calls.sends.push({ text: m.text, done }),
+    joinChatRoom: (room, count, _c, done) => void calls.joins.push({ room, count, done }),
+    quitChatRoom: (_r, done) => done(0, _r),
+    setMessageListener: (h) => (calls.listener = h),
+    disconnect: () => void calls.disconnects++,
+  }
+  return { engine, calls }
+}
+
+const tokenOk = new HttpResponse(200, '', { app_id: 'appkey-123456789', url: 'tok' })
+const tokenBad = new HttpResponse(500, 'busy', null)
+
+function manager(replies: HttpResponse[]) {
+  const { engine, calls } = fakeEngine()
+  const fetchToken = vi.fn(() => Promise.resolve(replies.shift() ?? tokenBad))
+  const im = new IMManager({
+    client: { createEngine: () => engine },
+    tokenService: () => ({ fetchToken }),
+  })
+  return { im, calls, fetchToken }
+}
+
+function chatMessage(
+  room: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+): ImServiceMessage {
+  return {
+    kind: 'text',
+    text: JSON.stringify({ type: 0, nickname: 'n', content, userId: '5', ...extra }),
+    messageUId: `M-${content}`,
+    sentTime: Date.now() + 1000,
+    targetId: room,
+    senderUserId: '5',
+  }
+}
+
+/** A link of room "a" that ignores what it hears. */
+function quietLink(im: IMManager): ChatIMManager {
+  return new ChatIMManager(
+    'a',
+    {
+      onMessage: () => undefined,
+      onEnter: () => undefined,
+      onJoinFailed: () => undefined,
+      onJoined: () => undefined,
+    },
+    im,
+  )
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('IMManager', () => {
+  it('retries the token after 2, 4, 6, 8 and 10 s, then drops the queue without calling it', async () => {
+    const { im, fetchToken } = manager([tokenBad, tokenBad, tokenBad, tokenBad, tokenBad, tokenBad])
+    const queued = vi.fn()
+    await im.prepareConnectIM(queued)
+    await im.prepareInitSDK()
+    for (const seconds of [2, 4, 6, 8, 10]) {
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1)
+      const before = fetchToken.mock.calls.length
+      await vi.advanceTimersByTimeAsync(1)
+      expect(fetchToken.mock.calls.length).toBe(before + 1)
+    }
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(fetchToken).toHaveBeenCalledTimes(6)
+    expect(im.pendingCallbacks).toEqual([])
+    expect(queued).not.toHaveBeenCalled()
+  })
+
+  it('counts a 200 without data as a failure', async () => {
+    const { im, fetchToken } = manager([new HttpResponse(200, '', null), tokenOk])
+    await im.prepareInitSDK()
+    expect(im.initialized).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fetchToken).toHaveBeenCalledTimes(2)
+    expect(im.engineReady).toBe(true)
+  })
+
+  it('runs queued callbacks in order after token, engine and connect (34001 counts), past one that throws', async () => {
+    const { im, calls } = manager([tokenOk])
+    const order: string[] = []
+    await im.prepareConnectIM(() => order.push('a'))
+    await im.prepareConnectIM(() => {
+      throw new Error('boom')
+    })
+    await im.prepareConnectIM(() => order.push('c'))
+    await im.prepareInitSDK()
+    calls.connected[0]!(34001, 'u')
+    expect(order).toEqual(['a', 'c'])
+    await im.prepareConnectIM(() => order.push('now'))
+    expect(order).toEqual(['a', 'c', 'now'])
+  })
+
+  it('masks secrets and only logs a disconnect without an engine', () => {
+    const { im } = manager([])
+    expect(im.maskSecret('12345678')).toBe('12345678')
+    expect(im.maskSecret('abcdefghijkl')).toBe('abcdefgh***ijkl')
+    expect(() => im.disconnectIM()).not.toThrow()
+  })
+})
+
+describe('ChatIMManager with two rooms open', () => {
+  async function connected() {
+    const m = manager([tokenOk])
+    await m.im.prepareInitSDK()
+    m.calls.connected[0]!(0, 'u')
+    return m
+  }
+
+  it('hands each message only to its own room, also after the other left', async () => {
+    const { im, calls } = await connected()
+    const got: Record<string, string[]> = { a: [], b: [] }
+    const link = (room: string) =>
+      new ChatIMManager(
+        room,
+        {
+          onMessage: (m) => got[room]!.push(m.content),
+          onEnter: () => undefined,
+          onJoinFailed: () => undefined,
+          onJoined: () => undefined,
+        },
+        im,
+      )
+    const a = link('a')
+    const b = link('b')
+    a.initialize()
+    b.initialize()
+    for (const j of calls.joins) j.done(0)
+    calls.listener!(chatMessage('a', 'to-a'), 0)
+    calls.listener!(chatMessage('b', 'to-b'), 0)
+    b.dispose()
+    calls.listener!(chatMessage('b', 'late-b'), 0)
+    calls.listener!(chatMessage('a', 'again-a'), 0)
+    expect(got).toEqual({ a: ['to-a', 'again-a'], b: ['to-b'] })
+  })
+
+  it('drops a history enter (sendTime equal to joinTime) and flags guests', async () => {
+    const { im, calls } = await connected()
+    const enters: [string, boolean][] = []
+    const l = new ChatIMManager(
+      'a',
+      {
+        onMessage: () => undefined,
+        onEnter: (n, g) => enters.push([n, g]),
+        onJoinFailed: () => undefined,
+        onJoined: () => undefined,
+      },
+      im,
+    )
+    l.initialize()
+    const enter = (nickname: string, sentTime: number): ImServiceMessage => ({
+      ...chatMessage('a', '', { type: 1, nickname }),
+      sentTime,
+    })
+    calls.listener!(enter('old', l.joinTime), 0)
+    calls.listener!(enter('游客123', l.joinTime + 1), 0)
+    calls.listener!(enter('小明', l.joinTime + 2), 0)
+    expect(enters).toEqual([
+      ['游客123', true],
+      ['小明', false],
+    ])
+  })
+
+  it('fails a send whose acknowledgement never comes, and the next send works', async () => {
+    const { im, calls } = await connected()
+    const l = quietLink(im)
+    l.initialize()
+    const first = l.sendMessage(new ChatMessageEntity({ content: 'x' }))
+    await vi.advanceTimersByTimeAsync(10_000)
+    await expect(first).resolves.toBe(false)
+    const second = l.sendMessage(new ChatMessageEntity({ content: 'y' }))
+    calls.sends[1]!.done(0, chatMessage('a', 'y'))
+    await expect(second).resolves.toBe(true)
+  })
+
+  it('a send while the connection is down returns false without calling the service', async () => {
+    const { im, calls } = manager([])
+    const l = quietLink(im)
+    await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
+    expect(calls.sends).toHaveLength(0)
+  })
+})

@@ -1,0 +1,188 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppConfig } from '@/app/AppConfig'
+import { ChatMsgType, SendResult } from '@/app/enums'
+import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
+import { UserViewModelToken, type UserViewModel } from '@/account/view_models/UserViewModel'
+import { KvStore, MemoryBackend } from '@/platform/KvStore'
+import { locator } from '@/platform/locator'
+import { deferred } from '@/platform/deferred'
+import { ChatMessageEntity } from '../models/ChatMessageEntity'
+import type { ChatIMManager } from '../service/ChatIMManager'
+import { ChatServiceToken, type ChatService } from '../service/ChatService'
+import { MAX_MESSAGES } from './ChatMessageManager'
+import { BLOCKED_KEY, ChatViewModel } from './ChatViewModel'
+
+const user = {
+  id: 7,
+  nick: '我',
+  face: '',
+  mobile: '',
+  aiCount: 0,
+  ballDiamond: 0,
+  ballTicket: 0,
+  sysLevel: 4,
+  follow: 0,
+}
+
+function setup(opts: { blackId?: number; filter?: (text: string) => Promise<boolean> } = {}) {
+  const filterText = vi.fn((text: string) =>
+    opts.filter ? opts.filter(text) : Promise.resolve(true),
+  )
+  const blockUser = vi.fn(() => Promise.resolve(true))
+  locator.put(ChatServiceToken, { filterText, blockUser } as unknown as ChatService)
+  locator.put(UserManagerToken, { isLoggedIn: true, user } as unknown as UserManager)
+  locator.put(UserViewModelToken, {
+    userInfo: { value: opts.blackId === undefined ? null : { ...user, blackId: opts.blackId } },
+  } as unknown as UserViewModel)
+  const sends: { entity: ChatMessageEntity; done: (ok: boolean) => void }[] = []
+  const link = {
+    initialize: vi.fn(),
+    dispose: vi.fn(),
+    sendMessage: (entity: ChatMessageEntity) => {
+      const d = deferred<boolean>()
+      sends.push({ entity, done: d.resolve })
+      return d.promise
+    },
+  } as unknown as ChatIMManager
+  const store = new KvStore(new MemoryBackend())
+  const vm = new ChatViewModel(
+    'room-1',
+    () => store,
+    () => link,
+  )
+  vm.onInit()
+  return { vm, filterText, blockUser, sends, store }
+}
+
+function incoming(content: string, sender = '5', extra: Partial<ChatMessageEntity> = {}) {
+  return new ChatMessageEntity({
+    type: ChatMsgType.common,
+    content,
+    nickname: 'n',
+    userId: sender,
+    senderId: sender,
+    ...extra,
+  })
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeAll(() => AppConfig.init())
+beforeEach(() => locator.reset())
+afterEach(() => locator.reset())
+
+describe('ChatViewModel.sendText', () => {
+  it.each([
+    ['banned profile', { blackId: 2 }, 'x', SendResult.banned],
+    ['empty text', {}, '', SendResult.empty],
+    ['filtered text', { filter: () => Promise.resolve(false) }, 'bad', SendResult.filtered],
+  ] as const)('%s', async (_name, opts, text, expected) => {
+    const { vm } = setup(opts)
+    expect(await vm.sendText(text)).toBe(expected)
+  })
+
+  it('refuses a second send while one is in flight, and shows the own message after ack and filter', async () => {
+    const { vm, sends, filterText } = setup()
+    const first = vm.sendText('  ')
+    expect(await vm.sendText('again')).toBe(SendResult.failed)
+    await flush()
+    expect(sends).toHaveLength(1)
+    expect(sends[0]!.entity.toJson()).toMatchObject({
+      content: '  ',
+      userId: '7',
+      experienceLevel: 4,
+      type: 0,
+    })
+    sends[0]!.done(true)
+    expect(await first).toBe(SendResult.success)
+    await flush()
+    expect(filterText).toHaveBeenCalledTimes(2)
+    expect(vm.messages.value.map((m) => m.content)).toEqual(['  '])
+  })
+
+  it('adds nothing when the room was left mid-send', async () => {
+    const { vm, sends } = setup()
+    const pending = vm.sendText('hi')
+    await flush()
+    vm.onClose()
+    sends[0]!.done(true)
+    await pending
+    expect(vm.messages.value).toEqual([])
+  })
+
+  it('is refused when signed out', async () => {
+    const { vm } = setup()
+    locator.delete(UserManagerToken, '', { force: true })
+    expect(await vm.sendText('x')).toBe(SendResult.notLoggedIn)
+  })
+})
+
+describe('ChatViewModel messages', () => {
+  it('shows messages in arrival order although the filter answers out of order, masked', async () => {
+    const answers = new Map<string, ReturnType<typeof deferred<boolean>>>()
+    const { vm } = setup({
+      filter: (t) => {
+        const d = deferred<boolean>()
+        answers.set(t, d)
+        return d.promise
+      },
+    })
+    vm.onIncomingMessage(incoming('one 13812345678'))
+    vm.onIncomingMessage(incoming('two'))
+    vm.onIncomingMessage(incoming('three'))
+    await flush()
+    expect([...answers.keys()]).toEqual(['one ***', 'two', 'three'])
+    answers.get('three')!.resolve(true)
+    answers.get('two')!.resolve(false)
+    await flush()
+    expect(vm.messages.value).toEqual([])
+    answers.get('one ***')!.resolve(true)
+    await flush()
+    expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***', 'three'])
+  })
+
+  it('blocks by the sender the layer reported, drops later messages and keeps the list', async () => {
+    const { vm, store, blockUser } = setup()
+    vm.onIncomingMessage(incoming('a', '5'))
+    vm.onIncomingMessage(incoming('forged', '6', { userId: '5' }))
+    await flush()
+    await vm.blockUser('n', '5')
+    expect(vm.messages.value.map((m) => m.content)).toEqual(['forged'])
+    expect(store.get(BLOCKED_KEY)).toEqual(['5'])
+    expect(blockUser).toHaveBeenCalledWith('5')
+    vm.onIncomingMessage(incoming('again', '5'))
+    await flush()
+    expect(vm.messages.value.map((m) => m.content)).toEqual(['forged'])
+    const next = new ChatViewModel(
+      'room-2',
+      () => store,
+      () => ({ initialize: vi.fn() }) as unknown as ChatIMManager,
+    )
+    next.onInit()
+    expect(next.isBlocked('5')).toBe(true)
+  })
+
+  it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {
+    const { vm } = setup()
+    for (let i = 0; i < MAX_MESSAGES + 20; i++) vm.onIncomingMessage(incoming(`m${i}`))
+    for (let i = 0; i < 40; i++) await flush()
+    await vi.waitFor(() => expect(vm.messages.value.at(-1)?.content).toBe(`m${MAX_MESSAGES + 19}`))
+    expect(vm.messages.value).toHaveLength(MAX_MESSAGES)
+    expect(vm.messages.value[0]!.content).toBe('m20')
+  })
+})
+
+describe('ChatViewModel emoji editing', () => {
+  it('deletes the last emoji once, and as many characters as it has', () => {
+    const { vm } = setup()
+    vm.insertEmoji('😀')
+    vm.deleteEmoji()
+    vm.deleteEmoji()
+    expect(vm.inputText.value).toBe('')
+    vm.inputText.value = 'ab'
+    vm.insertEmoji('😀')
+    vm.inputText.value += 'xy'
+    vm.deleteEmoji()
+    expect(vm.inputText.value).toBe('ab😀')
+  })
+})
