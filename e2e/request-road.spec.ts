@@ -119,8 +119,9 @@ test('in the browser, failures map as fetch reveals them', async ({ page }) => {
     ['a plain-text 200', { body: 'hello' }, 400],
     ['a JSON list', { json: [1] }, 400],
     ['JSON that does not decode', { body: '{"code":', contentType: 'application/json' }, 400],
-    // Chromium resends a request whose reused connection was cut, so cut every try.
-    ['a dropped connection', { drop: true, times: 3 }, 503],
+    // Chromium resends a request whose reused connection was cut, more often on a busy machine,
+    // so cut every try; this case comes last, so spare drops reach no other request.
+    ['a dropped connection', { drop: true, times: 8 }, 503],
   ]
   for (const [name, reply, code] of cases) {
     await control.script(ECHO, reply)
