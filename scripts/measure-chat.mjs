@@ -82,6 +82,8 @@ async function openChat(browser, prefs) {
   const page = await context.newPage()
   await page.addInitScript((seed) => {
     localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    // The notification guide would cover the input once the user is signed in.
+    localStorage.setItem('CapacitorStorage.notification_prompt:has_prompted', 'true')
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
   }, prefs)
   await page.addInitScript(pageProbe)
