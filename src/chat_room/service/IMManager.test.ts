@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from '@/app/network/HttpResponse'
-import type { ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
+import type { ImConnectionStatusHandler, ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from './ChatIMManager'
 import { IMManager } from './IMManager'
@@ -9,24 +9,31 @@ import { IMManager } from './IMManager'
 function fakeEngine() {
   const calls = {
     connected: [] as ((code: number, userId: string) => void)[],
+    tokens: [] as string[],
     joins: [] as { room: string; count: number; done: (code: number) => void }[],
     sends: [] as { text: string; done: (code: number, m?: ImServiceMessage) => void }[],
     disconnects: 0,
     listener: undefined as ((m: ImServiceMessage | undefined, left: number) => void) | undefined,
+    status: undefined as ImConnectionStatusHandler | undefined,
   }
   const engine: ImEngine = {
-    connect: (_t, _s, _db, onConnected) => void calls.connected.push(onConnected),
+    connect: (t, _s, _db, onConnected) => {
+      calls.tokens.push(t)
+      calls.connected.push(onConnected)
+    },
     createTextMessage: (targetId, text) => ({ targetId, text }),
     sendMessage: (m, done) => void calls.sends.push({ text: m.text, done }),
     joinChatRoom: (room, count, _c, done) => void calls.joins.push({ room, count, done }),
     quitChatRoom: (_r, done) => done(0, _r),
     setMessageListener: (h) => (calls.listener = h),
+    setConnectionStatusListener: (h) => (calls.status = h),
     disconnect: () => void calls.disconnects++,
   }
   return { engine, calls }
 }
 
 const tokenOk = new HttpResponse(200, '', { app_id: 'appkey-123456789', url: 'tok' })
+const tokenOf = (url: string) => new HttpResponse(200, '', { app_id: 'appkey-123456789', url })
 const tokenBad = new HttpResponse(500, 'busy', null)
 
 function manager(replies: HttpResponse[]) {
@@ -193,6 +200,32 @@ describe('ChatIMManager with two rooms open', () => {
     const second = l.sendMessage(new ChatMessageEntity({ content: 'y' }))
     calls.sends[1]!.done(0, chatMessage('a', 'y'))
     await expect(second).resolves.toBe(true)
+  })
+
+  it('a reconnect refused for its token: a new token through the retries, the room stays joined and sends again', async () => {
+    const m = manager([tokenOk, tokenBad, tokenOf('tok2')])
+    await m.im.prepareInitSDK()
+    m.calls.connected[0]!(0, 'u')
+    const l = quietLink(m.im)
+    l.initialize()
+    m.calls.joins[0]!.done(0)
+    m.calls.status!('connecting', 30002)
+    expect(m.im.connectOK).toBe(true)
+
+    m.calls.status!('refused', 31004)
+    expect(m.im.connectOK).toBe(false)
+    await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(3)
+    expect(m.calls.tokens).toEqual(['tok', 'tok2'])
+    m.calls.connected[1]!(0, 'u')
+    expect(m.im.connectOK).toBe(true)
+    // The engine picks its rooms up itself; the link does not join again with a fresh history.
+    expect(m.calls.joins).toHaveLength(1)
+    expect(l.joined).toBe(true)
+    const sent = l.sendMessage(new ChatMessageEntity({ content: 'y' }))
+    m.calls.sends[0]!.done(0, chatMessage('a', 'y'))
+    await expect(sent).resolves.toBe(true)
   })
 
   it('a send while the connection is down returns false without calling the service', async () => {
