@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from '@/app/network/HttpResponse'
+import { UserViewModelToken, type UserViewModel } from '@/account/view_models/UserViewModel'
+import { Emitter } from '@/platform/Emitter'
+import { locator } from '@/platform/locator'
 import type { ImConnectionStatusHandler, ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from './ChatIMManager'
@@ -233,5 +236,69 @@ describe('ChatIMManager with two rooms open', () => {
     const l = quietLink(im)
     await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
     expect(calls.sends).toHaveLength(0)
+  })
+})
+
+describe('IMManager across sign-in and sign-out', () => {
+  afterEach(() => locator.reset())
+
+  /** A manager bound to a session whose changes and logout hooks the test drives. */
+  async function inSession(replies: HttpResponse[]) {
+    const sessionChanges = new Emitter<{ kind: string }>()
+    const hooks = new Map<string, () => void>()
+    locator.put(UserViewModelToken, {
+      sessionChanges,
+      addLogoutHook: (name: string, hook: () => void) => {
+        hooks.set(name, hook)
+        return () => hooks.delete(name)
+      },
+    } as unknown as UserViewModel)
+    const m = manager(replies)
+    m.im.onInit()
+    await m.im.prepareInitSDK()
+    m.calls.connected[0]!(0, '游客1')
+    const link = quietLink(m.im)
+    link.initialize()
+    m.calls.joins[0]!.done(0)
+    return { ...m, link, sessionChanges, hooks }
+  }
+
+  it('a sign-in connects with a new token and joins the open room again without the history', async () => {
+    const s = await inSession([tokenOf('guest'), tokenOf('user')])
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    expect(s.calls.disconnects).toBe(1)
+    expect(s.im.connectOK).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls.tokens).toEqual(['guest', 'user'])
+    s.calls.connected[1]!(0, '7')
+    expect(s.calls.joins.map((j) => [j.room, j.count])).toEqual([
+      ['a', 50],
+      ['a', 0],
+    ])
+  })
+
+  it('a sign-out disconnects in its hook, then the guest token takes over; a reply of an older session is dropped', async () => {
+    const s = await inSession([tokenOf('user'), tokenOf('stale'), tokenOf('guest')])
+    s.hooks.get('im')!()
+    expect(s.calls.disconnects).toBe(1)
+    expect(s.im.connectOK).toBe(false)
+    // Two changes in a row: only the last session's token is used.
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    s.sessionChanges.emit({ kind: 'signedOut' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls.tokens).toEqual(['user', 'guest'])
+    s.calls.connected[1]!(0, '游客2')
+    expect(s.im.connectOK).toBe(true)
+    expect(s.calls.joins.map((j) => j.count)).toEqual([50, 0])
+  })
+
+  it('a token retry of the old session does not run after the session changed', async () => {
+    const s = await inSession([tokenOf('guest'), tokenBad, tokenOf('guest2')])
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    await vi.advanceTimersByTimeAsync(0)
+    s.sessionChanges.emit({ kind: 'signedOut' })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(s.fetchToken).toHaveBeenCalledTimes(3)
+    expect(s.calls.tokens).toEqual(['guest', 'guest2'])
   })
 })

@@ -108,6 +108,79 @@ describe('BrowserImEngine', () => {
     expect(r.statuses.at(-1)).toEqual(['connected', 0])
   })
 
+  it('reconnects after 0.5, 1, 2, 4, then every 8 s, and starts again at 0.5 s once back', async () => {
+    const r = relay()
+    r.engine.connect(
+      't',
+      0,
+      () => undefined,
+      () => undefined,
+    )
+    r.accept()
+    r.current().drop()
+    const waits: number[] = []
+    const waitForSocket = async () => {
+      const before = r.sockets.length
+      let ms = 0
+      while (r.sockets.length === before && ms < 20_000) {
+        await vi.advanceTimersByTimeAsync(100)
+        ms += 100
+      }
+      waits.push(ms)
+    }
+    for (let i = 0; i < 6; i++) {
+      await waitForSocket()
+      // The relay refuses the upgrade: the socket closes unopened.
+      r.current().drop()
+    }
+    await waitForSocket()
+    r.accept()
+    r.current().drop()
+    await waitForSocket()
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000, 500])
+    expect(r.statuses).toEqual([
+      ['connected', 0],
+      ['connecting', 30002],
+      ['connected', 0],
+      ['connecting', 30002],
+    ])
+  })
+
+  it('after a drop joins its rooms again from the last message seen, hears only its rooms, and a quit room stays left', async () => {
+    const r = relay()
+    r.engine.connect(
+      't',
+      0,
+      () => undefined,
+      () => undefined,
+    )
+    r.accept()
+    const joined: number[] = []
+    for (const room of ['a', 'b', 'c']) {
+      r.engine.joinChatRoom(room, 50, true, (code) => joined.push(code))
+      r.current().receive({ seq: r.current().last('join')!['seq'], code: 0 })
+    }
+    r.current().receive(r.message('a', 'A1'))
+    r.current().receive(r.message('a', 'A2'))
+    r.current().receive(r.message('zz', 'Z1'))
+    r.engine.quitChatRoom('c', () => undefined)
+    const pending: number[] = []
+    r.engine.sendMessage({ targetId: 'a', text: 'x' }, (code) => pending.push(code))
+
+    r.current().drop()
+    expect(pending).toEqual([30002])
+    await vi.advanceTimersByTimeAsync(500)
+    r.accept()
+    const rejoins = r.current().sent.filter((f) => f['op'] === 'join')
+    expect(rejoins.map((f) => [f['roomId'], f['after']])).toEqual([
+      ['a', 'A2'],
+      ['b', ''],
+    ])
+    r.current().receive(r.message('a', 'A3'))
+    expect(r.heard).toEqual(['A1', 'A2', 'A3'])
+    expect(joined).toEqual([0, 0, 0])
+  })
+
   it('a refused first connect answers through the connect callback, not the status', () => {
     const r = relay()
     const connected = vi.fn()
