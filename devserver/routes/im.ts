@@ -443,6 +443,8 @@ export default function register({ app, control, onReset }: RouteContext): void 
   })
   control.post('/chat/drop', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    // Forgotten tokens: every reconnect is refused as 31004 until a new token is fetched.
+    if (b['forgetTokens'] === true) relay.identities.clear()
     return c.json({ dropped: relay.dropAll(num(b['refuseMs'], 0)) })
   })
   control.post('/chat/connect-code', async (c) => {
