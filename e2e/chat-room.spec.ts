@@ -150,6 +150,48 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await own.dispatchEvent('pointerdown')
   await own.dispatchEvent('pointerup')
   await expect(page.getByTestId('chat-moderation-sheet')).toHaveCount(0)
+
+  // A drag that starts on a message closes the keyboard.
+  await input.focus()
+  await expect(input).toBeFocused()
+  await own.dispatchEvent('touchmove')
+  await expect(input).not.toBeFocused()
+})
+
+test('the long notice expands and collapses with its height animated', async ({ page }) => {
+  await startApp(page)
+  await openChat(page)
+  const notice = room(page).getByTestId('chat-notice')
+  const body = room(page).getByTestId('chat-notice-body')
+  await expect(notice).toContainText('展开')
+  // Count the height transitions the body runs, and compare its height with its content.
+  await body.evaluate((el) => {
+    const w = window as unknown as { noticeRuns: number }
+    w.noticeRuns = 0
+    el.addEventListener('transitionrun', (e) => {
+      if ((e as TransitionEvent).propertyName === 'height') w.noticeRuns++
+    })
+  })
+  const runs = () => page.evaluate(() => (window as unknown as { noticeRuns: number }).noticeRuns)
+  const fits = () =>
+    body.evaluate((el) => {
+      const content = el.firstElementChild as HTMLElement
+      return Math.abs(el.getBoundingClientRect().height - content.offsetHeight) < 1
+    })
+  const before = (await body.boundingBox())!.height
+
+  await notice.click()
+  await expect(notice).toContainText('收起')
+  await expect.poll(runs).toBeGreaterThan(0)
+  await expect.poll(fits).toBe(true)
+  const open = (await body.boundingBox())!.height
+  expect(open).toBeGreaterThan(before)
+
+  await notice.click()
+  await expect(notice).toContainText('展开')
+  await expect.poll(runs).toBeGreaterThan(1)
+  await expect.poll(fits).toBe(true)
+  expect((await body.boundingBox())!.height).toBeLessThan(open)
 })
 
 test('a banned user is told so', async ({ page }) => {
