@@ -251,7 +251,8 @@ export class ImRelay {
         const rejoin = conn.rooms.has(roomId) || typeof frame['after'] === 'string'
         room.members.add(conn)
         conn.rooms.add(roomId)
-        reply({ op: 'joined', code: 0 })
+        // Where the room stands, so a client that takes no history can still resume from here.
+        reply({ op: 'joined', code: 0, lastId: room.messages.at(-1)?.messageUId ?? '' })
         const after = typeof frame['after'] === 'string' ? frame['after'] : undefined
         let backlog: RelayMessage[]
         if (after !== undefined) {

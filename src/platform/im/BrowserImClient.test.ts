@@ -156,9 +156,15 @@ describe('BrowserImEngine', () => {
     )
     r.accept()
     const joined: number[] = []
-    for (const room of ['a', 'b', 'c']) {
-      r.engine.joinChatRoom(room, 50, true, (code) => joined.push(code))
-      r.current().receive({ seq: r.current().last('join')!['seq'], code: 0 })
+    // "b" is joined without history into a room that has some: it resumes from where it stood.
+    for (const [room, lastId] of [
+      ['a', ''],
+      ['b', 'B9'],
+      ['c', ''],
+      ['d', ''],
+    ]) {
+      r.engine.joinChatRoom(room!, room === 'b' ? 0 : 50, true, (code) => joined.push(code))
+      r.current().receive({ seq: r.current().last('join')!['seq'], code: 0, lastId })
     }
     r.current().receive(r.message('a', 'A1'))
     r.current().receive(r.message('a', 'A2'))
@@ -172,13 +178,15 @@ describe('BrowserImEngine', () => {
     await vi.advanceTimersByTimeAsync(500)
     r.accept()
     const rejoins = r.current().sent.filter((f) => f['op'] === 'join')
+    // "d" saw nothing in an empty room: everything after its join is new.
     expect(rejoins.map((f) => [f['roomId'], f['after']])).toEqual([
       ['a', 'A2'],
-      ['b', ''],
+      ['b', 'B9'],
+      ['d', ''],
     ])
     r.current().receive(r.message('a', 'A3'))
     expect(r.heard).toEqual(['A1', 'A2', 'A3'])
-    expect(joined).toEqual([0, 0, 0])
+    expect(joined).toEqual([0, 0, 0, 0])
   })
 
   it('a refused first connect answers through the connect callback, not the status', () => {

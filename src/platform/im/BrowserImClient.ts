@@ -100,10 +100,14 @@ export class BrowserImEngine implements ImEngine {
       onJoined(ImCode.networkUnavailable, targetId)
       return
     }
-    this.rooms.set(targetId, { count: messageCount })
+    const room: { lastSeen?: string; count: number } = { count: messageCount }
+    this.rooms.set(targetId, room)
     this.request({ op: 'join', roomId: targetId, count: messageCount }, (f) => {
       const code = typeof f['code'] === 'number' ? f['code'] : -1
       if (code !== 0) this.rooms.delete(targetId)
+      // Joined without history: resume from where the room stood, not from its start.
+      else if (room.lastSeen === undefined && typeof f['lastId'] === 'string' && f['lastId'])
+        room.lastSeen = f['lastId']
       onJoined(code, targetId)
     })
   }
