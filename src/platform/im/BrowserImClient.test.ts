@@ -61,7 +61,17 @@ function relay() {
     op: 'msg',
     message: { kind: 'text', text: uid, messageUId: uid, targetId: roomId, senderUserId: 'x' },
   })
-  return { engine, sockets, statuses, heard, current, accept, message }
+  /** Connected once, callbacks ignored. */
+  const start = () => {
+    engine.connect(
+      't',
+      0,
+      () => undefined,
+      () => undefined,
+    )
+    accept()
+  }
+  return { engine, sockets, statuses, heard, current, accept, start, message }
 }
 
 beforeEach(() => {
@@ -110,13 +120,7 @@ describe('BrowserImEngine', () => {
 
   it('reconnects after 0.5, 1, 2, 4, then every 8 s, and starts again at 0.5 s once back', async () => {
     const r = relay()
-    r.engine.connect(
-      't',
-      0,
-      () => undefined,
-      () => undefined,
-    )
-    r.accept()
+    r.start()
     r.current().drop()
     const waits: number[] = []
     const waitForSocket = async () => {
@@ -148,13 +152,7 @@ describe('BrowserImEngine', () => {
 
   it('after a drop joins its rooms again from the last message seen, hears only its rooms, and a quit room stays left', async () => {
     const r = relay()
-    r.engine.connect(
-      't',
-      0,
-      () => undefined,
-      () => undefined,
-    )
-    r.accept()
+    r.start()
     const joined: number[] = []
     // "b" is joined without history into a room that has some: it resumes from where it stood.
     for (const [room, lastId] of [
