@@ -64,10 +64,10 @@ function chatMessage(
   }
 }
 
-/** A link of room "a" that ignores what it hears. */
-function quietLink(im: IMManager): ChatIMManager {
+/** A link (of room "a" unless told) that ignores what it hears. */
+function quietLink(im: IMManager, room = 'a'): ChatIMManager {
   return new ChatIMManager(
-    'a',
+    room,
     {
       onMessage: () => undefined,
       onEnter: () => undefined,
@@ -213,8 +213,6 @@ describe('ChatIMManager with two rooms open', () => {
     l.initialize()
     m.calls.joins[0]!.done(0)
     m.calls.status!('connecting', 30002)
-    expect(m.im.connectOK).toBe(true)
-
     m.calls.status!('refused', 31004)
     expect(m.im.connectOK).toBe(false)
     await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
@@ -229,6 +227,26 @@ describe('ChatIMManager with two rooms open', () => {
     const sent = l.sendMessage(new ChatMessageEntity({ content: 'y' }))
     m.calls.sends[0]!.done(0, chatMessage('a', 'y'))
     await expect(sent).resolves.toBe(true)
+  })
+
+  it('while the engine reconnects by itself, sends fail at once and a room opened meanwhile connects anew and joins', async () => {
+    const { im, calls } = await connected()
+    const a = quietLink(im)
+    a.initialize()
+    calls.joins[0]!.done(0)
+    calls.status!('connecting', 30002)
+    await expect(a.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
+    expect(calls.sends).toHaveLength(0)
+    quietLink(im, 'b').initialize()
+    expect(calls.joins).toHaveLength(1)
+    expect(calls.tokens).toEqual(['tok', 'tok'])
+    calls.status!('connected', 0)
+    calls.connected[1]!(0, 'u')
+    expect(im.connectOK).toBe(true)
+    expect(calls.joins.map((j) => [j.room, j.count])).toEqual([
+      ['a', 50],
+      ['b', 50],
+    ])
   })
 
   it('a send while the connection is down returns false without calling the service', async () => {

@@ -280,15 +280,24 @@ export class IMManager implements ImSdkStarter, Lifecycle {
   }
 
   /**
-   * The engine reconnects by itself after a drop; a reconnect the service refuses (a token no
-   * longer valid) leaves it down, so fetch a new token and connect again. The engine keeps its
-   * rooms and picks them up after the last message seen.
+   * `connectOK` follows the engine: down while it reconnects by itself after a drop (a room
+   * opened meanwhile connects anew instead of failing its join), up again when it is back. A
+   * reconnect the service refuses (a token no longer valid) leaves the engine down, so fetch a
+   * new token and connect again. The engine keeps its rooms and picks them up after the last
+   * message seen.
    */
   private onConnectionStatus(status: ImConnectionStatus, code: number): void {
     log(`连接状态 ${status} code=${code}`, TAG)
-    if (status !== 'refused') return
-    this.lastError = `重连被拒 code=${code}`
-    this.renew(false)
+    if (status === 'connecting') {
+      this.connectOK = false
+    } else if (status === 'connected') {
+      this.connectOK = true
+      this.flushPendingCallbacks()
+    } else {
+      this.connectOK = false
+      this.lastError = `重连被拒 code=${code}`
+      this.renew(false)
+    }
   }
 
   /** The identity follows the session: new token, new connection, open rooms joined again. */
