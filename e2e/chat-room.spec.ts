@@ -101,6 +101,24 @@ test('a guest sees the notice, the history with masked numbers, new messages and
   await expect(detail(page).getByTestId('analysis-tab')).toBeVisible()
 })
 
+test('joiners are greeted: the welcome banner for a user, the pill for a guest', async ({
+  page,
+}) => {
+  await startApp(page)
+  await openChat(page)
+  const enter = (nickname: string, userId: string) =>
+    post(roomId, '', { nickname, userId, level: 8, extra: { type: 1 } })
+  await enter('绿茵老炮', '20001')
+  await enter('游客777', '游客777')
+  const welcome = room(page).getByTestId('chat-welcome')
+  await expect(welcome).toHaveText('🎉 欢迎 绿茵老炮 进入聊球室')
+  // One at a time: the guest's pill follows, and the banner runs once and takes itself away.
+  await expect(room(page).getByTestId('chat-guest')).toHaveText(/游客777\s*加入聊球室/)
+  await expect(welcome).toHaveCount(0)
+  // Enters are greetings, not messages.
+  await expect(rows(page)).toHaveCount(0)
+})
+
 test('signed in: send, the empty and filtered toasts, and the own message has no sheet', async ({
   page,
 }) => {
@@ -132,6 +150,48 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await own.dispatchEvent('pointerdown')
   await own.dispatchEvent('pointerup')
   await expect(page.getByTestId('chat-moderation-sheet')).toHaveCount(0)
+
+  // A drag that starts on a message closes the keyboard.
+  await input.focus()
+  await expect(input).toBeFocused()
+  await own.dispatchEvent('touchmove')
+  await expect(input).not.toBeFocused()
+})
+
+test('the long notice expands and collapses with its height animated', async ({ page }) => {
+  await startApp(page)
+  await openChat(page)
+  const notice = room(page).getByTestId('chat-notice')
+  const body = room(page).getByTestId('chat-notice-body')
+  await expect(notice).toContainText('展开')
+  // Count the height transitions the body runs, and compare its height with its content.
+  await body.evaluate((el) => {
+    const w = window as unknown as { noticeRuns: number }
+    w.noticeRuns = 0
+    el.addEventListener('transitionrun', (e) => {
+      if ((e as TransitionEvent).propertyName === 'height') w.noticeRuns++
+    })
+  })
+  const runs = () => page.evaluate(() => (window as unknown as { noticeRuns: number }).noticeRuns)
+  const fits = () =>
+    body.evaluate((el) => {
+      const content = el.firstElementChild as HTMLElement
+      return Math.abs(el.getBoundingClientRect().height - content.offsetHeight) < 1
+    })
+  const before = (await body.boundingBox())!.height
+
+  await notice.click()
+  await expect(notice).toContainText('收起')
+  await expect.poll(runs).toBeGreaterThan(0)
+  await expect.poll(fits).toBe(true)
+  const open = (await body.boundingBox())!.height
+  expect(open).toBeGreaterThan(before)
+
+  await notice.click()
+  await expect(notice).toContainText('展开')
+  await expect.poll(runs).toBeGreaterThan(1)
+  await expect.poll(fits).toBe(true)
+  expect((await body.boundingBox())!.height).toBeLessThan(open)
 })
 
 test('a banned user is told so', async ({ page }) => {
@@ -226,6 +286,31 @@ test('a dropped relay heals: messages resume without gaps or doubles', async ({ 
   const texts = await rows(page).allTextContents()
   const ours = texts.map((t) => /(before-drop|gap-\d|after-drop)/.exec(t)?.[1]).filter(Boolean)
   expect(ours).toEqual(['before-drop', 'gap-0', 'gap-1', 'gap-2', 'gap-3', 'gap-4', 'after-drop'])
+})
+
+test('a reconnect refused for a stale token heals with a new token: no gap, and sending works', async ({
+  page,
+}) => {
+  const s = await signedIn(page)
+  await startApp(page)
+  await openChat(page)
+  await post(roomId, 'before-drop', { nickname: '甲', userId: '20001' })
+  await expect(rows(page).filter({ hasText: 'before-drop' })).toBeVisible()
+  const tokens = (await control.requests('/api/verification/RongCloudCToken')).length
+  await control.raw('POST', '/chat/drop', { forgetTokens: true })
+  await post(roomId, 'while-down', { nickname: '乙', userId: '20002' })
+  await expect(rows(page).filter({ hasText: 'while-down' })).toBeVisible({ timeout: 20_000 })
+  expect((await control.requests('/api/verification/RongCloudCToken')).length).toBe(tokens + 1)
+  expect((await connections()).map((c) => c.identity)).toEqual([String(s.user_info.id)])
+
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('又连上了')
+  await room(page).getByTestId('chat-send').click()
+  await expect(input).toHaveValue('')
+  await expect(rows(page).filter({ hasText: '又连上了' })).toHaveCount(1)
+  const texts = await rows(page).allTextContents()
+  const ours = texts.map((t) => /(before-drop|while-down|又连上了)/.exec(t)?.[1]).filter(Boolean)
+  expect(ours).toEqual(['before-drop', 'while-down', '又连上了'])
 })
 
 test('dark theme and English', async ({ page }) => {

@@ -87,8 +87,15 @@ describe('chat relay', () => {
     const b = await connect()
     a.send({ op: 'join', seq: 1, roomId: 'r', count: 2 })
     await a.next((f) => f['seq'] === 1)
+    const before = (await (
+      await fetch(`${server.origin}/__control/chat/room?roomId=r`)
+    ).json()) as { messageUId: string }[]
     b.send({ op: 'join', seq: 1, roomId: 'r', count: 0 })
-    await b.next((f) => f['seq'] === 1)
+    // No history, but the reply says where the room stands.
+    expect(await b.next((f) => f['seq'] === 1)).toMatchObject({
+      code: 0,
+      lastId: before.at(-1)!.messageUId,
+    })
     a.send({ op: 'send', seq: 2, roomId: 'r', text: JSON.stringify({ type: 0, content: 'mine' }) })
     const ack = await a.next((f) => f['seq'] === 2)
     expect(ack).toMatchObject({ code: 0, message: { targetId: 'r' } })

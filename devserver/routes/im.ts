@@ -251,7 +251,8 @@ export class ImRelay {
         const rejoin = conn.rooms.has(roomId) || typeof frame['after'] === 'string'
         room.members.add(conn)
         conn.rooms.add(roomId)
-        reply({ op: 'joined', code: 0 })
+        // Where the room stands, so a client that takes no history can still resume from here.
+        reply({ op: 'joined', code: 0, lastId: room.messages.at(-1)?.messageUId ?? '' })
         const after = typeof frame['after'] === 'string' ? frame['after'] : undefined
         let backlog: RelayMessage[]
         if (after !== undefined) {
@@ -443,6 +444,8 @@ export default function register({ app, control, onReset }: RouteContext): void 
   })
   control.post('/chat/drop', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    // Forgotten tokens: every reconnect is refused as 31004 until a new token is fetched.
+    if (b['forgetTokens'] === true) relay.identities.clear()
     return c.json({ dropped: relay.dropAll(num(b['refuseMs'], 0)) })
   })
   control.post('/chat/connect-code', async (c) => {

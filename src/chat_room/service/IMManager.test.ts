@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from '@/app/network/HttpResponse'
-import type { ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
+import { UserViewModelToken, type UserViewModel } from '@/account/view_models/UserViewModel'
+import { Emitter } from '@/platform/Emitter'
+import { locator } from '@/platform/locator'
+import type { ImConnectionStatusHandler, ImEngine, ImServiceMessage } from '@/platform/im/ImClient'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from './ChatIMManager'
 import { IMManager } from './IMManager'
@@ -9,24 +12,31 @@ import { IMManager } from './IMManager'
 function fakeEngine() {
   const calls = {
     connected: [] as ((code: number, userId: string) => void)[],
+    tokens: [] as string[],
     joins: [] as { room: string; count: number; done: (code: number) => void }[],
     sends: [] as { text: string; done: (code: number, m?: ImServiceMessage) => void }[],
     disconnects: 0,
     listener: undefined as ((m: ImServiceMessage | undefined, left: number) => void) | undefined,
+    status: undefined as ImConnectionStatusHandler | undefined,
   }
   const engine: ImEngine = {
-    connect: (_t, _s, _db, onConnected) => void calls.connected.push(onConnected),
+    connect: (t, _s, _db, onConnected) => {
+      calls.tokens.push(t)
+      calls.connected.push(onConnected)
+    },
     createTextMessage: (targetId, text) => ({ targetId, text }),
     sendMessage: (m, done) => void calls.sends.push({ text: m.text, done }),
     joinChatRoom: (room, count, _c, done) => void calls.joins.push({ room, count, done }),
     quitChatRoom: (_r, done) => done(0, _r),
     setMessageListener: (h) => (calls.listener = h),
+    setConnectionStatusListener: (h) => (calls.status = h),
     disconnect: () => void calls.disconnects++,
   }
   return { engine, calls }
 }
 
 const tokenOk = new HttpResponse(200, '', { app_id: 'appkey-123456789', url: 'tok' })
+const tokenOf = (url: string) => new HttpResponse(200, '', { app_id: 'appkey-123456789', url })
 const tokenBad = new HttpResponse(500, 'busy', null)
 
 function manager(replies: HttpResponse[]) {
@@ -54,10 +64,10 @@ function chatMessage(
   }
 }
 
-/** A link of room "a" that ignores what it hears. */
-function quietLink(im: IMManager): ChatIMManager {
+/** A link (of room "a" unless told) that ignores what it hears. */
+function quietLink(im: IMManager, room = 'a'): ChatIMManager {
   return new ChatIMManager(
-    'a',
+    room,
     {
       onMessage: () => undefined,
       onEnter: () => undefined,
@@ -195,10 +205,118 @@ describe('ChatIMManager with two rooms open', () => {
     await expect(second).resolves.toBe(true)
   })
 
+  it('a reconnect refused for its token: a new token through the retries, the room stays joined and sends again', async () => {
+    const m = manager([tokenOk, tokenBad, tokenOf('tok2')])
+    await m.im.prepareInitSDK()
+    m.calls.connected[0]!(0, 'u')
+    const l = quietLink(m.im)
+    l.initialize()
+    m.calls.joins[0]!.done(0)
+    m.calls.status!('connecting', 30002)
+    m.calls.status!('refused', 31004)
+    expect(m.im.connectOK).toBe(false)
+    await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(3)
+    expect(m.calls.tokens).toEqual(['tok', 'tok2'])
+    m.calls.connected[1]!(0, 'u')
+    expect(m.im.connectOK).toBe(true)
+    // The engine picks its rooms up itself; the link does not join again with a fresh history.
+    expect(m.calls.joins).toHaveLength(1)
+    expect(l.joined).toBe(true)
+    const sent = l.sendMessage(new ChatMessageEntity({ content: 'y' }))
+    m.calls.sends[0]!.done(0, chatMessage('a', 'y'))
+    await expect(sent).resolves.toBe(true)
+  })
+
+  it('while the engine reconnects by itself, sends fail at once and a room opened meanwhile connects anew and joins', async () => {
+    const { im, calls } = await connected()
+    const a = quietLink(im)
+    a.initialize()
+    calls.joins[0]!.done(0)
+    calls.status!('connecting', 30002)
+    await expect(a.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
+    expect(calls.sends).toHaveLength(0)
+    quietLink(im, 'b').initialize()
+    expect(calls.joins).toHaveLength(1)
+    expect(calls.tokens).toEqual(['tok', 'tok'])
+    calls.status!('connected', 0)
+    calls.connected[1]!(0, 'u')
+    expect(im.connectOK).toBe(true)
+    expect(calls.joins.map((j) => [j.room, j.count])).toEqual([
+      ['a', 50],
+      ['b', 50],
+    ])
+  })
+
   it('a send while the connection is down returns false without calling the service', async () => {
     const { im, calls } = manager([])
     const l = quietLink(im)
     await expect(l.sendMessage(new ChatMessageEntity({ content: 'x' }))).resolves.toBe(false)
     expect(calls.sends).toHaveLength(0)
+  })
+})
+
+describe('IMManager across sign-in and sign-out', () => {
+  afterEach(() => locator.reset())
+
+  /** A manager bound to a session whose changes and logout hooks the test drives. */
+  async function inSession(replies: HttpResponse[]) {
+    const sessionChanges = new Emitter<{ kind: string }>()
+    const hooks = new Map<string, () => void>()
+    locator.put(UserViewModelToken, {
+      sessionChanges,
+      addLogoutHook: (name: string, hook: () => void) => {
+        hooks.set(name, hook)
+        return () => hooks.delete(name)
+      },
+    } as unknown as UserViewModel)
+    const m = manager(replies)
+    m.im.onInit()
+    await m.im.prepareInitSDK()
+    m.calls.connected[0]!(0, '游客1')
+    const link = quietLink(m.im)
+    link.initialize()
+    m.calls.joins[0]!.done(0)
+    return { ...m, link, sessionChanges, hooks }
+  }
+
+  it('a sign-in connects with a new token and joins the open room again without the history', async () => {
+    const s = await inSession([tokenOf('guest'), tokenOf('user')])
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    expect(s.calls.disconnects).toBe(1)
+    expect(s.im.connectOK).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls.tokens).toEqual(['guest', 'user'])
+    s.calls.connected[1]!(0, '7')
+    expect(s.calls.joins.map((j) => [j.room, j.count])).toEqual([
+      ['a', 50],
+      ['a', 0],
+    ])
+  })
+
+  it('a sign-out disconnects in its hook, then the guest token takes over; a reply of an older session is dropped', async () => {
+    const s = await inSession([tokenOf('user'), tokenOf('stale'), tokenOf('guest')])
+    s.hooks.get('im')!()
+    expect(s.calls.disconnects).toBe(1)
+    expect(s.im.connectOK).toBe(false)
+    // Two changes in a row: only the last session's token is used.
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    s.sessionChanges.emit({ kind: 'signedOut' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.calls.tokens).toEqual(['user', 'guest'])
+    s.calls.connected[1]!(0, '游客2')
+    expect(s.im.connectOK).toBe(true)
+    expect(s.calls.joins.map((j) => j.count)).toEqual([50, 0])
+  })
+
+  it('a token retry of the old session does not run after the session changed', async () => {
+    const s = await inSession([tokenOf('guest'), tokenBad, tokenOf('guest2')])
+    s.sessionChanges.emit({ kind: 'signedIn' })
+    await vi.advanceTimersByTimeAsync(0)
+    s.sessionChanges.emit({ kind: 'signedOut' })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(s.fetchToken).toHaveBeenCalledTimes(3)
+    expect(s.calls.tokens).toEqual(['guest', 'guest2'])
   })
 })

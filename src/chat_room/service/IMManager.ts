@@ -4,7 +4,13 @@ import { DomainManagerToken } from '@/app/network/DomainManager'
 import type { ImSdkStarter } from '@/app/reporting/SdkInitializer'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { BrowserImClient } from '@/platform/im/BrowserImClient'
-import { ImCode, type ImClient, type ImEngine, type ImServiceMessage } from '@/platform/im/ImClient'
+import {
+  ImCode,
+  type ImClient,
+  type ImConnectionStatus,
+  type ImEngine,
+  type ImServiceMessage,
+} from '@/platform/im/ImClient'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { IMTokenService } from './IMTokenService'
@@ -132,6 +138,9 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       this.engine.setMessageListener((message) => {
         if (message) this.dispatch(message)
       })
+      this.engine.setConnectionStatusListener((status, code) =>
+        this.onConnectionStatus(status, code),
+      )
       this.engineReady = true
       log('引擎创建成功', TAG)
       await this.prepareConnectIM()
@@ -270,20 +279,48 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     this.pendingCallbacks = []
   }
 
+  /**
+   * `connectOK` follows the engine: down while it reconnects by itself after a drop (a room
+   * opened meanwhile connects anew instead of failing its join), up again when it is back. A
+   * reconnect the service refuses (a token no longer valid) leaves the engine down, so fetch a
+   * new token and connect again. The engine keeps its rooms and picks them up after the last
+   * message seen.
+   */
+  private onConnectionStatus(status: ImConnectionStatus, code: number): void {
+    log(`连接状态 ${status} code=${code}`, TAG)
+    if (status === 'connecting') {
+      this.connectOK = false
+    } else if (status === 'connected') {
+      this.connectOK = true
+      this.flushPendingCallbacks()
+    } else {
+      this.connectOK = false
+      this.lastError = `重连被拒 code=${code}`
+      this.renew(false)
+    }
+  }
+
   /** The identity follows the session: new token, new connection, open rooms joined again. */
   private onSessionChanged(): void {
+    this.renew(true)
+  }
+
+  /** Drops token and connection and starts again from the token request. */
+  private renew(sessionChanged: boolean): void {
     this.generation++
     if (this.retryTimer !== undefined) this.deps.cancel(this.retryTimer)
     this.retryTimer = undefined
-    if (this.connectOK) this.disconnectIM()
-    else this.engine?.disconnect(false)
+    if (sessionChanged) {
+      if (this.connectOK) this.disconnectIM()
+      else this.engine?.disconnect(false)
+      this.rejoinOnConnect = this.links.size > 0
+    }
     this.connectOK = false
     this.engineReady = false
     this.initialized = false
     this.retryCount = 0
     this.appKey = ''
     this.token = ''
-    this.rejoinOnConnect = this.links.size > 0
     void this.prepareInitSDK()
   }
 }

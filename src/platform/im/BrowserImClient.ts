@@ -2,6 +2,8 @@ import { log } from '../logger'
 import {
   ImCode,
   type ImClient,
+  type ImConnectionStatus,
+  type ImConnectionStatusHandler,
   type ImEngine,
   type ImMessageHandler,
   type ImServiceMessage,
@@ -51,6 +53,8 @@ export class BrowserImEngine implements ImEngine {
   /** Rooms joined (or to join), with the last message id seen in each. */
   private readonly rooms = new Map<string, { lastSeen?: string; count: number }>()
   private listener: ImMessageHandler | undefined
+  private statusListener: ImConnectionStatusHandler | undefined
+  private status: ImConnectionStatus | undefined
   private onConnected: ((code: number, userId: string) => void) | undefined
   private onDatabaseOpened: ((code: number) => void) | undefined
 
@@ -96,10 +100,14 @@ export class BrowserImEngine implements ImEngine {
       onJoined(ImCode.networkUnavailable, targetId)
       return
     }
-    this.rooms.set(targetId, { count: messageCount })
+    const room: { lastSeen?: string; count: number } = { count: messageCount }
+    this.rooms.set(targetId, room)
     this.request({ op: 'join', roomId: targetId, count: messageCount }, (f) => {
       const code = typeof f['code'] === 'number' ? f['code'] : -1
       if (code !== 0) this.rooms.delete(targetId)
+      // Joined without history: resume from where the room stood, not from its start.
+      else if (room.lastSeen === undefined && typeof f['lastId'] === 'string' && f['lastId'])
+        room.lastSeen = f['lastId']
       onJoined(code, targetId)
     })
   }
@@ -116,9 +124,20 @@ export class BrowserImEngine implements ImEngine {
     this.listener = handler
   }
 
+  setConnectionStatusListener(handler: ImConnectionStatusHandler | undefined): void {
+    this.statusListener = handler
+  }
+
   disconnect(_receivePush: boolean): void {
     this.close()
     this.rooms.clear()
+    this.status = undefined
+  }
+
+  private report(status: ImConnectionStatus, code: number): void {
+    if (status === this.status && status !== 'refused') return
+    this.status = status
+    this.statusListener?.(status, code)
   }
 
   private close(): void {
@@ -171,8 +190,10 @@ export class BrowserImEngine implements ImEngine {
     socket.onclose = () => {
       if (this.socket !== socket) return
       this.socket = undefined
+      const wasConnected = this.connected
       this.connected = false
       this.failPending()
+      if (wasConnected) this.report('connecting', ImCode.networkUnavailable)
       this.scheduleReconnect()
     }
     socket.onerror = () => undefined
@@ -219,22 +240,27 @@ export class BrowserImEngine implements ImEngine {
     const code = typeof frame['code'] === 'number' ? frame['code'] : -1
     const first = this.onConnected
     if (code !== ImCode.ok && code !== ImCode.tokenExpired) {
-      // A refused token does not heal by retrying.
+      // A refused token does not heal by retrying; the owner must connect anew. The rooms are
+      // kept, so that connect picks them up where they stopped.
       this.close()
-      first?.(code, '')
+      if (first) first(code, '')
+      else this.report('refused', code)
       return
     }
     this.connected = true
     this.attempt = 0
+    // Rooms held from before: after a reconnect, or a new connect after a refusal.
+    this.rejoin()
+    this.report('connected', code)
     if (first) {
       this.onConnected = undefined
       this.onDatabaseOpened?.(0)
       this.onDatabaseOpened = undefined
       first(code, typeof frame['userId'] === 'string' ? frame['userId'] : '')
-    } else this.rejoin()
+    }
   }
 
-  /** After a reconnect: every room again, from the last message seen. */
+  /** Every room held again, from the last message seen. */
   private rejoin(): void {
     for (const [roomId, room] of this.rooms) {
       this.request({ op: 'join', roomId, count: room.count, after: room.lastSeen ?? '' }, (f) => {

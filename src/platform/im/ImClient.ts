@@ -19,6 +19,16 @@ export interface ImTextMessage {
 
 export type ImMessageHandler = (message: ImServiceMessage | undefined, left: number) => void
 
+/**
+ * How the engine's connection stands, reported as it changes after a connect succeeded:
+ * "connecting" while it reconnects by itself, "connected" when back, "refused" when the service
+ * turned a reconnect away (its code, 31004 for a token no longer valid); a refused engine stays
+ * down until it is given a connect again.
+ */
+export type ImConnectionStatus = 'connected' | 'connecting' | 'refused'
+
+export type ImConnectionStatusHandler = (status: ImConnectionStatus, code: number) => void
+
 /** The messaging engine: the operations the chat uses, callbacks arrive later. */
 export interface ImEngine {
   connect(
@@ -41,6 +51,8 @@ export interface ImEngine {
   quitChatRoom(targetId: string, onLeft: (code: number, targetId: string) => void): void
   /** The single listener slot: a new handler replaces the old one. */
   setMessageListener(handler: ImMessageHandler | undefined): void
+  /** The single status slot, like the message listener. */
+  setConnectionStatusListener(handler: ImConnectionStatusHandler | undefined): void
   disconnect(receivePush: boolean): void
 }
 
