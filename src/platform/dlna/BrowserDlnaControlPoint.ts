@@ -1,5 +1,6 @@
 import { Utf8LineSplitter } from '@/ai/cards/service/Utf8LineSplitter'
 import { log } from '../logger'
+import { TimeoutError, withTimeout } from '../timeout'
 import {
   DlnaError,
   type DlnaControlPoint,
@@ -39,7 +40,7 @@ export class BrowserDlnaControlPoint implements DlnaControlPoint {
   }
 }
 
-/** `fetch` that gives up after `ms`, also while the body is read. */
+/** `fetch` that gives up after `ms`, also while the body is read, and then aborts it. */
 async function fetchText(
   doFetch: typeof fetch,
   url: string,
@@ -50,16 +51,27 @@ async function fetchText(
   const abort = new AbortController()
   const stopOuter = () => abort.abort()
   outer?.addEventListener('abort', stopOuter)
-  const timer = setTimeout(() => abort.abort(), ms)
   try {
-    const res = await doFetch(url, { ...init, signal: abort.signal })
-    return { status: res.status, ok: res.ok, text: await res.text() }
-  } catch (e) {
-    if (abort.signal.aborted && !outer?.aborted) throw new DlnaError(`no answer within ${ms} ms`)
-    throw e
+    return await bounded(
+      (async () => {
+        const res = await doFetch(url, { ...init, signal: abort.signal })
+        return { status: res.status, ok: res.ok, text: await res.text() }
+      })(),
+      ms,
+    )
   } finally {
-    clearTimeout(timer)
+    abort.abort()
     outer?.removeEventListener('abort', stopOuter)
+  }
+}
+
+/** The promise's outcome, or a `DlnaError` once `ms` have passed. */
+async function bounded<T>(promise: Promise<T>, ms: number): Promise<T> {
+  try {
+    return await withTimeout(promise, ms)
+  } catch (e) {
+    if (e instanceof TimeoutError) throw new DlnaError(`no answer within ${ms} ms`)
+    throw e
   }
 }
 
@@ -255,20 +267,15 @@ class BrowserDlnaSearch implements DlnaSearch {
   async start(): Promise<void> {
     const url = this.discoveryUrl()
     if (!url) throw new DlnaError('no discovery address')
-    const timer = setTimeout(() => this.abort.abort(), this.timeoutMs)
     let res: Response
     try {
-      res = await this.doFetch(url, {
-        headers: { Accept: 'text/event-stream' },
-        signal: this.abort.signal,
-      })
+      res = await bounded(
+        this.doFetch(url, { headers: { Accept: 'text/event-stream' }, signal: this.abort.signal }),
+        this.timeoutMs,
+      )
     } catch (e) {
-      if (this.abort.signal.aborted && !this.stopped) {
-        throw new DlnaError(`no answer within ${this.timeoutMs} ms`)
-      }
+      this.abort.abort()
       throw e
-    } finally {
-      clearTimeout(timer)
     }
     if (!res.ok || !res.body) {
       this.abort.abort()
