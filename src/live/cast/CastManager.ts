@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { MethodChannel, MethodChannelError } from '@/platform/MethodChannel'
 import { Emitter } from '@/platform/Emitter'
 import { log } from '@/platform/logger'
@@ -49,7 +50,10 @@ export class CastManager {
   constructor(
     private readonly controlPoint: DlnaControlPoint,
     private readonly channel = new MethodChannel(CAST_CHANNEL),
-  ) {}
+  ) {
+    // Views hold it in props; a reactive copy would break the identity checks of the search.
+    markRaw(this)
+  }
 
   /** Whether the search still runs (it does after the first device, until the picker closes). */
   get searchRunning(): boolean {

@@ -11,6 +11,8 @@ export class ScriptedRenderer implements DlnaRenderer {
   /** Commands that reject, and those that never settle. */
   readonly failing = new Set<string>()
   readonly silent = new Set<string>()
+  /** Commands held until the test fails them. */
+  private readonly held = new Map<string, () => void>()
   constructor(
     readonly key: string,
     readonly friendlyName = key,
@@ -21,8 +23,18 @@ export class ScriptedRenderer implements DlnaRenderer {
   private run(name: string, detail = ''): Promise<void> {
     this.calls.push(detail ? `${name} ${detail}` : name)
     if (this.silent.has(name)) return new Promise(() => {})
+    if (this.held.has(name)) {
+      return new Promise((_, reject) =>
+        this.held.set(name, () => reject(new Error(`${name} refused`))),
+      )
+    }
     if (this.failing.has(name)) return Promise.reject(new Error(`${name} refused`))
     return Promise.resolve()
+  }
+  /** The next `name` waits; the returned function fails it. */
+  hold(name: string): () => void {
+    this.held.set(name, () => {})
+    return () => this.held.get(name)!()
   }
   setAVTransportURI(url: string, title: string) {
     return this.run('setAVTransportURI', `${url} ${title}`)
