@@ -114,6 +114,9 @@ test('with no renderer answering the search keeps going until one does', async (
   const picker = await openPicker(page)
   const searching = picker.getByText('正在搜索同一 Wi-Fi 下的电视...')
   await expect(searching).toBeVisible()
+  // A second tap of the cast button (under the picker now) opens no second picker.
+  await page.getByTestId('cast-button').evaluate((b: HTMLElement) => b.click())
+  await expect(page.getByRole('dialog', { name: '选择投屏设备' })).toHaveCount(1)
   await expect.poll(async () => (await control.requests('/dlna/discovery')).length).toBe(1)
   // Nothing else answers; the line stays until the late renderer does.
   await expect(rows(picker)).toHaveCount(1, { timeout: 15_000 })

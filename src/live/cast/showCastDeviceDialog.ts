@@ -5,21 +5,29 @@ import CastDeviceDialog from './CastDeviceDialog.vue'
 import { CastManagerToken, type CastManager } from './CastManager'
 
 let picker: ModalHandle | undefined
+let opening = false
 
 /**
  * The player's cast button: opens the device picker for the room's stream, and on a successful
- * cast the control sheet over the whole app. A second call while a picker is up does nothing
- * (false).
+ * cast the control sheet over the whole app. A call while a picker is up (or opening) does
+ * nothing and gives false.
  */
-export function showCastDeviceDialog(
+export async function showCastDeviceDialog(
   title: string,
   videoUrl: string,
-  manager: CastManager = locator.find(CastManagerToken),
-): boolean {
-  if (picker) return false
+  manager?: CastManager,
+): Promise<boolean> {
+  if (picker || opening) return false
+  opening = true
+  let cast: CastManager
+  try {
+    cast = manager ?? (await locator.resolve(CastManagerToken))
+  } finally {
+    opening = false
+  }
   const handle = presentModal(
     CastDeviceDialog,
-    { title, videoUrl, manager, onConnected: () => showCastControlPanel(title, manager) },
+    { title, videoUrl, manager: cast, onConnected: () => showCastControlPanel(title, cast) },
     { position: 'center' },
   )
   picker = handle
