@@ -20,7 +20,15 @@ export function createStandIn(opts: StandInOptions): { app: Hono; control: Contr
     '*',
     cors({
       origin: '*',
-      allowHeaders: ['Token', 'product-id', 'DeviceId', 'Content-Type', 'Accept', 'Push-Token'],
+      allowHeaders: [
+        'Token',
+        'product-id',
+        'DeviceId',
+        'Content-Type',
+        'Accept',
+        'Push-Token',
+        'SOAPAction',
+      ],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),

@@ -44,3 +44,23 @@ export const control = {
   /** An area's own control path, e.g. ("POST", "/match/score", {...}). */
   raw: <T = unknown>(method: string, path: string, body?: unknown) => call<T>(method, path, body),
 }
+
+/** A virtual renderer's transport as the stand-in holds it. */
+export interface CastRendererState {
+  id: string
+  friendlyName: string
+  state: 'NO_MEDIA_PRESENT' | 'STOPPED' | 'PLAYING' | 'PAUSED_PLAYBACK'
+  uri: string
+  title: string
+}
+
+/** The stand-in's virtual DLNA renderers. */
+export const castControl = {
+  /** Which renderers answer a search and when (their own delays unless given); [] for none. */
+  answer: (answer: (string | { id: string; afterMs?: number })[]) =>
+    call<{ ok: true }>('POST', '/cast/renderers', { answer }),
+  faults: (faults: { refusePlay?: string[]; silentStop?: string[]; discoveryFails?: boolean }) =>
+    call<{ ok: true }>('POST', '/cast/faults', faults),
+  states: () => call<CastRendererState[]>('GET', '/cast/states'),
+  state: async (id: string) => (await castControl.states()).find((r) => r.id === id)!,
+}

@@ -184,7 +184,16 @@ export const ServiceRegistry = Object.freeze({
           alsoAs: [m.LiveRemoteDataSourceToken],
         }),
     )
-    // 23 CastManager: locator.put(CastManagerToken, new CastManager())
+    /* 23 */ locator.putModule(
+      ['CastManager'],
+      () =>
+        Promise.all([
+          import('../live/cast/CastManager'),
+          import('../platform/dlna/createDlnaControlPoint'),
+        ]),
+      ([m, dlna]) =>
+        locator.put(m.CastManagerToken, new m.CastManager(dlna.createDlnaControlPoint())),
+    )
     /* 24 */ locator.putModule(
       ['ReportService'],
       () => import('../mine/service/ReportService'),

@@ -40,4 +40,9 @@ describe('Snackbar', () => {
     expect(Snackbar.hide()).toBe(true)
     expect(Snackbar.hide()).toBe(false)
   })
+
+  it('shows the message alone when asked for no title', () => {
+    Snackbar.show('操作失败', { title: null, durationMs: 2000 })
+    expect(Snackbar.current.value).toMatchObject({ title: '', message: '操作失败' })
+  })
 })

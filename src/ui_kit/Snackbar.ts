@@ -21,10 +21,11 @@ let nextId = 1
 export const Snackbar = {
   current,
 
-  /** `title` defaults to the translated "common.tip". */
-  show(message: string, opts: { title?: string; durationMs?: number } = {}): void {
+  /** `title` defaults to the translated "common.tip"; null shows the message alone. */
+  show(message: string, opts: { title?: string | null; durationMs?: number } = {}): void {
     clearTimeout(timer)
-    const entry = { id: nextId++, title: opts.title ?? translate('common.tip'), message }
+    const title = opts.title === null ? '' : (opts.title ?? translate('common.tip'))
+    const entry = { id: nextId++, title, message }
     current.value = entry
     timer = setTimeout(() => {
       if (current.value === entry) current.value = undefined

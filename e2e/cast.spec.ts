@@ -1,0 +1,196 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { expect, test, type Page } from '@playwright/test'
+import { build, preview, type PreviewServer } from 'vite'
+import { API_ORIGIN, castControl, control, WEB_PORT } from './control'
+import { CAST_PAGE_DIR } from './cast/vite.config'
+
+// The casting views are opened by a page of their own (e2e/cast) as the player's cast button
+// opens them, with a room title and a stream address. The stream is made here with ffmpeg and
+// served beside that page, on the stand-in's machine, so its renderers accept it.
+// Once the live room's stand-in streams are in, STREAM can be one of "/live/hls/<room>/index.m3u8".
+const CONFIG = 'e2e/cast/vite.config.ts'
+let host: PreviewServer | undefined
+let origin = ''
+let STREAM = ''
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  await build({ configFile: CONFIG })
+  const media = join(CAST_PAGE_DIR, 'media')
+  mkdirSync(media, { recursive: true })
+  execFileSync('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
+    ...['-i', 'testsrc=size=320x180:rate=25', '-t', '20'],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25'],
+    ...['-f', 'hls', '-hls_time', '1', '-hls_list_size', '0', join(media, 'index.m3u8')],
+  ])
+  host = await preview({ configFile: CONFIG, preview: { port: WEB_PORT + 5 } })
+  origin = host.resolvedUrls?.local[0] ?? `http://127.0.0.1:${WEB_PORT + 5}/`
+  STREAM = `${origin}media/index.m3u8`
+})
+test.afterAll(async () => {
+  await host?.close()
+})
+test.beforeEach(() => control.reset())
+
+async function openPicker(page: Page, opts: { title?: string; url?: string; query?: string } = {}) {
+  const q = new URLSearchParams({
+    title: opts.title ?? '英超 曼联 vs 利物浦',
+    url: opts.url ?? STREAM,
+  })
+  await page.goto(`${origin}?${q}${opts.query ?? ''}`)
+  await page.getByTestId('cast-button').click()
+  const picker = page.getByRole('dialog', { name: /选择投屏设备|Choose a device/ })
+  await expect(picker).toBeVisible()
+  return picker
+}
+
+const rows = (picker: ReturnType<Page['getByRole']>) => picker.getByTestId('cast-device')
+
+test('devices appear one by one; a cast plays on the television, pauses, resumes and stops', async ({
+  page,
+  context,
+}) => {
+  const picker = await openPicker(page)
+  await expect(picker.getByText('正在搜索同一 Wi-Fi 下的电视...')).toBeVisible()
+  await expect(rows(picker)).toHaveCount(1)
+  await expect(rows(picker).first()).toContainText('客厅的电视')
+  await expect(rows(picker).first()).toContainText('MediaRenderer:1')
+  await expect(picker.getByText('仍在搜索更多设备...')).toBeVisible()
+  await expect(rows(picker)).toHaveCount(3)
+  await expect(rows(picker)).toContainText(['客厅的电视', '卧室的小盒子', '会议室投影'])
+  await expect(rows(picker).nth(1)).toContainText('MediaRenderer:2')
+
+  await rows(picker).filter({ hasText: '客厅的电视' }).click()
+  const sheet = page.getByTestId('cast-panel')
+  await expect(sheet.getByText('正在投屏')).toBeVisible()
+  await expect(picker).toHaveCount(0)
+  await expect(sheet).toContainText('英超 曼联 vs 利物浦')
+  await expect(sheet).toContainText('投屏设备: 客厅的电视')
+  await expect(sheet).toContainText('设备类型: urn:schemas-upnp-org:device:MediaRenderer:1')
+  expect(await castControl.state('living-room')).toMatchObject({
+    state: 'PLAYING',
+    uri: STREAM,
+    title: '英超 曼联 vs 利物浦',
+  })
+
+  const tv = await context.newPage()
+  await tv.goto(`${API_ORIGIN}/dlna/living-room/screen`)
+  await expect(tv.locator('#title')).toHaveText('英超 曼联 vs 利物浦')
+  await expect(tv.locator('#state')).toHaveText('PLAYING')
+  await expect
+    .poll(() => tv.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0)
+
+  await sheet.getByRole('button', { name: '暂停' }).click()
+  await expect(sheet.getByRole('button', { name: '播放' })).toBeEnabled()
+  await expect(tv.locator('#state')).toHaveText('PAUSED_PLAYBACK')
+  await expect
+    .poll(() => tv.locator('video').evaluate((v: HTMLVideoElement) => v.paused))
+    .toBe(true)
+  await sheet.getByRole('button', { name: '播放' }).click()
+  await expect(sheet.getByRole('button', { name: '暂停' })).toBeEnabled()
+  await expect(tv.locator('#state')).toHaveText('PLAYING')
+
+  await sheet.getByRole('button', { name: '停止投屏' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(tv.locator('#state')).toHaveText('STOPPED')
+})
+
+test('a renderer refusing to play keeps the picker open with the reason', async ({ page }) => {
+  await castControl.faults({ refusePlay: ['living-room'] })
+  const picker = await openPicker(page)
+  await rows(picker).filter({ hasText: '客厅的电视' }).click()
+  await expect(page.getByTestId('snackbar')).toHaveText('连接设备失败,请检查电视端是否允许投屏')
+  await expect(picker).toBeVisible()
+  await expect(page.getByTestId('cast-panel')).toHaveCount(0)
+})
+
+test('with no renderer answering the search keeps going until one does', async ({ page }) => {
+  await castControl.answer([{ id: 'meeting-room', afterMs: 4000 }])
+  const picker = await openPicker(page)
+  const searching = picker.getByText('正在搜索同一 Wi-Fi 下的电视...')
+  await expect(searching).toBeVisible()
+  // A second tap of the cast button (under the picker now) opens no second picker.
+  await page.getByTestId('cast-button').evaluate((b: HTMLElement) => b.click())
+  await expect(page.getByRole('dialog', { name: '选择投屏设备' })).toHaveCount(1)
+  await expect.poll(async () => (await control.requests('/dlna/discovery')).length).toBe(1)
+  // Nothing else answers; the line stays until the late renderer does.
+  await expect(rows(picker)).toHaveCount(1, { timeout: 15_000 })
+  await expect(searching).toHaveCount(0)
+  await expect(rows(picker)).toContainText('会议室投影')
+})
+
+test('an empty title sends the default media title, shows 直播, and the mask leaves it playing', async ({
+  page,
+}) => {
+  const picker = await openPicker(page, { title: '' })
+  await rows(picker).filter({ hasText: '客厅的电视' }).click()
+  const sheet = page.getByTestId('cast-panel')
+  await expect(sheet.getByTestId('cast-panel-title')).toHaveText('直播')
+  expect(await castControl.state('living-room')).toMatchObject({
+    state: 'PLAYING',
+    title: 'Korvel体育直播',
+  })
+  await page
+    .locator('.van-overlay')
+    .last()
+    .click({ position: { x: 20, y: 20 } })
+  await expect(sheet).toHaveCount(0)
+  expect((await castControl.state('living-room')).state).toBe('PLAYING')
+})
+
+test('an empty address is named in the picker and never reaches a renderer', async ({ page }) => {
+  const picker = await openPicker(page, { url: '' })
+  await expect(picker.getByText('当前视频地址为空,无法投屏')).toBeVisible()
+  await rows(picker).first().click()
+  await expect(page.getByTestId('snackbar')).toHaveText('当前视频地址为空,无法投屏')
+  expect(await control.requests('/dlna/living-room/AVTransport/control')).toEqual([])
+})
+
+test('a failing search shows why; the refresh searches again', async ({ page }) => {
+  await castControl.faults({ discoveryFails: true })
+  const picker = await openPicker(page)
+  await expect(picker.getByTestId('cast-error')).toContainText(
+    '无法启动投屏,请检查网络与本地局域网权限',
+  )
+  await expect(picker.getByTestId('cast-error')).toContainText('HTTP 500')
+  await castControl.faults({})
+  await picker.getByRole('button', { name: '重新搜索' }).click()
+  await expect(rows(picker).first()).toContainText('客厅的电视')
+})
+
+test('a stop the renderer never answers still closes the sheet', async ({ page }) => {
+  await castControl.faults({ silentStop: ['living-room'] })
+  const picker = await openPicker(page)
+  await rows(picker).filter({ hasText: '客厅的电视' }).click()
+  const sheet = page.getByTestId('cast-panel')
+  await sheet.getByRole('button', { name: '停止投屏' }).click()
+  await expect(sheet.getByRole('button', { name: '停止投屏' })).toBeDisabled()
+  // The command gives up after about 8 s.
+  await expect(sheet).toHaveCount(0, { timeout: 20_000 })
+})
+
+test('dark theme and English', async ({ page }) => {
+  await castControl.faults({ refusePlay: ['bedroom-box'] })
+  const picker = await openPicker(page, { query: '&theme=dark&lang=en' })
+  await expect(picker.getByText('Choose a device')).toBeVisible()
+  await expect(
+    picker.getByText('Make sure your phone and the TV or box are on the same Wi-Fi'),
+  ).toBeVisible()
+  await expect(picker).toHaveCSS('background-color', 'rgb(30, 34, 42)')
+  await expect(rows(picker)).toHaveCount(2)
+  await expect(picker.getByText('Still looking for more devices...')).toBeVisible()
+  await rows(picker).filter({ hasText: '卧室的小盒子' }).click()
+  await expect(page.getByTestId('snackbar')).toHaveText(
+    "Couldn't connect. Check that the TV allows casting",
+  )
+  await rows(picker).filter({ hasText: '客厅的电视' }).click()
+  const sheet = page.getByTestId('cast-panel')
+  await expect(sheet.getByText('Casting', { exact: true })).toBeVisible()
+  await expect(sheet).toContainText('Device: 客厅的电视')
+  await expect(sheet).toHaveCSS('background-color', 'rgb(30, 34, 42)')
+})
