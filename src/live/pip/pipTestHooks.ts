@@ -7,6 +7,8 @@ export interface KorvelPipHooks {
   scriptNextEnter(answer: ScriptedEnterAnswer): void
   /** The browser's overlay permission, as the settings sheet's switch sets it. */
   setOverlayPermission(on: boolean): void
+  /** The channel's methods called so far, in order. */
+  calls(): string[]
   /** The manager the live room drives, to open and close the window from a test. */
   manager: typeof PipManager
 }
@@ -24,6 +26,7 @@ export function installPipTestHooks(): void {
   window.__korvelPip = {
     scriptNextEnter: (answer) => browser.scriptNextEnter(answer),
     setOverlayPermission: (on) => browser.setOverlayGranted(on),
+    calls: () => [...browser.calls],
     manager: PipManager,
   }
 }

@@ -27,6 +27,8 @@ async function defaultHost(): Promise<PipWindowHost> {
  */
 export class BrowserPip {
   private scripted: { answer: ScriptedEnterAnswer } | undefined
+  /** The methods called, in order (browser tests read them). */
+  readonly calls: string[] = []
 
   constructor(
     private readonly host: () => Promise<PipWindowHost> = defaultHost,
@@ -66,7 +68,7 @@ export class BrowserPip {
   }
 
   methods(): WebChannelImpl {
-    return {
+    const impl: WebChannelImpl = {
       enterPipMode: (args) => this.enter(args),
       exitPipMode: async () => {
         ;(await this.host()).close()
@@ -79,6 +81,15 @@ export class BrowserPip {
         return null
       },
     }
+    return Object.fromEntries(
+      Object.entries(impl).map(([name, fn]) => [
+        name,
+        (args: unknown) => {
+          this.calls.push(name)
+          return fn(args)
+        },
+      ]),
+    )
   }
 
   private async enter(args: unknown): Promise<unknown> {
