@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
+import { API_ORIGIN, control } from './control'
 
 /** What the page exposes of picture-in-picture (the app's e2e build exposes the same). */
 interface PipHooks {
@@ -17,12 +18,13 @@ type W = { __korvelPip: PipHooks }
 const CONFIG = 'e2e/pip/vite.config.ts'
 let server: PreviewServer | undefined
 let origin = ''
+let media = ''
 test.beforeAll(async () => {
   test.setTimeout(120_000)
   await build({ configFile: CONFIG })
   server = await preview({ configFile: CONFIG })
   origin = server.resolvedUrls?.local[0] ?? ''
-  const media = join(server.config.build.outDir, 'media')
+  media = join(server.config.build.outDir, 'media')
   mkdirSync(media, { recursive: true })
   // prettier-ignore
   execFileSync('ffmpeg', [
@@ -281,4 +283,64 @@ test('a permission refusal from the native side shows the dialog even after "取
   await expect(dialog).toHaveCount(0)
   await expect(page.getByTestId('toast')).toHaveCount(0)
   await expect(pipWindow(page)).toHaveCount(0)
+})
+
+// The app's content policy admits media from the stand-in only, so this one plays the stand-in's
+// live stream; where the stand-in has none yet, the browser answers its address with ours.
+const STAND_IN_STREAM = `${API_ORIGIN}/live/hls/1/index.m3u8`
+
+test('in the app, the window stays over the tabs and pushed pages as the user moves about', async ({
+  page,
+}) => {
+  const served = await fetch(STAND_IN_STREAM).then(
+    (r) => r.ok,
+    () => false,
+  )
+  if (!served) {
+    await page.route(`${API_ORIGIN}/live/hls/1/**`, (route) =>
+      route.fulfill({
+        path: join(media, basename(new URL(route.request().url()).pathname)),
+        headers: { 'Access-Control-Allow-Origin': '*' },
+      }),
+    )
+  }
+  await control.reset()
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
+  )
+  await page.goto('/')
+  const layer = (route: string) => page.locator(`section[data-route="${route}"]`)
+  await expect(layer('/')).toBeVisible({ timeout: 15_000 })
+  await page.waitForFunction(() => !!(globalThis as unknown as Partial<W>).__korvelPip)
+  // A tap first, as a person leaving a room has made, so the window may play with sound.
+  await page.locator('.main-tab__item[data-tab="match"]').click()
+  await page.evaluate(() => localStorage.setItem('korvel.system.overlay_permission', 'granted'))
+  expect(
+    await page.evaluate(
+      (url) => (globalThis as unknown as W).__korvelPip.manager.enterPip(url),
+      STAND_IN_STREAM,
+    ),
+  ).toBe(true)
+  const win = pipWindow(page)
+  await windowVideoPlays(page)
+  const box = (await win.boundingBox())!
+  const onTop = () =>
+    page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="pip-window"]'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    )
+  expect(await onTop()).toBe(true)
+
+  await page.locator('.main-tab__item[data-tab="mine"]').click()
+  const mine = layer('/').locator('[data-tab="mine"] [data-testid="mine-page"]')
+  await expect(mine).toBeVisible()
+  expect(await onTop()).toBe(true)
+  await mine.getByTestId('mine-menu-row').nth(5).click()
+  await expect(layer('/appProblem')).toBeVisible()
+  expect(await onTop()).toBe(true)
+  await page.goBack()
+  await expect(layer('/appProblem')).toHaveCount(0)
+  expect(await onTop()).toBe(true)
+  await windowVideoPlays(page)
 })
