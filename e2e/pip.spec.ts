@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
+import { makeTestStream } from '../scripts/testStream.mjs'
 import { API_ORIGIN, control } from './control'
 
 /** What the page exposes of picture-in-picture (the app's e2e build exposes the same). */
@@ -25,16 +24,7 @@ test.beforeAll(async () => {
   server = await preview({ configFile: CONFIG })
   origin = server.resolvedUrls?.local[0] ?? ''
   media = join(server.config.build.outDir, 'media')
-  mkdirSync(media, { recursive: true })
-  // prettier-ignore
-  execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-t', '60', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '30',
-    '-c:a', 'aac', '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0',
-    join(media, 'index.m3u8'),
-  ])
+  makeTestStream(media)
 })
 test.afterAll(async () => {
   await server?.close()

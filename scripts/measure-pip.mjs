@@ -10,8 +10,7 @@
 // here with ffmpeg and served beside the build.
 //
 //   node scripts/measure-pip.mjs [--no-build]
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import {
@@ -23,6 +22,7 @@ import {
   systemChromium,
   waitFor,
 } from './browserHarness.mjs'
+import { makeTestStream } from './testStream.mjs'
 
 const {
   API,
@@ -69,16 +69,7 @@ async function streamUrl() {
   if (res?.ok) return { url: standIn, source: "the stand-in's live stream" }
   const media = join(DIST, 'media')
   if (!existsSync(join(media, 'index.m3u8'))) {
-    mkdirSync(media, { recursive: true })
-    // prettier-ignore
-    execFileSync('ffmpeg', [
-      '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', 'testsrc=size=640x360:rate=25',
-      '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-      '-t', '60', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '50',
-      '-c:a', 'aac', '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0',
-      join(media, 'index.m3u8'),
-    ])
+    makeTestStream(media, { width: 640, height: 360, fps: 25 })
   }
   return { url: `${WEB}/media/index.m3u8`, source: 'a local 640×360 HLS stream (ffmpeg)' }
 }
