@@ -176,15 +176,29 @@ async function measureCycles(browser, url) {
   await exit(page)
   const first = await heapUsed(page, cdp)
   const domFirst = await cdp.send('Memory.getDOMCounters')
+  const started = Date.now()
   for (let i = 1; i < CYCLES; i++) {
     await enter(page, url)
     await exit(page)
   }
+  const ms = Date.now() - started
   const after = await heapUsed(page, cdp)
   const domAfter = await cdp.send('Memory.getDOMCounters')
   const left = await counts()
+  // The app alone over the same time (its lists poll meanwhile), to read the figure against.
+  await page.waitForTimeout(ms)
+  const idleAfter = await heapUsed(page, cdp)
   await page.context().close()
-  return { cycles: CYCLES, firstBytes: first, afterBytes: after, domFirst, domAfter, ...left }
+  return {
+    cycles: CYCLES,
+    seconds: ms / 1000,
+    firstBytes: first,
+    afterBytes: after,
+    idleAfterBytes: idleAfter,
+    domFirst,
+    domAfter,
+    ...left,
+  }
 }
 
 const noBuild = process.argv.includes('--no-build')
@@ -210,6 +224,7 @@ Flinging through the 1,000-row match list without the window: ${line(below.witho
 Flinging through it with the window playing:                ${line(below.withWindow)} (still playing after: ${below.stillPlays})
 ${cycles.cycles} enter/exit cycles: ${cycles.players} players and ${cycles.open} open media sources left (of ${cycles.made} made);
   JS heap ${kb(cycles.firstBytes)} after the first cycle, ${kb(cycles.afterBytes)} after the last (${delta >= 0 ? '+' : ''}${kb(delta)});
+  then ${kb(cycles.idleAfterBytes)} after as long again (${cycles.seconds.toFixed(0)} s) without the window;
   DOM nodes ${cycles.domFirst.nodes} → ${cycles.domAfter.nodes}, listeners ${cycles.domFirst.jsEventListeners} → ${cycles.domAfter.jsEventListeners}`)
   } finally {
     await browser.close()
