@@ -254,12 +254,14 @@ for (const [answer, shows] of [
   })
 }
 
-test('a permission refusal from the native side shows the dialog even after "取消"', async ({
+test('a permission refusal from the native side shows the dialog at once; "取消" is kept', async ({
   page,
 }) => {
+  const stored = (key: string) =>
+    page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key)
   await openPage(page, { permission: true })
   await page.evaluate(() =>
-    localStorage.setItem('CapacitorStorage.pip_permission_user_denied', 'true'),
+    localStorage.setItem('CapacitorStorage.pip_permission_check_count', '1'),
   )
   await page.reload()
   await playRoom(page)
@@ -271,6 +273,7 @@ test('a permission refusal from the native side shows the dialog even after "取
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toHaveCount(0)
+  await expect.poll(() => stored('pip_permission_user_denied')).toBe('true')
   await expect(page.getByTestId('toast')).toHaveCount(0)
   await expect(pipWindow(page)).toHaveCount(0)
 })
