@@ -337,3 +337,44 @@ test('in the app, the window stays over the tabs and pushed pages as the user mo
   expect(await onTop()).toBe(true)
   await windowVideoPlays(page)
 })
+
+test('in English and the dark theme, the permission dialog and a refusal speak English on dark', async ({
+  page,
+}) => {
+  await control.reset()
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    localStorage.setItem('CapacitorStorage.app_theme_mode', JSON.stringify('dark'))
+    localStorage.setItem('CapacitorStorage.app.locale.followSystem', JSON.stringify(false))
+    localStorage.setItem('CapacitorStorage.app.locale.code', JSON.stringify('en_US'))
+  })
+  await page.goto('/')
+  await expect(page.locator('section[data-route="/"]')).toBeVisible({ timeout: 15_000 })
+  await page.waitForFunction(() => !!(globalThis as unknown as Partial<W>).__korvelPip)
+  await page.evaluate(() => {
+    const pip = (globalThis as unknown as W).__korvelPip
+    pip.scriptNextEnter({ code: 'PIP_PERMISSION_DENIED' })
+    void pip.manager.enterPip('http://127.0.0.1/live.m3u8')
+  })
+  const dialog = page.getByTestId('pip-permission-dialog')
+  await expect(dialog).toContainText('Picture-in-picture')
+  await expect(dialog).toContainText('display over other apps')
+  const lightness = await dialog.evaluate((el) => {
+    const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number)
+    return (r! + g! + b!) / 3
+  })
+  expect(lightness).toBeLessThan(80)
+  await dialog.getByRole('button', { name: 'Settings' }).click()
+  await expect(page.getByTestId('system-setting-overlay')).toContainText('Display over other apps')
+  await page.getByTestId('system-settings-done').click()
+
+  await page.evaluate(() => {
+    const pip = (globalThis as unknown as W).__korvelPip
+    pip.scriptNextEnter({ code: 'UNSUPPORTED_VERSION' })
+    void pip.manager.enterPip('http://127.0.0.1/live.m3u8')
+  })
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Your system version does not support picture-in-picture',
+  )
+})
