@@ -28,6 +28,7 @@ declare global {
 export function installTestHooks(app: App): void {
   void import('../ai/sport/aiSportTestHooks').then((m) => m.installAiSportTestHooks())
   void import('../ai/analysis/aiAnalysisTestHooks').then((m) => m.installAiAnalysisTestHooks())
+  void import('../live/pip/pipTestHooks').then((m) => m.installPipTestHooks())
   const crashReports: CrashReportEntry[] = []
   CrashReporter.received.on((entry) => crashReports.push(entry))
   window.__korvelTest = {

@@ -11,6 +11,17 @@ export class MethodChannelError extends Error {
   }
 }
 
+/** A refusal the other side reports under a code of its own (a platform exception on phones). */
+export class PlatformError extends MethodChannelError {
+  constructor(
+    readonly platformCode: string,
+    message = '',
+  ) {
+    super('failed', message)
+    this.name = 'PlatformError'
+  }
+}
+
 export type MethodHandler = (method: string, args: unknown) => Promise<unknown> | unknown
 
 /** The app's side of a browser stand-in for a native channel: answers the app's calls. */
@@ -52,7 +63,10 @@ export class MethodChannel {
       try {
         return (await this.plugin.invoke({ method, args })).result as T
       } catch (e) {
-        throw new MethodChannelError('failed', e instanceof Error ? e.message : String(e))
+        const message = e instanceof Error ? e.message : String(e)
+        const code = (e as { code?: unknown } | null)?.code
+        if (typeof code === 'string' && code !== '') throw new PlatformError(code, message)
+        throw new MethodChannelError('failed', message)
       }
     }
     const impl = webImpls.get(this.name)?.[method]

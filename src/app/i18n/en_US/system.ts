@@ -7,4 +7,5 @@ export default {
   'system.settings_title': 'Settings',
   'system.settings_done': 'Done',
   'system.settings_notifications': 'Allow notifications',
+  'system.settings_overlay': 'Display over other apps',
 }

@@ -7,4 +7,5 @@ export default {
   'system.settings_title': '设置',
   'system.settings_done': '完成',
   'system.settings_notifications': '允许通知',
+  'system.settings_overlay': '显示在其他应用的上层',
 }
