@@ -99,6 +99,8 @@ export function contentSecurityPolicy(
     `img-src ${list("'self'", 'data:', 'blob:', 'https:')}`,
     `connect-src ${list("'self'", ...(devServer ? ['ws:', 'wss:'] : []))}`,
     `media-src ${list("'self'", 'blob:')}`,
+    // The animated live is a page of a host the server names; http(s) is checked by the app.
+    `frame-src ${list("'self'", 'https:')}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "object-src 'none'",
