@@ -99,9 +99,7 @@ test('a room card opens the room: the video area, 聊天, 关注 and 聊天功�
   await expect(layer(page, '/liveDetail')).toHaveCount(0)
 })
 
-test('a slow detail shows the seeded room's area and the chat skeleton', async ({
-  page,
-}) => {
+test('a slow detail shows the seeded room and the chat skeleton', async ({ page }) => {
   await start(page)
   await openLiveTab(page)
   await control.script('/api/live/Detail', { delayMs: 60_000 })
