@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_OSS_BASE: string
   /** Referer sent by the video player. */
   readonly VITE_VIDEO_REFERER: string
+  /** Scheme and host of the product's live web page, the base of shared room links. */
+  readonly VITE_LIVE_PAGE_BASE?: string
   /** Analytics app key per distribution channel: "channel=key,channel=key". */
   readonly VITE_UMENG_CHANNEL_KEYS?: string
   /** Salt of the youth-mode password hash: 19 characters, the same in every build, never changed. */

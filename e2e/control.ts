@@ -41,6 +41,15 @@ export const control = {
     call<RecordedRequest[]>('GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`),
   clearRequests: () => call<{ ok: true }>('DELETE', '/requests'),
   advanceClock: (advanceMs: number) => call<{ now: number }>('POST', '/clock', { advanceMs }),
+  /** A live room's stream status (0 takes its anchor offline), hot figure or title. */
+  setLiveRoom: (room: { roomId: number; status?: 0 | 1; anchorHot?: number; title?: string }) =>
+    call<{ ok: true }>('POST', '/live/room', room),
+  /** The rooms opened by id, one per way of offering a stream ("hls", "flv", "animation" …). */
+  liveRoomVariants: () =>
+    call<{ roomId: number; kind: string; anchorId: number }[]>('GET', '/live/variants'),
+  /** The anchors a user follows. */
+  setLiveFollows: (userId: number, anchorIds: number[]) =>
+    call<{ ok: true }>('POST', '/live/follows', { userId, anchorIds }),
   /** An area's own control path, e.g. ("POST", "/match/score", {...}). */
   raw: <T = unknown>(method: string, path: string, body?: unknown) => call<T>(method, path, body),
 }

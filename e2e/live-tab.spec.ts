@@ -229,7 +229,7 @@ test('cards open their pages: a hot match the detail, a room the live room, the 
   const room = all.getByTestId('live-room-card').first()
   const roomId = await room.getAttribute('data-room-id')
   await room.click()
-  await expect(layer(page, '/liveDetail').getByTestId('live-detail-placeholder')).toHaveAttribute(
+  await expect(layer(page, '/liveDetail').getByTestId('live-detail-page')).toHaveAttribute(
     'data-room-id',
     roomId!,
   )

@@ -73,6 +73,9 @@ describe('a production build’s hosts', () => {
       'VITE_OSS_BASE: http://oss.example.com',
     ])
     expect(insecureBases(readHostSettings(STAND_IN))).toHaveLength(4)
+    expect(
+      insecureBases(readHostSettings({ ...HTTPS, VITE_LIVE_PAGE_BASE: 'http://m.example.com' })),
+    ).toEqual(['VITE_LIVE_PAGE_BASE: http://m.example.com'])
   })
 
   it('ignores a setting left empty', () => {
@@ -103,6 +106,9 @@ describe('the Content-Security-Policy', () => {
       'wss://api.example.com',
     ])
     expect(p.get('media-src')).toContain('https://video.example.com')
+    // The animated live's frame: any https page (the app checks the address), never plain http.
+    expect(p.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https:']))
+    expect(p.get('frame-src')).not.toContain('http:')
     expect(p.get('style-src')).toContain("'unsafe-inline'")
     expect([...p.values()].flat()).not.toContain("'unsafe-eval'")
   })

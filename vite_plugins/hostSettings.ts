@@ -44,7 +44,7 @@ const isHttps = (base: string) => /^https:\/\/[^/]/i.test(base)
 
 /**
  * The settings a production build must not ship: every API base (the brand file's too), the
- * whitelist, the object-storage base and the video referer have to be https.
+ * whitelist, the object-storage base, the video referer and the shared live page have to be https.
  */
 export function insecureBases(
   settings: HostSettings,
@@ -58,6 +58,7 @@ export function insecureBases(
     ...settings.whitelist.map((b): [string, string] => ['VITE_API_WHITELIST', b]),
     ['VITE_OSS_BASE', settings.ossBase],
     ['VITE_VIDEO_REFERER', settings.videoReferer],
+    ['VITE_LIVE_PAGE_BASE', settings.livePageBaseUrl],
   ]
   return named.filter(([, b]) => b !== '' && !isHttps(b)).map(([name, b]) => `${name}: ${b}`)
 }
@@ -108,6 +109,8 @@ export function contentSecurityPolicy(
     `img-src ${list("'self'", 'data:', 'blob:', 'https:')}`,
     `connect-src ${[list("'self'", ...(devServer ? ['ws:', 'wss:'] : [])), ...chatRelays].join(' ')}`,
     `media-src ${list("'self'", 'blob:')}`,
+    // The animated live is a page of a host the server names; http(s) is checked by the app.
+    `frame-src ${list("'self'", 'https:')}`,
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "object-src 'none'",

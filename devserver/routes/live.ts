@@ -30,6 +30,12 @@ import {
 } from '../data/liveWorld'
 import { jsonBody } from './verification'
 import { roomIdOfMatch } from '../data/liveRooms'
+import {
+  variantAddresses,
+  variantOf,
+  ROOM_VARIANTS,
+  type RoomVariant,
+} from '../data/liveRoomVariants'
 
 const RECOMMEND_COUNT = 10
 
@@ -260,17 +266,91 @@ function registerRooms({ app, control, onReset, origin }: RouteContext, world: M
       padding(String(Math.floor((Number(id) - PADDING_BASE) / 10_000))).find(
         (r) => r.roomId === Number(id),
       )
-    if (!room) return c.json(fail(404, '直播间不存在'))
     const user = userOf(c)
     const followed = user ? followsOf(user.id) : new Set<number>()
+    const variant = variantOf(Number(id))
+    if (variant) return c.json(ok(variantDetailJson(variant, now, followed)))
+    if (!room) return c.json(fail(404, '直播间不存在'))
     return c.json(ok(detailJson(room, now, followed)))
   })
+
+  /** The live football match the variants with a match block show (the first one, else any). */
+  const variantMatch = (now: number): WorldMatch =>
+    world.matches.find((m) => m.sport === 'football' && phaseOf(m, now) === 'live') ??
+    world.matches.find((m) => m.sport === 'football')!
+
+  const variantRoom = (v: RoomVariant, now: number): LiveRoom => ({
+    roomId: v.roomId,
+    match: v.withMatch ? variantMatch(now) : null,
+    anchorId: v.anchorId,
+    categoryId: '6',
+    title: v.title,
+    baseHot: 5000 + (v.roomId % 100),
+    pinnedHot: true,
+    sort: 0,
+    labelTag: 0,
+  })
+
+  /** A test room's detail: one way of offering the stream each (see `ROOM_VARIANTS`). */
+  const variantDetailJson = (v: RoomVariant, now: number, followed: Set<number>) => {
+    const room = variantRoom(v, now)
+    const base = detailJson(room, now, followed)
+    const set = controls.status.get(v.roomId)
+    const status = set ?? (v.kind === 'offline' ? 0 : 1)
+    const m = room.match
+    return {
+      ...base,
+      match_info:
+        m === null
+          ? null
+          : {
+              ...matchBlock(m, now, true),
+              ...(v.kind === 'matchM3u8'
+                ? { liveM3u8Url: `${origin}/live/hls/${v.roomId}/index.m3u8`, animation: '' }
+                : {}),
+            },
+      stream_info: {
+        playAddr: variantAddresses(v.kind, origin, v.roomId),
+        animUrl: v.kind === 'animation' && m ? `${origin}/live/anim/${m.id}` : '',
+        liveTitle: controls.title.get(v.roomId) ?? v.title,
+        status,
+        canPlay: status === 1 && v.kind !== 'cannotPlay',
+        pushStreamFlag: status === 1,
+      },
+    }
+  }
+
+  /** The room a follow names: a listed room, a padding room or a test room. */
+  const anchorOfRoom = (roomId: number): number | null => {
+    const room =
+      byId.get(roomId) ??
+      padding(String(Math.floor((roomId - PADDING_BASE) / 10_000))).find((r) => r.roomId === roomId)
+    return room?.anchorId ?? variantOf(roomId)?.anchorId ?? null
+  }
+
+  for (const [path, follow] of [
+    ['/api/live/Attention', true],
+    ['/api/live/UnAttention', false],
+  ] as const) {
+    app.post(path, async (c) => {
+      const user = userOf(c)
+      if (!user) return c.json(fail(401, '登录已失效,请重新登录'))
+      const id = (await jsonBody(c))?.attention_id
+      if (typeof id !== 'string' || !/^\d+$/.test(id)) return c.json(fail(400, '参数错误'))
+      const anchorId = anchorOfRoom(Number(id))
+      if (anchorId === null) return c.json(fail(404, '主播不存在'))
+      const set = followsOf(user.id)
+      if (follow) set.add(anchorId)
+      else set.delete(anchorId)
+      return c.json(ok(null))
+    })
+  }
 
   const detailJson = (room: LiveRoom, now: number, followed: Set<number>) => {
     const m = room.match
     const status = roomStatusOf(room, now, controls)
     const live = status === 1
-    const hls = `${origin}/live/stream/${room.roomId}/index.m3u8`
+    const hls = `${origin}/live/hls/${room.roomId}/index.m3u8`
     const addresses: Record<string, string> = live ? { hd_m3u8: hls, oriM3u8: hls } : {}
     const alt = room.roomId % 2 === 0
     return {
@@ -384,6 +464,60 @@ function registerRooms({ app, control, onReset, origin }: RouteContext, world: M
     return c.body(svg)
   })
 
+  const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+  const htmlPage = (title: string, body: string, extraHead = '') =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1">${extraHead}` +
+    `<title>${escapeHtml(title)}</title></head>${body}</html>`
+
+  // The animated live of a match: a pitch with the live score, refreshed every 30 seconds.
+  app.get('/live/anim/:match', (c) => {
+    const id = Number(c.req.param('match'))
+    const m = Number.isInteger(id) ? world.matches.find((x) => x.id === id) : undefined
+    if (!m) return c.notFound()
+    const now = clock.now()
+    const score = liveScore(m, now)
+    const phase = phaseOf(m, now)
+    const minute =
+      phase === 'live'
+        ? `${Math.floor((now - m.kickoff) / MINUTE)}'`
+        : phase === 'finished'
+          ? '完场'
+          : '未开赛'
+    const body =
+      `<body style="margin:0;height:100vh;background:#0b3d1e;color:#fff;font-family:sans-serif;` +
+      `display:flex;align-items:center;justify-content:center">` +
+      `<div data-testid="anim-pitch" style="position:relative;width:92vw;height:80vh;border:2px solid #9be29b;` +
+      `border-radius:6px;background:repeating-linear-gradient(90deg,#14612f 0 10%,#17703a 10% 20%)">` +
+      `<div style="position:absolute;left:50%;top:0;bottom:0;border-left:2px solid #9be29b"></div>` +
+      `<div style="position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:6px">` +
+      `<div style="font-size:13px;opacity:.8">${escapeHtml(m.league.name)} · ${escapeHtml(minute)}</div>` +
+      `<div data-testid="anim-score" style="font-size:22px;font-weight:700">${escapeHtml(m.home.name)} ` +
+      `${score.home_score} - ${score.away_score} ${escapeHtml(m.away.name)}</div></div></div></body>`
+    return c.html(
+      htmlPage(
+        `${m.home.name} VS ${m.away.name}`,
+        body,
+        '<meta http-equiv="refresh" content="30">',
+      ),
+    )
+  })
+
+  // The shared live page of a room: what a shared link opens outside the app.
+  app.get('/live/:room', (c) => {
+    const id = Number(c.req.param('room'))
+    if (!Number.isInteger(id) || id <= 0) return c.notFound()
+    const room =
+      byId.get(id) ?? (variantOf(id) ? variantRoom(variantOf(id)!, clock.now()) : undefined)
+    if (!room) return c.notFound()
+    const name = ANCHORS[(room.anchorId - 1) % ANCHORS.length] ?? ''
+    const body =
+      `<body style="margin:0;padding:24px;font-family:sans-serif;background:#111;color:#fff">` +
+      `<h1 data-testid="live-share-title" style="font-size:20px">${escapeHtml(room.title)}</h1>` +
+      `<p>主播：${escapeHtml(name)}</p><p>打开 App 观看精彩直播</p></body>`
+    return c.html(htmlPage(room.title, body))
+  })
+
   // Test control: a room's status, hot figure or title; a category's size or emptiness; a
   // wrong-typed row; the hot figures frozen; the anchors a user follows.
   control.post('/live/room', async (c) => {
@@ -458,6 +592,11 @@ function registerRooms({ app, control, onReset, origin }: RouteContext, world: M
     follows.set(userId as number, new Set(anchorIds as number[]))
     return c.json({ ok: true })
   })
+
+  // The rooms opened by id that cover each way of offering a stream.
+  control.get('/live/variants', (c) =>
+    c.json(ROOM_VARIANTS.map((v) => ({ roomId: v.roomId, kind: v.kind, anchorId: v.anchorId }))),
+  )
 
   // The live rooms now, for tests to pick from.
   control.get('/live/rooms', (c) => {

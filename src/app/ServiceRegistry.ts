@@ -278,10 +278,14 @@ export const ServiceRegistry = Object.freeze({
     )
     /* 34 */ locator.putModule(
       ['LiveChatModuleImpl', 'LiveChatModule'],
-      () => import('../chat_room/pages/LiveChatModuleImpl'),
-      (m) =>
+      () =>
+        Promise.all([
+          import('../chat_room/pages/LiveChatModuleImpl'),
+          import('../live/room/LiveChatModule'),
+        ]),
+      ([m, module]) =>
         locator.put(m.LiveChatModuleImplToken, new m.LiveChatModuleImpl(), {
-          alsoAs: [m.LiveChatModuleToken],
+          alsoAs: [module.LiveChatModuleToken],
         }),
     )
     // The check is a start task, so this chunk loads once consent is given (the task token is made above).

@@ -8,12 +8,14 @@ describe('host build settings', () => {
       VITE_API_WHITELIST: 'https://a.example.com//,,https://c.example.com',
       VITE_OSS_BASE: 'https://oss.example.com/bucket/',
       VITE_VIDEO_REFERER: 'https://v.example.com/',
+      VITE_LIVE_PAGE_BASE: 'https://m.example.com/',
     })
     expect(s).toEqual({
       apiBases: ['https://a.example.com', 'https://b.example.com'],
       whitelist: ['https://a.example.com', 'https://c.example.com'],
       ossBase: 'https://oss.example.com/bucket',
       videoReferer: 'https://v.example.com/',
+      livePageBaseUrl: 'https://m.example.com',
     })
   })
 

@@ -11,6 +11,8 @@ export interface HostSettings {
   readonly ossBase: string
   /** Referer the video player sends. */
   readonly videoReferer: string
+  /** Scheme and host of the product's live web page (shared room links), no trailing "/". */
+  readonly livePageBaseUrl: string
 }
 
 export interface HostEnv {
@@ -18,6 +20,7 @@ export interface HostEnv {
   readonly VITE_API_WHITELIST?: string
   readonly VITE_OSS_BASE?: string
   readonly VITE_VIDEO_REFERER?: string
+  readonly VITE_LIVE_PAGE_BASE?: string
 }
 
 /** A base without trailing "/", so bases compare exactly and join with one "/". */
@@ -38,6 +41,7 @@ export function readHostSettings(env: HostEnv): HostSettings {
     whitelist: Object.freeze(baseList(env.VITE_API_WHITELIST)),
     ossBase: normalizeBase(env.VITE_OSS_BASE ?? ''),
     videoReferer: (env.VITE_VIDEO_REFERER ?? '').trim(),
+    livePageBaseUrl: normalizeBase(env.VITE_LIVE_PAGE_BASE ?? ''),
   })
 }
 

@@ -21,6 +21,8 @@ export class HttpResponse {
     readonly msg: string,
     /** The reply's "data" as decoded; null for every local failure. */
     readonly data: unknown = null,
+    /** Made on this side (no connection, timeout, unreadable body), not sent by the server. */
+    readonly isLocalFailure = false,
   ) {}
 
   get isSuccess(): boolean {
@@ -29,7 +31,7 @@ export class HttpResponse {
 
   /** A local failure: the code with the translated text of the key, no data. */
   static failure(code: number, messageKey: string): HttpResponse {
-    return new HttpResponse(code, translate(messageKey), null)
+    return new HttpResponse(code, translate(messageKey), null, true)
   }
 
   /** Reads an envelope; anything that is not an object reads as an envelope with no members. */

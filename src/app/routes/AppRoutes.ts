@@ -262,7 +262,8 @@ const live = [
 const liveDetail = [
   route('/liveDetail', 'LiveDetailPage', {
     binding: 'LiveDetailBinding',
-    load: () => import('@/live/pages/LiveDetailPlaceholderPage.vue'),
+    load: () => import('@/live/pages/LiveDetailPage.vue'),
+    bind: () => import('@/live/pages/LiveDetailBinding'),
     props: (r) => ({ argument: r.arguments }),
   }),
 ]

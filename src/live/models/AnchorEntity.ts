@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
+import type { LiveRoomEntity } from './LiveRoomEntity'
 import { readBool, readInt, readOptInt, readText } from '@/match/list/models/strictJson'
 
 const DROPPED_INTS = [
@@ -26,8 +27,20 @@ export class AnchorEntity {
     readonly nickname: string,
     readonly headImageUrl: string,
     readonly roomId: number,
-    readonly isAttention: boolean,
+    /** Set to the new state after a follow change succeeds. */
+    public isAttention: boolean,
   ) {}
+
+  /** The anchor of a list room, before the room's detail arrives. */
+  static fromRoom(room: LiveRoomEntity): AnchorEntity {
+    return new AnchorEntity(
+      room.anchorId,
+      room.nickName,
+      room.headImageUrl,
+      room.roomId,
+      room.isAttention,
+    )
+  }
 
   static fromJson(json: JsonObject): AnchorEntity {
     if (!isJsonObject(json)) throw new TypeError('an anchor is not an object')

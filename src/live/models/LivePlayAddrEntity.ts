@@ -81,6 +81,9 @@ export class LivePlayAddrEntity implements Readonly<Record<Address, string>> {
     Object.assign(this, values)
   }
 
+  /** No address at all. */
+  static readonly empty = new LivePlayAddrEntity()
+
   static fromJson(json: JsonObject): LivePlayAddrEntity {
     const values: Partial<Record<Address, string>> = {}
     for (const f of FIELDS) values[f] = firstNonEmpty(json, KEYS[f])

@@ -1,6 +1,7 @@
 import { isJsonObject, JsonUtils, present, type JsonObject } from '@/app/JsonUtils'
 import { readBool, readOptInt } from '@/match/list/models/strictJson'
 import { LivePlayAddrEntity } from './LivePlayAddrEntity'
+import type { LiveRoomEntity } from './LiveRoomEntity'
 
 function first(json: JsonObject, keys: readonly string[]): unknown {
   for (const key of keys) {
@@ -38,6 +39,17 @@ export class LiveStreamInfoEntity {
     readonly status: number,
     readonly canPlay: boolean,
   ) {}
+
+  /** A list room's stream: its animation, title and status, no address yet. */
+  static fromRoom(room: LiveRoomEntity): LiveStreamInfoEntity {
+    return new LiveStreamInfoEntity(
+      LivePlayAddrEntity.empty,
+      room.animationUrl,
+      room.title,
+      room.status,
+      room.status === 1,
+    )
+  }
 
   static fromJson(json: JsonObject): LiveStreamInfoEntity {
     if (!isJsonObject(json)) throw new TypeError('the stream info is not an object')

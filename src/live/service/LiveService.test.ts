@@ -10,7 +10,10 @@ import registerBookings from '../../../devserver/routes/bookings'
 import registerLive from '../../../devserver/routes/live'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import { LiveDetailService } from './LiveDetailService'
-import { LiveService } from './LiveService'
+import { AttentionTransportError, LiveService } from './LiveService'
+import { Result } from '@/app/network/Result'
+import { issueToken, SEEDED, userByMobile } from '../../../devserver/data/users'
+import { ROOM_VARIANTS } from '../../../devserver/data/liveRoomVariants'
 
 let server: TestServer
 const envelope = (data: unknown, code = 200, msg = 'ok') => ({ json: { code, msg, data } })
@@ -182,7 +185,7 @@ describe('LiveDetailService.fetchDetail', () => {
         expect(d.anchorInfo!.roomId).toBe(room.roomId)
         expect(d.streamInfo!.status).toBe(1)
         expect(d.streamInfo!.canPlay).toBe(true)
-        expect(d.streamInfo!.playAddr.realUrl).toMatch(/\/live\/stream\/\d+\/index\.m3u8$/)
+        expect(d.streamInfo!.playAddr.realUrl).toMatch(/\/live\/hls\/\d+\/index\.m3u8$/)
         expect(d.chatId).toBe(`live_${room.roomId}`)
         if (room.matchId > 0) {
           expect(d.matchInfo!.homeTeamName).not.toBe('')
@@ -213,5 +216,48 @@ describe('AppointmentService.setAppointment', () => {
     const text = await new AppointmentService().setAppointment('9', false)
     expect(server.control.requests('/api/match/UnAppointment')).toHaveLength(1)
     expect(text).toBe('登录已失效,请重新登录')
+  })
+})
+
+describe('LiveService.setAttention', () => {
+  /** Signs the seeded phone account in; the stand-in knows the user by the token alone. */
+  async function signIn(): Promise<void> {
+    const user = userByMobile(SEEDED.phoneWithPassword.mobile)!
+    await locator.find(UserManagerToken).saveUser(issueToken(user), { id: user.id, nick: 'k' })
+  }
+  const detailOf = async (roomId: number) =>
+    (await new LiveDetailService().fetchDetail(roomId))!.anchorInfo!.isAttention
+
+  it('follows and unfollows by room id; the detail and the lists follow the change', async () => {
+    await signIn()
+    const roomId = ROOM_VARIANTS[0]!.roomId
+    await service().setAttention(String(roomId), false)
+    expect(await detailOf(roomId)).toBe(false)
+    expect(await service().setAttention(String(roomId), true)).toEqual(Result.success(undefined))
+    expect(await detailOf(roomId)).toBe(true)
+    expect(await service().setAttention(String(roomId), false)).toEqual(Result.success(undefined))
+    expect(await detailOf(roomId)).toBe(false)
+    expect(bodyOf('/api/live/Attention')).toEqual([{ attention_id: String(roomId) }])
+    expect(bodyOf('/api/live/UnAttention')).toHaveLength(2)
+  })
+
+  it.each([
+    ['signed out: the stand-in’s text', undefined, '登录已失效,请重新登录'],
+    ['a refusal with its text', envelope(null, 500, '关注太频繁'), '关注太频繁'],
+    ['a refusal without text', envelope(null, 500, ''), '操作失败'],
+  ])('%s', async (_name, reply, message) => {
+    if (reply) server.control.script('/api/live/Attention', reply)
+    const result = await service().setAttention('900101', true)
+    expect(result.ok ? null : result.message).toBe(message)
+  })
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
+  ])('%s throws: the request never got a reply it could read', async (_name, reply) => {
+    server.control.script('/api/live/Attention', reply)
+    await expect(service().setAttention('900101', true)).rejects.toBeInstanceOf(
+      AttentionTransportError,
+    )
   })
 })

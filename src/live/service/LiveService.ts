@@ -22,6 +22,12 @@ export interface LiveRemoteDataSource {
   ): Promise<Result<LiveRoomEntity[]>>
   fetchFollowedRooms(page: number): Promise<Result<LiveRoomEntity[]>>
   fetchHotMatches(): Promise<Result<HotMatchEntity[]>>
+  setAttention(attentionId: string, follow: boolean): Promise<Result<void>>
+}
+
+/** A follow change that did not reach the server or whose reply could not be read. */
+export class AttentionTransportError extends Error {
+  override readonly name = 'AttentionTransportError'
 }
 
 class ShapeError extends TypeError {}
@@ -110,6 +116,18 @@ export class LiveService implements LiveRemoteDataSource {
       }
       return readEach(items, (json) => HotMatchEntity.fromJson(json, now))
     })
+  }
+
+  /**
+   * Follows or unfollows the anchor of a room (its room id). A refusal is a failure with the
+   * server's text; a request that never got a reply throws `AttentionTransportError`.
+   */
+  async setAttention(attentionId: string, follow: boolean): Promise<Result<void>> {
+    const path = follow ? 'api/live/Attention' : 'api/live/UnAttention'
+    const res = await HttpUtils.request(path, HttpMethod.post, { attention_id: attentionId })
+    if (res.isSuccess) return Result.success(undefined)
+    if (res.isLocalFailure) throw new AttentionTransportError(res.msg)
+    return Result.failure(res.msg || '操作失败', res.code)
   }
 }
 

@@ -83,6 +83,7 @@ beforeEach(() => {
     fetchLiveList: list.make,
     fetchFollowedRooms: followed.make,
     fetchHotMatches: hotCalls.make,
+    setAttention: () => Promise.reject(new Error('unused')),
   }
   signedIn = false
   booking = { calls: [], reply: null }

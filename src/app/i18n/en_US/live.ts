@@ -14,5 +14,4 @@ export default {
   'live.login_prompt': 'Please sign in to see the anchors you follow',
   'live.toast_appoint_success': 'Booked',
   'live.toast_unappoint_success': 'Booking cancelled',
-  'live.detail_preparing': 'Live rooms are coming soon',
 }

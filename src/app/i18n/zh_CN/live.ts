@@ -14,5 +14,4 @@ export default {
   'live.login_prompt': '请先登录账户，查看关注列表～',
   'live.toast_appoint_success': '预约成功',
   'live.toast_unappoint_success': '取消预约成功',
-  'live.detail_preparing': '直播间即将开放',
 }
