@@ -119,8 +119,9 @@ try {
   rmSync(OUT, { recursive: true, force: true })
   const { mkdirSync } = await import('node:fs')
   mkdirSync(OUT, { recursive: true })
+  // Segments are kept as .mp2t: a .ts name would be taken for TypeScript by the tools.
   for (const f of readdirSync(work).filter((f) => /\.(ts|flv)$/.test(f))) {
-    copyFileSync(join(work, f), join(OUT, f))
+    copyFileSync(join(work, f), join(OUT, f.replace(/\.ts$/, '.mp2t')))
   }
   writeFileSync(join(OUT, 'segments.json'), `${JSON.stringify({ durations }, null, 2)}\n`)
   const total = readdirSync(OUT).reduce((n, f) => n + statSync(join(OUT, f)).size, 0)

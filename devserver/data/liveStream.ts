@@ -21,7 +21,7 @@ export function hlsMedia(): HlsMedia {
     const { durations } = JSON.parse(readFileSync(new URL('segments.json', DIR), 'utf8')) as {
       durations: number[]
     }
-    const segments = durations.map((_, i) => readFileSync(new URL(`seg${i}.ts`, DIR)))
+    const segments = durations.map((_, i) => readFileSync(new URL(`seg${i}.mp2t`, DIR)))
     hls = { segments, durations }
   }
   return hls

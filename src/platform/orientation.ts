@@ -6,3 +6,10 @@ export async function lockPortrait(): Promise<void> {
   const { ScreenOrientation } = await import('@capacitor/screen-orientation')
   await ScreenOrientation.lock({ orientation: 'portrait-primary' })
 }
+
+/** Lets phones turn to any of the four orientations (the full-screen video). */
+export async function allowAllOrientations(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { ScreenOrientation } = await import('@capacitor/screen-orientation')
+  await ScreenOrientation.unlock()
+}
