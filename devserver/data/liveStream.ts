@@ -30,7 +30,8 @@ export function hlsMedia(): HlsMedia {
 /**
  * The live playlist at `nowMs`: the last `WINDOW` segments completed by then, segment n being
  * the stand-in clock's second n and its media file n mod 8. Each loop starts with a
- * discontinuity, and the discontinuity sequence counts the loops that have left the window.
+ * discontinuity; the discontinuity sequence is the first listed segment's loop, so a segment
+ * keeps its number from one playlist to the next.
  */
 export function livePlaylist(nowMs: number, durations: readonly number[]): string {
   const last = Math.floor(nowMs / 1000) - 1
@@ -44,7 +45,8 @@ export function livePlaylist(nowMs: number, durations: readonly number[]): strin
     `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / SEGMENT_COUNT)}`,
   ]
   for (let n = first; n <= last; n++) {
-    if (n > 0 && n % SEGMENT_COUNT === 0) lines.push('#EXT-X-DISCONTINUITY')
+    // The first listed segment's loop is counted by the discontinuity sequence instead.
+    if (n > first && n % SEGMENT_COUNT === 0) lines.push('#EXT-X-DISCONTINUITY')
     lines.push(`#EXTINF:${durations[n % SEGMENT_COUNT]!.toFixed(3)},`, `${n}.ts`)
   }
   return `${lines.join('\n')}\n`

@@ -57,7 +57,7 @@ describe('live playlist', () => {
     [
       12_000,
       [
-        [8, true],
+        [8, false],
         [9, false],
         [10, false],
         [11, false],
@@ -88,6 +88,21 @@ describe('live playlist', () => {
     expect(tagOf(text, 'EXT-X-MEDIA-SEQUENCE')).toBe(segments[0]![0])
     expect(tagOf(text, 'EXT-X-DISCONTINUITY-SEQUENCE')).toBe(disc)
     expect(text).not.toContain('#EXT-X-ENDLIST')
+  })
+
+  it('gives every segment the same discontinuity number in each playlist that lists it', () => {
+    const numberOf = new Map<number, number>()
+    for (let now = 1_000; now <= 40_000; now += 250) {
+      const text = livePlaylist(now, ONES)
+      let cc = tagOf(text, 'EXT-X-DISCONTINUITY-SEQUENCE')
+      for (const [n, cut] of segmentsOf(text)) {
+        if (cut) cc += 1
+        expect(numberOf.get(n) ?? cc, `segment ${n} at ${now} ms`).toBe(cc)
+        numberOf.set(n, cc)
+      }
+    }
+    // A new number at each loop.
+    expect([7, 8, 15, 16].map((n) => numberOf.get(n))).toEqual([0, 1, 1, 2])
   })
 
   it('moves on with the stand-in clock and serves any room', async () => {

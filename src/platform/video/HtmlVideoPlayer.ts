@@ -54,7 +54,7 @@ const quickPolicy = (retries: number) => ({
 })
 
 async function attachHls(el: HTMLVideoElement, url: string, sink: EngineSink) {
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await import('hls.js/light')
   if (!Hls.isSupported()) return null
   const hls = new Hls({
     debug: false,
