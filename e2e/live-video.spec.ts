@@ -217,3 +217,27 @@ test.describe('control panel', () => {
     await expect.poll(async () => (await control.streamState('p4')).flvOpen).toBe(1)
   })
 })
+
+test('refused autoplay with sound plays muted; the first tap brings the sound', async ({
+  page,
+}) => {
+  // A browser's autoplay policy: sound only after the user has interacted with the page.
+  await page.addInitScript(() => {
+    let touched = false
+    addEventListener('pointerdown', () => (touched = true), true)
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!this.muted && !touched) {
+        return Promise.reject(new DOMException('sound needs a gesture', 'NotAllowedError'))
+      }
+      return play.call(this)
+    }
+  })
+  await openVideo(page, hls('m1'))
+  await expectPlaying(page)
+  const muted = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)
+  expect(await muted()).toBe(true)
+  await page.getByTestId('live-video-panel').click({ position: { x: 100, y: 100 } })
+  await expect.poll(muted).toBe(false)
+  await expectPlaying(page)
+})

@@ -37,6 +37,7 @@ const { API, startStandIn, stopStandIn, waitForStandIn, control } = harness({
 })
 const OUT = join(ROOT, 'node_modules/.tmp/measure-live-video-page')
 const RUNS = Number(process.env.MEASURE_RUNS ?? 7)
+const CYCLES = Number(process.env.MEASURE_CYCLES ?? 20)
 
 const hlsUrl = (room) => `${API}/live/hls/${room}/index.m3u8`
 const flvUrl = (room) => `${API}/live/flv/${room}.flv`
@@ -195,7 +196,7 @@ async function leakFigures(browser, base) {
   await page.goto(`${base}/?idle=1`)
   await page.waitForFunction(() => typeof globalThis.__open === 'function')
   let firstHeap = 0
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < CYCLES; i++) {
     const url = i % 2 === 0 ? hlsUrl(`leak-${i}`) : flvUrl(`leak-${i}`)
     await page.evaluate(mountToFirstFrame, [url, null])
     await page.evaluate(() => globalThis.__close())
@@ -286,10 +287,10 @@ async function main() {
       console.log(`  ${f}: ${(n / 1024).toFixed(1)} kB`)
     }
     console.log(`  app entry: ${chunks.entry}`)
-    console.log('\nOpen and close 20 times:')
+    console.log(`\nOpen and close ${CYCLES} times:`)
     console.log(`  left: ${JSON.stringify(leaks.left)}`)
     console.log(
-      `  heap after the first two ${(leaks.firstHeap / 1e6).toFixed(2)} MB, after 20 ` +
+      `  heap after the first two ${(leaks.firstHeap / 1e6).toFixed(2)} MB, after ${CYCLES} ` +
         `${(leaks.lastHeap / 1e6).toFixed(2)} MB (${((leaks.lastHeap / leaks.firstHeap) * 100).toFixed(0)}%)`,
     )
     console.log(`\nDOM mutations per second while playing, controls hidden: ${mutations.perSecond}`)
