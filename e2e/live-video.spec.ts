@@ -51,6 +51,14 @@ async function expectPlaying(page: Page) {
   await expect(page.getByTestId('video-cover')).toHaveCount(0)
 }
 
+/** Taps the picture when the controls are hidden; they show once the double-tap wait is over. */
+async function showControls(page: Page, y = 100) {
+  if ((await page.getByTestId('live-panel-hidden').count()) > 0) {
+    await page.getByTestId('live-video-panel').click({ position: { x: 100, y } })
+  }
+  await expect(page.getByTestId('live-panel-shown')).toHaveCSS('opacity', '1')
+}
+
 const setVisible = (page: Page, visible: boolean) =>
   page.evaluate(
     (v) => (globalThis as unknown as { __setVisible(v: boolean): void }).__setVisible(v),
@@ -166,15 +174,23 @@ test.describe('control panel', () => {
     expect(box).toMatchObject({ width: 390, height: 844 })
     await expectPlaying(page)
 
-    await page.getByTestId('live-video-panel').click({ position: { x: 100, y: 300 } })
+    await showControls(page, 300)
     await page.getByTestId('live-panel-back').click()
     await expect(flag).toHaveText('false')
     await expect(root).not.toHaveClass(/video-detail-video--full/)
 
-    await page.getByTestId('live-video-panel').click({ position: { x: 100, y: 100 } })
+    await showControls(page)
     await page.getByTestId('live-panel-full-screen').click()
     await expect(flag).toHaveText('true')
+    await showControls(page)
     await page.getByTestId('live-panel-full-screen').click()
+    await expect(flag).toHaveText('false')
+
+    // The room page ends full screen with its own back icon: the video follows.
+    await page.getByTestId('live-video-panel').dblclick({ position: { x: 100, y: 100 } })
+    await expect(root).toHaveClass(/video-detail-video--full/)
+    await page.getByTestId('page-end-full-screen').dispatchEvent('click')
+    await expect(root).not.toHaveClass(/video-detail-video--full/)
     await expect(flag).toHaveText('false')
     await expectPlaying(page)
   })
@@ -210,7 +226,7 @@ test.describe('control panel', () => {
   test('refresh opens the stream again', async ({ page }) => {
     await openVideo(page, flv('p4'))
     await expectPlaying(page)
-    await page.getByTestId('live-video-panel').click({ position: { x: 100, y: 100 } })
+    await showControls(page)
     await page.getByTestId('live-panel-refresh').click()
     await expect.poll(async () => (await control.streamState('p4')).flvOpens).toBe(2)
     await expectPlaying(page)
