@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenControls } from '@/platform/screen_controls/screenControls'
 import { ScriptedVideoPlayer } from '@/platform/video/ScriptedVideoPlayer'
+import { PlayPanelEvent } from '@/app/enums'
 import {
   LiveVideoControlPanelState,
   panelSizeOf,
-  PlayPanelEvent,
   START_BRIGHTNESS_KEY,
   START_VOLUME_KEY,
 } from './LiveVideoControlPanelState'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { simpleEnum, type MemberOf } from '@/app/enums'
+import { PlayPanelEvent } from '@/app/enums'
 import type { ScreenControls } from '@/platform/screen_controls/screenControls'
 import { log } from '@/platform/logger'
 import type { VideoPlayer } from '@/platform/video/VideoPlayer'
@@ -7,19 +7,6 @@ import type { PictureRect } from '@/platform/video/pictureRect'
 import { PLAYER_OPTIONS, refererOption } from './playerOptions'
 
 const TAG = 'LiveVideoControlPanel'
-
-/** What the control panel asks of its owner; each goes with a bool. */
-export const PlayPanelEvent = simpleEnum('PlayPanelEvent', [
-  'more',
-  'screenCasting',
-  'floating',
-  'fullScreen',
-])
-export type PlayPanelEvent = MemberOf<typeof PlayPanelEvent>
-
-/** The kind of player hosting the panel; live rooms are the only one. */
-export const PlayerType = simpleEnum('PlayerType', ['anchor'])
-export type PlayerType = MemberOf<typeof PlayerType>
 
 export const AUTO_HIDE_MS = 5_000
 /** Where the view's store keeps the values found when the first drag of the view began. */

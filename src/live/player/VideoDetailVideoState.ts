@@ -1,23 +1,12 @@
 import { ref, type Ref } from 'vue'
-import { simpleEnum, type MemberOf } from '@/app/enums'
+import { PlayerState, PlayPanelEvent } from '@/app/enums'
 import type { AppLifecycleSource, AppLifecycleState } from '@/platform/appLifecycle'
 import { log } from '@/platform/logger'
 import { streamKindOf } from '@/platform/video/HtmlVideoPlayer'
 import type { VideoPlayer } from '@/platform/video/VideoPlayer'
-import { PlayPanelEvent } from './LiveVideoControlPanelState'
 import { PLAYER_OPTIONS, refererOption } from './playerOptions'
 
 const TAG = 'VideoDetailVideo'
-
-/** The view's own account of playback, in index order. */
-export const PlayerState = simpleEnum('PlayerState', [
-  'loading',
-  'ready',
-  'playing',
-  'paused',
-  'error',
-])
-export type PlayerState = MemberOf<typeof PlayerState>
 
 export const MAX_AUTO_RETRIES = 3
 export const RETRY_DELAY_MS = 2_000
