@@ -176,6 +176,22 @@ describe('vertical drags', () => {
     expect(data.get(START_BRIGHTNESS_KEY)).toBe(0.4)
     expect(data.get(START_VOLUME_KEY)).toBe(0.6)
   })
+
+  it('leaving gives the screen back its brightness from before the first drag; volume stays', async () => {
+    const { panel, screen } = setup({ brightness: 0.4, volume: 0.6 })
+    for (const x of [10, 90]) {
+      panel.dragStart(x, 100)
+      await vi.advanceTimersByTimeAsync(0)
+      panel.dragUpdate(50, 100)
+      panel.dragEnd()
+    }
+    expect(screen.brightness).toBe(0)
+    expect(screen.volume).toBeCloseTo(0.1)
+    panel.dispose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(screen.brightness).toBe(0.4)
+    expect(screen.volume).toBeCloseTo(0.1)
+  })
 })
 
 describe('refresh', () => {

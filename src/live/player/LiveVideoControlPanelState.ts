@@ -132,9 +132,12 @@ export class LiveVideoControlPanelState {
     await player.setDataSource(player.dataSource ?? '', true)
   }
 
+  /** Cancels the hide timer; the screen gets back the brightness it had before the first drag. */
   dispose(): void {
     this.disposed = true
     if (this.hideTimer) clearTimeout(this.hideTimer)
     this.hideTimer = undefined
+    const start = this.deps.data.get(START_BRIGHTNESS_KEY)
+    if (typeof start === 'number') void this.deps.screen.setBrightness(start).catch(() => undefined)
   }
 }
