@@ -112,6 +112,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private engine: StreamEngine | null = null
   private source = ''
   private autoStart = false
+  /** Whether `play` was asked for the current source already. */
+  private playAsked = false
   /** Bumped by every reset, stop, release and new source, so late engine events are dropped. */
   private generation = 0
   private released = false
@@ -166,6 +168,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const generation = this.generation
     this.source = url.trim()
     this.autoStart = autoStart
+    this.playAsked = false
     this.update({ state: 'initialized', size: null, error: null })
     this.update({ state: 'preparing' })
     const el = this.element()!
@@ -193,6 +196,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (engine) {
         this.engine = engine
         videoPlayerStats.engines += 1
+        // mpegts.js starts sooner when playing is asked for at once; it waits for the data.
+        if (kind === 'flv' && autoStart) void this.play(el)
       } else if (kind === 'flv') {
         setTimeout(() => sink.fail('flv needs Media Source'), 0)
       } else if (kind === 'hls' && el.canPlayType('application/vnd.apple.mpegurl') === '') {
@@ -296,7 +301,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         if (!is('preparing')) return
         this.update({ state: 'prepared' })
         this.watchFirstFrame(el)
-        if (this.autoStart) void this.play(el)
+        if (this.autoStart && !this.playAsked) void this.play(el)
       },
       playing: () => {
         if (is('prepared', 'paused', 'started')) this.update({ state: 'started' })
@@ -341,6 +346,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   /** Starts playing; a browser that refuses sound without a gesture plays muted until a tap. */
   private async play(el: HTMLVideoElement): Promise<void> {
+    this.playAsked = true
     const generation = this.generation
     try {
       await el.play()
