@@ -96,6 +96,15 @@ test('a stopped stream retries three times, then fails; "重新播放" plays onc
   await expectPlaying(page)
 })
 
+test('a stopped FLV stream ends its connection and goes to the retry overlay', async ({ page }) => {
+  await openVideo(page, flv('r8'))
+  await expectPlaying(page)
+  await control.stopStream('r8')
+  await expect(page.getByTestId('video-retry').getByText('第 1 次重试')).toBeVisible()
+  await control.restartStream('r8')
+  await expectPlaying(page)
+})
+
 test('a stream back during a retry is opened once and plays', async ({ page }) => {
   await control.failStream('r3', 1)
   await openVideo(page, flv('r3'))
