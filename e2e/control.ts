@@ -50,6 +50,18 @@ export const control = {
   /** The anchors a user follows. */
   setLiveFollows: (userId: number, anchorIds: number[]) =>
     call<{ ok: true }>('POST', '/live/follows', { userId, anchorIds }),
+  /** A room's live stream: stopped (404, open FLV connections end), started again, or its next
+   * `count` playlist and FLV requests refused with 503; `streamState` reads what it has seen. */
+  stopStream: (room: string | number) => call<{ ok: true }>('POST', '/liveStream/stop', { room }),
+  restartStream: (room: string | number) =>
+    call<{ ok: true }>('POST', '/liveStream/restart', { room }),
+  failStream: (room: string | number, count: number) =>
+    call<{ ok: true }>('POST', '/liveStream/fail', { room, count }),
+  streamState: (room: string | number) =>
+    call<{ stopped: boolean; playlistRequests: number; flvOpens: number; flvOpen: number }>(
+      'GET',
+      `/liveStream/state?room=${encodeURIComponent(String(room))}`,
+    ),
   /** An area's own control path, e.g. ("POST", "/match/score", {...}). */
   raw: <T = unknown>(method: string, path: string, body?: unknown) => call<T>(method, path, body),
 }

@@ -7,9 +7,12 @@ export async function lockPortrait(): Promise<void> {
   await ScreenOrientation.lock({ orientation: 'portrait-primary' })
 }
 
-/** Lets phones turn to any of the four orientations (the player in full screen). */
+/**
+ * Lets phones turn to any of the four orientations (the full-screen video). A lock to "any"
+ * rather than an unlock, which would fall back to the app's declared orientation.
+ */
 export async function allowAllOrientations(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   const { ScreenOrientation } = await import('@capacitor/screen-orientation')
-  await ScreenOrientation.unlock()
+  await ScreenOrientation.lock({ orientation: 'any' })
 }

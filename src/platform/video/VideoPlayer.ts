@@ -37,6 +37,8 @@ export type PlayerOptionValue = string | number
 export interface VideoPlayer {
   /** Read synchronously, so a caller can tell "started" even just before a release. */
   readonly value: PlayerValue
+  /** The address last given to `setDataSource`; empty before. */
+  readonly dataSource?: string
   addListener(listener: () => void): void
   removeListener(listener: () => void): void
   /** Options are recorded in order and passed on unchanged; whole numbers and texts only. */
@@ -48,4 +50,6 @@ export interface VideoPlayer {
   release(): Promise<void>
   enterFullScreen(): void
   exitFullScreen(): void
+  /** The element the view shows the picture in; none after release (or for a player without). */
+  element?(): HTMLVideoElement | null
 }
