@@ -9,8 +9,34 @@ import { selectedUrlOf, VideoDetailVideoState } from './VideoDetailVideoState'
 const HLS = 'http://host/live/hls/1/index.m3u8'
 const FLV = 'http://host/live/flv/1.flv'
 
-function setup(opts: { base?: string; video?: string; m3u8?: string | null } = {}) {
+/** A scripted picture-in-picture: its listeners, the addresses it was asked to float, its answer. */
+function scriptedPip(answer = true) {
+  const listeners = new Set<(inPip: boolean) => void>()
+  const floated: string[] = []
+  return {
+    listeners,
+    floated,
+    addPipListener: (l: (inPip: boolean) => void) => void listeners.add(l),
+    removePipListener: (l: (inPip: boolean) => void) => void listeners.delete(l),
+    enterPipInPlace: (url: string) => (floated.push(url), Promise.resolve(answer)),
+    emit: (inPip: boolean) => listeners.forEach((l) => l(inPip)),
+  }
+}
+
+const roomHooks = () => ({
+  pip: scriptedPip(),
+  title: () => '',
+  openCastPicker: () => undefined,
+  leaveRoom: () => undefined,
+})
+
+function setup(
+  opts: { base?: string; video?: string; m3u8?: string | null; pipAnswer?: boolean } = {},
+) {
   const player = new ScriptedVideoPlayer()
+  const pip = scriptedPip(opts.pipAnswer)
+  const casts: [string, string][] = []
+  let left = 0
   let lifecycle: ((s: AppLifecycleState) => void) | undefined
   const appData = new AppData({ listen: () => () => undefined })
   const wakelock = { on: 0, off: 0 }
@@ -33,10 +59,17 @@ function setup(opts: { base?: string; video?: string; m3u8?: string | null } = {
     },
     videoBaseUrl: () => opts.base ?? '',
     onVideoInfo: (url, p) => void infos.push([url, p]),
+    pip,
+    title: () => '直播间',
+    openCastPicker: (title, url) => void casts.push([title, url]),
+    leaveRoom: () => void left++,
   })
   state.init(opts.video ?? HLS, opts.m3u8)
   return {
     player,
+    pip,
+    casts,
+    left: () => left,
     state,
     appData,
     wakelock,
@@ -126,6 +159,7 @@ describe('start', () => {
       wakelock: { enable: () => undefined, disable: () => undefined },
       videoBaseUrl: () => 'http://video.example/',
       onVideoInfo: () => undefined,
+      ...roomHooks(),
     })
     state.init(HLS, undefined)
     await settle()
@@ -346,5 +380,47 @@ describe('dispose', () => {
     await settle()
     expect(player.count('setDataSource')).toBe(0)
     expect(player.count('release')).toBe(1)
+  })
+})
+
+describe('picture-in-picture and casting', () => {
+  it('casts the room address with its title, even where this browser plays the HLS one', () => {
+    const { state, casts } = setup({ video: FLV, m3u8: HLS })
+    expect(state.selectedUrl).toBe(HLS)
+    state.handlePanelEvent(PlayPanelEvent.screenCasting, true)
+    expect(casts).toEqual([['直播间', FLV]])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'floating in place asks for the chosen address; granted %s marks the window %s',
+    async (answer, active) => {
+      const { state, pip } = setup({ video: '', m3u8: HLS, pipAnswer: answer })
+      state.handlePanelEvent(PlayPanelEvent.floating, true)
+      await settle()
+      expect(pip.floated).toEqual([HLS])
+      expect(state.pipActive.value).toBe(active)
+    },
+  )
+
+  it('follows the window state while mounted and stops listening on dispose', async () => {
+    const { state, pip } = setup()
+    pip.emit(true)
+    expect(state.pipActive.value).toBe(true)
+    pip.emit(false)
+    expect(state.pipActive.value).toBe(false)
+    await state.dispose()
+    expect(pip.listeners.size).toBe(0)
+  })
+
+  it('the button leaves the room only while the view is mounted', async () => {
+    const { state, left } = setup()
+    state.onPipButton()
+    expect(left()).toBe(1)
+    await state.dispose()
+    state.onPipButton()
+    expect(left()).toBe(1)
   })
 })

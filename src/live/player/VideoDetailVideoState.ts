@@ -42,6 +42,18 @@ export interface VideoDetailVideoDeps {
   /** The video host's base address (the "referer" header); empty for none. */
   videoBaseUrl(): string
   onVideoInfo(url: string, player: VideoPlayer): void
+  /** Picture-in-picture: its state listener and the window opened without leaving the room. */
+  pip: {
+    addPipListener(listener: (inPip: boolean) => void): void
+    removePipListener(listener: (inPip: boolean) => void): void
+    enterPipInPlace(url: string): Promise<boolean>
+  }
+  /** The stream's title as the room shows it now. */
+  title(): string
+  /** The cast device picker for the room's stream. */
+  openCastPicker(title: string, videoUrl: string): void
+  /** Closes the room (its exit opens the floating window when it may). */
+  leaveRoom(): void
 }
 
 /**
@@ -72,6 +84,7 @@ export class VideoDetailVideoState {
   /** Whether this view holds a keep-screen-on request (one while playing). */
   private wakeHeld = false
   private readonly onValue = () => this.onPlayerStateChanged()
+  private readonly onPip = (inPip: boolean) => this.onPipStateChanged(inPip)
 
   constructor(private readonly deps: VideoDetailVideoDeps) {
     this.player = deps.player
@@ -84,6 +97,7 @@ export class VideoDetailVideoState {
   init(videoUrl: string, m3u8VideoUrl: string | null | undefined): void {
     this.mounted = true
     this.stopLifecycle = this.deps.lifecycle.listen((s) => this.onAppLifecycleChanged(s))
+    this.deps.pip.addPipListener(this.onPip)
     this.videoUrl = videoUrl
     this.m3u8VideoUrl = m3u8VideoUrl
     this.selectedUrl = selectedUrlOf(videoUrl, m3u8VideoUrl)
@@ -252,16 +266,30 @@ export class VideoDetailVideoState {
       case PlayPanelEvent.more:
         break
       case PlayPanelEvent.screenCasting:
-        // The cast device picker plugs in here.
+        // The room's own address, not the one chosen for this browser.
+        this.deps.openCastPicker(this.deps.title(), this.videoUrl)
         break
       case PlayPanelEvent.floating:
-        // Picture-in-picture in place plugs in here.
+        void this.enterPipInPlace()
         break
       case PlayPanelEvent.fullScreen:
         this.deps.setFullScreen(flag)
         void (flag ? this.deps.allowAllOrientations() : this.deps.lockPortrait())
         break
     }
+  }
+
+  /** The panel's picture-in-picture button, once the permission is granted. */
+  onPipButton(): void {
+    if (this.mounted && !this.disposed) this.deps.leaveRoom()
+  }
+
+  async enterPipInPlace(): Promise<void> {
+    if (await this.deps.pip.enterPipInPlace(this.selectedUrl)) this.pipActive.value = true
+  }
+
+  onPipStateChanged(inPip: boolean): void {
+    if (inPip !== this.pipActive.value) this.pipActive.value = inPip
   }
 
   dispose(): Promise<void> {
@@ -277,6 +305,7 @@ export class VideoDetailVideoState {
       this.clearRetryTimer()
       this.stopLifecycle?.()
       this.stopLifecycle = undefined
+      this.deps.pip.removePipListener(this.onPip)
       this.releaseWakelock('视频组件2销毁')
       if (!this.released) {
         const steps: (() => unknown)[] = [

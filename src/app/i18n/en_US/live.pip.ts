@@ -13,4 +13,5 @@ export default {
   'live.pip_window_failed': 'Playback failed',
   'live.pip_window_close': 'Close the floating window',
   'live.pip_window_label': 'Live floating window',
+  'live.pip_button': 'Picture-in-picture',
 }

@@ -12,4 +12,5 @@ export default {
   'live.pip_window_failed': '播放失败',
   'live.pip_window_close': '关闭小窗',
   'live.pip_window_label': '直播小窗',
+  'live.pip_button': '画中画',
 }
