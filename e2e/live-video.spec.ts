@@ -236,8 +236,13 @@ test.describe('control panel', () => {
     await openVideo(page, flv('p4'))
     await expectPlaying(page)
     await showControls(page)
+    const before = (await control.streamState('p4')).flvOpens
     await page.getByTestId('live-panel-refresh').click()
-    await expect.poll(async () => (await control.streamState('p4')).flvOpens).toBe(2)
+    // mpegts.js at times opens a stream a second time of its own accord: what counts is a new
+    // connection in place of the old one.
+    await expect
+      .poll(async () => (await control.streamState('p4')).flvOpens)
+      .toBeGreaterThan(before)
     await expectPlaying(page)
     await expect.poll(async () => (await control.streamState('p4')).flvOpen).toBe(1)
   })
