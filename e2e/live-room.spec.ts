@@ -28,6 +28,8 @@ interface StartOptions {
 async function start(page: Page, opts: StartOptions = {}): Promise<number> {
   let prefs: Record<string, string> = {
     'CapacitorStorage.youth_mode:night_forbid_enabled': 'false',
+    // Leaving a playing room would ask for the floating window's permission; its own tests do.
+    'CapacitorStorage.pip_permission_user_denied': 'true',
     ...opts.stored,
   }
   let userId = 0
@@ -81,7 +83,7 @@ test.beforeEach(async () => {
   variants = Object.fromEntries((await control.liveRoomVariants()).map((v) => [v.kind, v]))
 })
 
-test('a room card opens the room: the video area, 聊天, 关注 and 聊天功能准备中; back returns', async ({
+test('a room card opens the room: the video area, 聊天, 关注 and the chat room; back returns', async ({
   page,
 }) => {
   await start(page)
@@ -94,7 +96,7 @@ test('a room card opens the room: the video area, 聊天, 关注 and 聊天功�
   await expect(area(page).getByTestId('video-detail-video')).toBeVisible()
   await expect(room(page).locator('.live-detail__tab-row')).toContainText('聊天')
   await expect(follow(page)).toHaveText('关注')
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('聊天功能准备中')
+  await expect(room(page).getByTestId('live-chat-tab').getByTestId('chat-room')).toBeVisible()
   await room(page).locator('.app-back-button').click()
   await expect(layer(page, '/liveDetail')).toHaveCount(0)
 })
@@ -124,7 +126,7 @@ test('a failed first detail shows the failure view; retry recovers', async ({ pa
   const failure = room(page).locator('.live-detail__content .empty-state')
   await expect(failure).toContainText('加载失败')
   await failure.locator('.empty-state__button').click()
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('聊天功能准备中')
+  await expect(room(page).getByTestId('live-chat-tab').getByTestId('chat-room')).toBeVisible()
   await expect(area(page)).toHaveAttribute('data-mode', 'video')
 })
 
@@ -335,8 +337,52 @@ test('dark theme and English', async ({ page }) => {
   await openById(page, variants.animation!.roomId)
   await expect(room(page).locator('.live-detail__tab-row')).toContainText('Chat')
   await expect(follow(page)).toHaveText('Follow')
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('Chat is coming soon')
+  await expect(room(page).getByTestId('live-chat-tab').getByTestId('chat-notice')).toContainText(
+    'Notice',
+  )
   await expect(area(page).getByTestId('no-video-offer')).toContainText('No video stream right now')
   const background = await room(page).evaluate((el) => getComputedStyle(el).backgroundColor)
   expect(background).not.toBe('rgb(255, 255, 255)')
+})
+
+test("the chat tab is the room's chat: the notice or the room's ad, history, new messages", async ({
+  page,
+}) => {
+  await control.raw('POST', '/chat/crowd', { intervalMs: 0 })
+  const chatRoom = `live_${variants.hls!.roomId}`
+  await control.raw('POST', '/chat/post', {
+    roomId: chatRoom,
+    content: '主播今天状态好',
+    nickname: '夜猫子',
+    userId: '20011',
+    level: 8,
+  })
+  await control.raw('POST', '/chat/post', {
+    roomId: chatRoom,
+    content: '加我13812345678',
+    nickname: '广告哥',
+    userId: '20012',
+  })
+  await start(page)
+  await openById(page, variants.hls!.roomId)
+  const chat = room(page).getByTestId('live-chat-tab').getByTestId('chat-room')
+  const rows = chat.getByTestId('chat-row')
+  await expect(chat.getByTestId('chat-notice')).toContainText('赛事公告')
+  await expect(rows.nth(0)).toContainText('夜猫子: 主播今天状态好')
+  await expect(rows.nth(1)).toContainText('加我***')
+  await expect(chat.getByTestId('chat-guest')).toContainText('加入聊球室')
+  await control.raw('POST', '/chat/post', {
+    roomId: chatRoom,
+    content: '这球漂亮',
+    nickname: '战术板',
+    userId: '20013',
+  })
+  await expect(rows.nth(2)).toContainText('战术板: 这球漂亮')
+
+  // A room with a live ad shows the ad in the notice.
+  const withAd = Object.values(variants).find((v) => v.roomId % 3 === 0 && v.kind !== 'offline')!
+  await openById(page, withAd.roomId)
+  await expect(room(page).getByTestId('live-chat-tab').getByTestId('chat-notice')).toContainText(
+    '关注主播，开播不错过',
+  )
 })
