@@ -6,12 +6,9 @@
 //      JS heap after the last cycle against the heap after the first.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core. The window plays the stand-in's live stream
-// ("/live/hls/<room>/index.m3u8") when the stand-in has it; otherwise a 60 s HLS stream made
-// here with ffmpeg and served beside the build.
+// ("/live/hls/<room>/index.m3u8").
 //
 //   node scripts/measure-pip.mjs [--no-build]
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
@@ -22,24 +19,13 @@ import {
   systemChromium,
   waitFor,
 } from './browserHarness.mjs'
-import { makeTestStream } from './testStream.mjs'
 
-const {
-  API,
-  WEB,
-  DIST,
-  build,
-  isBuilt,
-  startStandIn,
-  stopStandIn,
-  serve,
-  control,
-  waitForStandIn,
-} = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
-  dist: 'node_modules/.tmp/measure-pip-dist',
-})
+const { API, WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
+  harness({
+    apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
+    webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
+    dist: 'node_modules/.tmp/measure-pip-dist',
+  })
 const CYCLES = Number(process.env.PIP_CYCLES ?? 20)
 const ROOM = 1
 
@@ -63,16 +49,7 @@ function trackMediaSources() {
   }
 }
 
-async function streamUrl() {
-  const standIn = `${API}/live/hls/${ROOM}/index.m3u8`
-  const res = await fetch(standIn).catch(() => null)
-  if (res?.ok) return { url: standIn, source: "the stand-in's live stream" }
-  const media = join(DIST, 'media')
-  if (!existsSync(join(media, 'index.m3u8'))) {
-    makeTestStream(media, { width: 640, height: 360, fps: 25 })
-  }
-  return { url: `${WEB}/media/index.m3u8`, source: 'a local 640×360 HLS stream (ffmpeg)' }
-}
+const STREAM = `${API}/live/hls/${ROOM}/index.m3u8`
 
 async function openApp(browser) {
   const context = await browser.newContext(PHONE_CONTEXT)
@@ -208,7 +185,8 @@ let server
 try {
   await waitForStandIn()
   server = await serve()
-  const { url, source } = await streamUrl()
+  const url = STREAM
+  const source = `the stand-in's live stream (${STREAM})`
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     const below = await measureBelow(browser, url)
