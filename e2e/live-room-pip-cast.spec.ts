@@ -160,6 +160,33 @@ test.describe('picture-in-picture', () => {
     await expect(page.locator('video')).toHaveCount(1)
   })
 
+  test('in full screen, the cast picker shows over the picture and the pip button leaves full screen with the room', async ({
+    page,
+  }) => {
+    await start(page, { permission: true })
+    await playRoom(page)
+    const video = room(page).getByTestId('video-detail-video')
+    await pressPanelButton(page, 'live-panel-full-screen')
+    await expect(video).toHaveClass(/video-detail-video--full/)
+
+    await pressPanelButton(page, 'cast-button')
+    const picker = page.getByRole('dialog', { name: '选择投屏设备' })
+    await expect(picker.getByTestId('cast-device').first()).toBeVisible()
+    const box = (await picker.boundingBox())!
+    const pickerOnTop = await page.evaluate(
+      ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[role="dialog"]'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    )
+    expect(pickerOnTop).toBe(true)
+    await picker.getByTestId('cast-close').click()
+    await expect(picker).toHaveCount(0)
+
+    await pressPanelButton(page, 'live-panel-pip')
+    await expect(layer(page, '/liveDetail')).toHaveCount(0)
+    await expect(page.getByTestId('main-tab-bar')).toBeVisible()
+    await windowPlays(page)
+  })
+
   test('with it off, the panel button asks every time; after "取消" leaving asks nothing', async ({
     page,
   }) => {
