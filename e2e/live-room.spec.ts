@@ -28,6 +28,8 @@ interface StartOptions {
 async function start(page: Page, opts: StartOptions = {}): Promise<number> {
   let prefs: Record<string, string> = {
     'CapacitorStorage.youth_mode:night_forbid_enabled': 'false',
+    // Leaving a playing room asks nothing about picture-in-picture: the user said no before.
+    'CapacitorStorage.pip_permission_user_denied': 'true',
     ...opts.stored,
   }
   let userId = 0
@@ -81,7 +83,7 @@ test.beforeEach(async () => {
   variants = Object.fromEntries((await control.liveRoomVariants()).map((v) => [v.kind, v]))
 })
 
-test('a room card opens the room: the video area, 聊天, 关注 and 聊天功能准备中; back returns', async ({
+test('a room card opens the room: the video area, 聊天, 关注 and the chat; back returns', async ({
   page,
 }) => {
   await start(page)
@@ -94,7 +96,7 @@ test('a room card opens the room: the video area, 聊天, 关注 and 聊天功�
   await expect(area(page).getByTestId('video-detail-video')).toBeVisible()
   await expect(room(page).locator('.live-detail__tab-row')).toContainText('聊天')
   await expect(follow(page)).toHaveText('关注')
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('聊天功能准备中')
+  await expect(room(page).getByTestId('live-chat-tab')).toContainText('欢迎来到比赛聊球室')
   await room(page).locator('.app-back-button').click()
   await expect(layer(page, '/liveDetail')).toHaveCount(0)
 })
@@ -124,7 +126,7 @@ test('a failed first detail shows the failure view; retry recovers', async ({ pa
   const failure = room(page).locator('.live-detail__content .empty-state')
   await expect(failure).toContainText('加载失败')
   await failure.locator('.empty-state__button').click()
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('聊天功能准备中')
+  await expect(room(page).getByTestId('live-chat-tab')).toContainText('欢迎来到比赛聊球室')
   await expect(area(page)).toHaveAttribute('data-mode', 'video')
 })
 
@@ -335,7 +337,7 @@ test('dark theme and English', async ({ page }) => {
   await openById(page, variants.animation!.roomId)
   await expect(room(page).locator('.live-detail__tab-row')).toContainText('Chat')
   await expect(follow(page)).toHaveText('Follow')
-  await expect(room(page).getByTestId('live-chat-tab')).toContainText('Chat is coming soon')
+  await expect(room(page).getByTestId('live-chat-tab')).toContainText('Welcome to the match chat')
   await expect(area(page).getByTestId('no-video-offer')).toContainText('No video stream right now')
   const background = await room(page).evaluate((el) => getComputedStyle(el).backgroundColor)
   expect(background).not.toBe('rgb(255, 255, 255)')
