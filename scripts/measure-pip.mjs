@@ -67,6 +67,13 @@ async function openApp(browser) {
   return { page, cdp }
 }
 
+/** `<video>` elements in the page, and the media sources made and still open. */
+const playersAndSources = (page) =>
+  page.evaluate(() => ({
+    players: document.querySelectorAll('video').length,
+    ...(globalThis.__mediaSources?.() ?? { made: 0, open: 0 }),
+  }))
+
 const windowPlays = (page) =>
   page.evaluate(() => {
     const v = document.querySelector('[data-testid="pip-window"] video')
@@ -146,11 +153,6 @@ async function measureBelow(browser, url) {
 async function measureCycles(browser, url) {
   await control('POST', '/reset')
   const { page, cdp } = await openApp(browser)
-  const counts = () =>
-    page.evaluate(() => ({
-      players: document.querySelectorAll('video').length,
-      ...(globalThis.__mediaSources?.() ?? { made: 0, open: 0 }),
-    }))
   await enter(page, url)
   await exit(page)
   const first = await heapUsed(page, cdp)
@@ -163,7 +165,7 @@ async function measureCycles(browser, url) {
   const ms = Date.now() - started
   const after = await heapUsed(page, cdp)
   const domAfter = await cdp.send('Memory.getDOMCounters')
-  const left = await counts()
+  const left = await playersAndSources(page)
   // The app alone over the same time (its lists poll meanwhile), to read the figure against.
   await page.waitForTimeout(ms)
   const idleAfter = await heapUsed(page, cdp)
@@ -209,11 +211,6 @@ async function measureRoomCycles(browser) {
     await page.locator('section[data-route="/liveDetail"] .app-back-button').click()
     await waitFor(() => windowPlays(page), 'the window to play after leaving')
   }
-  const counts = () =>
-    page.evaluate(() => ({
-      players: document.querySelectorAll('video').length,
-      ...(globalThis.__mediaSources?.() ?? { made: 0, open: 0 }),
-    }))
   await roomCycle()
   const first = await heapUsed(page, cdp)
   const domFirst = await cdp.send('Memory.getDOMCounters')
@@ -222,9 +219,9 @@ async function measureRoomCycles(browser) {
   const ms = Date.now() - started
   const after = await heapUsed(page, cdp)
   const domAfter = await cdp.send('Memory.getDOMCounters')
-  const withWindow = await counts()
+  const withWindow = await playersAndSources(page)
   await exit(page)
-  const left = await counts()
+  const left = await playersAndSources(page)
   await page.context().close()
   return {
     cycles: CYCLES,
