@@ -1,33 +1,19 @@
-import { execFileSync } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
-import { API_ORIGIN, castControl, control, WEB_PORT } from './control'
-import { CAST_PAGE_DIR } from './cast/vite.config'
+import { API_ORIGIN, castControl, control } from './control'
 
 // The casting views are opened by a page of their own (e2e/cast) as the player's cast button
-// opens them, with a room title and a stream address. The stream is made here with ffmpeg and
-// served beside that page, on the stand-in's machine, so its renderers accept it.
-// Once the live room's stand-in streams are in, STREAM can be one of "/live/hls/<room>/index.m3u8".
+// opens them, with a room title and a stream address: the stand-in's own live stream, which its
+// renderers accept.
 const CONFIG = 'e2e/cast/vite.config.ts'
+const STREAM = `${API_ORIGIN}/live/hls/cast/index.m3u8`
 let host: PreviewServer | undefined
 let origin = ''
-let STREAM = ''
 test.beforeAll(async () => {
   test.setTimeout(120_000)
   await build({ configFile: CONFIG })
-  const media = join(CAST_PAGE_DIR, 'media')
-  mkdirSync(media, { recursive: true })
-  execFileSync('ffmpeg', [
-    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi'],
-    ...['-i', 'testsrc=size=320x180:rate=25', '-t', '20'],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25'],
-    ...['-f', 'hls', '-hls_time', '1', '-hls_list_size', '0', join(media, 'index.m3u8')],
-  ])
-  host = await preview({ configFile: CONFIG, preview: { port: WEB_PORT + 5 } })
-  origin = host.resolvedUrls?.local[0] ?? `http://127.0.0.1:${WEB_PORT + 5}/`
-  STREAM = `${origin}media/index.m3u8`
+  host = await preview({ configFile: CONFIG })
+  origin = host.resolvedUrls?.local[0] ?? ''
 })
 test.afterAll(async () => {
   await host?.close()

@@ -1,7 +1,5 @@
-import { basename, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
-import { makeTestStream } from '../scripts/testStream.mjs'
 import { API_ORIGIN, control } from './control'
 
 /** What the page exposes of picture-in-picture (the app's e2e build exposes the same). */
@@ -13,24 +11,22 @@ interface PipHooks {
 type W = { __korvelPip: PipHooks }
 
 // The floating window, driven by a page of its own (e2e/pip) as the live room drives it. The
-// room plays a short HLS stream made here with ffmpeg into the page's build folder.
+// room plays the stand-in's live HLS stream.
 const CONFIG = 'e2e/pip/vite.config.ts'
 let server: PreviewServer | undefined
 let origin = ''
-let media = ''
 test.beforeAll(async () => {
   test.setTimeout(120_000)
   await build({ configFile: CONFIG })
   server = await preview({ configFile: CONFIG })
   origin = server.resolvedUrls?.local[0] ?? ''
-  media = join(server.config.build.outDir, 'media')
-  makeTestStream(media)
 })
 test.afterAll(async () => {
   await server?.close()
 })
 
-const streamUrl = () => `${origin}media/index.m3u8`
+const STAND_IN_STREAM = `${API_ORIGIN}/live/hls/pip/index.m3u8`
+const streamUrl = () => STAND_IN_STREAM
 const pipWindow = (page: Page) => page.getByTestId('pip-window')
 
 async function openPage(page: Page, { permission }: { permission: boolean }, stream = streamUrl()) {
@@ -226,11 +222,11 @@ test('leaving a paused room opens no window and no dialog', async ({ page }) => 
 test('a stream that fails inside the window says so there', async ({ page }) => {
   await openPage(page, { permission: true })
   await playRoom(page)
-  // The room's address now stands for a stream that has gone away.
-  await page.evaluate(() =>
-    (globalThis as unknown as W).__korvelPip.manager.enterPip(
-      `${location.origin}/media/missing.m3u8`,
-    ),
+  // The window opens on a stream that has gone away.
+  await control.stopStream('pip-gone')
+  await page.evaluate(
+    (url) => (globalThis as unknown as W).__korvelPip.manager.enterPip(url),
+    `${API_ORIGIN}/live/hls/pip-gone/index.m3u8`,
   )
   await expect(pipWindow(page).getByTestId('pip-window-failed')).toHaveText('播放失败', {
     timeout: 20_000,
@@ -278,25 +274,9 @@ test('a permission refusal from the native side shows the dialog at once; "取�
   await expect(pipWindow(page)).toHaveCount(0)
 })
 
-// The app's content policy admits media from the stand-in only, so this one plays the stand-in's
-// live stream; where the stand-in has none yet, the browser answers its address with ours.
-const STAND_IN_STREAM = `${API_ORIGIN}/live/hls/1/index.m3u8`
-
 test('in the app, the window stays over the tabs and pushed pages as the user moves about', async ({
   page,
 }) => {
-  const served = await fetch(STAND_IN_STREAM).then(
-    (r) => r.ok,
-    () => false,
-  )
-  if (!served) {
-    await page.route(`${API_ORIGIN}/live/hls/1/**`, (route) =>
-      route.fulfill({
-        path: join(media, basename(new URL(route.request().url()).pathname)),
-        headers: { 'Access-Control-Allow-Origin': '*' },
-      }),
-    )
-  }
   await control.reset()
   await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 10 })
   await page.addInitScript(() =>

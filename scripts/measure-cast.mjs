@@ -84,7 +84,7 @@ try {
   const context = await browser.newContext(PHONE_CONTEXT)
   await context.addInitScript(instrument)
   const page = await context.newPage()
-  const q = new URLSearchParams({ title: '英超', url: `${API}/__health` })
+  const q = new URLSearchParams({ title: '英超', url: `${API}/live/hls/1/index.m3u8` })
   await page.goto(`${WEB}/?${q}`)
   await page.getByTestId('cast-button').waitFor()
 

@@ -3,15 +3,14 @@
 //   1. what the window costs the page below it: frames dropped and the longest task while
 //      flinging through a 1,000-row match list, without and with the window playing;
 //   2. 20 enter and exit cycles: players (<video> elements) and media sources left open, and the
-//      JS heap after the last cycle against the heap after the first.
+//      JS heap after the last cycle against the heap after the first; once through the manager
+//      alone, once as a user does it (open a room, wait for it to play, go back: the window
+//      floats; the next room closes it).
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core. The window plays the stand-in's live stream
-// ("/live/hls/<room>/index.m3u8") when the stand-in has it; otherwise a 60 s HLS stream made
-// here with ffmpeg and served beside the build.
+// ("/live/hls/<room>/index.m3u8").
 //
 //   node scripts/measure-pip.mjs [--no-build]
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
@@ -22,24 +21,13 @@ import {
   systemChromium,
   waitFor,
 } from './browserHarness.mjs'
-import { makeTestStream } from './testStream.mjs'
 
-const {
-  API,
-  WEB,
-  DIST,
-  build,
-  isBuilt,
-  startStandIn,
-  stopStandIn,
-  serve,
-  control,
-  waitForStandIn,
-} = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
-  dist: 'node_modules/.tmp/measure-pip-dist',
-})
+const { API, WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
+  harness({
+    apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
+    webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
+    dist: 'node_modules/.tmp/measure-pip-dist',
+  })
 const CYCLES = Number(process.env.PIP_CYCLES ?? 20)
 const ROOM = 1
 
@@ -63,16 +51,7 @@ function trackMediaSources() {
   }
 }
 
-async function streamUrl() {
-  const standIn = `${API}/live/hls/${ROOM}/index.m3u8`
-  const res = await fetch(standIn).catch(() => null)
-  if (res?.ok) return { url: standIn, source: "the stand-in's live stream" }
-  const media = join(DIST, 'media')
-  if (!existsSync(join(media, 'index.m3u8'))) {
-    makeTestStream(media, { width: 640, height: 360, fps: 25 })
-  }
-  return { url: `${WEB}/media/index.m3u8`, source: 'a local 640×360 HLS stream (ffmpeg)' }
-}
+const STREAM = `${API}/live/hls/${ROOM}/index.m3u8`
 
 async function openApp(browser) {
   const context = await browser.newContext(PHONE_CONTEXT)
@@ -87,6 +66,13 @@ async function openApp(browser) {
   await page.evaluate(() => globalThis.__korvelPip.setOverlayPermission(true))
   return { page, cdp }
 }
+
+/** `<video>` elements in the page, and the media sources made and still open. */
+const playersAndSources = (page) =>
+  page.evaluate(() => ({
+    players: document.querySelectorAll('video').length,
+    ...(globalThis.__mediaSources?.() ?? { made: 0, open: 0 }),
+  }))
 
 const windowPlays = (page) =>
   page.evaluate(() => {
@@ -167,11 +153,6 @@ async function measureBelow(browser, url) {
 async function measureCycles(browser, url) {
   await control('POST', '/reset')
   const { page, cdp } = await openApp(browser)
-  const counts = () =>
-    page.evaluate(() => ({
-      players: document.querySelectorAll('video').length,
-      ...(globalThis.__mediaSources?.() ?? { made: 0, open: 0 }),
-    }))
   await enter(page, url)
   await exit(page)
   const first = await heapUsed(page, cdp)
@@ -184,7 +165,7 @@ async function measureCycles(browser, url) {
   const ms = Date.now() - started
   const after = await heapUsed(page, cdp)
   const domAfter = await cdp.send('Memory.getDOMCounters')
-  const left = await counts()
+  const left = await playersAndSources(page)
   // The app alone over the same time (its lists poll meanwhile), to read the figure against.
   await page.waitForTimeout(ms)
   const idleAfter = await heapUsed(page, cdp)
@@ -201,6 +182,59 @@ async function measureCycles(browser, url) {
   }
 }
 
+/** A room opened by id until it plays, then left with its back button, `CYCLES` times. */
+async function measureRoomCycles(browser) {
+  await control('POST', '/reset')
+  await control('POST', '/live/freeze', { on: true })
+  // No notice popup over the room's back button.
+  const noNotice = { json: { code: 200, msg: '', data: [] }, times: 100 }
+  await control('POST', '/script', { path: '/api/app/Notice', replies: [noNotice] })
+  const variants = await control('GET', '/live/variants')
+  const roomId = variants.find((v) => v.kind === 'hls').roomId
+  const { page, cdp } = await openApp(browser)
+  const roomCycle = async () => {
+    await page.evaluate(
+      (id) => void globalThis.__frame.nav.stack.open('/liveDetail', { arguments: id }),
+      roomId,
+    )
+    const video = page.locator(
+      'section[data-route="/liveDetail"] [data-testid="video-detail-video"]',
+    )
+    await waitFor(
+      async () => (await video.getAttribute('data-state')) === 'playing',
+      'the room to play',
+    )
+    await waitFor(
+      () => page.evaluate(() => !document.querySelector('[data-testid="pip-window"]')),
+      'the room to close the window',
+    )
+    await page.locator('section[data-route="/liveDetail"] .app-back-button').click()
+    await waitFor(() => windowPlays(page), 'the window to play after leaving')
+  }
+  await roomCycle()
+  const first = await heapUsed(page, cdp)
+  const domFirst = await cdp.send('Memory.getDOMCounters')
+  const started = Date.now()
+  for (let i = 1; i < CYCLES; i++) await roomCycle()
+  const ms = Date.now() - started
+  const after = await heapUsed(page, cdp)
+  const domAfter = await cdp.send('Memory.getDOMCounters')
+  const withWindow = await playersAndSources(page)
+  await exit(page)
+  const left = await playersAndSources(page)
+  await page.context().close()
+  return {
+    cycles: CYCLES,
+    seconds: ms / 1000,
+    firstBytes: first,
+    afterBytes: after,
+    domFirst,
+    domAfter,
+    withWindow,
+    ...left,
+  }
+}
+
 const noBuild = process.argv.includes('--no-build')
 if (!noBuild || !isBuilt()) await build()
 const standIn = startStandIn()
@@ -208,12 +242,14 @@ let server
 try {
   await waitForStandIn()
   server = await serve()
-  const { url, source } = await streamUrl()
+  const url = STREAM
+  const source = `the stand-in's live stream (${STREAM})`
   const browser = await chromium.launch({ executablePath: systemChromium() })
   try {
     const below = await measureBelow(browser, url)
     const cycles = await measureCycles(browser, url)
-    console.log(JSON.stringify({ source, below, cycles }, null, 2))
+    const rooms = await measureRoomCycles(browser)
+    console.log(JSON.stringify({ source, below, cycles, rooms }, null, 2))
     const kb = (b) => `${(b / 1024).toFixed(0)} kB`
     const line = (f) =>
       `${f.dropped} of ${f.frames} frames dropped, longest task ${f.longestTaskMs.toFixed(0)} ms (${f.longTasks} over 50 ms)`
@@ -225,7 +261,11 @@ Flinging through it with the window playing:                ${line(below.withWin
 ${cycles.cycles} enter/exit cycles: ${cycles.players} players and ${cycles.open} open media sources left (of ${cycles.made} made);
   JS heap ${kb(cycles.firstBytes)} after the first cycle, ${kb(cycles.afterBytes)} after the last (${delta >= 0 ? '+' : ''}${kb(delta)});
   then ${kb(cycles.idleAfterBytes)} after as long again (${cycles.seconds.toFixed(0)} s) without the window;
-  DOM nodes ${cycles.domFirst.nodes} → ${cycles.domAfter.nodes}, listeners ${cycles.domFirst.jsEventListeners} → ${cycles.domAfter.jsEventListeners}`)
+  DOM nodes ${cycles.domFirst.nodes} → ${cycles.domAfter.nodes}, listeners ${cycles.domFirst.jsEventListeners} → ${cycles.domAfter.jsEventListeners}
+${rooms.cycles} room cycles (open, play, back; ${rooms.seconds.toFixed(0)} s): with the last window open ${rooms.withWindow.players} players and ${rooms.withWindow.open} open media sources;
+  after it closed ${rooms.players} players and ${rooms.open} open media sources left (of ${rooms.made} made);
+  JS heap ${kb(rooms.firstBytes)} after the first cycle, ${kb(rooms.afterBytes)} after the last (${rooms.afterBytes >= rooms.firstBytes ? '+' : ''}${kb(rooms.afterBytes - rooms.firstBytes)});
+  DOM nodes ${rooms.domFirst.nodes} → ${rooms.domAfter.nodes}, listeners ${rooms.domFirst.jsEventListeners} → ${rooms.domAfter.jsEventListeners}`)
   } finally {
     await browser.close()
   }

@@ -86,18 +86,25 @@ function screenPage(r: VirtualRenderer): string {
 <header><span id="name"></span><span id="title"></span><span id="state" data-state="NO_MEDIA_PRESENT">NO_MEDIA_PRESENT</span></header>
 <video id="video" muted playsinline></video>
 <script src="../vendor/hls.min.js"></script>
+<script src="../vendor/mpegts.js"></script>
 <script>
   const video = document.getElementById('video')
   document.getElementById('name').textContent = ${JSON.stringify(r.friendlyName)}
   let loaded = ''
   let hls
+  let flv
   function load(uri) {
     loaded = uri
     if (hls) { hls.destroy(); hls = undefined }
+    if (flv) { flv.destroy(); flv = undefined }
     if (/\\.m3u8(\\?|$)/i.test(uri) && window.Hls && Hls.isSupported()) {
       hls = new Hls()
       hls.loadSource(uri)
       hls.attachMedia(video)
+    } else if (/\\.flv(\\?|$)/i.test(uri) && window.mpegts && mpegts.isSupported()) {
+      flv = mpegts.createPlayer({ type: 'flv', isLive: true, url: uri })
+      flv.attachMediaElement(video)
+      flv.load()
     } else {
       video.src = uri
     }
@@ -148,7 +155,11 @@ export default function register({ app, control, onReset, origin }: RouteContext
   const ownHost = new URL(origin).hostname
   const rendererOf = (id: string) => ALL.find((r) => r.id === id)
   const baseOf = (r: VirtualRenderer) => `${origin}/dlna/${r.id}/`
-  const hlsScript = createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js')
+  const require = createRequire(import.meta.url)
+  const vendor = new Map([
+    ['hls.min.js', require.resolve('hls.js/dist/hls.min.js')],
+    ['mpegts.js', require.resolve('mpegts.js/dist/mpegts.js')],
+  ])
 
   app.get('/dlna/discovery', (c) => {
     if (discoveryFails) return c.json({ error: 'discovery failed' }, 500)
@@ -176,12 +187,15 @@ export default function register({ app, control, onReset, origin }: RouteContext
     })
   })
 
-  app.get('/dlna/vendor/hls.min.js', (c) =>
-    c.body(readFileSync(hlsScript, 'utf8'), 200, {
+  // The television page's players, from the project's own packages.
+  app.get('/dlna/vendor/:file', (c) => {
+    const file = vendor.get(c.req.param('file'))
+    if (!file) return c.text('not found', 404)
+    return c.body(readFileSync(file, 'utf8'), 200, {
       'Content-Type': 'text/javascript; charset=utf-8',
       'Cache-Control': 'max-age=3600',
-    }),
-  )
+    })
+  })
 
   app.get('/dlna/:id/description.xml', (c) => {
     const r = rendererOf(c.req.param('id'))

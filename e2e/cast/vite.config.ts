@@ -5,17 +5,16 @@ import { defineConfig, mergeConfig } from 'vite'
 import kitGallery from '../kit/vite.config'
 
 /**
- * A page with the player's cast button and the casting views, for browser tests only. Built like
- * the kit gallery into a folder of its own; the test serves it on a port next to its lane's.
+ * A page with a cast button and the casting views, for browser tests only. Built like the kit
+ * gallery into a folder of its own and served on a port beside the lane's web port.
  */
-export const CAST_PAGE_DIR = join(tmpdir(), 'korvel-cast-page')
+export const CAST_PAGE_PORT = Number(process.env.E2E_WEB_PORT ?? 14173) + 5
 
 export default mergeConfig(
   kitGallery,
   defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
-    build: { outDir: CAST_PAGE_DIR },
-    // The television page (on the stand-in) reads the test stream from here.
-    preview: { cors: true },
+    build: { outDir: join(tmpdir(), `korvel-cast-page-${CAST_PAGE_PORT}`) },
+    preview: { port: CAST_PAGE_PORT },
   }),
 )
