@@ -39,6 +39,8 @@ async function openLive(page: Page, opts: OpenOptions = {}): Promise<{ userId: n
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
     localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    // A room left while its video plays asks nothing about the floating window here.
+    localStorage.setItem('CapacitorStorage.pip_permission_user_denied', 'true')
     for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v)
   }, prefs)
   await page.goto('/')
