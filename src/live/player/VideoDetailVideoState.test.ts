@@ -50,9 +50,10 @@ function setup(
         return () => (lifecycle = undefined)
       },
     },
-    setFullScreen: (v) => appData.setFullScreen(v),
-    lockPortrait: () => void orientation.push('portrait'),
-    allowAllOrientations: () => void orientation.push('all'),
+    fullScreen: {
+      enter: () => (appData.setFullScreen(true), void orientation.push('all')),
+      leave: () => (appData.setFullScreen(false), void orientation.push('portrait')),
+    },
     wakelock: {
       enable: () => void wakelock.on++,
       disable: () => void wakelock.off++,
@@ -153,9 +154,7 @@ describe('start', () => {
     const state = new VideoDetailVideoState({
       player,
       lifecycle: { listen: () => () => undefined },
-      setFullScreen: () => undefined,
-      lockPortrait: () => undefined,
-      allowAllOrientations: () => undefined,
+      fullScreen: { enter: () => undefined, leave: () => undefined },
       wakelock: { enable: () => undefined, disable: () => undefined },
       videoBaseUrl: () => 'http://video.example/',
       onVideoInfo: () => undefined,

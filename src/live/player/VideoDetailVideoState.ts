@@ -35,9 +35,8 @@ export interface WakelockLike {
 export interface VideoDetailVideoDeps {
   player: VideoPlayer
   lifecycle: AppLifecycleSource
-  setFullScreen(value: boolean): void
-  lockPortrait(): Promise<void> | void
-  allowAllOrientations(): Promise<void> | void
+  /** The app-wide full-screen flag with the screen orientation kept in step. */
+  fullScreen: { enter(): void; leave(): void }
   wakelock: WakelockLike
   /** The video host's base address (the "referer" header); empty for none. */
   videoBaseUrl(): string
@@ -273,8 +272,8 @@ export class VideoDetailVideoState {
         void this.enterPipInPlace()
         break
       case PlayPanelEvent.fullScreen:
-        this.deps.setFullScreen(flag)
-        void (flag ? this.deps.allowAllOrientations() : this.deps.lockPortrait())
+        if (flag) this.deps.fullScreen.enter()
+        else this.deps.fullScreen.leave()
         break
     }
   }
