@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { control } from './control'
+import { AI_CARDS_PAGE_PORT } from './ai-cards/vite.config'
 
 // The result view is hosted by a page of its own (e2e/ai-cards) on the real analysis stream.
 const CONFIG = 'e2e/ai-cards/vite.config.ts'
@@ -11,7 +12,7 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   await build({ configFile: CONFIG })
   host = await preview({ configFile: CONFIG })
-  origin = host.resolvedUrls?.local[0] ?? 'http://127.0.0.1:14175/'
+  origin = host.resolvedUrls?.local[0] ?? `http://127.0.0.1:${AI_CARDS_PAGE_PORT}/`
 })
 test.afterAll(async () => {
   await host?.close()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API_ORIGIN, control, WEB_PORT } from './control'
+import { API_ORIGIN, API_PORT, control, WEB_PORT } from './control'
 
 const HOST_FILE = '/oss/config/prod-Korvel.json'
 const ECHO = '/api/test/Echo'
@@ -81,23 +81,23 @@ test('a fresh store sends nothing until consent; then the host file once and Dev
 test('with consent stored, a whitelisted remote host replaces the built-in one', async ({
   page,
 }) => {
-  await setHostFile({ domains: ['http://localhost:18787'], version: 5 })
+  await setHostFile({ domains: [`http://localhost:${API_PORT}`], version: 5 })
   await seedConsent(page)
   await openApp(page)
   expect(await page.evaluate(() => (window as unknown as Hooked).__network.ready())).toBe(true)
   expect(await page.evaluate(() => (window as unknown as Hooked).__network.currentDomain())).toBe(
-    'http://localhost:18787',
+    `http://localhost:${API_PORT}`,
   )
   await requestEcho(page)
   const [echo] = await control.requests(ECHO)
-  expect(echo?.headers['host']).toBe('localhost:18787')
+  expect(echo?.headers['host']).toBe(`localhost:${API_PORT}`)
   expect(echo?.headers['deviceid']).toMatch(/^[0-9a-f]{32}$/)
   expect(await control.requests(HOST_FILE)).toHaveLength(1)
 })
 
 test('a host outside the whitelist is ignored', async ({ page }) => {
   const outside = outsideRequests(page)
-  await setHostFile({ domains: ['http://evil.example.com', 'http://localhost:18787/'] })
+  await setHostFile({ domains: ['http://evil.example.com', `http://localhost:${API_PORT}/`] })
   await seedConsent(page)
   await openApp(page)
   await page.evaluate(() => (window as unknown as Hooked).__network.ready())
@@ -106,7 +106,7 @@ test('a host outside the whitelist is ignored', async ({ page }) => {
   )
   await requestEcho(page)
   const [echo] = await control.requests(ECHO)
-  expect(echo?.headers['host']).toBe('127.0.0.1:18787')
+  expect(echo?.headers['host']).toBe(`127.0.0.1:${API_PORT}`)
   expect(outside.filter((u) => !u.startsWith(API_ORIGIN))).toEqual([])
 })
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { control } from './control'
+import { KIT_PAGE_PORT } from './kit/vite.config'
 
 // The kit's views are shown by a gallery page of their own (e2e/kit), built and served here.
 const CONFIG = 'e2e/kit/vite.config.ts'
@@ -10,7 +11,7 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   await build({ configFile: CONFIG })
   gallery = await preview({ configFile: CONFIG })
-  origin = gallery.resolvedUrls?.local[0] ?? 'http://127.0.0.1:14174/'
+  origin = gallery.resolvedUrls?.local[0] ?? `http://127.0.0.1:${KIT_PAGE_PORT}/`
 })
 test.afterAll(async () => {
   await gallery?.close()

@@ -1,23 +1,25 @@
 // `npm run test:e2e`: the browser tests in two lanes at once, each with its own stand-in, its own
 // build (the API origin is compiled in) and its own report. With arguments it is one plain
-// `playwright test` run on the default ports.
+// `playwright test` run in the first lane. E2E_PORT_OFFSET moves every port (and gives each lane a
+// build of its own), so two checkouts on one machine can run their browser tests at once.
 import { spawn, spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 
-if (process.argv.length > 2) {
-  const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' })
-  process.exit(r.status ?? 1)
-}
-
-// Test files bound to the default ports stay in the first lane.
-const PINNED = new Set(['request-road.spec.ts', 'ai-cards.spec.ts'])
+/** The stand-in port that `.env.e2e` (and so `npm run build:e2e`) compiles in. */
+const ENV_API_PORT = 18787
+const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0)
 
 const lanes = [
   { name: 'a', api: 18787, web: 14173, dist: 'dist-e2e', files: [], weight: 0 },
   { name: 'b', api: 18797, web: 14183, dist: 'dist-e2e-b', files: [], weight: 0 },
-]
+].map((lane) => ({
+  ...lane,
+  api: lane.api + OFFSET,
+  web: lane.web + OFFSET,
+  dist: OFFSET ? `dist-e2e-${lane.name}-${OFFSET}` : lane.dist,
+}))
 
 /** Roughly how long a test file runs: its test count, which is what the lanes balance on. */
 function weightOf(file) {
@@ -28,11 +30,7 @@ const specs = readdirSync('e2e')
   .filter((f) => f.endsWith('.spec.ts'))
   .map((f) => ({ file: f, weight: weightOf(f) }))
   .sort((x, y) => y.weight - x.weight || x.file.localeCompare(y.file))
-for (const spec of specs.filter((s) => PINNED.has(s.file))) {
-  lanes[0].files.push(spec.file)
-  lanes[0].weight += spec.weight
-}
-for (const spec of specs.filter((s) => !PINNED.has(s.file))) {
+for (const spec of specs) {
   const lane = lanes[0].weight <= lanes[1].weight ? lanes[0] : lanes[1]
   lane.files.push(spec.file)
   lane.weight += spec.weight
@@ -49,7 +47,7 @@ const E2E_SETTINGS = readFileSync('.env.e2e', 'utf8')
   .map(([, key, value]) => [key, value])
 
 function envOf(lane) {
-  const base = lanes[0].api
+  const base = ENV_API_PORT
   const settings = Object.fromEntries(
     E2E_SETTINGS.map(([key, value]) => [
       key,
@@ -67,18 +65,28 @@ function envOf(lane) {
   }
 }
 
-// The first lane runs on the build `npm run build:e2e` made; the second gets its own.
-for (const lane of lanes.slice(1)) {
-  const r = spawnSync(
-    npx,
-    ['vite', 'build', '--mode', 'e2e', '--outDir', lane.dist, '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-      env: envOf(lane),
-    },
-  )
-  if (r.status !== 0) process.exit(r.status ?? 1)
+/** Builds each lane's app unless it is the one `npm run build:e2e` made. */
+function buildLanes(which) {
+  for (const lane of which.filter((l) => l.dist !== 'dist-e2e')) {
+    const r = spawnSync(
+      npx,
+      ['vite', 'build', '--mode', 'e2e', '--outDir', lane.dist, '--logLevel', 'warn'],
+      { stdio: 'inherit', env: envOf(lane) },
+    )
+    if (r.status !== 0) process.exit(r.status ?? 1)
+  }
 }
+
+if (process.argv.length > 2) {
+  buildLanes(lanes.slice(0, 1))
+  const r = spawnSync(npx, ['playwright', 'test', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: envOf(lanes[0]),
+  })
+  process.exit(r.status ?? 1)
+}
+
+buildLanes(lanes)
 
 const runs = lanes.map(
   (lane) =>

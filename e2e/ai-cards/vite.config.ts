@@ -9,11 +9,13 @@ import kitGallery from '../kit/vite.config'
  * only. Built like the kit gallery, into a folder of its own, and served on its own port; it is
  * not part of the app.
  */
+export const AI_CARDS_PAGE_PORT = Number(process.env.E2E_WEB_PORT ?? 14173) + 2
+
 export default mergeConfig(
   kitGallery,
   defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
-    build: { outDir: join(tmpdir(), 'korvel-ai-cards') },
-    preview: { port: 14175 },
+    build: { outDir: join(tmpdir(), `korvel-ai-cards-${AI_CARDS_PAGE_PORT}`) },
+    preview: { port: AI_CARDS_PAGE_PORT },
   }),
 )

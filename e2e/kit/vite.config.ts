@@ -13,6 +13,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
  * port. It is not part of the app.
  */
 const project = fileURLToPath(new URL('../..', import.meta.url))
+/** Beside the lane's web port, so lanes and parallel runs do not clash. */
+export const KIT_PAGE_PORT = Number(process.env.E2E_WEB_PORT ?? 14173) + 1
 const pkg = JSON.parse(readFileSync(`${project}/package.json`, 'utf8')) as { version: string }
 
 export default defineConfig({
@@ -25,7 +27,11 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': `${project}/src` } },
-  build: { target: 'es2022', outDir: join(tmpdir(), 'korvel-kit-gallery'), emptyOutDir: true },
-  preview: { host: '127.0.0.1', port: 14174, strictPort: true },
+  build: {
+    target: 'es2022',
+    outDir: join(tmpdir(), `korvel-kit-gallery-${KIT_PAGE_PORT}`),
+    emptyOutDir: true,
+  },
+  preview: { host: '127.0.0.1', port: KIT_PAGE_PORT, strictPort: true },
   logLevel: 'warn',
 })
