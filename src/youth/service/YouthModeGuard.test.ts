@@ -12,18 +12,32 @@ const PIN = '2468'
 class FakeNavigation implements GuardNavigation {
   pages: { name: string; done: Deferred<unknown> }[] = [{ name: '/', done: deferred() }]
   opened: string[] = []
+  listeners = new Set<() => void>()
   currentName = () => this.pages.at(-1)?.name
   open = (name: string) => {
     this.opened.push(name)
+    return this.push(name)
+  }
+  /** A page opened by someone else (a tapped notification), seen as a change of the stack. */
+  push = (name: string) => {
     const done = deferred<unknown>()
     this.pages.push({ name, done })
+    this.changed()
     return done.promise
   }
+  back = () => {
+    this.pages.pop()!.done.resolve(undefined)
+    this.changed()
+  }
   popWhile = async (names: readonly string[]) => {
-    while (this.pages.length > 1 && names.includes(this.currentName()!))
-      this.pages.pop()!.done.resolve(undefined)
+    while (this.pages.length > 1 && names.includes(this.currentName()!)) this.back()
   }
   names = () => this.pages.map((p) => p.name)
+  onChange = (listener: () => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  private changed = () => this.listeners.forEach((l) => l())
 }
 
 let logs: string[] = []
@@ -96,6 +110,64 @@ describe('YouthModeGuard', () => {
     await service.reset()
     await settle()
     expect(nav.names()).toEqual(['/'])
+  })
+
+  it.each([
+    ['the daily limit', '15:00:00', { 'youth_mode:used_minutes': 40 }],
+    ['the curfew', '23:10:00', {}],
+  ])(
+    'locked by %s: a page opened over the lock page gets the lock page over it, every time',
+    async (_, time, extra) => {
+      vi.setSystemTime(new Date(`2025-03-07T${time}`))
+      const { service, nav, guard, frames } = await world({
+        'youth_mode:enabled': true,
+        'youth_mode:password_hash': YouthModeService.hashPin(PIN),
+        'youth_mode:used_date': '2025-3-7',
+        ...extra,
+      })
+      guard.startOnce()
+      frames.forEach((f) => f())
+      expect(nav.names()).toEqual(['/', '/youthLock'])
+      // A tapped notification opens its match, and from there another page.
+      void nav.push('/matchDetail')
+      expect(nav.names()).toEqual(['/', '/youthLock', '/matchDetail', '/youthLock'])
+      void nav.push('/liveDetail')
+      expect(nav.currentName()).toBe('/youthLock')
+      // The youth mode page reached from the lock page may be used.
+      void nav.push('/youthMode')
+      expect(nav.currentName()).toBe('/youthMode')
+      service.bumpCheck()
+      expect(nav.currentName()).toBe('/youthMode')
+      expect(nav.opened).toEqual(['/youthLock', '/youthLock', '/youthLock'])
+
+      // Unlocked: the lock pages go as each comes to the top; the pages opened stay.
+      service.unlockTemporarily(PIN)
+      await settle()
+      expect(nav.names()).toEqual(['/', '/youthLock', '/matchDetail', '/youthLock', '/liveDetail'])
+      nav.back()
+      await settle()
+      expect(nav.names()).toEqual(['/', '/youthLock', '/matchDetail'])
+      nav.back()
+      await settle()
+      expect(nav.names()).toEqual(['/'])
+      expect(guard.lockShown).toBe(false)
+    },
+  )
+
+  it('switching off on the youth mode page during an unlock leaves the user there, with no lock page', async () => {
+    const { service, nav } = await world()
+    await service.enable(PIN)
+    await service.store.setUsedMinutes(40)
+    service.resetDailyIfNeeded()
+    service.bumpCheck()
+    expect(nav.currentName()).toBe('/youthLock')
+    service.unlockTemporarily(PIN)
+    await settle()
+    void nav.push('/youthMode')
+    await service.reset()
+    await settle()
+    expect(nav.names()).toEqual(['/', '/youthMode'])
+    expect(nav.opened).toEqual(['/youthLock'])
   })
 
   it('stays quiet while off and on a lock page it did not open', async () => {

@@ -13,30 +13,40 @@ export const MODE_ROUTE = '/youthMode'
 /** What the guard needs of the navigation; route names are those the pages were opened with. */
 export interface GuardNavigation {
   currentName(): string | undefined
+  /** Route names of the pages, the bottom one first. */
+  names(): readonly string[]
   /** Opens a page on top; settles when that page has finished, by whatever means. */
   open(name: string): Promise<unknown>
   /** Pops from the top while the top page's name is one of `names`. */
   popWhile(names: readonly string[]): Promise<unknown>
+  /** Calls `listener` after every change of the pages; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void
 }
 
 export const appGuardNavigation: GuardNavigation = {
   currentName: () => AppNavigator.stack.top?.context.name,
   open: (name) => AppNavigator.push(name),
+  names: () => AppNavigator.stack.pages.value.map((e) => e.context.name),
   popWhile: (names) => AppNavigator.stack.popWhile((e) => names.includes(e.context.name)),
+  onChange: (listener) => AppNavigator.stack.changed.on(listener),
 }
 
 const afterNextFrame = (fn: () => void) => void nextTick(() => afterNextPaint(fn))
 
 /**
  * Enforces the lock that `YouthModeService` decides: opens "/youthLock" over whatever is on screen
- * once while use is locked, and takes the user back (popping the lock page and a youth mode page
- * over or under it) when it is lifted. The usage timers run only while the app is in front.
+ * while use is locked, and takes the user back (popping the lock page and a youth mode page over or
+ * under it) when it is lifted. A page opened over the lock page while locked (a tapped
+ * notification) gets a lock page over it again: nothing but the lock and youth mode pages can be
+ * used. The usage timers run only while the app is in front.
  */
 export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   private started = false
-  /** The guard opened the lock page and has not seen it finish nor taken the user back yet. */
-  private lockShownFlag = false
-  private lockGeneration = 0
+  /** Lock pages the guard opened that have not finished yet. */
+  private lockPages = 0
+  /** A lock page was asked for and has not reached the top yet. */
+  private opening = false
+  private openings = 0
   private readonly stops: WatchStopHandle[] = []
 
   constructor(
@@ -46,7 +56,7 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   ) {}
 
   get lockShown(): boolean {
-    return this.lockShownFlag
+    return this.lockPages > 0
   }
 
   onInit(): void {
@@ -57,6 +67,9 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
         (on) => (on ? this.service.startTimers() : this.service.stopTimers()),
         { flush: 'sync' },
       ),
+      this.nav.onChange(() => {
+        if (this.started) this.evaluate()
+      }),
     )
   }
 
@@ -74,19 +87,31 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   evaluate(): void {
     try {
       const locked = this.service.isLocked()
-      const onLockPage = this.nav.currentName() === LOCK_ROUTE
+      const top = this.nav.currentName()
+      if (top === LOCK_ROUTE) this.opening = false
       if (locked) {
-        if (!onLockPage && !this.lockShownFlag) this.showLock()
+        if (this.opening || top === LOCK_ROUTE) return
+        // The youth mode page reached from the lock page may stay on top; nothing else may.
+        if (!this.lockShown || top !== MODE_ROUTE) this.showLock()
         return
       }
-      if (!this.lockShownFlag) return
-      this.lockShownFlag = false
+      if (!this.lockShown || !this.lockOnTop()) return
       this.nav
         .popWhile([LOCK_ROUTE, MODE_ROUTE])
         .catch((e: unknown) => log(`YouthModeGuard 评估异常: ${String(e)}`, TAG))
     } catch (e) {
       log(`YouthModeGuard 评估异常: ${String(e)}`, TAG)
     }
+  }
+
+  /** A lock page among the lock and youth mode pages at the top of the stack. */
+  private lockOnTop(): boolean {
+    const names = this.nav.names()
+    for (let i = names.length - 1; i >= 0; i--) {
+      if (names[i] === LOCK_ROUTE) return true
+      if (names[i] !== MODE_ROUTE) return false
+    }
+    return false
   }
 
   /** Fresh usage periods on every return to the foreground, then a look at the lock. */
@@ -112,21 +137,24 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   }
 
   private showLock(): void {
-    this.lockShownFlag = true
-    const generation = ++this.lockGeneration
-    const current = () => generation === this.lockGeneration
+    this.lockPages++
+    this.opening = true
+    const opening = ++this.openings
+    const finished = () => {
+      this.lockPages--
+      if (opening === this.openings) this.opening = false
+    }
     this.nav.open(LOCK_ROUTE).then(
       () => {
-        // A lock page opened later has its own flag.
-        if (!current()) return
-        this.lockShownFlag = false
-        // Removed by something else (the splash restarting at the shell): back at once if locked.
+        finished()
+        // Removed by something else (the splash restarting at the shell): back at once if locked;
+        // a lock page left buried under another page goes once it is on top and use is free.
         this.evaluate()
       },
       (e: unknown) => {
         log(`YouthModeGuard 评估异常: ${String(e)}`, TAG)
         // Tried again at the next change, not at once.
-        if (current()) this.lockShownFlag = false
+        finished()
       },
     )
   }

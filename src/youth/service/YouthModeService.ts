@@ -210,7 +210,10 @@ export class YouthModeService implements Lifecycle {
   /** Off, and everything forgotten. */
   async reset(): Promise<void> {
     await this.store.removeAll()
-    this.clearUnlock()
+    // Off together with the unlock and told once: a change seen between the two, unlocked while
+    // still on, would lock use for a moment.
+    this.cancelUnlockTimer()
+    this.unlockUntil = undefined
     this.enabled.value = YOUTH_DEFAULTS.enabled
     this.dailyLimitMinutes.value = YOUTH_DEFAULTS.dailyLimitMinutes
     this.forbidStartHour.value = YOUTH_DEFAULTS.forbidStartHour
