@@ -282,6 +282,53 @@ test('a cold start during the curfew ends on the lock page over the tab shell', 
   await expect(layer(page, '/')).toHaveCount(1)
 })
 
+for (const [reason, time, extra, text] of [
+  [
+    'the daily limit',
+    '15:00:00',
+    { 'youth_mode:used_minutes': 40 },
+    '今日累计使用已达 40 分钟上限',
+  ],
+  ['the curfew', '23:10:00', {}, '当前处于宵禁时段 (22:00 - 06:00)'],
+] as const) {
+  test(`locked by ${reason}: a tapped match notification leaves the lock page on top`, async ({
+    page,
+  }) => {
+    const stored = youthOn({ 'youth_mode:used_date': '2025-3-7', ...extra })
+    stored['korvel.system.notification_permission'] = JSON.stringify({
+      state: 'granted',
+      refusals: 0,
+    })
+    await start(page, { time, stored, route: '/' })
+    const lock = layer(page, '/youthLock')
+    await expect(lock.getByTestId('youth-lock-reason')).toHaveText(text)
+    await expect
+      .poll(async () => {
+        const devices = await control.raw<{ token: string; streams: number }[]>(
+          'GET',
+          '/push/devices',
+        )
+        return devices.find((d) => d.streams > 0)?.token ?? ''
+      })
+      .not.toBe('')
+    const devices = await control.raw<{ token: string; streams: number }[]>('GET', '/push/devices')
+    const token = devices.find((d) => d.streams > 0)!.token
+    await control.raw('POST', '/push/send', {
+      token,
+      title: '比赛即将开始',
+      body: '主队 vs 客队',
+      payload: { match_id: 1, sport_id: '1' },
+    })
+    await page.getByTestId('push-banner').click()
+    await expect(layer(page, '/matchDetail')).toHaveCount(1)
+    await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(
+      'data-route',
+      '/youthLock',
+    )
+    await expect(layer(page, '/youthLock').last().getByTestId('youth-lock-reason')).toHaveText(text)
+  })
+}
+
 test('reset today lifts the limit; the curfew sheet refuses equal hours; a new password works', async ({
   page,
 }) => {

@@ -1,4 +1,3 @@
-import { UpdateCheckTaskToken } from '@/app/AppViewModel'
 import { BrandConfig } from '@/app/BrandConfig'
 import { ExternalLink } from '@/app/ExternalLink'
 import { AppNavigator } from '@/app/routes/AppNavigator'
@@ -19,11 +18,9 @@ const deps: GeneralSettingDeps = {
   deleteCache: () => deleteCacheFiles(),
   version: packageVersion,
   update: async () => {
-    const task = await locator.resolve(UpdateCheckTaskToken)
     const service = await locator.resolve(AppUpdateServiceToken)
     return {
-      run: () => task.checkAndPrompt(),
-      prompted: () => service.prompted,
+      run: () => service.checkOnDemand(),
       dialogOpen: () => AppNavigator.stack.hasOverlay(),
     }
   },

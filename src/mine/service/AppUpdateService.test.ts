@@ -134,6 +134,23 @@ describe('AppUpdateService', () => {
     expect(s.svc.checking).toBe(false)
   })
 
+  it('a check the user asks for after the dialog was closed with "later" asks the server and shows it again', async () => {
+    const s = service({ context: [true, true] })
+    const startup = s.svc.checkAndPrompt()
+    await expect.poll(() => s.shown.length).toBe(1)
+    s.closeDialog.resolve()
+    await startup
+    expect(await s.svc.checkOnDemand()).toBe('dialog')
+    expect([s.bodies.length, s.shown.length]).toEqual([2, 2])
+
+    const latest = service({ server: '1.0.0' })
+    expect(await latest.svc.checkOnDemand()).toBe('none')
+    const running = latest.svc.checkAndPrompt()
+    expect(await latest.svc.checkOnDemand()).toBe('busy')
+    await running
+    expect(latest.bodies).toHaveLength(2)
+  })
+
   it('a check that found nothing may run again', async () => {
     const s = service({ server: '1.0.0' })
     await s.svc.checkAndPrompt()

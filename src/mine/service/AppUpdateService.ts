@@ -9,6 +9,9 @@ import { VersionCheckService } from './VersionCheckService'
 
 const TAG = 'Update'
 
+/** How a check the user asked for ended: its dialog shown, nothing newer, or another check running. */
+export type UpdateCheckOutcome = 'dialog' | 'none' | 'busy'
+
 export interface AppUpdateDeps {
   /** The installed version name. */
   version: () => Promise<string>
@@ -61,16 +64,32 @@ export class AppUpdateService implements UpdateCheckTask, Lifecycle {
   /** Never throws. Resolves once the check ended, or the dialog it showed closed. */
   async checkAndPrompt(): Promise<void> {
     if (this.prompted || this.checking) return
+    await this.check()
+  }
+
+  /**
+   * The check the user asks for: the server is asked even when the dialog was shown and closed
+   * earlier in this run. Never throws; resolves once the check ended or its dialog closed.
+   */
+  async checkOnDemand(): Promise<UpdateCheckOutcome> {
+    if (this.checking) return 'busy'
+    return (await this.check()) ? 'dialog' : 'none'
+  }
+
+  /** True when the dialog was shown. */
+  private async check(): Promise<boolean> {
     this.checking = true
     try {
       const installed = await this.installedVersion()
-      if (this.closed || installed === '') return
+      if (this.closed || installed === '') return false
       const newer = await this.versions.findNewer(installed)
-      if (this.closed || !newer) return
+      if (this.closed || !newer) return false
       this.prompted = true
       await this.showUpdateDialog(newer)
+      return true
     } catch (e) {
       log(`更新检查/弹窗失败: ${String(e)}`, TAG)
+      return false
     } finally {
       if (!this.closed) this.checking = false
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/platform/logger'
 import { deferred } from '@/platform/deferred'
+import type { UpdateCheckOutcome } from '../service/AppUpdateService'
 import { cacheDirSize, deleteCacheFiles, formatCacheSize } from '../service/cacheFiles'
 import {
   MineGeneralSettingViewModel,
@@ -27,15 +28,10 @@ function make(over: Partial<GeneralSettingDeps> = {}) {
   return { vm: new MineGeneralSettingViewModel(deps), deps, toasts }
 }
 
-/** An update service that shows a dialog (or not) and may leave one open. */
-function updates(opts: { promptedBefore?: boolean; shows?: boolean; open?: boolean }) {
-  let prompted = opts.promptedBefore ?? false
+/** An update check that ends as told and may leave a dialog open. */
+function updates(opts: { outcome?: UpdateCheckOutcome; open?: boolean }) {
   const check: ManualUpdateCheck = {
-    run: vi.fn(() => {
-      if (!prompted && opts.shows) prompted = true
-      return Promise.resolve()
-    }),
-    prompted: () => prompted,
+    run: vi.fn(() => Promise.resolve(opts.outcome ?? 'none')),
     dialogOpen: () => opts.open ?? false,
   }
   return () => Promise.resolve(check)
@@ -120,7 +116,8 @@ describe('MineGeneralSettingViewModel', () => {
 
   it.each([
     ['no newer version', {}, true],
-    ['a dialog shown by this check', { shows: true }, false],
+    ['a dialog shown by this check', { outcome: 'dialog' as const }, false],
+    ['another check still running', { outcome: 'busy' as const }, false],
     ['another dialog open', { open: true }, false],
   ])('update check with %s: "latest" toast %s', async (_, opts, latest) => {
     const { vm, toasts } = make({ update: updates(opts) })

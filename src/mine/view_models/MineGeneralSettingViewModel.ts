@@ -4,16 +4,15 @@ import type { BrandConfig } from '@/app/BrandConfig'
 import { translate } from '@/app/i18n/translate'
 import { token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import type { UpdateCheckOutcome } from '../service/AppUpdateService'
 import { formatCacheSize } from '../service/cacheFiles'
 
 const TAG = 'MineGeneralSetting'
 
 /** What the manual update check needs to see of the update service and the page stack. */
 export interface ManualUpdateCheck {
-  /** Runs the check; resolves after a dialog it showed has closed. */
-  run(): Promise<void>
-  /** The update dialog has been shown in this process. */
-  prompted(): boolean
+  /** Asks the server; resolves after a dialog it showed has closed. */
+  run(): Promise<UpdateCheckOutcome>
   /** A dialog or sheet is open over the pages. */
   dialogOpen(): boolean
 }
@@ -111,16 +110,14 @@ export class MineGeneralSettingViewModel extends BaseViewModel {
     await this.deps.openInBrowser(link)
   }
 
-  /** "Already latest" only when this check showed no dialog and none is open. */
+  /** "Already latest" only when this check found nothing newer and no dialog is open. */
   async checkUpdate(): Promise<void> {
     if (this.checking.value) return
     this.checking.value = true
     try {
       const update = await this.deps.update()
-      const before = update.prompted()
-      await update.run()
-      const showed = !before && update.prompted()
-      if (!showed && !update.dialogOpen() && !this.isClosed) {
+      const outcome = await update.run()
+      if (outcome === 'none' && !update.dialogOpen() && !this.isClosed) {
         this.deps.toast(translate('setting.toast_already_latest'))
       }
     } catch (e) {
