@@ -126,7 +126,11 @@ test('confirming in the sheet: one success toast, the balance grows once the ser
   await control.clearRequests()
 
   await sheet(page).getByTestId('wechat-pay-confirm').click()
-  await expectToasts(page, ['充值成功'])
+  // WeChat's word alone is no success: the page confirms the order with the server first.
+  await expect(charge(page).getByTestId('charge-confirming')).toHaveText('支付处理中,请稍后查看')
+  expect(await toasts(page)).toEqual([])
+  await expect.poll(() => toasts(page), { timeout: 20_000 }).toEqual(['充值成功'])
+  await expect(charge(page).getByTestId('charge-confirming')).toHaveCount(0)
   await expect(charge(page).getByTestId('charge-balance')).toHaveText('26', { timeout: 20_000 })
   // One balance reload, and the success said once.
   await expect.poll(async () => (await control.requests('/api/app/UserInfo')).length).toBe(1)

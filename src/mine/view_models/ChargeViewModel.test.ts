@@ -17,6 +17,7 @@ import { RealNameService } from '../service/RealNameService'
 import {
   ChargeViewModel,
   ORDER_POLL_MS,
+  PAY_ANSWER_TIMEOUT_MS,
   PAY_RESUME_GRACE_MS,
   type ChargeDeps,
 } from './ChargeViewModel'
@@ -33,7 +34,8 @@ const PAY_JSON = {
 }
 const order = (extra: Record<string, unknown> = {}) =>
   ChargePayEntity.fromJson({ ...PAY_JSON, ...extra })
-const state = (s: number) => ChargeOrderEntity.fromQueryJson({ charge_id: 'KV1', state: s })
+const state = (s: number, chargeId = 'KV1') =>
+  ChargeOrderEntity.fromQueryJson({ charge_id: chargeId, state: s })
 const pack = (coinId: number, price: number) =>
   CoinPackageEntity.fromJson({ coinId, coinName: '球钻', cny_price: price })
 
@@ -256,11 +258,12 @@ describe('ChargeViewModel order road', () => {
     expect(vm.orderPollTimer).toBeUndefined()
   })
 
-  it('WeChat success, then the server: one toast, the balance only on state 1, then no poll', async () => {
+  it('WeChat success only confirms; the server state 1: one toast, the balance, then no poll', async () => {
     await payUntilWechat()
     expect(wechat.paid[0]).toMatchObject({ prepayId: 'pre1', timeStamp: '1700000000' })
     wechat.handlers!.onSuccess()
-    expect(toasts).toEqual(['充值成功'])
+    expect(toasts).toEqual([])
+    expect(vm.confirming.value).toBe(true)
     expect(deps.refreshUserInfo).not.toHaveBeenCalled()
 
     await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
@@ -271,12 +274,52 @@ describe('ChargeViewModel order road', () => {
     await settle()
     expect(deps.refreshUserInfo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+    expect([toasts, vm.confirming.value]).toEqual([[], true])
     service.queries[2]!.resolve(Result.success(state(1)))
     await settle()
-    expect(toasts).toEqual(['充值成功'])
+    expect([toasts, vm.confirming.value]).toEqual([['充值成功'], false])
     expect(deps.refreshUserInfo).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(ORDER_POLL_MS * 3)
     expect(service.queryOrder).toHaveBeenCalledTimes(3)
+  })
+
+  it.each([
+    ['WeChat success, another order paid', true, [state(1, 'KV0')]],
+    ['WeChat success, this order unpaid', true, [state(0), state(3)]],
+    [
+      'WeChat success, a reply without an order number',
+      true,
+      [ChargeOrderEntity.fromQueryJson({ state: 1 })],
+    ],
+    ['no answer from WeChat yet, another order paid', false, [state(1, 'KV0')]],
+  ])('%s at the server: no success, the poll goes on', async (_, wechatPaid, replies) => {
+    await payUntilWechat()
+    if (wechatPaid) wechat.handlers!.onSuccess()
+    for (const [i, reply] of replies.entries()) {
+      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+      service.queries[i]!.resolve(Result.success(reply))
+      await settle()
+    }
+    expect([toasts, vm.confirming.value]).toEqual([[], wechatPaid])
+    expect(deps.refreshUserInfo).not.toHaveBeenCalled()
+    expect(vm.orderPollTimer).toBeDefined()
+  })
+
+  it('WeChat never answering: after 60 s the attempt failed, the order is asked once, pay works again', async () => {
+    await payUntilWechat()
+    await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+    service.queries[0]!.resolve(Result.success(state(0)))
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS - ORDER_POLL_MS - 1)
+    expect(vm.isPayInFlight).toBe(true)
+    const asked = service.queryOrder.mock.calls.length
+    service.queries.at(-1)!.resolve(Result.success(state(0)))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(vm.isPayInFlight).toBe(false)
+    expect(toasts).toEqual(['支付失败'])
+    expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+    void vm.pay()
+    await settle()
+    expect(service.createWechatOrder).toHaveBeenCalledTimes(2)
   })
 
   it('cancel toasts and the poll goes on; a later state 2 toasts the failure', async () => {

@@ -21,6 +21,8 @@ const TAG = 'ChargeViewModel'
 export const ORDER_POLL_MS = 4_000
 /** Back in the foreground without WeChat's answer, the wait for it ends after this grace. */
 export const PAY_RESUME_GRACE_MS = 3_000
+/** WeChat took the payment but never answered (the app stayed in front): the attempt has failed. */
+export const PAY_ANSWER_TIMEOUT_MS = 60_000
 
 /** What the view-model uses of the rest of the app; tests hand in their own. */
 export interface ChargeDeps {
@@ -46,10 +48,11 @@ function appDeps(): ChargeDeps {
 
 /**
  * "/charge": the packages, the choice and the agreement, and the WeChat Pay road: the order, the
- * payment in WeChat, and the server's confirmation by a 4 s poll. Only the server's state 1
- * reloads the balance. One tap makes at most one order: `pay` is ignored while an order is being
- * made or WeChat's answer is awaited. Every attempt reports its own outcome; WeChat's answer and
- * the poll's final state of one order report it once.
+ * payment in WeChat, and the server's confirmation by a 4 s poll. Success is the server's word
+ * alone: WeChat's own success only starts `confirming`, and only state 1 of this very order
+ * reports success and reloads the balance. One tap makes at most one order: `pay` is ignored while
+ * an order is being made or WeChat's answer is awaited (at most 60 s). Every attempt reports its
+ * own outcome; WeChat's answer and the poll's final state of one order report it once.
  */
 export class ChargeViewModel extends BaseViewModel {
   readonly packages = shallowRef<readonly CoinPackageEntity[]>([])
@@ -59,6 +62,8 @@ export class ChargeViewModel extends BaseViewModel {
   readonly paying = ref(false)
   readonly event = shallowRef<ChargeEvent>(ChargeEvent.none)
   readonly agreementAccepted = ref(false)
+  /** WeChat reported the payment done; the server has not confirmed the order yet. */
+  readonly confirming = ref(false)
   orderPollTimer: ReturnType<typeof setInterval> | undefined
   currentPayOrder: ChargePayEntity | undefined
 
@@ -72,6 +77,7 @@ export class ChargeViewModel extends BaseViewModel {
   private waitingForWechat = false
   private stopResumeWatch: WatchStopHandle | undefined
   private resumeTimer: ReturnType<typeof setTimeout> | undefined
+  private answerTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly service: ChargeService,
@@ -168,7 +174,8 @@ export class ChargeViewModel extends BaseViewModel {
   }
 
   async launchWechatPay(order: ChargePayEntity, params: WechatPayParams): Promise<void> {
-    this.beginWechatWait()
+    this.confirming.value = false
+    this.beginWechatWait(order)
     this.deps.wechat.listen({
       onCancel: () => this.onWechatAnswer(order, ChargeEvent.payCancel),
       onFail: () => this.onWechatAnswer(order, ChargeEvent.payFailed),
@@ -200,11 +207,17 @@ export class ChargeViewModel extends BaseViewModel {
 
   onOrderState(order: ChargePayEntity, state: ChargeOrderEntity): void {
     if (this.isClosed || order !== this.currentPayOrder || this.orderPollTimer === undefined) return
+    if (state.chargeId !== order.chargeId) {
+      log('订单查询返回了另一个订单,忽略', TAG)
+      return
+    }
     if (state.state === 1) {
+      this.confirming.value = false
       this.reportFinal(order, ChargeEvent.paySuccess)
       this.cancelOrderPolling()
       this.deps.refreshUserInfo().catch((e: unknown) => log(`刷新余额失败: ${String(e)}`, TAG))
     } else if (state.state === 2) {
+      this.confirming.value = false
       this.reportFinal(order, ChargeEvent.payFailed)
       this.cancelOrderPolling()
     }
@@ -236,12 +249,22 @@ export class ChargeViewModel extends BaseViewModel {
     this.endWechatWait()
     if (this.isClosed) return
     if (event === ChargeEvent.payCancel) this.raise(event)
-    else this.reportFinal(order, event)
+    // WeChat's word is not the server's: the order stays open until the poll confirms it.
+    else if (event === ChargeEvent.paySuccess) {
+      if (this.finalReported.get(order) === undefined) this.confirming.value = true
+    } else this.reportFinal(order, event)
   }
 
-  private beginWechatWait(): void {
+  private beginWechatWait(order: ChargePayEntity): void {
     this.endWechatWait()
     this.waitingForWechat = true
+    this.answerTimer = setTimeout(() => {
+      log('微信支付长时间未返回结果,按失败处理', TAG)
+      this.endWechatWait()
+      if (this.isClosed) return
+      this.reportFinal(order, ChargeEvent.payFailed)
+      void this.pollOrder()
+    }, PAY_ANSWER_TIMEOUT_MS)
     this.stopResumeWatch = watch(this.deps.foreground, (foreground) => {
       clearTimeout(this.resumeTimer)
       if (!foreground) return
@@ -258,6 +281,8 @@ export class ChargeViewModel extends BaseViewModel {
     this.stopResumeWatch = undefined
     clearTimeout(this.resumeTimer)
     this.resumeTimer = undefined
+    clearTimeout(this.answerTimer)
+    this.answerTimer = undefined
   }
 }
 
