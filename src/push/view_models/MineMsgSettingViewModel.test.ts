@@ -32,8 +32,15 @@ function build(): MineMsgSettingViewModel {
     { getAuthorizationStatus: async () => status },
     {
       permissions: () => permissions,
+      // As the real one: asks the permission when it was never asked, registers whatever the answer.
       pushViewModel: () =>
-        ({ activate: async () => (log.push('activate'), activated) }) as unknown as PushViewModel,
+        ({
+          activate: async () => {
+            log.push('activate')
+            if (runtime === 'notDetermined') runtime = requestAnswer
+            return activated
+          },
+        }) as unknown as PushViewModel,
       toast: (t) => toasts.push(t),
       foreground: () => foreground,
     },
@@ -95,6 +102,14 @@ describe('the permission banner', () => {
       'granted',
       ['activate'],
       ['推送通知已开启'],
+    ],
+    [
+      'not determined, refused in the activation: registered, no toast',
+      S.notDetermined,
+      'notDetermined',
+      'denied',
+      ['activate'],
+      [],
     ],
     [
       'unknown: activation',

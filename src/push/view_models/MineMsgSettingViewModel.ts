@@ -132,7 +132,11 @@ export class MineMsgSettingViewModel implements Lifecycle {
         } else {
           await this.d.permissions().openAppSettings()
         }
-      } else if (await this.activatePush()) {
+      } else if (
+        (await this.activatePush()) &&
+        (await this.d.permissions().notificationStatus()) === 'granted'
+      ) {
+        // The activation asks the permission; registered after a refusal is not "on".
         this.d.toast(translate('mine.toast_push_enabled'))
       }
     } catch (e) {

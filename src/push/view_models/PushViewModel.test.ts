@@ -168,22 +168,20 @@ describe('registration following the session', () => {
 })
 
 describe('activate', () => {
-  it('asks the permission when it was never asked, then registers', async () => {
-    const perm = permissions('notDetermined', 'granted')
-    const vm = build(perm)
-    expect(await vm.activate()).toBe(true)
-    expect(perm.requestNotifications).toHaveBeenCalledTimes(1)
-    expect(push.calls).toEqual([['register', 'tok-1', undefined]])
-  })
+  it.each<[PermissionStatus]>([['granted'], ['denied']])(
+    'asks the permission when it was never asked, then registers, also when the answer is %s',
+    async (answer) => {
+      const perm = permissions('notDetermined', answer)
+      const vm = build(perm)
+      expect(await vm.activate()).toBe(true)
+      expect(perm.requestNotifications).toHaveBeenCalledTimes(1)
+      expect(push.calls).toEqual([['register', 'tok-1', undefined]])
+    },
+  )
 
   it.each<[string, PermissionStatus, PermissionStatus, PushTokenEntity | undefined]>([
-    [
-      'the permission is refused',
-      'notDetermined',
-      'denied',
-      new PushTokenEntity('android', 'web', 't'),
-    ],
     ['there is no token', 'granted', 'granted', undefined],
+    ['the permission is refused and there is no token', 'notDetermined', 'denied', undefined],
     ['the token has no vendor', 'granted', 'granted', new PushTokenEntity('android', '', 't')],
   ])('gives false and sends nothing when %s', async (_, status, answer, tok) => {
     push.token = tok

@@ -120,17 +120,15 @@ export class PushViewModel implements Lifecycle, PushBootstrapTask {
 
   /**
    * After the person agreed to notifications: asks the system permission when it was never
-   * asked (a phone shows nothing otherwise), then registers the fresh token.
+   * asked (a phone shows nothing otherwise), then registers the fresh token whatever the answer,
+   * so the notifications the system still delivers reach this device.
    */
   async activate(): Promise<boolean> {
     try {
       const permissions = this.d.permissions()
       if ((await permissions.notificationStatus()) === 'notDetermined') {
         const answer = await permissions.requestNotifications()
-        if (answer !== 'granted') {
-          log(`通知权限未授予: ${answer}`, TAG)
-          return false
-        }
+        if (answer !== 'granted') log(`通知权限未授予: ${answer}`, TAG)
       }
       await this.push.initPush()
       this.currentToken = await this.push.getPushToken()
