@@ -31,11 +31,13 @@ describe('MineAiStatsCard', () => {
     expect(figures(card(stats, period))).toEqual(expected)
   })
 
-  it('shows zeros as "--" for empty stats and a placeholder without stats', () => {
-    expect(figures(card(AiDimensionMyStats.empty))).toEqual(['--', '--', '--'])
-    const none = card(null)
-    expect(none.find('[data-testid="ai-stats-figures"]').exists()).toBe(false)
-    expect(none.get('[data-testid="ai-stats-placeholder"]').text()).toBe('暂无统计数据')
+  it.each([
+    ['empty stats', AiDimensionMyStats.empty],
+    ['no stats', null],
+  ])('with %s every figure is 0, shown as "--"', (_, s) => {
+    const w = card(s)
+    expect(figures(w)).toEqual(['--', '--', '--'])
+    expect(w.text()).not.toContain('暂无统计数据')
   })
 
   it('highlights the selected chip and hands a tapped period to the action', async () => {

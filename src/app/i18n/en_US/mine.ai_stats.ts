@@ -8,5 +8,4 @@ export default {
   'mine.ai_stats_match_rate': 'Match rate',
   'mine.ai_stats_streak_label': 'Streak',
   'mine.ai_stats_streak_count': '@count',
-  'mine.ai_stats_placeholder': 'No statistics yet',
 }

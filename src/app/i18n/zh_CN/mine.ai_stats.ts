@@ -8,5 +8,4 @@ export default {
   'mine.ai_stats_match_rate': '吻合度',
   'mine.ai_stats_streak_label': '连续吻合',
   'mine.ai_stats_streak_count': '@count场',
-  'mine.ai_stats_placeholder': '暂无统计数据',
 }
