@@ -99,18 +99,39 @@ test('signed in: name, id and statistics; free gems once a day; the report sheet
   page,
 }) => {
   const s = await session()
+  await control.script('/api/match/GetAiDimensionMyDailyStats', {
+    json: {
+      code: 200,
+      msg: '',
+      data: {
+        last_7_days: { analysis_count: 0, win_rate: 0, win_streak: 0 },
+        last_14_days: { analysis_count: 4, win_rate: 75, win_streak: 2 },
+        last_30_days: { analysis_count: 12, win_rate: 58.3, win_streak: 0 },
+      },
+    },
+    times: 10,
+  })
   await start(page, s.preferences)
   await expect(mine(page).getByTestId('mine-nick')).toHaveText('球迷小K')
   await expect(mine(page).getByTestId('mine-id')).toHaveText('ID: 10001')
   await expect(mine(page).getByTestId('mine-gems-count')).toHaveText('186')
+  // The figures follow the chosen period, as the AI analysis page shows them.
   const summary = mine(page).getByTestId('mine-ai-summary')
-  await expect(summary.getByTestId('mine-ai-total')).toHaveText(/^\d+$/)
-  await expect(summary.getByTestId('mine-ai-rate')).toHaveText(/^\d+\.\d%$/)
-  // A chip moves its highlight only.
-  const total = await summary.getByTestId('mine-ai-total').textContent()
-  await summary.getByTestId('mine-ai-chip').nth(1).click()
-  await expect(summary.getByTestId('mine-ai-chip').nth(1)).toHaveAttribute('aria-selected', 'true')
-  await expect(summary.getByTestId('mine-ai-total')).toHaveText(total!)
+  const figures = ['mine-ai-total', 'mine-ai-rate', 'mine-ai-streak'].map((id) =>
+    summary.getByTestId(id),
+  )
+  for (const [i, expected] of [
+    [1, ['4', '75.0%', '2场']],
+    [2, ['12', '58.3%', '--']],
+    [0, ['--', '--', '--']],
+  ] as const) {
+    await summary.getByTestId('mine-ai-chip').nth(i).click()
+    await expect(summary.getByTestId('mine-ai-chip').nth(i)).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
+    for (const [j, text] of expected.entries()) await expect(figures[j]!).toHaveText(text)
+  }
   await expect(layer(page, '/mineAIAnalysis')).toHaveCount(0)
 
   await control.script('/api/charge/DayTake', { delayMs: 800 })

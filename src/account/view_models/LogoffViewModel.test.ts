@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { translate } from '@/app/i18n/translate'
+import { currentLocale, translate } from '@/app/i18n/translate'
 import type { KvStore } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
@@ -156,6 +156,28 @@ describe('get code', () => {
     vi.advanceTimersByTime(5000)
     expect(vm.codeButtonText.value).toBe('剩余59秒')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('in English', () => {
+  it('the get-code button, its countdown and the messages read in English', async () => {
+    currentLocale.value = 'en_US'
+    vi.useFakeTimers()
+    try {
+      const en = new LogoffViewModel(new AccountService())
+      record(en.pageEvent)
+      expect(en.codeButtonText.value).toBe('Get code')
+      en.startCountdown()
+      vi.advanceTimersByTime(1000)
+      expect(en.codeButtonText.value).toBe('59 s left')
+      en.code.value = '1'
+      await en.confirm()
+      expect(events).toEqual(['ErrorMessage Please enter the 6-digit code'])
+      en.onClose()
+    } finally {
+      vi.useRealTimers()
+      currentLocale.value = 'zh_CN'
+    }
   })
 })
 

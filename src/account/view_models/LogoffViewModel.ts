@@ -8,8 +8,8 @@ import { showCaptchaDialog } from '../pages/showCaptchaDialog'
 import { currentSessionToken, signOutDeletedAccount } from './signOutDeletedAccount'
 import { UserViewModelToken } from './UserViewModel'
 
-const GET_CODE = '获取验证码'
 const COUNTDOWN_SECONDS = 60
+const getCodeText = () => translate('mine.logoff_btn_get_code')
 
 /** "138****8000": the first 3 and last 4 characters of a phone longer than 6; else it as is. */
 export function maskPhone(phone: string): string {
@@ -28,7 +28,7 @@ function profilePhone(): string | undefined {
 export class LogoffViewModel extends BaseViewModel {
   readonly code = ref('')
   readonly codeButtonEnabled = ref(true)
-  readonly codeButtonText = ref(GET_CODE)
+  readonly codeButtonText = ref(getCodeText())
   readonly pageEvent = shallowRef<PageEvent | undefined>(undefined)
   private countdownTimer: ReturnType<typeof setInterval> | undefined
   private sendingCode = false
@@ -55,7 +55,7 @@ export class LogoffViewModel extends BaseViewModel {
     if (!this.codeButtonEnabled.value || this.sendingCode) return
     const phone = profilePhone() ?? ''
     if (phone === '') {
-      this.pageEvent.value = PageEvent.error('获取用户信息失败')
+      this.pageEvent.value = PageEvent.error(translate('mine.logoff_toast_no_profile'))
       return
     }
     this.sendingCode = true
@@ -75,7 +75,7 @@ export class LogoffViewModel extends BaseViewModel {
     else if (message) this.pageEvent.value = PageEvent.error(message)
   }
 
-  /** Off for 61 seconds: "获取验证码" for the first, then "剩余59秒" down to "剩余0秒". */
+  /** Off for 61 seconds: the get-code text for the first, then "剩余59秒" down to "剩余0秒". */
   startCountdown(): void {
     this.codeButtonEnabled.value = false
     let remaining = COUNTDOWN_SECONDS
@@ -85,11 +85,13 @@ export class LogoffViewModel extends BaseViewModel {
         this.stopCountdown()
       } else if (remaining !== 0) {
         remaining -= 1
-        this.codeButtonText.value = `剩余${remaining}秒`
+        this.codeButtonText.value = translate('mine.logoff_btn_countdown', {
+          seconds: String(remaining),
+        })
       } else {
         this.codeButtonEnabled.value = true
         this.stopCountdown()
-        this.codeButtonText.value = GET_CODE
+        this.codeButtonText.value = getCodeText()
       }
     }, 1000)
   }
@@ -98,7 +100,7 @@ export class LogoffViewModel extends BaseViewModel {
     if (this.deleting) return
     const code = this.code.value.trim()
     if (code.length !== 6) {
-      this.pageEvent.value = PageEvent.error('请输入6位验证码')
+      this.pageEvent.value = PageEvent.error(translate('mine.logoff_toast_code_length'))
       return
     }
     this.deleting = true
@@ -124,10 +126,12 @@ export class LogoffViewModel extends BaseViewModel {
       return
     }
     if (!success) {
-      this.pageEvent.value = PageEvent.error(`注销失败: ${message ?? ''}`)
+      this.pageEvent.value = PageEvent.error(
+        translate('mine.logoff_toast_failed', { message: message ?? '' }),
+      )
       return
     }
-    this.pageEvent.value = PageEvent.success('账号已注销')
+    this.pageEvent.value = PageEvent.success(translate('mine.logoff_toast_done'))
     await signOutDeletedAccount(session)
     this.pageEvent.value = PageEvent.restartAt('/')
   }
