@@ -269,7 +269,10 @@ test('dark theme and English', async ({ page }) => {
   })
   const c = charge(page)
   await expect(c.getByTestId('charge-pay')).toHaveText('Pay now')
-  await expect(c).toContainText('My 球钻')
+  // One coin name in English, as the mine header's "Gems".
+  await expect(c).toContainText('My Gems')
+  await expect(c.getByTestId('charge-package').first()).toContainText('6 Gems')
+  await expect(c).not.toContainText('球钻')
   await expect(c).toContainText('Payment method')
   await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
   await c.getByTestId('charge-pay').click()

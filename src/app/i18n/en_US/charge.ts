@@ -26,6 +26,7 @@ export default {
   'charge.help_a1': 'Usually at once after payment; if it is late, refresh in a moment.',
   'charge.help_q2': 'What can @coin be used for?',
   'charge.help_a2': '@coin unlock paid content such as AI analyses.',
+  'charge.coin_name': 'Gems',
   'charge.coin_amount': '@amount @coin',
   'charge.bonus_suffix': 'Get @bonus',
   'charge.toast_pay_params_invalid': 'Payment details are incomplete',
