@@ -186,12 +186,22 @@ describe('YouthModePageActions', () => {
     expect(toasts).toEqual(['今日已用时长已重置'])
   })
 
-  it('store errors are not caught', async () => {
-    const { kv, actions, answers } = await page()
+  it.each<[string, boolean, (a: YouthModePageActions) => Promise<void>]>([
+    ['switching on', false, (a) => a.toggleYouthMode(true)],
+    ['switching off', true, (a) => a.toggleYouthMode(false)],
+    ['a new daily limit', true, (a) => a.pickDailyLimit()],
+    ['reset today', true, (a) => a.resetToday()],
+    ['a new password', true, (a) => a.changePassword()],
+  ])('%s that the store cannot save says so and shows no success', async (_, on, act) => {
+    const { service, kv, actions, answers, toasts } = await page(on)
     kv.set = () => Promise.reject(new Error('disk full'))
+    kv.remove = () => Promise.reject(new Error('disk full'))
     answers.verify.push(PIN)
+    answers.set.push('1357')
     answers.limit.push(20)
-    await expect(actions.pickDailyLimit()).rejects.toThrow('disk full')
+    await act(actions)
+    expect(toasts).toEqual(['保存失败,请重试'])
+    expect([service.enabled.value, service.dailyLimitMinutes.value]).toEqual([on, 40])
   })
 })
 

@@ -1,4 +1,5 @@
 import { translate } from '@/app/i18n/translate'
+import { log } from '@/platform/logger'
 import type { YouthModeService } from '../service/YouthModeService'
 
 /** The dialogs, sheets and toasts the youth pages show; each closed any other way gives null. */
@@ -27,7 +28,7 @@ export function formatDuration(minutes: number): string {
 /**
  * What the youth mode page does. Every change asks for the password first (switching on sets a new
  * one); a dialog or sheet closed without a result ends the action with no change and no message.
- * Store errors are not caught here.
+ * A change the store could not save is a failure the user is told about, never a success.
  */
 export class YouthModePageActions {
   private pinOpen = false
@@ -50,13 +51,20 @@ export class YouthModePageActions {
       this.pinOpen = false
     }
     if (pin === null) return
-    if (on) {
-      await this.service.enable(pin)
-      this.ui.toast(translate('youth.toast_enabled'))
-    } else {
-      await this.service.reset()
-      this.ui.toast(translate('youth.toast_disabled'))
+    if (on) await this.save(() => this.service.enable(pin), 'youth.toast_enabled')
+    else await this.save(() => this.service.reset(), 'youth.toast_disabled')
+  }
+
+  /** Runs a store command; its toast on success, the failure toast when the store refused. */
+  private async save(command: () => Promise<void>, doneKey?: string): Promise<void> {
+    try {
+      await command()
+    } catch (e) {
+      log(`未成年人模式保存失败: ${String(e)}`, 'YouthModePage')
+      this.ui.toast(translate('youth.toast_save_failed'))
+      return
     }
+    if (doneKey) this.ui.toast(translate(doneKey))
   }
 
   async requirePin(): Promise<boolean> {
@@ -70,26 +78,24 @@ export class YouthModePageActions {
       translate('youth.dialog_change_password_subtitle'),
     )
     if (pin === null) return
-    await this.service.setPin(pin)
-    this.ui.toast(translate('youth.toast_password_updated'))
+    await this.save(() => this.service.setPin(pin), 'youth.toast_password_updated')
   }
 
   async resetToday(): Promise<void> {
     if (!(await this.requirePin())) return
-    await this.service.resetUsageToday()
-    this.ui.toast(translate('youth.toast_reset_done'))
+    await this.save(() => this.service.resetUsageToday(), 'youth.toast_reset_done')
   }
 
   async toggleCurfew(on: boolean): Promise<void> {
     if (!(await this.requirePin())) return
-    await this.service.setNightForbidEnabled(on)
+    await this.save(() => this.service.setNightForbidEnabled(on))
   }
 
   async pickDailyLimit(): Promise<void> {
     if (!(await this.requirePin()) || !this.isOpen()) return
     const minutes = await this.ui.pickDailyLimit(this.service.dailyLimitMinutes.value)
     if (minutes === null) return
-    await this.service.setDailyLimit(minutes)
+    await this.save(() => this.service.setDailyLimit(minutes))
   }
 
   async pickCurfew(): Promise<void> {
@@ -103,6 +109,6 @@ export class YouthModePageActions {
       this.ui.toast(translate('youth.toast_period_same'))
       return
     }
-    await this.service.setCurfew(hours.start, hours.end)
+    await this.save(() => this.service.setCurfew(hours.start, hours.end))
   }
 }

@@ -58,6 +58,7 @@ export default {
   'youth.duration_unlimited': 'No limit',
   'youth.duration_minutes': '@count min',
   'youth.duration_hours': '@count h',
+  'youth.toast_save_failed': 'Could not save, please try again',
   'youth.toast_enabled': 'Youth mode is on',
   'youth.toast_disabled': 'Youth mode is off',
   'youth.toast_password_updated': 'Password updated',

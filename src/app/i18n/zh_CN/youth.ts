@@ -55,6 +55,7 @@ export default {
   'youth.duration_unlimited': '不限制',
   'youth.duration_minutes': '@count 分钟',
   'youth.duration_hours': '@count 小时',
+  'youth.toast_save_failed': '保存失败,请重试',
   'youth.toast_enabled': '未成年人模式已开启',
   'youth.toast_disabled': '未成年人模式已关闭',
   'youth.toast_password_updated': '密码已更新',
