@@ -88,6 +88,16 @@ describe('stored preferences', () => {
     expect(store.getNumber('msg_setting:dnd_end')).toBe(7)
     expect(build().promo.value).toBe(true)
   })
+  it.each<[string, (vm: MineMsgSettingViewModel) => Promise<void>]>([
+    ['a switch', (vm) => vm.setPromo(true)],
+    ['an hour', (vm) => vm.pickHour('dndEnd', 7)],
+  ])('%s the store cannot save goes back and says so', async (_, change) => {
+    const vm = build()
+    store.set = () => Promise.reject(new Error('disk full'))
+    await change(vm)
+    expect([vm.promo.value, vm.dndEnd.value]).toEqual([false, 8])
+    expect(toasts).toEqual(['设置保存失败,请重试'])
+  })
 })
 
 describe('the permission banner', () => {

@@ -181,14 +181,25 @@ export class MineMsgSettingViewModel implements Lifecycle {
     }
   }
 
-  private async setSwitch(name: MsgSwitch, on: boolean): Promise<void> {
-    this.switchRef(name).value = on
-    await this.store.writeSwitch(name, on).catch((e: unknown) => log(`保存失败: ${String(e)}`, TAG))
+  private setSwitch(name: MsgSwitch, on: boolean): Promise<void> {
+    return this.save(this.switchRef(name), on, () => this.store.writeSwitch(name, on))
   }
 
-  private async setHour(name: MsgHour, hour: number): Promise<void> {
-    this.hourRef(name).value = hour
-    await this.store.writeHour(name, hour).catch((e: unknown) => log(`保存失败: ${String(e)}`, TAG))
+  private setHour(name: MsgHour, hour: number): Promise<void> {
+    return this.save(this.hourRef(name), hour, () => this.store.writeHour(name, hour))
+  }
+
+  /** Shows the value at once; one the store could not save goes back, and the user is told. */
+  private async save<T>(shown: Ref<T>, value: T, write: () => Promise<void>): Promise<void> {
+    const before = shown.value
+    shown.value = value
+    try {
+      await write()
+    } catch (e) {
+      log(`保存失败: ${String(e)}`, TAG)
+      if (shown.value === value) shown.value = before
+      this.d.toast(translate('mine.toast_setting_save_failed'))
+    }
   }
 
   setMatchStart = (on: boolean) => this.setSwitch('matchStart', on)

@@ -31,6 +31,7 @@ export default {
   'mine.push_dnd_end_label': 'End time',
   'mine.push_footer_hint':
     'The category switches in the app do not change the notification permission in the system settings;\nto stop all notifications, turn off "Notifications" in the system settings.',
+  'mine.toast_setting_save_failed': 'Could not save the setting, please try again',
   'mine.toast_push_enabled': 'Notifications are on',
   'mine.toast_push_op_failed': 'Something went wrong, please try again',
   'mine.toast_open_system_failed': 'Could not open the system settings',

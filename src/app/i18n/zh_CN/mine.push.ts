@@ -29,6 +29,7 @@ export default {
   'mine.push_dnd_end_label': '结束时间',
   'mine.push_footer_hint':
     '关闭 App 内分类开关不影响你在系统设置中的推送权限;\n如需完全停止推送,请在系统设置中关闭「通知」权限。',
+  'mine.toast_setting_save_failed': '设置保存失败,请重试',
   'mine.toast_push_enabled': '推送通知已开启',
   'mine.toast_push_op_failed': '操作失败,请重试',
   'mine.toast_open_system_failed': '无法打开系统设置',
