@@ -17,6 +17,7 @@ const TMP = 'opfs:/tmp'
 const URL_OK = 'https://cdn.example.com/korvel-1.1.0.apk'
 const PATH = `${TMP}/${packageFileName(URL_OK)}`
 const SIZE = 1000
+const APK = 'application/vnd.android.package-archive'
 
 /** An in-memory temporary folder, a scripted download and installer, and a real record store. */
 function world(opts: { download?: Downloader; installFails?: number } = {}) {
@@ -32,7 +33,12 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
     downloads.push(url)
     for (let r = 0; r <= SIZE; r += 100) o?.onProgress?.(r, SIZE)
     files.set(path, SIZE)
-    return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK })
+    return Promise.resolve({
+      bytesWritten: SIZE,
+      statedLength: SIZE,
+      finalUrl: URL_OK,
+      contentType: APK,
+    })
   }
   const deps: UpdateDialogDeps = {
     files: {
@@ -184,21 +190,36 @@ describe('the checked download', () => {
       (_, path, o) => {
         o?.onProgress?.(400, SIZE)
         files().set(path, 400)
-        return Promise.resolve({ bytesWritten: 400, statedLength: SIZE, finalUrl: URL_OK })
+        return Promise.resolve({
+          bytesWritten: 400,
+          statedLength: SIZE,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
       },
     ],
     [
       'a file on disk of another size',
       (_, path) => {
         files().set(path, 10)
-        return Promise.resolve({ bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK })
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: SIZE,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
       },
     ],
     [
       'an empty body',
       (_, path) => {
         files().set(path, 0)
-        return Promise.resolve({ bytesWritten: 0, statedLength: null, finalUrl: URL_OK })
+        return Promise.resolve({
+          bytesWritten: 0,
+          statedLength: null,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
       },
     ],
     [
@@ -209,6 +230,24 @@ describe('the checked download', () => {
       },
     ],
     ['a 404', () => Promise.reject(new DownloadError('http', 'HTTP 404', 404))],
+    ...(
+      [
+        ['an HTML page', 'text/html; charset=utf-8'],
+        ['a JSON error', 'application/json'],
+        ['a problem document', 'application/problem+json'],
+      ] as const
+    ).map(([what, contentType]): [string, Downloader] => [
+      what,
+      (_, path) => {
+        files().set(path, SIZE)
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: SIZE,
+          finalUrl: URL_OK,
+          contentType,
+        })
+      },
+    ]),
     [
       'a redirect to plain http',
       (_, path) => {
@@ -217,6 +256,7 @@ describe('the checked download', () => {
           bytesWritten: SIZE,
           statedLength: SIZE,
           finalUrl: 'http://mirror.example.com/k.apk',
+          contentType: APK,
         })
       },
     ],
@@ -238,7 +278,12 @@ describe('the checked download', () => {
         o?.onProgress?.(500, 0)
         seen.push(vmRef.progress.value)
         files().set(path, SIZE)
-        return Promise.resolve({ bytesWritten: SIZE, statedLength: null, finalUrl: URL_OK })
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: null,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
       },
     })
     const vmRef = current.vm()
@@ -264,7 +309,7 @@ describe('the checked download', () => {
       download: async (_, path) => {
         await gate.promise
         w.files.set(path, SIZE)
-        return { bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK }
+        return { bytesWritten: SIZE, statedLength: SIZE, finalUrl: URL_OK, contentType: APK }
       },
     })
     const vm = w.vm()

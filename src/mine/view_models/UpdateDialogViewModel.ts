@@ -14,6 +14,16 @@ import { packageFileName, packageUrl, UPDATE_HTTP_ORIGIN } from '../service/pack
 const TAG = 'Update'
 export const CANCEL_REASON = 'user_cancelled_download'
 
+/**
+ * Whether a reply's media type may be a package: a page, a JSON error or any other text is not.
+ * A reply that states no type is judged by its length alone.
+ */
+export function isPackageType(contentType: string | null): boolean {
+  if (contentType === null) return true
+  const type = contentType.split(';')[0]!.trim().toLowerCase()
+  return !(type.startsWith('text/') || /[/+](json|html|xml)$/.test(type) || type === '')
+}
+
 const inUse = new Set<string>()
 
 /** Package files a running download is writing: a cache clean-up leaves these alone. */
@@ -126,6 +136,9 @@ export class UpdateDialogViewModel {
       written = result.bytesWritten
       if (result.finalUrl !== '' && !packageUrl(result.finalUrl, this.deps.httpOrigin)) {
         throw new DownloadError('file', `redirected to a refused address: ${result.finalUrl}`)
+      }
+      if (!isPackageType(result.contentType)) {
+        throw new DownloadError('file', `not a package: ${result.contentType}`)
       }
       const onDisk = await files.size(path)
       if (

@@ -70,6 +70,7 @@ describe('the package download over real HTTP', () => {
       bytesWritten: 300_000,
       statedLength: 300_000,
       finalUrl: `${server.origin}/download/korvel-1.1.0.apk`,
+      contentType: 'application/vnd.android.package-archive',
     })
     expect(r.bytes()).toBe(300_000)
     expect(r.state).toMatchObject({ closed: true, aborted: false })

@@ -23,6 +23,8 @@ export interface DownloadResult {
   statedLength: number | null
   /** The address the bytes came from, after any redirect. */
   finalUrl: string
+  /** The reply's stated media type, or null when it stated none (or the platform cannot tell). */
+  contentType: string | null
 }
 
 export type DownloadFailure = 'cancelled' | 'http' | 'network' | 'timeout' | 'file'
@@ -199,7 +201,12 @@ export async function streamInto(
     if (e instanceof DownloadError) throw e
     throw watch ? watch.failure(e) : failureOf(e, opts.signal)
   }
-  return { bytesWritten: received, statedLength: total, finalUrl: response.url }
+  return {
+    bytesWritten: received,
+    statedLength: total,
+    finalUrl: response.url,
+    contentType: response.headers.get('content-type'),
+  }
 }
 
 function failureOf(e: unknown, signal?: AbortSignal): DownloadError {
@@ -253,7 +260,7 @@ async function nativeDownload(
       throw e instanceof DownloadError ? e : watch.failure(e)
     }
     const { size } = await Filesystem.stat({ path })
-    return { bytesWritten: size, statedLength: stated, finalUrl: url }
+    return { bytesWritten: size, statedLength: stated, finalUrl: url, contentType: null }
   } finally {
     watch.stop()
     await listener.remove()

@@ -56,7 +56,12 @@ describe('the download on phones', () => {
     progress(1, 1, 'https://other.example/b.apk')
     native.size = 1000
     native.transfer!.resolve({ path: PATH })
-    expect(await running).toEqual({ bytesWritten: 1000, statedLength: 1000, finalUrl: URL_A })
+    expect(await running).toEqual({
+      bytesWritten: 1000,
+      statedLength: 1000,
+      finalUrl: URL_A,
+      contentType: null,
+    })
     expect(seen).toEqual([[500, 1000]])
     expect(native.listeners).toEqual([])
   })
