@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { currentLocale } from '@/app/i18n/translate'
 import { AppVersionEntity } from '../models/AppVersionEntity'
-import { UpdateDialogViewModel } from '../view_models/UpdateDialogViewModel'
+import { CHANGELOG_MAX_CHARS, UpdateDialogViewModel } from '../view_models/UpdateDialogViewModel'
 import UpdateDialog from './UpdateDialog.vue'
 
 afterEach(() => {
@@ -38,6 +38,13 @@ describe('UpdateDialog', () => {
     expect(w.get('[data-testid="update-changelog"]').element.innerHTML).not.toContain('<b>')
     expect(text(w, 'update-later')).toBe(later)
     expect(text(w, 'update-primary')).toBe(primary)
+  })
+
+  it('cuts a huge change log at its bound', () => {
+    const { w } = dialog('https://x.example/k.apk', { desc: '修复'.repeat(2_500_000) })
+    const shown = text(w, 'update-changelog')!
+    expect(shown).toHaveLength(CHANGELOG_MAX_CHARS + 1)
+    expect(shown.endsWith('修复…')).toBe(true)
   })
 
   it('replaces the buttons by the progress while downloading', async () => {

@@ -13,6 +13,8 @@ import { packageFileName, packageUrl, UPDATE_HTTP_ORIGIN } from '../service/pack
 
 const TAG = 'Update'
 export const CANCEL_REASON = 'user_cancelled_download'
+/** A change log is notes for a person: a longer one is cut, so a huge reply cannot stall the page. */
+export const CHANGELOG_MAX_CHARS = 2_000
 
 /**
  * Whether a reply's media type may be a package: a page, a JSON error or any other text is not.
@@ -74,6 +76,18 @@ export class UpdateDialogViewModel {
     deps: Partial<UpdateDialogDeps> = {},
   ) {
     this.deps = { ...defaultDeps(), ...deps }
+  }
+
+  /** The server's notes, cut at the bound, or the default text. */
+  get changelog(): string {
+    const desc = this.entity.androidDesc
+    if (desc === '') return translate('update.default_changelog')
+    if (desc.length <= CHANGELOG_MAX_CHARS) return desc
+    // Not between the two halves of a surrogate pair.
+    const end = /[\uD800-\uDBFF]/.test(desc[CHANGELOG_MAX_CHARS - 1]!)
+      ? CHANGELOG_MAX_CHARS - 1
+      : CHANGELOG_MAX_CHARS
+    return `${desc.slice(0, end)}…`
   }
 
   get isApkUrl(): boolean {
