@@ -329,6 +329,29 @@ for (const [reason, time, extra, text] of [
   })
 }
 
+test('a damaged stored password: the PIN dialog offers the reset, which switches the mode off and lifts the lock', async ({
+  page,
+}) => {
+  await start(page, {
+    time: '23:10:00',
+    stored: youthOn({ 'youth_mode:password_hash': 'not-a-hash' }),
+  })
+  const lock = layer(page, '/youthLock')
+  await expect(lock).toBeVisible()
+  await lock.getByTestId('youth-lock-unlock').click()
+  await expect(pinDialog(page).getByTestId('youth-pin-error')).toHaveText(
+    '密码数据已损坏,无法验证。可重置未成年人模式后重新设置',
+  )
+  await pinDialog(page).getByTestId('youth-pin-reset').click()
+  await expect(toast(page)).toHaveText('未成年人模式已重置,请重新设置')
+  await expect(pinDialog(page)).toHaveCount(0)
+  await expect(layer(page, '/youthLock')).toHaveCount(0)
+  await expect(layer(page, '/aboutUs')).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.youth_mode:enabled')))
+    .toBeNull()
+})
+
 test('reset today lifts the limit; the curfew sheet refuses equal hours; a new password works', async ({
   page,
 }) => {

@@ -383,4 +383,24 @@ describe('YouthModeService timers', () => {
     service.onClose()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it.each([
+    ['missing', undefined, true],
+    ['not a hash', 'abc', true],
+    ['upper-case', 'A'.repeat(64), true],
+    ['a hash', 'a'.repeat(64), false],
+  ])('a stored password hash that is %s is broken: %s', async (_, hash, isBroken) => {
+    const kv = new KvStore(
+      new MemoryBackend({
+        'youth_mode:enabled': 'true',
+        ...(hash === undefined ? {} : { 'youth_mode:password_hash': JSON.stringify(hash) }),
+      }),
+    )
+    await kv.open()
+    const service = new YouthModeService(kv)
+    service.onInit()
+    expect(service.isPinBroken()).toBe(isBroken)
+    await service.reset()
+    expect(service.isPinBroken()).toBe(false)
+  })
 })

@@ -102,6 +102,14 @@ export class YouthModeService implements Lifecycle {
     return true
   }
 
+  /**
+   * On, but the stored password hash is missing or unreadable: no password can ever verify, so
+   * the pages offer `reset` instead of locking the mode for good.
+   */
+  isPinBroken(): boolean {
+    return this.enabled.value && !HASH_FORMAT.test(this.store.getPasswordHash())
+  }
+
   verifyPin(pin: string): boolean {
     if (!this.enabled.value) return false
     const stored = this.store.getPasswordHash()

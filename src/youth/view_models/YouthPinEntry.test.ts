@@ -73,3 +73,54 @@ describe('YouthPinEntry', () => {
     expect(closed).toEqual([])
   })
 })
+
+describe('YouthPinEntry with a stored password no entry can match', () => {
+  function broken(resetFails = false) {
+    const log: string[] = []
+    const e = new YouthPinEntry(
+      _Mode.verify,
+      () => false,
+      { close: (pin) => log.push(`close ${pin}`), focus: () => undefined },
+      {
+        isBroken: () => true,
+        reset: async () => {
+          log.push('reset')
+          if (resetFails) throw new Error('disk full')
+        },
+        toast: (t) => log.push(t),
+        dismiss: () => log.push('dismiss'),
+      },
+    )
+    return { e, log }
+  }
+
+  it('says so at once and offers the reset, which closes the dialog without a PIN', async () => {
+    const { e, log } = broken()
+    expect(e.broken).toBe(true)
+    expect(e.errorText.value).toBe('密码数据已损坏,无法验证。可重置未成年人模式后重新设置')
+    e.onText('2468')
+    expect(e.errorText.value).toBe('密码数据已损坏,无法验证。可重置未成年人模式后重新设置')
+    await Promise.all([e.resetBroken(), e.resetBroken()])
+    expect(log).toEqual(['reset', '未成年人模式已重置,请重新设置', 'dismiss'])
+  })
+
+  it('a reset the store refuses says so and keeps the dialog', async () => {
+    const { e, log } = broken(true)
+    await e.resetBroken()
+    expect(log).toEqual(['reset', '保存失败,请重试'])
+  })
+
+  it('offers nothing in set mode or with a usable password', async () => {
+    const hooks = { close: () => undefined, focus: () => undefined }
+    const pin = {
+      isBroken: () => false,
+      reset: () => Promise.reject(new Error('unused')),
+      toast: () => undefined,
+      dismiss: () => undefined,
+    }
+    expect(new YouthPinEntry(_Mode.verify, () => true, hooks, pin).broken).toBe(false)
+    expect(
+      new YouthPinEntry(_Mode.set, () => true, hooks, { ...pin, isBroken: () => true }).broken,
+    ).toBe(false)
+  })
+})

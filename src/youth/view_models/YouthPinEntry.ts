@@ -25,6 +25,16 @@ export interface PinEntryHooks {
   focus(): void
 }
 
+/** A stored password no entry can match, and the reset that is offered instead. */
+export interface BrokenPin {
+  isBroken(): boolean
+  /** Switches youth mode off and forgets its settings; rejects when the store refused. */
+  reset(): Promise<void>
+  toast(text: string): void
+  /** The dialog closes without a PIN. */
+  dismiss(): void
+}
+
 /**
  * The state of one PIN dialog: the digits typed, the first PIN of `set` mode and the error line.
  * Four digits submit at once; there is no limit on attempts.
@@ -34,11 +44,35 @@ export class YouthPinEntry {
   readonly firstPin: Ref<string> = ref('')
   readonly errorText: Ref<string> = ref('')
 
+  /** Verify mode while the stored password is unusable: the reset is offered. */
+  readonly broken: boolean
+  private resetting = false
+
   constructor(
     readonly mode: _Mode,
     private readonly verifyPin: (pin: string) => boolean,
     private readonly hooks: PinEntryHooks,
-  ) {}
+    private readonly brokenPin?: BrokenPin,
+  ) {
+    this.broken = mode === _Mode.verify && brokenPin?.isBroken() === true
+    if (this.broken) this.errorText.value = translate('youth.pwd_err_broken')
+  }
+
+  /** The offered reset: youth mode off and forgotten, then the dialog closes without a PIN. */
+  async resetBroken(): Promise<void> {
+    if (!this.broken || !this.brokenPin || this.resetting) return
+    this.resetting = true
+    try {
+      await this.brokenPin.reset()
+    } catch {
+      this.brokenPin.toast(translate('youth.toast_save_failed'))
+      return
+    } finally {
+      this.resetting = false
+    }
+    this.brokenPin.toast(translate('youth.toast_broken_reset'))
+    this.brokenPin.dismiss()
+  }
 
   /** In `set` mode the subtitle asks for the confirmation while the first PIN is held. */
   subtitle(given: string): string {
@@ -75,7 +109,7 @@ export class YouthPinEntry {
       return
     }
     if (this.verifyPin(pin)) this.hooks.close(pin)
-    else this.showError(translate('youth.pwd_err_wrong'))
+    else this.showError(translate(this.broken ? 'youth.pwd_err_broken' : 'youth.pwd_err_wrong'))
   }
 
   showError(text: string): void {
