@@ -360,6 +360,14 @@ describe('ChargeViewModel order road', () => {
     expect(service.queryOrder).toHaveBeenCalledWith('KV1')
   })
 
+  it('paying in WeChat with the app in the background for minutes is no failure', async () => {
+    await payUntilWechat()
+    deps.foreground.value = false
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS * 3)
+    expect(vm.isPayInFlight).toBe(true)
+    expect(toasts).toEqual([])
+  })
+
   it('back in the foreground without an answer, the wait ends after the grace', async () => {
     await payUntilWechat()
     deps.foreground.value = false

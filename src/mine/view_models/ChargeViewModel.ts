@@ -267,6 +267,9 @@ export class ChargeViewModel extends BaseViewModel {
     }, PAY_ANSWER_TIMEOUT_MS)
     this.stopResumeWatch = watch(this.deps.foreground, (foreground) => {
       clearTimeout(this.resumeTimer)
+      // Paying in WeChat takes the app to the background: only a wait in front is bounded.
+      clearTimeout(this.answerTimer)
+      this.answerTimer = undefined
       if (!foreground) return
       this.resumeTimer = setTimeout(() => {
         log('返回应用后未收到微信支付结果,不再等待', TAG)
