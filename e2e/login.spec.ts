@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, control } from './control'
+import { englishAndDark } from './detailPage'
 
 // The first test starts from a match row's star, as a person would; the others open their page
 // over the tab shell through the page stack, the way the star does.
@@ -203,6 +204,22 @@ test('"/logoff" deletes the account after an SMS code and the app is signed out'
     body: '{}',
   })
   expect(((await gone.json()) as { code: number }).code).toBe(401)
+})
+
+test('"/logoff" in English: the get-code button, the messages and the notice read in English', async ({
+  page,
+}) => {
+  const { preferences } = await session('phone')
+  await start(page, preferences)
+  await englishAndDark(page)
+  await open(page, '/logoff')
+  const logoff = layer(page, '/logoff')
+  await expect(logoff.getByTestId('logoff-get-code')).toHaveText('Get code')
+  await expect(logoff).toContainText('(1) Once the account is deleted')
+  await expect(logoff).toContainText('(5) An account deletion is processed within 10 days')
+  await expect(logoff).not.toContainText('账号一旦注销')
+  await logoff.getByTestId('logoff-confirm').click()
+  await expect(page.getByText('Please enter the 6-digit code')).toBeVisible()
 })
 
 test('"/logoffApple" asks twice, then deletes the Apple account', async ({ page }) => {
