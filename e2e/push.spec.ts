@@ -228,6 +228,28 @@ test('the guide shows on the first match detail once; 立即开启 then 允许 a
   await expect(guide).toHaveCount(0)
 })
 
+test('立即开启 then 拒绝: the device still registers for what the system delivers', async ({
+  page,
+}) => {
+  const [m] = await matchesOf(1, 'live')
+  await control.script('/api/push/Register', { status: 500, body: 'down' })
+  await start(page)
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+  await expect.poll(async () => (await control.requests('/api/push/Register')).length).toBe(1)
+  await openDetail(page, m!, 1)
+  const guide = page.getByTestId('notification-guide')
+  await guide.getByTestId('notification-guide-enable').click()
+  await page.getByTestId('permission-deny').click()
+  await expect(guide).toHaveCount(0)
+  await expect.poll(async () => (await registrations()).length).toBe(1)
+  expect(
+    await page.evaluate(
+      (k) => JSON.parse(localStorage.getItem(k) ?? '{}').state as string,
+      PERMISSION_KEY,
+    ),
+  ).toBe('denied')
+})
+
 test('an AI chat conversation shows the guide with its own headline; a tap outside is later', async ({
   page,
 }) => {
