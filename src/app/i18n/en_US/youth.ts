@@ -59,7 +59,8 @@ export default {
   'youth.duration_minutes': '@count min',
   'youth.duration_hours': '@count h',
   'youth.toast_save_failed': 'Could not save, please try again',
-  'youth.pwd_err_broken': 'The stored password is damaged and cannot be checked. Reset youth mode, then set it up again',
+  'youth.pwd_err_broken':
+    'The stored password is damaged and cannot be checked. Reset youth mode, then set it up again',
   'youth.pwd_btn_reset': 'Reset youth mode',
   'youth.toast_broken_reset': 'Youth mode has been reset; please set it up again',
   'youth.toast_enabled': 'Youth mode is on',
