@@ -169,7 +169,9 @@ export abstract class PolledDetailViewModel<
     if (this.isClosed || !this.info) return
     this.dataRefreshTick()
     this.startDataRefresh()
-    if (this.info.matchTime - this.now() >= COUNTDOWN_MS) this.startCountdown()
+    // The start may have passed while away (a delayed kick-off): the text is recomputed now.
+    this.countdownTick()
+    if (this.countdownSeconds >= 1) this.startCountdown()
   }
 
   override onClose(): void {
