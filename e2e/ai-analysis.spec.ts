@@ -194,11 +194,61 @@ test('busy gives the busy view with retry; a drop after content keeps the partia
 
   await control.raw('POST', '/ai/agentui', { scenario: 'drop' })
   await busy.getByRole('button', { name: '重试' }).click()
+  // A retry spends the price again: it is named first.
+  await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
   const partial = tab(page).getByTestId('ai-analysis-partial')
   await expect(partial).toBeVisible({ timeout: 30_000 })
   await expect(partial).toContainText('分析未完成')
   await expect(tab(page).locator('.agentui-result')).toBeVisible()
   await expect(tab(page).getByRole('button', { name: '重新分析' })).toHaveCount(0)
+})
+
+test('40 gems at price 20: each re-analysis names its price; a refused one keeps the result and offers the top-up', async ({
+  page,
+}) => {
+  await start(page, { gems: 40 })
+  await openTab(page)
+  await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 5, times: 3 })
+  const stream = tab(page).getByTestId('ai-analysis-stream')
+  const reanalyze = stream.getByRole('button', { name: '重新分析' })
+  await cta(page).click()
+  await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
+  await expect(reanalyze).toBeVisible({ timeout: 30_000 })
+  const profiles = async () => (await control.requests('/api/app/UserInfo')).length
+  const seen = await profiles()
+
+  await reanalyze.click()
+  await expect(disclaimer(page)).toContainText('本次分析将消耗 20 球钻')
+  await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
+  await expect(reanalyze).toBeVisible({ timeout: 30_000 })
+  // The balance after the second run has been read again.
+  await expect.poll(profiles, { timeout: 10_000 }).toBeGreaterThan(seen)
+  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(2)
+
+  await reanalyze.click()
+  const refused = stream.getByTestId('ai-analysis-refused')
+  await expect(refused).toContainText('球钻余额不足,AI 分析需要 20 球钻')
+  await expect(disclaimer(page)).toHaveCount(0)
+  await expect(stream.getByTestId('ai-analysis-partial')).toHaveCount(0)
+  await expect(reanalyze).toBeVisible()
+  await expect(stream.locator('.agentui-result')).toBeVisible()
+  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(2)
+  await refused.getByRole('button', { name: '前往充值' }).click()
+  await expect(layer(page, '/charge')).toBeVisible()
+})
+
+test('a price that failed to load is never a free start: the button offers to load it again', async ({
+  page,
+}) => {
+  await control.script('/api/match/GetAiDimensionPriceList', { status: 500, json: {}, times: 1 })
+  await start(page, { gems: 0 })
+  await openTab(page)
+  await expect(cta(page)).toHaveText('价格加载失败，点击重试')
+  await cta(page).click()
+  // Now known: 20 gems against none.
+  await expect(cta(page)).toHaveText('去充值（还差 20 球钻）')
+  await expect(disclaimer(page)).toHaveCount(0)
+  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(0)
 })
 
 test('402 from the server: back to the intro card, which then offers the top-up', async ({

@@ -164,7 +164,16 @@ test('a finished match has no start button; share sends the title, league and li
   await expect(detail(page).getByTestId('ai-prediction-start')).toHaveCount(0)
   await expect(detail(page).getByTestId('ai-prediction-header-status')).toHaveText('已完场')
   await expect(detail(page).getByTestId('ai-prediction-header-score')).toBeVisible()
-  await detail(page).getByTestId('ai-prediction-share').locator('button').click()
+  // The share button sits inside the top bar, at the back arrow's size.
+  const share = detail(page).getByTestId('ai-prediction-share').locator('button')
+  const bar = (await detail(page).locator('.app-top-bar__bar').boundingBox())!
+  const button = (await share.boundingBox())!
+  const icon = (await share.locator('.share-button__icon').boundingBox())!
+  const back = (await detail(page).locator('.app-back-button svg').boundingBox())!
+  expect(button.y).toBeGreaterThanOrEqual(bar.y - 0.5)
+  expect(button.y + button.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5)
+  expect(Math.abs(icon.height - back.height)).toBeLessThanOrEqual(2)
+  await share.click()
   await expect.poll(() => page.evaluate(() => (window as unknown as W).__shared.length)).toBe(1)
   const shared = await page.evaluate(() => (window as unknown as W).__shared[0]!)
   const lines = shared.text!.split('\n')

@@ -103,7 +103,7 @@ test.describe('page stack', () => {
     await expect(top.getByText('我的收藏')).toBeVisible()
     await expect(layer(page, '/aboutUs')).toBeHidden()
 
-    await top.getByRole('button', { name: 'back' }).click()
+    await top.getByRole('button', { name: '返回', exact: true }).click()
     await expect(top).toHaveCount(0)
     const beneath = layer(page, '/aboutUs')
     await expect(beneath).toBeVisible()
@@ -142,7 +142,7 @@ test.describe('page stack', () => {
     page,
   }) => {
     const errors = await start(page, '/matchDetail?sportId=1')
-    await layer(page, '/matchDetail').getByRole('button', { name: 'back' }).click()
+    await layer(page, '/matchDetail').getByRole('button', { name: '返回', exact: true }).click()
     await expect(layer(page, '/')).toBeVisible()
     await expect(layer(page, '/matchDetail')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/$/)
@@ -255,7 +255,9 @@ test.describe('overlay and toasts', () => {
     await expect(overlay).toBeVisible()
     await expect(overlay).toContainText('加载中...')
     // A tap on the back arrow lands on the mask.
-    const back = page.locator(`section[data-page-id="${id}"]`).getByRole('button', { name: 'back' })
+    const back = page
+      .locator(`section[data-page-id="${id}"]`)
+      .getByRole('button', { name: '返回', exact: true })
     const box = (await back.boundingBox())!
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
     await expect(page.locator(`section[data-page-id="${id}"]`)).toHaveCount(1)

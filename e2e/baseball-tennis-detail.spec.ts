@@ -126,7 +126,7 @@ test('baseball: extra innings give "OT" and "-" in both rows; the upcoming box b
     await expect(cells).toHaveCount(10)
     await expect(cells.last()).toHaveText('-')
   }
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   const [u] = await matches(3, 'upcoming')
   await open(page, u!, 3)
@@ -198,7 +198,7 @@ test('tennis: best of five shows its columns, the last bold, and the serve dot; 
   const head = detail(page).getByTestId('tennis-head')
   await expect(head.getByTestId('head-serve-guest')).toBeVisible()
   await expect(head.getByTestId('head-status')).toHaveText('第4盘')
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   const finished = await matches(5, 'finished')
   const five = finished.find((x) => x.bo === 5) ?? finished[0]!
@@ -207,7 +207,7 @@ test('tennis: best of five shows its columns, the last bold, and the serve dot; 
     '已结束',
   )
   await expect(detail(page).getByTestId('tennis-row-home')).toContainText(five.home)
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   const [u] = await matches(5, 'upcoming')
   await open(page, u!, 5)
@@ -228,7 +228,7 @@ test('baseball and tennis in English and dark', async ({ page }) => {
   expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(
     'rgb(255, 255, 255)',
   )
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: 'Back', exact: true }).click()
   const [b] = await matches(3, 'live')
   await open(page, b!, 3)
   await expect(detail(page).getByTestId('baseball-head-row')).toContainText('Team')

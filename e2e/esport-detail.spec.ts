@@ -279,7 +279,7 @@ test('upcoming: the countdown box; status code 41 or 42: "VS" and the status tex
   const undecided = upcoming.find((u) => u.matchId % 4 === 0)!
   await openEsport(page, counted as never)
   await expect(detail(page).getByTestId('countdown').first()).toBeVisible()
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
   await openEsport(page, undecided as never)
   const head = detail(page).getByTestId('esport-head')
   await expect(head.getByTestId('header-score')).toHaveText('VS')

@@ -311,6 +311,15 @@ test('dark and English: English sub-tabs and card titles', async ({ page }) => {
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor)
   expect(bg).not.toBe('rgb(255, 255, 255)')
+  // The rate tiles' English labels fit whole: nothing cut inside the tile.
+  const labels = cards(page).first().locator('.rate-tile__label')
+  await expect(labels).toHaveText(['Win rate', 'Strong-form rate', 'High-scoring rate'])
+  const clipped = await labels.evaluateAll((els) =>
+    els
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent),
+  )
+  expect(clipped).toEqual([])
   await subTabs(page).nth(2).click()
   await expect(cards(page).getByTestId('analysis-card-title')).toHaveText([
     'Goal-time distribution',

@@ -217,7 +217,7 @@ test('sport 4 shows the unsupported view and back works; 9 or none opens footbal
   await start(page)
   await openDetail(page, '4000001', { sportId: '4' })
   await expect(detail(page).getByText('暂不支持该运动项目')).toBeVisible()
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect.poll(() => topName(page)).toBe('/')
 
   const m = await liveMatch(1)
@@ -227,7 +227,7 @@ test('sport 4 shows the unsupported view and back works; 9 or none opens footbal
     await expect(tabs(page)).toHaveText(TABS)
     await expect(detail(page).getByTestId('detail-score-line')).toContainText(m.home)
     expect(await control.requests(FOOTBALL)).toHaveLength(1)
-    await detail(page).getByRole('button', { name: 'back' }).click()
+    await detail(page).getByRole('button', { name: '返回', exact: true }).click()
     await expect.poll(() => topName(page)).toBe('/')
   }
 })
@@ -240,10 +240,10 @@ test('two details keep their own data; reopening reloads', async ({ page }) => {
   await expect(detail(page).getByTestId('detail-score-line')).toContainText(a.home)
   await openDetail(page, { matchId: String(b.matchId) }, { sportId: '2' })
   await expect(detail(page).getByTestId('detail-score-line')).toContainText(b.home)
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect(page.locator('section[data-route="/matchDetail"]')).toHaveCount(1)
   await expect(detail(page).getByTestId('detail-score-line')).toContainText(a.home)
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
   await expect.poll(() => topName(page)).toBe('/')
 
   await control.clearRequests()

@@ -140,7 +140,7 @@ test('a live football header: league, time, logos, names, 进行中 for a stale 
     json: footballReply({ half_score: ['1'], title: '', match_status_txt: '下半场' }),
     times: 50,
   })
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
   await openDetail(page, '556', 1)
   await expect(header(page).getByTestId('header-status')).toHaveText('下半场')
   await expect(header(page).getByTestId('header-league')).toHaveText('')
@@ -172,7 +172,7 @@ test('3 h ahead reads 02:59:59 one second after the load and ticks; basketball s
     await page.clock.runFor(2000)
     await expect(countdown).toHaveText('02:59:57')
     await page.clock.resume()
-    await detail(page).getByRole('button', { name: 'back' }).click()
+    await detail(page).getByRole('button', { name: '返回', exact: true }).click()
     await expect(page.locator('section[data-route="/matchDetail"]')).toHaveCount(0)
   }
 })
@@ -190,7 +190,7 @@ test('live basketball: "101 - 98 " with diff 3 and total 199; a 19-character lea
   await expect(h.getByTestId('header-diff')).toHaveText('分差 3 总分 199')
   // Logos only: the names are in the top bar.
   await expect(h.getByTestId('header-team-name')).toHaveCount(0)
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   const league = '一二三四五六七八九十一二三四五六七八九'
   expect(league).toHaveLength(19)
@@ -360,6 +360,15 @@ test('on 聊天 a drag does nothing; the toggle collapses and expands; leaving f
   await expect(corner).toHaveCSS('opacity', '0')
   await tab(page, '聊天').click()
   await expect(corner).toHaveCSS('opacity', '1')
+  // The chat input lies on screen as it opens, with no scrolling, under either header.
+  const input = detail(page).getByTestId('chat-input')
+  await expect(input).toBeVisible()
+  const onScreen = async () => {
+    const box = (await input.boundingBox())!
+    const { height } = page.viewportSize()!
+    return box.y >= 0 && box.y + box.height <= height
+  }
+  expect(await onScreen()).toBe(true)
 
   const cdp = await page.context().newCDPSession(page)
   await new Finger(cdp).drag(600, -150, { steps: 6, stepMs: 8 })
@@ -369,11 +378,13 @@ test('on 聊天 a drag does nothing; the toggle collapses and expands; leaving f
 
   await corner.getByRole('button', { name: '收起赛事信息' }).click()
   await expect.poll(() => collapsedShare(page)).toBe(1)
+  expect(await onScreen()).toBe(true)
   const barToggle = detail(page)
     .getByTestId('detail-top-bar')
     .getByRole('button', { name: '展开赛事信息' })
   await barToggle.click()
   await expect.poll(() => collapsedShare(page)).toBe(0)
+  await expect.poll(onScreen).toBe(true)
 
   await tab(page, '赛况').click()
   await expect(corner).toHaveCSS('opacity', '0')
@@ -402,7 +413,7 @@ test('share records title, subtitle and link; an id with a space or "/" arrives 
       text: `${m.home} VS ${m.away}\n${m.league} - ${status}\n${API_ORIGIN}/share/match/detail/${m.matchId}`,
     },
   ])
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   await control.script(FOOTBALL, { json: footballReply(), times: 50 })
   await openDetail(page, '10 01/x', 1)
@@ -410,7 +421,7 @@ test('share records title, subtitle and link; an id with a space or "/" arrives 
   await expect
     .poll(async () => (await shared()).at(-1)?.text?.split('\n').at(-1))
     .toBe(`${API_ORIGIN}/share/match/detail/10%2001%2Fx`)
-  await detail(page).getByRole('button', { name: 'back' }).click()
+  await detail(page).getByRole('button', { name: '返回', exact: true }).click()
 
   await control.script(BASKETBALL, { json: basketballReply(), times: 50 })
   await openDetail(page, '778', 2)

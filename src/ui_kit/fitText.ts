@@ -1,4 +1,5 @@
 import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue'
+import { afterNextFrame } from './frameLoop'
 
 /** Below this share of its styled size a label stops shrinking and its own CSS ellipsises it. */
 export const MIN_FIT = 0.7
@@ -53,10 +54,14 @@ export function baseFont(el: Element, fit = 1): string {
   return `${s.fontStyle} ${s.fontWeight} ${size}px ${s.fontFamily}`
 }
 
-/** Runs `measure` now, whenever `el` changes size and once the web fonts have loaded. */
+/** Runs `measure` now, after the next frame, whenever `el` changes size and once the fonts load. */
 export function observeLayout(el: HTMLElement, measure: () => void): () => void {
   let alive = true
   measure()
+  // Once laid out, too: a box measured at mount may not have its final size and font yet.
+  const stopFrame = afterNextFrame(() => {
+    if (alive) measure()
+  })
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
   observer?.observe(el)
   void document.fonts?.ready.then(() => {
@@ -64,6 +69,7 @@ export function observeLayout(el: HTMLElement, measure: () => void): () => void 
   })
   return () => {
     alive = false
+    stopFrame()
     observer?.disconnect()
   }
 }
@@ -81,11 +87,11 @@ export function useLayoutMeasure(
   onBeforeUnmount(() => stop?.())
 }
 
-function fitSelf(el: HTMLElement): void {
+function fitSelf(el: HTMLElement, words: boolean): void {
   const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
   const s = getComputedStyle(el)
   const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width)
+  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width, { words })
   if (fit !== current) el.style.setProperty('--fit', String(fit))
 }
 
@@ -94,16 +100,18 @@ const stops = new WeakMap<HTMLElement, () => void>()
 /**
  * `v-fit-text` on a one-line label (a button's text): sets `--fit` so that the label's CSS can
  * write `font-size: calc(14px * var(--fit, 1))` and the text keeps to one line inside its box.
+ * `v-fit-text.words` is for a label that may wrap at spaces: each word keeps to one line.
  */
 export const vFitText: Directive<HTMLElement> = {
-  mounted(el) {
+  mounted(el, binding) {
+    const words = binding.modifiers.words === true
     stops.set(
       el,
-      observeLayout(el, () => fitSelf(el)),
+      observeLayout(el, () => fitSelf(el, words)),
     )
   },
-  updated(el) {
-    fitSelf(el)
+  updated(el, binding) {
+    fitSelf(el, binding.modifiers.words === true)
   },
   unmounted(el) {
     stops.get(el)?.()

@@ -53,6 +53,7 @@ export class AiAnalysisHistoryService {
       log(`历史记录接口响应: ${reply.code === 200}, 数据类型: ${typeOf(reply.data)}`, TAG)
       if (reply.code !== 200) {
         log(`历史记录接口失败: ${reply.msg}`, TAG)
+        log(`获取AI分析历史记录异常: ${reply.msg || FAILED}`, TAG)
         return Result.failure(reply.msg || FAILED, reply.code)
       }
       const list = listOf(reply.data) ?? []

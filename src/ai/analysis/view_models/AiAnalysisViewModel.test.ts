@@ -324,6 +324,61 @@ describe('run states', () => {
   })
 })
 
+describe('a start from a button', () => {
+  it.each([
+    ['a paid re-analysis names the price, and runs when confirmed', 20, 40, false, true, [20], 1],
+    ['a paid one the user declines spends nothing', 20, 40, false, false, [20], 0],
+    ['a free re-analysis asks nothing', 0, 0, false, true, [], 1],
+    ['the free start of the intro card shows its disclaimer', 0, 0, true, true, [0], 1],
+    ['a short balance asks nothing: the start refuses', 20, 19, false, true, [], 0],
+  ] as const)('%s', async (_, price, gems, askWhenFree, answer, asked, runsOpened) => {
+    prices = [priced(price)]
+    balance = gems
+    runs.push({ entities: [content('a')] })
+    const vm = setup()
+    await vm.loadPriceConfig()
+    const confirm = vi.fn((_price: number) => Promise.resolve(answer))
+    await vm.startConfirmed(confirm, askWhenFree)
+    expect(confirm.mock.calls.map(([p]) => p)).toEqual(asked)
+    expect(opened).toHaveLength(runsOpened)
+  })
+
+  it('a refused re-analysis keeps the finished result as it was, with the balance text', async () => {
+    prices = [priced(20)]
+    balance = 20
+    runs.push({ entities: [content('done')] })
+    const vm = setup()
+    await vm.loadPriceConfig()
+    await vm.startConfirmed(() => Promise.resolve(true), true)
+    expect(fields(vm)).toMatchObject({ completed: true, content: 'agent_ui_ready' })
+    balance = 0
+    await vm.startConfirmed(() => Promise.resolve(true), false)
+    expect(opened).toHaveLength(1)
+    expect(fields(vm)).toMatchObject({
+      completed: true,
+      content: 'agent_ui_ready',
+      hasError: true,
+      kind: 'balance',
+    })
+    expect(vm.result.value?.result?.brief).toBe('done')
+    expect(vm.errorText.value).toBe(
+      translate('ai_analysis.error_insufficient_balance', { cost: '20' }),
+    )
+  })
+
+  it('asks nothing while the price stays unknown', async () => {
+    prices = [Result.failure('a'), Result.failure('b'), Result.failure('c')]
+    const vm = setup()
+    await vm.loadPriceConfig()
+    const toast = vi.spyOn(ToastUtils, 'show').mockResolvedValue(undefined)
+    const confirm = vi.fn(() => Promise.resolve(true))
+    await vm.startConfirmed(confirm, true)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith(translate('ai_analysis.price_load_failed'))
+    expect(opened).toEqual([])
+  })
+})
+
 describe('status texts and failure texts', () => {
   it('rotates every 2 s and wraps after the eighth', async () => {
     const vm = setup()

@@ -353,6 +353,27 @@ export class AiAnalysisViewModel implements Lifecycle {
     if (paid) this.refreshBalance()
   }
 
+  /**
+   * A start from a button: the price is made known first and a paid run names it before it
+   * spends it, from the intro card, a re-analysis or a retry alike. `askWhenFree` also shows the
+   * free disclaimer (the intro card's start). A short balance asks nothing: the start refuses.
+   */
+  async startConfirmed(
+    confirm: (price: number) => Promise<boolean>,
+    askWhenFree: boolean,
+  ): Promise<void> {
+    if (this.isStreaming.value || this.state.value.isRequestInProgress) return
+    // Asked before any dialog, so youth mode never shows a cost notice.
+    if (YouthGate.blockPaidAi()) return
+    if (!(await this.ensurePrice())) {
+      void ToastUtils.show(translate('ai_analysis.price_load_failed'))
+      return
+    }
+    const ask = this.isFree ? askWhenFree : this.currentBalance >= this.price
+    if (ask && !(await confirm(this.price))) return
+    await this.startAnalysis()
+  }
+
   private errorFields(): Pick<StateFields, 'errorMessage' | 'hasError' | 'errorKind'> {
     const s = this.state.value
     return { errorMessage: s.errorMessage, hasError: s.hasError, errorKind: s.errorKind }

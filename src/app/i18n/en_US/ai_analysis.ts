@@ -15,6 +15,7 @@ export default {
   'ai_analysis.error_service_busy':
     'The AI analyst is handling heavy traffic — please retry in a moment',
   'ai_analysis.error_generic_retry': 'The AI analysis hit a glitch — tap retry',
+  'ai_analysis.intro_cta_price_retry': 'Price not loaded — tap to retry',
   'ai_analysis.price_load_failed': 'Could not load the price — please try again later',
   'ai_analysis.intro_chip_realtime_title': 'Live data',
   'ai_analysis.intro_chip_realtime_desc': 'Team & injury info synced live',

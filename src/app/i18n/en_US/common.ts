@@ -34,4 +34,7 @@ export default {
   'common.load.processed': 'Loaded',
   'common.load.failed': 'Load failed, tap to retry',
   'common.tip': 'Tip',
+  'common.send': 'Send',
+  'common.stop': 'Stop',
+  'common.image_failed': 'Image failed to load',
 }

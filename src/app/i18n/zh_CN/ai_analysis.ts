@@ -14,6 +14,7 @@ export default {
   'ai_analysis.error_no_content': '服务器未返回分析内容',
   'ai_analysis.error_service_busy': 'AI 分析师正在处理大量请求中,请稍后重试',
   'ai_analysis.error_generic_retry': 'AI 分析遇到了小问题,请点击重试',
+  'ai_analysis.intro_cta_price_retry': '价格加载失败，点击重试',
   'ai_analysis.price_load_failed': '价格加载失败，请稍后再试',
   'ai_analysis.intro_chip_realtime_title': '实时数据',
   'ai_analysis.intro_chip_realtime_desc': '球队 / 伤病实时同步',

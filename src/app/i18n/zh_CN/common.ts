@@ -34,4 +34,7 @@ export default {
   'common.load.processed': '加载完成',
   'common.load.failed': '加载失败,点击重试',
   'common.tip': '提示',
+  'common.send': '发送',
+  'common.stop': '停止',
+  'common.image_failed': '图片加载失败',
 }

@@ -274,4 +274,21 @@ describe.each(twins)('the $name detail view-model', ({ make, path, module }) => 
     await vi.advanceTimersByTimeAsync(10_000)
     expect(srv.paths).toHaveLength(3)
   })
+
+  it.each([
+    ['before the start', 5 * 60_000, '00:04:57'],
+    ['after the start, the server still saying not started', 20 * 60_000, '00:00:00'],
+  ])('back in front %s, the countdown reads the clock at once', async (_, away, text) => {
+    srv.always(() => detail({ matchTime: T0 + 600_000, status: 1 }))
+    const vm = open(make)
+    await vm.loadInitial()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(vm.countdownText.value).toBe('00:09:57')
+    fg.set(false)
+    vi.setSystemTime(Date.now() + away)
+    fg.set(true)
+    expect(vm.countdownText.value).toBe(text)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(vm.countdownText.value).not.toBe('00:09:57')
+  })
 })

@@ -22,6 +22,8 @@ export interface TimedDetailConfig {
   readonly modulePrefix: string
   readonly countdownDescription: string
   readonly refreshDescription: string
+  /** A user load that throws toasts also when nothing is shown (the failure view alone otherwise). */
+  readonly toastFailureWithNothingShown?: boolean
 }
 
 /** What the poll needs of a detail reply. */
@@ -109,7 +111,7 @@ export abstract class PolledDetailViewModel<
     } catch {
       if (this.isClosed) return false
       if (!hasData) this.loadStatus.value = LoadStatusType.failure
-      else if (userInitiated)
+      if (userInitiated && (hasData || this.config.toastFailureWithNothingShown))
         this.uiEvent.value = PageEvent.error(translate('match_detail.refresh_failed'))
       return false
     } finally {
@@ -169,7 +171,9 @@ export abstract class PolledDetailViewModel<
     if (this.isClosed || !this.info) return
     this.dataRefreshTick()
     this.startDataRefresh()
-    if (this.info.matchTime - this.now() >= COUNTDOWN_MS) this.startCountdown()
+    // The start may have passed while away (a delayed kick-off): the text is recomputed now.
+    this.countdownTick()
+    if (this.countdownSeconds >= 1) this.startCountdown()
   }
 
   override onClose(): void {

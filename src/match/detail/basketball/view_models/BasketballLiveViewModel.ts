@@ -3,7 +3,7 @@ import { BaseViewModel } from '@/app/BaseViewModel'
 import { AppEvents } from '@/match/AppEvents'
 import { locator, token } from '@/platform/locator'
 import type { FootballEventEntity } from '../../football/models/FootballEventEntity'
-import type { MatchDetailInfoEntity } from '../../models/MatchDetailInfoEntity'
+import { MatchDetailInfoEntity } from '../../models/MatchDetailInfoEntity'
 import { MatchStatusDataServiceToken } from '../../football/service/MatchStatusDataService'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import type { BasketballScoresEntity } from '../models/BasketballScoresEntity'
@@ -33,6 +33,12 @@ export class BasketballLiveViewModel extends BaseViewModel {
     readonly matchInfo: MatchDetailInfoEntity,
   ) {
     super()
+  }
+
+  /** The match info the page holds now (the detail refreshes it every 10 s), else the opening one. */
+  get currentInfo(): MatchDetailInfoEntity {
+    const shown = locator.tryFind(MatchDetailBaseViewModelToken, this.matchId)?.detail.value
+    return shown instanceof MatchDetailInfoEntity ? shown : this.matchInfo
   }
 
   override onInit(): void {

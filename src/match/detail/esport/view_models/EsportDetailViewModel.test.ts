@@ -4,6 +4,7 @@ import { LoadStatusType } from '@/app/enums'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import { AppEvents, type MatchUpdatedEvent } from '@/match/AppEvents'
 import { locator } from '@/platform/locator'
+import { setLogSink } from '@/platform/logger'
 import { MatchDetailService, MatchDetailServiceToken } from '../../service/MatchDetailService'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import { TimerManager, TimerManagerToken } from '../../view_models/TimerManager'
@@ -157,6 +158,50 @@ describe('EsportDetailViewModel', () => {
     await vm.loadInitial()
     expect(vm.loadStatus.value).toBe(LoadStatusType.empty)
     expect(vm.uiEvent.value?.message).toBe('暂无可用比赛数据')
+  })
+
+  it('toasts a user load that throws with nothing shown, and shows the failure view', async () => {
+    locator.delete(EsportDetailRepositoryToken, undefined, { force: true })
+    const vm = new EsportDetailViewModel('8000001')
+    await vm.loadInitial()
+    expect(vm.loadStatus.value).toBe(LoadStatusType.failure)
+    expect(vm.uiEvent.value?.message).toBe('数据刷新失败，请稍后重试')
+  })
+
+  it('logs the ban/pick and economy replies of a battle and what the chart got', async () => {
+    const logs: string[] = []
+    setLogSink((tag, message) => logs.push(`${tag} ${message}`))
+    try {
+      const vm = await opened()
+      vm.loadMobaBattle(0)
+      srv.answer('api/match/BanPick', 81, [
+        { banPick: { teamSmallBanList: ['b1'], teamSmallPickList: ['p1'] } },
+        { banPick: { teamSmallBanList: ['b2'], teamSmallPickList: ['p2'] } },
+      ])
+      srv.answer('api/match/LoLEconomy', 81, [
+        { timing: 0, economic: 0, xp: 0 },
+        { timing: 60, economic: 300, xp: 100 },
+        { timing: 120, economic: -200, xp: 50 },
+      ])
+      await vi.advanceTimersByTimeAsync(0)
+      for (const line of [
+        'esport result: [{',
+        'esport ban1: ["b1"]',
+        'esport ban2: ["b2"]',
+        'esport ban3: ["p1"]',
+        'esport ban4: ["p2"]',
+        'esport-economy result: [0: 0, 0; 60: 300, 100; 120: -200, 50]',
+        'esport-economy 处理数据--->',
+        'esport-economy max: 300, min: -200',
+        'esport-economy chartData length: 3, yLines length: 6, xLines length: 6',
+        'esport-economy isDataValid: true',
+      ]) {
+        expect(logs.some((l) => l.startsWith(line))).toBe(true)
+      }
+      vm.onClose()
+    } finally {
+      setLogSink(undefined)
+    }
   })
 
   it('counts down from the clock', async () => {

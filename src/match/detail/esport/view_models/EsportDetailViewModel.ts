@@ -106,6 +106,7 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
         modulePrefix: 'match_detail_esport_',
         countdownDescription: '电竞比赛倒计时（1秒更新）',
         refreshDescription: '电竞比赛数据自动刷新（10秒间隔）',
+        toastFailureWithNothingShown: true,
       },
       now,
     )
@@ -207,6 +208,7 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
   async requestBanpick(g: number, bid: number): Promise<void> {
     log(`requestBanpick --> matchId: ${this.matchId}, bid: ${bid}`, 'esport')
     const list = await this.service.fetchBanPick({ matchId: this.matchId, bid })
+    log(`result: ${JSON.stringify(list)}`, 'esport')
     if (!this.current(g)) return
     const first = list[0] ?? null
     const second = list[1] ?? null
@@ -218,6 +220,11 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
       firstTeamSummary: first,
       secondTeamSummary: second,
     })
+    const b = this.battle
+    log(`ban1: ${JSON.stringify(b.firstTeamBans)}`, 'esport')
+    log(`ban2: ${JSON.stringify(b.secondTeamBans)}`, 'esport')
+    log(`ban3: ${JSON.stringify(b.firstTeamPicks)}`, 'esport')
+    log(`ban4: ${JSON.stringify(b.secondTeamPicks)}`, 'esport')
   }
 
   async getBattleStatus(
@@ -238,7 +245,10 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
       game === 'lol'
         ? await this.service.fetchLolEconomy(params)
         : await this.service.fetchDota2Economy(params)
-    if (this.current(g) && points.length > 0) this.processEconomy(points, bid)
+    log(`result: [${points.join('; ')}]`, 'esport-economy')
+    if (!this.current(g) || points.length === 0) return
+    this.processEconomy(points, bid)
+    log(`isDataValid: ${this.battle.economyValid}`, 'esport-economy')
   }
 
   /** The chart's values: six y-lines from the lowest up, six x-labels along the battle time. */
@@ -247,6 +257,7 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
     bid = this.battleIdAt(this.selectedBattle.value),
   ): void {
     if (this.isClosed || points.length === 0) return
+    log('处理数据--->', 'esport-economy')
     const max = points.reduce((m, p) => Math.max(m, p.economic, p.xp), 0)
     const min = points.reduce((m, p) => Math.min(m, p.economic, p.xp), points[0]!.economic)
     const last = points[points.length - 1]!
@@ -260,6 +271,10 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
       economyKey: `${bid}:${points.length}`,
     })
     log(`max: ${max}, min: ${min}`, 'esport-economy')
+    log(
+      `chartData length: ${points.length}, yLines length: ${this.battle.economyYValues.length}, xLines length: ${this.battle.economyXLabels.length}`,
+      'esport-economy',
+    )
   }
 
   /**

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { locator } from '@/platform/locator'
+import { setLogSink } from '@/platform/logger'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import { EsportDetailEntity } from '../models/EsportDetailEntity'
 import {
@@ -43,6 +44,18 @@ describe('EsportHeadWidget', () => {
     expect(w.get('[data-testid="header-score"]').text()).toBe(score)
     expect(w.find('[data-testid="header-status"]').exists()).toBe(status)
     expect(w.find('[data-testid="countdown"]').exists()).toBe(false)
+  })
+
+  it('logs the match id it was opened for', () => {
+    const logs: string[] = []
+    setLogSink((tag, message) => logs.push(`${tag} ${message}`))
+    try {
+      open()
+      mount(EsportHeadWidget, { props: { matchId: '7' } })
+    } finally {
+      setLogSink(undefined)
+    }
+    expect(logs).toContain('EsportHeadWidget EsportHeadWidget matchId-->7')
   })
 
   it('counts down before the start, on the game background', async () => {
