@@ -10,7 +10,7 @@ import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatIMManager } from '../service/ChatIMManager'
 import { ChatServiceToken, type ChatService } from '../service/ChatService'
 import { MAX_MESSAGES } from './ChatMessageManager'
-import { BLOCKED_KEY, ChatViewModel } from './ChatViewModel'
+import { BLOCKED_KEY, ChatViewModel, MAX_MESSAGE_LENGTH } from './ChatViewModel'
 
 const user = {
   id: 7,
@@ -160,6 +160,17 @@ describe('ChatViewModel messages', () => {
     )
     next.onInit()
     expect(next.isBlocked('5')).toBe(true)
+  })
+
+  it('drops a received text longer than any sender can send, before masking or the filter', async () => {
+    const { vm, filterText } = setup()
+    const longest = '好'.repeat(MAX_MESSAGE_LENGTH)
+    vm.onIncomingMessage(incoming(longest))
+    vm.onIncomingMessage(incoming(`${longest}!`))
+    vm.onIncomingMessage(incoming(`wx${' '.repeat(100_000)}`))
+    await flush()
+    expect(filterText.mock.calls.map((c) => c[0].length)).toEqual([MAX_MESSAGE_LENGTH])
+    expect(vm.messages.value.map((m) => m.content.length)).toEqual([MAX_MESSAGE_LENGTH])
   })
 
   it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {

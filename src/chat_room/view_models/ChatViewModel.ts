@@ -16,6 +16,8 @@ import { ChatWelcomeManager } from './ChatWelcomeManager'
 
 const TAG = 'ChatViewModel'
 export const BLOCKED_KEY = 'chat_blocked_user_ids'
+/** The longest text the input bar takes, in UTF-16 units; received texts are held to it too. */
+export const MAX_MESSAGE_LENGTH = 200
 
 export type CurrentUserMap = Record<string, string | number> & { source: 'profile' | 'login' }
 
@@ -181,6 +183,12 @@ export class ChatViewModel implements Lifecycle {
   onIncomingMessage(entity: ChatMessageEntity): void {
     if (this.isBlocked(entity.senderId)) {
       log(`已拉黑的用户 ${entity.senderId}`, TAG)
+      return
+    }
+    // No client of the room sends more; a longer text would cost every viewer to mask and check.
+    const length = Math.max(entity.content.length, entity.displayText.length)
+    if (length > MAX_MESSAGE_LENGTH) {
+      log(`消息过长 length=${length} sender=${entity.senderId}`, TAG)
       return
     }
     const clean = ChatTextSanitizer.sanitize(entity.displayText)
