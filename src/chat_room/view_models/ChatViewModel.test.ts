@@ -184,16 +184,42 @@ describe('ChatViewModel messages', () => {
 })
 
 describe('ChatViewModel emoji editing', () => {
-  it('deletes the last emoji once, and as many characters as it has', () => {
+  // "|" marks the caret, "[…]" a selection.
+  function parse(marked: string) {
+    const start = marked.search(/[|[]/)
+    const end = marked.includes('[') ? marked.indexOf(']') - 1 : start
+    return { text: marked.replace(/[|[\]]/g, ''), selection: { start, end } }
+  }
+  const mark = (text: string, caret: number) => `${text.slice(0, caret)}|${text.slice(caret)}`
+
+  it.each([
+    ['ab|cd', ['😀', 'delete', 'delete'], 'a|cd'],
+    ['ab|cd', ['😀', '😁', 'delete'], 'ab😀|cd'],
+    ['|', ['😀', 'delete', 'delete'], '|'],
+    ['好😀|球', ['delete'], '好|球'],
+    ['👍🏽|x', ['delete'], '|x'],
+    ['a[bc]d', ['delete'], 'a|d'],
+    ['a[bc]d', ['😀'], 'a😀|d'],
+    ['abc|', ['delete', 'delete'], 'a|'],
+  ])('%s, keys %j → %s', (start, keys, expected) => {
     const { vm } = setup()
-    vm.insertEmoji('😀')
-    vm.deleteEmoji()
-    vm.deleteEmoji()
-    expect(vm.inputText.value).toBe('')
+    const first = parse(start)
+    vm.inputText.value = first.text
+    let selection = first.selection
+    for (const key of keys) {
+      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key, selection)
+      selection = { start: caret, end: caret }
+    }
+    expect(mark(vm.inputText.value, selection.start)).toBe(expected)
+  })
+
+  it('without a caret works at the end of the text', () => {
+    const { vm } = setup()
     vm.inputText.value = 'ab'
     vm.insertEmoji('😀')
-    vm.inputText.value += 'xy'
-    vm.deleteEmoji()
     expect(vm.inputText.value).toBe('ab😀')
+    vm.deleteEmoji()
+    vm.deleteEmoji()
+    expect(vm.inputText.value).toBe('a')
   })
 })

@@ -54,6 +54,26 @@ export function currentUserMap(): CurrentUserMap | undefined {
   }
 }
 
+/** A selection of the input text in UTF-16 units; start equal to end is a caret. */
+export interface TextSelection {
+  start: number
+  end: number
+}
+
+function clampSelection(text: string, selection?: TextSelection): TextSelection {
+  if (!selection) return { start: text.length, end: text.length }
+  const start = Math.max(0, Math.min(selection.start, selection.end, text.length))
+  return { start, end: Math.max(start, Math.min(selection.end, text.length)) }
+}
+
+/** The last user-perceived character of a text (a whole emoji), or the empty text. */
+function lastCharacter(text: string): string {
+  if (text === '') return ''
+  let last = ''
+  for (const { segment } of new Intl.Segmenter().segment(text)) last = segment
+  return last
+}
+
 /** The sender id as an integer text; unreadable ids count as 0. */
 function idText(id: string): string {
   const n = /^\s*-?\d+\s*$/.test(id) ? Number.parseInt(id, 10) : 0
@@ -72,7 +92,6 @@ export class ChatViewModel implements Lifecycle {
   readonly inputText = ref('')
   readonly blockedUserIds = shallowRef<ReadonlySet<string>>(new Set())
   sending = false
-  lastEmoji = ''
   readonly chatService: ChatService
   readonly messageManager: ChatMessageManager
   readonly welcomeManager = new ChatWelcomeManager()
@@ -238,18 +257,28 @@ export class ChatViewModel implements Lifecycle {
     this.inputText.value = ''
   }
 
-  insertEmoji(emoji: string): void {
-    this.lastEmoji = emoji
-    this.inputText.value += emoji
+  /** Puts the emoji in place of the selection (the end of the text without one); the caret after it. */
+  insertEmoji(emoji: string, selection?: TextSelection): number {
+    const text = this.inputText.value
+    const { start, end } = clampSelection(text, selection)
+    this.inputText.value = text.slice(0, start) + emoji + text.slice(end)
+    return start + emoji.length
   }
 
-  deleteEmoji(): void {
-    if (!this.lastEmoji) return
+  /**
+   * The panel's delete key, as a backspace: removes the selection, or else the one character
+   * before the caret (an emoji whole); the caret where the removed text stood.
+   */
+  deleteEmoji(selection?: TextSelection): number {
     const text = this.inputText.value
-    if (text.length >= this.lastEmoji.length) {
-      this.inputText.value = text.slice(0, text.length - this.lastEmoji.length)
+    const { start, end } = clampSelection(text, selection)
+    if (start < end) {
+      this.inputText.value = text.slice(0, start) + text.slice(end)
+      return start
     }
-    this.lastEmoji = ''
+    const before = lastCharacter(text.slice(0, start))
+    this.inputText.value = text.slice(0, start - before.length) + text.slice(start)
+    return start - before.length
   }
 
   showEmojiPanel(): void {
