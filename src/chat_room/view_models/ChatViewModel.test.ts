@@ -9,7 +9,7 @@ import { deferred } from '@/platform/deferred'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatIMManager } from '../service/ChatIMManager'
 import { ChatServiceToken, type ChatService } from '../service/ChatService'
-import { MAX_MESSAGES } from './ChatMessageManager'
+import { MAX_MESSAGES, MAX_QUEUED, PARALLEL_CHECKS } from './ChatMessageManager'
 import { BLOCKED_KEY, ChatViewModel, MAX_MESSAGE_LENGTH } from './ChatViewModel'
 
 const user = {
@@ -173,9 +173,37 @@ describe('ChatViewModel messages', () => {
     expect(vm.messages.value.map((m) => m.content.length)).toEqual([MAX_MESSAGE_LENGTH])
   })
 
+  it(`a room faster than the filter: ${PARALLEL_CHECKS} checks at once, the newest ${MAX_QUEUED} wait`, async () => {
+    const answers: ((ok: boolean) => void)[] = []
+    const { vm, filterText } = setup({
+      filter: () => {
+        const d = deferred<boolean>()
+        answers.push(d.resolve)
+        return d.promise
+      },
+    })
+    const count = PARALLEL_CHECKS + MAX_QUEUED + 50
+    for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
+    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
+    expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
+    while (answers.length > 0) {
+      answers.shift()!(true)
+      await flush()
+    }
+    const shown = vm.messages.value.map((m) => m.content)
+    const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
+    const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
+    expect(shown).toEqual([...first, ...newest])
+    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS + MAX_QUEUED)
+  })
+
   it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {
     const { vm } = setup()
-    for (let i = 0; i < MAX_MESSAGES + 20; i++) vm.onIncomingMessage(incoming(`m${i}`))
+    for (let i = 0; i < MAX_MESSAGES + 20; i++) {
+      vm.onIncomingMessage(incoming(`m${i}`))
+      // As a room talks: the filter answers between messages.
+      if (i % 50 === 49) await flush()
+    }
     for (let i = 0; i < 40; i++) await flush()
     await vi.waitFor(() => expect(vm.messages.value.at(-1)?.content).toBe(`m${MAX_MESSAGES + 19}`))
     expect(vm.messages.value).toHaveLength(MAX_MESSAGES)
