@@ -308,6 +308,28 @@ test('block goes by the sender the relay reports, not the user id written in the
   await expect(rows(page).filter({ hasText: '又冒名了' })).toHaveCount(0)
 })
 
+test('a block the device cannot store is not reported as done', async ({ page }) => {
+  await signedIn(page)
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.includes('chat_blocked_user_ids'))
+        throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    }
+  })
+  await post(roomId, '我是捣乱的', { nickname: '捣乱者', userId: '20002' })
+  await startApp(page)
+  await openChat(page)
+  const theirs = rows(page).filter({ hasText: '我是捣乱的' })
+  await theirs.dispatchEvent('pointerdown')
+  await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('操作失败,请稍后重试')
+  await expect(theirs).toBeVisible()
+  expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
+})
+
 test('signing out closes the user connection and the guest takes over', async ({ page }) => {
   const s = await signedIn(page)
   await startApp(page)

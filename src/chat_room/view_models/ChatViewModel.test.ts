@@ -24,7 +24,13 @@ const user = {
   follow: 0,
 }
 
-function setup(opts: { blackId?: number; filter?: (text: string) => Promise<boolean> } = {}) {
+function setup(
+  opts: {
+    blackId?: number
+    filter?: (text: string) => Promise<boolean>
+    backend?: MemoryBackend
+  } = {},
+) {
   const filterText = vi.fn((text: string) =>
     opts.filter ? opts.filter(text) : Promise.resolve(true),
   )
@@ -44,7 +50,7 @@ function setup(opts: { blackId?: number; filter?: (text: string) => Promise<bool
       return d.promise
     },
   } as unknown as ChatIMManager
-  const store = new KvStore(new MemoryBackend())
+  const store = new KvStore(opts.backend ?? new MemoryBackend())
   const vm = new ChatViewModel(
     'room-1',
     () => store,
@@ -171,6 +177,19 @@ describe('ChatViewModel messages', () => {
     await flush()
     expect(filterText.mock.calls.map((c) => c[0].length)).toEqual([MAX_MESSAGE_LENGTH])
     expect(vm.messages.value.map((m) => m.content.length)).toEqual([MAX_MESSAGE_LENGTH])
+  })
+
+  it('a block the device cannot store changes nothing and reports it', async () => {
+    const backend = new MemoryBackend()
+    backend.set = () => Promise.reject(new Error('quota'))
+    const { vm, store, blockUser } = setup({ backend })
+    vm.onIncomingMessage(incoming('a', '5'))
+    await flush()
+    await expect(vm.blockUser('n', '5')).resolves.toBe(false)
+    expect(vm.isBlocked('5')).toBe(false)
+    expect(store.get(BLOCKED_KEY)).toEqual([])
+    expect(vm.messages.value.map((m) => m.content)).toEqual(['a'])
+    expect(blockUser).not.toHaveBeenCalled()
   })
 
   it(`a room faster than the filter: ${PARALLEL_CHECKS} checks at once, the newest ${MAX_QUEUED} wait`, async () => {

@@ -222,11 +222,22 @@ export class ChatViewModel implements Lifecycle {
     return userId !== '' && this.blockedUserIds.value.has(userId)
   }
 
-  /** `userId` is the sender id the messaging layer reported. */
-  async blockUser(nickname: string, userId: string): Promise<void> {
-    if (!userId) return
-    this.blockedUserIds.value = new Set([...this.blockedUserIds.value, userId])
-    await this.saveBlockedUsers()
+  /**
+   * `userId` is the sender id the messaging layer reported. False when the block could not be
+   * stored: then nothing changed, so the user is not told it is done.
+   */
+  async blockUser(nickname: string, userId: string): Promise<boolean> {
+    if (!userId) return false
+    const before = this.blockedUserIds.value
+    this.blockedUserIds.value = new Set([...before, userId])
+    if (!(await this.saveBlockedUsers())) {
+      if (this.blockedUserIds.value.has(userId)) this.blockedUserIds.value = before
+      // The store changed its memory before the write failed; put the stored list back.
+      this.store()
+        .set(BLOCKED_KEY, [...this.blockedUserIds.value])
+        .catch(() => undefined)
+      return false
+    }
     this.messageManager.removeWhere((m) => m.senderId === userId && m.type !== ChatMsgType.local)
     try {
       await this.chatService.blockUser(userId)
@@ -234,6 +245,7 @@ export class ChatViewModel implements Lifecycle {
       log(`拉黑上报失败,本地拉黑仍然有效: ${String(e)}`, TAG)
     }
     log(`拉黑 ${userId} ${nickname}`, TAG)
+    return true
   }
 
   loadBlockedUsers(): void {
@@ -245,11 +257,14 @@ export class ChatViewModel implements Lifecycle {
     }
   }
 
-  async saveBlockedUsers(): Promise<void> {
+  /** Whether the block list reached the device. */
+  async saveBlockedUsers(): Promise<boolean> {
     try {
       await this.store().set(BLOCKED_KEY, [...this.blockedUserIds.value])
+      return true
     } catch (e) {
       log(`保存拉黑列表失败: ${String(e)}`, TAG)
+      return false
     }
   }
 
