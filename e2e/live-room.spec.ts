@@ -192,6 +192,26 @@ test('an animation-only room offers 动画直播: the page loads with its label,
   await expect(layer(page, '/liveDetail')).toHaveCount(1)
 })
 
+test('while the animated live still loads, the room’s back button works', async ({ page }) => {
+  await start(page)
+  const res = await fetch(`${API_ORIGIN}/api/live/Detail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ roomId: String(variants.animation!.roomId) }),
+  })
+  const anim = new URL(
+    ((await res.json()) as { data: { stream_info: { animUrl: string } } }).data.stream_info.animUrl,
+  )
+  // A host that does not answer within the page's patience.
+  await control.script(anim.pathname, { delayMs: 60_000, times: 1000 })
+  await openById(page, variants.animation!.roomId)
+  await area(page).getByTestId('no-video-offer').getByRole('button', { name: '动画直播' }).click()
+  await expect(area(page).getByTestId('app-web-view')).toHaveAttribute('data-status', 'loading')
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+  await area(page).locator('.live-stream-area__back').click()
+  await expect(layer(page, '/liveDetail')).toHaveCount(0)
+})
+
 for (const [why, reply] of [
   // Every request of the page finds the connection cut (the browser retries a cut request).
   ['cannot be reached', { drop: true, times: 1000 }],
