@@ -156,6 +156,21 @@ test('each way a room offers its stream decides the area', async ({ page }) => {
   await expect(area(page).getByTestId('no-video-offer')).toHaveCount(0)
 })
 
+test('a tap on the picture shows the title after the room’s back arrow, not under it', async ({
+  page,
+}) => {
+  await start(page)
+  await openById(page, variants.hls!.roomId)
+  const video = area(page).getByTestId('video-detail-video')
+  await expect(video).toHaveAttribute('data-state', 'playing', { timeout: 20_000 })
+  const panel = area(page).getByTestId('live-video-panel')
+  await panel.click({ position: { x: 200, y: 100 } })
+  await expect(panel.getByTestId('live-panel-shown')).toHaveCSS('opacity', '1')
+  const arrow = (await area(page).locator('.live-stream-area__back').boundingBox())!
+  const title = (await panel.locator('.live-panel__title').boundingBox())!
+  expect(title.x).toBeGreaterThanOrEqual(arrow.x + arrow.width)
+})
+
 test('an animation-only room offers 动画直播: the page loads with its label, reload and full screen', async ({
   page,
 }) => {
