@@ -6,6 +6,7 @@ import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { kvStore, type KvStore } from '@/platform/KvStore'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { lastCharacter } from '@/ui_kit/textLength'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from '../service/ChatIMManager'
 import { ChatService, ChatServiceToken } from '../service/ChatService'
@@ -64,14 +65,6 @@ function clampSelection(text: string, selection?: TextSelection): TextSelection 
   if (!selection) return { start: text.length, end: text.length }
   const start = Math.max(0, Math.min(selection.start, selection.end, text.length))
   return { start, end: Math.max(start, Math.min(selection.end, text.length)) }
-}
-
-/** The last user-perceived character of a text (a whole emoji), or the empty text. */
-function lastCharacter(text: string): string {
-  if (text === '') return ''
-  let last = ''
-  for (const { segment } of new Intl.Segmenter().segment(text)) last = segment
-  return last
 }
 
 /** The sender id as an integer text; unreadable ids count as 0. */
