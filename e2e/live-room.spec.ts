@@ -207,16 +207,20 @@ test('an animation-only room offers 动画直播: the page loads with its label,
   await expect(layer(page, '/liveDetail')).toHaveCount(1)
 })
 
-test('while the animated live still loads, the room’s back button works', async ({ page }) => {
-  await start(page)
+/** The animation-only room's page address, as the stand-in gives it. */
+async function animationAddress(): Promise<URL> {
   const res = await fetch(`${API_ORIGIN}/api/live/Detail`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ roomId: String(variants.animation!.roomId) }),
   })
-  const anim = new URL(
-    ((await res.json()) as { data: { stream_info: { animUrl: string } } }).data.stream_info.animUrl,
-  )
+  const body = (await res.json()) as { data: { stream_info: { animUrl: string } } }
+  return new URL(body.data.stream_info.animUrl)
+}
+
+test('while the animated live still loads, the room’s back button works', async ({ page }) => {
+  await start(page)
+  const anim = await animationAddress()
   // A host that does not answer within the page's patience.
   await control.script(anim.pathname, { delayMs: 60_000, times: 1000 })
   await openById(page, variants.animation!.roomId)
@@ -238,15 +242,7 @@ for (const [why, reply] of [
     page,
   }) => {
     await start(page)
-    const res = await fetch(`${API_ORIGIN}/api/live/Detail`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ roomId: String(variants.animation!.roomId) }),
-    })
-    const anim = new URL(
-      ((await res.json()) as { data: { stream_info: { animUrl: string } } }).data.stream_info
-        .animUrl,
-    )
+    const anim = await animationAddress()
     await control.script(anim.pathname, reply)
     await openById(page, variants.animation!.roomId)
     await area(page).getByTestId('no-video-offer').getByRole('button', { name: '动画直播' }).click()
