@@ -171,12 +171,16 @@ describe('ChatViewModel messages', () => {
   it('drops a received text longer than any sender can send, before masking or the filter', async () => {
     const { vm, filterText } = setup()
     const longest = '好'.repeat(MAX_MESSAGE_LENGTH)
+    // As many emojis as the input bar takes: twice as many code units, as many characters.
+    const emojis = '😀'.repeat(MAX_MESSAGE_LENGTH)
     vm.onIncomingMessage(incoming(longest))
     vm.onIncomingMessage(incoming(`${longest}!`))
+    vm.onIncomingMessage(incoming(emojis))
+    vm.onIncomingMessage(incoming(`${emojis}😀`))
     vm.onIncomingMessage(incoming(`wx${' '.repeat(100_000)}`))
     await flush()
-    expect(filterText.mock.calls.map((c) => c[0].length)).toEqual([MAX_MESSAGE_LENGTH])
-    expect(vm.messages.value.map((m) => m.content.length)).toEqual([MAX_MESSAGE_LENGTH])
+    expect(filterText.mock.calls.map((c) => c[0])).toEqual([longest, emojis])
+    expect(vm.messages.value.map((m) => m.content)).toEqual([longest, emojis])
   })
 
   it('a block the device cannot store changes nothing and reports it', async () => {
@@ -258,6 +262,17 @@ describe('ChatViewModel emoji editing', () => {
       selection = { start: caret, end: caret }
     }
     expect(mark(vm.inputText.value, selection.start)).toBe(expected)
+  })
+
+  it('a full input takes no more emojis', () => {
+    const { vm } = setup()
+    const full = '好'.repeat(MAX_MESSAGE_LENGTH)
+    vm.inputText.value = full
+    expect(vm.insertEmoji('😀', { start: 3, end: 3 })).toBe(3)
+    expect(vm.inputText.value).toBe(full)
+    // Replacing a selection keeps it within the limit.
+    vm.insertEmoji('😀', { start: 3, end: 4 })
+    expect(vm.inputText.value).toBe(`好好好😀${'好'.repeat(MAX_MESSAGE_LENGTH - 4)}`)
   })
 
   it('without a caret works at the end of the text', () => {

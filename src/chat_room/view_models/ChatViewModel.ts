@@ -6,7 +6,7 @@ import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { kvStore, type KvStore } from '@/platform/KvStore'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
-import { lastCharacter } from '@/ui_kit/textLength'
+import { characterLength, lastCharacter } from '@/ui_kit/textLength'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from '../service/ChatIMManager'
 import { ChatService, ChatServiceToken } from '../service/ChatService'
@@ -17,8 +17,16 @@ import { ChatWelcomeManager } from './ChatWelcomeManager'
 
 const TAG = 'ChatViewModel'
 export const BLOCKED_KEY = 'chat_blocked_user_ids'
-/** The longest text the input bar takes, in UTF-16 units; received texts are held to it too. */
+/** The longest text the input bar takes, in characters; received texts are held to it too. */
 export const MAX_MESSAGE_LENGTH = 200
+/** Far more code units than any text of that many characters needs: too long, uncounted. */
+const MAX_MESSAGE_UNITS = MAX_MESSAGE_LENGTH * 16
+
+/** Whether a text is longer than the input bar would have taken. */
+function overLong(text: string): boolean {
+  if (text.length <= MAX_MESSAGE_LENGTH) return false
+  return text.length > MAX_MESSAGE_UNITS || characterLength(text) > MAX_MESSAGE_LENGTH
+}
 
 export type CurrentUserMap = Record<string, string | number> & { source: 'profile' | 'login' }
 
@@ -198,9 +206,8 @@ export class ChatViewModel implements Lifecycle {
       return
     }
     // No client of the room sends more; a longer text would cost every viewer to mask and check.
-    const length = Math.max(entity.content.length, entity.displayText.length)
-    if (length > MAX_MESSAGE_LENGTH) {
-      log(`消息过长 length=${length} sender=${entity.senderId}`, TAG)
+    if (overLong(entity.content) || overLong(entity.displayText)) {
+      log(`消息过长 length=${entity.content.length} sender=${entity.senderId}`, TAG)
       return
     }
     const clean = ChatTextSanitizer.sanitize(entity.displayText)
@@ -265,11 +272,16 @@ export class ChatViewModel implements Lifecycle {
     this.inputText.value = ''
   }
 
-  /** Puts the emoji in place of the selection (the end of the text without one); the caret after it. */
+  /**
+   * Puts the emoji in place of the selection (the end of the text without one); the caret after
+   * it. A full input takes no more, as when typing.
+   */
   insertEmoji(emoji: string, selection?: TextSelection): number {
     const text = this.inputText.value
     const { start, end } = clampSelection(text, selection)
-    this.inputText.value = text.slice(0, start) + emoji + text.slice(end)
+    const next = text.slice(0, start) + emoji + text.slice(end)
+    if (overLong(next)) return end
+    this.inputText.value = next
     return start + emoji.length
   }
 
