@@ -158,6 +158,33 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await expect(input).not.toBeFocused()
 })
 
+test('the emoji delete key is a backspace at the caret, and a tap on a message closes the panel', async ({
+  page,
+}) => {
+  await signedIn(page)
+  await post(roomId, '看球', { nickname: '绿茵老炮', userId: '20001' })
+  await startApp(page)
+  await openChat(page)
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('abcd')
+  await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2))
+  await room(page).getByTestId('chat-emoji-button').click()
+  const panel = room(page).getByTestId('chat-emoji-panel')
+  await expect(panel).toBeVisible()
+  await panel.getByRole('button', { name: '😀' }).click()
+  await expect(input).toHaveValue('ab😀cd')
+  const del = panel.getByTestId('chat-emoji-delete')
+  await del.click()
+  await expect(input).toHaveValue('abcd')
+  // The second delete takes the one character before the caret, not the end of the text.
+  await del.click()
+  await expect(input).toHaveValue('acd')
+
+  // A tap on a message, not only on the list's empty space, closes the panel.
+  await rows(page).filter({ hasText: '看球' }).click()
+  await expect(panel).toHaveCount(0)
+})
+
 test('the long notice expands and collapses with its height animated', async ({ page }) => {
   await startApp(page)
   await openChat(page)
@@ -252,6 +279,55 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual(
     [['20002']],
   )
+})
+
+test('block goes by the sender the relay reports, not the user id written in the message', async ({
+  page,
+}) => {
+  await signedIn(page)
+  // The body claims user 20001; the relay says 20002 sent it.
+  await post(roomId, '冒名发言', { nickname: '冒名者', userId: '20001', senderUserId: '20002' })
+  await post(roomId, '正常发言', { nickname: '绿茵老炮', userId: '20001' })
+  await startApp(page)
+  await openChat(page)
+  const forged = rows(page).filter({ hasText: '冒名发言' })
+  await expect(forged).toBeVisible()
+  await forged.dispatchEvent('pointerdown')
+  const sheet = page.getByTestId('chat-moderation-sheet')
+  await sheet.getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(forged).toHaveCount(0)
+  await expect(rows(page).filter({ hasText: '正常发言' })).toBeVisible()
+  expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual(
+    [['20002']],
+  )
+  await post(roomId, '又冒名了', { nickname: '冒名者', userId: '20003', senderUserId: '20002' })
+  await post(roomId, '还在看', { nickname: '绿茵老炮', userId: '20001' })
+  await expect(rows(page).filter({ hasText: '还在看' })).toBeVisible()
+  await expect(rows(page).filter({ hasText: '又冒名了' })).toHaveCount(0)
+})
+
+test('a block the device cannot store is not reported as done', async ({ page }) => {
+  await signedIn(page)
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.includes('chat_blocked_user_ids'))
+        throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    }
+  })
+  await post(roomId, '我是捣乱的', { nickname: '捣乱者', userId: '20002' })
+  await startApp(page)
+  await openChat(page)
+  const theirs = rows(page).filter({ hasText: '我是捣乱的' })
+  await theirs.dispatchEvent('pointerdown')
+  await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('操作失败,请稍后重试')
+  await expect(theirs).toBeVisible()
+  expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
 })
 
 test('signing out closes the user connection and the guest takes over', async ({ page }) => {

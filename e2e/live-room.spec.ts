@@ -156,6 +156,21 @@ test('each way a room offers its stream decides the area', async ({ page }) => {
   await expect(area(page).getByTestId('no-video-offer')).toHaveCount(0)
 })
 
+test('a tap on the picture shows the title after the room’s back arrow, not under it', async ({
+  page,
+}) => {
+  await start(page)
+  await openById(page, variants.hls!.roomId)
+  const video = area(page).getByTestId('video-detail-video')
+  await expect(video).toHaveAttribute('data-state', 'playing', { timeout: 20_000 })
+  const panel = area(page).getByTestId('live-video-panel')
+  await panel.click({ position: { x: 200, y: 100 } })
+  await expect(panel.getByTestId('live-panel-shown')).toHaveCSS('opacity', '1')
+  const arrow = (await area(page).locator('.live-stream-area__back').boundingBox())!
+  const title = (await panel.locator('.live-panel__title').boundingBox())!
+  expect(title.x).toBeGreaterThanOrEqual(arrow.x + arrow.width)
+})
+
 test('an animation-only room offers 动画直播: the page loads with its label, reload and full screen', async ({
   page,
 }) => {
@@ -192,32 +207,56 @@ test('an animation-only room offers 动画直播: the page loads with its label,
   await expect(layer(page, '/liveDetail')).toHaveCount(1)
 })
 
-test('an animated live that cannot be reached shows its failure view; 重新加载 recovers', async ({
-  page,
-}) => {
-  await start(page)
+/** The animation-only room's page address, as the stand-in gives it. */
+async function animationAddress(): Promise<URL> {
   const res = await fetch(`${API_ORIGIN}/api/live/Detail`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ roomId: String(variants.animation!.roomId) }),
   })
-  const anim = new URL(
-    ((await res.json()) as { data: { stream_info: { animUrl: string } } }).data.stream_info.animUrl,
-  )
-  // Every request of the page finds the connection cut (the browser retries a cut request).
-  await control.script(anim.pathname, { drop: true, times: 1000 })
+  const body = (await res.json()) as { data: { stream_info: { animUrl: string } } }
+  return new URL(body.data.stream_info.animUrl)
+}
+
+test('while the animated live still loads, the room’s back button works', async ({ page }) => {
+  await start(page)
+  const anim = await animationAddress()
+  // A host that does not answer within the page's patience.
+  await control.script(anim.pathname, { delayMs: 60_000, times: 1000 })
   await openById(page, variants.animation!.roomId)
   await area(page).getByTestId('no-video-offer').getByRole('button', { name: '动画直播' }).click()
-  const failure = area(page).getByTestId('app-web-view-failure')
-  await expect(failure).toContainText('动画直播加载失败')
-  await expect(failure).toContainText('请重试或返回视频区域')
+  await expect(area(page).getByTestId('app-web-view')).toHaveAttribute('data-status', 'loading')
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
-  expect((await control.requests(anim.pathname)).length).toBeGreaterThan(0)
-  // The address answers again (a reset drops every scripted reply).
-  await control.reset()
-  await failure.getByRole('button', { name: '重新加载' }).click()
-  await expect(area(page).getByTestId('app-web-view')).toHaveAttribute('data-status', 'success')
+  await area(page).locator('.live-stream-area__back').click()
+  await expect(layer(page, '/liveDetail')).toHaveCount(0)
 })
+
+for (const [why, reply] of [
+  // Every request of the page finds the connection cut (the browser retries a cut request).
+  ['cannot be reached', { drop: true, times: 1000 }],
+  // The frame shows the host's error page and fires its load all the same.
+  ['answers 500', { status: 500, body: '<h1>busy</h1>', contentType: 'text/html', times: 1000 }],
+  ['answers 404', { status: 404, body: 'no such page', contentType: 'text/html', times: 1000 }],
+] as const) {
+  test(`an animated live that ${why} shows its failure view; 重新加载 recovers`, async ({
+    page,
+  }) => {
+    await start(page)
+    const anim = await animationAddress()
+    await control.script(anim.pathname, reply)
+    await openById(page, variants.animation!.roomId)
+    await area(page).getByTestId('no-video-offer').getByRole('button', { name: '动画直播' }).click()
+    const failure = area(page).getByTestId('app-web-view-failure')
+    await expect(failure).toContainText('动画直播加载失败')
+    await expect(failure).toContainText('请重试或返回视频区域')
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+    expect((await control.requests(anim.pathname)).length).toBeGreaterThan(0)
+    // The address answers again (a reset drops every scripted reply).
+    await control.reset()
+    await failure.getByRole('button', { name: '重新加载' }).click()
+    await expect(area(page).getByTestId('app-web-view')).toHaveAttribute('data-status', 'success')
+  })
+}
 
 test('an offline room shows the notice and two rooms; a tap replaces the page, back returns to the list', async ({
   page,

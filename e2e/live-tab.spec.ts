@@ -111,15 +111,23 @@ test('the tab: skeleton, then 全部 and the categories; hot matches, segments a
   await expect(roomCard(all, nearly.roomId).getByTestId('live-room-hot-row')).toHaveText('9999')
   await expect(roomCard(all, nearly.roomId).getByTestId('live-room-hot-badge')).toHaveCount(0)
   await expect(roomCard(all, exact.roomId).getByTestId('live-room-hot-badge')).toHaveText('10000')
-  // A long title keeps to two lines.
+  // A long title keeps to two whole lines, and the anchor row below fits the card.
   const long = rooms.find((r) => r.title.length > 30)
-  if (long) {
-    const title = roomCard(all, long.roomId).locator('.live-room-card__title')
-    const lines = await title.evaluate(
-      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
-    )
-    expect(Math.round(lines)).toBeLessThanOrEqual(2)
-  }
+  expect(long).toBeDefined()
+  const card = roomCard(all, long!.roomId)
+  const fit = await card.evaluate((el) => {
+    const title = el.querySelector('.live-room-card__title')!
+    const row = el.querySelector('.live-room-card__row')!.getBoundingClientRect()
+    const box = title.getBoundingClientRect()
+    return {
+      lines: box.height / parseFloat(getComputedStyle(title).lineHeight),
+      gap: row.top - box.bottom,
+      below: el.getBoundingClientRect().bottom - row.bottom,
+    }
+  })
+  expect(fit.lines).toBeCloseTo(2, 1)
+  expect(fit.gap).toBeGreaterThanOrEqual(0)
+  expect(fit.below).toBeGreaterThanOrEqual(0)
 
   // A category shows its own grid; going back keeps 全部's rows and scroll.
   const scroller = all.getByTestId('live-room-scroller')

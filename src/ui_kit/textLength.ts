@@ -40,6 +40,12 @@ export function characterLength(text: string): number {
   return graphemes(text).length
 }
 
+/** The last character a person sees (a whole emoji), or the empty text. */
+export function lastCharacter(text: string): string {
+  if (text.length === 0) return ''
+  return graphemes(text).at(-1) ?? ''
+}
+
 /**
  * An edit under a length limit: a text over the limit is cut to its first `max` characters,
  * except when the previous text was already full, in which case the edit is refused.

@@ -106,6 +106,32 @@ describe('ChatTextSanitizer', () => {
     expect(ChatTextSanitizer.sanitize(input)).toBe(output)
   })
 
+  // The masks as first written (no word of the list among the pieces): right, but on long texts
+  // they backtrack without bound.
+  const backtracking = [
+    /(?:https?:\/\/|www\.)?[a-zA-Z0-9][a-zA-Z0-9\-._]*\.(?:com|cn|net|org|xyz|tv|top|vip|club|site|info|app|io|co|me|bet|bet365|wang|icu|link|page|shop|work|biz|game|games|ltd|fun|online|store)(?:\/[^\s]*)?/gi,
+    /(?:Q{1,2}群?|Q{1,2}\s*号?|qq群?|qq号?)\s*[:：]?\s*\d{5,11}/gi,
+    /(?:微信|Vx|wx|weixin)\s*[:：]?\s*[A-Za-z0-9_\-\u4e00-\u9fa5]{5,20}/gi,
+    /1[3-9]\d{9}/g,
+  ]
+  const piece = fc.constantFrom(
+    ...['a', 'Z', '0', '7', '1', '3', '-', '_', '.', '/', ':', '：', ' ', '\t', '\u3000', 'İ'],
+    ...['http://', 'HTTPS://', 'www.', '.com', '.co', '.Bet365', '.games', '.cn/', 'ht', 'tps'],
+    ...['Q', 'qq', '群', '号', '微信', 'Vx', 'wx', 'weixin', '13812345678', '好'],
+  )
+
+  it('masks exactly what the first masks masked', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+        const text = pieces.join('')
+        let expected = text
+        for (const p of backtracking) expected = expected.replace(p, '***')
+        expect(ChatTextSanitizer.sanitize(text)).toBe(expected)
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
   it('never throws and leaves its own output as it is', () => {
     fc.assert(
       fc.property(

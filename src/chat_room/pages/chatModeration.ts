@@ -18,6 +18,13 @@ function report(message: ChatMessageEntity, roomId: string): void {
   void ReportSheet.show(scene, { quote: message.displayText })
 }
 
+async function block(message: ChatMessageEntity, roomId: string): Promise<void> {
+  const vm = locator.tryFind(ChatViewModelToken, roomId)
+  // The block goes by the sender the messaging layer reported, not the body's id.
+  const done = vm ? await vm.blockUser(message.nickname, message.senderId) : false
+  void ToastUtils.show(translate(done ? 'chat.moderation_block_done' : 'chat.moderation_op_failed'))
+}
+
 function confirmBlock(message: ChatMessageEntity, roomId: string): void {
   const name = message.nickname || translate('chat.moderation_block_dialog_name_fallback')
   void ConfirmDialog.show({
@@ -25,16 +32,7 @@ function confirmBlock(message: ChatMessageEntity, roomId: string): void {
     message: translate('chat.moderation_block_dialog_content', { name }),
     cancelText: translate('common.cancel'),
     confirmText: translate('chat.moderation_block_confirm'),
-    onConfirm: () => {
-      const vm = locator.tryFind(ChatViewModelToken, roomId)
-      if (!vm) {
-        void ToastUtils.show(translate('chat.moderation_op_failed'))
-        return
-      }
-      // The block goes by the sender the messaging layer reported, not the body's id.
-      void vm.blockUser(message.nickname, message.senderId)
-      void ToastUtils.show(translate('chat.moderation_block_done'))
-    },
+    onConfirm: () => void block(message, roomId),
   })
 }
 

@@ -229,6 +229,56 @@ describe('ChatIMManager with two rooms open', () => {
     await expect(sent).resolves.toBe(true)
   })
 
+  describe('a relay that accepts the session and then refuses it at once', () => {
+    function kickingRelay() {
+      const { engine, calls } = fakeEngine()
+      const relay = { refusing: true }
+      engine.connect = (_t, _s, _db, onConnected) => {
+        calls.connected.push(onConnected)
+        queueMicrotask(() => {
+          onConnected(0, 'u')
+          // Bounded, so that a manager that never pauses ends the test instead of hanging it.
+          if (relay.refusing && calls.connected.length < 50) calls.status!('refused', 31010)
+        })
+      }
+      const asked: number[] = []
+      const start = Date.now()
+      const fetchToken = vi.fn(() => {
+        asked.push((Date.now() - start) / 1000)
+        return Promise.resolve(tokenOk)
+      })
+      const im = new IMManager({
+        client: { createEngine: () => engine },
+        tokenService: () => ({ fetchToken }),
+      })
+      return { im, calls, relay, asked }
+    }
+
+    it('is asked again ever more slowly, then no more', async () => {
+      const k = kickingRelay()
+      await k.im.prepareInitSDK()
+      await vi.advanceTimersByTimeAsync(600_000)
+      expect(k.asked).toEqual([0, 0, 2, 6, 12, 20])
+      expect(k.im.connectOK).toBe(false)
+    })
+
+    it('counts from the start again after a connection that held', async () => {
+      const k = kickingRelay()
+      await k.im.prepareInitSDK()
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(k.asked).toEqual([0, 0, 2])
+      k.relay.refusing = false
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(k.asked).toEqual([0, 0, 2, 6])
+      expect(k.im.connectOK).toBe(true)
+      await vi.advanceTimersByTimeAsync(30_000)
+      k.relay.refusing = true
+      k.calls.status!('refused', 31010)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(k.asked).toEqual([0, 0, 2, 6, 36, 38])
+    })
+  })
+
   it('while the engine reconnects by itself, sends fail at once and a room opened meanwhile connects anew and joins', async () => {
     const { im, calls } = await connected()
     const a = quietLink(im)

@@ -17,6 +17,8 @@ import { IMTokenService } from './IMTokenService'
 
 const TAG = 'IMManager'
 const MAX_RETRIES = 5
+/** A connection that stayed up this long was a success: later failures count from the start. */
+export const HELD_CONNECTION_MS = 30_000
 
 /** An open room link as the manager sees it. */
 export interface RoomLink {
@@ -31,6 +33,7 @@ export interface IMManagerDeps {
   tokenService: () => { fetchToken(): Promise<HttpResponse> }
   later: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
   cancel: (timer: ReturnType<typeof setTimeout>) => void
+  now: () => number
 }
 
 function relayUrl(): string | null {
@@ -65,6 +68,9 @@ export class IMManager implements ImSdkStarter, Lifecycle {
   /** Bumped at every session change; a token reply of an older session is dropped. */
   private generation = 0
   private rejoinOnConnect = false
+  /** Refusals since the last connection that held; each waits longer before a new token. */
+  private refusals = 0
+  private connectedAt = 0
   private readonly unsubscribers: (() => void)[] = []
 
   constructor(deps: Partial<IMManagerDeps> = {}) {
@@ -73,6 +79,7 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       tokenService: () => new IMTokenService(),
       later: (fn, ms) => setTimeout(fn, ms),
       cancel: (t) => clearTimeout(t),
+      now: () => Date.now(),
       ...deps,
     }
   }
@@ -189,6 +196,7 @@ export class IMManager implements ImSdkStarter, Lifecycle {
   onConnected(code: number, userId: string): void {
     if (code === ImCode.ok || code === ImCode.tokenExpired) {
       this.connectOK = true
+      this.connectedAt = this.deps.now()
       log(
         `${code === 0 ? '连接成功' : '连接成功(token 已过期)'} userId=${userId} queued=${this.pendingCallbacks.length}`,
         TAG,
@@ -292,12 +300,34 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       this.connectOK = false
     } else if (status === 'connected') {
       this.connectOK = true
+      this.connectedAt = this.deps.now()
       this.flushPendingCallbacks()
     } else {
       this.connectOK = false
       this.lastError = `重连被拒 code=${code}`
-      this.renew(false)
+      this.onRefused()
     }
+  }
+
+  /**
+   * A relay that accepts and then refuses would otherwise be asked for a token and a connection
+   * without pause: the first refusal after a connection that held renews at once, each further
+   * one waits as a failed token request does, and after the last retry the manager gives up.
+   */
+  private onRefused(): void {
+    if (this.connectedAt > 0 && this.deps.now() - this.connectedAt >= HELD_CONNECTION_MS) {
+      this.refusals = 0
+    }
+    this.connectedAt = 0
+    if (this.refusals >= MAX_RETRIES) {
+      log(`重连连续被拒 ${this.refusals} 次,停止重试: ${this.lastError}`, TAG)
+      this.renew(false, null)
+      this.dropQueue()
+      return
+    }
+    const delay = this.refusals * 2000
+    this.refusals++
+    this.renew(false, delay)
   }
 
   /** The identity follows the session: new token, new connection, open rooms joined again. */
@@ -305,8 +335,11 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     this.renew(true)
   }
 
-  /** Drops token and connection and starts again from the token request. */
-  private renew(sessionChanged: boolean): void {
+  /**
+   * Drops token and connection and starts again from the token request, after `delayMs`
+   * (null: not at all).
+   */
+  private renew(sessionChanged: boolean, delayMs: number | null = 0): void {
     this.generation++
     if (this.retryTimer !== undefined) this.deps.cancel(this.retryTimer)
     this.retryTimer = undefined
@@ -314,6 +347,8 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       if (this.connectOK) this.disconnectIM()
       else this.engine?.disconnect(false)
       this.rejoinOnConnect = this.links.size > 0
+      this.refusals = 0
+      this.connectedAt = 0
     }
     this.connectOK = false
     this.engineReady = false
@@ -321,7 +356,16 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     this.retryCount = 0
     this.appKey = ''
     this.token = ''
-    void this.prepareInitSDK()
+    if (delayMs === null) return
+    if (delayMs === 0) {
+      void this.prepareInitSDK()
+      return
+    }
+    log(`${delayMs / 1000}s 后重新获取 token (${this.refusals}/${MAX_RETRIES})`, TAG)
+    this.retryTimer = this.deps.later(() => {
+      this.retryTimer = undefined
+      void this.prepareInitSDK()
+    }, delayMs)
   }
 }
 

@@ -10,6 +10,11 @@ const TAG = 'ChatMessageManager'
 export const MAX_MESSAGES = 1000
 /** Filter checks that may run at once. */
 export const PARALLEL_CHECKS = 4
+/**
+ * Messages that may wait for a check. A room that talks faster than the filter answers drops its
+ * oldest waiting messages instead of falling ever further behind and filling memory.
+ */
+export const MAX_QUEUED = 100
 
 interface Check {
   entity: ChatMessageEntity
@@ -38,6 +43,7 @@ export class ChatMessageManager {
     private readonly onChanged: () => void,
     private readonly maxMessages = MAX_MESSAGES,
     private readonly parallelChecks = PARALLEL_CHECKS,
+    private readonly maxQueued = MAX_QUEUED,
   ) {}
 
   addMessage(entity: ChatMessageEntity): void {
@@ -48,6 +54,10 @@ export class ChatMessageManager {
 
   enqueue(entity: ChatMessageEntity): void {
     this.queue.push(entity)
+    if (this.queue.length > this.maxQueued) {
+      const over = this.queue.splice(0, this.queue.length - this.maxQueued)
+      log(`待检查消息过多,丢弃最早的 ${over.length} 条`, TAG)
+    }
     this.processQueue()
   }
 

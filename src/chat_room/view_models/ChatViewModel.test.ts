@@ -9,8 +9,8 @@ import { deferred } from '@/platform/deferred'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatIMManager } from '../service/ChatIMManager'
 import { ChatServiceToken, type ChatService } from '../service/ChatService'
-import { MAX_MESSAGES } from './ChatMessageManager'
-import { BLOCKED_KEY, ChatViewModel } from './ChatViewModel'
+import { MAX_MESSAGES, MAX_QUEUED, PARALLEL_CHECKS } from './ChatMessageManager'
+import { BLOCKED_KEY, ChatViewModel, MAX_MESSAGE_LENGTH } from './ChatViewModel'
 
 const user = {
   id: 7,
@@ -24,7 +24,13 @@ const user = {
   follow: 0,
 }
 
-function setup(opts: { blackId?: number; filter?: (text: string) => Promise<boolean> } = {}) {
+function setup(
+  opts: {
+    blackId?: number
+    filter?: (text: string) => Promise<boolean>
+    backend?: MemoryBackend
+  } = {},
+) {
   const filterText = vi.fn((text: string) =>
     opts.filter ? opts.filter(text) : Promise.resolve(true),
   )
@@ -44,7 +50,7 @@ function setup(opts: { blackId?: number; filter?: (text: string) => Promise<bool
       return d.promise
     },
   } as unknown as ChatIMManager
-  const store = new KvStore(new MemoryBackend())
+  const store = new KvStore(opts.backend ?? new MemoryBackend())
   const vm = new ChatViewModel(
     'room-1',
     () => store,
@@ -162,9 +168,65 @@ describe('ChatViewModel messages', () => {
     expect(next.isBlocked('5')).toBe(true)
   })
 
+  it('drops a received text longer than any sender can send, before masking or the filter', async () => {
+    const { vm, filterText } = setup()
+    const longest = '好'.repeat(MAX_MESSAGE_LENGTH)
+    // As many emojis as the input bar takes: twice as many code units, as many characters.
+    const emojis = '😀'.repeat(MAX_MESSAGE_LENGTH)
+    vm.onIncomingMessage(incoming(longest))
+    vm.onIncomingMessage(incoming(`${longest}!`))
+    vm.onIncomingMessage(incoming(emojis))
+    vm.onIncomingMessage(incoming(`${emojis}😀`))
+    vm.onIncomingMessage(incoming(`wx${' '.repeat(100_000)}`))
+    await flush()
+    expect(filterText.mock.calls.map((c) => c[0])).toEqual([longest, emojis])
+    expect(vm.messages.value.map((m) => m.content)).toEqual([longest, emojis])
+  })
+
+  it('a block the device cannot store changes nothing and reports it', async () => {
+    const backend = new MemoryBackend()
+    backend.set = () => Promise.reject(new Error('quota'))
+    const { vm, store, blockUser } = setup({ backend })
+    vm.onIncomingMessage(incoming('a', '5'))
+    await flush()
+    await expect(vm.blockUser('n', '5')).resolves.toBe(false)
+    expect(vm.isBlocked('5')).toBe(false)
+    expect(store.get(BLOCKED_KEY)).toEqual([])
+    expect(vm.messages.value.map((m) => m.content)).toEqual(['a'])
+    expect(blockUser).not.toHaveBeenCalled()
+  })
+
+  it(`a room faster than the filter: ${PARALLEL_CHECKS} checks at once, the newest ${MAX_QUEUED} wait`, async () => {
+    const answers: ((ok: boolean) => void)[] = []
+    const { vm, filterText } = setup({
+      filter: () => {
+        const d = deferred<boolean>()
+        answers.push(d.resolve)
+        return d.promise
+      },
+    })
+    const count = PARALLEL_CHECKS + MAX_QUEUED + 50
+    for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
+    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
+    expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
+    while (answers.length > 0) {
+      answers.shift()!(true)
+      await flush()
+    }
+    const shown = vm.messages.value.map((m) => m.content)
+    const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
+    const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
+    expect(shown).toEqual([...first, ...newest])
+    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS + MAX_QUEUED)
+  })
+
   it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {
     const { vm } = setup()
-    for (let i = 0; i < MAX_MESSAGES + 20; i++) vm.onIncomingMessage(incoming(`m${i}`))
+    for (let i = 0; i < MAX_MESSAGES + 20; i++) {
+      vm.onIncomingMessage(incoming(`m${i}`))
+      // As a room talks: the filter answers between messages.
+      if (i % 50 === 49) await flush()
+    }
     for (let i = 0; i < 40; i++) await flush()
     await vi.waitFor(() => expect(vm.messages.value.at(-1)?.content).toBe(`m${MAX_MESSAGES + 19}`))
     expect(vm.messages.value).toHaveLength(MAX_MESSAGES)
@@ -173,16 +235,53 @@ describe('ChatViewModel messages', () => {
 })
 
 describe('ChatViewModel emoji editing', () => {
-  it('deletes the last emoji once, and as many characters as it has', () => {
+  // "|" marks the caret, "[…]" a selection.
+  function parse(marked: string) {
+    const start = marked.search(/[|[]/)
+    const end = marked.includes('[') ? marked.indexOf(']') - 1 : start
+    return { text: marked.replace(/[|[\]]/g, ''), selection: { start, end } }
+  }
+  const mark = (text: string, caret: number) => `${text.slice(0, caret)}|${text.slice(caret)}`
+
+  it.each([
+    ['ab|cd', ['😀', 'delete', 'delete'], 'a|cd'],
+    ['ab|cd', ['😀', '😁', 'delete'], 'ab😀|cd'],
+    ['|', ['😀', 'delete', 'delete'], '|'],
+    ['好😀|球', ['delete'], '好|球'],
+    ['👍🏽|x', ['delete'], '|x'],
+    ['a[bc]d', ['delete'], 'a|d'],
+    ['a[bc]d', ['😀'], 'a😀|d'],
+    ['abc|', ['delete', 'delete'], 'a|'],
+  ])('%s, keys %j → %s', (start, keys, expected) => {
     const { vm } = setup()
-    vm.insertEmoji('😀')
-    vm.deleteEmoji()
-    vm.deleteEmoji()
-    expect(vm.inputText.value).toBe('')
+    const first = parse(start)
+    vm.inputText.value = first.text
+    let selection = first.selection
+    for (const key of keys) {
+      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key, selection)
+      selection = { start: caret, end: caret }
+    }
+    expect(mark(vm.inputText.value, selection.start)).toBe(expected)
+  })
+
+  it('a full input takes no more emojis', () => {
+    const { vm } = setup()
+    const full = '好'.repeat(MAX_MESSAGE_LENGTH)
+    vm.inputText.value = full
+    expect(vm.insertEmoji('😀', { start: 3, end: 3 })).toBe(3)
+    expect(vm.inputText.value).toBe(full)
+    // Replacing a selection keeps it within the limit.
+    vm.insertEmoji('😀', { start: 3, end: 4 })
+    expect(vm.inputText.value).toBe(`好好好😀${'好'.repeat(MAX_MESSAGE_LENGTH - 4)}`)
+  })
+
+  it('without a caret works at the end of the text', () => {
+    const { vm } = setup()
     vm.inputText.value = 'ab'
     vm.insertEmoji('😀')
-    vm.inputText.value += 'xy'
-    vm.deleteEmoji()
     expect(vm.inputText.value).toBe('ab😀')
+    vm.deleteEmoji()
+    vm.deleteEmoji()
+    expect(vm.inputText.value).toBe('a')
   })
 })

@@ -6,6 +6,7 @@ import { UserViewModelToken } from '@/account/view_models/UserViewModel'
 import { kvStore, type KvStore } from '@/platform/KvStore'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { characterLength, lastCharacter } from '@/ui_kit/textLength'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { ChatIMManager } from '../service/ChatIMManager'
 import { ChatService, ChatServiceToken } from '../service/ChatService'
@@ -16,6 +17,16 @@ import { ChatWelcomeManager } from './ChatWelcomeManager'
 
 const TAG = 'ChatViewModel'
 export const BLOCKED_KEY = 'chat_blocked_user_ids'
+/** The longest text the input bar takes, in characters; received texts are held to it too. */
+export const MAX_MESSAGE_LENGTH = 200
+/** Far more code units than any text of that many characters needs: too long, uncounted. */
+const MAX_MESSAGE_UNITS = MAX_MESSAGE_LENGTH * 16
+
+/** Whether a text is longer than the input bar would have taken. */
+function overLong(text: string): boolean {
+  if (text.length <= MAX_MESSAGE_LENGTH) return false
+  return text.length > MAX_MESSAGE_UNITS || characterLength(text) > MAX_MESSAGE_LENGTH
+}
 
 export type CurrentUserMap = Record<string, string | number> & { source: 'profile' | 'login' }
 
@@ -52,6 +63,18 @@ export function currentUserMap(): CurrentUserMap | undefined {
   }
 }
 
+/** A selection of the input text in UTF-16 units; start equal to end is a caret. */
+export interface TextSelection {
+  start: number
+  end: number
+}
+
+function clampSelection(text: string, selection?: TextSelection): TextSelection {
+  if (!selection) return { start: text.length, end: text.length }
+  const start = Math.max(0, Math.min(selection.start, selection.end, text.length))
+  return { start, end: Math.max(start, Math.min(selection.end, text.length)) }
+}
+
 /** The sender id as an integer text; unreadable ids count as 0. */
 function idText(id: string): string {
   const n = /^\s*-?\d+\s*$/.test(id) ? Number.parseInt(id, 10) : 0
@@ -70,7 +93,6 @@ export class ChatViewModel implements Lifecycle {
   readonly inputText = ref('')
   readonly blockedUserIds = shallowRef<ReadonlySet<string>>(new Set())
   sending = false
-  lastEmoji = ''
   readonly chatService: ChatService
   readonly messageManager: ChatMessageManager
   readonly welcomeManager = new ChatWelcomeManager()
@@ -183,6 +205,11 @@ export class ChatViewModel implements Lifecycle {
       log(`已拉黑的用户 ${entity.senderId}`, TAG)
       return
     }
+    // No client of the room sends more; a longer text would cost every viewer to mask and check.
+    if (overLong(entity.content) || overLong(entity.displayText)) {
+      log(`消息过长 length=${entity.content.length} sender=${entity.senderId}`, TAG)
+      return
+    }
     const clean = ChatTextSanitizer.sanitize(entity.displayText)
     if (clean !== entity.displayText) {
       entity.displayText = clean
@@ -195,11 +222,22 @@ export class ChatViewModel implements Lifecycle {
     return userId !== '' && this.blockedUserIds.value.has(userId)
   }
 
-  /** `userId` is the sender id the messaging layer reported. */
-  async blockUser(nickname: string, userId: string): Promise<void> {
-    if (!userId) return
-    this.blockedUserIds.value = new Set([...this.blockedUserIds.value, userId])
-    await this.saveBlockedUsers()
+  /**
+   * `userId` is the sender id the messaging layer reported. False when the block could not be
+   * stored: then nothing changed, so the user is not told it is done.
+   */
+  async blockUser(nickname: string, userId: string): Promise<boolean> {
+    if (!userId) return false
+    const before = this.blockedUserIds.value
+    this.blockedUserIds.value = new Set([...before, userId])
+    if (!(await this.saveBlockedUsers())) {
+      if (this.blockedUserIds.value.has(userId)) this.blockedUserIds.value = before
+      // The store changed its memory before the write failed; put the stored list back.
+      this.store()
+        .set(BLOCKED_KEY, [...this.blockedUserIds.value])
+        .catch(() => undefined)
+      return false
+    }
     this.messageManager.removeWhere((m) => m.senderId === userId && m.type !== ChatMsgType.local)
     try {
       await this.chatService.blockUser(userId)
@@ -207,6 +245,7 @@ export class ChatViewModel implements Lifecycle {
       log(`拉黑上报失败,本地拉黑仍然有效: ${String(e)}`, TAG)
     }
     log(`拉黑 ${userId} ${nickname}`, TAG)
+    return true
   }
 
   loadBlockedUsers(): void {
@@ -218,11 +257,14 @@ export class ChatViewModel implements Lifecycle {
     }
   }
 
-  async saveBlockedUsers(): Promise<void> {
+  /** Whether the block list reached the device. */
+  async saveBlockedUsers(): Promise<boolean> {
     try {
       await this.store().set(BLOCKED_KEY, [...this.blockedUserIds.value])
+      return true
     } catch (e) {
       log(`保存拉黑列表失败: ${String(e)}`, TAG)
+      return false
     }
   }
 
@@ -230,18 +272,33 @@ export class ChatViewModel implements Lifecycle {
     this.inputText.value = ''
   }
 
-  insertEmoji(emoji: string): void {
-    this.lastEmoji = emoji
-    this.inputText.value += emoji
+  /**
+   * Puts the emoji in place of the selection (the end of the text without one); the caret after
+   * it. A full input takes no more, as when typing.
+   */
+  insertEmoji(emoji: string, selection?: TextSelection): number {
+    const text = this.inputText.value
+    const { start, end } = clampSelection(text, selection)
+    const next = text.slice(0, start) + emoji + text.slice(end)
+    if (overLong(next)) return end
+    this.inputText.value = next
+    return start + emoji.length
   }
 
-  deleteEmoji(): void {
-    if (!this.lastEmoji) return
+  /**
+   * The panel's delete key, as a backspace: removes the selection, or else the one character
+   * before the caret (an emoji whole); the caret where the removed text stood.
+   */
+  deleteEmoji(selection?: TextSelection): number {
     const text = this.inputText.value
-    if (text.length >= this.lastEmoji.length) {
-      this.inputText.value = text.slice(0, text.length - this.lastEmoji.length)
+    const { start, end } = clampSelection(text, selection)
+    if (start < end) {
+      this.inputText.value = text.slice(0, start) + text.slice(end)
+      return start
     }
-    this.lastEmoji = ''
+    const before = lastCharacter(text.slice(0, start))
+    this.inputText.value = text.slice(0, start - before.length) + text.slice(start)
+    return start - before.length
   }
 
   showEmojiPanel(): void {

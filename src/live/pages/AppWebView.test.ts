@@ -94,9 +94,9 @@ describe('the animated live view', () => {
     },
   )
 
-  it('a page that loads: overlay up, then down, the page with its two buttons', async () => {
+  it('a page that loads: its own loading state, not the app’s overlay, then the page with its two buttons', async () => {
     const w = mountView(' http://h.example/anim/1 ')
-    expect(LoadingOverlay.count).toBe(1)
+    expect([status(w), LoadingOverlay.count]).toEqual(['loading', 0])
     expect(calls).toEqual(['1 js unrestricted', '1 load http://h.example/anim/1'])
     expect(views[0]!.userAgent).toContain('iPhone')
     expect(w.find('iframe').exists()).toBe(true)
@@ -128,17 +128,19 @@ describe('the animated live view', () => {
     // The old page's late report is not the new page's.
     views[0]!.delegate.onPageFinished!('x')
     expect(status(w)).toBe('loading')
-    expect(LoadingOverlay.count).toBe(1)
+    expect(LoadingOverlay.count).toBe(0)
   })
 
-  it('the failure view’s button tries again; leaving while loading dismisses the overlay', async () => {
+  it('the failure view’s button tries again; leaving while loading leaves another holder’s overlay', async () => {
     const w = mountView('http://h.example/anim/1')
     views[0]!.delegate.onWebResourceError!('unreachable')
     await w.vm.$nextTick()
     await w.find('.app-web-view__retry').trigger('click')
-    expect([status(w), views.length, LoadingOverlay.count]).toEqual(['loading', 2, 1])
+    expect([status(w), views.length, LoadingOverlay.count]).toEqual(['loading', 2, 0])
+    // Another request of the room holds the overlay meanwhile.
+    LoadingOverlay.show()
     w.unmount()
-    expect(LoadingOverlay.count).toBe(0)
+    expect(LoadingOverlay.count).toBe(1)
     expect(calls.at(-1)).toBe('2 dispose')
   })
 

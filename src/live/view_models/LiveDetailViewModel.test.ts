@@ -393,8 +393,19 @@ describe('follow', () => {
       '关注太频繁',
     ],
     [
-      'a transport error',
-      (d: Deferred<Result<void>>) => d.reject(new AttentionTransportError('x')),
+      'no reply (offline) shows the network text',
+      (d: Deferred<Result<void>>) =>
+        d.reject(new AttentionTransportError('无法连接服务器,请检查网络')),
+      '无法连接服务器,请检查网络',
+    ],
+    [
+      'no reply without a text',
+      (d: Deferred<Result<void>>) => d.reject(new AttentionTransportError('')),
+      '操作失败，请稍后重试',
+    ],
+    [
+      'an unexpected error',
+      (d: Deferred<Result<void>>) => d.reject(new Error('boom')),
       '操作失败，请稍后重试',
     ],
   ])('%s and changes nothing', async (_name, settle, text) => {

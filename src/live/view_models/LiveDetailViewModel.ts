@@ -11,7 +11,7 @@ import type { LiveMatchInfoEntity } from '@/match/detail/models/MatchDetailInfoE
 import { LiveRoomDetailEntity } from '../models/LiveRoomDetailEntity'
 import { LiveRoomEntity } from '../models/LiveRoomEntity'
 import type { LiveDetailService } from '../service/LiveDetailService'
-import type { LiveRemoteDataSource } from '../service/LiveService'
+import { AttentionTransportError, type LiveRemoteDataSource } from '../service/LiveService'
 
 const TAG = 'LiveDetail'
 const RECOMMEND_COUNT = 2
@@ -292,7 +292,9 @@ export class LiveDetailViewModel extends BaseViewModel {
     } catch (e) {
       if (this.isClosed) return
       log(`关注操作失败: ${e instanceof Error ? e.message : String(e)}`, TAG)
-      this.toast(translate('live_detail.toast_follow_error'))
+      // A request that got no reply says why (offline, timed out) in the network's own words.
+      const text = e instanceof AttentionTransportError ? e.message : ''
+      this.toast(text || translate('live_detail.toast_follow_error'))
     } finally {
       // Closing reset the overlay already; a second hide would take another holder's show.
       if (!this.isClosed) LoadingOverlay.hide()

@@ -206,33 +206,74 @@ describe('loads and the page-1 merge', () => {
 })
 
 describe('quiet reloads', () => {
-  it('a poll refreshes page 1 and keeps the rows paged in beyond it and the page counter', async () => {
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+  /** A category list with two full pages shown, on screen. */
+  async function twoPagesShown() {
     const vm = make()
-    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
     list.last().reply.resolve(rooms(...ids(1, 20)))
     await flush()
     void vm.onLoadMore()
     list.last().reply.resolve(rooms(...ids(21, 20)))
     await flush()
-    const shown = vm.rooms.value
     vm.active = true
+    return vm
+  }
+
+  /** Answers the quiet reload's pages in turn. */
+  async function answer(...pages: Result<LiveRoomEntity[]>[]) {
+    for (const reply of pages) {
+      list.last().reply.resolve(reply)
+      await flush()
+    }
+  }
+
+  it('asks for the pages shown again; the same rooms keep the list and its objects', async () => {
+    const vm = await twoPagesShown()
+    const shown = vm.rooms.value
+    const asked = list.list.length
     void vm.silentRefresh()
-    expect(list.last().args[0]).toBe(1)
-    list.last().reply.resolve(rooms(...ids(1, 20)))
-    await flush()
+    await answer(rooms(...ids(1, 20)), rooms(...ids(21, 20)))
+    expect(list.list.slice(asked).map((c) => c.args[0])).toEqual([1, 2])
     expect(vm.rooms.value).toBe(shown)
     expect(vm.page).toBe(2)
-    // Room 5 went offline and room 30 moved up: 5 goes, 30 is listed once.
+  })
+
+  it.each([
+    ['a room past page 1 went offline', [ids(1, 20), ids(21, 19)], 39, 2],
+    ['a room moved up while the pages came', [[30, ...ids(1, 19)], [...ids(20, 20)]], 39, 2],
+    ['page 2 came back empty', [ids(1, 20), []], 20, 1],
+    ['page 1 came back short', [ids(1, 12)], 12, 1],
+  ])('%s: the fresh pages replace the list, the counter follows', async (_, pages, count, page) => {
+    const vm = await twoPagesShown()
+    const first = vm.rooms.value[0]!
     void vm.silentRefresh()
-    list.last().reply.resolve(rooms(30, ...ids(1, 20).filter((i) => i !== 5)))
-    await flush()
-    expect(vm.rooms.value).toHaveLength(39)
-    expect(vm.rooms.value.filter((r) => r.roomId === 30)).toHaveLength(1)
-    expect(vm.rooms.value.some((r) => r.roomId === 5)).toBe(false)
-    // A pull starts over from page 1.
+    await answer(...pages.map((p) => rooms(...p)))
+    const shownIds = vm.rooms.value.map((r) => r.roomId)
+    expect(shownIds).toEqual([...new Set(pages.flat())])
+    expect(shownIds).toHaveLength(count)
+    expect(vm.page).toBe(page)
+    // A row that stays is the same object: its card does not redraw from scratch.
+    if (shownIds.includes(1)) expect(vm.rooms.value.find((r) => r.roomId === 1)).toBe(first)
+    // Load more goes on after the last page shown.
+    void vm.onLoadMore()
+    expect(list.last().args[0]).toBe(page + 1)
+  })
+
+  it('a failed page keeps what is shown and the counter', async () => {
+    const vm = await twoPagesShown()
+    const shown = vm.rooms.value
+    void vm.silentRefresh()
+    await answer(rooms(...ids(2, 20)), Result.failure('down'))
+    expect(vm.rooms.value).toBe(shown)
+    expect(vm.roomsStatus.value).toBe(LoadStatusType.success)
+    expect(vm.page).toBe(2)
+  })
+
+  it('a pull starts over from page 1 alone', async () => {
+    const vm = await twoPagesShown()
     void vm.onRefresh()
-    list.last().reply.resolve(rooms(...ids(1, 20)))
-    await flush()
+    await answer(rooms(...ids(1, 20)))
     expect(vm.rooms.value).toHaveLength(20)
     expect(vm.page).toBe(1)
   })

@@ -62,6 +62,10 @@ class ListSlot {
     return this.seq
   }
 
+  isNewest(seq: number): boolean {
+    return seq === this.seq
+  }
+
   /** Whether `seq` is still the newest; the newest settling clears `busy`. */
   settle(seq: number): boolean {
     if (seq !== this.seq) return false
@@ -163,17 +167,61 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
   }
 
   /**
-   * A quiet reload of page 1 (poll, resume, re-entry, the tab's activation): the rows paged in
-   * beyond the first page stay, and so does the page counter.
+   * A quiet reload (poll, resume, re-entry, the tab's activation): the pages shown are asked for
+   * again from page 1 and replace the list, so rooms gone offline go wherever they were; rows that
+   * stay keep their objects. The counter then stands at the last page that came back with rows.
+   * A failure keeps what is shown.
    */
-  private reloadQuietly(list: RoomList): Promise<void> {
-    return this.load(list, false, true)
+  private async reloadQuietly(list: RoomList): Promise<void> {
+    if (list.slot.busy) return
+    const counted = list === this.pagedList()
+    const shown = counted ? Math.max(1, this.page) : 1
+    const seq = list.slot.start()
+    const fresh: LiveRoomEntity[] = []
+    let pages = 0
+    let failure: string | null = null
+    while (pages < shown) {
+      let result: Result<LiveRoomEntity[]>
+      try {
+        result = await list.fetch(pages + 1)
+      } catch (e) {
+        result = { ok: false, message: String(e), code: null }
+      }
+      if (this.isClosed || !list.slot.isNewest(seq)) return
+      if (!result.ok) {
+        failure = result.message
+        break
+      }
+      if (result.data.length === 0) break
+      fresh.push(...result.data)
+      pages++
+      if (result.data.length < LIVE_PAGE_SIZE) break
+    }
+    list.slot.settle(seq)
+    this.lastLoadTime = this.now()
+    if (failure !== null) {
+      log(`房间静默刷新失败(page=${pages + 1}): ${failure}`, TAG)
+      if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
+      return
+    }
+    const seen = new Set<number>()
+    this.mergeFirstPage(
+      list.rows,
+      fresh.filter((r) => !seen.has(r.roomId) && seen.add(r.roomId)),
+    )
+    list.status.value = list.rows.value.length > 0 ? LoadStatusType.success : LoadStatusType.empty
+    if (counted) this.page = Math.max(1, pages)
   }
 
-  private async load(list: RoomList, showLoading: boolean, quiet = false): Promise<void> {
-    const page = quiet ? 1 : this.page
+  /** The list whose pages the counter counts: the one on screen. */
+  private pagedList(): RoomList {
+    return this.withHotMatches && this.segment.value === 1 ? this.followedList : this.roomList
+  }
+
+  private async load(list: RoomList, showLoading: boolean): Promise<void> {
+    const page = this.page
     if (list.slot.busy) {
-      if (!quiet) this.rollBack(page)
+      this.rollBack(page)
       return
     }
     const seq = list.slot.start()
@@ -188,11 +236,11 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     }
     // A reply asked for before a refresh, a session change or the close is dropped.
     if (this.isClosed || !list.slot.settle(seq)) return
-    if (result.ok) this.applyRows(list, page, result.data, quiet)
+    if (result.ok) this.applyRows(list, page, result.data)
     else {
       log(`房间加载失败(page=${page}): ${result.message}`, TAG)
       if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
-      if (!quiet) this.rollBack(page)
+      this.rollBack(page)
     }
     this.lastLoadTime = this.now()
   }
@@ -202,8 +250,8 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     if (page > 1 && this.page === page) this.page = page - 1
   }
 
-  private applyRows(list: RoomList, page: number, fresh: LiveRoomEntity[], quiet: boolean): void {
-    if (page < 2) this.mergeFirstPage(list.rows, fresh, quiet)
+  private applyRows(list: RoomList, page: number, fresh: LiveRoomEntity[]): void {
+    if (page < 2) this.mergeFirstPage(list.rows, fresh)
     else if (fresh.length > 0) {
       // A room that moved up a page while paging stays where it is shown.
       const shown = new Set(list.rows.value.map((r) => r.roomId))
@@ -214,14 +262,10 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
   }
 
   /**
-   * Page 1 by room id: kept rows keep their objects; nothing is announced when nothing moved.
-   * Rows the fresh page lacks are dropped, except, on a quiet reload, those beyond the first page.
+   * Fresh rows from page 1 by room id: kept rows keep their objects; nothing is announced when
+   * nothing moved. Rows the fresh pages lack are dropped.
    */
-  private mergeFirstPage(
-    rows: ShallowRef<LiveRoomEntity[]>,
-    fresh: LiveRoomEntity[],
-    keepTail: boolean,
-  ): void {
+  private mergeFirstPage(rows: ShallowRef<LiveRoomEntity[]>, fresh: LiveRoomEntity[]): void {
     const current = rows.value
     const byId = new Map<number, LiveRoomEntity>()
     for (const r of current) byId.set(r.roomId, r)
@@ -231,10 +275,6 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       kept.copyRefreshFields(f)
       return kept
     })
-    if (keepTail && current.length > LIVE_PAGE_SIZE) {
-      const head = new Set(next.map((r) => r.roomId))
-      for (const r of current.slice(LIVE_PAGE_SIZE)) if (!head.has(r.roomId)) next.push(r)
-    }
     if (next.length === current.length && next.every((r, i) => r === current[i])) return
     rows.value = next
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BrowserImEngine } from './BrowserImClient'
+import { BrowserImEngine, HELD_MS } from './BrowserImClient'
 import type { ImConnectionStatus } from './ImClient'
 
 type Frame = Record<string, unknown>
@@ -118,7 +118,7 @@ describe('BrowserImEngine', () => {
     expect(r.statuses.at(-1)).toEqual(['connected', 0])
   })
 
-  it('reconnects after 0.5, 1, 2, 4, then every 8 s, and starts again at 0.5 s once back', async () => {
+  it('reconnects after 0.5, 1, 2, 4, then every 8 s, and starts again at 0.5 s once a connection held', async () => {
     const r = relay()
     r.start()
     r.current().drop()
@@ -138,11 +138,19 @@ describe('BrowserImEngine', () => {
       r.current().drop()
     }
     await waitForSocket()
+    // Accepted and dropped at once: still the slow pace.
     r.accept()
     r.current().drop()
     await waitForSocket()
-    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000, 500])
+    // Accepted and held: the quick retries again.
+    r.accept()
+    await vi.advanceTimersByTimeAsync(HELD_MS)
+    r.current().drop()
+    await waitForSocket()
+    expect(waits).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000, 8000, 500])
     expect(r.statuses).toEqual([
+      ['connected', 0],
+      ['connecting', 30002],
       ['connected', 0],
       ['connecting', 30002],
       ['connected', 0],

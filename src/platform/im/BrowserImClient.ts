@@ -13,6 +13,8 @@ import {
 const TAG = 'BrowserImClient'
 /** Like the vendor SDK: quick first retries, then a steady pace. */
 const RECONNECT_MS = [500, 1000, 2000, 4000, 8000]
+/** Only a connection that stayed up this long starts the pace again from the quick retries. */
+export const HELD_MS = 30_000
 
 type Frame = Record<string, unknown>
 
@@ -47,6 +49,7 @@ export class BrowserImEngine implements ImEngine {
   private wanted = false
   private connected = false
   private attempt = 0
+  private connectedAt = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private seq = 0
   private readonly pending = new Map<number, (frame: Frame) => void>()
@@ -192,6 +195,8 @@ export class BrowserImEngine implements ImEngine {
       this.socket = undefined
       const wasConnected = this.connected
       this.connected = false
+      // A relay that accepts and drops at once is retried at the slow pace, not every 0.5 s.
+      if (wasConnected && Date.now() - this.connectedAt >= HELD_MS) this.attempt = 0
       this.failPending()
       if (wasConnected) this.report('connecting', ImCode.networkUnavailable)
       this.scheduleReconnect()
@@ -248,7 +253,7 @@ export class BrowserImEngine implements ImEngine {
       return
     }
     this.connected = true
-    this.attempt = 0
+    this.connectedAt = Date.now()
     // Rooms held from before: after a reconnect, or a new connect after a refusal.
     this.rejoin()
     this.report('connected', code)

@@ -9,6 +9,7 @@ let events: string[]
 function make(timeoutMs = 20_000): FrameWebViewController {
   const c = new FrameWebViewController({
     timeoutMs,
+    framable: (url) => url.hostname.endsWith('.example') || url.origin === location.origin,
     probe: (url) => {
       const reply = deferred<void>()
       probes.push({ url: url.href, reply })
@@ -32,15 +33,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the frame web view', () => {
-  it.each(['javascript:alert(1)', 'ftp://h/x', 'file:///etc/passwd', 'about:blank', 'anim/1', ' '])(
-    'refuses %j before anything is requested',
-    async (url) => {
-      const c = make()
-      await expect(c.loadRequest(url)).rejects.toBeInstanceOf(WebViewArgumentError)
-      expect(c.element.getAttribute('src')).toBeNull()
-      expect(probes).toEqual([])
-    },
-  )
+  it.each([
+    'javascript:alert(1)',
+    'ftp://h/x',
+    'file:///etc/passwd',
+    'about:blank',
+    'anim/1',
+    ' ',
+    'https://user:pass@h.example/anim/1',
+    'http://user@h.example/anim/1',
+    'https://:secret@h.example/anim/1',
+    'http://elsewhere.test/anim/1',
+  ])('refuses %j before anything is requested', async (url) => {
+    const c = make()
+    await expect(c.loadRequest(url)).rejects.toBeInstanceOf(WebViewArgumentError)
+    expect(c.element.getAttribute('src')).toBeNull()
+    expect(probes).toEqual([])
+  })
 
   it('finishes once both the load event and the probe are in, in either order', async () => {
     for (const loadFirst of [true, false]) {
@@ -88,6 +97,16 @@ describe('the frame web view', () => {
     expect(c.element.getAttribute('sandbox')).toBe('allow-scripts')
     await c.setJavaScriptMode('disabled')
     expect(c.element.getAttribute('sandbox')).toBe('')
+  })
+
+  it('by default frames any https page, an http page only of the app’s own origin', async () => {
+    const c = new FrameWebViewController({ probe: () => Promise.resolve() })
+    await expect(c.loadRequest('http://elsewhere.test/anim/1')).rejects.toBeInstanceOf(
+      WebViewArgumentError,
+    )
+    await c.loadRequest('https://elsewhere.test/anim/1')
+    await c.loadRequest(`${location.origin}/anim/1`)
+    expect(c.element.getAttribute('src')).toBe(`${location.origin}/anim/1`)
   })
 
   it('keeps the user agent as a setting and goes quiet once disposed', async () => {

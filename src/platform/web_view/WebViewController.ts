@@ -26,7 +26,10 @@ export interface WebViewController {
   readonly userAgent: string | null
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>
   setUserAgent(userAgent: string): Promise<void>
-  /** Rejects with `WebViewArgumentError` for anything but an absolute http(s) address. */
+  /**
+   * Rejects with `WebViewArgumentError` for anything but an absolute http(s) address without
+   * user credentials that the app's policy lets a frame show.
+   */
   loadRequest(url: string): Promise<void>
   setBackgroundColor(color: string): Promise<void>
   setNavigationDelegate(delegate: WebViewNavigationDelegate): void
@@ -61,13 +64,35 @@ export interface FrameWebViewOptions {
   timeoutMs?: number
   /** Whether the address answers at all; rejects when it cannot be reached. */
   probe?: (url: URL, signal: AbortSignal) => Promise<void>
+  framable?: (url: URL) => boolean
 }
+
+/** An answer whose status says the page is not there. */
+class PageStatusError extends Error {}
 
 const defaultProbe = async (url: URL, signal: AbortSignal): Promise<void> => {
   // Only where the policy admits a request; elsewhere the load event and the time limit decide.
   if (!probeOrigins().has(url.origin)) return
-  await fetch(url.href, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal })
+  const ask = (mode: RequestMode) =>
+    fetch(url.href, { mode, cache: 'no-store', credentials: 'omit', signal })
+  try {
+    // The frame shows an error page as happily as the page itself: read the status where the
+    // host lets us (the app's own hosts answer with CORS), so that a 404 or 500 is a failure.
+    const res = await ask('cors')
+    if (!res.ok) throw new PageStatusError(`HTTP ${res.status}`)
+  } catch (e) {
+    if (e instanceof PageStatusError || signal.aborted) throw e
+    // No CORS there: an opaque answer still tells that the host is reachable.
+    await ask('no-cors')
+  }
 }
+
+/**
+ * Whether the app's policy lets a frame show the address: any https page, an http page only of
+ * the app's own hosts. A refused frame fires its load all the same, on an error page.
+ */
+const defaultFramable = (url: URL): boolean =>
+  url.protocol === 'https:' || probeOrigins().has(url.origin)
 
 /** The browser's web view: an iframe whose "finished" is its load event. */
 export class FrameWebViewController implements WebViewController {
@@ -82,10 +107,12 @@ export class FrameWebViewController implements WebViewController {
   private disposed = false
   private readonly timeoutMs: number
   private readonly probe: NonNullable<FrameWebViewOptions['probe']>
+  private readonly framable: NonNullable<FrameWebViewOptions['framable']>
 
   constructor(opts: FrameWebViewOptions = {}) {
     this.timeoutMs = opts.timeoutMs ?? WEB_VIEW_LOAD_TIMEOUT_MS
     this.probe = opts.probe ?? defaultProbe
+    this.framable = opts.framable ?? defaultFramable
     const frame = document.createElement('iframe')
     frame.className = 'app-web-view__frame'
     frame.setAttribute('referrerpolicy', 'no-referrer')
@@ -130,6 +157,13 @@ export class FrameWebViewController implements WebViewController {
     if (this.disposed) throw new WebViewArgumentError('the web view was disposed')
     const address = httpUrl(url)
     if (!address) throw new WebViewArgumentError(`not an http(s) address: ${url}`)
+    // Credentials in an address would go to whatever host the server named, and hide it.
+    if (address.username !== '' || address.password !== '') {
+      throw new WebViewArgumentError('an address with user credentials')
+    }
+    if (!this.framable(address)) {
+      throw new WebViewArgumentError(`the app may not show this page: ${address.origin}`)
+    }
     this.stopWatching()
     this.applySandbox(address.origin !== globalThis.location?.origin)
     const pending = { url: address.href, loaded: false, probed: false }
