@@ -13,6 +13,7 @@ import { runsOf } from '../../../../devserver/data/aiSport'
 import { userById } from '../../../../devserver/data/users'
 import registerAccount from '../../../../devserver/routes/account'
 import registerAiSport from '../../../../devserver/routes/aiSport'
+import type { RawChunk } from '../../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../../devserver/testServer'
 import { ParlayAnalysisResult, ScorePrediction } from '../models/AiSportResults'
 import { AiSportHistoryStore } from './AiSportHistoryStore'
@@ -93,7 +94,7 @@ afterEach(() => setLogSink(undefined))
 const service = () => new AiSportService(new AiSportHistoryStore())
 
 describe('AiSportService.streamSse: the line grammar', () => {
-  const raw = async (chunks: string[]) => {
+  const raw = async (chunks: RawChunk[]) => {
     await next({ scenario: 'raw', chunks })
     return drain(service().requestScore(worldIds('football', 1)[0]!))
   }
@@ -137,6 +138,16 @@ describe('AiSportService.streamSse: the line grammar', () => {
       name: 'a three-byte character split across chunks',
       chunks: ['data: {"content":"\u6bd4', '\u8d5b"}\n\n'],
       items: ['比赛'],
+    },
+    {
+      name: 'a malformed byte becomes U+FFFD and the run reads on',
+      chunks: ['data: {"content":"a', { base64: '/w==' }, 'b"}\n\n', 'data: {"content":"c"}\n\n'],
+      items: ['a\ufffdb', 'c'],
+    },
+    {
+      name: 'a body cut inside a character ends with U+FFFD',
+      chunks: ['data: {"content":"x"}\n\ndata: ', { base64: '6L8=' }],
+      items: ['x', '\ufffd'],
     },
   ])('$name', async ({ chunks, items }) => {
     const out = await raw(chunks)
