@@ -304,12 +304,12 @@ export class AiChatService {
     }
     if (frame instanceof V2LeadingTextFrame) {
       log(`[${TAG}] emit leading len=${frame.text.length}`, TAG)
-      return new AiChatLeadingTextEvent(frame.text)
+      return new AiChatLeadingTextEvent(frame.text, frame.added)
     }
     // The splitter makes no other kind.
-    const { text } = frame as V2TrailingTextFrame
+    const { text, added } = frame as V2TrailingTextFrame
     log(`[${TAG}] emit trailing len=${text.length}`, TAG)
-    return new AiChatTrailingTextEvent(text)
+    return new AiChatTrailingTextEvent(text, added)
   }
 
   /** The message of a client failure before a reply (or of one that carries a reply body). */
