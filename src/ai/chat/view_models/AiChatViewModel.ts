@@ -294,6 +294,7 @@ export class AiChatViewModel implements Lifecycle {
           ),
         )
         this.isStreaming.value = false
+        this.streamingTexts = null
         this.scrollToBottom()
         this.archiveSession()
         return
@@ -373,6 +374,7 @@ export class AiChatViewModel implements Lifecycle {
       m.copyWith({ errorMsg: text, status: ChatMessageStatus.failed, clearStage: true }),
     )
     this.isStreaming.value = false
+    this.streamingTexts = null
     this.errorText.value = text
     this.archiveSession()
   }
