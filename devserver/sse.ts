@@ -51,3 +51,11 @@ export function dropConnection(c: Context): void {
   const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming
   incoming?.socket?.destroy()
 }
+
+/** A piece of a scripted raw body: text (sent as UTF-8) or exact bytes, given as Base64. */
+export type RawChunk = string | { base64: string }
+
+/** The bytes to write for a raw piece; Base64 pieces let a test send malformed UTF-8. */
+export function rawChunk(chunk: RawChunk): string | Uint8Array {
+  return typeof chunk === 'string' ? chunk : new Uint8Array(Buffer.from(chunk.base64, 'base64'))
+}

@@ -7,7 +7,7 @@ import { priceOf } from '../data/aiSport'
 import { listRecord, purchasesOf, recordPurchase, resetPurchases } from '../data/aiPurchases'
 import { adjustGems, userOf } from '../data/users'
 import { scenarioQueue } from '../scenarioQueue'
-import { dropConnection } from '../sse'
+import { dropConnection, rawChunk, type RawChunk } from '../sse'
 import {
   agentUIEnvelope,
   agentUIResult,
@@ -45,7 +45,7 @@ interface ScenarioSetting {
   /** How many requests it answers (default 1). */
   times?: number
   /** For 'raw': the body's pieces, and how long to keep the connection open after them. */
-  chunks?: string[]
+  chunks?: RawChunk[]
   holdOpenMs?: number
 }
 
@@ -161,7 +161,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
     if (scenario === 'raw') {
       return stream(c, async (s) => {
         for (const chunk of setting.chunks ?? []) {
-          await s.write(chunk)
+          await s.write(rawChunk(chunk))
           await sleep(Math.max(pace, 5))
           if (s.aborted) return
         }

@@ -4,7 +4,7 @@ import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { ok } from '../envelope'
 import { scenarioQueue } from '../scenarioQueue'
-import { dropConnection } from '../sse'
+import { dropConnection, rawChunk, type RawChunk } from '../sse'
 import {
   answerBlocks,
   answerMatches,
@@ -46,7 +46,7 @@ interface ScenarioSetting {
   scenario: ChatScenario
   paceMs?: number
   times?: number
-  chunks?: string[]
+  chunks?: RawChunk[]
   /** A wait after the status frames, before the first text. */
   firstTextDelayMs?: number
   /** The exact block list of the answer. */
@@ -168,7 +168,7 @@ export default function register({ app, control, onReset, origin }: RouteContext
       }
       if (scenario === 'raw') {
         for (const chunk of setting.chunks ?? []) {
-          await write(chunk)
+          await s.write(rawChunk(chunk))
           await pause(Math.max(pace, 5))
           if (s.aborted) return
         }

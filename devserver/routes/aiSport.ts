@@ -3,7 +3,7 @@ import { stream } from 'hono/streaming'
 import { clock } from '../clock'
 import type { RouteContext } from '../context'
 import { fail, ok } from '../envelope'
-import { dropConnection } from '../sse'
+import { dropConnection, rawChunk, type RawChunk } from '../sse'
 import { analysedWorldMatch, fragmentsOf, type AnalysedMatch } from '../data/aiAnalysis'
 import {
   CATALOG,
@@ -75,7 +75,7 @@ interface ScenarioSetting {
   code?: number
   msg?: string
   /** For 'raw'. */
-  chunks?: string[]
+  chunks?: RawChunk[]
 }
 
 const DEFAULT_PACE_MS = 20
@@ -243,7 +243,7 @@ export default function register({ app, control, onReset }: RouteContext): void 
     if (scenario === 'raw' || scenario === 'empty') {
       return stream(c, async (s) => {
         for (const chunk of scenario === 'raw' ? (setting.chunks ?? []) : []) {
-          await s.write(chunk)
+          await s.write(rawChunk(chunk))
           await sleep(Math.max(pace, 5))
           if (s.aborted) return
         }

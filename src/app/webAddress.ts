@@ -18,3 +18,24 @@ export function httpUrl(text: string): URL | undefined {
 export function httpAddress(text: string): string {
   return httpUrl(text)?.href ?? ''
 }
+
+/**
+ * An address a picture may load: http(s), or one of the app's own (a path without scheme or
+ * host, or an address of the page's own origin, such as a file the app made a blob address
+ * for); "" for anything else ("javascript:", "data:", "file:", a protocol-relative host), so
+ * the picture shows its placeholder.
+ */
+export function imageAddress(text: string): string {
+  const trimmed = text.trim()
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) {
+    return trimmed.startsWith('//') || trimmed.startsWith('\\') ? '' : trimmed
+  }
+  const web = httpAddress(trimmed)
+  if (web !== '') return web
+  const own = globalThis.location?.origin
+  try {
+    return own && own !== 'null' && new URL(trimmed).origin === own ? trimmed : ''
+  } catch {
+    return ''
+  }
+}

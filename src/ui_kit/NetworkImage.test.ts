@@ -11,6 +11,28 @@ describe('NetworkImage', () => {
     expect(srcs).toEqual(['/assets/run/images/ph_team.png'])
   })
 
+  it.each<[string, string | null]>([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    [' http://img.example/b.png ', 'http://img.example/b.png'],
+    ['/assets/run/images/ph_team.png', '/assets/run/images/ph_team.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg onload=alert(1)>', null],
+    ['file:///etc/passwd', null],
+    ['//evil.example/a.png', null],
+    ['JAVASCRIPT:alert(1)', null],
+    [`blob:${location.origin}/0b7c`, `blob:${location.origin}/0b7c`],
+    ['blob:https://evil.example/0b7c', null],
+  ])('loads %j only when it is http(s) or the app’s own', (url, loaded) => {
+    const img = mount(NetworkImage, { props: { url, size: 28, placeholder: 'ph_user' } })
+    const picture = img.find('.net-image__picture')
+    expect(picture.exists() ? picture.attributes('src') : null).toBe(loaded)
+    if (loaded === null) {
+      expect(img.findAll('img').map((i) => i.attributes('src'))).toEqual([
+        '/assets/run/images/ph_user.png',
+      ])
+    }
+  })
+
   it('shows the error icon for an empty address without a placeholder', () => {
     const img = mount(NetworkImage, { props: { url: '', size: 28 } })
     expect(img.find('img').exists()).toBe(false)

@@ -302,7 +302,7 @@ class BrowserDlnaSearch implements DlnaSearch {
 
   private async read(body: ReadableStream<Uint8Array>): Promise<void> {
     const reader = body.getReader()
-    const lines = new Utf8LineSplitter({ keepEmptyLines: true, replaceMalformed: true })
+    const lines = new Utf8LineSplitter({ keepEmptyLines: true })
     let failure: unknown = new DlnaError('the discovery stream ended')
     try {
       for (;;) {

@@ -230,7 +230,7 @@ export class BrowserPush {
     if (!res.ok || !res.body) throw new Error(`status ${res.status}`)
     this.opened++
     const reader = res.body.getReader()
-    const lines = new Utf8LineSplitter({ keepEmptyLines: true, replaceMalformed: true })
+    const lines = new Utf8LineSplitter({ keepEmptyLines: true })
     for (;;) {
       const { done, value } = await reader.read()
       if (done) break

@@ -233,6 +233,36 @@ describe('PartialJsonStream', () => {
     expect(list).toHaveLength(4)
   })
 
+  it('gives open objects that read as JSON.parse gives them and cannot be changed', () => {
+    const text = '{"b":1,"2":2,"a":[1],"b":3,"1":{"x":"y'
+    const stream = new PartialJsonStream()
+    stream.push(text)
+    const v = stream.value()!
+    expect(JSON.stringify(v)).toBe(JSON.stringify(PartialJsonParser.tryParse(text)))
+    expect(Object.keys(v)).toEqual(['1', '2', 'b', 'a'])
+    expect([Object.hasOwn(v, 'b'), Object.hasOwn(v, 'c'), v.b, 'a' in v]).toEqual([
+      true,
+      false,
+      3,
+      true,
+    ])
+    expect(() => {
+      v.c = 1
+    }).toThrow(TypeError)
+    expect(() => delete v.b).toThrow(TypeError)
+  })
+
+  it.each<[string, number, unknown]>([
+    ['short', 20, { a: 'x' }],
+    ['long', 300, null],
+  ])('after a text stops being JSON, a %s tail is still repaired (or not)', (_, n, expected) => {
+    // Not JSON after the first object; the repair cuts the open text after the comma.
+    const text = `{"a":"x"},"${'b'.repeat(n)}`
+    const stream = new PartialJsonStream()
+    for (let i = 0; i < text.length; i += 5) stream.push(text.slice(i, i + 5))
+    expect(stream.value()).toEqual(expected)
+  })
+
   it('keeps "__proto__" as a member, as JSON.parse does', () => {
     const stream = new PartialJsonStream()
     stream.push('{"__proto__":{"x":1},"b":2')

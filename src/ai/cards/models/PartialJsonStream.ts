@@ -211,7 +211,7 @@ function tagOpen<T extends unknown[]>(list: T, source: object, prefix: number): 
 const NO_LAST = Symbol('no last')
 
 function refuseWrite(): never {
-  throw new TypeError('a snapshot of an open list is read-only')
+  throw new TypeError('a snapshot of an open value is read-only')
 }
 
 /**
@@ -307,6 +307,63 @@ export function listMemo<T>(
 
 export const SKIP = Symbol('skip')
 
+/** A canonical array index: such keys come first in an object's own keys, in numeric order. */
+function isIndexKey(key: string): boolean {
+  return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295
+}
+
+/**
+ * A read-only object of the first `count` finished members of an open object (a later repeat of
+ * a key wins, as in JSON.parse) and then `last`, without copying them: the members only ever grow
+ * at their end, so the view stays right. It is a plain object to every reader (`Object.hasOwn`,
+ * member access, `Object.keys` in JSON.parse's order, JSON.stringify). A snapshot of an object
+ * with many members thus costs the same as one of a small object.
+ */
+function objectView(
+  f: Pick<Frame, 'keys' | 'vals' | 'places'>,
+  count: number,
+  last?: { key: string; value: unknown },
+): Record<string, unknown> {
+  const place = (key: string): number => {
+    const places = f.places.get(key)
+    if (!places) return -1
+    for (let i = places.length - 1; i >= 0; i--) if (places[i]! < count) return places[i]!
+    return -1
+  }
+  const has = (key: string | symbol): key is string =>
+    typeof key === 'string' && (last?.key === key || place(key) >= 0)
+  const valueOf = (key: string): unknown => (last?.key === key ? last.value : f.vals[place(key)])
+  let keys: string[] | undefined
+  const ownKeys = (): string[] => {
+    if (keys) return keys
+    const seen = new Set<string>()
+    for (let i = 0; i < count; i++) seen.add(f.keys[i]!)
+    if (last) seen.add(last.key)
+    const index = [...seen].filter(isIndexKey).sort((a, b) => Number(a) - Number(b))
+    keys = [...index, ...[...seen].filter((k) => !isIndexKey(k))]
+    return keys
+  }
+  return new Proxy({} as Record<string, unknown>, {
+    get(target, key) {
+      if (has(key)) return valueOf(key)
+      return Reflect.get(target, key) as unknown
+    },
+    has(target, key) {
+      return has(key) || Reflect.has(target, key)
+    },
+    ownKeys: () => ownKeys(),
+    getOwnPropertyDescriptor(_target, key) {
+      return has(key)
+        ? { value: valueOf(key), writable: false, enumerable: true, configurable: true }
+        : undefined
+    },
+    set: refuseWrite,
+    defineProperty: refuseWrite,
+    deleteProperty: refuseWrite,
+    setPrototypeOf: refuseWrite,
+  })
+}
+
 function setMember(obj: Record<string, unknown>, key: string, value: unknown): void {
   // JSON.parse makes "__proto__" an own member; a plain assignment would set the prototype.
   if (key === '__proto__') {
@@ -367,6 +424,8 @@ interface Frame {
   at: At
   /** Object: the finished members as one object, and one by one (keys may repeat). */
   obj: Record<string, unknown>
+  /** Object: where each key stands among the finished members, in order. */
+  places: Map<string, number[]>
   keys: string[]
   keyQuote: boolean[]
   /** The finished members' values (objects) or the elements (lists), in order. */
@@ -384,6 +443,13 @@ interface Frame {
 
 /** Passes the tail repair may spend (`PartialJsonParser.trimIncompleteTail`). */
 const PASSES = 20
+/**
+ * How far past the point where a text stopped being a prefix of valid JSON the stateless parser
+ * is still asked. Its repair can only succeed by cutting that point off, which a few short pieces
+ * after it allow; beyond this the answer is null, so a broken long answer (a raw line break in a
+ * text, say) no longer costs a parse of the whole text per fragment.
+ */
+const INVALID_TAIL_MAX = 256
 
 const NULL = Symbol('null')
 type Partial = unknown
@@ -391,6 +457,8 @@ type Partial = unknown
 class JsonTokenizer {
   private mode = Mode.start
   private text = ''
+  /** Where the text stopped being a prefix of valid JSON. */
+  private invalidAt = 0
   private readonly stack: Frame[] = []
   private tok = Tok.none
   // string token
@@ -455,6 +523,7 @@ class JsonTokenizer {
       case Mode.never:
         return null
       case Mode.invalid:
+        if (this.text.length - this.invalidAt > INVALID_TAIL_MAX) return null
         return PartialJsonParser.tryParse(this.text + extra)
       case Mode.done:
         return extra === '' ? this.root : null
@@ -471,6 +540,7 @@ class JsonTokenizer {
 
   private fail(): void {
     this.mode = Mode.invalid
+    this.invalidAt = this.text.length
   }
 
   /** A character outside any token; false when it cannot stand here. */
@@ -690,6 +760,7 @@ class JsonTokenizer {
       isObject,
       at: isObject ? At.objStart : At.arrStart,
       obj: isObject ? {} : EMPTY_OBJ,
+      places: new Map(),
       keys: [],
       keyQuote: [],
       vals: [],
@@ -718,6 +789,9 @@ class JsonTokenizer {
     const bool = typeof value === 'boolean'
     if (f.isObject) {
       setMember(f.obj, f.key, value)
+      const places = f.places.get(f.key)
+      if (places) places.push(f.keys.length)
+      else f.places.set(f.key, [f.keys.length])
       f.keys.push(f.key)
       f.keyQuote.push(f.curKeyQuote)
       f.cut.push(bool)
@@ -742,10 +816,7 @@ class JsonTokenizer {
       d++
     }
     if (!f.isObject) return tagOpen(listView(f.vals, n - d), f.vals, n - d)
-    if (d === 0) return { ...f.obj }
-    const o: Record<string, unknown> = {}
-    for (let i = 0; i < n - d; i++) setMember(o, f.keys[i]!, f.vals[i])
-    return o
+    return objectView(f, n - d)
   }
 
   /** The repaired value of the innermost open container, or NULL when the repair fails. */
@@ -786,11 +857,7 @@ class JsonTokenizer {
   }
 
   private withLast(f: Frame, value: unknown): Partial {
-    if (f.isObject) {
-      const o = { ...f.obj }
-      setMember(o, f.key, value)
-      return o
-    }
+    if (f.isObject) return objectView(f, f.vals.length, { key: f.key, value })
     return tagOpen(listView(f.vals, f.vals.length, value), f.vals, f.vals.length)
   }
 }

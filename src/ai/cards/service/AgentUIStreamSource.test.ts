@@ -7,6 +7,7 @@ import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import registerAi, { AGENT_UI_STREAM } from '../../../../devserver/routes/ai'
+import type { RawChunk } from '../../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../../devserver/testServer'
 import { AgentUIStreamSource } from './AgentUIStreamSource'
 
@@ -57,7 +58,7 @@ function scenario(body: Record<string, unknown>): Promise<Response> {
 }
 
 /** A body of exactly these pieces, written one by one. */
-async function rawStream(chunks: string[], holdOpenMs = 0) {
+async function rawStream(chunks: RawChunk[], holdOpenMs = 0) {
   await scenario({ scenario: 'raw', chunks, holdOpenMs, paceMs: 0 })
   return collect(new AgentUIStreamSource().streamAnalysis(1, 1))
 }
@@ -115,7 +116,7 @@ describe('AgentUIStreamSource over HTTP', () => {
     expect(Date.now() - started).toBeLessThan(4000)
   })
 
-  it.each<[string, string[], string[]]>([
+  it.each<[string, RawChunk[], string[]]>([
     ['a first line split before any newline', ['da', 'ta: {"content":"x"}\n\n'], ['x']],
     [
       'two data lines and no final newline',
@@ -143,6 +144,16 @@ describe('AgentUIStreamSource over HTTP', () => {
       ['{"content":5}', 'plain'],
     ],
     ['a character split between chunks', ['data: {"content":"进', '球"}\n'], ['进球']],
+    [
+      'a malformed byte as U+FFFD',
+      ['data: {"content":"a', { base64: '/w==' }, 'b"}\ndata: {"content":"c"}\n'],
+      ['a\ufffdb', 'c'],
+    ],
+    [
+      'a body cut inside a character, ending in U+FFFD',
+      ['data: {"content":"x"}\ndata: ', { base64: '6L8=' }],
+      ['x', '\ufffd'],
+    ],
     ['only event lines', ['event: a\nevent: b\n'], []],
     ['"[DONE]" alone', ['data: [DONE]\n\n'], []],
   ])('reads %s', async (_, chunks, expected) => {

@@ -375,7 +375,7 @@ export class AgentUIStreamSource {
     yield* lines.end()
   }
 
-  /** Malformed UTF-8 and other errors leave as they are, logged. */
+  /** Errors that are not the transport's leave as they are, logged. */
   private passOn(e: unknown, started: number, id: string): unknown {
     StreamLogger.logFailure(performance.now() - started, `Exception: ${String(e)}`, id)
     log(`❌ ${String(e)}`, RAW)

@@ -55,11 +55,20 @@ describe('Utf8LineSplitter', () => {
     expect(linesOf([bytes.slice(0, 8), bytes.slice(8)]).lines).toEqual(['data: 进球'])
   })
 
-  it.each<[string, Uint8Array[]]>([
-    ['malformed bytes', [new Uint8Array([0x64, 0xff, 0x0a])]],
-    ['a body ending inside a character', [enc.encode('data: 进').slice(0, 8)]],
-  ])('throws a TypeError on %s', (_, chunks) => {
-    expect(() => linesOf(chunks)).toThrow(TypeError)
+  it.each<[string, Uint8Array[], string[]]>([
+    [
+      'malformed bytes',
+      [new Uint8Array([0x64, 0xff, 0x0a]), enc.encode('data: b\n')],
+      ['d\ufffd', 'data: b'],
+    ],
+    [
+      'a lone continuation byte in a line',
+      [enc.encode('data: a'), new Uint8Array([0x80]), enc.encode('b\n')],
+      ['data: a\ufffdb'],
+    ],
+    ['a body ending inside a character', [enc.encode('data: 进').slice(0, 8)], ['data: \ufffd']],
+  ])('decodes %s as U+FFFD and reads on', (_, chunks, lines) => {
+    expect(linesOf(chunks).lines).toEqual(lines)
   })
 
   it('reports whether any line was passed on', () => {

@@ -33,13 +33,12 @@ export interface LineSplitterOptions {
    * are passed on (they end an event) and only trailing white space is cut.
    */
   keepEmptyLines?: boolean
-  /** Malformed UTF-8 becomes U+FFFD instead of failing the body. */
-  replaceMalformed?: boolean
 }
 
 /**
- * Turns the byte chunks of a streamed body into lines. Bytes are decoded as streaming UTF-8 that
- * rejects malformed input, so a character split across chunks is joined. Until the first newline,
+ * Turns the byte chunks of a streamed body into lines. Bytes are decoded as streaming UTF-8, so a
+ * character split across chunks is joined; malformed or cut-off bytes become U+FFFD, because one
+ * bad byte must not end an answer the server has already charged for. Until the first newline,
  * a chunk is passed on whole (bodies that stream plain text or JSON without newlines), except text
  * that starts like event framing or a short status object: that waits for its newline, so a split
  * "data: {…}" or {"code":…} line is never passed on in pieces. After the first newline, the text
@@ -57,7 +56,7 @@ export class Utf8LineSplitter {
   constructor(opts: LineSplitterOptions = {}) {
     this.keepEmpty = opts.keepEmptyLines ?? false
     this.sawNewline = this.keepEmpty
-    this.decoder = new TextDecoder('utf-8', { fatal: !(opts.replaceMalformed ?? false) })
+    this.decoder = new TextDecoder('utf-8')
   }
 
   /** The text after the last newline (or held before the first one). */
@@ -70,7 +69,7 @@ export class Utf8LineSplitter {
     return this.emittedAny
   }
 
-  /** The complete lines of one chunk; throws a TypeError on malformed UTF-8. */
+  /** The complete lines of one chunk. */
   push(bytes: Uint8Array): string[] {
     return this.pushText(this.decoder.decode(bytes, { stream: true }))
   }
@@ -126,7 +125,7 @@ export class Utf8LineSplitter {
     return out
   }
 
-  /** The last line when the body ends; throws a TypeError when the body ends inside a character. */
+  /** The last line when the body ends; a body cut inside a character ends with U+FFFD. */
   end(): string[] {
     const rest = this.decoder.decode()
     const out = rest === '' ? [] : this.pushText(rest)

@@ -11,15 +11,19 @@ import {
 } from '../models/V2StreamFrame'
 import { V2BlockSplitter } from './V2BlockSplitter'
 
-/** What the chat shows once it applied every frame. */
+/** What the chat shows once it applied every frame; each text frame adds `added` to the last. */
 function apply(frames: V2StreamFrame[]) {
   let leading = ''
   let trailing = ''
   const blocks: AgentUIBlock[][] = []
   for (const f of frames) {
-    if (f instanceof V2LeadingTextFrame) leading = f.text
-    else if (f instanceof V2TrailingTextFrame) trailing = f.text
-    else if (f instanceof V2BlocksFrame) blocks.push([...f.blocks])
+    if (f instanceof V2LeadingTextFrame) {
+      expect(leading + f.added).toBe(f.text)
+      leading = f.text
+    } else if (f instanceof V2TrailingTextFrame) {
+      expect(trailing + f.added).toBe(f.text)
+      trailing = f.text
+    } else if (f instanceof V2BlocksFrame) blocks.push([...f.blocks])
   }
   return { leading, blocks, trailing }
 }
@@ -35,23 +39,23 @@ describe('V2BlockSplitter', () => {
   it('splits leading text, blocks and trailing text', () => {
     const { frames } = run(['A```ui\n[{"type":"divider"}]\n```B'])
     expect(frames).toEqual([
-      new V2LeadingTextFrame('A'),
+      new V2LeadingTextFrame('A', 'A'),
       new V2BlocksFrame([new DividerBlock()]),
-      new V2TrailingTextFrame('B'),
+      new V2TrailingTextFrame('B', 'B'),
     ])
   })
 
   it('holds back the start of a fence split over two chunks', () => {
     const s = new V2BlockSplitter()
-    expect(s.feed('Hello ``')).toEqual([new V2LeadingTextFrame('Hello ')])
+    expect(s.feed('Hello ``')).toEqual([new V2LeadingTextFrame('Hello ', 'Hello ')])
     expect(s.feed('`ui\n')).toEqual([])
     expect(s.leadingText).toBe('Hello ')
   })
 
   it('sends backticks that end the answer at the finish', () => {
     const s = new V2BlockSplitter()
-    expect(s.feed('a ```js')).toEqual([new V2LeadingTextFrame('a ')])
-    expect(s.finish()).toEqual([new V2LeadingTextFrame('a ```js')])
+    expect(s.feed('a ```js')).toEqual([new V2LeadingTextFrame('a ', 'a ')])
+    expect(s.finish()).toEqual([new V2LeadingTextFrame('a ```js', '```js')])
   })
 
   it.each(['```UI\n[]```', '```yaml\n[]```'])('leaves %j in the leading text', (text) => {
@@ -84,7 +88,7 @@ describe('V2BlockSplitter', () => {
   it('sends no trailing frame for a fence that closes at the end of a chunk', () => {
     const s = new V2BlockSplitter()
     expect(s.feed('```ui [{"type":"divider"}]```').map((f) => f.kind)).toEqual(['blocks'])
-    expect(s.feed('t')).toEqual([new V2TrailingTextFrame('t')])
+    expect(s.feed('t')).toEqual([new V2TrailingTextFrame('t', 't')])
   })
 
   it('keeps a second fenced part in the trailing text', () => {

@@ -28,7 +28,9 @@ function withoutFenceStart(text: string): string {
 /**
  * Splits a streaming chat answer into its leading prose, the blocks of its one fenced ui/json part
  * and its trailing prose. One splitter per answer stream. Each chunk is searched only where a
- * fence can newly appear, so a long answer costs the same per chunk.
+ * fence can newly appear (the chunk and the few characters before it), and the texts only grow
+ * at their ends, so a long answer costs the same per chunk: nothing reads the text received
+ * before, which for a joined JavaScript string would mean copying it whole.
  *
  * Leading frames leave out a trailing start of a fence ("``", "```js") until the next chunk says
  * whether it is one: a leading text is never sent shorter, so a fence's first backticks would
@@ -39,14 +41,16 @@ export class V2BlockSplitter {
   static readonly fenceOpen = /```(?:ui|json)\s*/g
 
   private phase = Phase.leading
-  private pending = ''
   private raw = ''
-  /** Where the next search in `pending` starts. */
-  private searchFrom = 0
+  /** Leading phase: the text sent so far, and the start of a fence held back after it. */
+  private shown = ''
+  private held = ''
+  /** The last characters received in the current phase: where a fence may have begun. */
+  private tail = ''
   private leading = ''
-  private emittedLeadingLength = 0
+  /** Inside phase: the part received so far. */
+  private part = ''
   private trailing = ''
-  private emittedTrailingLength = 0
 
   get rawText(): string {
     return this.raw
@@ -63,68 +67,87 @@ export class V2BlockSplitter {
   feed(chunk: string): V2StreamFrame[] {
     if (chunk === '') return []
     this.raw += chunk
-    this.pending += chunk
     const frames: V2StreamFrame[] = []
-    for (;;) {
-      if (this.phase === Phase.leading) {
-        const fence = V2BlockSplitter.fenceOpen
-        fence.lastIndex = this.searchFrom
-        const m = fence.exec(this.pending)
-        if (!m) {
-          this.setLeading(this.pending, frames, withoutFenceStart(this.pending))
-          this.searchFrom = Math.max(0, this.pending.length - FENCE_LOOKBACK)
-          return frames
-        }
-        const leading = this.pending.slice(0, m.index)
-        this.setLeading(leading, frames, leading)
-        this.enter(Phase.inside, this.pending.slice(m.index + m[0].length))
-        if (this.pending === '') return frames
-      } else if (this.phase === Phase.inside) {
-        const p = this.pending.indexOf('```', this.searchFrom)
-        if (p < 0) {
-          this.searchFrom = Math.max(0, this.pending.length - 2)
-          return frames
-        }
-        frames.push(new V2BlocksFrame(V2BlockSplitter.partBlocks(this.pending.slice(0, p).trim())))
-        this.enter(Phase.trailing, this.pending.slice(p + 3))
-        if (this.pending === '') return frames
-      } else {
-        this.trailing = this.pending
-        if (this.trailing.length > this.emittedTrailingLength) {
-          frames.push(new V2TrailingTextFrame(this.trailing))
-          this.emittedTrailingLength = this.trailing.length
-        }
-        return frames
+    let rest = chunk
+    while (rest !== '') {
+      if (this.phase === Phase.leading) rest = this.feedLeading(rest, frames)
+      else if (this.phase === Phase.inside) rest = this.feedInside(rest, frames)
+      else {
+        this.trailing += rest
+        frames.push(new V2TrailingTextFrame(this.trailing, rest))
+        rest = ''
       }
     }
+    return frames
+  }
+
+  /** Takes leading text up to an opening fence; returns what follows the fence. */
+  private feedLeading(chunk: string, frames: V2StreamFrame[]): string {
+    const window = this.tail + chunk
+    const fence = V2BlockSplitter.fenceOpen
+    fence.lastIndex = 0
+    const m = fence.exec(window)
+    if (!m) {
+      const next = this.held + chunk
+      const shown = withoutFenceStart(next)
+      this.held = next.slice(shown.length)
+      this.show(shown, frames)
+      this.leading = this.shown + this.held
+      this.tail = window.slice(-FENCE_LOOKBACK)
+      return ''
+    }
+    // A fence that began before this chunk began in the held-back characters.
+    const before = m.index - this.tail.length
+    const added = before >= 0 ? this.held + chunk.slice(0, before) : this.held.slice(0, before)
+    this.show(added, frames)
+    this.leading = this.shown
+    this.enter(Phase.inside)
+    return window.slice(m.index + m[0].length)
+  }
+
+  /** Takes part text up to the closing fence; returns what follows it. */
+  private feedInside(chunk: string, frames: V2StreamFrame[]): string {
+    const window = this.tail + chunk
+    const p = window.indexOf('```')
+    if (p < 0) {
+      this.part += chunk
+      this.tail = window.slice(-2)
+      return ''
+    }
+    const before = p - this.tail.length
+    const part = before >= 0 ? this.part + chunk.slice(0, before) : this.part.slice(0, before)
+    frames.push(new V2BlocksFrame(V2BlockSplitter.partBlocks(part.trim())))
+    this.enter(Phase.trailing)
+    return window.slice(p + 3)
   }
 
   /** At the end of the stream: a part left open becomes a text block of what it received. */
   finish(): V2StreamFrame[] {
     if (this.phase === Phase.leading) {
       const frames: V2StreamFrame[] = []
-      this.setLeading(this.pending, frames, this.pending)
+      const held = this.held
+      this.held = ''
+      this.show(held, frames)
       return frames
     }
     if (this.phase !== Phase.inside) return []
     // The white space after the fence goes as the fence pattern takes it from an unsplit answer.
-    const text = `[ui block 未闭合]\n${this.pending.trimStart()}`
-    this.enter(Phase.trailing, '')
+    const text = `[ui block 未闭合]\n${this.part.trimStart()}`
+    this.enter(Phase.trailing)
     return [new V2BlocksFrame([new TextBlock(text)])]
   }
 
-  private setLeading(text: string, frames: V2StreamFrame[], shown: string): void {
-    this.leading = text
-    if (shown.length > this.emittedLeadingLength) {
-      frames.push(new V2LeadingTextFrame(shown))
-      this.emittedLeadingLength = shown.length
-    }
+  /** Adds to the leading text shown; a frame when it grew. */
+  private show(added: string, frames: V2StreamFrame[]): void {
+    if (added === '') return
+    this.shown += added
+    frames.push(new V2LeadingTextFrame(this.shown, added))
   }
 
-  private enter(phase: Phase, pending: string): void {
+  private enter(phase: Phase): void {
     this.phase = phase
-    this.pending = pending
-    this.searchFrom = 0
+    this.tail = ''
+    this.part = ''
   }
 
   /** The blocks of a closed part; unreadable text is shown as text. */

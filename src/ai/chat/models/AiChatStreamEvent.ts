@@ -7,10 +7,16 @@ export class AiChatStageEvent {
   constructor(readonly frame: AnswerStageFrame) {}
 }
 
-/** The whole answer text before the structured block so far. */
+/**
+ * The whole answer text before the structured block so far, and what it added to the previous
+ * one (null: it replaces it).
+ */
 export class AiChatLeadingTextEvent {
   readonly kind = 'leading'
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    readonly added: string | null = null,
+  ) {}
 }
 
 /** The cards of one closed fenced block; they add to those received before. */
@@ -19,10 +25,13 @@ export class AiChatBlocksEvent {
   constructor(readonly blocks: readonly AgentUIBlock[]) {}
 }
 
-/** The whole answer text after the block so far. */
+/** The whole answer text after the block so far, and what it added (null: it replaces it). */
 export class AiChatTrailingTextEvent {
   readonly kind = 'trailing'
-  constructor(readonly text: string) {}
+  constructor(
+    readonly text: string,
+    readonly added: string | null = null,
+  ) {}
 }
 
 /** The answer is complete; every data payload joined without separators. */

@@ -80,9 +80,13 @@ describe('AiChatMessageTile', () => {
     expect(all.filter((id) => has(w, id))).toEqual(shown)
   })
 
-  it('a failure without a message says the answer failed; its retry names the answer', async () => {
+  it.each<[string, MessageChanges]>([
+    ['no message', {}],
+    ['an empty message', { errorMsg: '' }],
+    ['a blank message', { errorMsg: ' \n' }],
+  ])('a failure with %s says the answer failed; its retry names the answer', async (_, changes) => {
     const retry = vi.fn()
-    const w = tile(ChatRole.assistant, { status: ChatMessageStatus.failed }, retry)
+    const w = tile(ChatRole.assistant, { status: ChatMessageStatus.failed, ...changes }, retry)
     expect(w.find('[data-testid="ai-chat-failure"]').text()).toContain('回答失败')
     await w.find('[data-testid="ai-chat-retry"]').trigger('click')
     expect(retry).toHaveBeenCalledWith('a_1')

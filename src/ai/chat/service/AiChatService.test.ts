@@ -83,21 +83,38 @@ describe('reading the answer stream', () => {
   })
 
   it.each([
-    ['data: without a blank', ['data:abc\n\ndata:def\n\n'], 'abcdef'],
-    ['data: with a blank and CRLF ends', ['data: abc\r\n\r\ndata: def \r\n\r\n'], 'abcdef'],
-    ['payloads joined without separators', ['data: Hello\n\ndata:  world\n\n'], 'Hello world'],
+    ['data: without a blank', ['data:abc\n\ndata:def\n\ndata:[DONE]\n\n'], 'abcdef'],
+    [
+      'data: with a blank and CRLF ends',
+      ['data: abc\r\n\r\ndata: def \r\n\r\ndata: [DONE]\r\n\r\n'],
+      'abcdef',
+    ],
+    [
+      'payloads joined without separators',
+      ['data: Hello\n\ndata:  world\n\ndata: [DONE]\n\n'],
+      'Hello world',
+    ],
     [
       'a named "done" event ends the answer',
       ['data: a\n\nevent: done\ndata: x\n\ndata: b\n\n'],
       'a',
     ],
-    ['meta data is not answer text', ['event: meta\ndata: {"id":1}\n\ndata: ok\n\n'], 'ok'],
+    [
+      'meta data is not answer text',
+      ['event: meta\ndata: {"id":1}\n\ndata: ok\n\ndata: [DONE]\n\n'],
+      'ok',
+    ],
+    [
+      'an envelope with code 200 is answer text',
+      ['data: {"code":200,"msg":"ok"}\n\ndata: [DONE]\n\n'],
+      '{"code":200,"msg":"ok"}',
+    ],
   ])('%s', async (_name, parts, raw) => {
     expect(last(await read(parts))).toMatchObject({ kind: 'done', rawText: raw })
   })
 
   it('a Chinese character split across two chunks is decoded whole', async () => {
-    const bytes = enc.encode('data: 球\n\n')
+    const bytes = enc.encode('data: 球\n\ndata: [DONE]\n\n')
     const events = await read([bytes.slice(0, 8), bytes.slice(8)])
     expect(last(events)).toMatchObject({ kind: 'done', rawText: '球' })
   })
@@ -120,6 +137,21 @@ describe('reading the answer stream', () => {
       { kind: 'error', message: '出错了' },
     ],
     [
+      'a body that stops without its end mark',
+      ['data: 一半\n\n'],
+      { kind: 'error', message: '回答未完成，请重试' },
+    ],
+    [
+      'an envelope with another code after part of the answer',
+      ['data: 先看\n\ndata: {"code":402,"msg":"余额不足，请充值"}\n\ndata: [DONE]\n\n'],
+      { kind: 'error', message: '余额不足，请充值' },
+    ],
+    [
+      'an envelope with another code and a blank msg',
+      ['data: {"code":500,"msg":""}\n\ndata: [DONE]\n\n'],
+      { kind: 'error', message: '服务器开小差了，请稍后重试' },
+    ],
+    [
       'an unparsable status is skipped',
       ['event: status\ndata: {bad\n\n'],
       { kind: 'error', message: '服务器未返回任何内容' },
@@ -137,8 +169,8 @@ describe('reading the answer stream', () => {
     expect(events[2]).toMatchObject({ blocks: [{ type: 'text', content: '卡片' }] })
   })
 
-  it('an unclosed block comes out as a text block when the body ends', async () => {
-    const events = await read(['data: 前```ui[{"type":"te\n\n'])
+  it('an unclosed block comes out as a text block when the answer ends', async () => {
+    const events = await read(['data: 前```ui[{"type":"te\n\ndata: [DONE]\n\n'])
     const blocks = events.find((e) => e.kind === 'blocks')
     expect(blocks).toMatchObject({ blocks: [{ content: '[ui block 未闭合]\n[{"type":"te' }] })
     expect(last(events).kind).toBe('done')
@@ -221,6 +253,24 @@ async function finalMessage(parts: Uint8Array[]): Promise<unknown> {
     blocks: m.blocks.map((b) => b.type),
   }
 }
+
+describe('an answer that does not end as complete', () => {
+  it.each([
+    [
+      'a refusing envelope',
+      ['data: 先看\n\ndata: {"code":402,"msg":"余额不足，请充值"}\n\n'],
+      '余额不足，请充值',
+    ],
+    ['a body without its end mark', ['data: 先看\n\n'], '回答未完成，请重试'],
+  ])('after %s keeps what came, marked failed', async (_, parts, error) => {
+    expect(await finalMessage(parts.map((p) => enc.encode(p)))).toMatchObject({
+      finals: 1,
+      status: 'failed',
+      content: '先看',
+      error,
+    })
+  })
+})
 
 describe('the stream under any input', () => {
   it('arbitrary bytes in any chunks never throw and end with exactly one final event', async () => {

@@ -182,6 +182,7 @@ export class AiChatService {
     let count = 0
     let chars = 0
     let answered = false
+    let ended = false
     const lines = SseLineDecoder(chunks)[Symbol.asyncIterator]()
     try {
       reading: for (;;) {
@@ -225,13 +226,22 @@ export class AiChatService {
             return
           case 'done':
             log(`[${id}] SSE done(named event): ${payload}`, TAG)
+            ended = true
             break reading
         }
         if (payload === '[DONE]') {
           log(`[${id}] SSE [DONE] received`, TAG)
+          ended = true
           break
         }
         if (payload === '') continue
+        const refusal = AiChatService.refusalOf(payload)
+        if (refusal !== null) {
+          log(`[${id}] SSE 错误信封: ${payload}`, TAG)
+          StreamLogger.logFailure(performance.now() - started, refusal, id)
+          yield new AiChatErrorEvent(refusal)
+          return
+        }
         count++
         chars += payload.length
         answered = true
@@ -243,12 +253,34 @@ export class AiChatService {
         TAG,
       )
       StreamLogger.logDone(performance.now() - started, splitter.rawText, id)
-      yield answered
-        ? new AiChatDoneEvent(splitter.rawText)
-        : new AiChatErrorEvent('服务器未返回任何内容')
+      // Only the end mark makes an answer complete; a body that just stops was cut off.
+      if (!answered) yield new AiChatErrorEvent('服务器未返回任何内容')
+      else if (!ended) yield new AiChatErrorEvent(translate('ai_chat.error_answer_incomplete'))
+      else yield new AiChatDoneEvent(splitter.rawText)
     } finally {
       await lines.return?.(undefined)
     }
+  }
+
+  /**
+   * The message of a data payload that is the API envelope with a code other than 200 (a refusal
+   * such as a short balance), or null for answer text.
+   */
+  static refusalOf(payload: string): string | null {
+    if (!payload.startsWith('{') || !payload.endsWith('}')) return null
+    let value: unknown
+    try {
+      value = JSON.parse(payload)
+    } catch {
+      return null
+    }
+    if (!isJsonObject(value)) return null
+    const code = ownMember(value, 'code')
+    if (code === undefined || code === null || code === 200) return null
+    const msg = ownMember(value, 'msg')
+    return typeof msg === 'string' && msg.trim() !== ''
+      ? msg
+      : translate('ai_chat.error_server_generic')
   }
 
   /** A "status" payload as a stage frame; null for one that is not a JSON object. */
@@ -272,12 +304,12 @@ export class AiChatService {
     }
     if (frame instanceof V2LeadingTextFrame) {
       log(`[${TAG}] emit leading len=${frame.text.length}`, TAG)
-      return new AiChatLeadingTextEvent(frame.text)
+      return new AiChatLeadingTextEvent(frame.text, frame.added)
     }
     // The splitter makes no other kind.
-    const { text } = frame as V2TrailingTextFrame
+    const { text, added } = frame as V2TrailingTextFrame
     log(`[${TAG}] emit trailing len=${text.length}`, TAG)
-    return new AiChatTrailingTextEvent(text)
+    return new AiChatTrailingTextEvent(text, added)
   }
 
   /** The message of a client failure before a reply (or of one that carries a reply body). */

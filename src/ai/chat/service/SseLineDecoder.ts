@@ -8,7 +8,7 @@ import { Utf8LineSplitter } from '@/ai/cards/service/Utf8LineSplitter'
 export async function* SseLineDecoder(
   chunks: AsyncIterable<Uint8Array>,
 ): AsyncGenerator<string, void, undefined> {
-  const lines = new Utf8LineSplitter({ keepEmptyLines: true, replaceMalformed: true })
+  const lines = new Utf8LineSplitter({ keepEmptyLines: true })
   for await (const chunk of chunks) yield* lines.push(chunk)
   yield* lines.end()
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { UserViewModel, UserViewModelToken } from '@/account/view_models/UserViewModel'
 import {
@@ -182,6 +183,32 @@ describe('asking', () => {
     expect(svc.saved).toHaveLength(1)
     expect(svc.saved[0]).toMatchObject({ title: '湖人今晚如何', category: ChatCategory.basketball })
     expect(vm.sessions.value).toHaveLength(1)
+  })
+
+  it('keeps the content the trimmed texts as they grow by what each event adds', async () => {
+    const piece = fc.string({ unit: fc.constantFrom(' ', '\n', '\u3000', 'a', '球'), maxLength: 4 })
+    const steps = fc.array(fc.tuple(fc.boolean(), piece), { maxLength: 8 })
+    await fc.assert(
+      fc.asyncProperty(steps, async (list) => {
+        const vm = makeVm()
+        vm.sendMessage('q')
+        let leading = ''
+        let trailing = ''
+        for (const [isLeading, added] of list) {
+          if (isLeading) leading += added
+          else trailing += added
+          await svc.last.push(
+            isLeading
+              ? new AiChatLeadingTextEvent(leading, added)
+              : new AiChatTrailingTextEvent(trailing, added),
+          )
+          const [l, t] = [leading.trim(), trailing.trim()]
+          expect(answer(vm).content).toBe(l !== '' && t !== '' ? `${l}\n\n${t}` : l + t)
+        }
+        vm.stopStreaming()
+      }),
+      { numRuns: 60 },
+    )
   })
 
   it('only trailing text gives that text as the content', async () => {

@@ -67,6 +67,52 @@ function squeeze(text: string, max: number): string {
 }
 
 /**
+ * A growing text, trimmed as `String.prototype.trim` would, from what is added at its end: the
+ * cost of an addition is that of the addition, never of the text before it.
+ */
+class TrimmedText {
+  private started = false
+  private body = ''
+  /** White space at the end, kept until text follows it. */
+  private spaces = ''
+
+  constructor(text = '') {
+    this.add(text)
+  }
+
+  get text(): string {
+    return this.body
+  }
+
+  add(added: string): void {
+    let t = added
+    if (!this.started) {
+      t = t.trimStart()
+      if (t === '') return
+      this.started = true
+    }
+    const kept = t.trimEnd()
+    if (kept === '') {
+      this.spaces += t
+      return
+    }
+    this.body += this.spaces + kept
+    this.spaces = t.slice(kept.length)
+  }
+}
+
+/** The texts of the answer streaming now, trimmed as they grow. */
+interface StreamingTexts {
+  id: string
+  leading: TrimmedText
+  trailing: TrimmedText
+}
+
+function joinAnswer(leading: string, trailing: string): string {
+  return leading !== '' && trailing !== '' ? `${leading}\n\n${trailing}` : leading + trailing
+}
+
+/**
  * The one view-model of the AI chat: the tab's home, the conversation and the history pages.
  * It holds the open conversation, runs at most one answer stream, archives conversations per
  * user and loads the home data.
@@ -93,6 +139,7 @@ export class AiChatViewModel implements Lifecycle {
   /** Bound by the conversation page's list while it is shown. */
   scrollTarget: ChatScrollTarget | null = null
 
+  private streamingTexts: StreamingTexts | null = null
   private abilityList: readonly AiChatAbility[] | undefined
   private subscription: AbortController | null = null
   private readonly disposers: (() => void)[] = []
@@ -247,18 +294,33 @@ export class AiChatViewModel implements Lifecycle {
           ),
         )
         this.isStreaming.value = false
+        this.streamingTexts = null
         this.scrollToBottom()
         this.archiveSession()
         return
-      case 'trailing':
-        this.applyParts(answerId, m, m.blocks, m.leadingText, event.text)
+      case 'trailing': {
+        const texts = this.textsOf(m)
+        if (event.added === null) texts.trailing = new TrimmedText(event.text)
+        else texts.trailing.add(event.added)
+        this.applyParts(m, texts, m.blocks, m.leadingText, event.text)
         return
+      }
       case 'blocks':
-        this.applyParts(answerId, m, [...m.blocks, ...event.blocks], m.leadingText, m.trailingText)
+        this.applyParts(
+          m,
+          this.textsOf(m),
+          [...m.blocks, ...event.blocks],
+          m.leadingText,
+          m.trailingText,
+        )
         return
-      case 'leading':
-        this.applyParts(answerId, m, m.blocks, event.text, m.trailingText)
+      case 'leading': {
+        const texts = this.textsOf(m)
+        if (event.added === null) texts.leading = new TrimmedText(event.text)
+        else texts.leading.add(event.added)
+        this.applyParts(m, texts, m.blocks, event.text, m.trailingText)
         return
+      }
       case 'stage': {
         const { seq } = event.frame
         if (seq <= this.lastStageSeq) return
@@ -269,9 +331,25 @@ export class AiChatViewModel implements Lifecycle {
     }
   }
 
+  /** The trimmed texts of the streaming answer; a message seen anew starts from its own texts. */
+  private textsOf(m: AiChatMessageEntity): StreamingTexts {
+    if (this.streamingTexts?.id !== m.id) {
+      this.streamingTexts = {
+        id: m.id,
+        leading: new TrimmedText(m.leadingText),
+        trailing: new TrimmedText(m.trailingText),
+      }
+    }
+    return this.streamingTexts
+  }
+
+  /**
+   * The streaming answer with its new parts. The content is `mergeAnswerText` of them, kept up
+   * as the texts grow, so an event costs the same at the end of a long answer as at its start.
+   */
   private applyParts(
-    id: string,
     m: AiChatMessageEntity,
+    texts: StreamingTexts,
     blocks: readonly AgentUIBlock[],
     leadingText: string,
     trailingText: string,
@@ -280,10 +358,11 @@ export class AiChatViewModel implements Lifecycle {
       blocks,
       leadingText,
       trailingText,
+      content: joinAnswer(texts.leading.text, texts.trailing.text),
       rawV2Body: AiChatViewModel.buildRawBody(blocks, leadingText, trailingText),
       clearStage: true,
     })
-    this.replaceMessage(id, AiChatViewModel.mergeAnswerText(next))
+    this.replaceMessage(m.id, next)
     this.scrollToBottom()
   }
 
@@ -295,6 +374,7 @@ export class AiChatViewModel implements Lifecycle {
       m.copyWith({ errorMsg: text, status: ChatMessageStatus.failed, clearStage: true }),
     )
     this.isStreaming.value = false
+    this.streamingTexts = null
     this.errorText.value = text
     this.archiveSession()
   }
@@ -509,9 +589,7 @@ export class AiChatViewModel implements Lifecycle {
   }
 
   static mergeAnswerText(m: AiChatMessageEntity): AiChatMessageEntity {
-    const l = m.leadingText.trim()
-    const t = m.trailingText.trim()
-    return m.copyWith({ content: l !== '' && t !== '' ? `${l}\n\n${t}` : l + t })
+    return m.copyWith({ content: joinAnswer(m.leadingText.trim(), m.trailingText.trim()) })
   }
 
   static buildRawBody(blocks: readonly AgentUIBlock[], leading: string, trailing: string): string {

@@ -9,7 +9,7 @@ import {
   textForm,
   type JsonObject,
 } from '@/ai/cards/models/agentUIJson'
-import { listMemo, sealedMemo } from '@/ai/cards/models/PartialJsonStream'
+import { SKIP, listMemo, sealedMemo } from '@/ai/cards/models/PartialJsonStream'
 
 export {
   readBool,
@@ -62,9 +62,21 @@ export function recordListReader<T>(
   return (json) => readAll(listAt(json, key))
 }
 
-/** Each element as its text form; a null element stays absent (null), so a view shows "-". */
+const textItems = listMemo((v: unknown): string | null => (v === null ? null : textForm(v)))
+
+/**
+ * Each element as its text form; a null element stays absent (null), so a view shows "-".
+ * Finished elements of a streaming answer are read once.
+ */
 export function readTextList(json: JsonObject, key: string): (string | null)[] {
-  return listAt(json, key).map((v) => (v === null ? null : textForm(v)))
+  return textItems(listAt(json, key))
+}
+
+function intCells(key: string) {
+  return listMemo((cell: unknown): number => {
+    if (typeof cell !== 'number') throw new AgentUIReadError(`${key}[][]`, 'number', cell)
+    return Math.trunc(cell) || 0
+  })
 }
 
 /**
@@ -75,18 +87,17 @@ export function readTextList(json: JsonObject, key: string): (string | null)[] {
 export function readIntMatrix(json: JsonObject, key: string): number[][] {
   const v = ownValue(json, key)
   if (!Array.isArray(v)) return []
-  const rows: number[][] = []
-  for (const row of v as unknown[]) {
-    if (!Array.isArray(row)) continue
-    rows.push(
-      (row as unknown[]).map((cell) => {
-        if (typeof cell !== 'number') throw new AgentUIReadError(`${key}[][]`, 'number', cell)
-        return Math.trunc(cell) || 0
-      }),
-    )
+  let rows = matrixReaders.get(key)
+  if (!rows) {
+    const cells = intCells(key)
+    rows = listMemo((row: unknown) => (Array.isArray(row) ? cells(row as unknown[]) : SKIP))
+    matrixReaders.set(key, rows)
   }
-  return rows
+  return rows(v as unknown[])
 }
+
+/** Per key, so a failing cell names its key; finished rows of a streaming answer are read once. */
+const matrixReaders = new Map<string, (list: readonly unknown[]) => number[][]>()
 
 function ownValue(json: JsonObject, key: string): unknown {
   return Object.hasOwn(json, key) ? json[key] : undefined

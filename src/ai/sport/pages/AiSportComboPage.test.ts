@@ -11,7 +11,13 @@ import {
   AiSportComboViewModel,
   AiSportComboViewModelToken,
 } from '../view_models/AiSportComboViewModel'
-import { FakeAiSportService, match, prices, settle } from '../view_models/FakeAiSportService'
+import {
+  FakeAiSportService,
+  match,
+  prices,
+  settle,
+  putYouthMode,
+} from '../view_models/FakeAiSportService'
 import AiSportComboPage from './AiSportComboPage.vue'
 
 setLogSink(() => {})
@@ -21,6 +27,7 @@ beforeEach(() => {
   locator.reset()
   locator.put(UserManagerToken, { isLoggedIn: true, user: { id: 7 } } as unknown as UserManager)
   service = new FakeAiSportService()
+  putYouthMode()
 })
 afterEach(() => locator.reset())
 

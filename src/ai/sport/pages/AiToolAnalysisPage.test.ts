@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { AiToolEntity } from '../models/AiToolEntity'
-import { FakeAiSportService, match } from '../view_models/FakeAiSportService'
+import { FakeAiSportService, match, putYouthMode } from '../view_models/FakeAiSportService'
 import {
   AiToolAnalysisViewModel,
   AiToolAnalysisViewModelToken,
@@ -17,6 +17,7 @@ let service: FakeAiSportService
 beforeEach(() => {
   locator.reset()
   service = new FakeAiSportService()
+  putYouthMode()
 })
 afterEach(() => locator.reset())
 

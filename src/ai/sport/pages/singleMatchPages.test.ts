@@ -29,7 +29,7 @@ import {
 } from '../view_models/AiSportScoreViewModel'
 import type { AiSportSingleMatchViewModel } from '../view_models/AiSportSingleMatchViewModel'
 import { AiSportWinViewModel, AiSportWinViewModelToken } from '../view_models/AiSportWinViewModel'
-import { FakeAiSportService, prices, settle } from '../view_models/FakeAiSportService'
+import { FakeAiSportService, prices, settle, putYouthMode } from '../view_models/FakeAiSportService'
 import AiSportGoalPage from './AiSportGoalPage.vue'
 import AiSportHandicapPage from './AiSportHandicapPage.vue'
 import AiSportScorePage from './AiSportScorePage.vue'
@@ -45,6 +45,7 @@ beforeEach(() => {
     user: { id: 7 },
   } as unknown as UserManager)
   service = new FakeAiSportService()
+  putYouthMode()
 })
 afterEach(() => locator.reset())
 

@@ -13,7 +13,9 @@ import { runsOf } from '../../../../devserver/data/aiSport'
 import { userById } from '../../../../devserver/data/users'
 import registerAccount from '../../../../devserver/routes/account'
 import registerAiSport from '../../../../devserver/routes/aiSport'
+import type { RawChunk } from '../../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../../devserver/testServer'
+import { AiSportMessageError } from '../models/AiSportMessageError'
 import { ParlayAnalysisResult, ScorePrediction } from '../models/AiSportResults'
 import { AiSportHistoryStore } from './AiSportHistoryStore'
 import { AiSportService, type AiSportStream } from './AiSportService'
@@ -93,7 +95,7 @@ afterEach(() => setLogSink(undefined))
 const service = () => new AiSportService(new AiSportHistoryStore())
 
 describe('AiSportService.streamSse: the line grammar', () => {
-  const raw = async (chunks: string[]) => {
+  const raw = async (chunks: RawChunk[]) => {
     await next({ scenario: 'raw', chunks })
     return drain(service().requestScore(worldIds('football', 1)[0]!))
   }
@@ -138,6 +140,16 @@ describe('AiSportService.streamSse: the line grammar', () => {
       chunks: ['data: {"content":"\u6bd4', '\u8d5b"}\n\n'],
       items: ['比赛'],
     },
+    {
+      name: 'a malformed byte becomes U+FFFD and the run reads on',
+      chunks: ['data: {"content":"a', { base64: '/w==' }, 'b"}\n\n', 'data: {"content":"c"}\n\n'],
+      items: ['a\ufffdb', 'c'],
+    },
+    {
+      name: 'a body cut inside a character ends with U+FFFD',
+      chunks: ['data: {"content":"x"}\n\ndata: ', { base64: '6L8=' }],
+      items: ['x', '\ufffd'],
+    },
   ])('$name', async ({ chunks, items }) => {
     const out = await raw(chunks)
     expect(out.error).toBeUndefined()
@@ -177,9 +189,29 @@ describe('AiSportService.streamSse: the line grammar', () => {
     expect(String(out.error)).toBe(`Exception: ${message}`)
   })
 
-  it('passes the JSON decoder error of a broken error payload', async () => {
-    const out = await raw(['event: error\ndata: {oops\n\n'])
-    expect(out.error).toBeInstanceOf(SyntaxError)
+  it.each([
+    [
+      'a data line carrying an error envelope, after content',
+      ['data: {"content":"{\\"m"}\n\ndata: {"code":500,"msg":"额度已用完"}\n\n'],
+      '额度已用完',
+    ],
+    ['an error event with a short plain text', ['event: error\ndata: 服务繁忙\n\n'], '服务繁忙'],
+    ['an error event with broken JSON', ['event: error\ndata: {oops\n\n'], '分析失败'],
+    [
+      'an error event with markup',
+      ['event: error\ndata: <html><h1>502</h1></html>\n\n'],
+      '分析失败',
+    ],
+  ])('shows the message of %s, never a parser text', async (_, chunks, message) => {
+    const out = await raw(chunks)
+    expect(out.error).toBeInstanceOf(AiSportMessageError)
+    expect(out.error?.message).toBe(message)
+  })
+
+  it('passes a plain line that only looks like JSON as content', async () => {
+    const out = await raw(['data: {"content":"a"}\n\n{oops}\n'])
+    expect(out.error).toBeUndefined()
+    expect(out.items).toEqual(['a', '{oops}'])
   })
 
   it('ends normally after a meta event alone, with nothing delivered', async () => {
@@ -384,6 +416,14 @@ describe('AiSportService: the tool streams', () => {
     })
     const out = await drain(service().streamParlay(worldIds('football', 2)))
     expect(out.items.length).toBe(1)
+    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+  })
+
+  it('an answer of broken JSON without partial items is an incomplete answer, not a parser text', async () => {
+    await next({ scenario: 'raw', chunks: ['data: {"content":"{\\"matches\\":[}"}\n\n'] })
+    const out = await drain(service().streamScore(worldIds('football', 1)[0]!))
+    expect(out.items).toEqual([])
+    expect(out.error).toBeInstanceOf(AiSportMessageError)
     expect(out.error?.message).toBe('AI 回答不完整，请重试')
   })
 

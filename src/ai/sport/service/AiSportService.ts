@@ -50,6 +50,8 @@ const PRICE_LIST_PATH = 'api/match/GetAiDimensionPriceList'
 const TOOL_CATALOG_PATH = 'api/match/GetAiDimensionToolCatalog'
 const DAILY_STATS_PATH = 'api/match/GetAiDimensionDailyStats'
 const RECOMMENDATIONS_PATH = 'api/match/GetAiMatchRecommendations'
+/** The longest plain error text shown as it is, as a prose answer is cut. */
+const ERROR_TEXT_MAX = 80
 
 /**
  * The stream's own headers over the common ones. "Connection" and "Cache-Control" are not sent:
@@ -297,6 +299,10 @@ export class AiSportService implements AiSportRemoteDataSource {
           }
           if (payload === '') continue
           if (event === 'error') AiSportService.throwSseError(payload, say)
+          // A refusal sent as a data line fails the run with its message, also after content.
+          if (event !== 'meta' && AgentUIStreamSource.isBusinessErrorLine(payload)) {
+            throw new AiSportMessageError(AgentUIStreamSource.businessErrorMessage(payload))
+          }
           if (event === 'meta') {
             say(`📋 SSE meta: ${payload}`)
           } else {
@@ -311,7 +317,8 @@ export class AiSportService implements AiSportRemoteDataSource {
           continue
         }
         if (line.startsWith('{') && line.endsWith('}')) {
-          const value: unknown = JSON.parse(line)
+          // A line that is no JSON is content: a parser's message is nothing to show a user.
+          const value = parseOrUndefined(line)
           if (isJsonObject(value)) {
             const code = present(value, 'code')
             if (code === undefined || code === 200) continue
@@ -349,10 +356,18 @@ export class AiSportService implements AiSportRemoteDataSource {
     return payload
   }
 
-  /** Always throws: the failure an "error" event's payload describes. */
+  /**
+   * Always throws: the failure an "error" event's payload describes. A payload that is no JSON
+   * shows as it is when it is a short plain text, else as "分析失败": neither a parser's message
+   * nor markup is shown.
+   */
   static throwSseError(payload: string, say: (message: string) => void = () => undefined): never {
     say(`SSE error事件: ${payload}`)
-    const value: unknown = JSON.parse(payload)
+    const value = parseOrUndefined(payload)
+    if (value === undefined) {
+      const plain = payload.length <= ERROR_TEXT_MAX && !/[<{[]/.test(payload)
+      throw new AiSportMessageError(plain ? payload : '分析失败')
+    }
     if (isJsonObject(value)) {
       const code = present(value, 'code') ?? null
       const msg = present(value, 'msg') ?? null
@@ -446,13 +461,14 @@ export class AiSportService implements AiSportRemoteDataSource {
 
   /**
    * The strict reading at the end. A refusal inside the answer fails with its message; any other
-   * failure after partial results is an incomplete answer, never a finished one.
+   * failure after partial results, and an answer that is broken JSON, is an incomplete answer,
+   * never a finished one (and never a parser's message).
    */
   private static finalOf<R>(read: () => R, delivered: boolean): R {
     try {
       return read()
     } catch (e) {
-      if (e instanceof AiSportRefusalError || !delivered) throw e
+      if (e instanceof AiSportRefusalError || (!delivered && !(e instanceof SyntaxError))) throw e
       throw new AiSportMessageError(translate('ai_sport.error_incomplete_answer'), { cause: e })
     }
   }
@@ -692,6 +708,14 @@ export class AiSportService implements AiSportRemoteDataSource {
 
   clearLocalHistory(): Promise<boolean> {
     return this.historyStore.clear()
+  }
+}
+
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
   }
 }
 

@@ -5,7 +5,7 @@ import { setLogSink } from '@/platform/logger'
 import { AiToolEntity } from '../models/AiToolEntity'
 import { AiSportComboViewModel } from './AiSportComboViewModel'
 import { AiToolAnalysisViewModel } from './AiToolAnalysisViewModel'
-import { FakeAiSportService, match, prices, settle } from './FakeAiSportService'
+import { FakeAiSportService, match, prices, putYouthMode, settle } from './FakeAiSportService'
 
 let service: FakeAiSportService
 let logs: string[]
@@ -16,6 +16,7 @@ beforeEach(() => {
   locator.reset()
   locator.put(UserManagerToken, { isLoggedIn: true, user: { id: 7 } } as unknown as UserManager)
   service = new FakeAiSportService()
+  putYouthMode()
 })
 afterEach(() => setLogSink(undefined))
 

@@ -9,7 +9,7 @@ import { AiSportGoalViewModel } from './AiSportGoalViewModel'
 import { AiSportHandicapViewModel } from './AiSportHandicapViewModel'
 import { AiSportScoreViewModel } from './AiSportScoreViewModel'
 import { AiSportWinViewModel } from './AiSportWinViewModel'
-import { FakeAiSportService, match, prices, settle } from './FakeAiSportService'
+import { FakeAiSportService, match, prices, putYouthMode, settle } from './FakeAiSportService'
 
 let service: FakeAiSportService
 let session: UserViewModel
@@ -25,6 +25,7 @@ beforeEach(() => {
   session = new UserViewModel()
   locator.put(UserViewModelToken, session)
   service = new FakeAiSportService()
+  putYouthMode()
 })
 afterEach(() => setLogSink(undefined))
 

@@ -7,6 +7,7 @@ import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
 import { onFrame } from '@/ui_kit/frameLoop'
+import { YouthGate } from '@/youth/YouthGate'
 import { failureText } from '../models/AiSportMessageError'
 import type { SelectableMatch } from '../models/SelectableMatch'
 import type { SaveOutcome } from '../service/AiSportHistoryStore'
@@ -83,12 +84,14 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
 
   /**
    * Runs one stream. `save` gets the run's own answer text after a normal end that delivered
-   * items of this run; it is not called after a failure or a cancel.
+   * items of this run; it is not called after a failure or a cancel. In youth mode nothing starts
+   * (the gate says why) and a run in flight goes on.
    */
   protected async runStream(
     open: (opts: AiSportStreamOptions) => AiSportStream<I>,
     save: (raw: string, userId: string) => Promise<SaveOutcome>,
   ): Promise<void> {
+    if (YouthGate.blockPaidAi()) return
     this.cancelRun()
     const generation = this.generation
     const abort = new AbortController()

@@ -1,5 +1,8 @@
 // A scripted stand-in of the AI sport service for view-model tests.
 import { Result } from '@/app/network/Result'
+import { KvStore, MemoryBackend } from '@/platform/KvStore'
+import { locator } from '@/platform/locator'
+import { YouthModeService, YouthModeServiceToken } from '@/youth/service/YouthModeService'
 import { SelectableMatch } from '../models/SelectableMatch'
 import { AiDimensionPriceEntity } from '../models/AiDimensionPriceEntity'
 import type { SaveOutcome } from '../service/AiSportHistoryStore'
@@ -139,4 +142,14 @@ export function match(id: string): SelectableMatch {
 /** Lets pending promise work run. */
 export function settle(): Promise<void> {
   return new Promise((r) => setTimeout(r, 0))
+}
+
+/** Registers youth mode, off unless asked; the tool pages ask its gate before every run. */
+export function putYouthMode(on = false): YouthModeService {
+  const youth = locator.put(
+    YouthModeServiceToken,
+    new YouthModeService(new KvStore(new MemoryBackend())),
+  )
+  youth.enabled.value = on
+  return youth
 }

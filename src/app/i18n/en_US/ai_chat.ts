@@ -69,4 +69,5 @@ export default {
   'ai_chat.error_request_with_detail': 'Request failed: @detail',
   'ai_chat.error_server_generic': 'The server is having trouble, please try again later',
   'ai_chat.error_stream_exception': 'The answer broke off: @detail',
+  'ai_chat.error_answer_incomplete': 'The answer was cut off. Please try again.',
 }

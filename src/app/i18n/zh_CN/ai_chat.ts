@@ -67,4 +67,5 @@ export default {
   'ai_chat.error_request_with_detail': '请求失败：@detail',
   'ai_chat.error_server_generic': '服务器开小差了，请稍后重试',
   'ai_chat.error_stream_exception': '回答中断：@detail',
+  'ai_chat.error_answer_incomplete': '回答未完成，请重试',
 }
