@@ -1,4 +1,10 @@
-import { inject, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onScopeDispose,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import type { RouteContext } from './RouteEntry'
 import type { PageEntry } from './PageStack'
 
@@ -10,6 +16,14 @@ export interface PageHandle {
 }
 
 export const pageKey: InjectionKey<PageHandle> = Symbol('page')
+
+/**
+ * The locator scope of the page whose component code is running (its setup, render or hooks);
+ * undefined outside a page.
+ */
+export function currentPageScope(): string | undefined {
+  return getCurrentInstance() ? inject(pageKey, undefined)?.entry.scope : undefined
+}
 
 /** The page this component is part of: its route, argument and parameters. */
 export function usePage(): PageHandle {
