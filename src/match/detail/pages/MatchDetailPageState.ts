@@ -45,9 +45,11 @@ export class MatchDetailPageState {
     this.matchId = matchId
     this.sport = sport
     log(`MatchDetailPageV2 初始化: matchId=${matchId}, sportType=${String(sport)}`, TAG)
-    this.controller = strategies.createController(sport, matchId)
+    // A second page of the match shares what the first one shows, already loaded and polling.
+    const shown = strategies.findController(sport, matchId)
+    this.controller = shown ?? strategies.createController(sport, matchId)
     if (this.controller) {
-      void this.controller.loadInitial()
+      if (!shown) void this.controller.loadInitial()
     } else {
       // Reported once; the page shows the unsupported view instead of failing to open.
       const error = new Error(
@@ -77,6 +79,11 @@ export class MatchDetailPageState {
     if (added && !this.disposed) this.rebuildTick.value += 1
     const vm = this.controller
     if (vm && vm.tabIndex.value !== nearest) vm.tabIndex.value = nearest
+  }
+
+  /** On top again: the shared view-model follows this page's tab, not another page's. */
+  retakeTab(): void {
+    this.onPageScroll(this.tabController.animation.value)
   }
 
   /** The header collapses by dragging except on the chat tab, where only the toggle moves it. */
