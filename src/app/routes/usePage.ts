@@ -2,6 +2,7 @@ import {
   getCurrentInstance,
   inject,
   onScopeDispose,
+  watch,
   type ComputedRef,
   type InjectionKey,
 } from 'vue'
@@ -35,6 +36,15 @@ export function usePage(): PageHandle {
 /** The route argument of this page (an object travels as it is, in memory). */
 export function usePageArguments<T = unknown>(): T {
   return usePage().route.arguments as T
+}
+
+/**
+ * Runs `fn` each time this page is on top again after a page over it was popped, for what a page
+ * binds into a view-model it shares with another page of the same id. Nothing outside a page.
+ */
+export function onPageTopAgain(fn: () => void): void {
+  const page = inject(pageKey, undefined)
+  if (page) watch(page.isTop, (top) => top && fn())
 }
 
 /**
