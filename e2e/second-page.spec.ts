@@ -152,13 +152,16 @@ test('a live room opened again: back, the first page keeps its stream, chat and 
   await room(page).locator('.app-back-button').click()
   await expect(layer(page, '/liveDetail')).toHaveCount(1)
 
-  await control.raw('POST', '/chat/post', {
-    roomId: chatRoom,
-    content: '还在直播',
-    nickname: '夜猫子',
-    userId: '30099',
-  })
-  await expect(chat().getByText('夜猫子: 还在直播')).toBeInViewport({ timeout: 15_000 })
+  // More new messages than the chat shows at once: the last is seen only if the list follows.
+  for (let i = 1; i <= 20; i++) {
+    await control.raw('POST', '/chat/post', {
+      roomId: chatRoom,
+      content: `还在直播${i}`,
+      nickname: '夜猫子',
+      userId: '30099',
+    })
+  }
+  await expect(chat().getByText('夜猫子: 还在直播20')).toBeInViewport({ timeout: 15_000 })
   const played = await video()
     .locator('video')
     .evaluate((v: HTMLVideoElement) => v.currentTime)
