@@ -82,6 +82,21 @@ describe('MatchDetailPageState', () => {
     expect(first.controller!.isClosed).toBe(true)
   })
 
+  it.each(['NaN', 'Infinity', '-1', ''])(
+    'a route naming match %j opens the failure view and requests nothing',
+    (id) => {
+      const reports: CrashReportEntry[] = []
+      const stop = CrashReporter.received.on((e) => reports.push(e))
+      const state = open('1', id)
+      stop()
+      expect(state.controller).toBeUndefined()
+      expect(state.tabTitles).toEqual([])
+      expect(requests).toBe(0)
+      expect(reports).toEqual([])
+      expect(locator.isRegistered(MatchDetailBaseViewModelToken, id)).toBe(false)
+    },
+  )
+
   it('reports a sport without a strategy once and opens without a view-model', () => {
     const reports: CrashReportEntry[] = []
     const stop = CrashReporter.received.on((e) => reports.push(e))

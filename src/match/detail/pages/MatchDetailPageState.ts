@@ -21,7 +21,10 @@ const SETTLED = 0.02
 export class MatchDetailPageState {
   readonly matchId: string
   readonly sport: SportType
-  /** Absent when no strategy serves the sport; the page then shows the unsupported view. */
+  /**
+   * Absent when no strategy serves the sport (the page shows the unsupported view) or the route
+   * names no valid match (the failure view; nothing is requested).
+   */
   readonly controller: MatchDetailBaseViewModel | undefined
   readonly tabTitles: readonly string[]
   readonly tabController: TabController
@@ -46,10 +49,13 @@ export class MatchDetailPageState {
     this.sport = sport
     log(`MatchDetailPageV2 初始化: matchId=${matchId}, sportType=${String(sport)}`, TAG)
     // A second page of the match shares what the first one shows, already loaded and polling.
-    const shown = strategies.findController(sport, matchId)
-    this.controller = shown ?? strategies.createController(sport, matchId)
+    const shown = matchId === '' ? undefined : strategies.findController(sport, matchId)
+    this.controller =
+      matchId === '' ? undefined : (shown ?? strategies.createController(sport, matchId))
     if (this.controller) {
       if (!shown) void this.controller.loadInitial()
+    } else if (matchId === '') {
+      log('MatchDetailPageV2 没有有效的比赛 ID', TAG)
     } else {
       // Reported once; the page shows the unsupported view instead of failing to open.
       const error = new Error(
@@ -57,7 +63,7 @@ export class MatchDetailPageState {
       )
       CrashReporter.report(error, stackTraceOf(error), 'framework', { context: TAG })
     }
-    this.tabTitles = strategies.tabsFor(sport)
+    this.tabTitles = this.controller ? strategies.tabsFor(sport) : []
     this.tabController = new TabController(this.tabTitles.length, 0)
     this.stopScroll = watch(this.tabController.animation, (v) => this.onPageScroll(v), {
       flush: 'sync',
