@@ -1,12 +1,11 @@
 /**
  * The id a route argument names, as the server knows ids: a positive whole number, given as a
- * number (a fraction is cut) or as decimal digits. Anything else ("", "NaN", "Infinity", a
- * negative or zero id, a text with other characters) is null, so no request goes out with it.
+ * number or as decimal digits. Anything else ("", "NaN", "Infinity", a negative or zero id, a
+ * fraction, a text with other characters) is null, so no request goes out with it.
  */
 export function routeIdOf(value: unknown): string | null {
   if (typeof value === 'number') {
-    const n = Math.trunc(value)
-    return Number.isSafeInteger(n) && n > 0 ? String(n) : null
+    return Number.isSafeInteger(value) && value > 0 ? String(value) : null
   }
   if (typeof value !== 'string') return null
   const text = value.trim()
