@@ -72,6 +72,8 @@ interface Entry {
   holders: Set<string>
   /** Made (registered or built) by a page: deleted when the last page holding it goes. */
   owned: boolean
+  /** Registered or built while a page was current: replaceable once all its holders are leaving. */
+  pageMade: boolean
   /** A page asked to delete it while others held it: it goes when they let go. */
   closeAsked: boolean
 }
@@ -135,6 +137,7 @@ export class ServiceLocator {
       built: true,
       holders: new Set(scope === undefined ? [] : [scope]),
       owned: false,
+      pageMade: scope !== undefined,
       closeAsked: false,
     }
     this.store(entry)
@@ -164,6 +167,7 @@ export class ServiceLocator {
       built: false,
       holders: new Set(scope === undefined ? [] : [scope]),
       owned: scope !== undefined,
+      pageMade: scope !== undefined,
       closeAsked: false,
     })
   }
@@ -207,6 +211,15 @@ export class ServiceLocator {
     return this.find(tok, tag)
   }
 
+  /**
+   * Whether an object stands under the token that a page which stays still holds: false when
+   * nothing does, or when only pages on their way out hold it (a new registration replaces it).
+   */
+  isStaying(tok: Token<unknown>, tag = ''): boolean {
+    const entry = this.entries.get(keyOf(tok, tag))
+    return !!entry && !this.onItsWayOut(entry)
+  }
+
   isRegistered(tok: Token<unknown>, tag = ''): boolean {
     if (this.entries.has(keyOf(tok, tag))) return true
     return tag === '' && this.modules.has(tok.name)
@@ -238,7 +251,7 @@ export class ServiceLocator {
     if (!entry.built) {
       entry.instance = entry.builder!()
       entry.built = true
-      if (scope !== undefined) entry.owned = true
+      if (scope !== undefined) entry.owned = entry.pageMade = true
       this.started(entry.instance)
     }
     return entry.instance as T
@@ -346,7 +359,7 @@ export class ServiceLocator {
 
   /** Made by pages that are all leaving: about to close, so a new page gets its own. */
   private onItsWayOut(entry: Entry): boolean {
-    if (!entry.owned || entry.holders.size === 0) return false
+    if (!entry.pageMade || entry.holders.size === 0) return false
     for (const scope of entry.holders) if (!this.leavingScopes.has(scope)) return false
     return true
   }
@@ -362,7 +375,7 @@ export class ServiceLocator {
       entry.built = false
       entry.instance = undefined
       entry.holders = new Set()
-      entry.owned = false
+      entry.owned = entry.pageMade = false
       entry.closeAsked = false
     } else {
       for (const t of entry.tokens) {

@@ -82,6 +82,26 @@ describe('MatchDetailPageState', () => {
     expect(first.controller!.isClosed).toBe(true)
   })
 
+  it('a page of the match opened while the last one is on its way out loads a view-model of its own', () => {
+    const inPage = <T>(scope: string, fn: () => T): T => {
+      locator.activeScope = scope
+      try {
+        return fn()
+      } finally {
+        locator.activeScope = undefined
+      }
+    }
+    const leaving = inPage('page:1', () => open('1'))
+    locator.markScopeForDeletion('page:1')
+    const reopened = inPage('page:2', () => open('1'))
+    expect(reopened.controller).not.toBe(leaving.controller)
+    expect(requests).toBe(2)
+    inPage('page:1', () => leaving.dispose())
+    locator.deleteScope('page:1')
+    expect(reopened.controller!.isClosed).toBe(false)
+    expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(reopened.controller)
+  })
+
   it.each(['NaN', 'Infinity', '-1', ''])(
     'a route naming match %j opens the failure view and requests nothing',
     (id) => {

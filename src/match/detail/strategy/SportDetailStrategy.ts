@@ -28,9 +28,13 @@ export abstract class SportDetailStrategy {
   /** The expanded header; null while the sport has none yet. */
   abstract buildHeader(matchId: string): DetailView | null
 
-  /** The sport's view-model of the match that a page shows already, if any. */
+  /**
+   * The sport's view-model of the match that another page shows and keeps showing, if any; one
+   * whose pages are all closing is not shared.
+   */
   findController(matchId: string): MatchDetailBaseViewModel | undefined {
-    return locator.tryFind(this.controllerToken, matchId)
+    const staying = locator.isStaying(this.controllerToken, matchId)
+    return staying ? locator.find(this.controllerToken, matchId) : undefined
   }
 
   /**
@@ -38,12 +42,13 @@ export abstract class SportDetailStrategy {
    * one another page of the match shows (both pages then hold it), else a new one.
    */
   createController(matchId: string): MatchDetailBaseViewModel {
-    const shown = this.findController(matchId)
-    if (shown) return shown
-    return locator.put(MatchDetailBaseViewModelToken, this.newController(matchId), {
-      tag: matchId,
-      alsoAs: [this.controllerToken],
-    })
+    return (
+      this.findController(matchId) ??
+      locator.put(MatchDetailBaseViewModelToken, this.newController(matchId), {
+        tag: matchId,
+        alsoAs: [this.controllerToken],
+      })
+    )
   }
 
   /** Deletes the sport's registrations of the match; absent ones are skipped. */
