@@ -65,6 +65,10 @@ for (const { sport, name, path, subTabs, shown } of [
   test(`a live ${name} match opened again from a notification: back, the first page still polls, scores and switches 分析`, async ({
     page,
   }) => {
+    const lookups: string[] = []
+    const seen = (text: string) => text.includes('is not registered') && lookups.push(text)
+    page.on('console', (msg) => msg.type() === 'error' && seen(msg.text()))
+    page.on('pageerror', (e) => seen(e.message))
     const [m] = (await matchesOf(sport, 'live')) as [WorldMatch]
     await start(page, {
       'korvel.system.notification_permission': JSON.stringify({ state: 'granted', refusals: 0 }),
@@ -103,6 +107,7 @@ for (const { sport, name, path, subTabs, shown } of [
       await subTab(page, (i + 1) % subTabs.length).click()
       await expect(analysis(page).getByTestId(id)).toBeVisible()
     }
+    expect(lookups).toEqual([])
   })
 }
 
