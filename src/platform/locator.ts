@@ -3,7 +3,12 @@
  *
  * One object may stand under several tokens (a service and the interface it implements); a lookup
  * by any of them returns the same object, and deleting it under one token deletes it everywhere.
- * Entries made while a route scope is active belong to that route and are deleted with it.
+ *
+ * Pages share by reference count: every page (route scope) that registers or looks an entry up
+ * holds it. A delete asked from a page lets go of that page's hold and closes the object only when
+ * no other page holds it, so a second page of the same match or room never closes what the first
+ * one still shows. Entries made while a page is current belong to the pages that hold them and go
+ * with the last of them.
  */
 
 export interface Token<T> {
@@ -63,9 +68,14 @@ interface Entry {
   fenix: boolean
   instance?: unknown
   built: boolean
-  /** The route scope that owns this entry; deleted with it. */
-  scope?: string
-  markedForDeletion: boolean
+  /** The route scopes that registered or looked up this entry. */
+  holders: Set<string>
+  /** Made (registered or built) by a page: deleted when the last page holding it goes. */
+  owned: boolean
+  /** Registered or built while a page was current: replaceable once all its holders are leaving. */
+  pageMade: boolean
+  /** A page asked to delete it while others held it: it goes when they let go. */
+  closeAsked: boolean
 }
 
 /** Entries are keyed by token name (unique per class), so a module entry can name its tokens. */
@@ -93,9 +103,23 @@ export class ServiceLocator {
   private listening = false
   /** The route whose binding or page is being built; new entries belong to it. */
   activeScope: string | undefined
+  /** Scopes of pages on their way out: what only they hold may be replaced. */
+  private readonly leavingScopes = new Set<string>()
+  /** The page of the code running now when no scope is active (a view set up later). */
+  private scopeResolver: () => string | undefined = () => undefined
 
   setReadyScheduler(fn: ReadyScheduler): void {
     this.scheduleReady = fn
+  }
+
+  /** Tells which page the running code belongs to, for lookups made outside a page's build. */
+  setScopeResolver(fn: () => string | undefined): void {
+    this.scopeResolver = fn
+  }
+
+  /** The page whose code is running: the one being built, else the one the resolver names. */
+  currentScope(): string | undefined {
+    return this.activeScope ?? this.scopeResolver()
   }
 
   /** Registers an existing object for good (it survives route clean-up) and runs its init hook. */
@@ -103,6 +127,7 @@ export class ServiceLocator {
     const tag = opts.tag ?? ''
     const tokens = [tok as Token<unknown>, ...(opts.alsoAs ?? [])]
     if (tokens.some((t) => this.blocks(t, tag))) return this.find(tok, tag)
+    const scope = this.currentScope()
     const entry: Entry = {
       tokens,
       tag,
@@ -110,7 +135,10 @@ export class ServiceLocator {
       fenix: false,
       instance,
       built: true,
-      markedForDeletion: false,
+      holders: new Set(scope === undefined ? [] : [scope]),
+      owned: false,
+      pageMade: scope !== undefined,
+      closeAsked: false,
     }
     this.store(entry)
     this.started(instance)
@@ -124,7 +152,12 @@ export class ServiceLocator {
   lazyPut<T>(tok: Token<T>, builder: () => T, opts: LazyPutOptions = {}): void {
     const tag = opts.tag ?? ''
     const tokens = [tok as Token<unknown>, ...(opts.alsoAs ?? [])]
-    if (tokens.some((t) => this.blocks(t, tag))) return
+    const scope = this.currentScope()
+    if (tokens.some((t) => this.blocks(t, tag))) {
+      // This page wanted it too: it holds the one that is there.
+      if (scope !== undefined) this.entries.get(keyOf(tok, tag))?.holders.add(scope)
+      return
+    }
     this.store({
       tokens,
       tag,
@@ -132,8 +165,10 @@ export class ServiceLocator {
       builder,
       fenix: opts.fenix ?? false,
       built: false,
-      scope: this.activeScope,
-      markedForDeletion: false,
+      holders: new Set(scope === undefined ? [] : [scope]),
+      owned: scope !== undefined,
+      pageMade: scope !== undefined,
+      closeAsked: false,
     })
   }
 
@@ -176,6 +211,15 @@ export class ServiceLocator {
     return this.find(tok, tag)
   }
 
+  /**
+   * Whether an object stands under the token that a page which stays still holds: false when
+   * nothing does, or when only pages on their way out hold it (a new registration replaces it).
+   */
+  isStaying(tok: Token<unknown>, tag = ''): boolean {
+    const entry = this.entries.get(keyOf(tok, tag))
+    return !!entry && !this.onItsWayOut(entry)
+  }
+
   isRegistered(tok: Token<unknown>, tag = ''): boolean {
     if (this.entries.has(keyOf(tok, tag))) return true
     return tag === '' && this.modules.has(tok.name)
@@ -202,11 +246,12 @@ export class ServiceLocator {
     if (!entry) {
       throw new Error(`${tok.name}${tag ? ` (tag "${tag}")` : ''} is not registered`)
     }
+    const scope = this.currentScope()
+    if (scope !== undefined) entry.holders.add(scope)
     if (!entry.built) {
       entry.instance = entry.builder!()
       entry.built = true
-      if (entry.scope === undefined && this.activeScope !== undefined)
-        entry.scope = this.activeScope
+      if (scope !== undefined) entry.owned = entry.pageMade = true
       this.started(entry.instance)
     }
     return entry.instance as T
@@ -219,32 +264,40 @@ export class ServiceLocator {
   /**
    * Deletes an entry (under every token it stands under) and runs the close hook of a built
    * object. Permanent entries stay unless `force` is set. A re-creatable entry keeps its builder.
+   * Asked from a page while another page holds the entry, it only lets go of the asking page's
+   * hold; the object closes when the last holder lets go.
    */
   delete(tok: Token<unknown>, tag = '', opts: { force?: boolean } = {}): boolean {
     const entry = this.entries.get(keyOf(tok, tag))
     if (!entry || (entry.permanent && !opts.force)) return false
+    const scope = this.currentScope()
+    if (scope !== undefined) {
+      entry.holders.delete(scope)
+      if (entry.holders.size > 0) {
+        entry.closeAsked = true
+        return true
+      }
+    }
     this.remove(entry)
     return true
   }
 
-  /** Marks the entries of a route that is being removed, so a new binding may replace them. */
+  /** Marks a route that is being removed, so a new binding may replace what only it holds. */
   markScopeForDeletion(scope: string): void {
-    for (const entry of this.uniqueEntries()) {
-      if (entry.scope === scope) entry.markedForDeletion = true
-    }
+    this.leavingScopes.add(scope)
   }
 
   /** Takes back a mark: the route stays after all (what a new binding replaced is gone). */
   unmarkScope(scope: string): void {
-    for (const entry of this.uniqueEntries()) {
-      if (entry.scope === scope) entry.markedForDeletion = false
-    }
+    this.leavingScopes.delete(scope)
   }
 
-  /** Deletes every entry the route owns; marked entries that were replaced are already gone. */
+  /** Lets go of every hold of the route; what no page holds any more goes with it. */
   deleteScope(scope: string): void {
+    this.leavingScopes.delete(scope)
     for (const entry of this.uniqueEntries()) {
-      if (entry.scope === scope) this.remove(entry)
+      if (!entry.holders.delete(scope) || entry.holders.size > 0) continue
+      if (entry.owned || entry.closeAsked) this.remove(entry)
     }
   }
 
@@ -257,6 +310,7 @@ export class ServiceLocator {
     this.modules.clear()
     this.moduleOrder.length = 0
     this.activeScope = undefined
+    this.leavingScopes.clear()
   }
 
   private loadModule(entry: ModuleEntry): Promise<void> {
@@ -298,9 +352,16 @@ export class ServiceLocator {
   private blocks(tok: Token<unknown>, tag: string): boolean {
     const existing = this.entries.get(keyOf(tok, tag))
     if (!existing) return false
-    if (!existing.markedForDeletion) return true
+    if (!this.onItsWayOut(existing)) return true
     this.remove(existing)
     return false
+  }
+
+  /** Made by pages that are all leaving: about to close, so a new page gets its own. */
+  private onItsWayOut(entry: Entry): boolean {
+    if (!entry.pageMade || entry.holders.size === 0) return false
+    for (const scope of entry.holders) if (!this.leavingScopes.has(scope)) return false
+    return true
   }
 
   private store(entry: Entry): void {
@@ -313,8 +374,9 @@ export class ServiceLocator {
     if (entry.fenix && entry.builder) {
       entry.built = false
       entry.instance = undefined
-      entry.scope = undefined
-      entry.markedForDeletion = false
+      entry.holders = new Set()
+      entry.owned = entry.pageMade = false
+      entry.closeAsked = false
     } else {
       for (const t of entry.tokens) {
         const k = keyOf(t, entry.tag)

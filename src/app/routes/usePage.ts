@@ -1,4 +1,11 @@
-import { inject, onScopeDispose, type ComputedRef, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  onScopeDispose,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
 import type { RouteContext } from './RouteEntry'
 import type { PageEntry } from './PageStack'
 
@@ -11,6 +18,14 @@ export interface PageHandle {
 
 export const pageKey: InjectionKey<PageHandle> = Symbol('page')
 
+/**
+ * The locator scope of the page whose component code is running (its setup, render or hooks);
+ * undefined outside a page.
+ */
+export function currentPageScope(): string | undefined {
+  return getCurrentInstance() ? inject(pageKey, undefined)?.entry.scope : undefined
+}
+
 /** The page this component is part of: its route, argument and parameters. */
 export function usePage(): PageHandle {
   const page = inject(pageKey)
@@ -21,6 +36,15 @@ export function usePage(): PageHandle {
 /** The route argument of this page (an object travels as it is, in memory). */
 export function usePageArguments<T = unknown>(): T {
   return usePage().route.arguments as T
+}
+
+/**
+ * Runs `fn` each time this page is on top again after a page over it was popped, for what a page
+ * binds into a view-model it shares with another page of the same id. Nothing outside a page.
+ */
+export function onPageTopAgain(fn: () => void): void {
+  const page = inject(pageKey, undefined)
+  if (page) watch(page.isTop, (top) => top && fn())
 }
 
 /**

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
+import { routeIdOf } from '@/app/routes/routeId'
 import { readBool, readInt, readText } from '@/match/list/models/strictJson'
 
 type Kind = 'int' | 'text' | 'bool'
@@ -102,15 +103,14 @@ export class LiveRoomEntity {
     return Object.assign(new LiveRoomEntity(), fields)
   }
 
-  /** The room id of a "/liveDetail" argument: a room, a whole number or its decimal text; else 0. */
+  /**
+   * The room id of a "/liveDetail" argument: a room, a whole number or its decimal text; 0 for
+   * anything that names no room (a negative or zero id, "NaN", "Infinity").
+   */
   static roomIdOf(argument: unknown): number {
-    if (argument instanceof LiveRoomEntity) return argument.roomId
-    if (typeof argument === 'number') return Number.isSafeInteger(argument) ? argument : 0
-    if (typeof argument === 'string' && /^\d+$/.test(argument.trim())) {
-      const n = Number(argument.trim())
-      return Number.isSafeInteger(n) ? n : 0
-    }
-    return 0
+    const id = routeIdOf(argument instanceof LiveRoomEntity ? argument.roomId : argument)
+    const n = id === null ? 0 : Number(id)
+    return Number.isSafeInteger(n) ? n : 0
   }
 
   /** Copies the refreshable fields of `fresh`; a field already equal is not written. */

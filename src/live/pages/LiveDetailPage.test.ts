@@ -103,6 +103,22 @@ describe('the live room page', () => {
     expect(vm.isClosed).toBe(true)
   })
 
+  it("a second page of a room opened from a card keeps the first page's video on screen", async () => {
+    register('7')
+    const card = () => LiveRoomEntity.of({ roomId: 7, liveType: 1, status: 1 })
+    const first = mount(LiveDetailPage, { props: { argument: card() } })
+    await locator.find(LiveDetailViewModelToken, '7').load()
+    await flushPromises()
+    const shown = first.findComponent(VideoDetailVideo).vm.$
+    const second = mount(LiveDetailPage, { props: { argument: card() } })
+    await flushPromises()
+    expect(first.findComponent(VideoDetailVideo).exists()).toBe(true)
+    expect(first.findComponent(VideoDetailVideo).vm.$).toBe(shown)
+    expect(second.findComponent(VideoDetailVideo).props('videoUrl')).toBe(HLS)
+    second.unmount()
+    first.unmount()
+  })
+
   it('a reload with the same address keeps the player; another address builds a new one', async () => {
     register('7')
     const w = mount(LiveDetailPage, { props: { argument: 7 } })

@@ -104,15 +104,28 @@ describe('the route argument', () => {
   it.each([
     ['a whole number', 42, 42],
     ['its text', '42', 42],
-    ['a text that is no number', 'abc', 0],
-    ['nothing', null, 0],
-    ['an object that is not a room', { roomId: 9 }, 0],
-  ])('%s: the room it names, else room 0', async (_name, argument, roomId) => {
+  ])('%s: the room it names', async (_name, argument, roomId) => {
     const vm = make(argument)
     expect(vm.roomId).toBe(roomId)
     expect(vm.playbackMode.value).toBe(Mode.placeholder)
     vm.onReady()
     expect(details.map((d) => d.roomId)).toEqual([roomId])
+  })
+
+  it.each([
+    ['a text that is no number', 'abc'],
+    ['nothing', null],
+    ['an object that is not a room', { roomId: 9 }],
+    ['a negative id', -3],
+    ['"NaN"', 'NaN'],
+    ['"Infinity"', 'Infinity'],
+  ])('%s: room 0, the failure view, and no request, also on retry', async (_name, argument) => {
+    const vm = make(argument)
+    expect(vm.roomId).toBe(0)
+    vm.onReady()
+    await vm.load()
+    expect(vm.loadStatus.value).toBe(LoadStatusType.failure)
+    expect(details).toEqual([])
   })
 })
 

@@ -21,7 +21,10 @@ const SETTLED = 0.02
 export class MatchDetailPageState {
   readonly matchId: string
   readonly sport: SportType
-  /** Absent when no strategy serves the sport; the page then shows the unsupported view. */
+  /**
+   * Absent when no strategy serves the sport (the page shows the unsupported view) or the route
+   * names no valid match (the failure view; nothing is requested).
+   */
   readonly controller: MatchDetailBaseViewModel | undefined
   readonly tabTitles: readonly string[]
   readonly tabController: TabController
@@ -45,9 +48,14 @@ export class MatchDetailPageState {
     this.matchId = matchId
     this.sport = sport
     log(`MatchDetailPageV2 初始化: matchId=${matchId}, sportType=${String(sport)}`, TAG)
-    this.controller = strategies.createController(sport, matchId)
+    // A second page of the match shares what the first one shows, already loaded and polling.
+    const shown = matchId === '' ? undefined : strategies.findController(sport, matchId)
+    this.controller =
+      matchId === '' ? undefined : (shown ?? strategies.createController(sport, matchId))
     if (this.controller) {
-      void this.controller.loadInitial()
+      if (!shown) void this.controller.loadInitial()
+    } else if (matchId === '') {
+      log('MatchDetailPageV2 没有有效的比赛 ID', TAG)
     } else {
       // Reported once; the page shows the unsupported view instead of failing to open.
       const error = new Error(
@@ -55,7 +63,7 @@ export class MatchDetailPageState {
       )
       CrashReporter.report(error, stackTraceOf(error), 'framework', { context: TAG })
     }
-    this.tabTitles = strategies.tabsFor(sport)
+    this.tabTitles = this.controller ? strategies.tabsFor(sport) : []
     this.tabController = new TabController(this.tabTitles.length, 0)
     this.stopScroll = watch(this.tabController.animation, (v) => this.onPageScroll(v), {
       flush: 'sync',
@@ -77,6 +85,11 @@ export class MatchDetailPageState {
     if (added && !this.disposed) this.rebuildTick.value += 1
     const vm = this.controller
     if (vm && vm.tabIndex.value !== nearest) vm.tabIndex.value = nearest
+  }
+
+  /** On top again: the shared view-model follows this page's tab, not another page's. */
+  retakeTab(): void {
+    this.onPageScroll(this.tabController.animation.value)
   }
 
   /** The header collapses by dragging except on the chat tab, where only the toggle moves it. */

@@ -64,6 +64,11 @@ describe('parseMatchDetailArgs', () => {
       '1',
       SportType.football,
     ],
+    ['a "NaN" text', 'NaN', { sportId: '1' }, '', SportType.football],
+    ['a number that is not one', Number.NaN, {}, '', SportType.football],
+    ['an endless number', { matchId: Number.POSITIVE_INFINITY }, {}, '', SportType.football],
+    ['a negative id', new MatchDetailArgs('-3'), { sportId: '2' }, '', SportType.basketball],
+    ['an empty id', new MatchDetailArgs(''), {}, '', SportType.football],
   ] as const)('reads %s', (_, args, params, matchId, sport) => {
     expect(parseMatchDetailArgs({ arguments: args, params })).toEqual({ matchId, sport })
   })

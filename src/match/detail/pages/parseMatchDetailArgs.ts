@@ -1,5 +1,6 @@
 import { SportType } from '@/app/enums'
 import type { RouteContext } from '@/app/routes/RouteEntry'
+import { routeIdOf } from '@/app/routes/routeId'
 import { MatchDetailArgs } from '../MatchDetailArgs'
 
 const INT_TEXT = /^[+-]?\d+$/
@@ -33,7 +34,7 @@ function parseInt10(text: string): number | undefined {
 /**
  * The match id and sport of "/matchDetail": the argument is a `MatchDetailArgs`, a map, a number
  * or a text; the route parameter "sportId" wins over a sport in the argument; no sport, or an id
- * no sport has, is football.
+ * no sport has, is football. An id that is no match id ("NaN", negative, missing) is "".
  */
 export function parseMatchDetailArgs(route: Pick<RouteContext, 'arguments' | 'params'>): {
   matchId: string
@@ -58,7 +59,7 @@ export function parseMatchDetailArgs(route: Pick<RouteContext, 'arguments' | 'pa
   const param = route.params.sportId
   const sportId = (param === undefined ? undefined : parseInt10(param)) ?? argSport ?? 0
   return {
-    matchId: (id ?? '').trim(),
+    matchId: routeIdOf(id) ?? '',
     sport: SportType.values.find((s) => s.id === sportId) ?? SportType.football,
   }
 }

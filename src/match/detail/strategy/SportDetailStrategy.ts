@@ -28,11 +28,27 @@ export abstract class SportDetailStrategy {
   /** The expanded header; null while the sport has none yet. */
   abstract buildHeader(matchId: string): DetailView | null
 
-  /** Creates the view-model and registers it under the match id, as the base and its own type. */
+  /**
+   * The sport's view-model of the match that another page shows and keeps showing, if any; one
+   * whose pages are all closing is not shared.
+   */
+  findController(matchId: string): MatchDetailBaseViewModel | undefined {
+    const staying = locator.isStaying(this.controllerToken, matchId)
+    return staying ? locator.find(this.controllerToken, matchId) : undefined
+  }
+
+  /**
+   * The view-model of the match, registered under the match id as the base and its own type: the
+   * one another page of the match shows (both pages then hold it), else a new one.
+   */
   createController(matchId: string): MatchDetailBaseViewModel {
-    const vm = this.newController(matchId)
-    locator.put(MatchDetailBaseViewModelToken, vm, { tag: matchId, alsoAs: [this.controllerToken] })
-    return vm
+    return (
+      this.findController(matchId) ??
+      locator.put(MatchDetailBaseViewModelToken, this.newController(matchId), {
+        tag: matchId,
+        alsoAs: [this.controllerToken],
+      })
+    )
   }
 
   /** Deletes the sport's registrations of the match; absent ones are skipped. */

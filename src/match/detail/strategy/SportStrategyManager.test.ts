@@ -30,6 +30,11 @@ import FootballLiveTab from '../football/views/FootballLiveTab.vue'
 import { defaultStrategies } from './defaultStrategies'
 import type { DetailView } from './DetailView'
 import { MatchChatModuleToken, type MatchChatModule } from './MatchChatModule'
+import { FootballLiveViewModelToken } from '../football/view_models/FootballLiveViewModel'
+import { FootballLineupViewModelToken } from '../football/view_models/FootballLineupViewModel'
+import { BasketballLiveViewModelToken } from '../basketball/view_models/BasketballLiveViewModel'
+import { BasketballLineupViewModelToken } from '../basketball/view_models/BasketballLineupViewModel'
+import type { Token } from '@/platform/locator'
 import { SportStrategyManager } from './SportStrategyManager'
 import {
   EsportDetailViewModel,
@@ -106,6 +111,57 @@ describe('SportStrategyManager', () => {
       expect(locator.isRegistered(own, '42')).toBe(false)
       // A second dispose finds nothing to delete.
       expect(() => manager.getStrategy(sport)!.dispose('42')).not.toThrow()
+    },
+  )
+
+  // Every view-model a detail page of some sport keeps under the match id.
+  const detailFamily: Token<unknown>[] = [
+    FootballLiveViewModelToken,
+    FootballLineupViewModelToken,
+    BasketballLiveViewModelToken,
+    BasketballLineupViewModelToken,
+    FootballDetailViewModelToken,
+    BasketballDetailViewModelToken,
+    BaseballDetailViewModelToken,
+    TennisDetailViewModelToken,
+    EsportDetailViewModelToken,
+    MatchDetailBaseViewModelToken,
+  ]
+  it.each([
+    [
+      SportType.football,
+      [
+        'FootballLiveViewModel',
+        'FootballLineupViewModel',
+        'FootballDetailViewModel',
+        'MatchDetailBaseViewModel',
+      ],
+    ],
+    [
+      SportType.basketball,
+      [
+        'BasketballLiveViewModel',
+        'BasketballLineupViewModel',
+        'BasketballDetailViewModel',
+        'MatchDetailBaseViewModel',
+      ],
+    ],
+    [SportType.baseball, ['BaseballDetailViewModel', 'MatchDetailBaseViewModel']],
+    [SportType.tennis, ['TennisDetailViewModel', 'MatchDetailBaseViewModel']],
+    [SportType.esport, ['EsportDetailViewModel', 'MatchDetailBaseViewModel']],
+  ] as const)(
+    'closing a %s page deletes, in order, exactly %j under the match id',
+    (sport, names) => {
+      const closed: string[] = []
+      for (const tag of ['42', '43'])
+        for (const t of detailFamily)
+          locator.put(t, { onClose: () => tag === '42' && closed.push(t.name) }, { tag })
+      manager.getStrategy(sport)!.dispose('42')
+      expect(closed).toEqual(names)
+      for (const t of detailFamily) {
+        expect(locator.isRegistered(t, '42')).toBe(!names.includes(t.name as never))
+        expect(locator.isRegistered(t, '43')).toBe(true)
+      }
     },
   )
 

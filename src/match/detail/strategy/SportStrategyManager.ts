@@ -38,6 +38,11 @@ export class SportStrategyManager {
     return this.getStrategy(sport)?.pageConfig().tabs ?? []
   }
 
+  /** The view-model of the match that another page shows already, if any. */
+  findController(sport: SportType, matchId: string): MatchDetailBaseViewModel | undefined {
+    return this.getStrategy(sport)?.findController(matchId)
+  }
+
   createController(sport: SportType, matchId: string): MatchDetailBaseViewModel | undefined {
     return this.getStrategy(sport)?.createController(matchId)
   }

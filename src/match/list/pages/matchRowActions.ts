@@ -28,8 +28,18 @@ export async function onFavoriteStarTap(row: MatchListEntity): Promise<void> {
   if (message) void ToastUtils.show(message)
 }
 
-/** Opens the match's detail page over the current one; returns at once. */
+let opening = false
+
+/**
+ * Opens the match's detail page over the current one; returns at once. A tap while the page a row
+ * opened is still on its way is ignored, so a double tap opens one page.
+ */
 export function openMatchDetail(row: MatchListEntity): void {
   const route = detailRouteOf(row)
-  if (route) void AppNavigator.push('/matchDetail', route)
+  if (!route || opening) return
+  opening = true
+  void AppNavigator.push('/matchDetail', route)
+  void AppNavigator.stack.settled().finally(() => {
+    opening = false
+  })
 }
