@@ -53,8 +53,8 @@ const EVERY_CARD = [
   {
     type: 'match_list',
     items: [
-      { match_id: 1002, ...match, home_score: 2, away_score: 1, status: 'finished' },
-      { match_id: 1003, home: '湖人', away: '勇士', sport_type: 2, league: 'NBA' },
+      { match_id: 1002, ...match, home_score: 2, away_score: 1, status: 2 },
+      { match_id: 1003, home: '湖人', away: '勇士', sport_type: 2, league: 'NBA', status: 1 },
     ],
   },
   { type: 'live_card', title: '阿森纳 vs 切尔西 正在直播', room_id: 5, online_count: 1200 },
@@ -157,6 +157,7 @@ async function openAnswer(page: Page): Promise<Locator> {
   const answer = conversation(page).getByTestId('ai-chat-bubble').last()
   await expect(answer.locator('.tile__text--trail')).toBeVisible({ timeout: 20_000 })
   await expect(answer.locator('[data-test="v2-standings"]')).toBeVisible()
+  await expect(answer.getByText('[block parse error]', { exact: false })).toHaveCount(0)
   return conversation(page)
 }
 
