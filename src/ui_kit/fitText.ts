@@ -27,10 +27,12 @@ export interface FitOptions {
   scale?: number
   /** Measures a text; the canvas by default. */
   measure?: (text: string, font: string) => number | undefined
+  /** The smallest factor (MIN_FIT by default); a label that must show whole passes 0. */
+  min?: number
 }
 
 /**
- * The factor (MIN_FIT to 1) by which a label's font must shrink so that it fits `width` without
+ * The factor (`min`, MIN_FIT by default, to 1) by which a label's font must shrink so that it fits `width` without
  * breaking inside a word: its widest word when it may wrap, else its whole text.
  */
 export function fitScale(text: string, font: string, width: number, opts: FitOptions = {}): number {
@@ -43,7 +45,7 @@ export function fitScale(text: string, font: string, width: number, opts: FitOpt
   }
   if (widest <= width || width <= 0) return 1
   // Rounded down, so the label fits once drawn.
-  return Math.max(MIN_FIT, Math.floor((width / widest) * 100) / 100)
+  return Math.max(opts.min ?? MIN_FIT, Math.floor((width / widest) * 100) / 100)
 }
 
 /** The element's font at the size its stylesheet gives it (before any fit). */
@@ -81,11 +83,11 @@ export function useLayoutMeasure(
   onBeforeUnmount(() => stop?.())
 }
 
-function fitSelf(el: HTMLElement): void {
+function fitSelf(el: HTMLElement, min?: number): void {
   const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
   const s = getComputedStyle(el)
   const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width)
+  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width, { min })
   if (fit !== current) el.style.setProperty('--fit', String(fit))
 }
 
@@ -94,16 +96,17 @@ const stops = new WeakMap<HTMLElement, () => void>()
 /**
  * `v-fit-text` on a one-line label (a button's text): sets `--fit` so that the label's CSS can
  * write `font-size: calc(14px * var(--fit, 1))` and the text keeps to one line inside its box.
+ * `v-fit-text="{ min: 0 }"` shrinks as far as the text needs, for a label that must show whole.
  */
-export const vFitText: Directive<HTMLElement> = {
-  mounted(el) {
+export const vFitText: Directive<HTMLElement, { min?: number } | undefined> = {
+  mounted(el, binding) {
     stops.set(
       el,
-      observeLayout(el, () => fitSelf(el)),
+      observeLayout(el, () => fitSelf(el, binding.value?.min)),
     )
   },
-  updated(el) {
-    fitSelf(el)
+  updated(el, binding) {
+    fitSelf(el, binding.value?.min)
   },
   unmounted(el) {
     stops.get(el)?.()
