@@ -45,11 +45,14 @@ async function start(page: Page): Promise<void> {
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }
 
+/** Soft: a run names every mark in a wrong colour, not only the first. */
 async function expectRole(l: Locator, property: string, name: string): Promise<void> {
-  await expect(l).toHaveCSS(property, await role(l.page(), name))
+  await expect.soft(l).toHaveCSS(property, await role(l.page(), name))
 }
 
 test.beforeEach(() => control.reset())
+// Room for every soft check to wait its full time when the colours are wrong.
+test.describe.configure({ timeout: 120_000 })
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`the ${scheme} theme`, () => {
@@ -148,18 +151,51 @@ for (const scheme of ['light', 'dark'] as const) {
         const [m] = await matchesOf(sport, 'live')
         await openDetail(page, m!, sport)
         const shade = detail(page).getByTestId('detail-header-shade')
-        await expect(shade).toHaveCSS(
-          'background-image',
-          `linear-gradient(rgba(0, 0, 0, ${top}), rgba(0, 0, 0, ${bottom}))`,
-        )
+        await expect
+          .soft(shade)
+          .toHaveCSS(
+            'background-image',
+            `linear-gradient(rgba(0, 0, 0, ${top}), rgba(0, 0, 0, ${bottom}))`,
+          )
         await page.goBack()
       }
       const [e] = await esportMatches('live', 'lol')
       await openEsport(page, e!)
-      await expect(detail(page).locator('.detail-header__strip')).toHaveCSS(
-        'background-color',
-        'rgb(0, 0, 0)',
-      )
+      await expect
+        .soft(detail(page).locator('.detail-header__strip'))
+        .toHaveCSS('background-color', 'rgb(0, 0, 0)')
     })
   })
 }
+
+test('compare rings: a gold lead of 100k and a wide font still show whole beside the ring', async ({
+  page,
+}) => {
+  // A wider font than the app's, in place before the rows are drawn.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '.compare-ring-row__text { font-family: monospace; }'
+      document.head.append(style)
+    }),
+  )
+  await start(page)
+  const [m] = await esportMatches('live', 'dota2')
+  const side = (goldLead: number) => ({ goldLead, xpPer: 500, towers: 4, barracks: 2 })
+  await control.script('/api/match/EsStatus', {
+    json: { code: 200, msg: '', data: { host: side(100_000), away: side(-12_300) } },
+  })
+  await openEsport(page, m!)
+  const rings = detail(page).getByTestId('detail-tab-page-0').getByTestId('objective-ring')
+  await expect(rings).toHaveCount(4)
+  await expect(rings.nth(0)).toContainText('100.0')
+  const cut = () =>
+    rings.evaluateAll((rows) =>
+      rows.flatMap((r) =>
+        Array.from(r.querySelectorAll<HTMLElement>('.compare-ring-row__text'))
+          .filter((t) => t.scrollWidth > t.clientWidth + 1)
+          .map((t) => t.textContent),
+      ),
+    )
+  await expect.poll(cut).toEqual([])
+})
