@@ -38,3 +38,19 @@ describe('AppColors', () => {
     expect(argbToCss(argb)).toBe(css)
   })
 })
+
+describe('cssVars', () => {
+  // The match detail's own names, each with the value of its position in the list.
+  it.each([
+    ['--c-surfaceMuted', '#f1f4ff', '#0a0c10'],
+    ['--c-textDisabled', '#dbdde8', '#4a515d'],
+    ['--c-border', '#e9edf4', '#2a2f38'],
+    ['--c-gridLine', '#e6ebff', '#222831'],
+    ['--c-chartHome', '#e82d2d', '#ff5555'],
+    ['--c-chartAway', '#327efd', '#5a9dff'],
+    ['--c-homeTeam', '#e31b1b', '#ff5555'],
+  ])('%s is %s light and %s dark', (name, light, dark) => {
+    expect(AppColors.light.cssVars()[name]).toBe(light)
+    expect(AppColors.dark.cssVars()[name]).toBe(dark)
+  })
+})

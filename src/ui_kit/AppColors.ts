@@ -46,11 +46,16 @@ export const COLOR_NAMES = [
 
 export type ColorName = (typeof COLOR_NAMES)[number]
 
-/** Second names of three fields, by position: muted bands, faint texts, grid lines. */
+/**
+ * Second names of fields, by position, as the match detail calls them: muted bands, faint texts,
+ * grid lines, and the home and away bars of charts.
+ */
 const COLOR_ALIASES: readonly (readonly [string, ColorName])[] = [
   ['surfaceMuted', 'fill'],
   ['textDisabled', 'disabled'],
   ['gridLine', 'divider'],
+  ['chartHome', 'error'],
+  ['chartAway', 'info'],
 ]
 
 /** One 32-bit ARGB value per field (alpha in the top byte). */

@@ -12,6 +12,7 @@ describe('fitScale', () => {
     ['but not on one line', 'AI Chat Room', 50, {}, 0.7],
     ['the selected size counts', 'Football', 80, { scale: 16 / 14 }, 0.87],
     ['never below the floor (then it ellipsises)', 'Supercalifragilistic', 50, {}, MIN_FIT],
+    ['a text that must show whole goes below the floor', '-100000.5', 36, { min: 0 }, 0.4],
     ['no room measured yet', 'Football', 0, {}, 1],
   ] as const)('%s', (_, text, width, opts, fit) => {
     expect(fitScale(text, '14px sans-serif', width, { ...opts, measure })).toBe(fit)

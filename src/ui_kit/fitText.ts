@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, type Directive, type DirectiveBinding, type Ref } from 'vue'
 import { afterNextFrame } from './frameLoop'
 
 /** Below this share of its styled size a label stops shrinking and its own CSS ellipsises it. */
@@ -28,10 +28,12 @@ export interface FitOptions {
   scale?: number
   /** Measures a text; the canvas by default. */
   measure?: (text: string, font: string) => number | undefined
+  /** The smallest factor (MIN_FIT by default); a label that must show whole passes 0. */
+  min?: number
 }
 
 /**
- * The factor (MIN_FIT to 1) by which a label's font must shrink so that it fits `width` without
+ * The factor (`min`, MIN_FIT by default, to 1) by which a label's font must shrink so that it fits `width` without
  * breaking inside a word: its widest word when it may wrap, else its whole text.
  */
 export function fitScale(text: string, font: string, width: number, opts: FitOptions = {}): number {
@@ -44,7 +46,7 @@ export function fitScale(text: string, font: string, width: number, opts: FitOpt
   }
   if (widest <= width || width <= 0) return 1
   // Rounded down, so the label fits once drawn.
-  return Math.max(MIN_FIT, Math.floor((width / widest) * 100) / 100)
+  return Math.max(opts.min ?? MIN_FIT, Math.floor((width / widest) * 100) / 100)
 }
 
 /** The element's font at the size its stylesheet gives it (before any fit). */
@@ -87,12 +89,16 @@ export function useLayoutMeasure(
   onBeforeUnmount(() => stop?.())
 }
 
-function fitSelf(el: HTMLElement, words: boolean): void {
+function fitSelf(el: HTMLElement, opts: FitOptions): void {
   const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
   const s = getComputedStyle(el)
   const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width, { words })
+  const fit = fitScale(el.textContent ?? '', baseFont(el, current), width, opts)
   if (fit !== current) el.style.setProperty('--fit', String(fit))
+}
+
+function optionsOf(binding: DirectiveBinding<{ min?: number } | undefined>): FitOptions {
+  return { words: binding.modifiers.words === true, min: binding.value?.min }
 }
 
 const stops = new WeakMap<HTMLElement, () => void>()
@@ -101,17 +107,17 @@ const stops = new WeakMap<HTMLElement, () => void>()
  * `v-fit-text` on a one-line label (a button's text): sets `--fit` so that the label's CSS can
  * write `font-size: calc(14px * var(--fit, 1))` and the text keeps to one line inside its box.
  * `v-fit-text.words` is for a label that may wrap at spaces: each word keeps to one line.
+ * `v-fit-text="{ min: 0 }"` shrinks as far as the text needs, for a label that must show whole.
  */
-export const vFitText: Directive<HTMLElement> = {
+export const vFitText: Directive<HTMLElement, { min?: number } | undefined> = {
   mounted(el, binding) {
-    const words = binding.modifiers.words === true
     stops.set(
       el,
-      observeLayout(el, () => fitSelf(el, words)),
+      observeLayout(el, () => fitSelf(el, optionsOf(binding))),
     )
   },
   updated(el, binding) {
-    fitSelf(el, binding.modifiers.words === true)
+    fitSelf(el, optionsOf(binding))
   },
   unmounted(el) {
     stops.get(el)?.()

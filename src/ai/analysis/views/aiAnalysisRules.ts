@@ -112,6 +112,6 @@ export function cardDecoration(): Record<string, string> {
   return {
     background: 'var(--c-surface)',
     borderRadius: '12px',
-    boxShadow: '0 2px 10px var(--app-shadow-color, rgba(0, 0, 0, 0.08))',
+    boxShadow: '0 2px 10px var(--app-shadow-color)',
   }
 }

@@ -9,16 +9,16 @@ import {
 
 /** The theme colours the cards use, as CSS custom properties with the light set as fallback. */
 export const CardColor = Object.freeze({
-  primary: 'var(--c-primary, #e31b1b)',
-  onPrimary: 'var(--c-onPrimary, #ffffff)',
-  cardBackground: 'var(--c-surface, #ffffff)',
-  surfaceMuted: 'var(--c-fill, #f1f4ff)',
-  textSecondary: 'var(--c-textSecondary, #525a79)',
-  textTertiary: 'var(--c-textTertiary, #afb8cb)',
-  success: 'var(--c-success, #16b13a)',
-  warning: 'var(--c-warning, #f5a623)',
-  danger: 'var(--c-error, #e82d2d)',
-  info: 'var(--c-info, #327efd)',
+  primary: 'var(--c-primary)',
+  onPrimary: 'var(--c-onPrimary)',
+  cardBackground: 'var(--c-surface)',
+  surfaceMuted: 'var(--c-fill)',
+  textSecondary: 'var(--c-textSecondary)',
+  textTertiary: 'var(--c-textTertiary)',
+  success: 'var(--c-success)',
+  warning: 'var(--c-warning)',
+  danger: 'var(--c-error)',
+  info: 'var(--c-info)',
 })
 export type CardColor = (typeof CardColor)[keyof typeof CardColor]
 
