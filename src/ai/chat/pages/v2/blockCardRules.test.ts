@@ -111,6 +111,12 @@ describe('shared pieces', () => {
     expect(startTimeText(at(new Date(2026, 4, 6, 20, 30)), now)).toBe('20:30')
     expect(startTimeText(at(new Date(2026, 4, 7, 20, 30)), now)).toBe('05/07 20:30')
     expect(startTimeText(at(new Date(2025, 4, 6, 9, 5)), now)).toBe('05/06 09:05')
+    // The same day of another month is not today.
+    expect(startTimeText(at(new Date(2026, 5, 6, 20, 30)), now)).toBe('06/06 20:30')
+    expect(startTimeText(at(new Date(2026, 3, 6, 8, 0)), now)).toBe('04/06 08:00')
+    // Local days: shortly after midnight here is still the day before in UTC.
+    expect(startTimeText(at(new Date(2026, 4, 6, 0, 30)), now)).toBe('00:30')
+    expect(startTimeText(at(new Date(2026, 4, 5, 23, 59)), now)).toBe('05/05 23:59')
     expect(startTimeText(0, now)).toBe('')
     expect(startTimeText(-5, now)).toBe('')
   })
