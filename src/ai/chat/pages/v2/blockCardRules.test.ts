@@ -10,10 +10,11 @@ import {
 import { MatchDetailArgs } from '@/match/detail/MatchDetailArgs'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()) }))
-const youth = vi.hoisted(() => ({ on: false }))
+const youth = vi.hoisted(() => ({ on: false, asked: 0 }))
 vi.mock('@/app/routes/AppNavigator', () => ({ AppNavigator: nav }))
 vi.mock('@/youth/YouthGate', () => ({
-  YouthGate: { blockLive: () => youth.on, isPaidAllowed: () => !youth.on },
+  // Asking is what shows the gate's toast, so the tests count it.
+  YouthGate: { blockLive: () => (youth.asked++, youth.on), isPaidAllowed: () => !youth.on },
 }))
 
 const {
@@ -36,6 +37,7 @@ const match = (id: number, sport = 1) =>
 beforeEach(() => {
   nav.push.mockClear()
   youth.on = false
+  youth.asked = 0
 })
 
 describe('table cells', () => {
@@ -169,5 +171,12 @@ describe('taps', () => {
     youth.on = true
     openLiveRoom(77)
     expect(nav.push).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([77, 0, -3])('in youth mode the gate is asked (its toast) for room %i', (roomId) => {
+    youth.on = true
+    openLiveRoom(roomId)
+    expect(youth.asked).toBe(1)
+    expect(nav.push).not.toHaveBeenCalled()
   })
 })
