@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { API_ORIGIN, control } from './control'
 
 // The live tab: categories, the 全部 page with hot matches and segments, the room grids, booking,
@@ -45,6 +46,8 @@ async function openLive(page: Page, opts: OpenOptions = {}): Promise<{ userId: n
   }, prefs)
   await page.goto('/')
   await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
+  // Stopped before the tab starts its poll, so the poll's timer starts at a known page time.
+  if (opts.clock) await pauseClock(page)
   await page.locator('.main-tab__item[data-tab="live"]').click()
   await expect(livePage(page).getByTestId('live-page')).toBeVisible()
   return { userId }
@@ -305,6 +308,8 @@ test('a room set live appears after one poll; a pull and a re-tap of the tab ref
   await page.clock.runFor(2_000)
   await expect(all.getByText('新开播的房间')).toBeVisible()
   expect(await control.requests('/api/live/List')).toHaveLength(1)
+  // The refreshes below animate on the page's timers.
+  await page.clock.resume()
 
   // A re-tap of the tab refreshes.
   await control.raw('POST', '/live/room', { roomId: upcoming, title: '改过的标题' })

@@ -28,18 +28,14 @@ function stopSpinners() {
   for (const child of spinners) child.kill('SIGKILL')
 }
 process.on('exit', stopSpinners)
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopSpinners()
-    process.exit(130)
-  })
-}
 
 const started = Date.now()
 const run = spawn(command[0], command.slice(1), {
   stdio: 'inherit',
   shell: process.platform === 'win32',
 })
+// Stopped from outside: the command is told too, and the spinners go when it has ended.
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => run.kill(signal))
 run.on('close', (code, signal) => {
   stopSpinners()
   console.log(
