@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { pauseClock } from './clock'
 
-/** How long a toast stays (ToastUtils). */
-const TOAST_MS = 2000
+/** A toast's stay (ToastUtils) and its fade out (OverlayHost), with two frames to start the fade. */
+const TOAST_GONE_MS = 2000 + 150 + 2 * 16
 
 // What the e2e build exposes of the app frame (src/app/routes/frameTestHooks.ts).
 interface PageEntryView {
@@ -228,7 +228,7 @@ test.describe('overlay and toasts', () => {
     for (const text of ['第一条', '第二条', '第三条']) {
       await expect(toast).toHaveText(text)
       await expect(toast).toHaveCount(1)
-      await page.clock.runFor(TOAST_MS)
+      await page.clock.runFor(TOAST_GONE_MS)
     }
     await expect(toast).toHaveCount(0)
   })
@@ -242,7 +242,7 @@ test.describe('overlay and toasts', () => {
       const toast = page.getByTestId('toast')
       await expect(toast).toBeVisible()
       const c = await toast.evaluate((el) => getComputedStyle(el).backgroundColor)
-      await page.clock.runFor(TOAST_MS)
+      await page.clock.runFor(TOAST_GONE_MS)
       await expect(toast).toHaveCount(0)
       return c
     }
