@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { control, type RecordedRequest } from './control'
 
 // The match tab as a new user meets it: the app in Chinese, consent given, no announcement.
@@ -226,7 +227,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x, y: y + i * 20 }],
     })
-    await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -308,17 +308,19 @@ test('a score changed at the stand-in shows in its row within a poll, animated, 
 test('leaving the match tab stops list requests; coming back refreshes at once', async ({
   page,
 }) => {
-  test.setTimeout(60_000)
+  await page.clock.install()
   await openMatchTab(page)
   await expect(rowsOf(listPage(page, '1-null--101')).first()).toBeVisible()
   await page.locator('.main-tab__item[data-tab="mine"]').click()
+  await pauseClock(page)
   await control.clearRequests()
-  // Longer than the all list's period of 10 s.
-  await page.waitForTimeout(11_500)
+  // Longer than the all list's period of 10 s, on the page's clock.
+  await page.clock.runFor(11_500)
   expect(await control.requests(LIST)).toEqual([])
 
+  await page.clock.resume()
   await page.locator('.main-tab__item[data-tab="match"]').click()
-  await expect.poll(async () => (await control.requests(LIST)).length, { timeout: 3_000 }).toBe(1)
+  await expect.poll(async () => (await control.requests(LIST)).length).toBe(1)
 })
 
 /**

@@ -289,11 +289,14 @@ test.describe('the app starts every time with bad input', () => {
       },
     })
     await seedStore(page, { user_agreement_accept: true })
+    const notices = page.waitForResponse((r) => new URL(r.url()).pathname === NOTICE)
     await page.goto('/')
     await expect(shell(page)).toBeVisible()
-    await expect.poll(async () => (await control.requests(NOTICE)).length).toBe(1)
-    await page.waitForTimeout(500)
+    // The reply has been read: nothing shows.
+    await (await notices).finished()
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     await expect(noticeDialog(page)).toHaveCount(0)
+    expect(await control.requests(NOTICE)).toHaveLength(1)
   })
 })
 
