@@ -44,15 +44,4 @@ describe('useDragToClose', () => {
     drag.handlers.pointerup(at('pointerup', 100 + dy, ms))
     expect(closed).toBe(closes)
   })
-
-  it('a press on a button is not a drag', () => {
-    let closed = false
-    const drag = useDragToClose(() => (closed = true))
-    const button = { closest: (s: string) => (s === 'button' ? {} : null) }
-    drag.handlers.pointerdown({ ...at('pointerdown', 100, 0), target: button } as PointerEvent)
-    drag.handlers.pointermove(at('pointermove', 300, 500))
-    drag.handlers.pointerup(at('pointerup', 300, 500))
-    expect(drag.style.value).toBeUndefined()
-    expect(closed).toBe(false)
-  })
 })

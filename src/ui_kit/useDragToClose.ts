@@ -23,8 +23,8 @@ export interface DragToClose {
 }
 
 /**
- * A bottom sheet that follows a downward drag and closes when let go far or fast enough. A press
- * on a button is the button's, not a drag; a drag the system takes over closes nothing.
+ * A bottom sheet that follows a downward drag and closes when let go far or fast enough; a drag
+ * the system takes over closes nothing.
  */
 export function useDragToClose(close: () => void, opts: DragToCloseOptions = {}): DragToClose {
   const closeAfter = opts.closeAfterPx ?? 80
@@ -47,7 +47,6 @@ export function useDragToClose(close: () => void, opts: DragToCloseOptions = {})
     ),
     handlers: {
       pointerdown(e) {
-        if ((e.target as Element | null)?.closest?.('button')) return
         startY = e.clientY
         startAt = e.timeStamp
       },
