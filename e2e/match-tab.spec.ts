@@ -324,12 +324,16 @@ test('leaving the match tab stops list requests; coming back refreshes at once',
 })
 
 /**
- * Once the first load and the silent refresh that starts the list's polling are over, the
- * stand-in answers normally again (a tap while a request is in flight is dropped by the list).
+ * The stand-in answers normally again, and the button is tapped until the rows show: a tap while
+ * the list's first load or its silent refresh is still in flight is dropped by the list, as a
+ * person who taps again would find.
  */
-async function afterFirstPoll(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 1000))
+async function tapUntilRows(list: Locator, button: Locator): Promise<void> {
   await control.reset()
+  await expect(async () => {
+    if (await button.isVisible()) await button.click({ timeout: 2_000 })
+    await expect(rowsOf(list).first()).toBeVisible({ timeout: 2_000 })
+  }).toPass()
 }
 
 test('an empty reply shows "暂无数据"; its button asks again', async ({ page }) => {
@@ -337,9 +341,7 @@ test('an empty reply shows "暂无数据"; its button asks again', async ({ page
   await openMatchTab(page)
   const list = listPage(page, '1-null--101')
   await expect(list.getByText('暂无数据')).toBeVisible()
-  await afterFirstPoll()
-  await list.getByRole('button', { name: '刷新试试' }).click()
-  await expect(rowsOf(list).first()).toBeVisible()
+  await tapUntilRows(list, list.getByRole('button', { name: '刷新试试' }))
 })
 
 test('a 500 shows the failure view, whose button reloads the list', async ({ page }) => {
@@ -347,8 +349,6 @@ test('a 500 shows the failure view, whose button reloads the list', async ({ pag
   await openMatchTab(page)
   const list = listPage(page, '1-null--101')
   await expect(list.getByText('加载失败')).toBeVisible()
-  await afterFirstPoll()
-  await list.getByRole('button', { name: '重新加载' }).click()
-  await expect(rowsOf(list).first()).toBeVisible()
+  await tapUntilRows(list, list.getByRole('button', { name: '重新加载' }))
   await expect(list.getByText('加载失败')).toHaveCount(0)
 })
