@@ -138,7 +138,12 @@ describe('football live data against the stand-in', () => {
   })
 
   it('statistics grow with the minutes', async () => {
-    const m = live()[0]!
+    // Twenty more minutes inside one half, whatever the time of the run.
+    const m = live().find((m) => {
+      const e = clock.now() - m.kickoff + 20 * MINUTE
+      return e < m.marks[0]! || (clock.now() - m.kickoff >= m.marks[1]! && e < m.marks[2]!)
+    })!
+    expect(m).toBeDefined()
     const a = (await status.fetchStats(String(m.id)))!
     clock.advance(20 * MINUTE)
     const b = (await status.fetchStats(String(m.id)))!
