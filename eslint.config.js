@@ -6,16 +6,18 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default defineConfig(
+  // Built, generated and vendored files: every build folder (each browser lane has its own).
   globalIgnores([
-    'dist/**',
+    'dist*/**',
     'android/**',
     'ios/**',
     'coverage/**',
+    'reports/**',
     'test-results/**',
     'playwright-report/**',
+    'node_modules/**',
     'src/components.d.ts',
-    'dist-e2e/**',
-    'dist-e2e-b/**',
+    'devserver/data/live_stream/**',
   ]),
   js.configs.recommended,
   tseslint.configs.recommended,

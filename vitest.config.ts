@@ -1,6 +1,10 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// The app's users are in China: date code that mixes UTC and local days fails here as it would
+// for them, not only on a machine set to UTC. Set before the workers start, which inherit it.
+process.env.TZ = 'Asia/Shanghai'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -8,6 +12,7 @@ export default mergeConfig(
       // Plain TS runs in Node; a component test opts into a DOM with
       // a `// @vitest-environment happy-dom` first line.
       environment: 'node',
+      env: { TZ: 'Asia/Shanghai' },
       include: [
         'src/**/*.test.ts',
         'devserver/**/*.test.ts',

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import { keepSeen, seenInOrder } from './seen'
 
 // The paid AI analysis tab of a match, as a new user meets it: in Chinese, consent given.
 test.use({ locale: 'zh-CN' })
@@ -105,15 +106,19 @@ test('signed out: sign in from the tab, then the paid start; the run streams and
   await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 120 })
   await cta(page).click()
   await expect(disclaimer(page)).toContainText('本次分析将消耗 20 球钻')
+  const titles = await keepSeen(page, '.ai-stream__title')
+  const counts = await keepSeen(page, '.agentui-result [data-section]', 'count')
   await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
   const stream = tab(page).getByTestId('ai-analysis-stream')
-  await expect(stream).toContainText('正在分析主队实力')
-  await expect(stream).toContainText('正在分析客队实力', { timeout: 6_000 })
+  // The status moves on from the home side to the away side while the answer streams.
+  await expect
+    .poll(async () => seenInOrder(await titles(), '正在分析主队实力', '正在分析客队实力'))
+    .toBe(true)
   const sections = stream.locator('.agentui-result [data-section]')
   await expect(sections.first()).toBeVisible({ timeout: 20_000 })
-  const early = await sections.count()
   await expect(stream.getByRole('button', { name: '重新分析' })).toBeVisible({ timeout: 60_000 })
-  expect(await sections.count()).toBeGreaterThan(early)
+  // The result grew section by section rather than arriving whole.
+  expect(new Set(await counts()).size).toBeGreaterThan(2)
   await expect(tab(page).getByTestId('ai-analysis-report')).toHaveText('举报')
   expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(1)
 })

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control } from './control'
+import { keepSeen, seenInOrder } from './seen'
 
 // The AI prediction detail and history, as a new user meets them: consent given, in Chinese.
 test.use({ locale: 'zh-CN' })
@@ -133,13 +134,16 @@ test('the card opens the detail at once behind the disclaimer; declining closes 
   const start = detail(page).getByTestId('ai-prediction-start')
   await expect(start).toBeVisible()
   await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 150 })
+  const titles = await keepSeen(page, '.ai-stream__title')
+  const cases = await keepSeen(page, '[data-testid="ai-prediction-stream"]', '@data-case')
   await start.dblclick()
-  await expect(stream(page)).toHaveAttribute('data-case', 'loading')
-  await expect(stream(page)).toContainText('正在分析主队实力')
-  await expect(stream(page)).toContainText('正在分析客队实力', { timeout: 6_000 })
+  // The status moves on from the home side to the away side while the answer streams.
+  await expect
+    .poll(async () => seenInOrder(await titles(), '正在分析主队实力', '正在分析客队实力'))
+    .toBe(true)
   const sections = stream(page).locator('.agentui-result [data-section]')
   await expect(sections.first()).toBeVisible({ timeout: 20_000 })
-  await expect(stream(page)).toHaveAttribute('data-case', 'streaming')
+  await expect.poll(async () => seenInOrder(await cases(), 'loading', 'streaming')).toBe(true)
   await expect(detail(page).getByTestId('ai-prediction-reanalyze')).toBeVisible({
     timeout: 60_000,
   })

@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
+
+/** A toast's stay (ToastUtils) and its fade out (OverlayHost), with two frames to start the fade. */
+const TOAST_GONE_MS = 2000 + 150 + 2 * 16
 
 // What the e2e build exposes of the app frame (src/app/routes/frameTestHooks.ts).
 interface PageEntryView {
@@ -49,6 +53,13 @@ function open(page: Page, name: string, args?: unknown): Promise<number> {
   )
 }
 
+/** Waits until the page's slide-in has ended, so a drag starts on a page at rest. */
+async function slidIn(page: Page, id: number): Promise<void> {
+  await page
+    .locator(`section[data-page-id="${id}"]`)
+    .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+}
+
 /** A drag from the leading edge, as a finger: touch events through the browser's input layer. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -57,7 +68,6 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   for (let i = 1; i <= 12; i++) {
     const x = fromX + ((toX - fromX) * i) / 12
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-    await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -124,16 +134,14 @@ test.describe('page stack', () => {
     page,
   }) => {
     await start(page)
-    await open(page, '/mineCollect')
-    await page.waitForTimeout(300)
+    await slidIn(page, await open(page, '/mineCollect'))
     await swipe(page, 120, 380)
     await expect(layer(page, '/mineCollect')).toHaveCount(1)
     await swipe(page, 10, 330)
     await expect(layer(page, '/mineCollect')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/aboutUs$/)
 
-    await open(page, '/youthLock')
-    await page.waitForTimeout(300)
+    await slidIn(page, await open(page, '/youthLock'))
     await swipe(page, 10, 330)
     await expect(layer(page, '/youthLock')).toHaveCount(1)
   })
@@ -207,28 +215,35 @@ test.describe('theme and language', () => {
 })
 
 test.describe('overlay and toasts', () => {
+  // A toast's two seconds pass on the page's clock, moved by the test alone.
   test('three toasts in a row show one after another', async ({ page }) => {
+    await page.clock.install()
     await start(page)
+    await pauseClock(page)
     await page.evaluate(() => {
       for (const t of ['第一条', '第二条', '第三条'])
         void (globalThis as unknown as W).__frame.toast.show(t)
     })
     const toast = page.getByTestId('toast')
     for (const text of ['第一条', '第二条', '第三条']) {
-      await expect(toast).toHaveText(text, { timeout: 4000 })
+      await expect(toast).toHaveText(text)
       await expect(toast).toHaveCount(1)
+      await page.clock.runFor(TOAST_GONE_MS)
     }
-    await expect(toast).toHaveCount(0, { timeout: 4000 })
+    await expect(toast).toHaveCount(0)
   })
 
   test('the toast box is black in the light theme and grey in the dark one', async ({ page }) => {
+    await page.clock.install()
     await start(page)
+    await pauseClock(page)
     const colour = async () => {
       await page.evaluate(() => void (globalThis as unknown as W).__frame.toast.show('提示'))
       const toast = page.getByTestId('toast')
       await expect(toast).toBeVisible()
       const c = await toast.evaluate((el) => getComputedStyle(el).backgroundColor)
-      await expect(toast).toHaveCount(0, { timeout: 4000 })
+      await page.clock.runFor(TOAST_GONE_MS)
+      await expect(toast).toHaveCount(0)
       return c
     }
     expect(await colour()).toBe('rgb(0, 0, 0)')

@@ -58,12 +58,15 @@ test('signed in, a star fills at once, the server hears the match, and the follo
   const row = allList(page).getByTestId('match-row').first()
   const matchId = Number(await row.getAttribute('data-match-id'))
   await control.script(FAVORITE, { delayMs: 1500 })
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === FAVORITE)
   await row.getByTestId('match-row-star').click()
   // Filled before the reply is back.
   await expect(row.getByTestId('match-row-star')).toHaveAttribute('aria-pressed', 'true')
   await expect.poll(() => bodies(FAVORITE)).toEqual([{ sportId: 1, matchId }])
   expect(Number.isInteger(matchId)).toBe(true)
-  await page.waitForTimeout(1600)
+  // Still filled once the late reply has been handled.
+  await reply
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
   await expect(row.getByTestId('match-row-star')).toHaveAttribute('aria-pressed', 'true')
 
   await page.locator('.match-status-tabs__strip [role="tab"]', { hasText: '关注' }).first().click()

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { API_ORIGIN, control } from './control'
 
 // The live tab: categories, the 全部 page with hot matches and segments, the room grids, booking,
@@ -23,7 +24,10 @@ interface OpenOptions {
   clock?: boolean
 }
 
-async function openLive(page: Page, opts: OpenOptions = {}): Promise<{ userId: number }> {
+async function openLive(
+  page: Page,
+  opts: OpenOptions = {},
+): Promise<{ userId: number; tappedAt: number }> {
   let prefs: Record<string, string> = { ...opts.stored }
   let userId = 0
   if (opts.signedIn) {
@@ -45,9 +49,12 @@ async function openLive(page: Page, opts: OpenOptions = {}): Promise<{ userId: n
   }, prefs)
   await page.goto('/')
   await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
+  // The tab starts its poll when it is tapped: tapped on a stopped clock, at a known page time.
+  const tappedAt = opts.clock ? await pauseClock(page) : 0
   await page.locator('.main-tab__item[data-tab="live"]').click()
+  if (opts.clock) await page.clock.resume()
   await expect(livePage(page).getByTestId('live-page')).toBeVisible()
-  return { userId }
+  return { userId, tappedAt }
 }
 
 /** A finger moving by (dx, dy) from (x, y). */
@@ -301,18 +308,22 @@ test('a room set live appears after one poll; a pull and a re-tap of the tab ref
 }) => {
   const offline = (await control.raw<Room[]>('GET', '/live/rooms')).length
   expect(offline).toBeGreaterThan(0)
-  await openLive(page, { clock: true })
+  const { tappedAt } = await openLive(page, { clock: true })
   const all = allList(page)
   await expect(all.getByTestId('live-room-card').first()).toBeVisible()
   // An upcoming match's room, offline now.
   const upcoming = 800_000 + 4_000_001
   await control.raw('POST', '/live/room', { roomId: upcoming, status: 1, title: '新开播的房间' })
   await control.clearRequests()
-  await page.clock.runFor(119_000)
+  // However long the page took to show, the poll is due 120 s after the tap.
+  const now = await pauseClock(page)
+  await page.clock.runFor(tappedAt + 119_000 - now)
   await expect(roomCard(all, upcoming)).toHaveCount(0)
   await page.clock.runFor(2_000)
   await expect(all.getByText('新开播的房间')).toBeVisible()
   expect(await control.requests('/api/live/List')).toHaveLength(1)
+  // The refreshes below animate on the page's timers.
+  await page.clock.resume()
 
   // A re-tap of the tab refreshes.
   await control.raw('POST', '/live/room', { roomId: upcoming, title: '改过的标题' })

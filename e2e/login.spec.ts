@@ -99,7 +99,8 @@ test('a new user signs in from a match star with a texted code, the captcha and 
 
   // Signed in, the star no longer asks for a sign-in.
   await star.click()
-  await page.waitForTimeout(300)
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(async () => (await control.requests('/api/match/Favorite')).length).toBe(1)
   await expect(layer(page, '/login')).toHaveCount(0)
 
   // The session survives a restart.

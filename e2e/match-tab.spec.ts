@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { control, type RecordedRequest } from './control'
 
 // The match tab as a new user meets it: the app in Chinese, consent given, no announcement.
@@ -226,7 +227,6 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x, y: y + i * 20 }],
     })
-    await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -308,26 +308,32 @@ test('a score changed at the stand-in shows in its row within a poll, animated, 
 test('leaving the match tab stops list requests; coming back refreshes at once', async ({
   page,
 }) => {
-  test.setTimeout(60_000)
+  await page.clock.install()
   await openMatchTab(page)
   await expect(rowsOf(listPage(page, '1-null--101')).first()).toBeVisible()
   await page.locator('.main-tab__item[data-tab="mine"]').click()
+  await pauseClock(page)
   await control.clearRequests()
-  // Longer than the all list's period of 10 s.
-  await page.waitForTimeout(11_500)
+  // Longer than the all list's period of 10 s, on the page's clock.
+  await page.clock.runFor(11_500)
   expect(await control.requests(LIST)).toEqual([])
 
+  await page.clock.resume()
   await page.locator('.main-tab__item[data-tab="match"]').click()
-  await expect.poll(async () => (await control.requests(LIST)).length, { timeout: 3_000 }).toBe(1)
+  await expect.poll(async () => (await control.requests(LIST)).length).toBe(1)
 })
 
 /**
- * Once the first load and the silent refresh that starts the list's polling are over, the
- * stand-in answers normally again (a tap while a request is in flight is dropped by the list).
+ * The stand-in answers normally again, and the button is tapped until the rows show: a tap while
+ * the list's first load or its silent refresh is still in flight is dropped by the list, as a
+ * person who taps again would find.
  */
-async function afterFirstPoll(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 1000))
+async function tapUntilRows(list: Locator, button: Locator): Promise<void> {
   await control.reset()
+  await expect(async () => {
+    if (await button.isVisible()) await button.click({ timeout: 2_000 })
+    await expect(rowsOf(list).first()).toBeVisible({ timeout: 2_000 })
+  }).toPass()
 }
 
 test('an empty reply shows "暂无数据"; its button asks again', async ({ page }) => {
@@ -335,9 +341,7 @@ test('an empty reply shows "暂无数据"; its button asks again', async ({ page
   await openMatchTab(page)
   const list = listPage(page, '1-null--101')
   await expect(list.getByText('暂无数据')).toBeVisible()
-  await afterFirstPoll()
-  await list.getByRole('button', { name: '刷新试试' }).click()
-  await expect(rowsOf(list).first()).toBeVisible()
+  await tapUntilRows(list, list.getByRole('button', { name: '刷新试试' }))
 })
 
 test('a 500 shows the failure view, whose button reloads the list', async ({ page }) => {
@@ -345,8 +349,6 @@ test('a 500 shows the failure view, whose button reloads the list', async ({ pag
   await openMatchTab(page)
   const list = listPage(page, '1-null--101')
   await expect(list.getByText('加载失败')).toBeVisible()
-  await afterFirstPoll()
-  await list.getByRole('button', { name: '重新加载' }).click()
-  await expect(rowsOf(list).first()).toBeVisible()
+  await tapUntilRows(list, list.getByRole('button', { name: '重新加载' }))
   await expect(list.getByText('加载失败')).toHaveCount(0)
 })

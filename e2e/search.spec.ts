@@ -88,6 +88,7 @@ test('a slow earlier reply never replaces the newer one', async ({ page }) => {
     ],
   }
   await control.script(SEARCH, { json: { code: 200, msg: '', data: slow }, delayMs: 2000 })
+  const first = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH)
   await search.getByTestId('search-input').fill('NBA')
   await search.getByTestId('search-button').click()
   await search.getByRole('tab', { name: '赛程' }).click()
@@ -95,8 +96,9 @@ test('a slow earlier reply never replaces the newer one', async ({ page }) => {
   const cards = search.getByTestId('match-card')
   await expect(cards.first()).toContainText('NBA')
   await expect.poll(async () => (await control.requests(SEARCH)).length).toBe(2)
-  // Past the slow reply's delay: the newer results are still the ones shown.
-  await page.waitForTimeout(2300)
+  // Once the slow reply is in (or was given up), the newer results are still the ones shown.
+  await (await first).response()
+  await page.evaluate(() => new Promise((r) => setTimeout(r)))
   await expect(search.getByText('慢速球队')).toHaveCount(0)
   await expect(cards.first()).toContainText('NBA')
 })

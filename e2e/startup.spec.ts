@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { API_ORIGIN, control } from './control'
 
 const HOST_FILE = '/oss/config/prod-Korvel.json'
@@ -119,6 +120,7 @@ test('the first valid announcement shows once per cold start, and again at the n
   page,
 }) => {
   await seedStore(page, { user_agreement_accept: true })
+  await page.clock.install()
   await page.goto('/')
   // The configuration fetched at this start already names a splash picture: its countdown first.
   await expect(noticeDialog(page)).toContainText(FIRST_NOTICE, { timeout: 15_000 })
@@ -126,8 +128,12 @@ test('the first valid announcement shows once per cold start, and again at the n
   await expect(noticeDialog(page)).toHaveCount(0)
   await tabBar(page).getByRole('tab', { name: '我的' }).click()
   await tabBar(page).getByRole('tab', { name: '赛事' }).click()
-  await page.waitForTimeout(2500)
+  // Past the shell's 2 s delay before it checks: no second check, no second dialog.
+  await pauseClock(page)
+  await page.clock.runFor(2500)
+  await page.clock.resume()
   await expect(noticeDialog(page)).toHaveCount(0)
+  expect(await control.requests(NOTICE)).toHaveLength(1)
 
   // The next cold start counts down the splash picture the first one cached, then shows it again.
   await page.reload()
@@ -289,11 +295,14 @@ test.describe('the app starts every time with bad input', () => {
       },
     })
     await seedStore(page, { user_agreement_accept: true })
+    const notices = page.waitForResponse((r) => new URL(r.url()).pathname === NOTICE)
     await page.goto('/')
     await expect(shell(page)).toBeVisible()
-    await expect.poll(async () => (await control.requests(NOTICE)).length).toBe(1)
-    await page.waitForTimeout(500)
+    // The reply has been read: nothing shows.
+    await (await notices).finished()
+    await page.evaluate(() => new Promise((r) => setTimeout(r)))
     await expect(noticeDialog(page)).toHaveCount(0)
+    expect(await control.requests(NOTICE)).toHaveLength(1)
   })
 })
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
+import { pauseClock } from './clock'
 import { control } from './control'
 import { KIT_PAGE_PORT } from './kit/vite.config'
 
@@ -76,6 +77,8 @@ test('the verify-code button counts down and can be tapped again at 0', async ({
   await page.clock.install()
   await page.goto(origin)
   const row = page.getByTestId('verify')
+  await row.getByRole('button', { name: '获取验证码' }).waitFor()
+  await pauseClock(page)
   const button = row.getByRole('button', { name: '获取验证码' })
   await button.click()
   const counting = row.locator('.verify-code-button')

@@ -1,9 +1,10 @@
-// `npm run test:e2e`: the browser tests in two lanes at once, each with its own stand-in, its own
-// build (the API origin is compiled in) and its own report. With arguments it is one plain
+// `npm run test:e2e`: the browser tests in two or three lanes at once, each with its own stand-in,
+// its own build (the API origin is compiled in) and its own report. With arguments it is one plain
 // `playwright test` run in the first lane. E2E_PORT_OFFSET moves every port (and gives each lane a
 // build of its own), so two checkouts on one machine can run their browser tests at once.
 import { spawn, spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 
@@ -11,15 +12,21 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const ENV_API_PORT = 18787
 const OFFSET = Number(process.env.E2E_PORT_OFFSET ?? 0)
 
+// A third lane where the machine has the cores for three browsers with their servers (CI has 8
+// at least); each lane's ports are 10 apart, its test pages use the next few of its web port.
+const LANE_COUNT = availableParallelism() >= 8 ? 3 : 2
 const lanes = [
   { name: 'a', api: 18787, web: 14173, dist: 'dist-e2e', files: [], weight: 0 },
   { name: 'b', api: 18797, web: 14183, dist: 'dist-e2e-b', files: [], weight: 0 },
-].map((lane) => ({
-  ...lane,
-  api: lane.api + OFFSET,
-  web: lane.web + OFFSET,
-  dist: OFFSET ? `dist-e2e-${lane.name}-${OFFSET}` : lane.dist,
-}))
+  { name: 'c', api: 18807, web: 14193, dist: 'dist-e2e-c', files: [], weight: 0 },
+]
+  .slice(0, LANE_COUNT)
+  .map((lane) => ({
+    ...lane,
+    api: lane.api + OFFSET,
+    web: lane.web + OFFSET,
+    dist: OFFSET ? `dist-e2e-${lane.name}-${OFFSET}` : lane.dist,
+  }))
 
 /** Roughly how long a test file runs: its test count, which is what the lanes balance on. */
 function weightOf(file) {
@@ -31,7 +38,7 @@ const specs = readdirSync('e2e')
   .map((f) => ({ file: f, weight: weightOf(f) }))
   .sort((x, y) => y.weight - x.weight || x.file.localeCompare(y.file))
 for (const spec of specs) {
-  const lane = lanes[0].weight <= lanes[1].weight ? lanes[0] : lanes[1]
+  const lane = lanes.reduce((least, l) => (l.weight < least.weight ? l : least))
   lane.files.push(spec.file)
   lane.weight += spec.weight
 }

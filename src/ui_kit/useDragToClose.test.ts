@@ -16,7 +16,8 @@ describe('useDragToClose', () => {
     const drag = useDragToClose(() => (closed = true))
     drag.handlers.pointerdown(at('pointerdown', 100, 1000))
     drag.handlers.pointermove(at('pointermove', 100 + dy, 1000 + ms / 2))
-    if (dy > 0) expect(drag.style.value).toEqual({ transform: `translateY(${dy}px)` })
+    if (dy > 0)
+      expect(drag.style.value).toEqual({ transform: `translateY(${dy}px)`, transition: 'none' })
     const end = at(endType, 100 + dy, 1000 + ms)
     if (endType === 'pointerup') drag.handlers.pointerup(end)
     else drag.handlers.pointercancel(end)
@@ -29,5 +30,18 @@ describe('useDragToClose', () => {
     drag.handlers.pointerdown(at('pointerdown', 300, 0))
     drag.handlers.pointermove(at('pointermove', 100, 10))
     expect(drag.style.value).toBeUndefined()
+  })
+
+  it.each<[string, number, number, boolean]>([
+    ['a quick short drag', 40, 30, false],
+    ['a drag of 95', 95, 600, false],
+    ['a drag of 96', 96, 600, true],
+  ])('closing after 95 px without flicks: %s', (_, dy, ms, closes) => {
+    let closed = false
+    const drag = useDragToClose(() => (closed = true), { closeAfterPx: 95, flick: false })
+    drag.handlers.pointerdown(at('pointerdown', 100, 0))
+    drag.handlers.pointermove(at('pointermove', 100 + dy, ms))
+    drag.handlers.pointerup(at('pointerup', 100 + dy, ms))
+    expect(closed).toBe(closes)
   })
 })

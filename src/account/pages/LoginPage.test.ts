@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { AppNavigator } from '@/app/routes/AppNavigator'
-import { AppRoutes } from '@/app/routes/AppRoutes'
 import { PageStack } from '@/app/routes/PageStack'
 import PageStackView from '@/app/routes/PageStackView.vue'
 import { testRoute } from '@/app/routes/testRoute'
@@ -10,6 +9,8 @@ import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { LoginService, LoginServiceToken } from '../service/LoginService'
 import { LoginViewModelToken, type LoginViewModel } from '../view_models/LoginViewModel'
+import * as LoginBinding from './LoginBinding'
+import LoginPage from './LoginPage.vue'
 
 beforeAll(() => setLogSink(undefined))
 afterEach(() => {
@@ -19,7 +20,12 @@ afterEach(() => {
 
 describe('LoginPage', () => {
   it('"back to sign-in" after a password reset opens a page whose view-model is live', async () => {
-    const login = AppRoutes.pages.find((r) => r.name === '/login')!
+    // The page and its binding as the route table gives them, loaded with the file, not in the test.
+    const login = testRoute('/login', {
+      load: async () => LoginPage,
+      binding: 'LoginBinding',
+      bind: async () => LoginBinding,
+    })
     const stack = new PageStack([testRoute('/'), login], {
       placeholder: async () => ({ render: () => null }),
     })
@@ -50,5 +56,5 @@ describe('LoginPage', () => {
     await flushPromises()
     expect(document.querySelector('[data-testid="agreement-dialog"]')).not.toBeNull()
     view.unmount()
-  }, 30_000) // loads the real sign-in page and its chunks, slow on a loaded machine
+  })
 })

@@ -4,7 +4,7 @@ import { locator } from '@/platform/locator'
 import { solvedCaptcha } from '@/account/testSupport'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import { mineWorld } from '../testSupport'
-import { AccountService } from './AccountService'
+import { AccountService, SYNC_TIMEOUT_MS } from './AccountService'
 
 let server: TestServer
 beforeAll(async () => {
@@ -19,9 +19,20 @@ beforeEach(() => {
   setLogSink((tag, message) => logs.push(`${tag}: ${message}`))
 })
 afterEach(() => {
+  vi.useRealTimers()
   locator.reset()
   vi.restoreAllMocks()
 })
+
+const realSetTimeout = globalThis.setTimeout
+
+/** Waits on real HTTP while the app's own timers are fake (vi.waitFor would move them). */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; !check(); i++) {
+    if (i > 1000) throw new Error('never happened')
+    await new Promise<void>((r) => realSetTimeout(r, 20))
+  }
+}
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${server.origin}/__control${path}`, {
@@ -85,7 +96,15 @@ describe('profile changes', () => {
     const { store, user } = await mineWorld(server.origin)
     await control('/account/profile-lag', { seconds: 30 })
     const before = stored(store).nick
-    expect(await new AccountService().updateNickname('慢慢来')).toBe(true)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let done = false
+    const change = new AccountService().updateNickname('慢慢来').finally(() => (done = true))
+    await until(() => server.control.requests('/api/app/UserInfo').length === 2)
+    vi.advanceTimersByTime(SYNC_TIMEOUT_MS - 1)
+    await Promise.resolve()
+    expect(done).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(await change).toBe(true)
     expect(user.userInfo.value?.nick).toBe(before)
     expect(stored(store).nick).toBe(before)
   })
@@ -93,12 +112,14 @@ describe('profile changes', () => {
   it('an old profile first is ignored; the new one within 3 s ends the wait and is stored', async () => {
     const { store, user } = await mineWorld(server.origin)
     await control('/account/profile-lag', { seconds: 0.3 })
+    // The 3 s wait only moves when the test says so, however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let done = false
     const change = new AccountService().updateNickname('后来的').then((ok) => ((done = ok), ok))
-    await vi.waitFor(() => expect(server.control.requests('/api/app/UserInfo')).toHaveLength(2))
-    await vi.waitFor(() => expect(user.userInfo.value?.nick).toBe('球迷小K'))
+    await until(() => server.control.requests('/api/app/UserInfo').length === 2)
+    await until(() => user.userInfo.value?.nick === '球迷小K')
     expect(done).toBe(false)
-    await new Promise((r) => setTimeout(r, 350))
+    server.control.advanceClock(350)
     await user.refreshUserInfo()
     expect(await change).toBe(true)
     await vi.waitFor(() => expect(stored(store).nick).toBe('后来的'))
@@ -128,11 +149,11 @@ describe('profile changes', () => {
   it('a matching profile after a sign-out stores nothing', async () => {
     const { store, user } = await mineWorld(server.origin)
     await control('/account/profile-lag', { seconds: 30 })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const change = new AccountService().updateNickname('走了')
-    await vi.waitFor(() =>
-      expect(server.control.requests('/api/app/UserNickUpdate')).toHaveLength(1),
-    )
+    await until(() => server.control.requests('/api/app/UserInfo').length === 2)
     await user.logout()
+    vi.advanceTimersByTime(SYNC_TIMEOUT_MS)
     expect(await change).toBe(true)
     expect(store.has('user_info')).toBe(false)
   })

@@ -74,6 +74,42 @@ describe('nickname and introduction', () => {
     expect(server.control.requests('/api/app/UserNickUpdate')).toEqual([])
   })
 
+  it.each([
+    [
+      'nickname',
+      (s: AccountService) => new EditNickViewModel(s),
+      '/api/app/UserNickUpdate',
+      'nickName',
+      'n'.repeat(24),
+    ],
+    [
+      'nickname',
+      (s: AccountService) => new EditNickViewModel(s),
+      '/api/app/UserNickUpdate',
+      'nickName',
+      '😀'.repeat(12),
+    ],
+    [
+      'introduction',
+      (s: AccountService) => new EditIntroViewModel(s),
+      '/api/app/UserIntroductionUpdate',
+      'introduction',
+      'i'.repeat(100),
+    ],
+  ])('a %s of exactly the limit is saved (row %#)', async (_, make, path, key, text) => {
+    const { vm, events } = await open(make)
+    vm.onTextChanged(text)
+    expect(vm.canSave.value).toBe(true)
+    await vm.save()
+    expect(server.control.requests(path).map((r) => JSON.parse(r.body))).toEqual([{ [key]: text }])
+    expect(events).toEqual([
+      'ShowLoading',
+      'HideLoading',
+      'SuccessMessage 修改成功',
+      'GoBack refresh',
+    ])
+  })
+
   it('a save sends the text as typed, then overlay, message and "refresh" in order', async () => {
     const { vm, events } = await open((s) => new EditIntroViewModel(s))
     vm.onTextChanged('  ')

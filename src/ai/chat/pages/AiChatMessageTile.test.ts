@@ -43,6 +43,24 @@ describe('AiChatMessageTile', () => {
       ['ai-chat-bubble', 'ai-chat-typing'],
     ],
     [
+      'streaming cards under a stage: the cards and the dots, no pill',
+      ChatRole.assistant,
+      { stage, blocks: [new TextBlock('卡')] },
+      ['ai-chat-bubble', 'ai-chat-typing'],
+    ],
+    [
+      'streaming text under a stage: the text and the dots, no pill',
+      ChatRole.assistant,
+      { stage, content: '正在' },
+      ['ai-chat-bubble', 'ai-chat-typing'],
+    ],
+    [
+      'done with cards only: the AI label and the report',
+      ChatRole.assistant,
+      { blocks: [new TextBlock('卡')], status: ChatMessageStatus.done },
+      ['ai-chat-bubble', 'ai-chat-ai-label', 'ai-chat-report'],
+    ],
+    [
       'done with text: the AI label and the report',
       ChatRole.assistant,
       { content: '答案', status: ChatMessageStatus.done },

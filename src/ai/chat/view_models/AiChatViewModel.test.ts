@@ -211,6 +211,27 @@ describe('asking', () => {
     )
   })
 
+  it.each([
+    ['a frame without seq is ignored', [stage(0)], null],
+    ['an equal seq keeps the first frame', [stage(2, 'first'), stage(2, 'second')], 'first'],
+    ['an older seq keeps the newer frame', [stage(1), stage(3), stage(2)], 's3'],
+    ['each newer seq replaces the last', [stage(1), stage(2)], 's2'],
+  ])('stage frames: %s', async (_, frames, shown) => {
+    const vm = makeVm()
+    vm.sendMessage('q')
+    await svc.last.push(...frames)
+    expect(answer(vm).stage?.text ?? null).toBe(shown)
+  })
+
+  it('a new question starts the stage count again', async () => {
+    const vm = makeVm()
+    vm.sendMessage('q')
+    await svc.last.push(stage(5), new AiChatDoneEvent(''))
+    vm.sendMessage('q2')
+    await svc.last.push(stage(1))
+    expect(answer(vm).stage?.text).toBe('s1')
+  })
+
   it('only trailing text gives that text as the content', async () => {
     const vm = makeVm()
     vm.sendMessage('q')

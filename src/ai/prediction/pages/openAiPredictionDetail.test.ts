@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { PageStack } from '@/app/routes/PageStack'
 import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import { locator } from '@/platform/locator'
 import { isAiPredictionDetailOnTop, openAiPredictionDetail } from './openAiPredictionDetail'
+
+// The real page pulls in the whole detail screen; the stack only needs something to mount.
+vi.mock('./AiPredictionDetailPage.vue', async () => ({
+  default: (await import('@/app/routes/testRoute')).BlankPage,
+}))
 
 const inputs = {
   matchId: '5',

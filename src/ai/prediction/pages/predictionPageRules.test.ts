@@ -27,6 +27,9 @@ describe('the detail header', () => {
   it.each([
     ['an ISO text without a zone', '2026-05-03T20:05:00', '05/03 20:05'],
     ['an ISO text with a zone, read in UTC', '2026-05-03T20:05:00Z', '05/03 20:05'],
+    ['an ISO text with an offset, read in UTC', '2026-05-03T20:05:00+08:00', '05/03 12:05'],
+    ['a date only, its midnight', '2026-05-03', '05/03 00:00'],
+    ['a date and a time after a blank', '2026-05-03 20:05', '05/03 20:05'],
     ['milliseconds as a number', local, '05/03 20:05'],
     ['milliseconds as a text of digits', String(local), '05/03 20:05'],
     ['letters', 'soon', ''],

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { AiToolEntity } from '../models/AiToolEntity'
-import { FakeAiSportService, match, putYouthMode } from '../view_models/FakeAiSportService'
+import { FakeAiSportService, match, putYouthMode, settle } from '../view_models/FakeAiSportService'
 import {
   AiToolAnalysisViewModel,
   AiToolAnalysisViewModelToken,
@@ -68,5 +69,27 @@ describe('the catalog tool page', () => {
     expect(wrapper.findAll('[data-testid=picked-match-row]')).toHaveLength(2)
     await wrapper.findAll('[data-testid=picked-match-remove]')[0]!.trigger('click')
     expect(vm.selectedMatches.value.map((m) => m.id)).toEqual(['2'])
+  })
+
+  it('a failed run shows its error; the retry hides it while it streams and after it ends', async () => {
+    const tool = AiToolEntity.create({ api_key: 'k', api_name: '单场', min_match_count: 1 })
+    const { vm, wrapper } = page({ tool })
+    const banner = () => wrapper.find('[data-testid=tool-error-banner]')
+    vm.pickMatch(match('1'))
+    void vm.startAnalysis()
+    service.lastRun.fail(new Error('boom'))
+    await settle()
+    expect(banner().exists()).toBe(true)
+    await banner().get('button').trigger('click')
+    expect(service.runs).toHaveLength(2)
+    await wrapper.vm.$nextTick()
+    expect(banner().exists()).toBe(false)
+    service.lastRun.push(new AgentUIResult({ brief: '主队占优' }))
+    await settle()
+    expect(banner().exists()).toBe(false)
+    service.lastRun.end('{"cards":[]}')
+    await settle()
+    expect(vm.isStreaming.value).toBe(false)
+    expect(banner().exists()).toBe(false)
   })
 })

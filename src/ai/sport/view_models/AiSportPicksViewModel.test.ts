@@ -147,6 +147,21 @@ describe('AiToolAnalysisViewModel', () => {
     expect(analysis(tool({ price })).priceText).toBe(text)
   })
 
+  it.each([
+    [0, false, 1],
+    [1, false, 1],
+    [2, true, 2],
+    [3, true, 3],
+  ])('min_match_count %i: multi-match %s, enough from %i picks', (min, multi, needed) => {
+    const vm = analysis(tool({ min_match_count: min }))
+    expect(vm.isMultiMatch).toBe(multi)
+    const picks = ['1', '2', '3'].slice(0, needed)
+    vm.applyPickedMatches(ids(...picks.slice(0, -1)))
+    expect(vm.hasEnoughMatches).toBe(false)
+    vm.applyPickedMatches(ids(...picks))
+    expect(vm.hasEnoughMatches).toBe(true)
+  })
+
   it('a multi-match tool starts only with enough picks and sends its own sport', async () => {
     const vm = analysis(tool({ min_match_count: 3, sport_type: 2 }))
     expect(vm.isFootballTool).toBe(false)

@@ -10,10 +10,11 @@ import {
 import { MatchDetailArgs } from '@/match/detail/MatchDetailArgs'
 
 const nav = vi.hoisted(() => ({ push: vi.fn(() => Promise.resolve()) }))
-const youth = vi.hoisted(() => ({ on: false }))
+const youth = vi.hoisted(() => ({ on: false, asked: 0 }))
 vi.mock('@/app/routes/AppNavigator', () => ({ AppNavigator: nav }))
 vi.mock('@/youth/YouthGate', () => ({
-  YouthGate: { blockLive: () => youth.on, isPaidAllowed: () => !youth.on },
+  // Asking is what shows the gate's toast, so the tests count it.
+  YouthGate: { blockLive: () => (youth.asked++, youth.on), isPaidAllowed: () => !youth.on },
 }))
 
 const {
@@ -36,6 +37,7 @@ const match = (id: number, sport = 1) =>
 beforeEach(() => {
   nav.push.mockClear()
   youth.on = false
+  youth.asked = 0
 })
 
 describe('table cells', () => {
@@ -111,6 +113,12 @@ describe('shared pieces', () => {
     expect(startTimeText(at(new Date(2026, 4, 6, 20, 30)), now)).toBe('20:30')
     expect(startTimeText(at(new Date(2026, 4, 7, 20, 30)), now)).toBe('05/07 20:30')
     expect(startTimeText(at(new Date(2025, 4, 6, 9, 5)), now)).toBe('05/06 09:05')
+    // The same day of another month is not today.
+    expect(startTimeText(at(new Date(2026, 5, 6, 20, 30)), now)).toBe('06/06 20:30')
+    expect(startTimeText(at(new Date(2026, 3, 6, 8, 0)), now)).toBe('04/06 08:00')
+    // Local days: shortly after midnight here is still the day before in UTC.
+    expect(startTimeText(at(new Date(2026, 4, 6, 0, 30)), now)).toBe('00:30')
+    expect(startTimeText(at(new Date(2026, 4, 5, 23, 59)), now)).toBe('05/05 23:59')
     expect(startTimeText(0, now)).toBe('')
     expect(startTimeText(-5, now)).toBe('')
   })
@@ -163,5 +171,12 @@ describe('taps', () => {
     youth.on = true
     openLiveRoom(77)
     expect(nav.push).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([77, 0, -3])('in youth mode the gate is asked (its toast) for room %i', (roomId) => {
+    youth.on = true
+    openLiveRoom(roomId)
+    expect(youth.asked).toBe(1)
+    expect(nav.push).not.toHaveBeenCalled()
   })
 })

@@ -297,33 +297,67 @@ describe('EsportDetailViewModel', () => {
     }
   })
 
-  it('counts CS rounds by half and win reason for the home team', async () => {
-    const vm = await opened(esDetail({ sportId: 101 }))
-    vm.loadCsgoBattle(0)
-    const round = (n: number, reason: number, team: string) => ({
-      round: n,
-      winReason: reason,
-      winTeamId: team,
-    })
-    srv.answer('api/match/CSGOStats', 81, {
-      rounds: [
-        { half: 1, rounds: [round(1, 1, '7'), round(2, 2, '8'), round(3, 5, '7')] },
-        { half: 2, rounds: [round(13, 4, '7')] },
-        { half: 3, rounds: [round(25, 1, '7')] },
+  // Team 7 wins four rounds and team 8 one, so each side of the count is seen from both ends.
+  it.each([
+    [
+      '7',
+      [true, false, true],
+      [true],
+      [
+        [1, 0],
+        [0, 1],
+        [0, 0],
+        [1, 0],
       ],
-    })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(vm.battle.firstHalfRounds).toHaveLength(3)
-    expect(vm.battle.secondHalfRounds).toHaveLength(1)
-    // Home id "H" matches no winTeamId: every round is the away side's.
-    expect(vm.battle.winReasonCounts).toEqual([
-      { home: 0, away: 1 },
-      { home: 0, away: 1 },
-      { home: 0, away: 0 },
-      { home: 0, away: 1 },
-    ])
-    vm.onClose()
-  })
+    ],
+    [
+      '8',
+      [false, true, false],
+      [false],
+      [
+        [0, 1],
+        [1, 0],
+        [0, 0],
+        [0, 1],
+      ],
+    ],
+    [
+      'H',
+      [false, false, false],
+      [false],
+      [
+        [0, 1],
+        [0, 1],
+        [0, 0],
+        [0, 1],
+      ],
+    ],
+  ])(
+    'counts CS rounds by half and win reason for home team %s',
+    async (homeId, firstWins, secondWins, counts) => {
+      const vm = await opened(
+        esDetail({ sportId: 101, home_team: { id: homeId, name: 'Home', logo: '' } }),
+      )
+      vm.loadCsgoBattle(0)
+      const round = (n: number, reason: number, team: string) => ({
+        round: n,
+        winReason: reason,
+        winTeamId: team,
+      })
+      srv.answer('api/match/CSGOStats', 81, {
+        rounds: [
+          { half: 1, rounds: [round(1, 1, '7'), round(2, 2, '8'), round(3, 5, '7')] },
+          { half: 2, rounds: [round(13, 4, '7')] },
+          { half: 3, rounds: [round(25, 1, '7')] },
+        ],
+      })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(vm.battle.firstHalfRounds.map((r) => r.homeWin)).toEqual(firstWins)
+      expect(vm.battle.secondHalfRounds.map((r) => r.homeWin)).toEqual(secondWins)
+      expect(vm.battle.winReasonCounts).toEqual(counts.map(([home, away]) => ({ home, away })))
+      vm.onClose()
+    },
+  )
 
   it('drops replies that arrive after close', async () => {
     const vm = await opened()

@@ -55,12 +55,19 @@ const live = () =>
     })
 
 describe('football live data against the stand-in', () => {
-  // Hundreds of matches over HTTP: a loaded machine needs more than the default 5 s.
-  it('every live and finished match, and a sample of the rest, reads without a failure', async () => {
+  // One row per phase, so no single test sweeps hundreds of matches over HTTP.
+  it.each([
+    ['every live match', 'live', false],
+    ['every finished match', 'finished', true],
+    ['a sample of the rest', 'other', false],
+  ] as const)('%s reads without a failure', async (_, phase, scored) => {
     const now = clock.now()
-    const sample = football().filter(
-      (m, i) => phaseOf(m, now) === 'live' || phaseOf(m, now) === 'finished' || i % 25 === 0,
-    )
+    const sample = football().filter((m, i) => {
+      const p = phaseOf(m, now)
+      if (phase === 'other') return p !== 'live' && p !== 'finished' && i % 25 === 0
+      return p === phase
+    })
+    expect(sample.length).toBeGreaterThan(0)
     logs.length = 0
     let goals = 0
     let subs = 0
@@ -81,10 +88,13 @@ describe('football live data against the stand-in', () => {
       neutral += text.filter((e) => e.team === 0).length
     }
     expect(logs).toEqual([])
-    expect(goals).toBeGreaterThan(0)
-    expect(subs).toBeGreaterThan(0)
-    expect(neutral).toBeGreaterThan(0)
-  }, 30_000)
+    // Finished matches between them have goals, substitutions and neutral lines.
+    if (scored) {
+      expect(goals).toBeGreaterThan(0)
+      expect(subs).toBeGreaterThan(0)
+      expect(neutral).toBeGreaterThan(0)
+    }
+  })
 
   it('before kick-off: the placeholder, no live text, no statistics, no line-up far ahead', async () => {
     const now = clock.now()
@@ -128,7 +138,12 @@ describe('football live data against the stand-in', () => {
   })
 
   it('statistics grow with the minutes', async () => {
-    const m = live()[0]!
+    // Twenty more minutes inside one half, whatever the time of the run.
+    const m = live().find((m) => {
+      const e = clock.now() - m.kickoff + 20 * MINUTE
+      return e < m.marks[0]! || (clock.now() - m.kickoff >= m.marks[1]! && e < m.marks[2]!)
+    })!
+    expect(m).toBeDefined()
     const a = (await status.fetchStats(String(m.id)))!
     clock.advance(20 * MINUTE)
     const b = (await status.fetchStats(String(m.id)))!
