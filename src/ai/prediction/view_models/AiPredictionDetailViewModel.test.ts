@@ -33,6 +33,7 @@ let runs: Script[] = []
 let opened: { id: number; type: number; signal?: AbortSignal }[] = []
 let details: (Result<Record<string, unknown>> | Promise<Result<Record<string, unknown>>>)[] = []
 let detailCalls: unknown[][] = []
+let priceCalls = 0
 
 function repository(): AiAnalysisRepositoryImpl {
   return {
@@ -58,10 +59,12 @@ function repository(): AiAnalysisRepositoryImpl {
 }
 
 const sportService = {
-  fetchPriceList: () =>
-    Promise.resolve(
+  fetchPriceList: () => {
+    priceCalls++
+    return Promise.resolve(
       Result.success([AiDimensionPriceEntity.create('agent_ui_realtime_analysis', 20, true)]),
-    ),
+    )
+  },
   findPrice: (list: readonly AiDimensionPriceEntity[], key: string) =>
     list.find((p) => p.api_key === key) ?? null,
 } as unknown as AiSportService
@@ -98,6 +101,7 @@ beforeEach(() => {
   opened = []
   details = []
   detailCalls = []
+  priceCalls = 0
   youth.on = false
   youth.toasts = 0
 })
@@ -146,6 +150,33 @@ describe('AiPredictionDetailViewModel: the detail load', () => {
     await late
     expect(vm.leagueName.value).toBe('new')
   })
+
+  it.each([
+    ['"NaN"', 'NaN', undefined, cardMap],
+    ['"Infinity"', 'Infinity', undefined, cardMap],
+    ['a negative id', '-3', undefined, cardMap],
+    ['zero', '0', undefined, null],
+    ['a fraction', '1.5', undefined, null],
+    ['an empty id', '', undefined, cardMap],
+    ['a blank id', '  ', '7', null],
+    ['a record id "NaN"', '42', 'NaN', null],
+    ['a negative record id', '42', '-7', null],
+  ])(
+    'opened for %s: the failure view, also after a retry or a run, and nothing sent',
+    async (_name, matchId, recordId, initial) => {
+      const vm = make({ matchId, recordId, initial })
+      await settle()
+      await vm.loadDetail()
+      await vm.start()
+      expect([vm.isLoading.value, vm.hasError.value, vm.matchInfo.value]).toEqual([
+        false,
+        true,
+        null,
+      ])
+      expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_invalid_match'))
+      expect([detailCalls.length, priceCalls, opened.length]).toEqual([0, 0, 0])
+    },
+  )
 
   it.each([
     ['the entry', { match: { leagueName: 'L', homeTeam: { name: 'A' } } }, 'L', 'A', 1],

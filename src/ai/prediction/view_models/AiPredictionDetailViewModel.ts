@@ -9,6 +9,7 @@ import { AgentUIAnalysisRun, type FrameScheduler } from '@/ai/cards/view_models/
 import type { AiDimensionPriceEntity } from '@/ai/sport/models/AiDimensionPriceEntity'
 import { AiSportServiceToken, type AiSportService } from '@/ai/sport/service/AiSportService'
 import { BrandConfig } from '@/app/BrandConfig'
+import { routeIdOf } from '@/app/routes/routeId'
 import { translate } from '@/app/i18n/translate'
 import { ShareConfig } from '@/app/network/ShareConfig'
 import { ScreenWakelock } from '@/app/ScreenWakelock'
@@ -177,8 +178,27 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     void this.loadDetail()
   }
 
+  /**
+   * Whether the page was opened for a match the server can have: a valid match id and, when one
+   * is given, a valid record id. Otherwise the page shows its failure view and sends nothing.
+   */
+  get hasValidIds(): boolean {
+    const record = this.recordId
+    return (
+      routeIdOf(this.matchId) !== null &&
+      (record === undefined || record === null || record === '' || routeIdOf(record) !== null)
+    )
+  }
+
   /** Loads the server's match; only the newest reply applies, and none after close. */
   async loadDetail(): Promise<void> {
+    if (!this.hasValidIds) {
+      log(`❌ [AI详情页] 无效的比赛 ID: ${JSON.stringify(this.matchId)}`, TAG)
+      this.matchInfo.value = null
+      this.isLoading.value = false
+      this.hasError.value = true
+      return
+    }
     const generation = ++this.detailGeneration
     const shownBefore = this.matchInfo.value !== null
     if (!shownBefore) this.isLoading.value = true
@@ -203,6 +223,7 @@ export class AiPredictionDetailViewModel implements Lifecycle {
 
   /** Logged only: the page shows no price and checks no balance before a run. */
   async loadPrice(): Promise<void> {
+    if (!this.hasValidIds) return
     try {
       if (!this.sportService) throw new Error('AiSportService missing')
       const list = await this.sportService.fetchPriceList()
@@ -232,8 +253,9 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     this.run.cancel()
     this.run.entity.value = null
     this.result.value = null
-    const text = this.matchId.trim()
-    if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    // The stream takes a number: a text id of other characters cannot run.
+    const text = this.hasValidIds ? (routeIdOf(this.matchId) ?? '') : ''
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
       this.stopProgressTicker()
       this.isStreaming.value = false
       this.errorText.value = translate('ai_prediction.detail_error_invalid_match')
