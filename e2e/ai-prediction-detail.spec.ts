@@ -321,6 +321,35 @@ test('a detail that cannot load shows its retry, which loads the detail only', a
   expect(await control.requests(STREAM)).toHaveLength(0)
 })
 
+test('a record whose ids name no match opens the failure view and sends nothing', async ({
+  page,
+}) => {
+  await seed(page, { account: 'phone', acknowledged: true })
+  const record = (matchId: unknown, recordId: unknown) => ({
+    match_id: matchId,
+    match_type: 1,
+    record_id: recordId,
+    host_team_name: '主队',
+    guest_team_name: '客队',
+  })
+  await control.script(LIST, {
+    json: { code: 200, msg: '', data: [record('NaN', 'r1'), record(-5, 'r2'), record(9, -1)] },
+  })
+  await page.goto('/#/aiHistory')
+  const records = page.getByTestId('ai-history-record')
+  await expect(records).toHaveCount(3, { timeout: 15_000 })
+  for (const index of [0, 1, 2]) {
+    await control.clearRequests()
+    await records.nth(index).click()
+    await expect(detail(page).getByTestId('ai-prediction-load-error')).toBeVisible()
+    await detail(page).getByTestId('ai-prediction-load-retry').click()
+    await expect(detail(page).getByTestId('ai-prediction-load-error')).toBeVisible()
+    expect(await control.requests()).toEqual([])
+    await page.evaluate(() => (window as unknown as W).__frame.nav.back())
+    await expect(detail(page)).toHaveCount(0)
+  }
+})
+
 test('dark theme and English', async ({ page }) => {
   await seed(page)
   await openTab(page, 3)
