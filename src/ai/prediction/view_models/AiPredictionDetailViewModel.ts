@@ -193,7 +193,8 @@ export class AiPredictionDetailViewModel implements Lifecycle {
   /** Loads the server's match; only the newest reply applies, and none after close. */
   async loadDetail(): Promise<void> {
     if (!this.hasValidIds) {
-      log(`❌ [AI详情页] 无效的比赛 ID: ${JSON.stringify(this.matchId)}`, TAG)
+      const ids = JSON.stringify([this.matchId, this.recordId ?? null])
+      log(`❌ [AI详情页] 无效的比赛或记录 ID: ${ids}`, TAG)
       this.matchInfo.value = null
       this.isLoading.value = false
       this.hasError.value = true
