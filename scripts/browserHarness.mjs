@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
 import { findChromium } from './findChromium.mjs'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -202,13 +203,17 @@ export function harness({ apiPort, webPort, dist }) {
     }
   }
 
+  // The stand-in last started, which `measure` ends however the run ends.
+  let standIn = null
+
   function startStandIn() {
-    return spawn('npx', ['tsx', 'devserver/main.ts'], {
+    standIn = spawn('npx', ['tsx', 'devserver/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(apiPort), DEVSERVER_TEST: '1' },
       stdio: 'ignore',
       detached: true,
     })
+    return standIn
   }
 
   /** Serves the build (unknown paths get index.html); `pages` adds fixed pages by path. */
@@ -254,12 +259,63 @@ export function harness({ apiPort, webPort, dist }) {
 
   const isBuilt = () => existsSync(join(DIST, 'index.html'))
 
-  /** Ends a stand-in `startStandIn` gave, with the processes it started. */
-  function stopStandIn(standIn) {
+  /** Ends a stand-in `startStandIn` gave (the last one unless told), with its processes. */
+  function stopStandIn(which = standIn) {
+    if (!which) return
     try {
-      process.kill(-standIn.pid, 'SIGTERM')
+      process.kill(-which.pid, 'SIGTERM')
     } catch {
       // already gone
+    }
+  }
+
+  /**
+   * The set-up and tear-down of a measurement around `body(browser)`: starts the stand-in, builds
+   * the app unless `--no-build` is given and a build is there, serves it, waits for the stand-in
+   * and launches the system Chromium; then closes the browser, the server and the stand-in
+   * however the body ends, Ctrl-C included. `build` replaces the build step (`false` skips it),
+   * `serve` the server, and `launch` adds launch options.
+   */
+  async function measure(body, { build: prepare, serve: startServer = serve, launch = {} } = {}) {
+    let server = null
+    let browser = null
+    const endProcesses = () => {
+      server?.close()
+      server = null
+      stopStandIn()
+    }
+    // The stand-in runs in a process group of its own, out of reach of the terminal's Ctrl-C.
+    const onSignal = async (signal) => {
+      endProcesses()
+      await browser?.close().catch(() => {})
+      process.exit(signal === 'SIGINT' ? 130 : 143)
+    }
+    process.on('exit', endProcesses)
+    process.once('SIGINT', onSignal)
+    process.once('SIGTERM', onSignal)
+    try {
+      startStandIn()
+      if (prepare === undefined) {
+        if (!process.argv.includes('--no-build') || !isBuilt()) {
+          process.stderr.write('building…\n')
+          await build()
+        }
+      } else if (prepare) {
+        await prepare()
+      }
+      server = await startServer()
+      await waitForStandIn()
+      browser = await chromium.launch({ executablePath: systemChromium(), ...launch })
+      return await body(browser)
+    } finally {
+      try {
+        await browser?.close()
+      } finally {
+        endProcesses()
+        process.off('exit', endProcesses)
+        process.off('SIGINT', onSignal)
+        process.off('SIGTERM', onSignal)
+      }
     }
   }
 
@@ -290,6 +346,7 @@ export function harness({ apiPort, webPort, dist }) {
     serve,
     control,
     waitForStandIn,
+    measure,
   }
 }
 
