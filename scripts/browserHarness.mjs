@@ -351,6 +351,18 @@ export function harness({ apiPort, webPort, dist }) {
 }
 
 /**
+ * The harness of a measurement script: its own fixed ports unless MEASURE_API_PORT and
+ * MEASURE_WEB_PORT move them, and its build in node_modules/.tmp/<name>-dist.
+ */
+export function measurementHarness(name, apiPort, webPort) {
+  return harness({
+    apiPort: Number(process.env.MEASURE_API_PORT ?? apiPort),
+    webPort: Number(process.env.MEASURE_WEB_PORT ?? webPort),
+    dist: `node_modules/.tmp/${name}-dist`,
+  })
+}
+
+/**
  * Opens a match's detail page through the app's own page stack and waits for the element with
  * test id `ready` in it (its score line unless told).
  */

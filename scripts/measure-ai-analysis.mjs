@@ -10,13 +10,9 @@
 //
 //   npx tsx scripts/measure-ai-analysis.mjs [--no-build]
 import { answerOf } from '../bench/aiAnswers.ts'
-import { PHONE_CONTEXT, bareStream, harness, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-ai-analysis-dist',
-})
+const { WEB, API, control, measure } = measurementHarness('measure-ai-analysis', 18971, 14971)
 const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 

@@ -10,13 +10,9 @@
 //   node scripts/measure-ai-chat-cards.mjs [--no-build]
 import { readFileSync } from 'node:fs'
 import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
-import { harness } from './browserHarness.mjs'
+import { measurementHarness } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18963),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14963),
-  dist: 'node_modules/.tmp/measure-ai-chat-cards-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-chat-cards', 18963, 14963)
 const BLOCKS = JSON.parse(readFileSync(new URL('../e2e/ai-cards/chatBlocks.json', import.meta.url)))
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 

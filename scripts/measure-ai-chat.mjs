@@ -10,13 +10,9 @@
 //
 //   node scripts/measure-ai-chat.mjs [--no-build]
 import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
-import { harness } from './browserHarness.mjs'
+import { measurementHarness } from './browserHarness.mjs'
 
-const { WEB, API, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-ai-chat-dist',
-})
+const { WEB, API, control, measure } = measurementHarness('measure-ai-chat', 18961, 14961)
 const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -10,13 +10,13 @@
 //
 //   npx tsx scripts/measure-ai-prediction-detail.mjs [--no-build]
 import { answerOf } from '../bench/aiAnswers.ts'
-import { PHONE_CONTEXT, harness, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 30797),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 30183),
-  dist: 'node_modules/.tmp/measure-ai-prediction-detail-dist',
-})
+const { WEB, API, control, measure } = measurementHarness(
+  'measure-ai-prediction-detail',
+  30797,
+  30183,
+)
 const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d

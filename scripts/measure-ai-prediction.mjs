@@ -8,13 +8,14 @@
 // each step waiting until the requests it started have been answered.
 //
 //   node scripts/measure-ai-prediction.mjs [--no-build]
-import { PHONE_CONTEXT, harness, consentAndVisibilityControl, waitFor } from './browserHarness.mjs'
+import {
+  PHONE_CONTEXT,
+  measurementHarness,
+  consentAndVisibilityControl,
+  waitFor,
+} from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-ai-prediction-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-prediction', 18961, 14961)
 
 const AI_PATHS = [
   '/api/ai/matches/hot',

@@ -9,13 +9,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-ai-sport-history.mjs [--no-build] [--runs N]
-import { PHONE_CONTEXT, harness } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 30787),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 30173),
-  dist: 'node_modules/.tmp/measure-ai-sport-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-sport', 30787, 30173)
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 15
 

@@ -12,13 +12,9 @@
 //
 //   npx tsx scripts/measure-ai-sport-tools.mjs [--no-build]
 import { answerObject, answerText } from '../devserver/data/aiSport.ts'
-import { PHONE_CONTEXT, bareStream, harness, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18981),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14981),
-  dist: 'node_modules/.tmp/measure-ai-sport-tools-dist',
-})
+const { WEB, API, control, measure } = measurementHarness('measure-ai-sport-tools', 18981, 14981)
 const STREAM = '/api/match/ParlayAnalysisByMatches'
 const PRICES = '/api/match/GetAiDimensionPriceList'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -8,13 +8,9 @@
 //
 //   node scripts/measure-cast.mjs [--runs 15]
 import { spawn } from 'node:child_process'
-import { PHONE_CONTEXT, ROOT, harness } from './browserHarness.mjs'
+import { PHONE_CONTEXT, ROOT, measurementHarness } from './browserHarness.mjs'
 
-const { API, WEB, DIST, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 48887),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 48273),
-  dist: 'node_modules/.tmp/measure-cast-dist',
-})
+const { API, WEB, DIST, control, measure } = measurementHarness('measure-cast', 48887, 48273)
 const i = process.argv.indexOf('--runs')
 const RUNS = i >= 0 ? Number(process.argv[i + 1]) : 15
 

@@ -9,18 +9,14 @@
 //   node scripts/measure-charge.mjs [--no-build] [--tries N]
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   recordMutations,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-charge-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-charge', 18971, 14971)
 
 const POLL_MS = 4000
 const DETAIL = '/api/charge/Detail'

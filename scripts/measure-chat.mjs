@@ -10,13 +10,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-chat.mjs [--no-build] [--count 5000]
-import { PHONE_CONTEXT, harness } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-chat-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-chat', 18971, 14971)
 const argCount = process.argv.indexOf('--count')
 const COUNT = argCount > 0 ? Number(process.argv[argCount + 1]) : 5000
 const RATE = 50

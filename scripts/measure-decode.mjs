@@ -9,13 +9,9 @@
 import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, harness } from './browserHarness.mjs'
+import { ROOT, measurementHarness } from './browserHarness.mjs'
 
-const { API, DIST, control, measure, WEB } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18952),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14952),
-  dist: 'node_modules/.tmp/measure-decode-dist',
-})
+const { API, DIST, control, measure, WEB } = measurementHarness('measure-decode', 18952, 14952)
 const slowdown = process.argv.includes('--cpu')
   ? Number(process.argv[process.argv.indexOf('--cpu') + 1])
   : 1

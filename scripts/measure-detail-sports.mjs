@@ -9,16 +9,11 @@
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
+  measurementHarness,
   openMatchDetail,
 } from './browserHarness.mjs'
 
-const API_PORT = Number(process.env.MEASURE_API_PORT ?? 18963)
-const { WEB, control, measure } = harness({
-  apiPort: API_PORT,
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14963),
-  dist: 'node_modules/.tmp/measure-sports-dist',
-})
+const { API, WEB, control, measure } = measurementHarness('measure-sports', 18963, 14963)
 const PATHS = {
   2: [
     '/api/v2/match/BasketballDetail',
@@ -95,7 +90,7 @@ async function playByPlay(browser) {
   const texts = (await control('GET', `/requests?path=/api/match/FootballLiveText`)).length
   const periodTabs = tab.locator('.bb-live__periods [role="tab"]')
   let longest = { rows: 0 }
-  const res = await fetch(`http://127.0.0.1:${API_PORT}/api/match/FootballLiveText`, {
+  const res = await fetch(`${API}/api/match/FootballLiveText`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ matchId: String(m.matchId) }),

@@ -13,17 +13,13 @@
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
+  measurementHarness,
   recordMutations,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { API, WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-esport-dist',
-})
+const { API, WEB, control, measure } = measurementHarness('measure-esport', 18971, 14971)
 const ES_DETAIL = '/api/match/ESDetail'
 const TEAM_PLAYER = '/api/match/TeamPlayer'
 const BATTLE = [

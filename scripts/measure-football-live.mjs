@@ -10,13 +10,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-football-live.mjs [--no-build]
-import { harness, openMatchDetail } from './browserHarness.mjs'
+import { measurementHarness, openMatchDetail } from './browserHarness.mjs'
 
-const { control, openHome, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-football-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-football', 18961, 14961)
 const DETAIL = '/api/v2/match/FootballDetail'
 const LIVE = [
   '/api/match/FootballEvent',

@@ -7,17 +7,13 @@
 //   node scripts/measure-live-room.mjs [--no-build]
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18985),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14985),
-  dist: 'node_modules/.tmp/measure-live-room-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-live-room', 18985, 14985)
 
 const ROOMS = Number(process.env.ROOMS ?? 20)
 

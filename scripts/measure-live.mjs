@@ -13,18 +13,14 @@
 //   node scripts/measure-live.mjs [--no-build]
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   flingUp,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18975),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14975),
-  dist: 'node_modules/.tmp/measure-live-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-live', 18975, 14975)
 
 const PATHS = ['/api/live/List', '/api/live/Recommend', '/api/live/AttentionRooms']
 const POLL_MS = 120_000

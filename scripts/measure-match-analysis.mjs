@@ -7,13 +7,9 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-match-analysis.mjs [--no-build] [--runs N]
-import { harness, openMatchDetail } from './browserHarness.mjs'
+import { measurementHarness, openMatchDetail } from './browserHarness.mjs'
 
-const { control, openHome, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
-  dist: 'node_modules/.tmp/measure-analysis-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-analysis', 18954, 14954)
 const runsAt = process.argv.indexOf('--runs')
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 7
 // The twelve analysis paths (the live tabs of the detail ask other Football… paths).

@@ -7,13 +7,14 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-match-detail.mjs [--no-build]
-import { harness, openMatchDetail, recordMutations, takeMutations } from './browserHarness.mjs'
+import {
+  measurementHarness,
+  openMatchDetail,
+  recordMutations,
+  takeMutations,
+} from './browserHarness.mjs'
 
-const { control, openHome, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18953),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14953),
-  dist: 'node_modules/.tmp/measure-detail-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-detail', 18953, 14953)
 const DETAIL = '/api/v2/match/FootballDetail'
 
 const detailRequests = async () => (await control('GET', `/requests?path=${DETAIL}`)).length

@@ -8,13 +8,14 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-match-header.mjs [--no-build]
-import { harness, openMatchDetail, recordMutations, takeMutations } from './browserHarness.mjs'
+import {
+  measurementHarness,
+  openMatchDetail,
+  recordMutations,
+  takeMutations,
+} from './browserHarness.mjs'
 
-const { control, openHome, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
-  dist: 'node_modules/.tmp/measure-header-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-header', 18954, 14954)
 const HOUR = 3_600_000
 const settle = () => new Promise((r) => setTimeout(r, 40))
 const detailPath = (sportId) =>

@@ -15,17 +15,13 @@
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
+  measurementHarness,
   flingUp,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14951),
-  dist: 'node_modules/.tmp/measure-match-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-match', 18951, 14951)
 const POLLS = 100
 const HEAP_ROWS = 1000
 const POLLED_SIZES = [200, 1000, 2000]

@@ -9,18 +9,14 @@
 //   node scripts/measure-mine.mjs [--no-build] [--runs N]
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   recordMutations,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18975),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14975),
-  dist: 'node_modules/.tmp/measure-mine-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-mine', 18975, 14975)
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5

@@ -15,16 +15,12 @@ import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   flingUp,
-  harness,
+  measurementHarness,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { API, WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
-  dist: 'node_modules/.tmp/measure-pip-dist',
-})
+const { API, WEB, control, measure } = measurementHarness('measure-pip', 38887, 38273)
 const CYCLES = Number(process.env.PIP_CYCLES ?? 20)
 const ROOM = 1
 

@@ -9,13 +9,13 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-push.mjs [--no-build] [--idle-seconds 60]
-import { PHONE_CONTEXT, harness, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, startStandIn, stopStandIn, control, waitForStandIn, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-push-dist',
-})
+const { WEB, startStandIn, stopStandIn, control, waitForStandIn, measure } = measurementHarness(
+  'measure-push',
+  18961,
+  14961,
+)
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name)

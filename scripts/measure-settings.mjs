@@ -6,13 +6,14 @@
 //      600 ms is the deliberate pause), and whether the row stayed inert all along.
 //
 //   node scripts/measure-settings.mjs [--no-build] [--runs N]
-import { PHONE_CONTEXT, consentAndVisibilityControl, harness, waitFor } from './browserHarness.mjs'
+import {
+  PHONE_CONTEXT,
+  consentAndVisibilityControl,
+  measurementHarness,
+  waitFor,
+} from './browserHarness.mjs'
 
-const { WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18976),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14976),
-  dist: 'node_modules/.tmp/measure-settings-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-settings', 18976, 14976)
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3

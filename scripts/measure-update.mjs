@@ -8,13 +8,14 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-update.mjs [--no-build]
-import { PHONE_CONTEXT, consentAndVisibilityControl, harness, waitFor } from './browserHarness.mjs'
+import {
+  PHONE_CONTEXT,
+  consentAndVisibilityControl,
+  measurementHarness,
+  waitFor,
+} from './browserHarness.mjs'
 
-const { API, WEB, control, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-update-dist',
-})
+const { API, WEB, control, measure } = measurementHarness('measure-update', 18971, 14971)
 const MB = 1024 * 1024
 const mb = (n) => `${(n / MB).toFixed(2)} MB`
 

@@ -9,13 +9,9 @@
 //
 //   node scripts/measure-youth.mjs [--no-build]
 import { createHash } from 'node:crypto'
-import { PHONE_CONTEXT, harness } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, measure } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-youth-dist',
-})
+const { WEB, measure } = measurementHarness('measure-youth', 18961, 14961)
 const MINUTES = 5
 const SALT = 'korvel_youth_pin_v1' // VITE_YOUTH_PIN_SALT of .env.e2e
 const hash = createHash('sha256').update(`${SALT}:2468`).digest('hex')
