@@ -284,15 +284,15 @@ export function harness({ apiPort, webPort, dist }) {
       server = null
       stopStandIn()
     }
-    // The stand-in runs in a process group of its own, out of reach of the terminal's Ctrl-C.
-    const onSignal = async (signal) => {
+    // The stand-in runs in a process group of its own, out of reach of the terminal's Ctrl-C;
+    // Playwright ends the browser when the process exits.
+    const SIGNALS = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 }
+    const onSignal = (signal) => {
       endProcesses()
-      await browser?.close().catch(() => {})
-      process.exit(signal === 'SIGINT' ? 130 : 143)
+      process.exit(SIGNALS[signal])
     }
     process.on('exit', endProcesses)
-    process.once('SIGINT', onSignal)
-    process.once('SIGTERM', onSignal)
+    for (const signal of Object.keys(SIGNALS)) process.once(signal, onSignal)
     try {
       startStandIn()
       if (prepare === undefined) {
@@ -313,8 +313,7 @@ export function harness({ apiPort, webPort, dist }) {
       } finally {
         endProcesses()
         process.off('exit', endProcesses)
-        process.off('SIGINT', onSignal)
-        process.off('SIGTERM', onSignal)
+        for (const signal of Object.keys(SIGNALS)) process.off(signal, onSignal)
       }
     }
   }
