@@ -270,11 +270,11 @@ export function harness({ apiPort, webPort, dist }) {
   }
 
   /**
-   * The set-up and tear-down of a measurement around `body(browser)`: starts the stand-in, builds
-   * the app unless `--no-build` is given and a build is there, serves it, waits for the stand-in
-   * and launches the system Chromium; then closes the browser, the server and the stand-in
-   * however the body ends, Ctrl-C included. `build` replaces the build step (`false` skips it),
-   * `serve` the server, and `launch` adds launch options.
+   * The set-up and tear-down of a measurement around `body(browser)`: builds the app unless
+   * `--no-build` is given and a build is there, starts the stand-in, serves the build, waits for
+   * the stand-in and launches the system Chromium; then closes the browser, the server and the
+   * stand-in however the body ends, Ctrl-C included. `build` replaces the build step (`false`
+   * skips it), `serve` the server, and `launch` adds launch options.
    */
   async function measure(body, { build: prepare, serve: startServer = serve, launch = {} } = {}) {
     let server = null
@@ -294,7 +294,6 @@ export function harness({ apiPort, webPort, dist }) {
     process.on('exit', endProcesses)
     for (const signal of Object.keys(SIGNALS)) process.once(signal, onSignal)
     try {
-      startStandIn()
       if (prepare === undefined) {
         if (!process.argv.includes('--no-build') || !isBuilt()) {
           process.stderr.write('building…\n')
@@ -303,6 +302,7 @@ export function harness({ apiPort, webPort, dist }) {
       } else if (prepare) {
         await prepare()
       }
+      startStandIn()
       server = await startServer()
       await waitForStandIn()
       browser = await chromium.launch({ executablePath: systemChromium(), ...launch })
