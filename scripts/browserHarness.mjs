@@ -245,13 +245,15 @@ export function harness({ apiPort, webPort, dist }) {
     return res.json()
   }
 
+  const standInAnswers = () =>
+    fetch(`${API}/__health`).then(
+      (res) => res.ok,
+      () => false,
+    )
+
   async function waitForStandIn() {
     for (let i = 0; i < 200; i++) {
-      try {
-        if ((await fetch(`${API}/__health`)).ok) return
-      } catch {
-        // not up yet
-      }
+      if (await standInAnswers()) return
       await new Promise((r) => setTimeout(r, 100))
     }
     throw new Error('the stand-in did not come up')
@@ -301,6 +303,10 @@ export function harness({ apiPort, webPort, dist }) {
         }
       } else if (prepare) {
         await prepare()
+      }
+      // A stand-in already on the port is someone else's: measuring against it would reset it.
+      if (await standInAnswers()) {
+        throw new Error(`port ${apiPort} is in use (another measurement?): wait and retry`)
       }
       startStandIn()
       server = await startServer()
