@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
 import { extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
 import { findChromium } from './findChromium.mjs'
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -202,13 +203,17 @@ export function harness({ apiPort, webPort, dist }) {
     }
   }
 
+  // The stand-in last started, which `measure` ends however the run ends.
+  let standIn = null
+
   function startStandIn() {
-    return spawn('npx', ['tsx', 'devserver/main.ts'], {
+    standIn = spawn('npx', ['tsx', 'devserver/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(apiPort), DEVSERVER_TEST: '1' },
       stdio: 'ignore',
       detached: true,
     })
+    return standIn
   }
 
   /** Serves the build (unknown paths get index.html); `pages` adds fixed pages by path. */
@@ -240,13 +245,15 @@ export function harness({ apiPort, webPort, dist }) {
     return res.json()
   }
 
+  const standInAnswers = () =>
+    fetch(`${API}/__health`).then(
+      (res) => res.ok,
+      () => false,
+    )
+
   async function waitForStandIn() {
     for (let i = 0; i < 200; i++) {
-      try {
-        if ((await fetch(`${API}/__health`)).ok) return
-      } catch {
-        // not up yet
-      }
+      if (await standInAnswers()) return
       await new Promise((r) => setTimeout(r, 100))
     }
     throw new Error('the stand-in did not come up')
@@ -254,12 +261,66 @@ export function harness({ apiPort, webPort, dist }) {
 
   const isBuilt = () => existsSync(join(DIST, 'index.html'))
 
-  /** Ends a stand-in `startStandIn` gave, with the processes it started. */
-  function stopStandIn(standIn) {
+  /** Ends a stand-in `startStandIn` gave (the last one unless told), with its processes. */
+  function stopStandIn(which = standIn) {
+    if (!which) return
     try {
-      process.kill(-standIn.pid, 'SIGTERM')
+      process.kill(-which.pid, 'SIGTERM')
     } catch {
       // already gone
+    }
+  }
+
+  /**
+   * The set-up and tear-down of a measurement around `body(browser)`: builds the app unless
+   * `--no-build` is given and a build is there, starts the stand-in, serves the build, waits for
+   * the stand-in and launches the system Chromium; then closes the browser, the server and the
+   * stand-in however the body ends, Ctrl-C included. `build` replaces the build step (`false`
+   * skips it), `serve` the server, and `launch` adds launch options.
+   */
+  async function measure(body, { build: prepare, serve: startServer = serve, launch = {} } = {}) {
+    let server = null
+    let browser = null
+    const endProcesses = () => {
+      server?.close()
+      server = null
+      stopStandIn()
+    }
+    // The stand-in runs in a process group of its own, out of reach of the terminal's Ctrl-C;
+    // Playwright ends the browser when the process exits.
+    const SIGNALS = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 }
+    const onSignal = (signal) => {
+      endProcesses()
+      process.exit(SIGNALS[signal])
+    }
+    process.on('exit', endProcesses)
+    for (const signal of Object.keys(SIGNALS)) process.once(signal, onSignal)
+    try {
+      if (prepare === undefined) {
+        if (!process.argv.includes('--no-build') || !isBuilt()) {
+          process.stderr.write('building…\n')
+          await build()
+        }
+      } else if (prepare) {
+        await prepare()
+      }
+      // A stand-in already on the port is someone else's: measuring against it would reset it.
+      if (await standInAnswers()) {
+        throw new Error(`port ${apiPort} is in use (another measurement?): wait and retry`)
+      }
+      startStandIn()
+      server = await startServer()
+      await waitForStandIn()
+      browser = await chromium.launch({ executablePath: systemChromium(), ...launch })
+      return await body(browser)
+    } finally {
+      try {
+        await browser?.close()
+      } finally {
+        endProcesses()
+        process.off('exit', endProcesses)
+        for (const signal of Object.keys(SIGNALS)) process.off(signal, onSignal)
+      }
     }
   }
 
@@ -290,7 +351,20 @@ export function harness({ apiPort, webPort, dist }) {
     serve,
     control,
     waitForStandIn,
+    measure,
   }
+}
+
+/**
+ * The harness of a measurement script: its own fixed ports unless MEASURE_API_PORT and
+ * MEASURE_WEB_PORT move them, and its build in node_modules/.tmp/<name>-dist.
+ */
+export function measurementHarness(name, apiPort, webPort) {
+  return harness({
+    apiPort: Number(process.env.MEASURE_API_PORT ?? apiPort),
+    webPort: Number(process.env.MEASURE_WEB_PORT ?? webPort),
+    dist: `node_modules/.tmp/${name}-dist`,
+  })
 }
 
 /**

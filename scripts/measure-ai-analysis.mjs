@@ -9,15 +9,10 @@
 // drives the system Chromium with playwright-core.
 //
 //   npx tsx scripts/measure-ai-analysis.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import { answerOf } from '../bench/aiAnswers.ts'
-import { PHONE_CONTEXT, bareStream, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-ai-analysis-dist',
-})
+const { WEB, API, control, measure } = measurementHarness('measure-ai-analysis', 18971, 14971)
 const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -144,26 +139,9 @@ async function measureInPage(browser) {
   return { growth, markdown }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const inPage = await measureInPage(browser)
-    const first = await measureFirstSection(browser)
-    const tick = await measureStatusTick(browser)
-    console.log(JSON.stringify({ ...inPage, first, tick }, null, 2))
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+await measure(async (browser) => {
+  const inPage = await measureInPage(browser)
+  const first = await measureFirstSection(browser)
+  const tick = await measureStatusTick(browser)
+  console.log(JSON.stringify({ ...inPage, first, tick }, null, 2))
+})

@@ -9,15 +9,10 @@
 //
 //   node scripts/measure-ai-chat-cards.mjs [--no-build]
 import { readFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
 import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
-import { harness, systemChromium } from './browserHarness.mjs'
+import { measurementHarness } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18963),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14963),
-  dist: 'node_modules/.tmp/measure-ai-chat-cards-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-chat-cards', 18963, 14963)
 const BLOCKS = JSON.parse(readFileSync(new URL('../e2e/ai-cards/chatBlocks.json', import.meta.url)))
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -159,33 +154,16 @@ async function measureLongChat(browser, cards) {
   return { ...counts, heap }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const runs = []
-    for (let i = 0; i < 3; i++) runs.push(await measureAnswer(browser))
-    const plain = await measureLongChat(browser, false)
-    const withCards = await measureLongChat(browser, true)
-    const answer = runs[runs.length - 1]
-    console.log(JSON.stringify({ runs, plain, withCards }, null, 2))
-    const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
-    console.log(`
+await measure(async (browser) => {
+  const runs = []
+  for (let i = 0; i < 3; i++) runs.push(await measureAnswer(browser))
+  const plain = await measureLongChat(browser, false)
+  const withCards = await measureLongChat(browser, true)
+  const answer = runs[runs.length - 1]
+  console.log(JSON.stringify({ runs, plain, withCards }, null, 2))
+  const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
+  console.log(`
 18-block answer: cards painted ${median(runs.map((r) => r.blocksToPaintMs)).toFixed(0)} ms (median of ${runs.length}) after the closing blocks frame, the chart's canvas ${median(runs.map((r) => r.blocksToChartMs)).toFixed(0)} ms; ${median(runs.map((r) => r.redrawMutations))} mutations inside the cards while the trailing text streamed after the chart drew
 DOM nodes per card: ${answer.perCard.map((c) => `${c.card} ${c.nodes}`).join(', ')}
 500-message chat: ${plain.elements} elements, ${mb(plain.heap)} without cards; ${withCards.elements} elements (${withCards.cardLists} card lists mounted), ${mb(withCards.heap)} with cards on every fifth answer`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

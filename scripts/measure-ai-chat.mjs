@@ -9,15 +9,10 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-ai-chat.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
-import { harness, systemChromium } from './browserHarness.mjs'
+import { measurementHarness } from './browserHarness.mjs'
 
-const { WEB, API, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-ai-chat-dist',
-})
+const { WEB, API, control, measure } = measurementHarness('measure-ai-chat', 18961, 14961)
 const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -375,36 +370,19 @@ async function measureStripWakeups(browser) {
   return { perMinuteShown: shown, perMinuteCovered: covered, perMinuteOtherTab: otherTab }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const longChat = await measureLongChat(browser)
-    const first = await measureFirstCharacter(browser)
-    const small = await measurePerEvent(browser, 2)
-    const large = await measurePerEvent(browser, 50)
-    const store = await measureStore(browser)
-    const strip = await measureStripWakeups(browser)
-    console.log(JSON.stringify({ longChat, first, small, large, store, strip }, null, 2))
-    const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
-    console.log(`
+await measure(async (browser) => {
+  const longChat = await measureLongChat(browser)
+  const first = await measureFirstCharacter(browser)
+  const small = await measurePerEvent(browser, 2)
+  const large = await measurePerEvent(browser, 50)
+  const store = await measureStore(browser)
+  const strip = await measureStripWakeups(browser)
+  console.log(JSON.stringify({ longChat, first, small, large, store, strip }, null, 2))
+  const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
+  console.log(`
 500-message chat: opened in ${longChat.openMs} ms; ${longChat.mountedAtRest} tiles mounted at rest, at most ${longChat.maxTiles} while flinging; ${longChat.dropped} of ${longChat.frames + longChat.dropped} frames dropped; JS heap ${mb(longChat.heapBefore)} -> ${mb(longChat.heapAfter)}
 First answer character on screen: ${first.appMs.toFixed(0)} ms after the tap, bare read of the first fragment ${first.bareMs.toFixed(0)} ms (ratio ${first.ratio.toFixed(2)})
 Per event at ${small.answerKb} kB: ${small.scriptMsPerEvent.toFixed(2)} ms script, ${small.mutationsPerEvent.toFixed(1)} mutations; at ${large.answerKb} kB: ${large.scriptMsPerEvent.toFixed(2)} ms script, ${large.mutationsPerEvent.toFixed(1)} mutations
 Store: 100 sessions = ${store.storedChars} chars (${store.perSessionChars} per session); setItem ${store.setMs.toFixed(1)} ms, stringify ${store.stringifyMs.toFixed(1)} ms; the app's save of 100 sessions ${store.appSave.ms.toFixed(1)} ms for ${store.appSave.chars} chars; ${store.sessionsThatFit} such sessions fit the origin's store
 Strip wake-ups per minute: ${strip.perMinuteShown} shown, ${strip.perMinuteCovered} covered by the history page, ${strip.perMinuteOtherTab} on another tab`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

@@ -9,15 +9,14 @@
 // drives the system Chromium with playwright-core.
 //
 //   npx tsx scripts/measure-ai-prediction-detail.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import { answerOf } from '../bench/aiAnswers.ts'
-import { PHONE_CONTEXT, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 30797),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 30183),
-  dist: 'node_modules/.tmp/measure-ai-prediction-detail-dist',
-})
+const { WEB, API, control, measure } = measurementHarness(
+  'measure-ai-prediction-detail',
+  30797,
+  30183,
+)
 const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const round = (x, d = 2) => Math.round(x * 10 ** d) / 10 ** d
@@ -266,26 +265,9 @@ async function measureRuns(browser) {
   return out
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const first = await measureFirstSection(browser)
-    const growth = [await measureGrowth(browser, 5), await measureGrowth(browser, 50)]
-    const runs = await measureRuns(browser)
-    console.log(JSON.stringify({ first, growth, runs }, null, 2))
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+await measure(async (browser) => {
+  const first = await measureFirstSection(browser)
+  const growth = [await measureGrowth(browser, 5), await measureGrowth(browser, 50)]
+  const runs = await measureRuns(browser)
+  console.log(JSON.stringify({ first, growth, runs }, null, 2))
+})

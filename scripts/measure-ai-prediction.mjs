@@ -8,20 +8,14 @@
 // each step waiting until the requests it started have been answered.
 //
 //   node scripts/measure-ai-prediction.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
-  systemChromium,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-ai-prediction-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-prediction', 18961, 14961)
 
 const AI_PATHS = [
   '/api/ai/matches/hot',
@@ -157,37 +151,21 @@ async function mutations(browser) {
   return { cards, unchanged, oneScore, changedId: id }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  const server = await serve()
-  try {
-    await waitForStandIn()
-    await control('POST', '/reset')
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      const rates = await requestRates(browser)
-      console.log('Requests per minute of the AI prediction tab (page clock, 10 s steps):')
-      console.log(`  on screen:          ${rates.onScreen}`)
-      console.log(`  on another tab:     ${rates.otherTab}`)
-      console.log(`  in the background:  ${rates.background}`)
-      console.log(`  coming back:        ${rates.onReturn} (one quiet refresh)`)
-      console.log(`  slow stand-in, 3 ticks, requests in flight at once: ${rates.inFlight}`)
-      const m = await mutations(browser)
-      console.log(`DOM mutations in a ${m.cards}-card list:`)
-      console.log(
-        `  unchanged refresh:  ${m.unchanged.records} records, cards touched ${m.unchanged.cards.length}, outside cards ${m.unchanged.outside}`,
-      )
-      console.log(
-        `  one score changed:  ${m.oneScore.records} records, cards touched [${m.oneScore.cards.join(', ')}] (changed ${m.changedId}), outside cards ${m.oneScore.outside}`,
-      )
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server.close()
-    process.kill(-standIn.pid)
-  }
-}
-
-await main()
+await measure(async (browser) => {
+  await control('POST', '/reset')
+  const rates = await requestRates(browser)
+  console.log('Requests per minute of the AI prediction tab (page clock, 10 s steps):')
+  console.log(`  on screen:          ${rates.onScreen}`)
+  console.log(`  on another tab:     ${rates.otherTab}`)
+  console.log(`  in the background:  ${rates.background}`)
+  console.log(`  coming back:        ${rates.onReturn} (one quiet refresh)`)
+  console.log(`  slow stand-in, 3 ticks, requests in flight at once: ${rates.inFlight}`)
+  const m = await mutations(browser)
+  console.log(`DOM mutations in a ${m.cards}-card list:`)
+  console.log(
+    `  unchanged refresh:  ${m.unchanged.records} records, cards touched ${m.unchanged.cards.length}, outside cards ${m.unchanged.outside}`,
+  )
+  console.log(
+    `  one score changed:  ${m.oneScore.records} records, cards touched [${m.oneScore.cards.join(', ')}] (changed ${m.changedId}), outside cards ${m.oneScore.outside}`,
+  )
+})

@@ -9,14 +9,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-ai-sport-history.mjs [--no-build] [--runs N]
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 30787),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 30173),
-  dist: 'node_modules/.tmp/measure-ai-sport-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-ai-sport', 30787, 30173)
 const argRuns = process.argv.indexOf('--runs')
 const RUNS = argRuns > 0 ? Number(process.argv[argRuns + 1]) : 15
 
@@ -238,22 +233,14 @@ async function measureReport(browser, label, gpt, mode) {
 
 // ---- main ----
 
-if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-const standIn = startStandIn()
-const server = await serve()
-try {
-  await waitForStandIn()
-  await control('POST', '/reset')
-  await control('POST', '/app/splash', { url: '' })
-  await control('POST', '/script', {
-    path: '/api/app/Notice',
-    replies: [{ json: { code: 200, msg: '', data: [] }, times: 1000 }],
-  })
-  const browser = await chromium.launch({
-    executablePath: systemChromium(),
-    args: ['--js-flags=--expose-gc'],
-  })
-  try {
+await measure(
+  async (browser) => {
+    await control('POST', '/reset')
+    await control('POST', '/app/splash', { url: '' })
+    await control('POST', '/script', {
+      path: '/api/app/Notice',
+      replies: [{ json: { code: 200, msg: '', data: [] }, times: 1000 }],
+    })
     console.log('Local history (median of one open each):')
     const small = await measureHistory(browser, 10)
     const large = await measureHistory(browser, 100)
@@ -289,14 +276,6 @@ try {
           `script+style+layout ${r.work.toFixed(1)} ms (×${(r.work / empty.work).toFixed(2)}), ${r.nodes} nodes`,
       )
     }
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server.close()
-  try {
-    process.kill(-standIn.pid)
-  } catch {
-    standIn.kill()
-  }
-}
+  },
+  { launch: { args: ['--js-flags=--expose-gc'] } },
+)

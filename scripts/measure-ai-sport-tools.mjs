@@ -11,16 +11,10 @@
 // drives the system Chromium with playwright-core.
 //
 //   npx tsx scripts/measure-ai-sport-tools.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import { answerObject, answerText } from '../devserver/data/aiSport.ts'
-import { PHONE_CONTEXT, bareStream, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, API, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
-  harness({
-    apiPort: Number(process.env.MEASURE_API_PORT ?? 18981),
-    webPort: Number(process.env.MEASURE_WEB_PORT ?? 14981),
-    dist: 'node_modules/.tmp/measure-ai-sport-tools-dist',
-  })
+const { WEB, API, control, measure } = measurementHarness('measure-ai-sport-tools', 18981, 14981)
 const STREAM = '/api/match/ParlayAnalysisByMatches'
 const PRICES = '/api/match/GetAiDimensionPriceList'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -210,23 +204,10 @@ async function measureRequests(browser) {
   return { runs, priceListRequests: priceLists, pagesOpened: 2 }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const growth = await measureGrowth(browser)
-    const first = await measureFirstSection(browser)
-    const selector = await measureSelector(browser)
-    const requests = await measureRequests(browser)
-    console.log(JSON.stringify({ growth, first, selector, requests }, null, 2))
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  stopStandIn(standIn)
-}
+await measure(async (browser) => {
+  const growth = await measureGrowth(browser)
+  const first = await measureFirstSection(browser)
+  const selector = await measureSelector(browser)
+  const requests = await measureRequests(browser)
+  console.log(JSON.stringify({ growth, first, selector, requests }, null, 2))
+})

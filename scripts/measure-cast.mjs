@@ -8,14 +8,9 @@
 //
 //   node scripts/measure-cast.mjs [--runs 15]
 import { spawn } from 'node:child_process'
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, ROOT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, ROOT, measurementHarness } from './browserHarness.mjs'
 
-const { API, WEB, DIST, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 48887),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 48273),
-  dist: 'node_modules/.tmp/measure-cast-dist',
-})
+const { API, WEB, DIST, control, measure } = measurementHarness('measure-cast', 48887, 48273)
 const i = process.argv.indexOf('--runs')
 const RUNS = i >= 0 ? Number(process.argv[i + 1]) : 15
 
@@ -61,7 +56,7 @@ const stats = (xs) => {
   return `median ${at(0.5).toFixed(0)} ms, p90 ${at(0.9).toFixed(0)} ms, min ${s[0].toFixed(0)} ms (n=${s.length})`
 }
 
-async function measure(page) {
+async function tapTimes(page) {
   const times = []
   for (let run = 0; run < RUNS; run++) {
     await page.getByTestId('cast-button').click()
@@ -75,25 +70,19 @@ async function measure(page) {
   return times
 }
 
-await buildPage()
-const standIn = startStandIn()
-const server = await serve()
-try {
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  const context = await browser.newContext(PHONE_CONTEXT)
-  await context.addInitScript(instrument)
-  const page = await context.newPage()
-  const q = new URLSearchParams({ title: '英超', url: `${API}/live/hls/1/index.m3u8` })
-  await page.goto(`${WEB}/?${q}`)
-  await page.getByTestId('cast-button').waitFor()
+await measure(
+  async (browser) => {
+    const context = await browser.newContext(PHONE_CONTEXT)
+    await context.addInitScript(instrument)
+    const page = await context.newPage()
+    const q = new URLSearchParams({ title: '英超', url: `${API}/live/hls/1/index.m3u8` })
+    await page.goto(`${WEB}/?${q}`)
+    await page.getByTestId('cast-button').waitFor()
 
-  await control('POST', '/reset')
-  console.log(`tap → first device, renderers as they answer: ${stats(await measure(page))}`)
-  await control('POST', '/cast/renderers', { answer: [{ id: 'living-room', afterMs: 0 }] })
-  console.log(`tap → first device, a renderer answering at once: ${stats(await measure(page))}`)
-  await browser.close()
-} finally {
-  server.close()
-  stopStandIn(standIn)
-}
+    await control('POST', '/reset')
+    console.log(`tap → first device, renderers as they answer: ${stats(await tapTimes(page))}`)
+    await control('POST', '/cast/renderers', { answer: [{ id: 'living-room', afterMs: 0 }] })
+    console.log(`tap → first device, a renderer answering at once: ${stats(await tapTimes(page))}`)
+  },
+  { build: buildPage },
+)

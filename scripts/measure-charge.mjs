@@ -7,22 +7,16 @@
 //   4. DOM mutations on the page per poll tick while the order's state does not change.
 //
 //   node scripts/measure-charge.mjs [--no-build] [--tries N]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   recordMutations,
-  systemChromium,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn, stopStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-charge-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-charge', 18971, 14971)
 
 const POLL_MS = 4000
 const DETAIL = '/api/charge/Detail'
@@ -152,40 +146,24 @@ async function confirmToBalance(browser) {
   return ms
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  const server = await serve()
-  try {
-    await waitForStandIn()
-    await control('POST', '/reset')
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      const p = await pollFigures(browser)
-      console.log('Order confirmation poll while the pay sheet is open (state 0):')
-      console.log(`  queries per minute (page clock):            ${p.perMinute.toFixed(1)}`)
-      console.log(
-        `  stand-in answering in 6 s, 30 s real time:  ${p.slowQueries} queries, at most ${p.maxInFlight} in flight at once`,
-      )
-      console.log(
-        `  DOM mutations on the page over ${p.ticks} unchanged ticks: ${p.mutations.length}` +
-          ` (${(p.mutations.length / Math.max(1, p.ticks)).toFixed(2)} per tick)`,
-      )
-      for (const m of p.mutations.slice(0, 10)) console.log(`    ${m}`)
-      const times = []
-      for (let i = 0; i < tries; i++) times.push(await confirmToBalance(browser))
-      times.sort((a, b) => a - b)
-      const ratios = times.map((t) => (t / POLL_MS).toFixed(2))
-      console.log(`Confirm in the sheet to the new balance on screen (${tries} tries):`)
-      console.log(`  ms: ${times.join(', ')}`)
-      console.log(`  ratio to one poll period (${POLL_MS} ms): ${ratios.join(', ')}`)
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server.close()
-    stopStandIn(standIn)
-  }
-}
-
-await main()
+await measure(async (browser) => {
+  await control('POST', '/reset')
+  const p = await pollFigures(browser)
+  console.log('Order confirmation poll while the pay sheet is open (state 0):')
+  console.log(`  queries per minute (page clock):            ${p.perMinute.toFixed(1)}`)
+  console.log(
+    `  stand-in answering in 6 s, 30 s real time:  ${p.slowQueries} queries, at most ${p.maxInFlight} in flight at once`,
+  )
+  console.log(
+    `  DOM mutations on the page over ${p.ticks} unchanged ticks: ${p.mutations.length}` +
+      ` (${(p.mutations.length / Math.max(1, p.ticks)).toFixed(2)} per tick)`,
+  )
+  for (const m of p.mutations.slice(0, 10)) console.log(`    ${m}`)
+  const times = []
+  for (let i = 0; i < tries; i++) times.push(await confirmToBalance(browser))
+  times.sort((a, b) => a - b)
+  const ratios = times.map((t) => (t / POLL_MS).toFixed(2))
+  console.log(`Confirm in the sheet to the new balance on screen (${tries} tries):`)
+  console.log(`  ms: ${times.join(', ')}`)
+  console.log(`  ratio to one poll period (${POLL_MS} ms): ${ratios.join(', ')}`)
+})

@@ -10,14 +10,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-chat.mjs [--no-build] [--count 5000]
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, waitForStandIn, control } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-  dist: 'node_modules/.tmp/measure-chat-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-chat', 18971, 14971)
 const argCount = process.argv.indexOf('--count')
 const COUNT = argCount > 0 ? Number(process.argv[argCount + 1]) : 5000
 const RATE = 50
@@ -220,50 +215,30 @@ async function quiet(browser) {
   return { silent: t1 - t0, talking: t2 - t1, messages }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) {
-    console.log('building…')
-    await build()
-  }
-  const standIn = startStandIn()
-  const server = await serve()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    await waitForStandIn()
-    // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
-    const only = process.env.MEASURE_ONLY
-    const part = (name) => !only || only === name
-    const rows = []
-    if (part('flood')) for (const delay of [0, 50]) rows.push(await flood(browser, delay))
-    console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
+await measure(async (browser) => {
+  // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
+  const only = process.env.MEASURE_ONLY
+  const part = (name) => !only || only === name
+  const rows = []
+  if (part('flood')) for (const delay of [0, 50]) rows.push(await flood(browser, delay))
+  console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
+  console.log(
+    '| filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
+  )
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|')
+  for (const r of rows) {
     console.log(
-      '| filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
+      `| ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
     )
-    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|')
-    for (const r of rows) {
-      console.log(
-        `| ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
-      )
-    }
-    const rc = part('reconnect') ? await reconnect(browser) : {}
-    if (part('reconnect'))
-      console.log(
-        `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
-      )
-    const q = part('quiet') ? await quiet(browser) : {}
-    if (part('quiet'))
-      console.log(
-        `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
-      )
-  } finally {
-    await browser.close()
-    server.close()
-    try {
-      process.kill(-standIn.pid)
-    } catch {
-      // already gone
-    }
   }
-}
-
-await main()
+  const rc = part('reconnect') ? await reconnect(browser) : {}
+  if (part('reconnect'))
+    console.log(
+      `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
+    )
+  const q = part('quiet') ? await quiet(browser) : {}
+  if (part('quiet'))
+    console.log(
+      `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
+    )
+})

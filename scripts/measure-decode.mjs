@@ -6,17 +6,12 @@
 // decoder interleave; figures are medians.
 //
 //   node scripts/measure-decode.mjs [--cpu <slowdown>]
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ROOT, harness, systemChromium } from './browserHarness.mjs'
+import { ROOT, measurementHarness } from './browserHarness.mjs'
 
-const { API, DIST, startStandIn, stopStandIn, serve, control, waitForStandIn, WEB } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18952),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14952),
-  dist: 'node_modules/.tmp/measure-decode-dist',
-})
+const { API, DIST, control, measure, WEB } = measurementHarness('measure-decode', 18952, 14952)
 const slowdown = process.argv.includes('--cpu')
   ? Number(process.argv[process.argv.indexOf('--cpu') + 1])
   : 1
@@ -71,21 +66,13 @@ async function payloadOf(rows) {
   return data
 }
 
-const standIn = startStandIn()
-let server
-try {
-  // Only a blank page is served.
-  mkdirSync(DIST, { recursive: true })
-  writeFileSync(join(DIST, 'index.html'), '<!doctype html><title>decode</title>')
-  server = await serve()
-  await waitForStandIn()
-  await control('POST', '/reset')
-  const payloads = []
-  const only = process.env.MEASURE_SIZES?.split(',')
-  for (const [label, rows] of SIZES.filter(([l]) => !only || only.includes(l)))
-    payloads.push({ label, rows, text: await payloadOf(rows) })
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
+await measure(
+  async (browser) => {
+    await control('POST', '/reset')
+    const payloads = []
+    const only = process.env.MEASURE_SIZES?.split(',')
+    for (const [label, rows] of SIZES.filter(([l]) => !only || only.includes(l)))
+      payloads.push({ label, rows, text: await payloadOf(rows) })
     const page = await browser.newPage()
     const cdp = await page.context().newCDPSession(page)
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
@@ -145,10 +132,12 @@ try {
         `app decoder growth: 2 MB / 1 MB ${(at('2 MB') / at('1 MB')).toFixed(2)}x, 10 MB / 1 MB ${(at('10 MB') / at('1 MB')).toFixed(2)}x`,
       )
     }
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  stopStandIn(standIn)
-}
+  },
+  {
+    // Only a blank page is served.
+    build: () => {
+      mkdirSync(DIST, { recursive: true })
+      writeFileSync(join(DIST, 'index.html'), '<!doctype html><title>decode</title>')
+    },
+  },
+)

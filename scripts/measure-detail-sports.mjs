@@ -6,21 +6,14 @@
 //   3. the 16-player table: frames dropped while it scrolls sideways.
 //
 //   node scripts/measure-detail-sports.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
+  measurementHarness,
   openMatchDetail,
-  systemChromium,
 } from './browserHarness.mjs'
 
-const API_PORT = Number(process.env.MEASURE_API_PORT ?? 18963)
-const { WEB, build, isBuilt, startStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: API_PORT,
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14963),
-  dist: 'node_modules/.tmp/measure-sports-dist',
-})
+const { API, WEB, control, measure } = measurementHarness('measure-sports', 18963, 14963)
 const PATHS = {
   2: [
     '/api/v2/match/BasketballDetail',
@@ -97,7 +90,7 @@ async function playByPlay(browser) {
   const texts = (await control('GET', `/requests?path=/api/match/FootballLiveText`)).length
   const periodTabs = tab.locator('.bb-live__periods [role="tab"]')
   let longest = { rows: 0 }
-  const res = await fetch(`http://127.0.0.1:${API_PORT}/api/match/FootballLiveText`, {
+  const res = await fetch(`${API}/api/match/FootballLiveText`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ matchId: String(m.matchId) }),
@@ -222,41 +215,24 @@ async function wideTable(browser) {
   return { tableHeight: Math.round(height), frames: 179, dropped: plain, droppedAt4xCpu: slow }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    // --only=playByPlay or --only=wideTable runs one part.
-    const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7)
-    const parts = {
-      basketballLive: () => requestsPerMinute(browser, 2, 'live', false),
-      basketballOtherTab: () => requestsPerMinute(browser, 2, 'live', true),
-      baseballLive: () => requestsPerMinute(browser, 3, 'live'),
-      baseballFinished: () => requestsPerMinute(browser, 3, 'finished'),
-      baseballUpcoming: () => requestsPerMinute(browser, 3, 'upcoming'),
-      tennisLive: () => requestsPerMinute(browser, 5, 'live'),
-      tennisFinished: () => requestsPerMinute(browser, 5, 'finished'),
-      tennisUpcoming: () => requestsPerMinute(browser, 5, 'upcoming'),
-      playByPlay: () => playByPlay(browser),
-      wideTable: () => wideTable(browser),
-    }
-    const out = {}
-    for (const [name, part] of Object.entries(parts)) {
-      if (!only || only === name) out[name] = await part()
-    }
-    console.log(JSON.stringify(out, null, 2))
-  } finally {
-    await browser.close()
+await measure(async (browser) => {
+  // --only=playByPlay or --only=wideTable runs one part.
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7)
+  const parts = {
+    basketballLive: () => requestsPerMinute(browser, 2, 'live', false),
+    basketballOtherTab: () => requestsPerMinute(browser, 2, 'live', true),
+    baseballLive: () => requestsPerMinute(browser, 3, 'live'),
+    baseballFinished: () => requestsPerMinute(browser, 3, 'finished'),
+    baseballUpcoming: () => requestsPerMinute(browser, 3, 'upcoming'),
+    tennisLive: () => requestsPerMinute(browser, 5, 'live'),
+    tennisFinished: () => requestsPerMinute(browser, 5, 'finished'),
+    tennisUpcoming: () => requestsPerMinute(browser, 5, 'upcoming'),
+    playByPlay: () => playByPlay(browser),
+    wideTable: () => wideTable(browser),
   }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
+  const out = {}
+  for (const [name, part] of Object.entries(parts)) {
+    if (!only || only === name) out[name] = await part()
   }
-}
+  console.log(JSON.stringify(out, null, 2))
+})

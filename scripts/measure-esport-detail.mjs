@@ -10,23 +10,16 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-esport-detail.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
+  measurementHarness,
   recordMutations,
-  systemChromium,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { API, WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
-  harness({
-    apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-    webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-    dist: 'node_modules/.tmp/measure-esport-dist',
-  })
+const { API, WEB, control, measure } = measurementHarness('measure-esport', 18971, 14971)
 const ES_DETAIL = '/api/match/ESDetail'
 const TEAM_PLAYER = '/api/match/TeamPlayer'
 const BATTLE = [
@@ -376,32 +369,19 @@ async function measureSideways(browser) {
   }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const req = await measureRequests(browser)
-    const switches = await measureSwitches(browser)
-    const lineup = await measureLineup(browser)
-    const paints = await measureChartPaints(browser)
-    const dom = await measureMutations(browser)
-    const sideways = await measureSideways(browser)
-    console.log(JSON.stringify({ req, switches, lineup, paints, dom, sideways }, null, 2))
-    console.log(`
+await measure(async (browser) => {
+  const req = await measureRequests(browser)
+  const switches = await measureSwitches(browser)
+  const lineup = await measureLineup(browser)
+  const paints = await measureChartPaints(browser)
+  const dom = await measureMutations(browser)
+  const sideways = await measureSideways(browser)
+  console.log(JSON.stringify({ req, switches, lineup, paints, dom, sideways }, null, 2))
+  console.log(`
 Requests per minute of the page: ${req.foreground} in the foreground (the match list beneath: ${req.underneath} more), ${req.background} in the background (all requests), ${req.onReturn} on return
 A battle switch sends: lol ${switches.lol}, dota2 ${switches.dota2}, CS ${switches.csgo}; a KoG battle load ${switches.kog}
 阵容 TeamPlayer requests: battle already loaded ${lineup.alreadyLoaded}, never loaded ${lineup.neverLoaded} (after revisits ${lineup.afterRevisits}), CS ${lineup.csgo}, KoG ${lineup.kog}
 Economy chart paints: first ${paints.first}, polls in 30 s ${paints.pollsIn30s}, per switch ${paints.perSwitch.join(', ')}
 DOM mutations: countdown tick ${dom.tick.length} (${dom.tick.join('; ')}), unchanged poll ${dom.poll.length} over ${dom.polls} poll(s)
 30-round half, sideways: ${sideways.scrolling.dropped} of ${sideways.scrolling.frames} frames (${sideways.scrolling.frameMs} ms) dropped; at rest ${sideways.idle.dropped} of ${sideways.idle.frames}; longest task ${sideways.longestTaskMs} ms, range ${sideways.scrollRange} px, reached ${sideways.furthest} px in ${sideways.scrollEvents} scroll events`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  stopStandIn(standIn)
-}
+})

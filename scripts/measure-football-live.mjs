@@ -10,14 +10,9 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-football-live.mjs [--no-build]
-import { chromium } from 'playwright-core'
-import { harness, openMatchDetail, systemChromium } from './browserHarness.mjs'
+import { measurementHarness, openMatchDetail } from './browserHarness.mjs'
 
-const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-football-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-football', 18961, 14961)
 const DETAIL = '/api/v2/match/FootballDetail'
 const LIVE = [
   '/api/match/FootballEvent',
@@ -278,20 +273,13 @@ async function measurePitch(browser) {
   return { baseline, pitch, alone, players }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const requests = await measureRequests(browser)
-    const dom = await measureMutationsAndPaints(browser)
-    const list = await measureLongList(browser)
-    const pitch = await measurePitch(browser)
-    console.log(JSON.stringify({ requests, dom, list, pitch }, null, 2))
-    console.log(`
+await measure(async (browser) => {
+  const requests = await measureRequests(browser)
+  const dom = await measureMutationsAndPaints(browser)
+  const list = await measureLongList(browser)
+  const pitch = await measurePitch(browser)
+  console.log(JSON.stringify({ requests, dom, list, pitch }, null, 2))
+  console.log(`
 Requests per minute on 赛况: ${requests.foreground.total} (${requests.foreground.detail} detail + ${requests.foreground.live} live);
   on 聊天 ${requests.otherTab.total}; in the background ${requests.background.total}
 DOM mutations in the live tab: unchanged reload ${dom.unchanged.length}; one new key event ${dom.newEvent.length}
@@ -299,14 +287,4 @@ Canvas paints: first draw ${dom.paintsAtStart}, unchanged reload ${dom.unchanged
 赛事进程 with ${list.events} events: ${list.atRest} rows mounted at rest, at most ${list.maxMounted} while scrolling, longest task ${list.longestTaskMs} ms
 Pitch first render: ${pitch.pitch.layouts} layouts, ${pitch.pitch.styles} style recalcs (a tab switch without it: ${pitch.baseline.layouts}, ${pitch.baseline.styles});
   drawn alone on the open tab: ${pitch.alone.layouts} layouts, ${pitch.alone.styles} style recalcs`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

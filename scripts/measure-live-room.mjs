@@ -5,21 +5,15 @@
 // first room. The video player's own leftovers are measured with the player.
 //
 //   node scripts/measure-live-room.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
-  systemChromium,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18985),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14985),
-  dist: 'node_modules/.tmp/measure-live-room-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-live-room', 18985, 14985)
 
 const ROOMS = Number(process.env.ROOMS ?? 20)
 
@@ -47,51 +41,35 @@ async function openAndClose(page, roomId, animation) {
   await waitFor(async () => (await leftovers(page)).pages === 0, 'the room to close')
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  const server = await serve()
-  try {
-    await waitForStandIn()
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      await control('POST', '/reset')
-      await control('POST', '/script', {
-        path: '/api/app/Notice',
-        replies: [{ json: { code: 200, msg: '', data: [] }, times: 1000 }],
-      })
-      const variants = Object.fromEntries(
-        (await control('GET', '/live/variants')).map((v) => [v.kind, v.roomId]),
-      )
-      const context = await browser.newContext(PHONE_CONTEXT)
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await page.addInitScript(consentAndVisibilityControl)
-      await page.goto(`${WEB}/`)
-      await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 })
-      let first = 0
-      const started = Date.now()
-      for (let i = 0; i < ROOMS; i++) {
-        await openAndClose(page, i % 2 === 0 ? variants.hls : variants.animation, i % 2 === 1)
-        if (i === 1) first = await heapUsed(page, cdp)
-      }
-      const seconds = (Date.now() - started) / 1000
-      const last = await heapUsed(page, cdp)
-      const left = await leftovers(page)
-      const kb = (n) => `${(n / 1024).toFixed(0)} KB`
-      console.log(`${ROOMS} rooms opened and closed (${seconds.toFixed(1)} s):`)
-      console.log(`  room pages left: ${left.pages}; frames left: ${left.frames}`)
-      console.log(`  loading overlay holders left: ${left.overlay}`)
-      console.log(
-        `  JS heap: ${kb(first)} after the first two rooms, ${kb(last)} after ${ROOMS} (${(last / first).toFixed(2)}×)`,
-      )
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server.close()
-    stopStandIn(standIn)
+await measure(async (browser) => {
+  await control('POST', '/reset')
+  await control('POST', '/script', {
+    path: '/api/app/Notice',
+    replies: [{ json: { code: 200, msg: '', data: [] }, times: 1000 }],
+  })
+  const variants = Object.fromEntries(
+    (await control('GET', '/live/variants')).map((v) => [v.kind, v.roomId]),
+  )
+  const context = await browser.newContext(PHONE_CONTEXT)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await page.addInitScript(consentAndVisibilityControl)
+  await page.goto(`${WEB}/`)
+  await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 })
+  let first = 0
+  const started = Date.now()
+  for (let i = 0; i < ROOMS; i++) {
+    await openAndClose(page, i % 2 === 0 ? variants.hls : variants.animation, i % 2 === 1)
+    if (i === 1) first = await heapUsed(page, cdp)
   }
-}
-
-await main()
+  const seconds = (Date.now() - started) / 1000
+  const last = await heapUsed(page, cdp)
+  const left = await leftovers(page)
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`
+  console.log(`${ROOMS} rooms opened and closed (${seconds.toFixed(1)} s):`)
+  console.log(`  room pages left: ${left.pages}; frames left: ${left.frames}`)
+  console.log(`  loading overlay holders left: ${left.overlay}`)
+  console.log(
+    `  JS heap: ${kb(first)} after the first two rooms, ${kb(last)} after ${ROOMS} (${(last / first).toFixed(2)}×)`,
+  )
+})

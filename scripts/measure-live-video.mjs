@@ -15,7 +15,6 @@ import { readdirSync, readFileSync } from 'node:fs'
 import http from 'node:http'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import {
   PHONE_CONTEXT,
@@ -23,14 +22,13 @@ import {
   harness,
   heapUsed,
   recordMutations,
-  systemChromium,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
 const apiPort = Number(process.env.MEASURE_API_PORT ?? 36887)
 const webPort = Number(process.env.MEASURE_WEB_PORT ?? 36273)
-const { API, startStandIn, stopStandIn, waitForStandIn, control } = harness({
+const { API, control, measure } = harness({
   apiPort,
   webPort,
   dist: 'node_modules/.tmp/measure-live-video-unused',
@@ -254,18 +252,8 @@ async function mutationFigures(browser, base) {
   return { perSecond: seen.length / seconds, sample: seen.slice(0, 5) }
 }
 
-async function main() {
-  process.env.E2E_WEB_PORT = String(webPort - 3)
-  await build({
-    configFile: join(ROOT, 'e2e/player/vite.config.ts'),
-    build: { outDir: OUT, emptyOutDir: true },
-    logLevel: 'warn',
-  })
-  const standIn = startStandIn()
-  const server = await serve()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    await waitForStandIn()
+await measure(
+  async (browser) => {
     await control('POST', '/reset')
     const base = `http://127.0.0.1:${webPort}`
     const start = await startFigures(browser, base)
@@ -295,11 +283,16 @@ async function main() {
     )
     console.log(`\nDOM mutations per second while playing, controls hidden: ${mutations.perSecond}`)
     if (mutations.sample.length > 0) console.log(`  e.g. ${mutations.sample.join('; ')}`)
-  } finally {
-    await browser.close()
-    server.close()
-    stopStandIn(standIn)
-  }
-}
-
-await main()
+  },
+  {
+    build: () => {
+      process.env.E2E_WEB_PORT = String(webPort - 3)
+      return build({
+        configFile: join(ROOT, 'e2e/player/vite.config.ts'),
+        build: { outDir: OUT, emptyOutDir: true },
+        logLevel: 'warn',
+      })
+    },
+    serve,
+  },
+)

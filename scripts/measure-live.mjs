@@ -11,22 +11,16 @@
 // Minutes are the page's own clock run forward (Playwright's clock).
 //
 //   node scripts/measure-live.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
-  systemChromium,
   flingUp,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18975),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14975),
-  dist: 'node_modules/.tmp/measure-live-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-live', 18975, 14975)
 
 const PATHS = ['/api/live/List', '/api/live/Recommend', '/api/live/AttentionRooms']
 const POLL_MS = 120_000
@@ -314,51 +308,33 @@ async function bigCategory(browser) {
 
 const kb = (b) => `${(b / 1024).toFixed(0)} kB`
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  const server = await serve()
-  try {
-    await waitForStandIn()
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      const rates = await requestRates(browser)
-      console.log(
-        'Requests per minute (List, Recommend, AttentionRooms; page clock, 4 minutes each):',
-      )
-      console.log(`  全部 on screen, 足球/篮球/电竞 built: ${rates.onScreen}`)
-      console.log(`  on another bottom tab:              ${rates.otherTab}`)
-      console.log(`  page hidden:                        ${rates.hidden}`)
-      console.log(
-        `Back to the built 全部 page: its cards in view ${rates.firstSeenMs} ms after the tap, fully on screen after ${rates.switchMs} ms (the 300 ms glide), ${rates.switchRequests} requests`,
-      )
-      const m = await mutations(browser)
-      console.log(`DOM mutations in a 200-room grid (${m.mounted} cards mounted at the top):`)
-      console.log(
-        `  first poll at rest: ${m.firstPoll.records} records, cards touched ${m.firstPoll.cards.length}, outside cards ${m.firstPoll.outside}`,
-      )
-      console.log(
-        `  unchanged poll:    ${m.unchanged.records} records, cards touched ${m.unchanged.cards.length}, outside cards ${m.unchanged.outside}`,
-      )
-      console.log(
-        `  one hot figure:    ${m.oneHot.records} records, cards touched [${m.oneHot.cards.join(', ')}] (changed ${m.changedId}), outside cards ${m.oneHot.outside}`,
-      )
-      const b = await bigCategory(browser)
-      console.log(
-        `1,000-room category (${b.swipes} swipes, ${b.seconds.toFixed(0)} s, list ${b.heightPx} px high):`,
-      )
-      console.log(`  cards mounted at rest: ${b.atRest}; at most ${b.maxCards} while flinging`)
-      console.log(`  longest task: ${b.longestTaskMs} ms (${b.longTasks} tasks over 50 ms)`)
-      console.log(
-        `  JS heap: ${kb(b.firstPollBytes)} after the first quiet reload, ${kb(b.afterPollsBytes)} after 100 (list ${b.heightAfter} px high after them)`,
-      )
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server.close()
-    stopStandIn(standIn)
-  }
-}
-
-await main()
+await measure(async (browser) => {
+  const rates = await requestRates(browser)
+  console.log('Requests per minute (List, Recommend, AttentionRooms; page clock, 4 minutes each):')
+  console.log(`  全部 on screen, 足球/篮球/电竞 built: ${rates.onScreen}`)
+  console.log(`  on another bottom tab:              ${rates.otherTab}`)
+  console.log(`  page hidden:                        ${rates.hidden}`)
+  console.log(
+    `Back to the built 全部 page: its cards in view ${rates.firstSeenMs} ms after the tap, fully on screen after ${rates.switchMs} ms (the 300 ms glide), ${rates.switchRequests} requests`,
+  )
+  const m = await mutations(browser)
+  console.log(`DOM mutations in a 200-room grid (${m.mounted} cards mounted at the top):`)
+  console.log(
+    `  first poll at rest: ${m.firstPoll.records} records, cards touched ${m.firstPoll.cards.length}, outside cards ${m.firstPoll.outside}`,
+  )
+  console.log(
+    `  unchanged poll:    ${m.unchanged.records} records, cards touched ${m.unchanged.cards.length}, outside cards ${m.unchanged.outside}`,
+  )
+  console.log(
+    `  one hot figure:    ${m.oneHot.records} records, cards touched [${m.oneHot.cards.join(', ')}] (changed ${m.changedId}), outside cards ${m.oneHot.outside}`,
+  )
+  const b = await bigCategory(browser)
+  console.log(
+    `1,000-room category (${b.swipes} swipes, ${b.seconds.toFixed(0)} s, list ${b.heightPx} px high):`,
+  )
+  console.log(`  cards mounted at rest: ${b.atRest}; at most ${b.maxCards} while flinging`)
+  console.log(`  longest task: ${b.longestTaskMs} ms (${b.longTasks} tasks over 50 ms)`)
+  console.log(
+    `  JS heap: ${kb(b.firstPollBytes)} after the first quiet reload, ${kb(b.afterPollsBytes)} after 100 (list ${b.heightAfter} px high after them)`,
+  )
+})

@@ -7,14 +7,9 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-match-analysis.mjs [--no-build] [--runs N]
-import { chromium } from 'playwright-core'
-import { harness, openMatchDetail, systemChromium } from './browserHarness.mjs'
+import { measurementHarness, openMatchDetail } from './browserHarness.mjs'
 
-const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
-  dist: 'node_modules/.tmp/measure-analysis-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-analysis', 18954, 14954)
 const runsAt = process.argv.indexOf('--runs')
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 7
 // The twelve analysis paths (the live tabs of the detail ask other Football… paths).
@@ -209,33 +204,16 @@ async function measureDraws(browser) {
   return out
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const requests = await measureRequests(browser)
-    const mutations = await measureMutations(browser)
-    const draws = await measureDraws(browser)
-    console.log(JSON.stringify({ requests, mutations, draws }, null, 2))
-    console.log(`
+await measure(async (browser) => {
+  const requests = await measureRequests(browser)
+  const mutations = await measureMutations(browser)
+  const draws = await measureDraws(browser)
+  console.log(JSON.stringify({ requests, mutations, draws }, null, 2))
+  console.log(`
 Analysis requests: ${requests.creation.length} at tab creation, ${requests.tech.length} on 技术面,
   ${requests.compare.length} on 对比面, ${requests.base.length} back on 基本面, ${requests.idleMinute.length} per idle minute
 Mutations when the head-to-head reply lands: ${JSON.stringify(mutations)}
 Draws (4× CPU, median of ${RUNS}), against a switch to an empty tab (${draws.empty.medianMs} ms):
   overview drawn ${draws.base.ratio}×, overview filled ${draws.baseFilled.ratio}×,
   to 技术面 ${draws.subTab.ratio}× (includes the strip's 300 ms settle), back to 基本面 ${draws.subTabBack.ratio}×`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

@@ -7,20 +7,14 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-match-detail.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
-  harness,
+  measurementHarness,
   openMatchDetail,
   recordMutations,
-  systemChromium,
   takeMutations,
 } from './browserHarness.mjs'
 
-const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18953),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14953),
-  dist: 'node_modules/.tmp/measure-detail-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-detail', 18953, 14953)
 const DETAIL = '/api/v2/match/FootballDetail'
 
 const detailRequests = async () => (await control('GET', `/requests?path=${DETAIL}`)).length
@@ -98,30 +92,13 @@ async function measureMutations(browser) {
   return { matchId: m.matchId, unchanged, changed, shown }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const requests = await measureRequests(browser)
-    const mutations = await measureMutations(browser)
-    console.log(JSON.stringify({ requests, mutations }, null, 2))
-    console.log(`
+await measure(async (browser) => {
+  const requests = await measureRequests(browser)
+  const mutations = await measureMutations(browser)
+  console.log(JSON.stringify({ requests, mutations }, null, 2))
+  console.log(`
 Detail requests per minute (page clock): ${requests.foreground} in the foreground, ${requests.background} in the background,
   ${requests.onReturn} at once on return, ${requests.covered} while another page covers the detail
 Unchanged refresh: ${mutations.unchanged.length} DOM mutations
 Changed score: ${mutations.changed.length} mutations: ${mutations.changed.join('; ')}`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

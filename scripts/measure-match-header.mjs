@@ -8,20 +8,14 @@
 // drives the system Chromium with playwright-core.
 //
 //   node scripts/measure-match-header.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
-  harness,
+  measurementHarness,
   openMatchDetail,
   recordMutations,
-  systemChromium,
   takeMutations,
 } from './browserHarness.mjs'
 
-const { build, isBuilt, startStandIn, serve, control, waitForStandIn, openHome } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18954),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14954),
-  dist: 'node_modules/.tmp/measure-header-dist',
-})
+const { control, openHome, measure } = measurementHarness('measure-header', 18954, 14954)
 const HOUR = 3_600_000
 const settle = () => new Promise((r) => setTimeout(r, 40))
 const detailPath = (sportId) =>
@@ -144,31 +138,14 @@ async function measureScoreChange(browser, sportId) {
   return { mutations: seen.length, list: seen }
 }
 
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const countdown = await measureCountdown(browser)
-    const fling = await measureFling(browser)
-    const football = await measureScoreChange(browser, 1)
-    const basketball = await measureScoreChange(browser, 2)
-    console.log(JSON.stringify({ countdown, fling, football, basketball }, null, 2))
-    console.log(`
+await measure(async (browser) => {
+  const countdown = await measureCountdown(browser)
+  const fling = await measureFling(browser)
+  const football = await measureScoreChange(browser, 1)
+  const basketball = await measureScoreChange(browser, 2)
+  console.log(JSON.stringify({ countdown, fling, football, basketball }, null, 2))
+  console.log(`
 Countdown: ${countdown.perTick} DOM mutations per tick over ${countdown.ticks} ticks
 Fling: ${fling.frames} frames, ${fling.layoutsPerFrame.toFixed(3)} layouts and ${fling.styleRecalcsPerFrame.toFixed(3)} style recalculations per frame, ${fling.droppedFrames} frames dropped, longest task ${fling.longestTaskMs} ms
 Score change: football ${football.mutations} mutations; basketball ${basketball.mutations} (its header is made anew)`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  try {
-    process.kill(-standIn.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-}
+})

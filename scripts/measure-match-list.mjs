@@ -12,22 +12,16 @@
 // refreshes the list on screen at once.
 //
 //   node scripts/measure-match-list.mjs [--no-build] [--only polls] [--cpu <slowdown>]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
-  systemChromium,
+  measurementHarness,
   flingUp,
   heapUsed,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18951),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14951),
-  dist: 'node_modules/.tmp/measure-match-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-match', 18951, 14951)
 const POLLS = 100
 const HEAP_ROWS = 1000
 const POLLED_SIZES = [200, 1000, 2000]
@@ -332,31 +326,18 @@ const argOf = (name) =>
   process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : null
 const CPU_SLOWDOWN = Number(argOf('--cpu') ?? 1)
 const only = argOf('--only')
-const standIn = startStandIn()
-let server
-try {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  server = await serve()
-  await waitForStandIn()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const polls = []
-    for (const count of POLLED_SIZES) polls.push(await measurePolls(browser, count))
-    const pollLines = polls
-      .map(
-        (p) =>
-          `polled ${p.rows}-row list: longest task per poll median ${p.median.toFixed(1)} ms, max ${p.max.toFixed(1)} ms ([${p.longestTaskMs.join(', ')}]); first row element kept: ${p.rowKept}`,
-      )
-      .join('\n')
-    if (only === 'polls') console.log(pollLines)
-    else await measureRest(browser, polls, pollLines)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  stopStandIn(standIn)
-}
+await measure(async (browser) => {
+  const polls = []
+  for (const count of POLLED_SIZES) polls.push(await measurePolls(browser, count))
+  const pollLines = polls
+    .map(
+      (p) =>
+        `polled ${p.rows}-row list: longest task per poll median ${p.median.toFixed(1)} ms, max ${p.max.toFixed(1)} ms ([${p.longestTaskMs.join(', ')}]); first row element kept: ${p.rowKept}`,
+    )
+    .join('\n')
+  if (only === 'polls') console.log(pollLines)
+  else await measureRest(browser, polls, pollLines)
+})
 
 async function measureRest(browser, polls, pollLines) {
   const flingPolled = await measureFling(browser, false)

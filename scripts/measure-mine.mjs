@@ -7,22 +7,16 @@
 //      (the change waits for the reloaded profile before it reports).
 //
 //   node scripts/measure-mine.mjs [--no-build] [--runs N]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
-  harness,
+  measurementHarness,
   consentAndVisibilityControl,
   recordMutations,
-  systemChromium,
   takeMutations,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18975),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14975),
-  dist: 'node_modules/.tmp/measure-mine-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-mine', 18975, 14975)
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5
@@ -162,52 +156,29 @@ const median = (xs) => {
   return s[Math.floor(s.length / 2)]
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  let server
-  try {
-    server = await serve()
-    await waitForStandIn()
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      const r = await requestsPerVisit(browser)
-      console.log('Requests per mine-tab visit (UserInfo + AIAnalysisStats):')
-      console.log(
-        `  first visit (tab built): ${r.first.total}, of which repeats: ${r.first.repeats}`,
-      )
-      console.log(
-        `  later switch back:       ${r.again.total}, of which repeats: ${r.again.repeats}`,
-      )
-      console.log(
-        `  tap on the shown tab:    ${r.tapped.total}, of which repeats: ${r.tapped.repeats}`,
-      )
-      console.log(`Header mutations on an unchanged refresh: ${r.headerMutations.length}`)
-      for (const m of r.headerMutations) console.log(`    ${m}`)
-      console.log(`Whole-page mutations on an unchanged refresh: ${r.pageMutations.length}`)
-      for (const m of r.pageMutations.slice(0, 20)) console.log(`    ${m}`)
+await measure(async (browser) => {
+  const r = await requestsPerVisit(browser)
+  console.log('Requests per mine-tab visit (UserInfo + AIAnalysisStats):')
+  console.log(`  first visit (tab built): ${r.first.total}, of which repeats: ${r.first.repeats}`)
+  console.log(`  later switch back:       ${r.again.total}, of which repeats: ${r.again.repeats}`)
+  console.log(`  tap on the shown tab:    ${r.tapped.total}, of which repeats: ${r.tapped.repeats}`)
+  console.log(`Header mutations on an unchanged refresh: ${r.headerMutations.length}`)
+  for (const m of r.headerMutations) console.log(`    ${m}`)
+  console.log(`Whole-page mutations on an unchanged refresh: ${r.pageMutations.length}`)
+  for (const m of r.pageMutations.slice(0, 20)) console.log(`    ${m}`)
 
-      const edits = await editTimes(browser)
-      const ratios = edits.map((e) => e.replyToToast / e.roundTrip)
-      console.log(`Nickname change, ${edits.length} runs (ms):`)
-      for (const e of edits) {
-        console.log(
-          `  reply→toast ${e.replyToToast.toFixed(1)} (reply→profile request ${e.replyToInfoStart.toFixed(1)}, ` +
-            `profile reply→toast ${e.infoToToast.toFixed(1)}), profile round trip ${e.roundTrip.toFixed(1)}, ` +
-            `ratio ${(e.replyToToast / e.roundTrip).toFixed(2)}`,
-        )
-      }
-      console.log(
-        `  median reply→toast ${median(edits.map((e) => e.replyToToast)).toFixed(1)} ms, ` +
-          `median round trip ${median(edits.map((e) => e.roundTrip)).toFixed(1)} ms, median ratio ${median(ratios).toFixed(2)}`,
-      )
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server?.close()
-    stopStandIn(standIn)
+  const edits = await editTimes(browser)
+  const ratios = edits.map((e) => e.replyToToast / e.roundTrip)
+  console.log(`Nickname change, ${edits.length} runs (ms):`)
+  for (const e of edits) {
+    console.log(
+      `  reply→toast ${e.replyToToast.toFixed(1)} (reply→profile request ${e.replyToInfoStart.toFixed(1)}, ` +
+        `profile reply→toast ${e.infoToToast.toFixed(1)}), profile round trip ${e.roundTrip.toFixed(1)}, ` +
+        `ratio ${(e.replyToToast / e.roundTrip).toFixed(2)}`,
+    )
   }
-}
-
-await main()
+  console.log(
+    `  median reply→toast ${median(edits.map((e) => e.replyToToast)).toFixed(1)} ms, ` +
+      `median round trip ${median(edits.map((e) => e.roundTrip)).toFixed(1)} ms, median ratio ${median(ratios).toFixed(2)}`,
+  )
+})

@@ -11,23 +11,16 @@
 // ("/live/hls/<room>/index.m3u8").
 //
 //   node scripts/measure-pip.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
   flingUp,
-  harness,
+  measurementHarness,
   heapUsed,
-  systemChromium,
   waitFor,
 } from './browserHarness.mjs'
 
-const { API, WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
-  harness({
-    apiPort: Number(process.env.MEASURE_API_PORT ?? 38887),
-    webPort: Number(process.env.MEASURE_WEB_PORT ?? 38273),
-    dist: 'node_modules/.tmp/measure-pip-dist',
-  })
+const { API, WEB, control, measure } = measurementHarness('measure-pip', 38887, 38273)
 const CYCLES = Number(process.env.PIP_CYCLES ?? 20)
 const ROOM = 1
 
@@ -235,26 +228,18 @@ async function measureRoomCycles(browser) {
   }
 }
 
-const noBuild = process.argv.includes('--no-build')
-if (!noBuild || !isBuilt()) await build()
-const standIn = startStandIn()
-let server
-try {
-  await waitForStandIn()
-  server = await serve()
+await measure(async (browser) => {
   const url = STREAM
   const source = `the stand-in's live stream (${STREAM})`
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const below = await measureBelow(browser, url)
-    const cycles = await measureCycles(browser, url)
-    const rooms = await measureRoomCycles(browser)
-    console.log(JSON.stringify({ source, below, cycles, rooms }, null, 2))
-    const kb = (b) => `${(b / 1024).toFixed(0)} kB`
-    const line = (f) =>
-      `${f.dropped} of ${f.frames} frames dropped, longest task ${f.longestTaskMs.toFixed(0)} ms (${f.longTasks} over 50 ms)`
-    const delta = cycles.afterBytes - cycles.firstBytes
-    console.log(`
+  const below = await measureBelow(browser, url)
+  const cycles = await measureCycles(browser, url)
+  const rooms = await measureRoomCycles(browser)
+  console.log(JSON.stringify({ source, below, cycles, rooms }, null, 2))
+  const kb = (b) => `${(b / 1024).toFixed(0)} kB`
+  const line = (f) =>
+    `${f.dropped} of ${f.frames} frames dropped, longest task ${f.longestTaskMs.toFixed(0)} ms (${f.longTasks} over 50 ms)`
+  const delta = cycles.afterBytes - cycles.firstBytes
+  console.log(`
 Window playing ${source}.
 Flinging through the 1,000-row match list without the window: ${line(below.without)}
 Flinging through it with the window playing:                ${line(below.withWindow)} (still playing after: ${below.stillPlays})
@@ -266,10 +251,4 @@ ${rooms.cycles} room cycles (open, play, back; ${rooms.seconds.toFixed(0)} s): w
   after it closed ${rooms.players} players and ${rooms.open} open media sources left (of ${rooms.made} made);
   JS heap ${kb(rooms.firstBytes)} after the first cycle, ${kb(rooms.afterBytes)} after the last (${rooms.afterBytes >= rooms.firstBytes ? '+' : ''}${kb(rooms.afterBytes - rooms.firstBytes)});
   DOM nodes ${rooms.domFirst.nodes} → ${rooms.domAfter.nodes}, listeners ${rooms.domFirst.jsEventListeners} → ${rooms.domAfter.jsEventListeners}`)
-  } finally {
-    await browser.close()
-  }
-} finally {
-  server?.close()
-  stopStandIn(standIn)
-}
+})

@@ -9,14 +9,13 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-push.mjs [--no-build] [--idle-seconds 60]
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium, waitFor } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness, waitFor } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-push-dist',
-})
+const { WEB, startStandIn, stopStandIn, control, waitForStandIn, measure } = measurementHarness(
+  'measure-push',
+  18961,
+  14961,
+)
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(name)
@@ -128,90 +127,74 @@ async function startFigures() {
   }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  let standIn = startStandIn()
-  await waitForStandIn()
-  const server = await serve()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    const out = {}
+await measure(async (browser) => {
+  const out = {}
 
-    const guest = await coldStart(browser)
-    out.signedOut = await startFigures()
-    await guest.context.close()
+  const guest = await coldStart(browser)
+  out.signedOut = await startFigures()
+  await guest.context.close()
 
-    const user = await coldStart(browser, { signedIn: true })
-    out.signedIn = await startFigures()
+  const user = await coldStart(browser, { signedIn: true })
+  out.signedIn = await startFigures()
 
-    // Send to banner.
-    const device = (await control('GET', '/push/devices')).find((d) => d.streams > 0)
-    const latencies = []
-    for (let i = 0; i < SENDS; i++) {
-      const before = await user.page.evaluate(() => globalThis.__bannerTimes.length)
-      const sentAt = Date.now()
-      await control('POST', '/push/send', {
-        token: device.token,
-        title: `比赛即将开始 ${i}`,
-        payload: { match_id: String(1000 + i) },
-      })
-      await waitFor(
-        () => user.page.evaluate((n) => globalThis.__bannerTimes.length > n, before),
-        'banner',
-      )
-      const at = await user.page.evaluate((n) => globalThis.__bannerTimes[n], before)
-      latencies.push(at - sentAt)
-      // Let the banner go, so the next send is measured alone.
-      await waitFor(
-        async () => (await user.page.getByTestId('push-banner').count()) === 0,
-        'banner gone',
-      )
-    }
-    latencies.sort((a, b) => a - b)
-    out.sendToBannerMs = {
-      median: latencies[Math.floor(latencies.length / 2)],
-      min: latencies[0],
-      max: latencies.at(-1),
-    }
-
-    // Idle: wake-ups of the push layer.
-    const idleStart = await user.page.evaluate(() => ({ ...globalThis.__pushWakes }))
-    await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000))
-    const idleEnd = await user.page.evaluate(() => ({ ...globalThis.__pushWakes }))
-    const perMinute = (k) => ((idleEnd[k] - idleStart[k]) * 60) / IDLE_SECONDS
-    out.idleWakeupsPerMinute = { timers: perMinute('timers'), streamReads: perMinute('reads') }
-
-    // Restart of the stand-in: how long the layer takes to stream again once it is back.
-    stopStandIn(standIn)
-    const downAt = Date.now()
-    await waitFor(async () => {
-      try {
-        await fetch(`http://127.0.0.1:${process.env.MEASURE_API_PORT ?? 18961}/__health`)
-        return false
-      } catch {
-        return true
-      }
-    }, 'stand-in down')
-    await new Promise((r) => setTimeout(r, 5000))
-    standIn = startStandIn()
-    await waitForStandIn()
-    const upAt = Date.now()
-    await waitFor(async () => (await streamsOpen()) > 0, 'stream back', 60_000)
-    out.restart = {
-      downMs: upAt - downAt,
-      reconnectAfterUpMs: Date.now() - upAt,
-      streamsOpenAfter: await streamsOpen(),
-    }
-    await user.context.close()
-    console.log(JSON.stringify(out, null, 2))
-  } finally {
-    await browser.close()
-    server.close()
-    stopStandIn(standIn)
+  // Send to banner.
+  const device = (await control('GET', '/push/devices')).find((d) => d.streams > 0)
+  const latencies = []
+  for (let i = 0; i < SENDS; i++) {
+    const before = await user.page.evaluate(() => globalThis.__bannerTimes.length)
+    const sentAt = Date.now()
+    await control('POST', '/push/send', {
+      token: device.token,
+      title: `比赛即将开始 ${i}`,
+      payload: { match_id: String(1000 + i) },
+    })
+    await waitFor(
+      () => user.page.evaluate((n) => globalThis.__bannerTimes.length > n, before),
+      'banner',
+    )
+    const at = await user.page.evaluate((n) => globalThis.__bannerTimes[n], before)
+    latencies.push(at - sentAt)
+    // Let the banner go, so the next send is measured alone.
+    await waitFor(
+      async () => (await user.page.getByTestId('push-banner').count()) === 0,
+      'banner gone',
+    )
   }
-}
+  latencies.sort((a, b) => a - b)
+  out.sendToBannerMs = {
+    median: latencies[Math.floor(latencies.length / 2)],
+    min: latencies[0],
+    max: latencies.at(-1),
+  }
 
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
+  // Idle: wake-ups of the push layer.
+  const idleStart = await user.page.evaluate(() => ({ ...globalThis.__pushWakes }))
+  await new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000))
+  const idleEnd = await user.page.evaluate(() => ({ ...globalThis.__pushWakes }))
+  const perMinute = (k) => ((idleEnd[k] - idleStart[k]) * 60) / IDLE_SECONDS
+  out.idleWakeupsPerMinute = { timers: perMinute('timers'), streamReads: perMinute('reads') }
+
+  // Restart of the stand-in: how long the layer takes to stream again once it is back.
+  stopStandIn()
+  const downAt = Date.now()
+  await waitFor(async () => {
+    try {
+      await fetch(`http://127.0.0.1:${process.env.MEASURE_API_PORT ?? 18961}/__health`)
+      return false
+    } catch {
+      return true
+    }
+  }, 'stand-in down')
+  await new Promise((r) => setTimeout(r, 5000))
+  startStandIn()
+  await waitForStandIn()
+  const upAt = Date.now()
+  await waitFor(async () => (await streamsOpen()) > 0, 'stream back', 60_000)
+  out.restart = {
+    downMs: upAt - downAt,
+    reconnectAfterUpMs: Date.now() - upAt,
+    streamsOpenAfter: await streamsOpen(),
+  }
+  await user.context.close()
+  console.log(JSON.stringify(out, null, 2))
 })

@@ -6,20 +6,14 @@
 //      600 ms is the deliberate pause), and whether the row stayed inert all along.
 //
 //   node scripts/measure-settings.mjs [--no-build] [--runs N]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
-  systemChromium,
+  measurementHarness,
   waitFor,
 } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18976),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14976),
-  dist: 'node_modules/.tmp/measure-settings-dist',
-})
+const { WEB, control, measure } = measurementHarness('measure-settings', 18976, 14976)
 
 const runsArg = process.argv.indexOf('--runs')
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
@@ -183,45 +177,25 @@ async function clearCache(browser) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) await build()
-  const standIn = startStandIn()
-  let server
-  try {
-    server = await serve()
-    await waitForStandIn()
-    const browser = await chromium.launch({ executablePath: systemChromium() })
-    try {
-      const f = await fling(browser)
-      const repeats = f.pages.length - new Set(f.pages).size
-      console.log(`Fling to the end of 3 message pages (${f.scrolls} scroll events):`)
-      console.log(`  page requests: [${f.pages.join(', ')}], repeats: ${repeats}, rows: ${f.rows}`)
-      const m = await markRead(f.page)
-      const rows = [...new Set(m.map((x) => x.row))]
-      console.log(`Mark-read of row 5: ${m.length} mutations, in rows [${rows.join(', ')}]`)
-      await f.context.close()
+await measure(async (browser) => {
+  const f = await fling(browser)
+  const repeats = f.pages.length - new Set(f.pages).size
+  console.log(`Fling to the end of 3 message pages (${f.scrolls} scroll events):`)
+  console.log(`  page requests: [${f.pages.join(', ')}], repeats: ${repeats}, rows: ${f.rows}`)
+  const m = await markRead(f.page)
+  const rows = [...new Set(m.map((x) => x.row))]
+  console.log(`Mark-read of row 5: ${m.length} mutations, in rows [${rows.join(', ')}]`)
+  await f.context.close()
 
-      const clears = []
-      for (let i = 0; i < RUNS; i++) clears.push(await clearCache(browser))
-      console.log(`Clearing 300 files (4 KiB each), ${clears.length} runs:`)
-      for (const c of clears) {
-        console.log(
-          `  ${c.sizeBefore} → confirm to toast ${c.ms.toFixed(0)} ms (600 ms of it the pause); ` +
-            `frames showing 清理中… ${c.clearing}, of them inert ${c.inertWhileClearing}; ` +
-            `taps that reopened the dialog ${c.tapsAccepted}; files left ${c.left}`,
-        )
-      }
-      console.log(`  median ${median(clears.map((c) => c.ms)).toFixed(0)} ms`)
-    } finally {
-      await browser.close()
-    }
-  } finally {
-    server?.close()
-    await stopStandIn(standIn)
+  const clears = []
+  for (let i = 0; i < RUNS; i++) clears.push(await clearCache(browser))
+  console.log(`Clearing 300 files (4 KiB each), ${clears.length} runs:`)
+  for (const c of clears) {
+    console.log(
+      `  ${c.sizeBefore} → confirm to toast ${c.ms.toFixed(0)} ms (600 ms of it the pause); ` +
+        `frames showing 清理中… ${c.clearing}, of them inert ${c.inertWhileClearing}; ` +
+        `taps that reopened the dialog ${c.tapsAccepted}; files left ${c.left}`,
+    )
   }
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exitCode = 1
+  console.log(`  median ${median(clears.map((c) => c.ms)).toFixed(0)} ms`)
 })

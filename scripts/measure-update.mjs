@@ -8,21 +8,14 @@
 // drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) with playwright-core.
 //
 //   node scripts/measure-update.mjs [--no-build]
-import { chromium } from 'playwright-core'
 import {
   PHONE_CONTEXT,
   consentAndVisibilityControl,
-  harness,
-  systemChromium,
+  measurementHarness,
   waitFor,
 } from './browserHarness.mjs'
 
-const { API, WEB, build, isBuilt, startStandIn, stopStandIn, serve, control, waitForStandIn } =
-  harness({
-    apiPort: Number(process.env.MEASURE_API_PORT ?? 18971),
-    webPort: Number(process.env.MEASURE_WEB_PORT ?? 14971),
-    dist: 'node_modules/.tmp/measure-update-dist',
-  })
+const { API, WEB, control, measure } = measurementHarness('measure-update', 18971, 14971)
 const MB = 1024 * 1024
 const mb = (n) => `${(n / MB).toFixed(2)} MB`
 
@@ -195,62 +188,46 @@ async function hiddenMidDownload(browser, how) {
   return { atHide, atShowStale, atShow, sentWhileAway, monotonic, files, served: only, extra }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) {
-    console.log('building…')
-    await build()
+await measure(async (browser) => {
+  for (const size of [8 * MB, 40 * MB]) {
+    const f = await downloadFigures(browser, size)
+    const p = await inMemoryPeer(browser, size)
+    console.log(`\n${mb(size)} download`)
+    console.log(`  progress redraws: ${f.redraws} (${f.distinct} distinct percents)`)
+    console.log(
+      `  JS heap: peak +${mb(f.peakGrowth)} (${((f.peakGrowth / size) * 100).toFixed(1)} % of the package), ` +
+        `retained after GC +${mb(f.retained)}; array-buffer storage peak +${mb(f.peakBacking)}`,
+    )
+    console.log(`  file: ${JSON.stringify(f.files)}`)
+    console.log(
+      `  peer (chunks held in memory): JS heap peak +${mb(p.peakGrowth)}, retained +${mb(p.retained)}; ` +
+        `array-buffer storage peak +${mb(p.peakBacking)}, retained +${mb(p.retainedBacking)}`,
+    )
   }
-  const standIn = startStandIn()
-  const server = await serve()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    await waitForStandIn()
-    for (const size of [8 * MB, 40 * MB]) {
-      const f = await downloadFigures(browser, size)
-      const p = await inMemoryPeer(browser, size)
-      console.log(`\n${mb(size)} download`)
-      console.log(`  progress redraws: ${f.redraws} (${f.distinct} distinct percents)`)
-      console.log(
-        `  JS heap: peak +${mb(f.peakGrowth)} (${((f.peakGrowth / size) * 100).toFixed(1)} % of the package), ` +
-          `retained after GC +${mb(f.retained)}; array-buffer storage peak +${mb(f.peakBacking)}`,
-      )
-      console.log(`  file: ${JSON.stringify(f.files)}`)
-      console.log(
-        `  peer (chunks held in memory): JS heap peak +${mb(p.peakGrowth)}, retained +${mb(p.retained)}; ` +
-          `array-buffer storage peak +${mb(p.peakBacking)}, retained +${mb(p.retainedBacking)}`,
-      )
-    }
-    const d = await dropAt60(browser)
-    console.log('\ndrop at 60 %')
+  const d = await dropAt60(browser)
+  console.log('\ndrop at 60 %')
+  console.log(
+    `  toast: ${d.toast}; temporary folder after the drop: ${JSON.stringify(d.afterDrop)}`,
+  )
+  console.log(
+    `  first try sent ${mb(d.first.bytesSent)} (complete ${d.first.complete}); retry range ${d.second.range}, ` +
+      `sent ${mb(d.second.bytesSent)} (complete ${d.second.complete})`,
+  )
+  const total = d.first.bytesSent + d.second.bytesSent
+  console.log(
+    `  bytes sent again: ${mb(d.first.bytesSent)} (${mb(total)} in all, ${(total / d.second.bytesSent).toFixed(2)}× the package); ` +
+      `a range resume would have saved ${mb(d.first.bytesSent)}`,
+  )
+  for (const how of ['hidden', 'frozen']) {
+    const h = await hiddenMidDownload(browser, how)
+    console.log(`\n${how} mid-download (1.5 s)`)
     console.log(
-      `  toast: ${d.toast}; temporary folder after the drop: ${JSON.stringify(d.afterDrop)}`,
+      `  percent at hide ${h.atHide}, while away ${h.atShowStale}, at show ${h.atShow}; ` +
+        `bytes sent while away ${mb(h.sentWhileAway)}`,
     )
     console.log(
-      `  first try sent ${mb(d.first.bytesSent)} (complete ${d.first.complete}); retry range ${d.second.range}, ` +
-        `sent ${mb(d.second.bytesSent)} (complete ${d.second.complete})`,
+      `  percents only rose: ${h.monotonic}; one request: ${h.extra === undefined}; ` +
+        `complete ${h.served.complete}; file ${JSON.stringify(h.files)}`,
     )
-    const total = d.first.bytesSent + d.second.bytesSent
-    console.log(
-      `  bytes sent again: ${mb(d.first.bytesSent)} (${mb(total)} in all, ${(total / d.second.bytesSent).toFixed(2)}× the package); ` +
-        `a range resume would have saved ${mb(d.first.bytesSent)}`,
-    )
-    for (const how of ['hidden', 'frozen']) {
-      const h = await hiddenMidDownload(browser, how)
-      console.log(`\n${how} mid-download (1.5 s)`)
-      console.log(
-        `  percent at hide ${h.atHide}, while away ${h.atShowStale}, at show ${h.atShow}; ` +
-          `bytes sent while away ${mb(h.sentWhileAway)}`,
-      )
-      console.log(
-        `  percents only rose: ${h.monotonic}; one request: ${h.extra === undefined}; ` +
-          `complete ${h.served.complete}; file ${JSON.stringify(h.files)}`,
-      )
-    }
-  } finally {
-    await browser.close()
-    server.close()
-    stopStandIn(standIn)
   }
-}
-
-await main()
+})

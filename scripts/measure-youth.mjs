@@ -9,14 +9,9 @@
 //
 //   node scripts/measure-youth.mjs [--no-build]
 import { createHash } from 'node:crypto'
-import { chromium } from 'playwright-core'
-import { PHONE_CONTEXT, harness, systemChromium } from './browserHarness.mjs'
+import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, build, isBuilt, startStandIn, serve, waitForStandIn } = harness({
-  apiPort: Number(process.env.MEASURE_API_PORT ?? 18961),
-  webPort: Number(process.env.MEASURE_WEB_PORT ?? 14961),
-  dist: 'node_modules/.tmp/measure-youth-dist',
-})
+const { WEB, measure } = measurementHarness('measure-youth', 18961, 14961)
 const MINUTES = 5
 const SALT = 'korvel_youth_pin_v1' // VITE_YOUTH_PIN_SALT of .env.e2e
 const hash = createHash('sha256').update(`${SALT}:2468`).digest('hex')
@@ -115,56 +110,36 @@ async function perMinute(page) {
   }
 }
 
-async function main() {
-  if (!process.argv.includes('--no-build') || !isBuilt()) {
-    console.log('building…')
-    await build()
-  }
-  const standIn = startStandIn()
-  const server = await serve()
-  const browser = await chromium.launch({ executablePath: systemChromium() })
-  try {
-    await waitForStandIn()
-    const on = await openApp(browser, stored(true), '15:00:00')
-    const fg = await perMinute(on.page)
-    await on.page.evaluate(() => globalThis.__setVisible(false))
-    const bg = await perMinute(on.page)
-    await on.context.close()
+await measure(async (browser) => {
+  const on = await openApp(browser, stored(true), '15:00:00')
+  const fg = await perMinute(on.page)
+  await on.page.evaluate(() => globalThis.__setVisible(false))
+  const bg = await perMinute(on.page)
+  await on.context.close()
 
-    const off = await openApp(browser, stored(false), '15:00:00')
-    const offFigures = await perMinute(off.page)
-    await off.context.close()
+  const off = await openApp(browser, stored(false), '15:00:00')
+  const offFigures = await perMinute(off.page)
+  await off.context.close()
 
-    const lock = await openApp(browser, stored(true, { locked: true }), '23:00:00')
-    await lock.page.locator('section[data-route="/youthLock"]').waitFor()
-    await lock.page.clock.runFor(2000)
-    const onLock = await perMinute(lock.page)
-    await lock.context.close()
+  const lock = await openApp(browser, stored(true, { locked: true }), '23:00:00')
+  await lock.page.locator('section[data-route="/youthLock"]').waitFor()
+  await lock.page.clock.runFor(2000)
+  const onLock = await perMinute(lock.page)
+  await lock.context.close()
 
-    const checks = MINUTES * 3 // two 30 s re-checks and one counted minute per minute
-    console.log(`\nOver ${MINUTES} minutes of app time on "/aboutUs":`)
-    console.log('| state | timer wake-ups / min | frames / min | DOM mutations per check |')
-    console.log('|---|---|---|---|')
-    console.log(`| on, foreground | ${fg.timers} | ${fg.frames} | ${fg.mutations / checks} |`)
-    console.log(`| on, background | ${bg.timers} | ${bg.frames} | ${bg.mutations} in all |`)
-    console.log(
-      `| off | ${offFigures.timers} | ${offFigures.frames} | ${offFigures.mutations} in all |`,
-    )
-    console.log(
-      `| on, lock page shown | ${onLock.timers} | ${onLock.frames} | ${onLock.mutations / checks} |`,
-    )
-    console.log(
-      `\nStore writes per counted minute: ${fg.writesPerCountedMinute} (${fg.counted} minutes counted in the foreground, ${bg.counted} in the background)`,
-    )
-  } finally {
-    await browser.close()
-    server.close()
-    try {
-      process.kill(-standIn.pid)
-    } catch {
-      // already gone
-    }
-  }
-}
-
-await main()
+  const checks = MINUTES * 3 // two 30 s re-checks and one counted minute per minute
+  console.log(`\nOver ${MINUTES} minutes of app time on "/aboutUs":`)
+  console.log('| state | timer wake-ups / min | frames / min | DOM mutations per check |')
+  console.log('|---|---|---|---|')
+  console.log(`| on, foreground | ${fg.timers} | ${fg.frames} | ${fg.mutations / checks} |`)
+  console.log(`| on, background | ${bg.timers} | ${bg.frames} | ${bg.mutations} in all |`)
+  console.log(
+    `| off | ${offFigures.timers} | ${offFigures.frames} | ${offFigures.mutations} in all |`,
+  )
+  console.log(
+    `| on, lock page shown | ${onLock.timers} | ${onLock.frames} | ${onLock.mutations / checks} |`,
+  )
+  console.log(
+    `\nStore writes per counted minute: ${fg.writesPerCountedMinute} (${fg.counted} minutes counted in the foreground, ${bg.counted} in the background)`,
+  )
+})
