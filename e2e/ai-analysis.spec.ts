@@ -321,7 +321,8 @@ test('youth mode switched on: a tap on the call-to-action toasts and nothing sta
   await openTab(page)
   await control.clearRequests()
   await cta(page).click()
-  await expect(toast(page)).toHaveText('未成年人模式下不可使用付费分析')
+  // The toast of switching the mode on may still be fading out beside the new one.
+  await expect(toast(page).filter({ hasText: '未成年人模式下不可使用付费分析' })).toBeVisible()
   await expect(disclaimer(page)).toHaveCount(0)
   expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(0)
 })

@@ -210,7 +210,10 @@ test('no gems: the wallet card opens the charge page; with youth mode on start t
   await expect(card).toHaveAttribute('data-kind', 'retry')
   await control.clearRequests()
   await card.getByTestId('ai-prediction-retry').click()
-  await expect(page.getByTestId('toast')).toHaveText('未成年人模式下不可使用付费分析')
+  // The toast of switching the mode on may still be fading out beside the new one.
+  await expect(
+    page.getByTestId('toast').filter({ hasText: '未成年人模式下不可使用付费分析' }),
+  ).toBeVisible()
   expect(await control.requests(STREAM)).toHaveLength(0)
 })
 
