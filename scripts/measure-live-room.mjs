@@ -54,6 +54,10 @@ await measure(async (browser) => {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.addInitScript(consentAndVisibilityControl)
+  // Leaving a playing room asks about the floating window once; answered, so it covers nothing.
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.pip_permission_user_denied', 'true'),
+  )
   await page.goto(`${WEB}/`)
   await page.getByTestId('main-tab-bar').waitFor({ timeout: 20_000 })
   let first = 0
