@@ -86,6 +86,22 @@ test('a new user: the privacy dialog gates every outside call, agreeing opens th
   await expect(noticeDialog(page)).toHaveCount(0)
 })
 
+for (const address of ['/search', '/live', '/aboutUs']) {
+  test(`a new user opening ${address} sees the privacy dialog first, that page after agreeing`, async ({
+    page,
+  }) => {
+    await page.goto(`/#${address}`)
+    await expect(privacy(page)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await control.requests()).toEqual([])
+    await expect(page.locator(`section[data-route="${address}"]`)).toHaveCount(0)
+
+    await privacy(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator(`section[data-route="${address}"]`)).toBeVisible()
+    await expect(privacy(page)).toHaveCount(0)
+  })
+}
+
 test('a consent that cannot be stored keeps the dialog open with a toast; agreeing again goes on', async ({
   page,
 }) => {

@@ -172,6 +172,20 @@ describe('SplashViewModel', () => {
     expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
   })
 
+  it('a first start at another address opens that page, with its parameters, after consent', async () => {
+    const vm = viewModel()
+    vm.destination = { name: '/matchDetail', params: { sportId: '2' } }
+    await vm.started
+    frames.shift()!()
+    expect(vm.pageEvent.value).toBeUndefined()
+    await vm.onAgree()
+    expect(vm.pageEvent.value).toMatchObject({
+      kind: 'RestartAt',
+      route: '/matchDetail',
+      params: { sportId: '2' },
+    })
+  })
+
   it('disagreeing closes the app', async () => {
     const vm = viewModel()
     vm.onDisagree()

@@ -42,6 +42,11 @@ export class SplashViewModel extends BaseViewModel {
   /** The configured splash address (http(s) only), shown when no file is cached. */
   readonly splashUrl = shallowRef('')
   readonly pageEvent: PageEventSlot = shallowRef<PageEvent | undefined>(undefined)
+  /** Where the splash goes once it is done: home, or the page the start asked for. */
+  destination: { readonly name: string; readonly params: Record<string, string> } = {
+    name: '/',
+    params: {},
+  }
   /** Settles when the splash knows whether it has an image (tests wait for it). */
   started: Promise<void> = Promise.resolve()
   private countdownTimer: ReturnType<typeof setInterval> | undefined
@@ -148,8 +153,12 @@ export class SplashViewModel extends BaseViewModel {
       log(`等待 S3 域名就绪异常: ${String(e)},继续跳首页(用本地兜底)`, TAG)
     }
     if (this.closed) return
-    log('跳转到首页', TAG)
-    this.pageEvent.value = PageEvent.restartAt('/')
+    const { name, params } = this.destination
+    log(name === '/' ? '跳转到首页' : `跳转到 ${name}`, TAG)
+    this.pageEvent.value = PageEvent.restartAt(
+      name,
+      Object.keys(params).length ? params : undefined,
+    )
   }
 
   /** The agree button, after the dialog has closed. */
