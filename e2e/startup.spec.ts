@@ -150,6 +150,51 @@ test('the first valid announcement shows once per cold start, and again at the n
   await expect(noticeDialog(page)).toContainText(FIRST_NOTICE, { timeout: 15_000 })
 })
 
+test('a returning user: the start tasks and SDKs ask nothing before the first tab is drawn', async ({
+  page,
+}) => {
+  await seedStore(page, { user_agreement_accept: true })
+  await control.raw('POST', '/app/splash', { url: '' })
+  // Each request the page sends and the moment the first tab page appears, on the page's clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sent: [number, string][]; __tabAt?: number }
+    w.__sent = []
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      w.__sent.push([performance.now(), url])
+      return send(input, init)
+    }
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector('.main-tab__page > *')) return
+      w.__tabAt = performance.now()
+      seen.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  // The first tab's code comes only once the shell's bar is on screen.
+  await page.route('**/assets/MatchHomePage-*.js', async (route) => {
+    await expect(tabBar(page)).toBeVisible()
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.main-tab__page > *').first()).toBeVisible()
+  const read = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __sent: [number, string][]; __tabAt: number }
+      return { tabAt: w.__tabAt, sent: w.__sent }
+    })
+  const tasks = ['/api/app/VersionCheck', '/api/verification/RongCloudCToken']
+  await expect
+    .poll(async () => {
+      const urls = (await read()).sent.map(([, url]) => url)
+      return tasks.filter((t) => urls.some((url) => url.includes(t)))
+    })
+    .toEqual(tasks)
+  const { tabAt, sent } = await read()
+  for (const task of tasks)
+    expect(sent.find(([, url]) => url.includes(task))![0], task).toBeGreaterThan(tabAt)
+})
+
 test('with consent and a splash image the pill counts 3, 2, 1, 0 and the shell follows', async ({
   page,
 }) => {

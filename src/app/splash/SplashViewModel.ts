@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { BaseViewModel } from '../BaseViewModel'
+import { firstScreen } from '../firstScreen'
 import { UserAgreement } from '../UserAgreement'
 import { DomainManagerToken } from '../network/DomainManager'
 import { SdkInitializer } from '../reporting/SdkInitializer'
@@ -19,11 +20,14 @@ export interface SplashViewModelDeps {
   domainReady: () => Promise<boolean>
   /** Runs after the next frame has been drawn. */
   afterNextFrame: (fn: () => void) => void
+  /** Settles when the start's first screen is up; the SDKs start after it. */
+  firstScreenShown: () => Promise<void>
   tickMs: number
 }
 
 const defaultDeps: SplashViewModelDeps = {
   domainReady: () => locator.find(DomainManagerToken).ready,
+  firstScreenShown: () => firstScreen.promise,
   afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
   tickMs: 1000,
 }
@@ -116,6 +120,8 @@ export class SplashViewModel extends BaseViewModel {
     this.sdkStarting.value = true
     void (async () => {
       try {
+        // Not beside the first screen's own code and requests.
+        await this.deps.firstScreenShown()
         log('开始后台初始化SDK', TAG)
         if (this.service.isAgreed()) {
           await this.sdkInitializer.initializeAll()
