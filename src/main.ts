@@ -18,8 +18,6 @@ import {
 import { AppNavigator } from './app/routes/AppNavigator'
 import { SplashService } from './app/splash/SplashService'
 import { firstScreen } from './app/firstScreen'
-import { MainTabViewModelToken } from './app/main_tab/MainTabViewModel'
-import { tabPages } from './app/main_tab/tabPages'
 import { showStartupErrorPage } from './app/startupErrorPage'
 import { kvStore } from './platform/KvStore'
 import { deferred } from './platform/deferred'
@@ -56,13 +54,6 @@ locator.setReadyScheduler((fn) => {
 })
 
 const ignore = (): void => undefined
-
-/** Fetches the code of a route's page and binding now, beside the start-up steps. */
-function preloadRoute(name: string): void {
-  const route = AppNavigator.stack.route(name)
-  void route?.load?.().catch(ignore)
-  void route?.bind?.().catch(ignore)
-}
 
 /**
  * The first page other than the splash is the first screen, once painted; the shell says so
@@ -110,12 +101,6 @@ function mark(name: string): void {
 async function startUp(): Promise<void> {
   mark('main')
   const chineseTexts = loadChineseFeatureTexts()
-  // The first screen's code loads while the steps below run, not one chunk after another.
-  preloadRoute('/splash')
-  if (launchScreen.showsPrivacy()) {
-    void import('./ui_kit/modalHost').catch(ignore)
-    void import('./app/splash/PrivacyDialog.vue').catch(ignore)
-  }
   // On phones the native launch screen gives way to index.html's identical launch view.
   launchScreen.releaseNativeAfterPaint((e) => CrashReporter.onZoneError(e))
   initCrashReporter()
@@ -157,11 +142,10 @@ async function startUp(): Promise<void> {
   markFirstScreenAfterSplash()
   app.mount('#app')
   mark('mounted')
-  // The shell and its first tab load while the splash is up, not after it.
-  if (UserAgreement.isAccepted()) {
-    preloadRoute('/')
-    const tab = locator.find(MainTabViewModelToken).currentTab()
-    if (tab) void tabPages[tab.name]?.().catch(ignore)
+  // A first start shows the privacy dialog next: its code loads while the splash page is built.
+  if (!UserAgreement.isAccepted()) {
+    void import('./ui_kit/modalHost').catch(ignore)
+    void import('./app/splash/PrivacyDialog.vue').catch(ignore)
   }
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {
