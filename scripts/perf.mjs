@@ -210,11 +210,12 @@ async function run() {
       ['returning: first tab painted', 'back', 'tab-seen', floor],
       ['returning: first tab painted, answering taps', 'back', 'tab-answers', floor],
     ]
-    lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(24)).join('')}`)
+    const width = Math.max(24, ...builds.map((b) => b.name.length + 2))
+    lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(width)).join('')}`)
     for (const [label, sc, key, base] of rows) {
       const cells = results.map((r) => {
         const v = median(r[sc].map((x) => x[key]))
-        return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(24)
+        return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(width)
       })
       lines.push(`  ${label.padEnd(48)} ${cells.join('')}`)
     }
