@@ -61,13 +61,14 @@ const ignore = (): void => undefined
  */
 function markFirstScreenAfterSplash(): void {
   const stack = AppNavigator.stack
+  let stop = (): void => undefined
   const check = () => {
     const top = stack.pages.value.at(-1)?.route.name
     if (top === undefined || top === '/splash') return
     stop()
     if (top !== '/') void nextTick(() => afterNextPaint(() => firstScreen.markShown()))
   }
-  const stop = stack.changed.on(check)
+  stop = stack.changed.on(check)
   check()
   void firstFrame.promise.then(() =>
     setTimeout(() => firstScreen.markShown(), FIRST_SCREEN_LIMIT_MS),
