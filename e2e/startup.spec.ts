@@ -316,6 +316,18 @@ test.describe('the app starts every time with bad input', () => {
     await expect(shell(page)).toBeVisible()
   })
 
+  test('the splash page does not wait for the page configuration', async ({ page }) => {
+    // Neither the reply nor any timer comes: only a start that does not wait draws the splash.
+    await control.script(PAGE_CONFIG, { delayMs: 20_000 })
+    await seedStore(page, { user_agreement_accept: true })
+    const at = new Date('2025-03-07T15:00:00+08:00')
+    await page.clock.install({ time: at })
+    await page.clock.pauseAt(at)
+    await page.goto('/')
+    await expect(page.getByTestId('splash-page')).toBeAttached()
+    expect(await control.requests(PAGE_CONFIG)).toHaveLength(1)
+  })
+
   test('a page configuration that takes three seconds', async ({ page }) => {
     await control.script(PAGE_CONFIG, { delayMs: 3000 })
     await seedStore(page, { user_agreement_accept: true })
