@@ -57,7 +57,16 @@ export function baseFont(el: Element, fit = 1): string {
 export function observeLayout(el: HTMLElement, measure: () => void): () => void {
   let alive = true
   measure()
-  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
+  // The observer also reports the size it first sees; a size measured already is not measured
+  // again (on a page's first render that would be a second forced layout per label).
+  let measured = [el.clientWidth, el.clientHeight]
+  const onResize = () => {
+    const size = [el.clientWidth, el.clientHeight]
+    if (size[0] === measured[0] && size[1] === measured[1]) return
+    measured = size
+    measure()
+  }
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
   observer?.observe(el)
   void document.fonts?.ready.then(() => {
     if (alive) measure()
