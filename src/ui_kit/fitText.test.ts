@@ -50,4 +50,17 @@ describe('observeLayout', () => {
     expect(measures).toBe(2)
     stop()
   })
+
+  it.each([
+    ['still loading', 2, 'loading'],
+    ['all loaded', 1, 'loaded'],
+  ] as const)('with the fonts %s, measures %i times', async (_, n, status) => {
+    const ready = Promise.resolve()
+    vi.stubGlobal('document', { fonts: { status, ready } })
+    let measures = 0
+    observeLayout({ clientWidth: 300, clientHeight: 40 } as HTMLElement, () => measures++)
+    await ready
+    await Promise.resolve()
+    expect(measures).toBe(n)
+  })
 })

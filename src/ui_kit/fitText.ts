@@ -68,9 +68,12 @@ export function observeLayout(el: HTMLElement, measure: () => void): () => void 
   }
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
   observer?.observe(el)
-  void document.fonts?.ready.then(() => {
-    if (alive) measure()
-  })
+  // With every font in already, the measure above used them.
+  if (document.fonts && document.fonts.status !== 'loaded') {
+    void document.fonts.ready.then(() => {
+      if (alive) measure()
+    })
+  }
   return () => {
     alive = false
     observer?.disconnect()
