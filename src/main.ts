@@ -18,8 +18,6 @@ import {
 import { AppNavigator } from './app/routes/AppNavigator'
 import { SplashService } from './app/splash/SplashService'
 import { firstScreen } from './app/firstScreen'
-import { MainTabViewModelToken } from './app/main_tab/MainTabViewModel'
-import { tabPages } from './app/main_tab/tabPages'
 import { showStartupErrorPage } from './app/startupErrorPage'
 import { kvStore } from './platform/KvStore'
 import { deferred } from './platform/deferred'
@@ -96,21 +94,6 @@ function releaseFirstFrameAfterFirstPage(): void {
   setTimeout(release, FIRST_FRAME_LIMIT_MS)
 }
 
-/**
- * A returning start goes from the splash to the shell: the shell's code and its first tab's load
- * once the splash has been painted, while the splash ends. Not earlier: a page build waits for the
- * modules in flight, so the splash itself would wait for them.
- */
-function preloadShellAfterSplash(): void {
-  void firstFrame.promise.then(() => {
-    const top = AppNavigator.stack.pages.value.at(-1)?.route.name
-    if (top !== '/splash' || !UserAgreement.isAccepted()) return
-    void AppNavigator.stack.route('/')?.load?.().catch(ignore)
-    const tab = locator.find(MainTabViewModelToken).currentTab()
-    if (tab) void tabPages[tab.name]?.().catch(ignore)
-  })
-}
-
 /** Start-up milestones on the performance timeline (read by scripts/perf.mjs). */
 function mark(name: string): void {
   performance.mark(`korvel:${name}`)
@@ -158,7 +141,6 @@ async function startUp(): Promise<void> {
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()
   markFirstScreenAfterSplash()
-  preloadShellAfterSplash()
   app.mount('#app')
   mark('mounted')
   // A first start shows the privacy dialog next: its code loads while the splash page is built.
