@@ -32,8 +32,11 @@ test.use({ locale: 'zh-CN' })
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const topLayer = (page: Page) => page.locator('section.page-stack__layer:not([inert])')
 
-/** Launches the app straight into a route (a placeholder page) that the tests build on. */
+/** Launches the app, consent given, straight into a route (a placeholder page) the tests build on. */
 async function start(page: Page, route = '/aboutUs'): Promise<string[]> {
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
+  )
   const errors: string[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())

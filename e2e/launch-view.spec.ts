@@ -57,6 +57,61 @@ test.describe('a first start', () => {
     expect(await page.evaluate(() => localStorage.getItem('korvel.launch.agreed'))).toBe('1')
   })
 
+  test.describe('a tap on the drawn dialog, before the app has loaded, at 4× CPU', () => {
+    const opened = (page: Page) => page.evaluate(() => (window as unknown as W).__opened)
+    type W = Window & { __opened: string[] }
+
+    /** Opens a first start on a slow phone with the app's script held until `tap` has been made. */
+    async function tapAtFirstPaint(page: Page, control: string): Promise<void> {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(() => {
+        const w = window as unknown as W
+        w.__opened = []
+        window.open = (url?: string | URL) => (w.__opened.push(String(url)), null)
+      })
+      let tapped!: () => void
+      const tapMade = new Promise<void>((r) => (tapped = r))
+      await page.route('**/assets/entry-*.js', async (route) => {
+        await tapMade
+        await route.continue()
+      })
+      await page.goto('/', { waitUntil: 'commit' })
+      await drawnDialog(page).locator(control).tap()
+      await expect(liveDialog(page)).toHaveCount(0)
+      tapped()
+    }
+
+    test('"同意并继续" stores consent once the app runs, and the shell opens', async ({ page }) => {
+      await tapAtFirstPaint(page, '.privacy-dialog__agree')
+      await expect(page.getByTestId('main-tab-page')).toBeVisible()
+      await expect(liveDialog(page)).toHaveCount(0)
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_agreement_accept')),
+      ).toBe('true')
+    })
+
+    test('"不同意并退出" closes the app once it runs, with nothing sent', async ({ page }) => {
+      await tapAtFirstPaint(page, '.privacy-dialog__disagree')
+      await expect(page.getByTestId('app-closed')).toBeVisible()
+      expect(await control.requests()).toEqual([])
+    })
+
+    for (const [which, nth, address] of [
+      ['the terms', 0, 'https://www.korvel-sports.com/agreement/user.html'],
+      ['the privacy policy', 1, 'https://www.korvel-sports.com/agreement/privacy.html'],
+    ] as const) {
+      test(`the link to ${which} opens it once the app runs; the dialog stays`, async ({
+        page,
+      }) => {
+        await tapAtFirstPaint(page, `.privacy-dialog__link >> nth=${nth}`)
+        await expect.poll(() => opened(page)).toEqual([address])
+        await expect(liveDialog(page)).toBeVisible()
+        expect(await control.requests()).toEqual([])
+      })
+    }
+  })
+
   test.describe('on an English phone', () => {
     test.use({ locale: 'en-US' })
 

@@ -87,6 +87,22 @@ test('a new user: the privacy dialog gates every outside call, agreeing opens th
   await expect(noticeDialog(page)).toHaveCount(0)
 })
 
+for (const address of ['/search', '/live', '/aboutUs']) {
+  test(`a new user opening ${address} sees the privacy dialog first, that page after agreeing`, async ({
+    page,
+  }) => {
+    await page.goto(`/#${address}`)
+    await expect(privacy(page)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await control.requests()).toEqual([])
+    await expect(page.locator(`section[data-route="${address}"]`)).toHaveCount(0)
+
+    await privacy(page).getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator(`section[data-route="${address}"]`)).toBeVisible()
+    await expect(privacy(page)).toHaveCount(0)
+  })
+}
+
 test('a consent that cannot be stored keeps the dialog open with a toast; agreeing again goes on', async ({
   page,
 }) => {
@@ -138,6 +154,51 @@ test('the first valid announcement shows once per cold start, and again at the n
   // The next cold start counts down the splash picture the first one cached, then shows it again.
   await page.reload()
   await expect(noticeDialog(page)).toContainText(FIRST_NOTICE, { timeout: 15_000 })
+})
+
+test('a returning user: the start tasks and SDKs ask nothing before the first tab is drawn', async ({
+  page,
+}) => {
+  await seedStore(page, { user_agreement_accept: true })
+  await control.raw('POST', '/app/splash', { url: '' })
+  // Each request the page sends and the moment the first tab page appears, on the page's clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sent: [number, string][]; __tabAt?: number }
+    w.__sent = []
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      w.__sent.push([performance.now(), url])
+      return send(input, init)
+    }
+    new MutationObserver((_, seen) => {
+      if (!document.querySelector('.main-tab__page > *')) return
+      w.__tabAt = performance.now()
+      seen.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
+  // The first tab's code comes only once the shell's bar is on screen.
+  await page.route('**/assets/MatchHomePage-*.js', async (route) => {
+    await expect(tabBar(page)).toBeVisible()
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.main-tab__page > *').first()).toBeVisible()
+  const read = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __sent: [number, string][]; __tabAt: number }
+      return { tabAt: w.__tabAt, sent: w.__sent }
+    })
+  const tasks = ['/api/app/VersionCheck', '/api/verification/RongCloudCToken']
+  await expect
+    .poll(async () => {
+      const urls = (await read()).sent.map(([, url]) => url)
+      return tasks.filter((t) => urls.some((url) => url.includes(t)))
+    })
+    .toEqual(tasks)
+  const { tabAt, sent } = await read()
+  for (const task of tasks)
+    expect(sent.find(([, url]) => url.includes(task))![0], task).toBeGreaterThan(tabAt)
 })
 
 test('with consent and a splash image the pill counts 3, 2, 1, 0 and the shell follows', async ({
@@ -259,6 +320,18 @@ test.describe('the app starts every time with bad input', () => {
     await seedStore(page, { user_agreement_accept: true, pages_configs: '{"splash_image_url":' })
     await page.goto('/')
     await expect(shell(page)).toBeVisible()
+  })
+
+  test('the splash page does not wait for the page configuration', async ({ page }) => {
+    // Neither the reply nor any timer comes: only a start that does not wait draws the splash.
+    await control.script(PAGE_CONFIG, { delayMs: 20_000 })
+    await seedStore(page, { user_agreement_accept: true })
+    const at = new Date('2025-03-07T15:00:00+08:00')
+    await page.clock.install({ time: at })
+    await page.clock.pauseAt(at)
+    await page.goto('/')
+    await expect(page.getByTestId('splash-page')).toBeAttached()
+    expect(await control.requests(PAGE_CONFIG)).toHaveLength(1)
   })
 
   test('a page configuration that takes three seconds', async ({ page }) => {

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Cold-start figures (to read, not a test): Chromium with 4× CPU throttling, from navigation to
-// the first paint, the splash page, the privacy dialog and the tab shell drawn and taking taps,
-// against the floor of an empty page served by the same server. Median of 9 runs each, fresh
+// the first paint, the splash page, the live privacy dialog answering taps and the shell's first
+// tab painted and answering taps, against the floor of an empty page served by the same server
+// (all on the page's own clock, from the start of navigation). Median of 9 runs each, fresh
 // browser context per run. It builds the app against a stand-in of its own (test mode, own ports)
 // and drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe
 // without the network domain: Playwright's request recording makes the engine collect source
@@ -37,8 +38,11 @@ performance.mark('korvel:empty-painted')))</script></body></html>`
 // the first Chinese text of any page pays once per renderer (read it beside the app's first paint).
 const EMPTY_PAGE_ZH = EMPTY_PAGE.replace('<p>Korvel</p>', '<p>Korvel体育</p>')
 
-// Runs in every page before its own scripts: the seeded store, long tasks from the start, and a
-// mark after the frame that first shows the app's privacy dialog (builds without their own mark).
+// Runs in every page before its own scripts: the seeded store, long tasks from the start, and
+// for each thing watched a mark after the frame that first shows it ("<name>-seen") and one when
+// it answers taps ("<name>-answers"): the first moment after that paint at which a task posted
+// to the page runs within 50 ms (the long-task bound), so a tap would be handled at once.
+// Watched: the app's live privacy dialog, and the shell's first tab page with its content.
 const INIT_SCRIPT = (seed) => `(() => {
   for (const [k, v] of Object.entries(${JSON.stringify(seed)}))
     localStorage.setItem('CapacitorStorage.' + k, v)
@@ -46,10 +50,33 @@ const INIT_SCRIPT = (seed) => `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) globalThis.__longTasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask', buffered: true })
+  const answers = (name) => {
+    const channel = new MessageChannel()
+    let posted = 0
+    channel.port1.onmessage = () => {
+      if (performance.now() - posted < 50) performance.mark('korvel:' + name + '-answers')
+      else probe()
+    }
+    const probe = () => {
+      posted = performance.now()
+      channel.port2.postMessage(0)
+    }
+    probe()
+  }
+  const watched = [
+    ['dialog', '[data-testid="privacy-dialog"]'],
+    ['tab', '[data-testid="main-tab-page"] .main-tab__page > *'],
+  ]
   const seen = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="privacy-dialog"]')) return
-    seen.disconnect()
-    requestAnimationFrame(() => requestAnimationFrame(() => performance.mark('korvel:dialog-seen')))
+    for (const [i, [name, selector]] of [...watched.entries()].reverse()) {
+      if (!document.querySelector(selector)) continue
+      watched.splice(i, 1)
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        performance.mark('korvel:' + name + '-seen')
+        answers(name)
+      }))
+    }
+    if (watched.length === 0) seen.disconnect()
   })
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { childList: true, subtree: true }))
@@ -141,14 +168,14 @@ async function run() {
         key: 'fresh',
         url: '/',
         before: () => control('POST', '/reset'),
-        until: ['splash-painted', 'dialog-seen'],
+        until: ['splash-painted', 'dialog-answers'],
       },
       {
         key: 'back',
         url: '/',
         before: noSplash,
         seed: { user_agreement_accept: 'true' },
-        until: ['splash-painted', 'shell-painted'],
+        until: ['splash-painted', 'shell-painted', 'tab-answers'],
       },
     ]
     process.stdout.write(`cold start, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}\n`)
@@ -175,16 +202,20 @@ async function run() {
     const rows = [
       ['new user: first contentful paint (launch view)', 'fresh', 'fcp', floorFcp],
       ['new user: splash page painted', 'fresh', 'splash-painted', floor],
-      ['new user: privacy dialog painted', 'fresh', 'dialog-seen', floor],
+      ['new user: live privacy dialog painted', 'fresh', 'dialog-seen', floor],
+      ['new user: live privacy dialog answering taps', 'fresh', 'dialog-answers', floor],
       ['returning: first contentful paint (launch view)', 'back', 'fcp', floorFcp],
       ['returning: splash page painted', 'back', 'splash-painted', floor],
-      ['returning: shell drawn, taking taps', 'back', 'shell-painted', floor],
+      ['returning: shell frame painted (tab bar only)', 'back', 'shell-painted', floor],
+      ['returning: first tab painted', 'back', 'tab-seen', floor],
+      ['returning: first tab painted, answering taps', 'back', 'tab-answers', floor],
     ]
-    lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(24)).join('')}`)
+    const width = Math.max(24, ...builds.map((b) => b.name.length + 2))
+    lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(width)).join('')}`)
     for (const [label, sc, key, base] of rows) {
       const cells = results.map((r) => {
         const v = median(r[sc].map((x) => x[key]))
-        return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(24)
+        return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(width)
       })
       lines.push(`  ${label.padEnd(48)} ${cells.join('')}`)
     }
@@ -198,7 +229,9 @@ async function run() {
       ['page-config', 'initializer, splash dir, page configuration (≤ 1 s)'],
       ['mounted', 'root app mounted'],
       ['first-frame', 'splash page loaded and painted, launch screen off'],
-      ['shell-painted', 'splash ended, host list ready, shell loaded and painted'],
+      ['shell-painted', 'splash ended, host list ready, shell frame painted'],
+      ['tab-seen', 'first tab page loaded and painted'],
+      ['tab-answers', 'first tab answering taps'],
     ]
     for (const [b, build] of builds.entries()) {
       lines.push(`  ${build.name}:`)
@@ -213,7 +246,7 @@ async function run() {
       const total = median(back.map((r) => r.longTasks.reduce((s, [, d]) => s + d, 0)))
       lines.push(
         `  entry script ${(median(back.map((r) => r.entryBytes)) / 1024).toFixed(0)} kB on the wire;` +
-          ` long tasks before the shell: ${ms(total)} in all, the longest ${ms(longest)}`,
+          ` long tasks until the first tab answers: ${ms(total)} in all, the longest ${ms(longest)}`,
       )
     }
     process.stdout.write(`${lines.join('\n')}\n`)

@@ -17,6 +17,7 @@ import {
 } from './app/reporting/CrashReporter'
 import { AppNavigator } from './app/routes/AppNavigator'
 import { SplashService } from './app/splash/SplashService'
+import { firstScreen } from './app/firstScreen'
 import { showStartupErrorPage } from './app/startupErrorPage'
 import { kvStore } from './platform/KvStore'
 import { deferred } from './platform/deferred'
@@ -29,6 +30,8 @@ import { loadChineseFeatureTexts, tableSwitched } from './app/i18n/translate'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
+/** After this long past the first frame, work held for the first screen goes anyway. */
+const FIRST_SCREEN_LIMIT_MS = 5000
 
 // Step 1: the guarded zone. Errors that escape every handler, also in unawaited tasks.
 window.addEventListener('error', (event) => {
@@ -43,11 +46,34 @@ window.addEventListener('unhandledrejection', (event) => {
 /** Settles when the root app's first page has been painted and the launch screen is gone. */
 const firstFrame = deferred<void>()
 
-// Ready hooks run after the next frame; for what start-up registers, after the first one.
+// Ready hooks run after the next frame; for what start-up registers (the start tasks among them),
+// once the first screen is up.
 locator.setReadyScheduler((fn) => {
-  if (firstFrame.settled) void nextTick(() => afterNextPaint(fn))
-  else void firstFrame.promise.then(fn)
+  if (firstScreen.isShown) void nextTick(() => afterNextPaint(fn))
+  else void firstScreen.promise.then(fn)
 })
+
+const ignore = (): void => undefined
+
+/**
+ * The first page other than the splash is the first screen, once painted; the shell says so
+ * itself when its first tab has been painted.
+ */
+function markFirstScreenAfterSplash(): void {
+  const stack = AppNavigator.stack
+  let stop = (): void => undefined
+  const check = () => {
+    const top = stack.pages.value.at(-1)?.route.name
+    if (top === undefined || top === '/splash') return
+    stop()
+    if (top !== '/') void nextTick(() => afterNextPaint(() => firstScreen.markShown()))
+  }
+  stop = stack.changed.on(check)
+  check()
+  void firstFrame.promise.then(() =>
+    setTimeout(() => firstScreen.markShown(), FIRST_SCREEN_LIMIT_MS),
+  )
+}
 
 /** Releases the held first frame once the first page of the stack has been painted. */
 function releaseFirstFrameAfterFirstPage(): void {
@@ -100,7 +126,9 @@ async function startUp(): Promise<void> {
   await AppInitializer.initialize()
   await SplashService.initCacheDir()
   RemotePageConfig.splashUpdate = (address) => new SplashService().updateSplash(address)
-  await RemotePageConfig.initWithin(RemotePageConfig.init())
+  // The splash shows the stored configuration; the fetch updates it and the splash cache when its
+  // reply comes, so the first screen does not wait for the network.
+  void RemotePageConfig.init().catch((e: unknown) => CrashReporter.onZoneError(e))
   RemotePageConfig.logLaunchTimes()
   mark('page-config')
   // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above;
@@ -112,8 +140,14 @@ async function startUp(): Promise<void> {
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()
+  markFirstScreenAfterSplash()
   app.mount('#app')
   mark('mounted')
+  // A first start shows the privacy dialog next: its code loads while the splash page is built.
+  if (!UserAgreement.isAccepted()) {
+    void import('./ui_kit/modalHost').catch(ignore)
+    void import('./app/splash/PrivacyDialog.vue').catch(ignore)
+  }
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {
     const [{ installTestHooks }, { exposeToBrowserTests }] = await Promise.all([

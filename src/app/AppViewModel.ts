@@ -1,7 +1,7 @@
 import { watch, type WatchStopHandle } from 'vue'
 import { AppDataToken, type AppData } from './AppData'
 import { UserAgreement } from './UserAgreement'
-import { locator, token, type Lifecycle, type Token } from '../platform/locator'
+import { interfaceToken, locator, token, type Lifecycle, type Token } from '../platform/locator'
 import { log } from '../platform/logger'
 
 const TAG = 'AppViewModel'
@@ -17,9 +17,10 @@ export interface YouthGuardTask {
   startOnce(): void
 }
 
-export const UpdateCheckTaskToken = token<UpdateCheckTask>('UpdateCheckTask')
-export const PushBootstrapTaskToken = token<PushBootstrapTask>('PushBootstrapTask')
-export const YouthGuardTaskToken = token<YouthGuardTask>('YouthGuardTask')
+// Resolved when the tasks run, after the first screen: their modules do not load with start-up.
+export const UpdateCheckTaskToken = interfaceToken<UpdateCheckTask>('UpdateCheckTask')
+export const PushBootstrapTaskToken = interfaceToken<PushBootstrapTask>('PushBootstrapTask')
+export const YouthGuardTaskToken = interfaceToken<YouthGuardTask>('YouthGuardTask')
 
 /** Finds a start task, loading its module first when it is registered lazily. */
 export type TaskFinder = <T>(tok: Token<T>) => Promise<T>

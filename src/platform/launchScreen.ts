@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core'
-import { CONSENT_HINT_KEY } from '../app/splash/launchView'
+import {
+  CONSENT_HINT_KEY,
+  DRAWN_TAPS_KEY,
+  type DrawnTap,
+  type DrawnTaps,
+} from '../app/splash/launchView'
 
 let privacyHeld = false
 
@@ -43,6 +48,20 @@ export const launchScreen = Object.freeze({
   /** Keeps the drawn privacy dialog past `release`, until `dropPrivacy`. */
   holdPrivacy(): void {
     privacyHeld = drawnPrivacy() !== null
+  },
+
+  /**
+   * Hands `act` the taps made on the drawn dialog so far, in order, and each later one while it is
+   * on screen; the returned function stops that.
+   */
+  takeDrawnTaps(act: (tap: DrawnTap) => void): () => void {
+    const kept = (globalThis as { [DRAWN_TAPS_KEY]?: DrawnTaps })[DRAWN_TAPS_KEY]
+    if (!kept) return () => undefined
+    kept.take = act
+    for (const tap of kept.taps.splice(0)) act(tap)
+    return () => {
+      if (kept.take === act) kept.take = null
+    }
   },
 
   dropPrivacy(): void {

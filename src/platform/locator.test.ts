@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ServiceLocator, token, type Lifecycle } from './locator'
+import { ServiceLocator, interfaceToken, token, type Lifecycle } from './locator'
 import { deferred } from './deferred'
 
 interface Source {
@@ -267,6 +267,22 @@ describe('ServiceLocator.putModule', () => {
     expect(m.loads()).toBe(1)
     expect(locator.find(m.mod.Token)).toBeInstanceOf(Service)
     expect(early.name).toBe(name)
+  })
+
+  it('an interface token declared before or after the entry is put starts no load; resolve does', async () => {
+    const locator = new ServiceLocator()
+    const [before, after] = [fresh('TaskBefore'), fresh('TaskAfter')]
+    const early = interfaceToken<Service>(before)
+    const m = moduleOf(fresh('TaskImpl'))
+    m.gate.resolve()
+    locator.putModule([m.name, before, after], m.load, (mod) =>
+      locator.put(mod.Token, new Service(), { alsoAs: [early] }),
+    )
+    interfaceToken<Service>(after)
+    await locator.settled()
+    expect(m.loads()).toBe(0)
+    await expect(locator.resolve(early)).resolves.toBeInstanceOf(Service)
+    expect(m.loads()).toBe(1)
   })
 
   it('a failed load is reported on lookup and tried again by the next resolve', async () => {

@@ -27,6 +27,15 @@ export function token<T>(name: string): Token<T> {
   return Object.freeze({ name }) as Token<T>
 }
 
+/**
+ * A token declared by the code that uses an interface, for an object whose module is registered
+ * with `putModule`: declaring it does not mean that module's code is in memory, so it does not
+ * start the load (`resolve` does).
+ */
+export function interfaceToken<T>(name: string): Token<T> {
+  return Object.freeze({ name }) as Token<T>
+}
+
 /** Optional hooks of objects with a life cycle. */
 export interface Lifecycle {
   onInit?(): void

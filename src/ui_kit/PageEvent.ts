@@ -31,10 +31,13 @@ export class GoBack {
   readonly kind = 'GoBack'
   constructor(readonly result?: unknown) {}
 }
-/** Clears the stack and opens `route` (the users pass "/"). */
+/** Clears the stack and opens `route` (mostly "/"; the splash also the page a start asked for). */
 export class RestartAt {
   readonly kind = 'RestartAt'
-  constructor(readonly route: string) {}
+  constructor(
+    readonly route: string,
+    readonly params?: Record<string, string>,
+  ) {}
 }
 
 export type PageEvent =
@@ -49,7 +52,7 @@ export const PageEvent = {
   error: (message: string) => new ErrorMessage(message),
   info: (message: string) => new InfoMessage(message),
   goBack: (result?: unknown) => new GoBack(result),
-  restartAt: (route: string) => new RestartAt(route),
+  restartAt: (route: string, params?: Record<string, string>) => new RestartAt(route, params),
 } as const
 
 /** The event slot a view-model owns: a page event or none. */
@@ -68,7 +71,7 @@ export function handlePageEvent(
   if (!handled || handled.includes(event.kind)) {
     switch (event.kind) {
       case 'RestartAt':
-        void AppNavigator.restartAt(event.route)
+        void AppNavigator.restartAt(event.route, event.params && { params: event.params })
         break
       case 'GoBack':
         AppNavigator.back(event.result)

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { MIN_FIT, fitScale } from './fitText'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MIN_FIT, fitScale, observeLayout } from './fitText'
 
 // 10 px a character, whatever the font.
 const measure = (text: string) => text.length * 10
@@ -20,5 +20,48 @@ describe('fitScale', () => {
 
   it('leaves the size alone where nothing can measure text', () => {
     expect(fitScale('Basketball', '14px sans-serif', 10, { measure: () => undefined })).toBe(1)
+  })
+})
+
+describe('observeLayout', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('measures at once, not again for the size the observer first reports, and on a resize', () => {
+    let report = (): void => undefined
+    // No font set: only the observer calls again.
+    vi.stubGlobal('document', {})
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          report = callback
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const el = { clientWidth: 300, clientHeight: 40 } as HTMLElement
+    let measures = 0
+    const stop = observeLayout(el, () => measures++)
+    expect(measures).toBe(1)
+    report()
+    expect(measures).toBe(1)
+    el.clientWidth = 280
+    report()
+    expect(measures).toBe(2)
+    stop()
+  })
+
+  it.each([
+    ['still loading', 2, 'loading'],
+    ['all loaded', 1, 'loaded'],
+  ] as const)('with the fonts %s, measures %i times', async (_, n, status) => {
+    const ready = Promise.resolve()
+    vi.stubGlobal('document', { fonts: { status, ready } })
+    let measures = 0
+    observeLayout({ clientWidth: 300, clientHeight: 40 } as HTMLElement, () => measures++)
+    await ready
+    await Promise.resolve()
+    expect(measures).toBe(n)
   })
 })

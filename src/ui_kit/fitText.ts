@@ -60,15 +60,29 @@ export function baseFont(el: Element, fit = 1): string {
 export function observeLayout(el: HTMLElement, measure: () => void): () => void {
   let alive = true
   measure()
+  // The observer also reports the size it first sees; a size measured already is not measured
+  // again (on a page's first render that would be a second forced layout per label).
+  let measured = [el.clientWidth, el.clientHeight]
+  const remeasure = () => {
+    measured = [el.clientWidth, el.clientHeight]
+    measure()
+  }
+  const onResize = () => {
+    if (el.clientWidth === measured[0] && el.clientHeight === measured[1]) return
+    remeasure()
+  }
   // Once laid out, too: a box measured at mount may not have its final size and font yet.
   const stopFrame = afterNextFrame(() => {
-    if (alive) measure()
+    if (alive) remeasure()
   })
-  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure)
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
   observer?.observe(el)
-  void document.fonts?.ready.then(() => {
-    if (alive) measure()
-  })
+  // With every font in already, the measure above used them.
+  if (document.fonts && document.fonts.status !== 'loaded') {
+    void document.fonts.ready.then(() => {
+      if (alive) measure()
+    })
+  }
   return () => {
     alive = false
     stopFrame()

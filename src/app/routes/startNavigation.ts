@@ -1,17 +1,31 @@
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { log } from '@/platform/logger'
 import { installSystemBack } from '@/platform/systemBack'
+import { UserAgreement } from '../UserAgreement'
 import { AppNavigator } from './AppNavigator'
 import { HistoryMirror, parseAddress } from './HistoryMirror'
 import type { PageStack } from './PageStack'
 
-/** The first route: the one the platform launches with when it is a route other than "/". */
+/** A page to open: a route name and its address parameters. */
+export interface LaunchTarget {
+  readonly name: string
+  readonly params: Record<string, string>
+}
+
+/**
+ * The first route: the one the platform launches with when it is a route other than "/" and the
+ * privacy consent is given. Without consent every start goes through the splash page, which opens
+ * the page asked for (its argument) once the user has agreed.
+ */
 export function launchRoute(
   address: string,
   stack: PageStack = AppNavigator.stack,
-): { name: string; params: Record<string, string> } {
+  agreed: boolean = UserAgreement.isAccepted(),
+): LaunchTarget & { arguments?: LaunchTarget } {
   const { name, params } = parseAddress(address)
-  if (name !== '/' && stack.route(name)) return { name, params }
+  const asked = name !== '/' && name !== '/splash' && stack.route(name) !== undefined
+  if (asked && agreed) return { name, params }
+  if (asked) return { name: '/splash', params: {}, arguments: { name, params } }
   return { name: '/splash', params: {} }
 }
 
@@ -30,7 +44,7 @@ export function startNavigation(
   const first = launchRoute(history.location, stack)
   const opened = stack.pages.value.length
     ? Promise.resolve()
-    : stack.open(first.name, { params: first.params })
+    : stack.open(first.name, { params: first.params, arguments: first.arguments })
   installSystemBack(stack)
   opened
     .then(() => new HistoryMirror(history, stack).start())

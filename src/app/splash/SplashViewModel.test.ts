@@ -11,6 +11,7 @@ let store: KvStore
 let sdkStarts: number
 let exits: number
 let domainReady: Promise<boolean>
+let firstScreenShown: Promise<void>
 let frames: (() => void)[]
 
 function cachedFile(present: boolean): SplashService {
@@ -31,6 +32,7 @@ function viewModel(file = false): SplashViewModel {
   const sdk = { initializeAll: async () => void sdkStarts++ } as unknown as SdkInitializer
   const vm = new SplashViewModel(cachedFile(file), sdk, {
     domainReady: () => domainReady,
+    firstScreenShown: () => firstScreenShown,
     afterNextFrame: (fn) => void frames.push(fn),
   })
   vm.onInit()
@@ -53,6 +55,7 @@ describe('SplashViewModel', () => {
     exits = 0
     frames = []
     domainReady = Promise.resolve(true)
+    firstScreenShown = Promise.resolve()
     await useStore({})
   })
   afterEach(() => vi.useRealTimers())
@@ -170,6 +173,33 @@ describe('SplashViewModel', () => {
     expect(backend.data).toEqual({ user_agreement_accept: 'true' })
     expect(sdkStarts).toBe(1)
     expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+  })
+
+  it('a first start at another address opens that page, with its parameters, after consent', async () => {
+    const vm = viewModel()
+    vm.destination = { name: '/matchDetail', params: { sportId: '2' } }
+    await vm.started
+    frames.shift()!()
+    expect(vm.pageEvent.value).toBeUndefined()
+    await vm.onAgree()
+    expect(vm.pageEvent.value).toMatchObject({
+      kind: 'RestartAt',
+      route: '/matchDetail',
+      params: { sportId: '2' },
+    })
+  })
+
+  it('with consent the SDKs start only once the first screen is up', async () => {
+    await useStore({ user_agreement_accept: 'true' })
+    let show!: () => void
+    firstScreenShown = new Promise((r) => (show = r))
+    const vm = viewModel()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sdkStarts).toBe(0)
+    show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sdkStarts).toBe(1)
+    expect(vm.agreed.value).toBe(true)
   })
 
   it('disagreeing closes the app', async () => {

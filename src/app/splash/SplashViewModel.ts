@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { BaseViewModel } from '../BaseViewModel'
+import { firstScreen } from '../firstScreen'
 import { UserAgreement } from '../UserAgreement'
 import { DomainManagerToken } from '../network/DomainManager'
 import { SdkInitializer } from '../reporting/SdkInitializer'
@@ -19,11 +20,14 @@ export interface SplashViewModelDeps {
   domainReady: () => Promise<boolean>
   /** Runs after the next frame has been drawn. */
   afterNextFrame: (fn: () => void) => void
+  /** Settles when the start's first screen is up; the SDKs start after it. */
+  firstScreenShown: () => Promise<void>
   tickMs: number
 }
 
 const defaultDeps: SplashViewModelDeps = {
   domainReady: () => locator.find(DomainManagerToken).ready,
+  firstScreenShown: () => firstScreen.promise,
   afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
   tickMs: 1000,
 }
@@ -42,6 +46,11 @@ export class SplashViewModel extends BaseViewModel {
   /** The configured splash address (http(s) only), shown when no file is cached. */
   readonly splashUrl = shallowRef('')
   readonly pageEvent: PageEventSlot = shallowRef<PageEvent | undefined>(undefined)
+  /** Where the splash goes once it is done: home, or the page the start asked for. */
+  destination: { readonly name: string; readonly params: Record<string, string> } = {
+    name: '/',
+    params: {},
+  }
   /** Settles when the splash knows whether it has an image (tests wait for it). */
   started: Promise<void> = Promise.resolve()
   private countdownTimer: ReturnType<typeof setInterval> | undefined
@@ -111,6 +120,8 @@ export class SplashViewModel extends BaseViewModel {
     this.sdkStarting.value = true
     void (async () => {
       try {
+        // Not beside the first screen's own code and requests.
+        await this.deps.firstScreenShown()
         log('开始后台初始化SDK', TAG)
         if (this.service.isAgreed()) {
           await this.sdkInitializer.initializeAll()
@@ -148,8 +159,12 @@ export class SplashViewModel extends BaseViewModel {
       log(`等待 S3 域名就绪异常: ${String(e)},继续跳首页(用本地兜底)`, TAG)
     }
     if (this.closed) return
-    log('跳转到首页', TAG)
-    this.pageEvent.value = PageEvent.restartAt('/')
+    const { name, params } = this.destination
+    log(name === '/' ? '跳转到首页' : `跳转到 ${name}`, TAG)
+    this.pageEvent.value = PageEvent.restartAt(
+      name,
+      Object.keys(params).length ? params : undefined,
+    )
   }
 
   /** The agree button, after the dialog has closed. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import zhSplash from '../i18n/zh_CN/splash'
 import enSplash from '../i18n/en_US/splash'
-import { CONSENT_HINT_KEY, launchView } from './launchView'
+import { CONSENT_HINT_KEY, DRAWN_TAPS_KEY, launchView, type DrawnTaps } from './launchView'
 
 const view = launchView({
   texts: { zh_CN: zhSplash, en_US: enSplash },
@@ -63,6 +63,54 @@ describe('the launch view script', () => {
 
   it('draws the logo only when storage cannot be read, and does not throw', () => {
     expect(runScript({}, ['en-US'], true)).toEqual({ firstStart: false, lang: 'zh-CN' })
+  })
+})
+
+describe('the launch view script keeps the taps on the drawn dialog', () => {
+  /** Runs the script in a stand-in page and returns its click listener and the kept taps. */
+  function keeper() {
+    let onClick: ((e: unknown) => void) | undefined
+    const win: Record<string, unknown> = {}
+    const document = {
+      documentElement: { lang: 'zh-CN', classList: { add: () => undefined } },
+      addEventListener: (type: string, fn: (e: unknown) => void, capture: boolean) => {
+        if (type === 'click' && capture) onClick = fn
+      },
+    }
+    const localStorage = { getItem: () => null }
+    new Function('window', 'document', 'localStorage', 'navigator', view.script)(
+      win,
+      document,
+      localStorage,
+      { languages: ['zh-CN'] },
+    )
+    const kept = win[DRAWN_TAPS_KEY] as DrawnTaps
+    /** A click whose target lies in a control marked `tap` (or in none). */
+    const click = (tap: string | null) => {
+      let prevented = false
+      const control = tap && { getAttribute: (n: string) => (n === 'data-launch-tap' ? tap : null) }
+      onClick!({
+        target: { closest: (sel: string) => (sel.includes('#launch-privacy') ? control : null) },
+        preventDefault: () => (prevented = true),
+      })
+      return prevented
+    }
+    return { kept, click }
+  }
+
+  it('keeps them in order until the app takes them, then hands each on at once', () => {
+    const { kept, click } = keeper()
+    expect([click('terms'), click(null), click('agree')]).toEqual([true, false, true])
+    expect(kept.taps).toEqual(['terms', 'agree'])
+    const taken: string[] = []
+    kept.take = (tap) => void taken.push(tap)
+    click('disagree')
+    expect(taken).toEqual(['disagree'])
+  })
+
+  it('marks each of the four controls of both languages', () => {
+    for (const tap of ['agree', 'disagree', 'terms', 'privacy'])
+      expect(view.body.split(`data-launch-tap="${tap}"`).length - 1).toBe(2)
   })
 })
 

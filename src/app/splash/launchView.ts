@@ -18,7 +18,10 @@ export interface LaunchViewSource {
 export interface LaunchView {
   /** Inlined in the head. */
   readonly style: string
-  /** A classic inline script: marks a first start and the phone's language before first paint. */
+  /**
+   * A classic inline script: marks a first start and the phone's language before first paint,
+   * and keeps the taps on the drawn dialog's controls until the app takes them.
+   */
   readonly script: string
   /** The launch screen and, for a first start, the privacy dialog, drawn before any script. */
   readonly body: string
@@ -26,6 +29,18 @@ export interface LaunchView {
 
 /** Set in the web view's own storage once consent is given (phones keep the store natively). */
 export const CONSENT_HINT_KEY = 'korvel.launch.agreed'
+/** Where the launch view keeps the taps on its dialog (`DrawnTaps`) for the app. */
+export const DRAWN_TAPS_KEY = '__korvelDrawnTaps'
+
+/** A control of the drawn dialog, as the app acts on it. */
+export type DrawnTap = 'agree' | 'disagree' | 'terms' | 'privacy'
+
+/** The taps kept so far; once the app sets `take`, every later tap goes straight to it. */
+export interface DrawnTaps {
+  readonly taps: DrawnTap[]
+  take: ((tap: DrawnTap) => void) | null
+}
+
 /** The stored consent as the browser's store keeps it. */
 const STORED_CONSENT_KEY = 'CapacitorStorage.user_agreement_accept'
 
@@ -66,12 +81,12 @@ function dialogHtml(table: TextTable, app: string, lang: string, code: string): 
     `<div class="privacy-dialog__body">${bullets}` +
     `<p class="privacy-dialog__footer">${t('splash.privacy_dialog_footer')}</p></div>` +
     `<p class="privacy-dialog__links">${t('splash.privacy_links_prefix')}` +
-    `<a class="privacy-dialog__link">${t('splash.privacy_link_terms')}</a>` +
+    `<a class="privacy-dialog__link" data-launch-tap="terms">${t('splash.privacy_link_terms')}</a>` +
     `${t('splash.privacy_links_join')}` +
-    `<a class="privacy-dialog__link">${t('splash.privacy_link_privacy')}</a></p>` +
+    `<a class="privacy-dialog__link" data-launch-tap="privacy">${t('splash.privacy_link_privacy')}</a></p>` +
     `<div class="privacy-dialog__buttons">` +
-    `<button type="button" class="privacy-dialog__btn privacy-dialog__disagree" tabindex="-1">${t('splash.privacy_disagree')}</button>` +
-    `<button type="button" class="privacy-dialog__btn privacy-dialog__agree" tabindex="-1">${t('splash.privacy_agree')}</button>` +
+    `<button type="button" class="privacy-dialog__btn privacy-dialog__disagree" tabindex="-1" data-launch-tap="disagree">${t('splash.privacy_disagree')}</button>` +
+    `<button type="button" class="privacy-dialog__btn privacy-dialog__agree" tabindex="-1" data-launch-tap="agree">${t('splash.privacy_agree')}</button>` +
     `</div></div>`
   )
 }
@@ -101,7 +116,13 @@ ${src.dialogCss}`
     `if(s.getItem(${JSON.stringify(STORED_CONSENT_KEY)})!=='true'&&s.getItem(${JSON.stringify(CONSENT_HINT_KEY)})!=='1')` +
     `d.classList.add('launch-consent');` +
     `var t=(navigator.languages&&navigator.languages[0])||navigator.language||'';` +
-    `if(/^en(?:[-_]|$)/i.test(t))d.lang='en'}catch(e){}})()`
+    `if(/^en(?:[-_]|$)/i.test(t))d.lang='en'}catch(e){}` +
+    // A tap on the drawn dialog before the app has taken over is kept, not lost.
+    `try{var k={taps:[],take:null};window[${JSON.stringify(DRAWN_TAPS_KEY)}]=k;` +
+    `document.addEventListener('click',function(e){` +
+    `var c=e.target&&e.target.closest?e.target.closest('#launch-privacy [data-launch-tap]'):null;` +
+    `if(!c)return;e.preventDefault();var n=c.getAttribute('data-launch-tap');` +
+    `if(k.take)k.take(n);else k.taps.push(n)},true)}catch(e){}})()`
   const body =
     `<div id="launch-screen" aria-hidden="true"><div class="launch-logo">${src.logoSvg.trim()}</div></div>` +
     `<div id="launch-privacy" aria-hidden="true"><div class="launch-privacy__popup">` +
