@@ -44,6 +44,11 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // A component test may set up several small pages of its own.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   // Last: turns off rules that fight Prettier's formatting.
   prettier,
 )
