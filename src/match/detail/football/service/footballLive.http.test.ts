@@ -57,16 +57,19 @@ const live = () =>
 describe('football live data against the stand-in', () => {
   // One row per phase, so no single test sweeps hundreds of matches over HTTP.
   it.each([
-    ['every live match', 'live', false],
-    ['every finished match', 'finished', true],
-    ['a sample of the rest', 'other', false],
-  ] as const)('%s reads without a failure', async (_, phase, scored) => {
+    ['every live match', 'live', false, undefined],
+    ['every other finished match', 'finished', true, 0],
+    ['the finished matches in between', 'finished', true, 1],
+    ['a sample of the rest', 'other', false, undefined],
+  ] as const)('%s reads without a failure', async (_, phase, scored, half) => {
     const now = clock.now()
-    const sample = football().filter((m, i) => {
-      const p = phaseOf(m, now)
-      if (phase === 'other') return p !== 'live' && p !== 'finished' && i % 25 === 0
-      return p === phase
-    })
+    const sample = football()
+      .filter((m, i) => {
+        const p = phaseOf(m, now)
+        if (phase === 'other') return p !== 'live' && p !== 'finished' && i % 25 === 0
+        return p === phase
+      })
+      .filter((_m, i) => half === undefined || i % 2 === half)
     expect(sample.length).toBeGreaterThan(0)
     logs.length = 0
     let goals = 0
