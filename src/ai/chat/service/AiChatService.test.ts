@@ -392,7 +392,7 @@ describe('over HTTP against the stand-in', () => {
   })
 
   it('aborting the signal stops the answer and releases the connection', async () => {
-    await scenario({ scenario: 'slow', paceMs: 200 })
+    await scenario({ scenario: 'slow', paceMs: 20 })
     const ctrl = new AbortController()
     const seen: AiChatStreamEvent[] = []
     for await (const e of service().streamAskV2([], '问题', ctrl.signal)) {
