@@ -1,4 +1,6 @@
 /** A typed client of the stand-in's test control API, for browser tests. */
+import type { Page } from '@playwright/test'
+
 export interface ScriptedReply {
   status?: number
   json?: unknown
@@ -84,4 +86,27 @@ export const castControl = {
     call<{ ok: true }>('POST', '/cast/faults', faults),
   states: () => call<CastRendererState[]>('GET', '/cast/states'),
   state: async (id: string) => (await castControl.states()).find((r) => r.id === id)!,
+}
+
+/**
+ * Consent and `stored` in the app's store before its first script, once per tab (so a reload
+ * keeps what the app itself stored since).
+ */
+export async function seedStore(page: Page, stored: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
+  }, stored)
+}
+
+/** Signs `account` in at the stand-in and seeds its session (with consent) into the app's store. */
+export async function seedSession(page: Page, account = 'new'): Promise<void> {
+  const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
+    'POST',
+    '/account/session',
+    { account },
+  )
+  await seedStore(page, preferences)
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { lowContrastTexts } from './contrast'
-import { control } from './control'
+import { control, seedSession } from './control'
 import { detail, matchesOf, openDetail } from './detailPage'
 
 // The dark theme, read by its texts: every visible text stands out from what is behind it.
@@ -17,17 +17,7 @@ const conversation = (page: Page) =>
 async function start(page: Page): Promise<void> {
   await control.raw('POST', '/app/splash', { url: '' })
   await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
-  const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
-    'POST',
-    '/account/session',
-    { account: 'new' },
-  )
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedSession(page)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
   await expect(page.locator('html.van-theme-dark')).toHaveCount(1)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 import { matchesOf, openDetail, type WorldMatch } from './detailPage'
 
 // A second page of a match or room that is open already (a notification, a card elsewhere): after
@@ -24,12 +24,7 @@ const room = (page: Page) => layer(page, '/liveDetail').last().getByTestId('live
 
 async function start(page: Page, stored: Record<string, string> = {}): Promise<void> {
   await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, stored)
+  await seedStore(page, stored)
   await page.goto('/')
   await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedSession } from './control'
 import { detail, detailTabs, matchesOf, openDetail } from './detailPage'
 import { esportMatches, openEsport } from './esportDetail'
 
@@ -30,17 +30,7 @@ const role = (page: Page, name: string) => colour(page, `var(--c-${name})`)
 async function start(page: Page): Promise<void> {
   await control.raw('POST', '/app/splash', { url: '' })
   await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
-  const { preferences } = await control.raw<{ preferences: Record<string, string> }>(
-    'POST',
-    '/account/session',
-    { account: 'new' },
-  )
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedSession(page)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }
