@@ -198,16 +198,21 @@ test('a cold start from a notification shows the splash, then the match', async 
   expect(page.url()).not.toContain('push_launch')
 })
 
-test('the guide shows on the first match detail once; 立即开启 then 允许 allows and registers', async ({
-  page,
-}) => {
+/** A start whose registration fails, then the first match detail, where the guide shows. */
+async function guideOnFirstDetail(page: Page) {
   const [m] = await matchesOf(1, 'live')
   await control.script('/api/push/Register', { status: 500, body: 'down' })
   await start(page)
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
   await expect.poll(async () => (await control.requests('/api/push/Register')).length).toBe(1)
   await openDetail(page, m!, 1)
-  const guide = page.getByTestId('notification-guide')
+  return page.getByTestId('notification-guide')
+}
+
+test('the guide shows on the first match detail once; 立即开启 then 允许 allows and registers', async ({
+  page,
+}) => {
+  const guide = await guideOnFirstDetail(page)
   await expect(guide).toBeVisible()
   await expect(guide.getByText('打开通知,及时接收 AI 给你发来的赛事消息')).toBeVisible()
   await guide.getByTestId('notification-guide-enable').click()
@@ -231,13 +236,7 @@ test('the guide shows on the first match detail once; 立即开启 then 允许 a
 test('立即开启 then 拒绝: the device still registers for what the system delivers', async ({
   page,
 }) => {
-  const [m] = await matchesOf(1, 'live')
-  await control.script('/api/push/Register', { status: 500, body: 'down' })
-  await start(page)
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-  await expect.poll(async () => (await control.requests('/api/push/Register')).length).toBe(1)
-  await openDetail(page, m!, 1)
-  const guide = page.getByTestId('notification-guide')
+  const guide = await guideOnFirstDetail(page)
   await guide.getByTestId('notification-guide-enable').click()
   await page.getByTestId('permission-deny').click()
   await expect(guide).toHaveCount(0)
