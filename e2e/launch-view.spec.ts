@@ -112,6 +112,48 @@ test.describe('a first start', () => {
     }
   })
 
+  test.describe('once the app runs, before its splash page has loaded, at 4× CPU', () => {
+    /** A first start on a slow phone with the splash page's code held until the returned call. */
+    async function withSplashHeld(page: Page): Promise<() => void> {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      let release!: () => void
+      const released = new Promise<void>((r) => (release = r))
+      await page.route('**/assets/SplashPage-*.js', async (route) => {
+        await released
+        await route.continue()
+      })
+      await page.goto('/', { waitUntil: 'commit' })
+      await page.waitForFunction(() => performance.getEntriesByName('korvel:main').length > 0)
+      return release
+    }
+
+    test('"同意并继续" on the drawn dialog stores consent and closes it at once; the shell follows', async ({
+      page,
+    }) => {
+      const release = await withSplashHeld(page)
+      await drawnDialog(page).locator('.privacy-dialog__agree').tap()
+      await expect(page.locator('#launch-privacy')).toHaveCount(0)
+      expect(
+        await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_agreement_accept')),
+      ).toBe('true')
+      await expect(page.getByTestId('splash-page')).toHaveCount(0)
+      release()
+      await expect(page.getByTestId('main-tab-page')).toBeVisible()
+      await expect(liveDialog(page)).toHaveCount(0)
+    })
+
+    test('"不同意并退出" on the drawn dialog closes the app at once, with nothing sent', async ({
+      page,
+    }) => {
+      const release = await withSplashHeld(page)
+      await drawnDialog(page).locator('.privacy-dialog__disagree').tap()
+      await expect(page.getByTestId('app-closed')).toBeVisible()
+      release()
+      expect(await control.requests()).toEqual([])
+    })
+  })
+
   test.describe('on an English phone', () => {
     test.use({ locale: 'en-US' })
 

@@ -178,12 +178,15 @@ function run(cmd, args, env) {
 }
 
 /** A harness on its own ports, so it runs beside `npm start` and the browser tests. */
-export function harness({ apiPort, webPort, dist }) {
+export function harness({ apiPort, webPort, dist, mode = 'e2e' }) {
   const API = `http://127.0.0.1:${apiPort}`
   const WEB = `http://127.0.0.1:${webPort}`
   const DIST = join(ROOT, dist)
 
-  /** Builds the app against this stand-in; waits while another build of the project runs. */
+  /**
+   * Builds the app against this stand-in; waits while another build of the project runs. Mode
+   * "e2e" adds the browser tests' hooks; "standin" is the app as `npm start` serves it.
+   */
   async function build() {
     const env = {
       VITE_API_BASES: `${API}/`,
@@ -192,7 +195,7 @@ export function harness({ apiPort, webPort, dist }) {
       VITE_VIDEO_REFERER: `${API}/`,
       VITE_UPDATE_HTTP_ORIGIN: API,
     }
-    const args = ['vite', 'build', '--mode', 'e2e', '--outDir', DIST, '--logLevel', 'warn']
+    const args = ['vite', 'build', '--mode', mode, '--outDir', DIST, '--logLevel', 'warn']
     for (let attempt = 0; ; attempt++) {
       const { code, err } = await run('npx', args, env)
       if (code === 0) return

@@ -3,9 +3,9 @@
 // the first paint, the splash page, the live privacy dialog answering taps and the shell's first
 // tab painted and answering taps, against the floor of an empty page served by the same server
 // (all on the page's own clock, from the start of navigation). Median of 9 runs each, fresh
-// browser context per run. It builds the app against a stand-in of its own (test mode, own ports)
-// and drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe
-// without the network domain: Playwright's request recording makes the engine collect source
+// browser context per run. It builds the app as `npm start` serves it (without the browser tests'
+// hooks), pointed at a stand-in of its own (test mode, own ports), and drives the system Chromium
+// (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe without the network domain: Playwright's request recording makes the engine collect source
 // positions of every script, which overstates the app by about 0.7× the floor.
 //
 //   npm run perf [-- --no-build] [-- --runs 9] [-- --compare <built dist folder>]
@@ -22,7 +22,8 @@ const RUNS = Number(option('--runs') || 9) || 9
 const CPU_SLOWDOWN = 4
 const apiPort = Number(process.env.PERF_API_PORT ?? 18961)
 const webPort = Number(process.env.PERF_WEB_PORT ?? 14961)
-const main = harness({ apiPort, webPort, dist: 'node_modules/.tmp/perf-dist' })
+// Built as `npm start` serves it: the browser tests' hooks would load during the splash.
+const main = harness({ apiPort, webPort, dist: 'node_modules/.tmp/perf-dist', mode: 'standin' })
 const compareDir = option('--compare')
 const other = compareDir
   ? harness({ apiPort, webPort: webPort + 1, dist: relative(ROOT, resolve(compareDir)) })
@@ -42,7 +43,8 @@ const EMPTY_PAGE_ZH = EMPTY_PAGE.replace('<p>Korvel</p>', '<p>Korvel体育</p>')
 // for each thing watched a mark after the frame that first shows it ("<name>-seen") and one when
 // it answers taps ("<name>-answers"): the first moment after that paint at which a task posted
 // to the page runs within 50 ms (the long-task bound), so a tap would be handled at once.
-// Watched: the app's live privacy dialog, and the shell's first tab page with its content.
+// Watched: the app's live privacy dialog (the one index.html drew, once the app acts on its taps,
+// or the splash page's own), and the shell's first tab page with its content.
 const INIT_SCRIPT = (seed) => `(() => {
   for (const [k, v] of Object.entries(${JSON.stringify(seed)}))
     localStorage.setItem('CapacitorStorage.' + k, v)
@@ -80,6 +82,18 @@ const INIT_SCRIPT = (seed) => `(() => {
   })
   document.addEventListener('DOMContentLoaded', () =>
     seen.observe(document.body, { childList: true, subtree: true }))
+  // A first start's drawn dialog counts as the live one once the app acts on its taps.
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((e) => e.name === 'korvel:dialog-live')) return
+    observer.disconnect()
+    const i = watched.findIndex(([name]) => name === 'dialog')
+    if (i < 0 || !document.getElementById('launch-privacy')) return
+    watched.splice(i, 1)
+    requestAnimationFrame(() => requestAnimationFrame(() => {
+      performance.mark('korvel:dialog-seen')
+      answers('dialog')
+    }))
+  }).observe({ type: 'mark', buffered: true })
 })()`
 
 const READ = `(() => {

@@ -17,6 +17,7 @@ import {
 } from './app/reporting/CrashReporter'
 import { AppNavigator } from './app/routes/AppNavigator'
 import { SplashService } from './app/splash/SplashService'
+import { answerDrawnDialog } from './app/splash/drawnDialog'
 import { firstScreen } from './app/firstScreen'
 import { showStartupErrorPage } from './app/startupErrorPage'
 import { kvStore } from './platform/KvStore'
@@ -111,6 +112,13 @@ async function startUp(): Promise<void> {
   installPlatformErrorHook((error) =>
     CrashReporter.onPlatformError(error, stackTraceOf(error) || currentStackTrace()),
   )
+  // A first start: the drawn privacy dialog answers taps from here on, not once the splash is up.
+  answerDrawnDialog({
+    textsReady: Promise.all([configured, chineseTexts, tableSwitched()]),
+    onError: (e) => CrashReporter.onZoneError(e),
+  })
+  // That dialog is then the first screen: it paints before the steps behind it take the thread.
+  if (launchScreen.showsPrivacy()) await new Promise<void>((painted) => afterNextPaint(painted))
   await configured
   mark('config')
   initVideoReferer()

@@ -132,6 +132,44 @@ describe('SplashViewModel', () => {
     expect(vm.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
   })
 
+  it('a consent stored elsewhere (the drawn dialog) goes on as agreeing, once, whenever it comes', async () => {
+    // While the page's own dialog is pending.
+    const pending = viewModel()
+    const goHome = vi.spyOn(pending, 'waitDomainAndGoHome')
+    await pending.started
+    frames.shift()!()
+    await UserAgreement.accept()
+    expect(pending.agreed.value).toBe(true)
+    expect(pending.showPrivacy.value).toBe(false)
+    expect(goHome).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => {
+      expect(sdkStarts).toBe(1)
+      expect(pending.pageEvent.value).toMatchObject({ kind: 'RestartAt', route: '/' })
+    })
+    pending.onClose()
+
+    // Before the splash has ended: it goes home when it ends, not before.
+    await useStore({})
+    const early = viewModel()
+    const earlyHome = vi.spyOn(early, 'waitDomainAndGoHome')
+    await early.started
+    await UserAgreement.accept()
+    expect(earlyHome).not.toHaveBeenCalled()
+    frames.shift()!()
+    expect(early.showPrivacy.value).toBe(false)
+    expect(earlyHome).toHaveBeenCalledTimes(1)
+    early.onClose()
+
+    // The page's own agree button stores it too: still one way home.
+    await useStore({})
+    const own = viewModel()
+    const ownHome = vi.spyOn(own, 'waitDomainAndGoHome')
+    await own.started
+    frames.shift()!()
+    await own.onAgree()
+    expect(ownHome).toHaveBeenCalledTimes(1)
+  })
+
   it('a consent that cannot be stored keeps the dialog with a toast; a later tap can store it', async () => {
     let failing = true
     let write!: () => void

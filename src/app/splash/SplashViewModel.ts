@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import { BaseViewModel } from '../BaseViewModel'
 import { firstScreen } from '../firstScreen'
 import { UserAgreement } from '../UserAgreement'
@@ -58,6 +58,7 @@ export class SplashViewModel extends BaseViewModel {
   /** The consent is being stored (a second tap meanwhile does nothing). */
   private agreeing = false
   private closed = false
+  private stopConsentWatch = (): void => undefined
   private readonly deps: SplashViewModelDeps
 
   constructor(
@@ -77,7 +78,26 @@ export class SplashViewModel extends BaseViewModel {
     this.agreed.value = this.service.isAgreed()
     log(`隐私政策状态: ${this.agreed.value}`, TAG)
     if (this.agreed.value) this.startSdkOnce()
+    this.stopConsentWatch = watch(
+      UserAgreement.acceptedRx,
+      (accepted) => {
+        if (accepted) this.agreedElsewhere()
+      },
+      { flush: 'sync' },
+    )
     this.started = this.chooseImage()
+  }
+
+  /**
+   * The consent was stored by the dialog index.html drew, before this page's own dialog took its
+   * place: go on as after `onAgree`.
+   */
+  private agreedElsewhere(): void {
+    if (this.agreed.value || this.agreeing || this.closed) return
+    this.agreed.value = true
+    this.showPrivacy.value = false
+    this.startSdkOnce()
+    if (this.navigatedFlag) void this.waitDomainAndGoHome()
   }
 
   private async chooseImage(): Promise<void> {
@@ -197,6 +217,7 @@ export class SplashViewModel extends BaseViewModel {
 
   override onClose(): void {
     this.closed = true
+    this.stopConsentWatch()
     this.cancelCountdown()
     super.onClose()
     log('SplashViewModel已销毁', TAG)
