@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { StandardTabIndicatorStyle } from '@/app/enums'
 import StandardTabBar from './StandardTabBar.vue'
@@ -52,7 +52,8 @@ describe('StandardTabBar', () => {
     [{ showIndicator: true, indicatorStyle: StandardTabIndicatorStyle.none }, undefined],
   ])('draws the indicator of %o', async (props, selector) => {
     const b = bar(props)
-    await nextTick()
+    // The tabs are measured before the first paint, and the indicator drawn from that.
+    await flushPromises()
     const drawn = ['.standard-tab-bar__underline', '.standard-tab-bar__pill'].filter((s) =>
       b.wrapper.find(s).exists(),
     )

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MIN_FIT, fitScale, observeLayout } from './fitText'
+import { MIN_FIT, fitScale, measureSoon, observeLayout } from './fitText'
 
 // 10 px a character, whatever the font.
 const measure = (text: string) => text.length * 10
@@ -26,7 +26,7 @@ describe('fitScale', () => {
 describe('observeLayout', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('measures at once, not again for the size the observer first reports, and on a resize', () => {
+  it('measures before the paint, not for the size the observer first reports, and on a resize', async () => {
     let report = (): void => undefined
     // No font set: only the observer calls again.
     vi.stubGlobal('document', {})
@@ -40,16 +40,36 @@ describe('observeLayout', () => {
         disconnect() {}
       },
     )
-    const el = { clientWidth: 300, clientHeight: 40 } as HTMLElement
     let measures = 0
-    const stop = observeLayout(el, () => measures++)
+    const stop = observeLayout({} as HTMLElement, () => void measures++)
+    await Promise.resolve()
     expect(measures).toBe(1)
     report()
+    await Promise.resolve()
     expect(measures).toBe(1)
-    el.clientWidth = 280
     report()
+    await Promise.resolve()
     expect(measures).toBe(2)
     stop()
+    report()
+    await Promise.resolve()
+    expect(measures).toBe(2)
+  })
+
+  it('runs the measures due together: every read, then every write, each measure once', async () => {
+    vi.stubGlobal('document', {})
+    const order: string[] = []
+    const labelMeasure = (name: string) => () => {
+      order.push(`read ${name}`)
+      return () => void order.push(`write ${name}`)
+    }
+    observeLayout({} as HTMLElement, labelMeasure('a'))
+    observeLayout({} as HTMLElement, labelMeasure('b'))
+    const c = () => void order.push('read c')
+    measureSoon(c)
+    measureSoon(c)
+    await Promise.resolve()
+    expect(order).toEqual(['read a', 'read b', 'read c', 'write a', 'write b'])
   })
 
   it.each([
@@ -59,7 +79,7 @@ describe('observeLayout', () => {
     const ready = Promise.resolve()
     vi.stubGlobal('document', { fonts: { status, ready } })
     let measures = 0
-    observeLayout({ clientWidth: 300, clientHeight: 40 } as HTMLElement, () => measures++)
+    observeLayout({} as HTMLElement, () => void measures++)
     await ready
     await Promise.resolve()
     expect(measures).toBe(n)

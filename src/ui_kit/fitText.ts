@@ -56,35 +56,64 @@ export function baseFont(el: Element, fit = 1): string {
   return `${s.fontStyle} ${s.fontWeight} ${size}px ${s.fontFamily}`
 }
 
-/** Runs `measure` now, after the next frame, whenever `el` changes size and once the fonts load. */
-export function observeLayout(el: HTMLElement, measure: () => void): () => void {
-  let alive = true
-  measure()
-  // The observer also reports the size it first sees; a size measured already is not measured
-  // again (on a page's first render that would be a second forced layout per label).
-  let measured = [el.clientWidth, el.clientHeight]
-  const remeasure = () => {
-    measured = [el.clientWidth, el.clientHeight]
-    measure()
+/**
+ * A measure reads the layout; the function it may return writes what it found, once every read
+ * of its batch has been made.
+ */
+export type LayoutMeasure = () => void | (() => void)
+
+// Measures due at one moment (a render's mounts, a frame, the fonts coming in) run together in a
+// microtask: all reads first, then all writes, so a screen of labels costs one forced layout
+// instead of one or two per label.
+const due = new Set<LayoutMeasure>()
+let batchQueued = false
+
+function runDue(): void {
+  batchQueued = false
+  const batch = [...due]
+  due.clear()
+  const writes: (() => void)[] = []
+  for (const measure of batch) {
+    const write = measure()
+    if (typeof write === 'function') writes.push(write)
   }
+  for (const write of writes) write()
+}
+
+/** Runs `measure` with the other measures due now, before the next paint. */
+export function measureSoon(measure: LayoutMeasure): void {
+  due.add(measure)
+  if (batchQueued) return
+  batchQueued = true
+  queueMicrotask(runDue)
+}
+
+/**
+ * Runs `measure` before the first paint, after the next frame, whenever `el` changes size and
+ * once the fonts load, each time in a batch with the other measures due (`measureSoon`).
+ */
+export function observeLayout(el: HTMLElement, measure: LayoutMeasure): () => void {
+  let alive = true
+  const run: LayoutMeasure = () => (alive ? measure() : undefined)
+  measureSoon(run)
+  // The observer's first report is the size it first sees, which the measures above and after
+  // the next frame cover; only later reports are resizes.
+  let reported = false
   const onResize = () => {
-    if (el.clientWidth === measured[0] && el.clientHeight === measured[1]) return
-    remeasure()
+    if (reported) measureSoon(run)
+    reported = true
   }
   // Once laid out, too: a box measured at mount may not have its final size and font yet.
-  const stopFrame = afterNextFrame(() => {
-    if (alive) remeasure()
-  })
+  const stopFrame = afterNextFrame(() => measureSoon(run))
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
   observer?.observe(el)
-  // With every font in already, the measure above used them.
+  // With every font in already, the measures above use them.
   if (document.fonts && document.fonts.status !== 'loaded') {
-    void document.fonts.ready.then(() => {
-      if (alive) measure()
-    })
+    void document.fonts.ready.then(() => measureSoon(run))
   }
   return () => {
     alive = false
+    due.delete(run)
     stopFrame()
     observer?.disconnect()
   }
@@ -93,22 +122,23 @@ export function observeLayout(el: HTMLElement, measure: () => void): () => void 
 /** `observeLayout` of a component's element, from its mount until it unmounts. */
 export function useLayoutMeasure(
   el: Readonly<Ref<HTMLElement | undefined>>,
-  measure: () => void,
+  measure: LayoutMeasure,
 ): void {
   let stop: (() => void) | undefined
   onMounted(() => {
     if (el.value) stop = observeLayout(el.value, measure)
-    else measure()
+    else measureSoon(measure)
   })
   onBeforeUnmount(() => stop?.())
 }
 
-function fitSelf(el: HTMLElement, opts: FitOptions): void {
+/** Reads the label's room and text; returns the write of its new factor, if it changes. */
+function fitSelf(el: HTMLElement, opts: FitOptions): (() => void) | undefined {
   const current = parseFloat(el.style.getPropertyValue('--fit')) || 1
   const s = getComputedStyle(el)
   const width = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
   const fit = fitScale(el.textContent ?? '', baseFont(el, current), width, opts)
-  if (fit !== current) el.style.setProperty('--fit', String(fit))
+  return fit === current ? undefined : () => el.style.setProperty('--fit', String(fit))
 }
 
 function optionsOf(binding: DirectiveBinding<{ min?: number } | undefined>): FitOptions {
@@ -131,7 +161,8 @@ export const vFitText: Directive<HTMLElement, { min?: number } | undefined> = {
     )
   },
   updated(el, binding) {
-    fitSelf(el, optionsOf(binding))
+    const opts = optionsOf(binding)
+    measureSoon(() => fitSelf(el, opts))
   },
   unmounted(el) {
     stops.get(el)?.()
