@@ -27,7 +27,8 @@ function requireSetting(name: string, form: RegExp): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component here uses setup; the options API's runtime is left out.
+    vue({ features: { optionsAPI: false } }),
     // The youth password salt: 19 characters of lower-case words and a version suffix.
     requireSetting('VITE_YOUTH_PIN_SALT', /^(?=.{19}$)[a-z]+(?:_[a-z]+)*_v\d+$/),
     // Vant components and their CSS are imported on demand when used in a template.
