@@ -43,9 +43,6 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
-    modulePreload: {
-      resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')),
-    },
     // A fixed entry name lets the size budget find the entry chunk.
     rollupOptions: {
       output: {
