@@ -5,8 +5,9 @@
 // (all on the page's own clock, from the start of navigation). Median of 9 runs each, fresh
 // browser context per run. It builds the app as `npm start` serves it (without the browser tests'
 // hooks), pointed at a stand-in of its own (test mode, own ports), and drives the system Chromium
-// (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe without the network domain: Playwright's request recording makes the engine collect source
-// positions of every script, which overstates the app by about 0.7× the floor.
+// (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe without the network domain:
+// Playwright's request recording makes the engine collect source positions of every script, which
+// overstates the app by about 0.7× the floor.
 //
 //   npm run perf [-- --no-build] [-- --runs 9] [-- --compare <built dist folder>]
 //
