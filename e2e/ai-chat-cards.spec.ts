@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The cards of an AI chat answer: what they show and where their taps lead.
 test.use({ locale: 'zh-CN' })
@@ -23,12 +23,7 @@ const conversation = (page: Page) =>
 const answer = (page: Page) => conversation(page).getByTestId('ai-chat-bubble').last()
 
 async function openChat(page: Page, stored: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, stored)
+  await seedStore(page, stored)
   await page.goto('/')
   await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })
   await page.locator('.main-tab__item[data-tab="aiChat"]').click()

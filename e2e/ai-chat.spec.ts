@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The AI chat tab: ask, watch the answer stream in, stop, retry, and revisit past chats.
 test.use({ locale: 'zh-CN' })
@@ -35,12 +35,7 @@ async function openChat(page: Page, opts: OpenOptions = {}): Promise<void> {
       })
     ).preferences
   }
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v)
-  }, prefs)
+  await seedStore(page, prefs)
   if (opts.init) await page.addInitScript(opts.init)
   await page.goto('/')
   await expect(page.getByTestId('main-tab-bar')).toBeVisible({ timeout: 15_000 })

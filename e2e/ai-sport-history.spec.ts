@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The local history of AI sport runs, the result page of each mode, and the server history on
 // "/mineAIAnalysis", as a new user meets them.
@@ -159,12 +159,7 @@ async function start(
       )
     }
   }
-  await page.addInitScript((p) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(k, v)
-  }, prefs)
+  await seedStore(page, prefs)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }

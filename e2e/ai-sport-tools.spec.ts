@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The catalog tool page and the match selector, opened the way the prediction tab's tool tiles
 // open them (through the e2e build's `__aiSport.openTool`).
@@ -21,12 +21,7 @@ async function start(page: Page): Promise<void> {
     '/account/session',
     { account: 'new' },
   )
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await page.waitForFunction(() => '__aiSport' in window)
   // The splash hands over to the tabs by a restart; tools open on top of the tabs.

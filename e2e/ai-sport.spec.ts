@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The AI sport engine has no page of its own yet: the test drives it through the e2e build's
 // `__aiSport` hook (src/ai/sport/aiSportTestHooks.ts), as the combo tool would after a pick.
@@ -33,12 +33,7 @@ async function start(page: Page): Promise<void> {
     '/account/session',
     { account: 'new' },
   )
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await page.waitForFunction(() => '__aiSport' in window)
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 /** The page stack the e2e build exposes. */
 type AppFrame = {
@@ -18,12 +18,7 @@ async function openBookings(page: Page): Promise<void> {
     '/account/session',
     { account: 'phone' },
   )
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
   await page.evaluate(

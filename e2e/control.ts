@@ -1,5 +1,5 @@
 /** A typed client of the stand-in's test control API, for browser tests. */
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 export interface ScriptedReply {
   status?: number
@@ -109,4 +109,13 @@ export async function seedSession(page: Page, account = 'new'): Promise<void> {
     { account },
   )
   await seedStore(page, preferences)
+}
+
+/** Starts the app signed in at the match home, without a splash picture or announcements. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await control.raw('POST', '/app/splash', { url: '' })
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
+  await seedSession(page)
+  await page.goto('/')
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { lowContrastTexts } from './contrast'
-import { control, seedSession } from './control'
+import { control, startSignedIn } from './control'
 import { detail, matchesOf, openDetail } from './detailPage'
 
 // The dark theme, read by its texts: every visible text stands out from what is behind it.
@@ -15,11 +15,7 @@ const conversation = (page: Page) =>
   page.locator('section[data-route="/aiChat/conversation"]').last()
 
 async function start(page: Page): Promise<void> {
-  await control.raw('POST', '/app/splash', { url: '' })
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
-  await seedSession(page)
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+  await startSignedIn(page)
   await expect(page.locator('html.van-theme-dark')).toHaveCount(1)
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 /** The page stack the e2e build exposes. */
 type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
@@ -24,12 +24,7 @@ async function session(account: string): Promise<Record<string, string>> {
 
 /** The app at the match tab with consent given, and a stored session when asked. */
 async function start(page: Page, preferences: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await expect(stars(page).first()).toBeVisible({ timeout: 15_000 })
 }

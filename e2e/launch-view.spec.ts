@@ -28,6 +28,23 @@ function expectSameBox(a: { x: number; y: number; width: number; height: number 
     expect(Math.abs(a[k] - b[k])).toBeLessThan(1)
 }
 
+/**
+ * Opens a first start on a slow phone (4× CPU) with the files matching `held` held back; the
+ * returned call lets them load.
+ */
+async function slowFirstStart(page: Page, held: string): Promise<() => void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(held, async (route) => {
+    await released
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  return release
+}
+
 test.describe('a first start', () => {
   test.use({ locale: 'zh-CN' })
 
@@ -63,20 +80,12 @@ test.describe('a first start', () => {
 
     /** Opens a first start on a slow phone with the app's script held until `tap` has been made. */
     async function tapAtFirstPaint(page: Page, control: string): Promise<void> {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addInitScript(() => {
         const w = window as unknown as W
         w.__opened = []
         window.open = (url?: string | URL) => (w.__opened.push(String(url)), null)
       })
-      let tapped!: () => void
-      const tapMade = new Promise<void>((r) => (tapped = r))
-      await page.route('**/assets/entry-*.js', async (route) => {
-        await tapMade
-        await route.continue()
-      })
-      await page.goto('/', { waitUntil: 'commit' })
+      const tapped = await slowFirstStart(page, '**/assets/entry-*.js')
       await drawnDialog(page).locator(control).tap()
       await expect(liveDialog(page)).toHaveCount(0)
       tapped()
@@ -115,15 +124,7 @@ test.describe('a first start', () => {
   test.describe('once the app runs, before its splash page has loaded, at 4× CPU', () => {
     /** A first start on a slow phone with the splash page's code held until the returned call. */
     async function withSplashHeld(page: Page): Promise<() => void> {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      let release!: () => void
-      const released = new Promise<void>((r) => (release = r))
-      await page.route('**/assets/SplashPage-*.js', async (route) => {
-        await released
-        await route.continue()
-      })
-      await page.goto('/', { waitUntil: 'commit' })
+      const release = await slowFirstStart(page, '**/assets/SplashPage-*.js')
       await page.waitForFunction(() => performance.getEntriesByName('korvel:main').length > 0)
       return release
     }

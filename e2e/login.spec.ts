@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { API_ORIGIN, control } from './control'
+import { API_ORIGIN, control, seedStore } from './control'
 import { englishAndDark } from './detailPage'
 
 // The first test starts from a match row's star, as a person would; the others open their page
@@ -23,12 +23,7 @@ async function session(
 
 /** Starts the app with consent given (and a stored session when asked), at the tab shell. */
 async function start(page: Page, preferences: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await expect(layer(page, '/')).toBeVisible({ timeout: 15_000 })
 }

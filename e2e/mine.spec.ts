@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // The mine tab, the account page and the profile edit pages, as a new user meets them.
 
@@ -29,12 +29,7 @@ function session(body: Record<string, unknown> = { account: 'phone' }): Promise<
 
 /** Starts the app with consent given (and a stored session when asked), at the mine tab. */
 async function start(page: Page, preferences: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, preferences)
+  await seedStore(page, preferences)
   await page.goto('/')
   await expect(layer(page, '/')).toBeVisible({ timeout: 15_000 })
   await page.locator('.main-tab__item[data-tab="mine"]').click()

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control, seedSession } from './control'
+import { control, startSignedIn } from './control'
 import { detail, detailTabs, matchesOf, openDetail } from './detailPage'
 import { esportMatches, openEsport } from './esportDetail'
 
@@ -27,14 +27,6 @@ function colour(page: Page, css: string): Promise<string> {
 }
 const role = (page: Page, name: string) => colour(page, `var(--c-${name})`)
 
-async function start(page: Page): Promise<void> {
-  await control.raw('POST', '/app/splash', { url: '' })
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
-  await seedSession(page)
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-}
-
 /** Soft: a run names every mark in a wrong colour, not only the first. */
 async function expectRole(l: Locator, property: string, name: string): Promise<void> {
   await expect.soft(l).toHaveCSS(property, await role(l.page(), name))
@@ -51,7 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('chat home and answer: send and stop icons, sport badge, muted texts, typing dots', async ({
       page,
     }) => {
-      await start(page)
+      await startSignedIn(page)
       await page.locator('.main-tab__item[data-tab="aiChat"]').click()
       const home = chatHome(page)
       await expect(home.getByTestId('ai-chat-hot-question')).toHaveCount(5)
@@ -79,7 +71,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('tool page and selector: unselected days and chips, the disabled start', async ({
       page,
     }) => {
-      await start(page)
+      await startSignedIn(page)
       await page.evaluate(() => (window as unknown as Hooked).__aiSport.openTool('fb_goal_trend'))
       await page.getByTestId('ai-tool-page').getByText('点击选择比赛').click()
       const sheet = page.getByTestId('match-selector')
@@ -99,7 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('a tool report: the analysis text on the soft primary', async ({ page }) => {
       await control.raw('POST', '/aiSport/next', { scenario: 'normal', paceMs: 0 })
-      await start(page)
+      await startSignedIn(page)
       type Framed = { __frame: { nav: { push(p: string): unknown } } }
       await page.evaluate(
         () => void (window as unknown as Framed).__frame.nav.push('/aiSportScore'),
@@ -113,7 +105,7 @@ for (const scheme of ['light', 'dark'] as const) {
     })
 
     test('match analysis: the hottest-range chip on the soft primary', async ({ page }) => {
-      await start(page)
+      await startSignedIn(page)
       const [m] = await matchesOf(1, 'live')
       await openDetail(page, m!, 1)
       await expect(detail(page).getByTestId('detail-score-line')).toBeVisible()
@@ -133,7 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('headers: black shade over the baseball and tennis pictures, black e-sport strip', async ({
       page,
     }) => {
-      await start(page)
+      await startSignedIn(page)
       for (const [sport, top, bottom] of [
         [3, 0.2, 0.4],
         [5, 0.3, 0.5],
@@ -169,7 +161,7 @@ test('compare rings: a gold lead of 100k and a wide font still show whole beside
       document.head.append(style)
     }),
   )
-  await start(page)
+  await startSignedIn(page)
   const [m] = await esportMatches('live', 'dota2')
   const side = (goldLead: number) => ({ goldLead, xpPer: 500, towers: 4, barracks: 2 })
   await control.script('/api/match/EsStatus', {

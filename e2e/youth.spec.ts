@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { control } from './control'
+import { control, seedStore } from './control'
 
 // Youth mode reads only the device clock, so these tests move time with Playwright's clock.
 
@@ -48,12 +48,7 @@ async function start(
   { time = '15:00:00', stored = {} as Record<string, string>, route = '/aboutUs' } = {},
 ): Promise<void> {
   await page.clock.install({ time: new Date(`2025-03-07T${time}+08:00`) })
-  await page.addInitScript((prefs) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
-  }, stored)
+  await seedStore(page, stored)
   await page.goto(`/#${route}`)
   await expect(layer(page, route)).toBeAttached({ timeout: 15_000 })
   await page.waitForFunction(() => {

@@ -123,56 +123,48 @@ describe('ServiceLocator pages sharing an entry', () => {
     loc = new ServiceLocator()
     loc.setReadyScheduler(() => undefined)
   })
-  const inPage = <T>(scope: string | undefined, fn: () => T): T => {
-    loc.activeScope = scope
-    try {
-      return fn()
-    } finally {
-      loc.activeScope = undefined
-    }
-  }
 
   it('a page that deletes a shared object under each of its tokens only lets go of its hold', () => {
-    const s = inPage('page-1', () => loc.put(ServiceT, new Service(), { alsoAs: [SourceT] }))
-    inPage('page-2', () => loc.find(SourceT))
-    inPage('page-2', () => {
+    const s = loc.inScope('page-1', () => loc.put(ServiceT, new Service(), { alsoAs: [SourceT] }))
+    loc.inScope('page-2', () => loc.find(SourceT))
+    loc.inScope('page-2', () => {
       loc.delete(ServiceT, '', { force: true })
       loc.delete(SourceT, '', { force: true })
     })
     // A page that never held it cannot close it either while another holds it.
-    inPage('page-3', () => loc.delete(SourceT, '', { force: true }))
+    loc.inScope('page-3', () => loc.delete(SourceT, '', { force: true }))
     expect(s.events).not.toContain('close')
     expect(loc.find(SourceT)).toBe(s)
-    inPage('page-1', () => loc.delete(ServiceT, '', { force: true }))
+    loc.inScope('page-1', () => loc.delete(ServiceT, '', { force: true }))
     expect(s.events).toContain('close')
     expect(loc.isRegistered(SourceT)).toBe(false)
   })
 
   it('a delete asked while others held it closes the object when the last one leaves', () => {
-    const s = inPage('page-1', () => loc.put(ServiceT, new Service()))
-    inPage('page-2', () => loc.find(ServiceT))
-    inPage('page-1', () => loc.delete(ServiceT, '', { force: true }))
+    const s = loc.inScope('page-1', () => loc.put(ServiceT, new Service()))
+    loc.inScope('page-2', () => loc.find(ServiceT))
+    loc.inScope('page-1', () => loc.delete(ServiceT, '', { force: true }))
     loc.deleteScope('page-2')
     expect(s.events).toContain('close')
   })
 
   it('a page of the same route gets a new object only when every holder of the old one is leaving', () => {
-    inPage('page-1', () => loc.lazyPut(ServiceT, () => new Service()))
-    const first = inPage('page-1', () => loc.find(ServiceT))
-    inPage('page-2', () => loc.lazyPut(ServiceT, () => new Service()))
+    loc.inScope('page-1', () => loc.lazyPut(ServiceT, () => new Service()))
+    const first = loc.inScope('page-1', () => loc.find(ServiceT))
+    loc.inScope('page-2', () => loc.lazyPut(ServiceT, () => new Service()))
     loc.markScopeForDeletion('page-2')
-    expect(inPage('page-3', () => loc.find(ServiceT))).toBe(first)
+    expect(loc.inScope('page-3', () => loc.find(ServiceT))).toBe(first)
     loc.deleteScope('page-2')
     loc.markScopeForDeletion('page-1')
     loc.markScopeForDeletion('page-3')
-    inPage('page-4', () => loc.lazyPut(ServiceT, () => new Service()))
+    loc.inScope('page-4', () => loc.lazyPut(ServiceT, () => new Service()))
     expect(first.events).toContain('close')
-    expect(inPage('page-4', () => loc.find(ServiceT))).not.toBe(first)
+    expect(loc.inScope('page-4', () => loc.find(ServiceT))).not.toBe(first)
   })
 
   it('a delete from outside any page closes the object at once, as before', () => {
-    const s = inPage('page-1', () => loc.put(ServiceT, new Service()))
-    inPage('page-2', () => loc.find(ServiceT))
+    const s = loc.inScope('page-1', () => loc.put(ServiceT, new Service()))
+    loc.inScope('page-2', () => loc.find(ServiceT))
     loc.delete(ServiceT, '', { force: true })
     expect(s.events).toContain('close')
   })

@@ -121,6 +121,17 @@ export class ServiceLocator {
     this.scheduleReady = fn
   }
 
+  /** Runs `fn` as the code of page `scope` (its entries belong to it), then restores the scope. */
+  inScope<T>(scope: string | undefined, fn: () => T): T {
+    const previous = this.activeScope
+    this.activeScope = scope
+    try {
+      return fn()
+    } finally {
+      this.activeScope = previous
+    }
+  }
+
   /** Tells which page the running code belongs to, for lookups made outside a page's build. */
   setScopeResolver(fn: () => string | undefined): void {
     this.scopeResolver = fn

@@ -320,17 +320,13 @@ export class PageStack {
   }
 
   private runBinding(binding: Binding, context: RouteContext, scope: string): void {
-    const previous = this.locator.activeScope
-    this.locator.activeScope = scope
     try {
-      binding(context)
+      this.locator.inScope(scope, () => binding(context))
     } catch (e) {
       this.locator.markScopeForDeletion(scope)
       this.locator.deleteScope(scope)
       log(`❌ 页面绑定失败 ${context.name}: ${String(e)}`, 'PageStack')
       throw e
-    } finally {
-      this.locator.activeScope = previous
     }
   }
 

@@ -20,10 +20,11 @@ export interface DrawnDialogDeps {
  * Acts on the privacy dialog index.html drew for a first start, from the entry's first moment
  * until the splash page's own dialog takes its place, so no tap on it waits for the app's pages:
  * agreeing stores the consent and closes it (the splash then goes on as for a user who agreed),
- * disagreeing closes the app, and the links open their pages. Returns the function that stops it.
+ * disagreeing closes the app, and the links open their pages. That dialog takes the taps over
+ * when it mounts.
  */
-export function answerDrawnDialog(deps: DrawnDialogDeps): () => void {
-  if (!launchScreen.showsPrivacy()) return () => undefined
+export function answerDrawnDialog(deps: DrawnDialogDeps): void {
+  if (!launchScreen.showsPrivacy()) return
   let agreeing = false
 
   async function agree(): Promise<void> {
@@ -53,7 +54,6 @@ export function answerDrawnDialog(deps: DrawnDialogDeps): () => void {
     terms: after(() => void ExternalLink.openInBrowser(BrandConfig.current.userAgreementUrl)),
     privacy: after(() => void ExternalLink.openInBrowser(BrandConfig.current.privacyPolicyUrl)),
   }
-  const stop = launchScreen.takeDrawnTaps((tap) => acts[tap]?.())
+  launchScreen.takeDrawnTaps((tap) => acts[tap]?.())
   performance.mark('korvel:dialog-live')
-  return stop
 }

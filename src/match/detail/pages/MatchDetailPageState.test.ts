@@ -53,17 +53,9 @@ describe('MatchDetailPageState', () => {
     ['1', SportType.football],
     ['2', SportType.basketball],
   ])("a second page of a sport %s match shares the first one's view-model", (sportId) => {
-    const inPage = <T>(scope: string, fn: () => T): T => {
-      locator.activeScope = scope
-      try {
-        return fn()
-      } finally {
-        locator.activeScope = undefined
-      }
-    }
-    const first = inPage('page:1', () => open(sportId))
+    const first = locator.inScope('page:1', () => open(sportId))
     first.tabController.dragTo(4)
-    const second = inPage('page:2', () => open(sportId))
+    const second = locator.inScope('page:2', () => open(sportId))
     expect(second.controller).toBe(first.controller)
     expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(first.controller)
     // Already loading for the first page: no second load.
@@ -71,32 +63,24 @@ describe('MatchDetailPageState', () => {
     second.tabController.dragTo(1)
     expect(first.controller!.tabIndex.value).toBe(1)
 
-    inPage('page:2', () => second.dispose())
+    locator.inScope('page:2', () => second.dispose())
     locator.deleteScope('page:2')
     expect(first.controller!.isClosed).toBe(false)
     expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(first.controller)
     first.retakeTab()
     expect(first.controller!.tabIndex.value).toBe(4)
 
-    inPage('page:1', () => first.dispose())
+    locator.inScope('page:1', () => first.dispose())
     expect(first.controller!.isClosed).toBe(true)
   })
 
   it('a page of the match opened while the last one is on its way out loads a view-model of its own', () => {
-    const inPage = <T>(scope: string, fn: () => T): T => {
-      locator.activeScope = scope
-      try {
-        return fn()
-      } finally {
-        locator.activeScope = undefined
-      }
-    }
-    const leaving = inPage('page:1', () => open('1'))
+    const leaving = locator.inScope('page:1', () => open('1'))
     locator.markScopeForDeletion('page:1')
-    const reopened = inPage('page:2', () => open('1'))
+    const reopened = locator.inScope('page:2', () => open('1'))
     expect(reopened.controller).not.toBe(leaving.controller)
     expect(requests).toBe(2)
-    inPage('page:1', () => leaving.dispose())
+    locator.inScope('page:1', () => leaving.dispose())
     locator.deleteScope('page:1')
     expect(reopened.controller!.isClosed).toBe(false)
     expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(reopened.controller)
