@@ -100,10 +100,12 @@ test('阵容: leaders with their figures; 14 columns scroll sideways; 客队统�
   await expect(lineup.getByTestId('player-column-head')).toHaveCount(14)
   const columns = lineup.getByTestId('player-columns')
   const fixed = lineup.getByTestId('player-name-cell').first()
-  const before = await fixed.boundingBox()
+  // Against the table's own edge: the page may still be sliding in.
+  const offset = async () => (await fixed.boundingBox())!.x - (await lineup.boundingBox())!.x
+  const before = await offset()
   await columns.evaluate((el) => el.scrollBy({ left: 200 }))
   await expect.poll(() => columns.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-  expect((await fixed.boundingBox())!.x).toBe(before!.x)
+  expect(await offset()).toBeCloseTo(before)
   const firstName = await fixed.textContent()
   await lineup.locator('.bb-lineup__sides [role="tab"]').nth(1).click()
   await expect(lineup.getByTestId('player-name-cell').first()).not.toHaveText(firstName!)

@@ -220,9 +220,10 @@ test('signed in: followed rooms, booking and cancelling; the booking shows in /m
   )
   await page.evaluate(() => void (globalThis as unknown as W).__frame.nav.stack.open('/mineBook'))
   const host = await target.locator('.hot-match-card__name').first().innerText()
+  // The same side may play in another match this account booked earlier in the run.
   await expect(
-    layer(page, '/mineBook').getByTestId('booking-card').filter({ hasText: host }),
-  ).toHaveCount(1)
+    layer(page, '/mineBook').getByTestId('booking-card').filter({ hasText: host }).first(),
+  ).toBeVisible()
   await page.goBack()
   await expect(layer(page, '/mineBook')).toHaveCount(0)
   await target.getByTestId('hot-match-book').click()

@@ -6,6 +6,16 @@ import { StandardTabIndicatorStyle } from '@/app/enums'
 import StandardTabBar from './StandardTabBar.vue'
 import { TabController } from './TabController'
 
+// As a browser does: each box observed is reported once it has been laid out.
+globalThis.ResizeObserver = class {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    setTimeout(() => this.report([{ target } as ResizeObserverEntry], this))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
 const labels = ['足球', '篮球', '棒球', '网球', '电竞']
 let controller: TabController | undefined
 afterEach(() => controller?.dispose())
@@ -52,7 +62,8 @@ describe('StandardTabBar', () => {
     [{ showIndicator: true, indicatorStyle: StandardTabIndicatorStyle.none }, undefined],
   ])('draws the indicator of %o', async (props, selector) => {
     const b = bar(props)
-    // The tabs are measured before the first paint, and the indicator drawn from that.
+    // The tabs are measured once laid out, before the paint, and the indicator drawn from that.
+    await new Promise((laidOut) => setTimeout(laidOut))
     await flushPromises()
     const drawn = ['.standard-tab-bar__underline', '.standard-tab-bar__pill'].filter((s) =>
       b.wrapper.find(s).exists(),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MIN_FIT, fitScale, measureSoon, observeLayout } from './fitText'
+import { MIN_FIT, fitScale, measureSoon, observeLayout, textWidth } from './fitText'
 
 // 10 px a character, whatever the font.
 const measure = (text: string) => text.length * 10
@@ -83,5 +83,67 @@ describe('observeLayout', () => {
     await ready
     await Promise.resolve()
     expect(measures).toBe(n)
+  })
+
+  it('with afterLayout, measures in the observer reports only, first one included, boxes of one report read before any write', async () => {
+    let report: ResizeObserverCallback = () => undefined
+    vi.stubGlobal('document', {})
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback
+        }
+        observe() {}
+        unobserve() {}
+      },
+    )
+    const order: string[] = []
+    const bar = (name: string) => () => {
+      order.push(`read ${name}`)
+      return () => void order.push(`write ${name}`)
+    }
+    const a = {} as HTMLElement
+    const b = {} as HTMLElement
+    observeLayout(a, bar('a'), { afterLayout: true })
+    const stopB = observeLayout(b, bar('b'), { afterLayout: true })
+    await Promise.resolve()
+    expect(order).toEqual([])
+    const laidOut = (...targets: HTMLElement[]) =>
+      report(
+        targets.map((target) => ({ target }) as ResizeObserverEntry),
+        {} as ResizeObserver,
+      )
+    laidOut(a, b)
+    expect(order).toEqual(['read a', 'read b', 'write a', 'write b'])
+    stopB()
+    order.length = 0
+    laidOut(a, b)
+    expect(order).toEqual(['read a', 'write a'])
+  })
+})
+
+describe('textWidth', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('measures a text once per family and weight, at any size, and again after a font has come in', () => {
+    const fonts = new EventTarget()
+    // One em a character.
+    const context = {
+      font: '',
+      measureText: vi.fn((text: string) => ({
+        width: text.length * parseFloat(/\d+px/.exec(context.font)![0]),
+      })),
+    }
+    vi.stubGlobal('document', { fonts, createElement: () => ({ getContext: () => context }) })
+    expect(textWidth('足球', '700 14px sans-serif')).toBe(28)
+    expect(textWidth('足球', '700 14px sans-serif')).toBe(28)
+    expect(textWidth('足球', '700 17.5px sans-serif')).toBe(35)
+    expect(context.measureText).toHaveBeenCalledTimes(1)
+    expect(textWidth('足球', '400 14px sans-serif')).toBe(28)
+    expect(context.measureText).toHaveBeenCalledTimes(2)
+    fonts.dispatchEvent(new Event('loadingdone'))
+    textWidth('足球', '700 14px sans-serif')
+    expect(context.measureText).toHaveBeenCalledTimes(3)
   })
 })

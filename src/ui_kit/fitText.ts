@@ -5,9 +5,14 @@ import { afterNextFrame } from './frameLoop'
 export const MIN_FIT = 0.7
 
 let canvas: CanvasRenderingContext2D | null | undefined
+// Widths already measured, by font and text: setting a canvas font and shaping a Chinese label
+// (with its fallback-font lookup) costs milliseconds each time, and screens measure the same
+// labels at mount, after their first frame and on every resize. A font that comes in later can
+// change any width, so the cache starts again then.
+const widths = new Map<string, number | undefined>()
+let fontsWatched = false
 
-/** Width in CSS pixels of `text` drawn in `font` (a CSS font shorthand); undefined without canvas. */
-export function textWidth(text: string, font: string): number | undefined {
+function measureOnCanvas(text: string, font: string): number | undefined {
   if (canvas === undefined) {
     try {
       canvas = document.createElement('canvas').getContext('2d')
@@ -19,6 +24,29 @@ export function textWidth(text: string, font: string): number | undefined {
   canvas.font = font
   const width = canvas.measureText(text).width
   return Number.isFinite(width) ? width : undefined
+}
+
+// Widths are measured at one size and scaled: each new font given to the canvas is resolved
+// again (its family list and fallbacks), and labels differ in size far more than in family.
+const SIZE = /(\d*\.?\d+)px/
+const MEASURED_PX = 100
+
+/** Width in CSS pixels of `text` drawn in `font` (a CSS font shorthand); undefined without canvas. */
+export function textWidth(text: string, font: string): number | undefined {
+  if (!fontsWatched) {
+    fontsWatched = true
+    document.fonts?.addEventListener?.('loadingdone', () => widths.clear())
+  }
+  const size = SIZE.exec(font)
+  const px = size ? Number(size[1]) : MEASURED_PX
+  const measured = size ? font.replace(SIZE, `${MEASURED_PX}px`) : font
+  const key = `${measured}\n${text}`
+  let width = widths.get(key)
+  if (!widths.has(key)) {
+    width = measureOnCanvas(text, measured)
+    if (canvas) widths.set(key, width)
+  }
+  return width === undefined ? undefined : (width * px) / MEASURED_PX
 }
 
 export interface FitOptions {
@@ -37,6 +65,8 @@ export interface FitOptions {
  * breaking inside a word: its widest word when it may wrap, else its whole text.
  */
 export function fitScale(text: string, font: string, width: number, opts: FitOptions = {}): number {
+  // No room measured yet: nothing to fit into.
+  if (width <= 0) return 1
   const parts = opts.words ? text.split(/\s+/).filter(Boolean) : [text.trim()]
   let widest = 0
   for (const part of parts) {
@@ -44,7 +74,7 @@ export function fitScale(text: string, font: string, width: number, opts: FitOpt
     if (w === undefined) return 1
     widest = Math.max(widest, w * (opts.scale ?? 1))
   }
-  if (widest <= width || width <= 0) return 1
+  if (widest <= width) return 1
   // Rounded down, so the label fits once drawn.
   return Math.max(opts.min ?? MIN_FIT, Math.floor((width / widest) * 100) / 100)
 }
@@ -88,25 +118,69 @@ export function measureSoon(measure: LayoutMeasure): void {
   queueMicrotask(runDue)
 }
 
+export interface ObserveOptions {
+  /**
+   * The measure's writes never change the size of the observed box (a bar whose tabs have fixed
+   * sizes): it then runs only in the observer's reports, which come after the browser's own
+   * layout and before the paint, so its reads force no layout of their own.
+   */
+  afterLayout?: boolean
+}
+
+// One observer for the measures that run in its reports, so the boxes laid out in one frame are
+// read together and written after.
+let layoutObserver: ResizeObserver | undefined
+const onLayout = new Map<Element, LayoutMeasure>()
+
+function observeAfterLayout(el: HTMLElement, run: LayoutMeasure): () => void {
+  layoutObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const measure = onLayout.get(entry.target)
+      if (measure) due.add(measure)
+    }
+    runDue()
+  })
+  onLayout.set(el, run)
+  layoutObserver.observe(el)
+  return () => {
+    onLayout.delete(el)
+    layoutObserver?.unobserve(el)
+  }
+}
+
 /**
  * Runs `measure` before the first paint, after the next frame, whenever `el` changes size and
- * once the fonts load, each time in a batch with the other measures due (`measureSoon`).
+ * once the fonts load, each time in a batch with the other measures due (`measureSoon`). With
+ * `afterLayout`, where the browser reports sizes, the observer's reports (the first one included)
+ * take the place of the measures at mount and after the next frame.
  */
-export function observeLayout(el: HTMLElement, measure: LayoutMeasure): () => void {
+export function observeLayout(
+  el: HTMLElement,
+  measure: LayoutMeasure,
+  options: ObserveOptions = {},
+): () => void {
   let alive = true
   const run: LayoutMeasure = () => (alive ? measure() : undefined)
-  measureSoon(run)
-  // The observer's first report is the size it first sees, which the measures above and after
-  // the next frame cover; only later reports are resizes.
-  let reported = false
-  const onResize = () => {
-    if (reported) measureSoon(run)
-    reported = true
+  const stops: (() => void)[] = []
+  if (options.afterLayout && typeof ResizeObserver !== 'undefined') {
+    stops.push(observeAfterLayout(el, run))
+  } else {
+    measureSoon(run)
+    // The observer's first report is the size it first sees, which the measures above and after
+    // the next frame cover; only later reports are resizes.
+    let reported = false
+    const onResize = () => {
+      if (reported) measureSoon(run)
+      reported = true
+    }
+    // Once laid out, too: a box measured at mount may not have its final size and font yet.
+    stops.push(afterNextFrame(() => measureSoon(run)))
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(onResize)
+      observer.observe(el)
+      stops.push(() => observer.disconnect())
+    }
   }
-  // Once laid out, too: a box measured at mount may not have its final size and font yet.
-  const stopFrame = afterNextFrame(() => measureSoon(run))
-  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
-  observer?.observe(el)
   // With every font in already, the measures above use them.
   if (document.fonts && document.fonts.status !== 'loaded') {
     void document.fonts.ready.then(() => measureSoon(run))
@@ -114,8 +188,7 @@ export function observeLayout(el: HTMLElement, measure: LayoutMeasure): () => vo
   return () => {
     alive = false
     due.delete(run)
-    stopFrame()
-    observer?.disconnect()
+    for (const stop of stops) stop()
   }
 }
 
@@ -123,10 +196,11 @@ export function observeLayout(el: HTMLElement, measure: LayoutMeasure): () => vo
 export function useLayoutMeasure(
   el: Readonly<Ref<HTMLElement | undefined>>,
   measure: LayoutMeasure,
+  options: ObserveOptions = {},
 ): void {
   let stop: (() => void) | undefined
   onMounted(() => {
-    if (el.value) stop = observeLayout(el.value, measure)
+    if (el.value) stop = observeLayout(el.value, measure, options)
     else measureSoon(measure)
   })
   onBeforeUnmount(() => stop?.())
