@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { LoadStatusType } from '@/app/enums'
 import { locator } from '@/platform/locator'
+import { loadIconFont } from '@/ui_kit/iconFont'
 import {
   MatchListViewModel,
   MatchListViewModelToken,
@@ -23,6 +24,8 @@ export function useMatchListPage(tag: string): MatchListPageState {
   const existed = locator.isRegistered(MatchListViewModelToken, tag)
   const vm = MatchListViewModel.obtain(tag)
   const refreshing = ref(false)
+  // The rows' flame is an icon-font glyph.
+  loadIconFont()
   const controller: RefreshController = { finishRefresh: () => (refreshing.value = false) }
   vm.refreshController = controller
   onBeforeUnmount(() => {
