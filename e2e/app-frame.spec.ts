@@ -4,6 +4,21 @@ import { pauseClock } from './clock'
 /** A toast's stay (ToastUtils) and its fade out (OverlayHost), with two frames to start the fade. */
 const TOAST_GONE_MS = 2000 + 150 + 2 * 16
 
+/**
+ * Moves the paused clock on a frame at a time until `done` holds. A fade ends on its transition's
+ * end in real time or on its timer in page time; when the page starts it just as the fade in
+ * before it began, the browser runs no transition, and only page time ends it.
+ */
+async function runUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await done()) return true
+      await page.clock.runFor(16)
+      return done()
+    })
+    .toBe(true)
+}
+
 // What the e2e build exposes of the app frame (src/app/routes/frameTestHooks.ts).
 interface PageEntryView {
   id: number
@@ -229,11 +244,10 @@ test.describe('overlay and toasts', () => {
     })
     const toast = page.getByTestId('toast')
     for (const text of ['第一条', '第二条', '第三条']) {
-      await expect(toast).toHaveText(text)
-      await expect(toast).toHaveCount(1)
+      await runUntil(page, async () => (await toast.allTextContents()).join() === text)
       await page.clock.runFor(TOAST_GONE_MS)
     }
-    await expect(toast).toHaveCount(0)
+    await runUntil(page, async () => (await toast.count()) === 0)
   })
 
   test('the toast box is black in the light theme and grey in the dark one', async ({ page }) => {
@@ -246,7 +260,7 @@ test.describe('overlay and toasts', () => {
       await expect(toast).toBeVisible()
       const c = await toast.evaluate((el) => getComputedStyle(el).backgroundColor)
       await page.clock.runFor(TOAST_GONE_MS)
-      await expect(toast).toHaveCount(0)
+      await runUntil(page, async () => (await toast.count()) === 0)
       return c
     }
     expect(await colour()).toBe('rgb(0, 0, 0)')

@@ -48,10 +48,10 @@ window.addEventListener('unhandledrejection', (event) => {
 const firstFrame = deferred<void>()
 
 // Ready hooks run after the next frame; for what start-up registers (the start tasks among them),
-// once the first screen is up.
+// once the first screen is up and answering.
 locator.setReadyScheduler((fn) => {
-  if (firstScreen.isShown) void nextTick(() => afterNextPaint(fn))
-  else void firstScreen.promise.then(fn)
+  if (firstScreen.isAnswering) void nextTick(() => afterNextPaint(fn))
+  else void firstScreen.answering.then(fn)
 })
 
 const ignore = (): void => undefined

@@ -1,11 +1,23 @@
 import { deferred } from '../platform/deferred'
+import { whenQuiet } from '../platform/nextTask'
 
 const shown = deferred<void>()
 
+/** However busy the page stays after the first screen, held work waits no longer than this. */
+const QUIET_LIMIT_MS = 3000
+
+let answering = false
+const answered = shown.promise
+  .then(() => whenQuiet(QUIET_LIMIT_MS))
+  .then(() => {
+    performance.mark('korvel:first-screen-answers')
+    answering = true
+  })
+
 /**
  * The first screen a start was for: the shell with its first tab drawn, or the first page after
- * the splash. Work the first screen does not show (the start tasks) waits for it, so it does not
- * compete with that screen's code and requests.
+ * the splash. Work the first screen does not show (the start tasks, the SDKs) waits until it is up
+ * and answering, so it does not compete with that screen's code, requests and renders.
  */
 export const firstScreen = Object.freeze({
   get promise(): Promise<void> {
@@ -14,6 +26,18 @@ export const firstScreen = Object.freeze({
 
   get isShown(): boolean {
     return shown.settled
+  },
+
+  /**
+   * Settles once that screen is up and the page has first gone quiet (it would handle a tap at
+   * once): the screen's own requests and renders, which follow its first paint, come first.
+   */
+  get answering(): Promise<void> {
+    return answered
+  },
+
+  get isAnswering(): boolean {
+    return answering
   },
 
   /** Called once that screen has been painted; later calls do nothing. */

@@ -17,3 +17,30 @@ export function nextTask(): Promise<void> {
   if (typeof later === 'function') return new Promise((resolve) => later(resolve))
   return new Promise((resolve) => setTimeout(resolve, 0))
 }
+
+/** A task that starts this soon after it was posted means input would be handled at once. */
+const QUIET_MS = 50
+
+/**
+ * Settles at the first moment the page would handle input at once: when a task posted now runs
+ * within 50 ms (no long task before it), or after `limitMs` at the latest.
+ */
+export function whenQuiet(limitMs: number): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return nextTask()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    const since = performance.now()
+    let posted = since
+    const probe = () => {
+      posted = performance.now()
+      channel.port2.postMessage(null)
+    }
+    channel.port1.onmessage = () => {
+      const now = performance.now()
+      if (now - posted >= QUIET_MS && now - since < limitMs) return probe()
+      channel.port1.close()
+      resolve()
+    }
+    probe()
+  })
+}

@@ -20,14 +20,14 @@ export interface SplashViewModelDeps {
   domainReady: () => Promise<boolean>
   /** Runs after the next frame has been drawn. */
   afterNextFrame: (fn: () => void) => void
-  /** Settles when the start's first screen is up; the SDKs start after it. */
+  /** Settles when the start's first screen is up and answering; the SDKs start after it. */
   firstScreenShown: () => Promise<void>
   tickMs: number
 }
 
 const defaultDeps: SplashViewModelDeps = {
   domainReady: () => locator.find(DomainManagerToken).ready,
-  firstScreenShown: () => firstScreen.promise,
+  firstScreenShown: () => firstScreen.answering,
   afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
   tickMs: 1000,
 }
