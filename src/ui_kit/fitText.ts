@@ -31,6 +31,10 @@ function measureOnCanvas(text: string, font: string): number | undefined {
 const SIZE = /(\d*\.?\d+)px/
 const MEASURED_PX = 100
 
+// Chinese characters are one em wide in CJK fonts: a label made only of them needs no canvas,
+// whose first use of each glyph (at each weight) loads it from the font.
+const IDEOGRAPHS = /^[\u3400-\u4dbf\u4e00-\u9fff]+$/
+
 /** Width in CSS pixels of `text` drawn in `font` (a CSS font shorthand); undefined without canvas. */
 export function textWidth(text: string, font: string): number | undefined {
   if (!fontsWatched) {
@@ -39,6 +43,7 @@ export function textWidth(text: string, font: string): number | undefined {
   }
   const size = SIZE.exec(font)
   const px = size ? Number(size[1]) : MEASURED_PX
+  if (size && IDEOGRAPHS.test(text)) return text.length * px
   const measured = size ? font.replace(SIZE, `${MEASURED_PX}px`) : font
   const key = `${measured}\n${text}`
   let width = widths.get(key)
