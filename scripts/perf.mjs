@@ -45,7 +45,7 @@ const EMPTY_PAGE_ZH = EMPTY_PAGE.replace('<p>Korvel</p>', '<p>Korvel体育</p>')
 // it answers taps ("<name>-answers"): the first moment after that paint at which a task posted
 // to the page runs within 50 ms (the long-task bound), so a tap would be handled at once.
 // Watched: the app's live privacy dialog (the one index.html drew, once the app acts on its taps,
-// or the splash page's own), and the shell's first tab page with its content.
+// or the splash page's own), the shell's first tab page, and the first match row on it.
 const INIT_SCRIPT = (seed) => `(() => {
   for (const [k, v] of Object.entries(${JSON.stringify(seed)}))
     localStorage.setItem('CapacitorStorage.' + k, v)
@@ -69,6 +69,7 @@ const INIT_SCRIPT = (seed) => `(() => {
   const watched = [
     ['dialog', '[data-testid="privacy-dialog"]'],
     ['tab', '[data-testid="main-tab-page"] .main-tab__page > *'],
+    ['rows', '[data-testid="main-tab-page"] [data-match-id]'],
   ]
   const seen = new MutationObserver(() => {
     for (const [i, [name, selector]] of [...watched.entries()].reverse()) {
@@ -190,7 +191,7 @@ async function run() {
         url: '/',
         before: noSplash,
         seed: { user_agreement_accept: 'true' },
-        until: ['splash-painted', 'shell-painted', 'tab-answers'],
+        until: ['splash-painted', 'shell-painted', 'tab-answers', 'rows-seen'],
       },
     ]
     process.stdout.write(`cold start, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}\n`)
@@ -224,6 +225,7 @@ async function run() {
       ['returning: shell frame painted (tab bar only)', 'back', 'shell-painted', floor],
       ['returning: first tab painted', 'back', 'tab-seen', floor],
       ['returning: first tab painted, answering taps', 'back', 'tab-answers', floor],
+      ["returning: first tab's match rows painted", 'back', 'rows-seen', floor],
     ]
     const width = Math.max(24, ...builds.map((b) => b.name.length + 2))
     lines.push(`  ${''.padEnd(48)} ${builds.map((b) => b.name.padStart(width)).join('')}`)
