@@ -6,12 +6,12 @@ const shown = deferred<void>()
 /** However busy the page stays after the first screen, held work waits no longer than this. */
 const QUIET_LIMIT_MS = 3000
 
-let answering = false
-const answered = shown.promise
+const answered = deferred<void>()
+void shown.promise
   .then(() => whenQuiet(QUIET_LIMIT_MS))
   .then(() => {
     performance.mark('korvel:first-screen-answers')
-    answering = true
+    answered.resolve()
   })
 
 /**
@@ -20,10 +20,6 @@ const answered = shown.promise
  * and answering, so it does not compete with that screen's code, requests and renders.
  */
 export const firstScreen = Object.freeze({
-  get promise(): Promise<void> {
-    return shown.promise
-  },
-
   get isShown(): boolean {
     return shown.settled
   },
@@ -33,11 +29,11 @@ export const firstScreen = Object.freeze({
    * once): the screen's own requests and renders, which follow its first paint, come first.
    */
   get answering(): Promise<void> {
-    return answered
+    return answered.promise
   },
 
   get isAnswering(): boolean {
-    return answering
+    return answered.settled
   },
 
   /** Called once that screen has been painted; later calls do nothing. */

@@ -11,7 +11,7 @@ let store: KvStore
 let sdkStarts: number
 let exits: number
 let domainReady: Promise<boolean>
-let firstScreenShown: Promise<void>
+let firstScreenAnswering: Promise<void>
 let frames: (() => void)[]
 
 function cachedFile(present: boolean): SplashService {
@@ -32,7 +32,7 @@ function viewModel(file = false): SplashViewModel {
   const sdk = { initializeAll: async () => void sdkStarts++ } as unknown as SdkInitializer
   const vm = new SplashViewModel(cachedFile(file), sdk, {
     domainReady: () => domainReady,
-    firstScreenShown: () => firstScreenShown,
+    firstScreenAnswering: () => firstScreenAnswering,
     afterNextFrame: (fn) => void frames.push(fn),
   })
   vm.onInit()
@@ -55,7 +55,7 @@ describe('SplashViewModel', () => {
     exits = 0
     frames = []
     domainReady = Promise.resolve(true)
-    firstScreenShown = Promise.resolve()
+    firstScreenAnswering = Promise.resolve()
     await useStore({})
   })
   afterEach(() => vi.useRealTimers())
@@ -230,7 +230,7 @@ describe('SplashViewModel', () => {
   it('with consent the SDKs start only once the first screen is up', async () => {
     await useStore({ user_agreement_accept: 'true' })
     let show!: () => void
-    firstScreenShown = new Promise((r) => (show = r))
+    firstScreenAnswering = new Promise((r) => (show = r))
     const vm = viewModel()
     await vi.advanceTimersByTimeAsync(5000)
     expect(sdkStarts).toBe(0)

@@ -21,13 +21,13 @@ export interface SplashViewModelDeps {
   /** Runs after the next frame has been drawn. */
   afterNextFrame: (fn: () => void) => void
   /** Settles when the start's first screen is up and answering; the SDKs start after it. */
-  firstScreenShown: () => Promise<void>
+  firstScreenAnswering: () => Promise<void>
   tickMs: number
 }
 
 const defaultDeps: SplashViewModelDeps = {
   domainReady: () => locator.find(DomainManagerToken).ready,
-  firstScreenShown: () => firstScreen.answering,
+  firstScreenAnswering: () => firstScreen.answering,
   afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
   tickMs: 1000,
 }
@@ -141,7 +141,7 @@ export class SplashViewModel extends BaseViewModel {
     void (async () => {
       try {
         // Not beside the first screen's own code and requests.
-        await this.deps.firstScreenShown()
+        await this.deps.firstScreenAnswering()
         log('开始后台初始化SDK', TAG)
         if (this.service.isAgreed()) {
           await this.sdkInitializer.initializeAll()
