@@ -43,6 +43,11 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
+    // The app's files are local to the package: a dynamic import's own static imports load as
+    // fast as preloads would, while each preload is a link element made and inserted on the main
+    // thread during start-up (and its list of file names ships in the entry). CSS still loads
+    // through the helper.
+    modulePreload: { resolveDependencies: () => [] },
     // A fixed entry name lets the size budget find the entry chunk.
     rollupOptions: {
       output: {
