@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { isVNode, type VNode } from 'vue'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -11,9 +12,10 @@ import AppLogo from './AppLogo.vue'
 import { hideKeyboard } from './hideKeyboard'
 import { MatchDetailLayout } from './MatchDetailLayout'
 import ShareButton from './ShareButton.vue'
+import MatchListSkeleton from './skeletons/MatchListSkeleton.vue'
+import MatchRowsSkeleton from './skeletons/MatchRowsSkeleton.vue'
 import MatchTypeSkeleton from './skeletons/MatchTypeSkeleton.vue'
-import SkeletonBox from './skeletons/SkeletonBox.vue'
-import SkeletonShimmer from './skeletons/SkeletonShimmer.vue'
+import OverviewStatsSkeleton from './skeletons/OverviewStatsSkeleton.vue'
 
 afterEach(() => setLogSink(undefined))
 
@@ -36,14 +38,34 @@ describe('AiDisclaimerBanner', () => {
 })
 
 describe('skeletons', () => {
-  it('animates a box only inside a shimmer scope', () => {
-    expect(mount(SkeletonBox, { props: { height: 10 } }).classes()).not.toContain(
-      'skeleton-box--animated',
-    )
-    const scoped = mount(SkeletonShimmer, {
-      slots: { default: () => h(SkeletonBox, { height: 10 }) },
-    })
-    expect(scoped.findComponent(SkeletonBox).classes()).toContain('skeleton-box--animated')
+  const skeletonCss = readFileSync('src/ui_kit/skeletons/skeletonLayout.css', 'utf8')
+  // The rules that draw the moving band, read from the sheet itself.
+  const bandSelector = [...skeletonCss.matchAll(/([^{}]+)\{[^}]*background-image:/g)]
+    .map((m) => m[1]!.replace(/\/\*[\s\S]*?\*\//g, '').trim())
+    .join(', ')
+
+  it.each([
+    ['a bare list', MatchListSkeleton, '.skeleton-box', false],
+    ['the match rows', MatchRowsSkeleton, '.skeleton-box', true],
+    ['the coloured header', OverviewStatsSkeleton, '.skeleton-bar-on-color', true],
+  ] as const)('%s: the band drawn %s', (_, view, selector, band) => {
+    expect(bandSelector).not.toBe('')
+    const shapes = mount(view).findAll(selector)
+    expect(shapes.length).toBeGreaterThan(0)
+    expect(new Set(shapes.map((b) => b.element.matches(bandSelector)))).toEqual(new Set([band]))
+  })
+
+  /** Components rendered below a vnode. */
+  function componentsBelow(vnode: VNode): number {
+    if (vnode.component) return 1 + componentsBelow(vnode.component.subTree)
+    if (!Array.isArray(vnode.children)) return 0
+    return vnode.children.reduce<number>((n, c) => n + (isVNode(c) ? componentsBelow(c) : 0), 0)
+  }
+
+  it('draws its 85 boxes as plain elements, with no component of their own', () => {
+    const list = mount(MatchListSkeleton, { props: { headerBand: true, filterStrip: true } })
+    expect(list.findAll('.skeleton-box')).toHaveLength(85)
+    expect(componentsBelow(list.vm.$.subTree)).toBe(0)
   })
 
   it.each([
