@@ -1,14 +1,36 @@
 import { deferred } from '../platform/deferred'
 import { whenQuiet } from '../platform/nextTask'
+import { HttpUtils } from './network/HttpUtils'
 
 const shown = deferred<void>()
 
 /** However busy the page stays after the first screen, held work waits no longer than this. */
 const QUIET_LIMIT_MS = 3000
 
+/**
+ * The page quiet with none of its requests out: a quiet moment while the screen still waits for
+ * its data (between its categories and its list, say) is not the end of its work.
+ */
+async function settled(): Promise<void> {
+  const until = performance.now() + QUIET_LIMIT_MS
+  const left = () => until - performance.now()
+  await whenQuiet(left())
+  while (left() > 0 && HttpUtils.requestsOut() > 0) {
+    await noneOutWithin(left())
+    await whenQuiet(left())
+  }
+}
+
+/** Settles when no request is out, or after `ms`. */
+function noneOutWithin(ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  return Promise.race([HttpUtils.whenNoneOut(), late]).finally(() => clearTimeout(timer))
+}
+
 const answered = deferred<void>()
 void shown.promise
-  .then(() => whenQuiet(QUIET_LIMIT_MS))
+  .then(settled)
   .then(() => {
     performance.mark('korvel:first-screen-answers')
     answered.resolve()
@@ -25,8 +47,9 @@ export const firstScreen = Object.freeze({
   },
 
   /**
-   * Settles once that screen is up and the page has first gone quiet (it would handle a tap at
-   * once): the screen's own requests and renders, which follow its first paint, come first.
+   * Settles once that screen is up, none of its requests is out and the page has gone quiet (it
+   * would handle a tap at once): the screen's own requests and renders, which follow its first
+   * paint, come first. However busy the page stays, 3 s after the paint at the latest.
    */
   get answering(): Promise<void> {
     return answered.promise

@@ -176,6 +176,30 @@ describe('HttpUtils.request over HTTP: the failure table', () => {
   })
 })
 
+describe('HttpUtils: requests out', () => {
+  it('counts each request until it is answered, failed or cancelled', async () => {
+    server.control.script(PATH, { delayMs: 200, json: { code: 200 } })
+    server.control.script('/api/test/Gone', { drop: true })
+    const ctl = new AbortController()
+    const sent = [
+      HttpUtils.request(PATH),
+      HttpUtils.request('/api/test/Gone'),
+      HttpUtils.request(PATH, HttpMethod.post, undefined, { signal: ctl.signal }),
+    ]
+    expect(HttpUtils.requestsOut()).toBe(3)
+    let none = false
+    const waiting = HttpUtils.whenNoneOut().then(() => (none = true))
+    ctl.abort()
+    await sent[1]
+    await sent[2]
+    expect([HttpUtils.requestsOut(), none]).toEqual([1, false])
+    await sent[0]
+    await waiting
+    expect(HttpUtils.requestsOut()).toBe(0)
+    await expect(HttpUtils.whenNoneOut()).resolves.toBeUndefined()
+  })
+})
+
 describe('HttpUtils.request: bounds of a reply body', () => {
   const failed = { code: 400, msg: text('network.error_generic_retry'), data: null }
   const drip = (pieces: number, size: number, paceMs: number) =>

@@ -73,6 +73,28 @@ function logFailure(elapsedMs: number, error: string, method: string, url: strin
   }
 }
 
+/** JSON requests sent and not yet answered, and who waits for there to be none. */
+let out = 0
+let noneOut: (() => void)[] = []
+
+function requestsOut(): number {
+  return out
+}
+
+/** Settles once no JSON request is out: at once when there is none. */
+function whenNoneOut(): Promise<void> {
+  if (out === 0) return Promise.resolve()
+  return new Promise((resolve) => noneOut.push(resolve))
+}
+
+function answered(): void {
+  out -= 1
+  if (out > 0) return
+  const waiting = noneOut
+  noneOut = []
+  for (const resolve of waiting) resolve()
+}
+
 /**
  * The one request function for JSON calls. It never throws: every failure comes back as an
  * `HttpResponse` with a code and a translated message.
@@ -92,6 +114,7 @@ async function request(
   const params = data ?? {}
   const isGet = method === HttpMethod.get
   const started = performance.now()
+  out += 1
   try {
     const headers = buildHeaders()
     const reply = await ApiClient.request({
@@ -108,11 +131,15 @@ async function request(
       logFailure(performance.now() - started, String(e), method.wireName, url)
     }
     return HttpResponse.fromError(e)
+  } finally {
+    answered()
   }
 }
 
 export const HttpUtils = Object.freeze({
   request,
+  requestsOut,
+  whenNoneOut,
   buildHeaders,
   parseResponse,
   isQuietPath,
