@@ -197,8 +197,11 @@ async function run() {
     process.stdout.write(`cold start, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}\n`)
     const results = builds.map(() => Object.fromEntries(scenarios.map((s) => [s.key, []])))
     for (let i = 0; i < RUNS; i++) {
+      // Each build goes first in every other round: the one measured first right after the
+      // stand-in's reset came out slower, whichever build it was.
+      const order = i % 2 ? [...builds.entries()].reverse() : [...builds.entries()]
       for (const sc of scenarios) {
-        for (const [b, build] of builds.entries()) {
+        for (const [b, build] of order) {
           if (sc.before) await sc.before()
           results[b][sc.key].push(await coldStart(cdp, `${build.h.WEB}${sc.url}`, sc))
         }
@@ -235,6 +238,17 @@ async function run() {
         return `${ms(v)} ${(v / base).toFixed(2)}×`.padStart(width)
       })
       lines.push(`  ${label.padEnd(48)} ${cells.join('')}`)
+    }
+    if (other) {
+      // Runs of one round are seconds apart, so their ratio is steadier than a ratio of medians
+      // when the machine's load shifts during the run.
+      lines.push('', `paired: median over the rounds of ${builds[1].name} ÷ this build`)
+      for (const [label, sc, key] of rows) {
+        const ratios = results[0][sc]
+          .map((r, i) => results[1][sc][i][key] / r[key])
+          .filter(Number.isFinite)
+        lines.push(`  ${label.padEnd(48)} ${median(ratios).toFixed(2)}`)
+      }
     }
     lines.push('', 'where the returning start goes (medians, ms from navigation):')
     const steps = [
