@@ -29,12 +29,10 @@ function noneOutWithin(ms: number): Promise<void> {
 }
 
 const answered = deferred<void>()
-void shown.promise
-  .then(settled)
-  .then(() => {
-    performance.mark('korvel:first-screen-answers')
-    answered.resolve()
-  })
+void shown.promise.then(settled).then(() => {
+  performance.mark('korvel:first-screen-answers')
+  answered.resolve()
+})
 
 /**
  * The first screen a start was for: the shell with its first tab drawn, or the first page after
