@@ -155,6 +155,15 @@ async function startUp(): Promise<void> {
   if (!UserAgreement.isAccepted()) {
     void import('./ui_kit/modalHost').catch(ignore)
     void import('./app/splash/PrivacyDialog.vue').catch(ignore)
+  } else {
+    // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
+    // load while the splash is shown, not one after another behind it.
+    void firstFrame.promise.then(() => {
+      void import('./app/main_tab/MainTabPage.vue').catch(ignore)
+      void import('./app/main_tab/tabPages')
+        .then(({ tabPages }) => tabPages.match?.())
+        .catch(ignore)
+    })
   }
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {
