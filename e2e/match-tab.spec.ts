@@ -52,8 +52,9 @@ function localDay(offsetDays: number): string {
 test.beforeEach(() => control.reset())
 
 test('football shows skeletons, then its categories, status tabs and rows', async ({ page }) => {
+  // The list loads beside the categories: here it comes later, so its own skeleton shows.
   await control.script('/api/match/FootballCat', { delayMs: 1500 })
-  await control.script(LIST, { delayMs: 1500 })
+  await control.script(LIST, { delayMs: 3000 })
   await openMatchTab(page)
 
   await expect(page.getByTestId('match-type-skeleton')).toBeVisible()
@@ -77,6 +78,19 @@ test('football shows skeletons, then its categories, status tabs and rows', asyn
   await expect(first.getByTestId('match-row-score')).toHaveText(/^(VS|\d+-\d+)$/)
   // The first list asks for all leagues, all statuses, with the all filter and no day.
   expect(bodies(await control.requests(LIST))[0]).toEqual({ filter: 0 })
+})
+
+test('the first list is asked for beside the categories, and only once', async ({ page }) => {
+  await control.script('/api/match/FootballCat', { delayMs: 2000 })
+  await control.script(LIST, { delayMs: 4000 })
+  await openMatchTab(page)
+  // The list's request reaches the stand-in while the categories are still out.
+  await expect.poll(async () => (await control.requests(LIST)).length).toBe(1)
+  await expect(page.getByTestId('match-type-skeleton')).toBeVisible()
+  // The list page shown meanwhile finds that request out and sends none of its own.
+  await expect(page.getByTestId('match-rows-skeleton')).toBeVisible()
+  await expect(rowsOf(listPage(page, '1-null--101')).first()).toBeVisible({ timeout: 15_000 })
+  expect(await control.requests(LIST)).toHaveLength(1)
 })
 
 test('each sport shows its own rows, and a row opens its detail page', async ({ page }) => {

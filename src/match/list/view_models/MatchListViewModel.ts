@@ -137,6 +137,23 @@ export class MatchListViewModel
     )
   }
 
+  /**
+   * Starts loading the list of these inputs before a page shows it, unless one is kept already:
+   * the page then finds it loading or loaded.
+   */
+  static prefetch(
+    sport: SportType,
+    matchType: MatchType,
+    leagueIds: string,
+    game: ESportId | null,
+  ): void {
+    const tag = MatchListViewModel.listTag(sport, game, leagueIds, matchType)
+    if (locator.isRegistered(MatchListViewModelToken, tag)) return
+    const vm = MatchListViewModel.obtain(tag)
+    vm.configure(sport, matchType, leagueIds, game)
+    void vm.reqData()
+  }
+
   /** Date tabs around today for the upcoming and finished lists; others have today only. */
   static buildDateTabs(type: MatchType, now = Date.now()): DateTabs {
     const today = dayText(now)
@@ -235,6 +252,26 @@ export class MatchListViewModel
       // Through the reactive row, so only its star redraws.
       if (raw.favoriteFlag !== flag) row.favoriteFlag = flag
     }
+  }
+
+  /** Takes the inputs of the list a page shows, and builds its date tabs if it has none yet. */
+  configure(
+    sport: SportType,
+    matchType: MatchType,
+    leagueIds: string,
+    game: ESportId | null,
+  ): void {
+    this.sport = sport
+    this.matchType = matchType
+    this.leagueId = leagueIds
+    if (sport === SportType.football) this.filter = MatchFilterType.fbAll
+    else if (sport === SportType.tennis || sport === SportType.baseball) {
+      this.filter = MatchFilterType.unknown
+    } else if (sport === SportType.esport) {
+      this.leagueId = ''
+      this.esportId = game
+    } else this.filter = MatchFilterType.bbAll
+    if (this.dates.value.length === 0) this.initData()
   }
 
   /** Builds the date tabs for `matchType`; a page calls it while `dates` is empty. */
