@@ -3,7 +3,7 @@ import { BaseViewModel } from '../BaseViewModel'
 import { firstScreen } from '../firstScreen'
 import { UserAgreement } from '../UserAgreement'
 import { DomainManagerToken } from '../network/DomainManager'
-import { SdkInitializer } from '../reporting/SdkInitializer'
+import type { SdkInitializer } from '../reporting/SdkInitializer'
 import { httpUrl } from '../webAddress'
 import { translate } from '../i18n/translate'
 import { PageEvent, type PageEventSlot } from '../../ui_kit/PageEvent'
@@ -63,7 +63,7 @@ export class SplashViewModel extends BaseViewModel {
 
   constructor(
     readonly service: SplashService,
-    readonly sdkInitializer: SdkInitializer,
+    readonly sdkInitializer: Pick<SdkInitializer, 'initializeAll'>,
     deps: Partial<SplashViewModelDeps> = {},
   ) {
     super()
