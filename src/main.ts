@@ -16,7 +16,6 @@ import {
   stackTraceOf,
 } from './app/reporting/CrashReporter'
 import { AppNavigator } from './app/routes/AppNavigator'
-import { AppRoutes } from './app/routes/AppRoutes'
 import { SplashService } from './app/splash/SplashService'
 import { answerDrawnDialog } from './app/splash/drawnDialog'
 import { firstScreen } from './app/firstScreen'
@@ -96,13 +95,6 @@ function releaseFirstFrameAfterFirstPage(): void {
   setTimeout(release, FIRST_FRAME_LIMIT_MS)
 }
 
-/** Starts loading the code of a route's page and binding ahead of its first opening. */
-function loadRouteCode(name: string): void {
-  const route = AppRoutes.pages.find((r) => r.name === name)
-  void route?.load?.().catch(ignore)
-  void route?.bind?.().catch(ignore)
-}
-
 /** Start-up milestones on the performance timeline (read by scripts/perf.mjs). */
 function mark(name: string): void {
   performance.mark(`korvel:${name}`)
@@ -134,11 +126,7 @@ async function startUp(): Promise<void> {
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
-  if (UserAgreement.isAccepted()) {
-    launchScreen.rememberConsent()
-    // The splash page comes first: its code loads beside the steps still before it.
-    loadRouteCode('/splash')
-  }
+  if (UserAgreement.isAccepted()) launchScreen.rememberConsent()
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
   ServiceRegistry.register()
@@ -171,7 +159,7 @@ async function startUp(): Promise<void> {
     // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
     // load while the splash is shown, not one after another behind it.
     void firstFrame.promise.then(() => {
-      loadRouteCode('/')
+      void import('./app/main_tab/MainTabPage.vue').catch(ignore)
       void import('./app/main_tab/tabPages')
         .then(({ tabPages }) => tabPages.match?.())
         .catch(ignore)
