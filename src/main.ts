@@ -16,6 +16,7 @@ import {
   stackTraceOf,
 } from './app/reporting/CrashReporter'
 import { AppNavigator } from './app/routes/AppNavigator'
+import { AppRoutes } from './app/routes/AppRoutes'
 import { SplashService } from './app/splash/SplashService'
 import { answerDrawnDialog } from './app/splash/drawnDialog'
 import { firstScreen } from './app/firstScreen'
@@ -159,7 +160,10 @@ async function startUp(): Promise<void> {
     // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
     // load while the splash is shown, not one after another behind it.
     void firstFrame.promise.then(() => {
-      void import('./app/main_tab/MainTabPage.vue').catch(ignore)
+      void AppRoutes.pages
+        .find((r) => r.name === '/')
+        ?.load?.()
+        .catch(ignore)
       void import('./app/main_tab/tabPages')
         .then(({ tabPages }) => tabPages.match?.())
         .catch(ignore)

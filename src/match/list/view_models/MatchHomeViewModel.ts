@@ -85,17 +85,21 @@ export class MatchHomeViewModel extends BaseViewModel implements TabIndexOwner, 
     this.currentSport = sport
   }
 
-  /** All (true) or hot (false) for the current sport's lists. */
-  setHotFilter(all: boolean, leagueIds?: string): void {
+  /** The filter member of all (true) or hot (false) for the current sport. */
+  hotFilter(all: boolean): MatchFilterType {
     const football = this.currentSport === SportType.football
-    const filter = football
+    return football
       ? all
         ? MatchFilterType.fbAll
         : MatchFilterType.fbHot
       : all
         ? MatchFilterType.bbAll
         : MatchFilterType.bbHot
-    this.applyFilter(filter, leagueIds)
+  }
+
+  /** All (true) or hot (false) for the current sport's lists. */
+  setHotFilter(all: boolean, leagueIds?: string): void {
+    this.applyFilter(this.hotFilter(all), leagueIds)
   }
 
   /**
