@@ -41,11 +41,13 @@ describe('the AI prediction stand-in', () => {
       expect(m.matchTime.startsWith(`${today}T`)).toBe(true)
       expect(m.matchTime).not.toMatch(/Z|[+-]\d{2}:\d{2}$/)
     }
-    const live = list.find((m) => m.status === 2)
-    if (live) {
-      clock.advance(5 * 60_000)
-      const later = (await hot(1, today)).find((m) => m.id === live.id)!
-      expect(later.user_view_count).toBeGreaterThan(live.user_view_count)
+    // Views grow while a match is played: compare those still in play after the step (one
+    // close to its end stops growing when it ends).
+    clock.advance(5 * 60_000)
+    const later = await hot(1, today)
+    for (const now of later.filter((m) => m.status === 2)) {
+      const before = list.find((m) => m.id === now.id && m.status === 2)
+      if (before) expect(now.user_view_count).toBeGreaterThan(before.user_view_count)
     }
   })
 
