@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compileHints } from './vite_plugins/compileHints.ts'
 import { hostSettings } from './vite_plugins/hostSettings.ts'
 import { launchViewPlugin } from './vite_plugins/launchView.ts'
 
@@ -35,6 +36,17 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     hostSettings(),
     launchViewPlugin(),
+    // What a start loads beside the entry: the splash or privacy dialog, the shell, its first tab.
+    compileHints([
+      'src/app/i18n/chineseFeatureTexts.ts',
+      'src/app/splash/SplashPage.vue',
+      'src/app/splash/SplashBinding.ts',
+      'src/app/splash/PrivacyDialog.vue',
+      'src/ui_kit/modalHost.ts',
+      'src/app/main_tab/MainTabPage.vue',
+      'src/app/main_tab/tabPages.ts',
+      'src/match/list/pages/MatchHomePage.vue',
+    ]),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
