@@ -36,8 +36,12 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     hostSettings(),
     launchViewPlugin(),
-    // What a start loads beside the entry: the splash or privacy dialog, the shell, its first tab.
+    // What a start loads beside the entry: the store's and the file system's browser layers, the
+    // youth mode state, the splash or privacy dialog, the shell and its first tab.
     compileHints([
+      'node_modules/@capacitor/preferences/dist/esm/web.js',
+      'node_modules/@capacitor/filesystem/dist/esm/web.js',
+      'src/youth/service/YouthModeService.ts',
       'src/app/i18n/chineseFeatureTexts.ts',
       'src/app/splash/SplashPage.vue',
       'src/app/splash/SplashBinding.ts',
