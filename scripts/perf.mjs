@@ -2,12 +2,12 @@
 // Cold-start figures (to read, not a test): Chromium with 4× CPU throttling, from navigation to
 // the first paint, the splash page, the live privacy dialog answering taps and the shell's first
 // tab painted and answering taps, against the floor of an empty page served by the same server
-// (all on the page's own clock, from the start of navigation). Median of 9 runs each, fresh
-// browser context per run. It builds the app as `npm start` serves it (without the browser tests'
-// hooks), pointed at a stand-in of its own (test mode, own ports), and drives the system Chromium
-// (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe without the network domain:
-// Playwright's request recording makes the engine collect source positions of every script, which
-// overstates the app by about 0.7× the floor.
+// (all on the page's own clock, from the start of navigation), and the JS heap a start leaves.
+// Median of 9 runs each, fresh browser context per run. It builds the app as `npm start` serves
+// it (without the browser tests' hooks), pointed at a stand-in of its own (test mode, own ports),
+// and drives the system Chromium (CHROMIUM_PATH, else chromium on PATH) over the DevTools pipe
+// without the network domain: Playwright's request recording makes the engine collect source
+// positions of every script, which overstates the app by about 0.7× the floor.
 //
 //   npm run perf [-- --no-build] [-- --runs 9] [-- --compare <built dist folder>]
 //
@@ -142,7 +142,13 @@ async function coldStart(cdp, url, { seed = {}, until }) {
       await sleep(50)
     }
     const { result } = await s('Runtime.evaluate', { expression: READ, returnByValue: true })
-    return result.value
+    // What the start left on the JS heap once collected (eagerly compiled code stays on it); the
+    // resource-timing buffer is emptied first, as for the other heap figures.
+    await s('Runtime.evaluate', { expression: 'performance.clearResourceTimings()' })
+    await s('HeapProfiler.collectGarbage')
+    await s('HeapProfiler.collectGarbage')
+    const { usedSize } = await s('Runtime.getHeapUsage')
+    return { ...result.value, heapUsed: usedSize }
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId })
   }
@@ -273,11 +279,14 @@ async function run() {
         lines.push(`  ${ms(at).padStart(8)}  (+${ms(at - prev).padStart(7)})  ${what}`)
         prev = at
       }
-      const longest = median(back.map((r) => Math.max(0, ...r.longTasks.map(([, d]) => d))))
-      const total = median(back.map((r) => r.longTasks.reduce((s, [, d]) => s + d, 0)))
+      const untilAnswers = (r) => r.longTasks.filter(([at]) => at < r['tab-answers'])
+      const longest = median(back.map((r) => Math.max(0, ...untilAnswers(r).map(([, d]) => d))))
+      const total = median(back.map((r) => untilAnswers(r).reduce((s, [, d]) => s + d, 0)))
+      const heap = median(back.map((r) => r.heapUsed)) / 1024 / 1024
       lines.push(
         `  entry script ${(median(back.map((r) => r.entryBytes)) / 1024).toFixed(0)} kB on the wire;` +
           ` long tasks until the first tab answers: ${ms(total)} in all, the longest ${ms(longest)}`,
+        `  JS heap once the rows are painted (after a collection): ${heap.toFixed(1)} MB`,
       )
     }
     process.stdout.write(`${lines.join('\n')}\n`)
