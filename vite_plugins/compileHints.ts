@@ -1,3 +1,4 @@
+import { existsSync, realpathSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -41,7 +42,11 @@ export function compileHints(firstScreen: readonly string[]): Plugin {
       root = config.root
     },
     buildEnd() {
-      const seeds = firstScreen.map((file) => resolve(root, file))
+      // Module ids are real paths: a linked node_modules resolves to where it lies.
+      const seeds = firstScreen.map((file) => {
+        const path = resolve(root, file)
+        return existsSync(path) ? realpathSync(path) : path
+      })
       const missing = seeds.filter((id) => !this.getModuleInfo(id))
       if (missing.length > 0)
         this.error(`first-screen files not in the build: ${missing.join(', ')}`)
