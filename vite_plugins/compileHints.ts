@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The engine's hint that every function of a file runs while the page loads. */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 interface Graph {
   isEntry(id: string): boolean

@@ -1,5 +1,6 @@
 import { deferred } from '../platform/deferred'
 import { whenQuiet } from '../platform/nextTask'
+import { withTimeout } from '../platform/timeout'
 import { HttpUtils } from './network/HttpUtils'
 
 const shown = deferred<void>()
@@ -16,16 +17,10 @@ async function settled(): Promise<void> {
   const left = () => until - performance.now()
   await whenQuiet(left())
   while (left() > 0 && HttpUtils.requestsOut() > 0) {
-    await noneOutWithin(left())
+    // Out of time: the wait ends all the same.
+    await withTimeout(HttpUtils.whenNoneOut(), left()).catch(() => undefined)
     await whenQuiet(left())
   }
-}
-
-/** Settles when no request is out, or after `ms`. */
-function noneOutWithin(ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
-  return Promise.race([HttpUtils.whenNoneOut(), late]).finally(() => clearTimeout(timer))
 }
 
 const answered = deferred<void>()
