@@ -16,7 +16,6 @@ import {
   stackTraceOf,
 } from './app/reporting/CrashReporter'
 import { AppNavigator } from './app/routes/AppNavigator'
-import { AppRoutes } from './app/routes/AppRoutes'
 import { SplashService } from './app/splash/SplashService'
 import { answerDrawnDialog } from './app/splash/drawnDialog'
 import { firstScreen } from './app/firstScreen'
@@ -160,10 +159,7 @@ async function startUp(): Promise<void> {
     // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
     // load while the splash is shown, not one after another behind it.
     void firstFrame.promise.then(() => {
-      void AppRoutes.pages
-        .find((r) => r.name === '/')
-        ?.load?.()
-        .catch(ignore)
+      void AppNavigator.stack.route('/')?.load?.().catch(ignore)
       void import('./app/main_tab/tabPages')
         .then(({ tabPages }) => tabPages.match?.())
         .catch(ignore)
