@@ -32,7 +32,8 @@ afterEach(() => {
 
 describe('NotificationPrompt.request', () => {
   it('asks the registered prompt after the frame and 700 ms more', async () => {
-    const prompt = locator.put(NotificationPromptToken, new RecordingPrompt())
+    const prompt = new RecordingPrompt()
+    locator.put(NotificationPromptToken, prompt)
     NotificationPrompt.request(NotificationPromptScene.matchDetail, clock)
     await vi.advanceTimersByTimeAsync(699)
     expect(prompt.scenes).toEqual([])
@@ -41,7 +42,8 @@ describe('NotificationPrompt.request', () => {
   })
 
   it('drops a request less than 300 ms after the last accepted one, of any scene', async () => {
-    const prompt = locator.put(NotificationPromptToken, new RecordingPrompt())
+    const prompt = new RecordingPrompt()
+    locator.put(NotificationPromptToken, prompt)
     NotificationPrompt.request(NotificationPromptScene.matchDetail, clock)
     now += 299
     NotificationPrompt.request(NotificationPromptScene.aiChat, clock)

@@ -111,7 +111,9 @@ describe('observeLayout', () => {
     expect(order).toEqual([])
     const laidOut = (...targets: HTMLElement[]) =>
       report(
-        targets.map((target) => ({ target }) as ResizeObserverEntry),
+        targets.map((target): Pick<ResizeObserverEntry, 'target'> => ({
+          target,
+        })) as ResizeObserverEntry[],
         {} as ResizeObserver,
       )
     laidOut(a, b)

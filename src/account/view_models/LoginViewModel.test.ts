@@ -45,6 +45,9 @@ class FakeWechat implements WechatSdk {
   async isInstalled(): Promise<boolean> {
     return this.installed
   }
+  async pay(): Promise<boolean> {
+    throw new Error('signing in never pays')
+  }
   async sendAuth(r: WechatAuthRequest): Promise<boolean> {
     this.requests.push(r)
     if (this.answer === 'cancel') {

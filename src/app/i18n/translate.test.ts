@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type * as ChineseFeatureChunk from './chineseFeatureTexts'
+import type * as EnglishChunk from './englishTexts'
 import { currentLocale, tableFor, tables, translate } from './translate'
+
+/** What a stand-in for a lazily loaded chunk gives: part of the module, at once or later. */
+type ChunkLoad<M> = () => Partial<M> | Promise<Partial<M>>
 
 afterEach(() => {
   currentLocale.value = 'zh_CN'
@@ -108,7 +113,7 @@ describe('the tables', () => {
 
 describe('loading a language on demand', () => {
   // A fresh module instance, so English is not loaded yet (the test setup loads it for the rest).
-  async function freshTranslate(englishLoad: () => unknown) {
+  async function freshTranslate(englishLoad: ChunkLoad<typeof EnglishChunk>) {
     vi.resetModules()
     vi.doMock('./englishTexts', englishLoad)
     const logged: string[] = []
@@ -181,7 +186,7 @@ describe('the Chinese feature texts', () => {
     expect(Object.keys(tables.zh_CN).sort()).toEqual(Object.keys(all).sort())
   })
 
-  async function freshChinese(chunkLoad: () => unknown) {
+  async function freshChinese(chunkLoad: ChunkLoad<typeof ChineseFeatureChunk>) {
     vi.resetModules()
     vi.doMock('./chineseFeatureTexts', chunkLoad)
     return import('./translate')

@@ -26,7 +26,8 @@ function fakeEngine() {
     },
     createTextMessage: (targetId, text) => ({ targetId, text }),
     sendMessage: (m, done) => void calls.sends.push({ text: m.text, done }),
-    joinChatRoom: (room, count, _c, done) => void calls.joins.push({ room, count, done }),
+    joinChatRoom: (room, count, _c, done) =>
+      void calls.joins.push({ room, count, done: (code) => done(code, room) }),
     quitChatRoom: (_r, done) => done(0, _r),
     setMessageListener: (h) => (calls.listener = h),
     setConnectionStatusListener: (h) => (calls.status = h),

@@ -264,8 +264,12 @@ describe('what the stream area shows', () => {
 
 describe('loading the detail', () => {
   it.each([
-    ['a failure', () => new LiveDetailError('直播详情数据格式异常'), LoadStatusType.failure],
-    ['no detail', () => null, LoadStatusType.empty],
+    [
+      'a failure',
+      (): LiveDetailError => new LiveDetailError('直播详情数据格式异常'),
+      LoadStatusType.failure,
+    ],
+    ['no detail', (): null => null, LoadStatusType.empty],
   ] as const)('a first load with %s shows it; a retry recovers', async (_name, outcome, status) => {
     const vm = make()
     const first = vm.load()

@@ -16,8 +16,11 @@ const stats = AiDimensionMyStats.fromJson({
   last_30_days: { analysis_count: 12, win_rate: 58, win_streak: 0 },
 })
 
-const card = (s: AiDimensionMyStats | null, period = StatsPeriod.days7, onPeriodChange = vi.fn()) =>
-  mount(MineAiStatsCard, { props: { stats: s, period, onPeriodChange } })
+const card = (
+  s: AiDimensionMyStats | null,
+  period: StatsPeriod = StatsPeriod.days7,
+  onPeriodChange = vi.fn(),
+) => mount(MineAiStatsCard, { props: { stats: s, period, onPeriodChange } })
 
 const figures = (w: ReturnType<typeof card>) =>
   ['count', 'rate', 'streak'].map((k) => w.get(`[data-testid="ai-stats-${k}"]`).text())

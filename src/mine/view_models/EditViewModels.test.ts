@@ -3,6 +3,7 @@ import { translate } from '@/app/i18n/translate'
 import { solvedCaptcha } from '@/account/testSupport'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import type { PageEventSlot } from '@/ui_kit/PageEvent'
 import { startTestServer, type TestServer } from '../../../devserver/testServer'
 import { AccountService } from '../service/AccountService'
 import { mineWorld, recordEvents } from '../testSupport'
@@ -39,7 +40,7 @@ afterEach(() => {
 })
 
 /** A view-model as its binding makes it, opened on a signed-in (or signed-out) world. */
-async function open<T extends { onInit(): void; onClose(): void; pageEvent: never }>(
+async function open<T extends { onInit(): void; onClose(): void; pageEvent: PageEventSlot }>(
   make: (s: AccountService) => T,
   account: 'phone' | 'apple' | null = 'phone',
 ) {

@@ -24,7 +24,10 @@ function api() {
     replies.push(d)
     return d.promise
   }
-  const fake = { submitFeedback: vi.fn(next), fetchFeedbackList: vi.fn(next) }
+  const fake = {
+    submitFeedback: vi.fn<UserApi['submitFeedback']>(next),
+    fetchFeedbackList: vi.fn<UserApi['fetchFeedbackList']>(next),
+  }
   return { fake, replies, userApi: fake as unknown as UserApi }
 }
 

@@ -246,10 +246,12 @@ describe('PartialJsonStream', () => {
       3,
       true,
     ])
+    // The type already forbids writes; the object itself must refuse them too.
+    const writable = v as Record<string, unknown>
     expect(() => {
-      v.c = 1
+      writable.c = 1
     }).toThrow(TypeError)
-    expect(() => delete v.b).toThrow(TypeError)
+    expect(() => delete writable.b).toThrow(TypeError)
   })
 
   it.each<[string, number, unknown]>([

@@ -236,7 +236,7 @@ describe('failures and names', () => {
     await wrapper.vm.$nextTick()
     expect(has('tool-price')).toBe(false)
     expect(wrapper.find('[data-testid=tool-info-card] .van-loading').exists()).toBe(true)
-    release(Result.failure(500, 'down'))
+    release(Result.failure('down', 500))
     await flushPromises()
     expect(text('tool-price')).toBe('4球钻')
   })

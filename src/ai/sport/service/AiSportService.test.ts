@@ -537,7 +537,7 @@ describe('AiSportService: raw answers and local records', () => {
         'parlay_analysis',
         8,
         1,
-        userId,
+        String(userId),
       ),
     ).toBe('saved')
     expect(await s.saveLocalHistory('{"a":1}', ['3'], 'score_prediction', null, 1)).toBe('saved')

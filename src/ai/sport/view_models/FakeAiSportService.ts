@@ -1,5 +1,5 @@
 // A scripted stand-in of the AI sport service for view-model tests.
-import { Result } from '@/app/network/Result'
+import { Result, type Success } from '@/app/network/Result'
 import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { YouthModeService, YouthModeServiceToken } from '@/youth/service/YouthModeService'
@@ -129,7 +129,7 @@ export class FakeAiSportService extends AiSportService {
   }
 }
 
-export function prices(entries: Record<string, number>): Result<AiDimensionPriceEntity[]> {
+export function prices(entries: Record<string, number>): Success<AiDimensionPriceEntity[]> {
   return Result.success(
     Object.entries(entries).map(([k, p]) => AiDimensionPriceEntity.create(k, p, true)),
   )

@@ -6,6 +6,7 @@ import { HttpResponse } from '@/app/network/HttpResponse'
 import { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import type { TabController } from '@/ui_kit/TabController'
 import { CompareRowEntity } from '../models/CompareRowEntity'
 import { formatAverage } from '../models/formatAverage'
 import { GlobalSum } from '../models/GlobalSum'
@@ -289,9 +290,7 @@ describe('MatchAnalysisTab', () => {
     expect(sent).toEqual(['FootballBattleHistory', 'FootballRecent', 'FootballFutureSchedule'])
     expect(w.find('[data-testid="analysis-base"]').exists()).toBe(true)
 
-    const controller = (
-      w.vm.$.setupState as { controller: import('@/ui_kit/TabController').TabController }
-    ).controller
+    const controller = (w.vm as unknown as { controller: TabController }).controller
     controller.settle(2)
     await flushPromises()
     expect(w.find('[data-testid="analysis-base"]').exists()).toBe(false)

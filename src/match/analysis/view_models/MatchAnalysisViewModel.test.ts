@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SportType } from '@/app/enums'
+import type { JsonObject } from '@/app/JsonUtils'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import { deferred } from '@/platform/deferred'
 import { setLogSink } from '@/platform/logger'
@@ -206,7 +207,7 @@ describe('standings rows', () => {
 })
 
 describe('recent-form comparison', () => {
-  const record = (json: object) => TeamRecordStatsEntity.fromJson(json)
+  const record = (json: JsonObject) => TeamRecordStatsEntity.fromJson(json)
 
   it('comes from both recent records, the same on every load', async () => {
     const host = {

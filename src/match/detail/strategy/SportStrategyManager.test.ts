@@ -9,7 +9,10 @@ import {
   FootballDetailViewModelToken,
 } from '../view_models/FootballDetailViewModel'
 import { BasketballDetailViewModel } from '../view_models/BasketballDetailViewModel'
-import { MatchDetailBaseViewModelToken } from '../view_models/MatchDetailBaseViewModel'
+import {
+  MatchDetailBaseViewModelToken,
+  type MatchDetailBaseViewModel,
+} from '../view_models/MatchDetailBaseViewModel'
 import {
   BaseballDetailViewModel,
   BaseballDetailViewModelToken,
@@ -104,7 +107,7 @@ describe('SportStrategyManager', () => {
       const vm = manager.createController(sport, '42')!
       expect(vm).toBeInstanceOf(cls)
       expect(locator.find(MatchDetailBaseViewModelToken, '42')).toBe(vm)
-      expect(locator.find(own, '42')).toBe(vm)
+      expect(locator.find<MatchDetailBaseViewModel>(own, '42')).toBe(vm)
       manager.getStrategy(sport)!.dispose('42')
       expect(vm.isClosed).toBe(true)
       expect(locator.isRegistered(MatchDetailBaseViewModelToken, '42')).toBe(false)

@@ -171,7 +171,7 @@ describe.each(twins)('the $name detail view-model', ({ make, path, module }) => 
     expect(vm.loadStatus.value).toBe(LoadStatusType.success)
     expect(vm.uiEvent.value).toBeUndefined()
     expect(vm.summary?.homeName).toBe('Home')
-    await vm.reload(true)
+    await vm.reload()
     expect(vm.loadStatus.value).toBe(LoadStatusType.success)
     expect(vm.uiEvent.value).toMatchObject({ message: '暂无可用比赛数据' })
   })

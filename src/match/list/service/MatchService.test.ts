@@ -133,7 +133,7 @@ describe('MatchService.decodePayload', () => {
       'a corrupted zlib stream',
       (() => {
         const bytes = deflateSync(Buffer.from(JSON.stringify([{ a: 'x'.repeat(50) }])))
-        bytes[bytes.length - 2] ^= 0xff
+        bytes[bytes.length - 2]! ^= 0xff
         return bytes.toString('base64')
       })(),
     ],

@@ -85,7 +85,7 @@ describe.each(ROADS)('decodeListPayload, %s', (_road, how) => {
       'a wrong checksum',
       () => {
         const bytes = zlib('[1,2,3]')
-        bytes[bytes.length - 1] ^= 1
+        bytes[bytes.length - 1]! ^= 1
         return b64(bytes)
       },
     ],

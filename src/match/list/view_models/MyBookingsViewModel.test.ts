@@ -10,12 +10,19 @@ import { MyBookingsViewModel } from './MyBookingsViewModel'
 const booking = (fields: Record<string, unknown>) => BookedMatchEntity.fromJson(fields)
 const reply = (data: unknown, code = 200, msg = '') => new HttpResponse(code, msg, data)
 
-function apiWith(list: Partial<AppointmentRemoteDataSource> = {}) {
+type Api = AppointmentRemoteDataSource
+
+/** A data source of mocks: an empty list unless told otherwise; this page never books. */
+function apiWith(list: Pick<Partial<Api>, 'fetchAppointmentList'> = {}) {
   return {
-    fetchAppointmentList: vi.fn(() => Promise.resolve(reply({ list: [] }))),
-    cancelAppointment: vi.fn((_id: string) => Promise.resolve(reply(null))),
-    ...list,
-  }
+    fetchAppointmentList: vi.fn<Api['fetchAppointmentList']>(
+      list.fetchAppointmentList ?? (() => Promise.resolve(reply({ list: [] }))),
+    ),
+    cancelAppointment: vi.fn<Api['cancelAppointment']>(() => Promise.resolve(reply(null))),
+    setAppointment: vi.fn<Api['setAppointment']>(() => {
+      throw new Error('the bookings page never books')
+    }),
+  } satisfies Api
 }
 
 async function loaded(data: unknown, code = 200) {

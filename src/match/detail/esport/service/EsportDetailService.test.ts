@@ -95,7 +95,7 @@ describe('EsportDetailService', () => {
       ['9', true, ['h0', 'h1']],
       ['8', true, ['h0']],
     ])
-    expect(teams[0].players[1].statKill).toBe(1)
+    expect(teams[0]?.players[1]?.statKill).toBe(1)
 
     const picks = await withReply(
       new HttpResponse(200, 'ok', [{}, { banPick: {} }, { banPick: { teamSmallBanList: ['x'] } }]),
@@ -114,7 +114,7 @@ describe('EsportDetailService', () => {
       }),
     ).service.fetchCsgoStats(params)
     expect(stats?.scoreText).toBe('9 - 7')
-    expect(stats?.rounds[0].rounds[0]).toMatchObject({ round: 1, winReason: 2, homeWin: false })
+    expect(stats?.rounds[0]?.rounds[0]).toMatchObject({ round: 1, winReason: 2, homeWin: false })
   })
 })
 
