@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SportType } from '@/app/enums'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LoadStatusType, SportType } from '@/app/enums'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import { CrashReporter, type CrashReportEntry } from '@/app/reporting/CrashReporter'
 import { locator } from '@/platform/locator'
@@ -52,13 +52,17 @@ describe('MatchDetailPageState', () => {
   it.each([
     ['1', SportType.football],
     ['2', SportType.basketball],
-  ])("a second page of a sport %s match shares the first one's view-model", (sportId) => {
+  ])("a second page of a sport %s match shares the first one's view-model", async (sportId) => {
     const first = locator.inScope('page:1', () => open(sportId))
     first.tabController.dragTo(4)
+    // Opened after the first load is over, so a second load could not hide behind the first.
+    await vi.waitFor(() =>
+      expect(first.controller!.loadStatus.value).not.toBe(LoadStatusType.loading),
+    )
     const second = locator.inScope('page:2', () => open(sportId))
     expect(second.controller).toBe(first.controller)
     expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(first.controller)
-    // Already loading for the first page: no second load.
+    // The first page's data is shown: no second load.
     expect(requests).toBe(1)
     second.tabController.dragTo(1)
     expect(first.controller!.tabIndex.value).toBe(1)
