@@ -81,6 +81,29 @@ describe('FootballMatchEntity', () => {
     expect(m.corner).toBe(corner)
   })
 
+  it.each<[string, JsonObject]>([
+    ['status', { status: 3 }],
+    ['status_code', { status_code: 7 }],
+    ['match_status_txt', { match_status_txt: "90'" }],
+    ['home_grades', { home_grades: 4 }],
+    ['away_grades', { away_grades: 3 }],
+    ['half_score', { half_score: [2, 1] }],
+    ['full_score', { full_score: [4, 3] }],
+    ['corner', { corner: [5, 4, 2, 1, 1, 0] }],
+    ['fans', { fans: 980 }],
+    ['has_vid', { has_vid: 0 }],
+    ['has_anim', { has_anim: 1 }],
+    ['room_id', { room_id: 66 }],
+    ['label_tag', { label_tag: 2 }],
+    ['anchor_pic', { anchor_pic: 'b.png' }],
+    ['filter', { filter: 1 }],
+  ])('takes over a changed %s from a newer copy', (_field, change) => {
+    const m = FootballMatchEntity.fromJson(live)
+    const newer = FootballMatchEntity.fromJson({ ...live, ...change })
+    m.copyLiveFields(newer)
+    expect(m).toEqual(newer)
+  })
+
   it('ignores a newer row of another class', () => {
     const m = FootballMatchEntity.fromJson(live)
     const before = m.liveSignature
