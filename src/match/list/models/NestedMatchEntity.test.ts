@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BaseballMatchEntity } from './BaseballMatchEntity'
 import { TennisMatchEntity } from './TennisMatchEntity'
-import type { JsonObject } from './strictJson'
+import { parseJsonKeepingDoubles, type JsonObject } from './strictJson'
 
 const withTeam = (homeTeam: JsonObject) => ({ commonAttr: { homeTeam } })
 
@@ -18,8 +18,12 @@ describe('baseball and tennis rows', () => {
     [{ id: 'abc' }, 0],
     [{ id: '', teamId: 7 }, 0],
     [{ id: 12 }, 12],
+    [{ id: 12.5, teamId: 7 }, 0],
+    [{ id: '12.5' }, 0],
     [{ teamId: 7 }, 7],
     [{ teamId: '7' }, 0],
+    [{ teamId: 7.5 }, 0],
+    [parseJsonKeepingDoubles('{"teamId":7.0}') as JsonObject, 0],
     [{ id: null, teamId: 9 }, 9],
   ])('take the team id of %j as %d', (team, id) => {
     expect(BaseballMatchEntity.fromJson(withTeam(team)).homeTeamId).toBe(id)
