@@ -28,7 +28,10 @@ class OtherRow extends MatchListEntity {
 vi.mock('virtua/vue', async () => {
   const { defineComponent, h } = await import('vue')
   const Virtualizer = defineComponent({
-    props: { data: { type: Array as PropType<unknown[]>, required: true }, itemSize: Number },
+    props: {
+      data: { type: Array as PropType<unknown[]>, required: true },
+      itemSize: { type: Number, default: undefined },
+    },
     setup(props, { slots }) {
       return () =>
         h(
