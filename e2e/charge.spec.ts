@@ -261,6 +261,16 @@ test('youth mode switched on through "/youthMode": the hint card, no packages, n
 })
 
 test('dark theme and English', async ({ page }) => {
+  await control.script('/api/charge/List', {
+    json: {
+      code: 200,
+      msg: '',
+      data: [
+        { coinId: 1, coinName: '球钻', cny_price: 6 },
+        { coinId: 2, coinName: '金豆', cny_price: 30 },
+      ],
+    },
+  })
   await start(page)
   await page.evaluate(async () => {
     const f = (globalThis as unknown as W).__frame
@@ -269,10 +279,12 @@ test('dark theme and English', async ({ page }) => {
   })
   const c = charge(page)
   await expect(c.getByTestId('charge-pay')).toHaveText('Pay now')
-  // One coin name in English, as the mine header's "Gems".
-  await expect(c).toContainText('My Gems')
-  await expect(c.getByTestId('charge-package').first()).toContainText('6 Gems')
-  await expect(c).not.toContainText('球钻')
+  // The brand's coin name in every language; a package shows its own name from the server.
+  await expect(c.locator('.app-top-bar')).toContainText('My 球钻')
+  await expect(c).toContainText('球钻 balance')
+  await expect(c.getByTestId('charge-package').first()).toContainText('6球钻')
+  await expect(c.getByTestId('charge-package').last()).toContainText('30金豆')
+  await expect(c).not.toContainText('Gems')
   await expect(c).toContainText('Payment method')
   await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
   await c.getByTestId('charge-pay').click()

@@ -26,7 +26,6 @@ export default {
   'charge.help_a1': '支付成功后通常即时到账,如遇延迟请稍后刷新。',
   'charge.help_q2': '充值的@coin可以做什么?',
   'charge.help_a2': '@coin可用于解锁 AI 分析等付费内容。',
-  'charge.coin_name': '球钻',
   'charge.coin_amount': '@amount@coin',
   'charge.bonus_suffix': '得@bonus',
   'charge.toast_pay_params_invalid': '支付参数不完整',
