@@ -17,6 +17,8 @@ export default {
   'charge.toast_pay_cancelled': '已取消支付',
   'charge.toast_pay_failed': '支付失败',
   'charge.toast_pay_pending': '支付处理中,请稍后查看',
+  'charge.toast_pay_unknown': '支付结果暂未确认,请稍后在充值记录中查看',
+  'charge.view_records': '查看充值记录',
   'charge.toast_restore_success': '恢复购买成功',
   'charge.toast_restore_none': '没有可恢复的购买',
   'charge.terms_link': '《充值服务协议》',
