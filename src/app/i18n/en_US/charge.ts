@@ -17,7 +17,8 @@ export default {
   'charge.toast_pay_cancelled': 'Payment cancelled',
   'charge.toast_pay_failed': 'Payment failed',
   'charge.toast_pay_pending': 'Payment is being processed, please check later',
-  'charge.toast_pay_unknown': 'The payment is not confirmed yet; please check your recharge records later',
+  'charge.toast_pay_unknown':
+    'The payment is not confirmed yet; please check your recharge records later',
   'charge.view_records': 'View recharge records',
   'charge.toast_restore_success': 'Purchases restored',
   'charge.toast_restore_none': 'Nothing to restore',
