@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pauseClock } from './clock'
 import { control } from './control'
 
 // "/charge" and "/chargeConsume": buying gems through the browser's WeChat pay sheet, the
@@ -14,6 +15,7 @@ interface Frame {
 type W = { __frame: Frame; __toasts: string[] }
 
 const SEND = '/api/charge/WeChatSend'
+const DETAIL = '/api/charge/Detail'
 const RECORD = '/api/charge/Record'
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const charge = (page: Page) => layer(page, '/charge')
@@ -162,6 +164,77 @@ test('confirming in the sheet: one success toast, the balance grows once the ser
   expect(await control.requests(RECORD)).toHaveLength(1)
 })
 
+/** Opens the records as a person would and waits until they are asked for: later than any poll. */
+async function detailsBeforeRecords(page: Page, openRecords: () => Promise<void>): Promise<number> {
+  await control.clearRequests()
+  await openRecords()
+  await expect.poll(async () => (await control.requests(RECORD)).length).toBeGreaterThan(0)
+  return (await control.requests(DETAIL)).length
+}
+
+test('a paid order the server never confirms: no second pay meanwhile; after two minutes "not known yet" and the records', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await control.raw('POST', '/charge/notify', { delayMs: 3_600_000 })
+  await start(page)
+  await chooseAndAgree(page)
+  const pay = charge(page).getByTestId('charge-pay')
+  await pay.click()
+  await sheet(page).getByTestId('wechat-pay-confirm').click()
+  await expect(charge(page).getByTestId('charge-confirming')).toBeVisible()
+  await pay.click()
+  await expectToasts(page, ['支付处理中,请稍后查看'])
+  expect(await control.requests(SEND)).toHaveLength(1)
+  await expect.poll(async () => (await control.requests(DETAIL)).length).toBeGreaterThan(0)
+
+  await pauseClock(page)
+  await page.clock.runFor(120_000)
+  const unknown = charge(page).getByTestId('charge-unknown')
+  await expect(unknown).toContainText('支付结果暂未确认,请稍后在充值记录中查看')
+  await expectToasts(page, ['支付处理中,请稍后查看', '支付结果暂未确认,请稍后在充值记录中查看'])
+  await expect(charge(page).getByTestId('charge-confirming')).toHaveCount(0)
+  // The poll has stopped: nothing more is asked, however long the page stays.
+  await page.clock.runFor(20_000)
+  const asked = await detailsBeforeRecords(page, () =>
+    unknown.getByTestId('charge-view-records').click(),
+  )
+  await expect(layer(page, '/chargeConsume')).toBeVisible()
+  expect(asked).toBe(0)
+  await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
+})
+
+test('WeChat silent for 60 s in front: one query says failed, and a late payment never says success', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await start(page)
+  await chooseAndAgree(page)
+  await charge(page).getByTestId('charge-pay').click()
+  await expect(sheet(page)).toBeVisible()
+  await pauseClock(page)
+  await page.clock.runFor(60_000)
+  await expectToasts(page, ['支付失败'])
+  await expect.poll(async () => (await control.requests(DETAIL)).length).toBeGreaterThan(0)
+
+  // The person finally pays in the sheet; the order is settled for this page already.
+  await sheet(page).getByTestId('wechat-pay-confirm').click()
+  // The sheet's closing runs on the page clock, which only the test moves now.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500)
+      return sheet(page).count()
+    })
+    .toBe(0)
+  await page.clock.runFor(20_000)
+  const asked = await detailsBeforeRecords(page, () => open(page, '/chargeConsume'))
+  expect(asked).toBe(0)
+  expect(await toasts(page)).toEqual(['支付失败'])
+  await page.goBack()
+  await expect(charge(page).getByTestId('charge-confirming')).toHaveCount(0)
+  await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
+})
+
 test('cancel and a failed payment toast their outcomes each time; the balance stays', async ({
   page,
 }) => {
@@ -261,6 +334,16 @@ test('youth mode switched on through "/youthMode": the hint card, no packages, n
 })
 
 test('dark theme and English', async ({ page }) => {
+  await control.script('/api/charge/List', {
+    json: {
+      code: 200,
+      msg: '',
+      data: [
+        { coinId: 1, coinName: '球钻', cny_price: 6 },
+        { coinId: 2, coinName: '金豆', cny_price: 30 },
+      ],
+    },
+  })
   await start(page)
   await page.evaluate(async () => {
     const f = (globalThis as unknown as W).__frame
@@ -269,10 +352,12 @@ test('dark theme and English', async ({ page }) => {
   })
   const c = charge(page)
   await expect(c.getByTestId('charge-pay')).toHaveText('Pay now')
-  // One coin name in English, as the mine header's "Gems".
-  await expect(c).toContainText('My Gems')
-  await expect(c.getByTestId('charge-package').first()).toContainText('6 Gems')
-  await expect(c).not.toContainText('球钻')
+  // The brand's coin name in every language; a package shows its own name from the server.
+  await expect(c.locator('.app-top-bar')).toContainText('My 球钻')
+  await expect(c).toContainText('球钻 balance')
+  await expect(c.getByTestId('charge-package').first()).toContainText('6球钻')
+  await expect(c.getByTestId('charge-package').last()).toContainText('30金豆')
+  await expect(c).not.toContainText('Gems')
   await expect(c).toContainText('Payment method')
   await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
   await c.getByTestId('charge-pay').click()

@@ -202,7 +202,7 @@ test('"/logoff" deletes the account after an SMS code and the app is signed out'
   expect(((await gone.json()) as { code: number }).code).toBe(401)
 })
 
-test('"/logoff" in English: the get-code button, the messages and the notice read in English', async ({
+test('"/logoff" in English: labels in English; the button, the messages and the notice stay Chinese', async ({
   page,
 }) => {
   const { preferences } = await session('phone')
@@ -210,12 +210,15 @@ test('"/logoff" in English: the get-code button, the messages and the notice rea
   await englishAndDark(page)
   await open(page, '/logoff')
   const logoff = layer(page, '/logoff')
-  await expect(logoff.getByTestId('logoff-get-code')).toHaveText('Get code')
-  await expect(logoff).toContainText('(1) Once the account is deleted')
-  await expect(logoff).toContainText('(5) An account deletion is processed within 10 days')
-  await expect(logoff).not.toContainText('账号一旦注销')
+  await expect(logoff.getByTestId('logoff-confirm')).toHaveText('Confirm deletion')
+  await expect(logoff.getByTestId('logoff-get-code')).toHaveText('获取验证码')
+  await expect(logoff).toContainText(
+    '（1）账号一旦注销，您将无法登录、使用该账号，也就是说您将无法再以此账号登录/使用/继续使用Korvel体育的相关产品与服务；',
+  )
+  await expect(logoff).toContainText('（5）账号注销的处理期限为10日')
+  await expect(logoff).not.toContainText('Once the account is deleted')
   await logoff.getByTestId('logoff-confirm').click()
-  await expect(page.getByText('Please enter the 6-digit code')).toBeVisible()
+  await expect(page.getByText('请输入6位验证码')).toBeVisible()
 })
 
 test('"/logoffApple" asks twice, then deletes the Apple account', async ({ page }) => {

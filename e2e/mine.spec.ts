@@ -94,14 +94,15 @@ test('signed in: name, id and statistics; free gems once a day; the report sheet
   page,
 }) => {
   const s = await session()
-  await control.script('/api/match/GetAiDimensionMyDailyStats', {
+  await control.script('/api/match/AIAnalysisStats', {
     json: {
       code: 200,
       msg: '',
       data: {
-        last_7_days: { analysis_count: 0, win_rate: 0, win_streak: 0 },
-        last_14_days: { analysis_count: 4, win_rate: 75, win_streak: 2 },
-        last_30_days: { analysis_count: 12, win_rate: 58.3, win_streak: 0 },
+        total_count: 30,
+        football: { overall: { total: 4, correct: 3, accuracy: 75 } },
+        basketball: { overall: { total: 4, correct: 1, accuracy: 25 } },
+        win_streak: 2,
       },
     },
     times: 10,
@@ -110,23 +111,22 @@ test('signed in: name, id and statistics; free gems once a day; the report sheet
   await expect(mine(page).getByTestId('mine-nick')).toHaveText('球迷小K')
   await expect(mine(page).getByTestId('mine-id')).toHaveText('ID: 10001')
   await expect(mine(page).getByTestId('mine-gems-count')).toHaveText('186')
-  // The figures follow the chosen period, as the AI analysis page shows them.
+  // All-time figures: a chip only moves its highlight, and the tab asks for no period figures.
   const summary = mine(page).getByTestId('mine-ai-summary')
   const figures = ['mine-ai-total', 'mine-ai-rate', 'mine-ai-streak'].map((id) =>
     summary.getByTestId(id),
   )
-  for (const [i, expected] of [
-    [1, ['4', '75.0%', '2场']],
-    [2, ['12', '58.3%', '--']],
-    [0, ['--', '--', '--']],
-  ] as const) {
+  for (const i of [1, 2, 0]) {
     await summary.getByTestId('mine-ai-chip').nth(i).click()
     await expect(summary.getByTestId('mine-ai-chip').nth(i)).toHaveAttribute(
       'aria-selected',
       'true',
     )
-    for (const [j, text] of expected.entries()) await expect(figures[j]!).toHaveText(text)
+    for (const [j, text] of ['8', '50.0%', '2场'].entries()) {
+      await expect(figures[j]!).toHaveText(text)
+    }
   }
+  expect(await control.requests('/api/match/GetAiDimensionMyDailyStats')).toEqual([])
   await expect(layer(page, '/mineAIAnalysis')).toHaveCount(0)
 
   await control.script('/api/charge/DayTake', { delayMs: 800 })

@@ -216,6 +216,24 @@ test('a package on another http host is refused; a short body fails and deletes 
   expect(short!.bytesSent).toBe(PACKAGE_SIZE - 4096)
 })
 
+test('a body sent as the package but without its zip signature never reaches the installer', async ({
+  page,
+}) => {
+  await publish({})
+  const page404 = '<!DOCTYPE html><html><body>维护中,请稍后再试</body></html>'.padEnd(4096, ' ')
+  await control.script(PACKAGE, {
+    body: page404,
+    contentType: 'application/vnd.android.package-archive',
+  })
+  await start(page)
+  await primary(page).click()
+  await expect(toast(page)).toHaveText('下载失败')
+  await expect(primary(page)).toBeVisible()
+  expect(await installerCalls(page)).toEqual([])
+  expect(await tempFiles(page)).toEqual([])
+  await expect(installer(page)).toHaveCount(0)
+})
+
 test('a 404 and a refused installation each toast, leave no file and bring the buttons back', async ({
   page,
 }) => {

@@ -94,6 +94,23 @@ export const AppFiles = Object.freeze({
     return (await AppFiles.list(path)).reduce((sum, f) => sum + f.size, 0)
   },
 
+  /** The file's first `count` bytes (fewer when it is shorter). */
+  async readHead(path: string, count: number): Promise<Uint8Array> {
+    if (isPrivatePath(path)) {
+      const file = await (await privateFiles()).file(path)
+      return new Uint8Array(await file.slice(0, count).arrayBuffer())
+    }
+    if (Capacitor.isNativePlatform()) {
+      const { data } = await Filesystem.readFile({ path, offset: 0, length: count })
+      return (
+        data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : fromBase64(data)
+      ).subarray(0, count)
+    }
+    const { data } = await Filesystem.readFile({ path })
+    const blob = data instanceof Blob ? data : new Blob([fromBase64(data) as BlobPart])
+    return new Uint8Array(await blob.slice(0, count).arrayBuffer())
+  },
+
   /** Writes bytes into a file, replacing what was there. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (isPrivatePath(path)) {

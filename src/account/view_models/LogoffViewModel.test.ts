@@ -160,19 +160,24 @@ describe('get code', () => {
 })
 
 describe('in English', () => {
-  it('the get-code button, its countdown and the messages read in English', async () => {
+  it('the get-code button, its countdown and the messages stay the fixed Chinese texts', async () => {
     currentLocale.value = 'en_US'
     vi.useFakeTimers()
     try {
       const en = new LogoffViewModel(new AccountService())
       record(en.pageEvent)
-      expect(en.codeButtonText.value).toBe('Get code')
+      expect(en.codeButtonText.value).toBe('获取验证码')
       en.startCountdown()
       vi.advanceTimersByTime(1000)
-      expect(en.codeButtonText.value).toBe('59 s left')
+      expect(en.codeButtonText.value).toBe('剩余59秒')
       en.code.value = '1'
       await en.confirm()
-      expect(events).toEqual(['ErrorMessage Please enter the 6-digit code'])
+      await en.onDeactivated(false, 'x')
+      expect(events).toEqual([
+        'ErrorMessage 请输入6位验证码',
+        'HideLoading',
+        'ErrorMessage 注销失败: x',
+      ])
       en.onClose()
     } finally {
       vi.useRealTimers()

@@ -9,7 +9,8 @@ import { currentSessionToken, signOutDeletedAccount } from './signOutDeletedAcco
 import { UserViewModelToken } from './UserViewModel'
 
 const COUNTDOWN_SECONDS = 60
-const getCodeText = () => translate('mine.logoff_btn_get_code')
+// The button's texts and the page's messages are fixed Chinese texts in every language.
+const GET_CODE_TEXT = '获取验证码'
 
 /** "138****8000": the first 3 and last 4 characters of a phone longer than 6; else it as is. */
 export function maskPhone(phone: string): string {
@@ -28,7 +29,7 @@ function profilePhone(): string | undefined {
 export class LogoffViewModel extends BaseViewModel {
   readonly code = ref('')
   readonly codeButtonEnabled = ref(true)
-  readonly codeButtonText = ref(getCodeText())
+  readonly codeButtonText = ref(GET_CODE_TEXT)
   readonly pageEvent = shallowRef<PageEvent | undefined>(undefined)
   private countdownTimer: ReturnType<typeof setInterval> | undefined
   private sendingCode = false
@@ -55,7 +56,7 @@ export class LogoffViewModel extends BaseViewModel {
     if (!this.codeButtonEnabled.value || this.sendingCode) return
     const phone = profilePhone() ?? ''
     if (phone === '') {
-      this.pageEvent.value = PageEvent.error(translate('mine.logoff_toast_no_profile'))
+      this.pageEvent.value = PageEvent.error('获取用户信息失败')
       return
     }
     this.sendingCode = true
@@ -85,13 +86,11 @@ export class LogoffViewModel extends BaseViewModel {
         this.stopCountdown()
       } else if (remaining !== 0) {
         remaining -= 1
-        this.codeButtonText.value = translate('mine.logoff_btn_countdown', {
-          seconds: String(remaining),
-        })
+        this.codeButtonText.value = `剩余${remaining}秒`
       } else {
         this.codeButtonEnabled.value = true
         this.stopCountdown()
-        this.codeButtonText.value = getCodeText()
+        this.codeButtonText.value = GET_CODE_TEXT
       }
     }, 1000)
   }
@@ -100,7 +99,7 @@ export class LogoffViewModel extends BaseViewModel {
     if (this.deleting) return
     const code = this.code.value.trim()
     if (code.length !== 6) {
-      this.pageEvent.value = PageEvent.error(translate('mine.logoff_toast_code_length'))
+      this.pageEvent.value = PageEvent.error('请输入6位验证码')
       return
     }
     this.deleting = true
@@ -126,12 +125,10 @@ export class LogoffViewModel extends BaseViewModel {
       return
     }
     if (!success) {
-      this.pageEvent.value = PageEvent.error(
-        translate('mine.logoff_toast_failed', { message: message ?? '' }),
-      )
+      this.pageEvent.value = PageEvent.error(`注销失败: ${message ?? ''}`)
       return
     }
-    this.pageEvent.value = PageEvent.success(translate('mine.logoff_toast_done'))
+    this.pageEvent.value = PageEvent.success('账号已注销')
     await signOutDeletedAccount(session)
     this.pageEvent.value = PageEvent.restartAt('/')
   }

@@ -16,6 +16,7 @@ import type { ChargeService } from '../service/ChargeService'
 import { RealNameService } from '../service/RealNameService'
 import {
   ChargeViewModel,
+  CONFIRM_TIMEOUT_MS,
   ORDER_POLL_MS,
   PAY_ANSWER_TIMEOUT_MS,
   PAY_RESUME_GRACE_MS,
@@ -305,21 +306,90 @@ describe('ChargeViewModel order road', () => {
     expect(vm.orderPollTimer).toBeDefined()
   })
 
-  it('WeChat never answering: after 60 s the attempt failed, the order is asked once, pay works again', async () => {
+  it.each<[string, Result<ChargeOrderEntity>, string[], number]>([
+    ['still open', Result.success(state(0)), ['支付失败'], 0],
+    ['a failed query', Result.failure('查询失败'), ['支付失败'], 0],
+    ['paid', Result.success(state(1)), ['充值成功'], 1],
+  ])(
+    'WeChat never answering in front: after 60 s one query decides (%s), and nothing after it',
+    async (_, last, shown, refreshes) => {
+      await payUntilWechat()
+      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+      service.queries[0]!.resolve(Result.success(state(0)))
+      await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS - ORDER_POLL_MS - 1)
+      expect(vm.isPayInFlight).toBe(true)
+      service.queries.at(-1)!.resolve(Result.success(state(0)))
+      const asked = service.queryOrder.mock.calls.length
+      await vi.advanceTimersByTimeAsync(1)
+      expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+      expect([toasts, vm.isPayInFlight]).toEqual([[], true])
+      service.queries.at(-1)!.resolve(last)
+      await settle()
+      expect([toasts, vm.isPayInFlight]).toEqual([shown, false])
+      expect(deps.refreshUserInfo).toHaveBeenCalledTimes(refreshes)
+
+      // A late answer of WeChat and the server's later word change nothing: one order, one outcome.
+      wechat.handlers!.onSuccess()
+      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS * 5)
+      expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+      expect([toasts, vm.confirming.value]).toEqual([shown, false])
+      void vm.pay()
+      await settle()
+      expect(service.createWechatOrder).toHaveBeenCalledTimes(2)
+    },
+  )
+
+  it('while a paid order is confirming a second pay is refused; its confirmation still counts', async () => {
     await payUntilWechat()
+    wechat.handlers!.onSuccess()
+    await vm.pay()
+    expect(toasts).toEqual(['支付处理中,请稍后查看'])
+    expect(service.createWechatOrder).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
-    service.queries[0]!.resolve(Result.success(state(0)))
-    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS - ORDER_POLL_MS - 1)
-    expect(vm.isPayInFlight).toBe(true)
+    expect(service.queryOrder).toHaveBeenLastCalledWith('KV1')
+    service.queries[0]!.resolve(Result.success(state(1)))
+    await settle()
+    expect(toasts).toEqual(['支付处理中,请稍后查看', '充值成功'])
+    expect(deps.refreshUserInfo).toHaveBeenCalledTimes(1)
+  })
+
+  /** Runs the poll for `ms`, the server answering every query with `reply`. */
+  async function serverAnswers(ms: number, reply: ChargeOrderEntity): Promise<void> {
+    for (let t = 0; t < ms; t += ORDER_POLL_MS) {
+      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+      for (const q of service.queries) q.resolve(Result.success(reply))
+      await settle()
+    }
+  }
+
+  it('a server that never confirms a paid order: after the bound the result is not known, the poll stops', async () => {
+    await payUntilWechat()
+    wechat.handlers!.onSuccess()
+    await serverAnswers(CONFIRM_TIMEOUT_MS - ORDER_POLL_MS, state(3))
+    expect([toasts, vm.confirming.value, vm.outcomeUnknown.value]).toEqual([[], true, false])
+    await serverAnswers(ORDER_POLL_MS, state(3))
+    expect(toasts).toEqual(['支付结果暂未确认,请稍后在充值记录中查看'])
+    expect([vm.confirming.value, vm.outcomeUnknown.value]).toEqual([false, true])
+    expect(vm.orderPollTimer).toBeUndefined()
     const asked = service.queryOrder.mock.calls.length
-    service.queries.at(-1)!.resolve(Result.success(state(0)))
-    await vi.advanceTimersByTimeAsync(1)
-    expect(vm.isPayInFlight).toBe(false)
-    expect(toasts).toEqual(['支付失败'])
-    expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
-    void vm.pay()
+    expect(asked).toBeLessThanOrEqual(CONFIRM_TIMEOUT_MS / ORDER_POLL_MS)
+    await vi.advanceTimersByTimeAsync(CONFIRM_TIMEOUT_MS)
+    expect(service.queryOrder).toHaveBeenCalledTimes(asked)
+    // Pay works again, and the new attempt starts without the notice.
+    const again = vm.pay()
     await settle()
     expect(service.createWechatOrder).toHaveBeenCalledTimes(2)
+    service.orders[1]!.resolve(Result.success(order({ charge_id: 'KV2' })))
+    await again
+    expect(vm.outcomeUnknown.value).toBe(false)
+  })
+
+  it('after a cancel the poll is bounded too, silently', async () => {
+    await payUntilWechat()
+    wechat.handlers!.onCancel()
+    await serverAnswers(CONFIRM_TIMEOUT_MS, state(0))
+    expect(toasts).toEqual(['已取消支付'])
+    expect([vm.orderPollTimer, vm.outcomeUnknown.value]).toEqual([undefined, false])
   })
 
   it('cancel toasts and the poll goes on; a later state 2 toasts the failure', async () => {

@@ -23,6 +23,8 @@ export const ORDER_POLL_MS = 4_000
 export const PAY_RESUME_GRACE_MS = 3_000
 /** WeChat took the payment but never answered (the app stayed in front): the attempt has failed. */
 export const PAY_ANSWER_TIMEOUT_MS = 60_000
+/** After WeChat's part, the server has this long to settle the order; then the poll stops. */
+export const CONFIRM_TIMEOUT_MS = 120_000
 
 /** What the view-model uses of the rest of the app; tests hand in their own. */
 export interface ChargeDeps {
@@ -51,8 +53,10 @@ function appDeps(): ChargeDeps {
  * payment in WeChat, and the server's confirmation by a 4 s poll. Success is the server's word
  * alone: WeChat's own success only starts `confirming`, and only state 1 of this very order
  * reports success and reloads the balance. One tap makes at most one order: `pay` is ignored while
- * an order is being made or WeChat's answer is awaited (at most 60 s). Every attempt reports its
- * own outcome; WeChat's answer and the poll's final state of one order report it once.
+ * an order is being made or WeChat's answer is awaited (at most 60 s), and refused while a paid
+ * order waits for the server. Each order has one outcome: the first final one (success, failure,
+ * or "not known yet" when the server has not settled it within the confirmation bound) is shown,
+ * and nothing later about that order is.
  */
 export class ChargeViewModel extends BaseViewModel {
   readonly packages = shallowRef<readonly CoinPackageEntity[]>([])
@@ -64,6 +68,8 @@ export class ChargeViewModel extends BaseViewModel {
   readonly agreementAccepted = ref(false)
   /** WeChat reported the payment done; the server has not confirmed the order yet. */
   readonly confirming = ref(false)
+  /** The server did not settle a paid order within the bound: the charge record will tell. */
+  readonly outcomeUnknown = ref(false)
   orderPollTimer: ReturnType<typeof setInterval> | undefined
   currentPayOrder: ChargePayEntity | undefined
 
@@ -72,12 +78,15 @@ export class ChargeViewModel extends BaseViewModel {
   private loadSeq = 0
   /** The order whose query is in flight; its next tick waits. */
   private queryInFlight: ChargePayEntity | undefined
-  /** The final outcome (success or failure) already reported per order. */
-  private readonly finalReported = new WeakMap<ChargePayEntity, ChargeEvent>()
+  /** Orders whose one outcome has been given (or whose confirmation has ended). */
+  private readonly settled = new WeakSet<ChargePayEntity>()
+  /** Orders whose WeChat answer came too late to count: one query decided instead. */
+  private readonly answerTimedOut = new WeakSet<ChargePayEntity>()
   private waitingForWechat = false
   private stopResumeWatch: WatchStopHandle | undefined
   private resumeTimer: ReturnType<typeof setTimeout> | undefined
   private answerTimer: ReturnType<typeof setTimeout> | undefined
+  private confirmTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly service: ChargeService,
@@ -113,6 +122,7 @@ export class ChargeViewModel extends BaseViewModel {
     this.cancelOrderPolling()
     this.deps.wechat.cancel()
     this.endWechatWait()
+    this.clearConfirmBound()
     super.onClose()
   }
 
@@ -141,6 +151,8 @@ export class ChargeViewModel extends BaseViewModel {
 
   async pay(): Promise<void> {
     if (this.isPayInFlight || this.isClosed) return
+    // A new order would take the poll over and leave the paid one unconfirmed.
+    if (this.confirming.value) return this.deps.toast(translate('charge.toast_pay_pending'))
     if (this.deps.blockPaidFeature()) return
     if (!this.hasSelection) return this.raise(ChargeEvent.noSelection)
     if (!this.agreementAccepted.value) return this.raise(ChargeEvent.agreementNotAccepted)
@@ -175,6 +187,8 @@ export class ChargeViewModel extends BaseViewModel {
 
   async launchWechatPay(order: ChargePayEntity, params: WechatPayParams): Promise<void> {
     this.confirming.value = false
+    this.outcomeUnknown.value = false
+    this.clearConfirmBound()
     this.beginWechatWait(order)
     this.deps.wechat.listen({
       onCancel: () => this.onWechatAnswer(order, ChargeEvent.payCancel),
@@ -183,7 +197,10 @@ export class ChargeViewModel extends BaseViewModel {
     })
     const handed = await this.deps.wechat.pay(params)
     // WeChat did not take it (its own toast has shown): no answer will come.
-    if (!handed) this.endWechatWait()
+    if (!handed) {
+      this.endWechatWait()
+      this.armConfirmBound(order)
+    }
   }
 
   startOrderPolling(order: ChargePayEntity): void {
@@ -211,16 +228,21 @@ export class ChargeViewModel extends BaseViewModel {
       log('订单查询返回了另一个订单,忽略', TAG)
       return
     }
-    if (state.state === 1) {
-      this.confirming.value = false
-      this.reportFinal(order, ChargeEvent.paySuccess)
-      this.cancelOrderPolling()
-      this.deps.refreshUserInfo().catch((e: unknown) => log(`刷新余额失败: ${String(e)}`, TAG))
-    } else if (state.state === 2) {
+    if (state.state === 1) this.confirmPaid(order)
+    else if (state.state === 2) {
       this.confirming.value = false
       this.reportFinal(order, ChargeEvent.payFailed)
       this.cancelOrderPolling()
     }
+  }
+
+  /** The server's word: the balance is reloaded even when another outcome was shown first. */
+  private confirmPaid(order: ChargePayEntity): void {
+    this.confirming.value = false
+    this.reportFinal(order, ChargeEvent.paySuccess)
+    this.cancelOrderPolling()
+    this.clearConfirmBound()
+    this.deps.refreshUserInfo().catch((e: unknown) => log(`刷新余额失败: ${String(e)}`, TAG))
   }
 
   cancelOrderPolling(): void {
@@ -239,31 +261,69 @@ export class ChargeViewModel extends BaseViewModel {
     this.event.value = event
   }
 
+  /** One outcome per order: the first final one is shown, any later one is not. */
   private reportFinal(order: ChargePayEntity, event: ChargeEvent): void {
-    if (this.finalReported.get(order) === event) return
-    this.finalReported.set(order, event)
+    if (this.settled.has(order)) return
+    this.settled.add(order)
     this.raise(event)
   }
 
   private onWechatAnswer(order: ChargePayEntity, event: ChargeEvent): void {
+    if (this.answerTimedOut.has(order)) return
     this.endWechatWait()
-    if (this.isClosed) return
+    if (this.isClosed || this.settled.has(order)) return
+    this.armConfirmBound(order)
     if (event === ChargeEvent.payCancel) this.raise(event)
     // WeChat's word is not the server's: the order stays open until the poll confirms it.
     else if (event === ChargeEvent.paySuccess) {
-      if (this.finalReported.get(order) === undefined) this.confirming.value = true
+      if (!this.settled.has(order)) this.confirming.value = true
     } else this.reportFinal(order, event)
+  }
+
+  /** WeChat never answered in front: the attempt ends, and one query of the order decides. */
+  private async onAnswerTimeout(order: ChargePayEntity): Promise<void> {
+    log('微信支付长时间未返回结果,按失败处理', TAG)
+    this.answerTimedOut.add(order)
+    this.stopWechatTimers()
+    this.cancelOrderPolling()
+    try {
+      const result = await this.service.queryOrder(order.chargeId)
+      if (this.isClosed || order !== this.currentPayOrder) return
+      const paid = result.ok && result.data.chargeId === order.chargeId && result.data.state === 1
+      if (paid) this.confirmPaid(order)
+      else this.reportFinal(order, ChargeEvent.payFailed)
+    } finally {
+      this.waitingForWechat = false
+    }
+  }
+
+  /** The poll of this order ends at the bound; a paid order then reads "not known yet". */
+  private armConfirmBound(order: ChargePayEntity): void {
+    this.clearConfirmBound()
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = undefined
+      if (this.isClosed || order !== this.currentPayOrder) return
+      this.cancelOrderPolling()
+      if (this.settled.has(order)) return
+      log('订单长时间未确认,停止查询', TAG)
+      this.settled.add(order)
+      if (!this.confirming.value) return
+      this.confirming.value = false
+      this.outcomeUnknown.value = true
+      this.deps.toast(translate('charge.toast_pay_unknown'))
+    }, CONFIRM_TIMEOUT_MS)
+  }
+
+  private clearConfirmBound(): void {
+    clearTimeout(this.confirmTimer)
+    this.confirmTimer = undefined
   }
 
   private beginWechatWait(order: ChargePayEntity): void {
     this.endWechatWait()
     this.waitingForWechat = true
     this.answerTimer = setTimeout(() => {
-      log('微信支付长时间未返回结果,按失败处理', TAG)
-      this.endWechatWait()
-      if (this.isClosed) return
-      this.reportFinal(order, ChargeEvent.payFailed)
-      void this.pollOrder()
+      if (!this.isClosed) void this.onAnswerTimeout(order)
     }, PAY_ANSWER_TIMEOUT_MS)
     this.stopResumeWatch = watch(this.deps.foreground, (foreground) => {
       clearTimeout(this.resumeTimer)
@@ -274,12 +334,17 @@ export class ChargeViewModel extends BaseViewModel {
       this.resumeTimer = setTimeout(() => {
         log('返回应用后未收到微信支付结果,不再等待', TAG)
         this.endWechatWait()
+        this.armConfirmBound(order)
       }, PAY_RESUME_GRACE_MS)
     })
   }
 
   private endWechatWait(): void {
     this.waitingForWechat = false
+    this.stopWechatTimers()
+  }
+
+  private stopWechatTimers(): void {
     this.stopResumeWatch?.()
     this.stopResumeWatch = undefined
     clearTimeout(this.resumeTimer)

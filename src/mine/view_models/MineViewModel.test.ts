@@ -88,32 +88,15 @@ describe('refresh triggers', () => {
   })
 })
 
-describe('period figures', () => {
-  it('a refresh loads the figures of each period; a failed load keeps them; a guest asks nothing', async () => {
+describe('what a refresh asks', () => {
+  it('the profile and the all-time statistics only; no period figures', async () => {
     await world()
+    const periods = vi.spyOn(UserApi.prototype, 'fetchAiDimensionMyStats')
     const vm = locator.find(MineViewModelToken)
-    server.control.script('/api/match/GetAiDimensionMyDailyStats', {
-      json: {
-        code: 200,
-        msg: '',
-        data: { last_14_days: { analysis_count: 4, win_rate: 75, win_streak: 2 } },
-      },
-    })
     vm.refreshSilently('test')
-    await vi.waitFor(() => expect(vm.periodStats.value).not.toBeNull())
-    expect(vm.periodStats.value!.of(StatsPeriod.days14).analysis_count).toBe(4)
-    expect(vm.periodStats.value!.of(StatsPeriod.days7).analysis_count).toBe(0)
-    server.control.script('/api/match/GetAiDimensionMyDailyStats', { status: 500, body: 'x' })
-    const shown = vm.periodStats.value
-    await vm.loadPeriodStats()
-    expect(vm.periodStats.value).toBe(shown)
-
-    locator.reset()
-    server.control.clearRequests()
-    await world(null)
-    const guest = locator.find(MineViewModelToken)
-    await guest.loadPeriodStats()
-    expect(guest.periodStats.value).toBeNull()
+    vm.selectStatsPeriod(StatsPeriod.days30)
+    await vi.waitFor(() => expect(loads()).toBe(2))
+    expect(periods).not.toHaveBeenCalled()
     expect(server.control.requests('/api/match/GetAiDimensionMyDailyStats')).toEqual([])
   })
 })

@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import type { AiDimensionMyStats } from '@/ai/sport/models/AiDimensionMyStats'
 import { MainTab, StatsPeriod, TabEngagementReason } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
 import { MainTabViewModelToken } from '@/app/main_tab/MainTabViewModel'
@@ -14,19 +13,15 @@ import type { UserApi } from '../service/UserApi'
 const TAG = 'MinePage'
 
 /**
- * The mine tab's state: the chosen statistics period with the figures of each period, and the
- * daily free-gems claim. It refreshes the user's data silently whenever the mine tab is engaged;
+ * The mine tab's state: the chosen statistics period (it only highlights a chip) and the daily
+ * free-gems claim. It refreshes the user's data silently whenever the mine tab is engaged;
  * the page adds one after its first frame. Those triggers are not coordinated, so one visit may
  * refresh twice.
  */
 export class MineViewModel implements Lifecycle {
   readonly selectedStatsPeriod = shallowRef<StatsPeriod>(StatsPeriod.days7)
   readonly claiming = ref(false)
-  /** The signed-in user's 7, 14 and 30-day figures; null until loaded for this session. */
-  readonly periodStats = shallowRef<AiDimensionMyStats | null>(null)
   firstLoadDone = false
-  private statsSeq = 0
-  private statsSession: string | undefined
   private stopEngagement: (() => void) | undefined
   private closed = false
 
@@ -65,21 +60,6 @@ export class MineViewModel implements Lifecycle {
     if (!user) return
     user.refreshUserInfo().catch((e: unknown) => log(`刷新用户信息失败: ${String(e)}`, TAG))
     user.fetchAiAnalysisStats().catch((e: unknown) => log(`获取AI统计失败: ${String(e)}`, TAG))
-    void this.loadPeriodStats()
-  }
-
-  /** The newest load wins; a failure keeps the figures shown, another session's are dropped. */
-  async loadPeriodStats(): Promise<void> {
-    const manager = locator.tryFind(UserManagerToken)
-    const session = manager?.isLoggedIn ? manager.token : undefined
-    if (session !== this.statsSession) this.periodStats.value = null
-    this.statsSession = session
-    if (session === undefined) return
-    const seq = ++this.statsSeq
-    const result = await this.userApi.fetchAiDimensionMyStats()
-    if (this.closed || seq !== this.statsSeq || manager?.token !== session) return
-    if (result.ok) this.periodStats.value = result.data
-    else log(`获取AI分期统计失败: ${result.message}`, TAG)
   }
 
   selectStatsPeriod(period: StatsPeriod): void {

@@ -18,10 +18,13 @@ const URL_OK = 'https://cdn.example.com/korvel-1.1.0.apk'
 const PATH = `${TMP}/${packageFileName(URL_OK)}`
 const SIZE = 1000
 const APK = 'application/vnd.android.package-archive'
+const ZIP_HEAD = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00])
 
 /** An in-memory temporary folder, a scripted download and installer, and a real record store. */
 function world(opts: { download?: Downloader; installFails?: number } = {}) {
   const files = new Map<string, number>()
+  /** The first bytes of a file; a file without an entry starts as a zip does. */
+  const heads = new Map<string, Uint8Array>()
   const toasts: string[] = []
   const installs: string[] = []
   const opened: string[] = []
@@ -50,6 +53,7 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
         return Promise.resolve()
       },
       mkdirs: () => Promise.resolve(),
+      readHead: (p, n) => Promise.resolve((heads.get(p) ?? ZIP_HEAD).slice(0, n)),
     },
     download: opts.download
       ? (url, path, o) => {
@@ -75,7 +79,7 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
   }
   const vm = (url = URL_OK, force = false) =>
     new UpdateDialogViewModel(new AppVersionEntity('1.1.0', url, '', '', '', '', force), deps)
-  return { vm, files, toasts, installs, opened, downloads, records, deps }
+  return { vm, files, heads, toasts, installs, opened, downloads, records, deps }
 }
 
 beforeEach(() => setLogSink(() => undefined))
@@ -245,6 +249,26 @@ describe('the checked download', () => {
           statedLength: SIZE,
           finalUrl: URL_OK,
           contentType,
+        })
+      },
+    ]),
+    ...(
+      [
+        ['an HTML page sent as the package type', '<html><body>维护中</body></html>'],
+        ['a JSON error sent as the package type', '{"code":500,"msg":"error"}'],
+        ['a body of zero bytes', '\0\0\0\0\0\0'],
+        ['a body that stops inside the signature', 'PK\x03'],
+      ] as const
+    ).map(([what, text]): [string, Downloader] => [
+      what,
+      (_, path) => {
+        files().set(path, SIZE)
+        current.heads.set(path, new TextEncoder().encode(text))
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: SIZE,
+          finalUrl: URL_OK,
+          contentType: APK,
         })
       },
     ]),

@@ -26,6 +26,13 @@ export function isPackageType(contentType: string | null): boolean {
   return !(type.startsWith('text/') || /[/+](json|html|xml)$/.test(type) || type === '')
 }
 
+/** A zip's local file header: an Android package starts with it. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04] as const
+
+export function hasPackageSignature(head: Uint8Array): boolean {
+  return ZIP_SIGNATURE.every((b, i) => head[i] === b)
+}
+
 const inUse = new Set<string>()
 
 /** Package files a running download is writing: a cache clean-up leaves these alone. */
@@ -34,7 +41,7 @@ export function packageFilesInUse(): ReadonlySet<string> {
 }
 
 export interface UpdateDialogDeps {
-  files: Pick<typeof AppFiles, 'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs'>
+  files: Pick<typeof AppFiles, 'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs' | 'readHead'>
   download: Downloader
   install: (filePath: string, info: PackageInfo) => Promise<void>
   records: Pick<UpdatePackageRecords, 'matches' | 'set' | 'clear'>
@@ -164,6 +171,10 @@ export class UpdateDialogViewModel {
           'file',
           `size mismatch: stated ${result.statedLength}, written ${written}, on disk ${onDisk}`,
         )
+      }
+      // A page or an error body sent under the package's type is no package.
+      if (!hasPackageSignature(await files.readHead(path, ZIP_SIGNATURE.length))) {
+        throw new DownloadError('file', 'not a package: no zip signature')
       }
     } catch (e) {
       await this.discard(path)

@@ -6,22 +6,6 @@ export default {
   'mine.logoff_code_hint': 'Enter verification code',
   'mine.logoff_btn_confirm': 'Confirm deletion',
   'mine.logoff_notice_title': 'Important notes about account deletion:',
-  'mine.logoff_btn_get_code': 'Get code',
-  'mine.logoff_btn_countdown': '@seconds s left',
-  'mine.logoff_toast_no_profile': 'Could not load your profile',
-  'mine.logoff_toast_code_length': 'Please enter the 6-digit code',
-  'mine.logoff_toast_failed': 'Deletion failed: @message',
-  'mine.logoff_toast_done': 'Account deleted',
-  'mine.logoff_notice_1':
-    '(1) Once the account is deleted, you can no longer sign in to or use it, which means you can no longer sign in to, use or keep using the products and services of @app with this account;',
-  'mine.logoff_notice_2':
-    '(2) Once the account is deleted, all content, information, data and records of the products and services you signed in to or used with it will be deleted or anonymized, and you can no longer search, access, obtain, keep using or recover them, nor ask us to recover them (unless laws and regulations or the authorities require otherwise), including: the profile (such as avatar and nickname) and bound information (such as bound phone number and e-mail) of the account; your personal information under the account; all content the account has published (such as pictures, photos, comments, interactions and likes); all other content, information, data and records.',
-  'mine.logoff_notice_3':
-    '(3) Once the account is deleted, the user agreements and other documents of rights and obligations you have signed with us end accordingly (unless we have agreed with you that they stay in force, or laws and regulations provide otherwise);',
-  'mine.logoff_notice_4':
-    '(4) After the account is deleted, your VIP and wallet balance benefits will be removed completely.',
-  'mine.logoff_notice_5':
-    '(5) An account deletion is processed within 10 days: within 10 days after you have submitted your @app account deletion request to us (counted from the moment it was submitted), the account will be deleted (unless this agreement provides otherwise).',
   'mine.logoff_apple_page_title': 'Delete account',
   'mine.logoff_apple_warning_title': 'This action cannot be undone',
   'mine.logoff_apple_warning_subtitle':

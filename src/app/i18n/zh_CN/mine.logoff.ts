@@ -6,21 +6,6 @@ export default {
   'mine.logoff_code_hint': '请输入验证码',
   'mine.logoff_btn_confirm': '确定注销',
   'mine.logoff_notice_title': '关于注销账户的特别说明:',
-  'mine.logoff_btn_get_code': '获取验证码',
-  'mine.logoff_btn_countdown': '剩余@seconds秒',
-  'mine.logoff_toast_no_profile': '获取用户信息失败',
-  'mine.logoff_toast_code_length': '请输入6位验证码',
-  'mine.logoff_toast_failed': '注销失败: @message',
-  'mine.logoff_toast_done': '账号已注销',
-  'mine.logoff_notice_1':
-    '（1）账号一旦注销，您将无法登录、使用该账号，也就是说您将无法再以此账号登录/使用/继续使用@app的相关产品与服务；',
-  'mine.logoff_notice_2':
-    '（2）账号一旦注销，您曾通过该账号登录、使用的产品与服务下的所有内容、信息、数据、记录将会被删除或匿名化处理，您也无法再检索、访问、获取、继续使用和找回，也无权要求我们找回（但法律法规另有规定或监管部门另有要求的除外），包括：该账号下的个人资料（例如：头像、昵称）及绑定信息（例如：绑定手机号、邮箱）；该账号下的您的个人信息；该账号曾发表的所有内容（例如：图片、照片、评论、互动、点赞）；其他所有内容、信息、数据、记录。',
-  'mine.logoff_notice_3':
-    '（3）账号一旦注销，您与我们曾签署过的相关用户协议、其他权利义务性文件等相应终止（但我们与您之间已约定继续生效的或法律法规另有规定的除外）；',
-  'mine.logoff_notice_4': '（4）账号注销后，您的VIP、钱包余额权益将被完全删除。',
-  'mine.logoff_notice_5':
-    '（5）账号注销的处理期限为10日，也就是说，在您已成功向我们提交了@app账号注销申请后的10日内（从成功提交申请之时起算），账号将被注销（本协议另有约定的除外）。',
   'mine.logoff_apple_page_title': '注销账号',
   'mine.logoff_apple_warning_title': '此操作不可恢复',
   'mine.logoff_apple_warning_subtitle':
