@@ -101,18 +101,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await prompt.click()
       const sheet = page.getByTestId('match-selector')
       await expectRole(sheet.locator('.selector__subtitle'), 'color', 'textTertiary')
-      // In two days every match is still to come, so each row has its plain status text.
-      await sheet.getByTestId('selector-day-2').click()
       const row = sheet.getByTestId('selector-row').first()
-      await expect(row.locator('.selector__status')).not.toHaveText('')
+      await expect(row).toBeVisible()
+      // Two days ahead: the matches still to come have a plain status text; none has finished.
+      await control.clearRequests()
+      await sheet.getByTestId('selector-day-2').click()
+      await expect.poll(async () => (await control.requests('/api/match/List')).length).toBe(1)
+      await sheet.getByRole('tab', { name: '未开始' }).click()
+      await expect(row.locator('.selector__status')).toHaveText('未开赛')
       await expectRole(row.locator('.selector__time'), 'color', 'textTertiary')
       await expectRole(row.locator('.selector__status'), 'color', 'textTertiary')
-      // No live match that day: the empty view of the live tab.
-      await sheet.getByRole('tab', { name: '进行中' }).click()
+      await sheet.getByRole('tab', { name: '已结束' }).click()
       const empty = sheet.getByTestId('selector-empty')
-      await expect(empty).toContainText('暂无进行中的比赛')
+      await expect(empty).toContainText('暂无已结束的比赛')
       await expect.soft(empty.locator('[data-sport="football"]')).toBeVisible()
-      await expectRole(empty.getByText('暂无进行中的比赛'), 'color', 'textTertiary')
+      await expectRole(empty.getByText('暂无已结束的比赛'), 'color', 'textTertiary')
 
       await sheet.getByRole('tab', { name: '全部' }).click()
       await row.dispatchEvent('click')
