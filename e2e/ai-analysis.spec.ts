@@ -199,16 +199,17 @@ test('busy gives the busy view with retry; a drop after content keeps the partia
 
   await control.raw('POST', '/ai/agentui', { scenario: 'drop' })
   await busy.getByRole('button', { name: '重试' }).click()
-  // A retry spends the price again: it is named first.
-  await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
+  // A retry starts a new run at once: no disclaimer, no cost notice.
   const partial = tab(page).getByTestId('ai-analysis-partial')
   await expect(partial).toBeVisible({ timeout: 30_000 })
   await expect(partial).toContainText('分析未完成')
   await expect(tab(page).locator('.agentui-result')).toBeVisible()
   await expect(tab(page).getByRole('button', { name: '重新分析' })).toHaveCount(0)
+  await expect(disclaimer(page)).toHaveCount(0)
+  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(2)
 })
 
-test('40 gems at price 20: each re-analysis names its price; a refused one keeps the result and offers the top-up', async ({
+test('40 gems at price 20: a re-analysis starts at once; a refused one keeps the result and offers the top-up', async ({
   page,
 }) => {
   await start(page, { gems: 40 })
@@ -223,12 +224,13 @@ test('40 gems at price 20: each re-analysis names its price; a refused one keeps
   const seen = await profiles()
 
   await reanalyze.click()
-  await expect(disclaimer(page)).toContainText('本次分析将消耗 20 球钻')
-  await disclaimer(page).getByRole('button', { name: '我已阅读，确认消耗 20 球钻' }).click()
+  // No disclaimer and no cost notice: the new run reaches the server at once.
+  const runs = async () => (await control.requests('/api/match/AIRealAnalysisAgentUIStream')).length
+  await expect.poll(runs, { timeout: 10_000 }).toBe(2)
+  await expect(disclaimer(page)).toHaveCount(0)
   await expect(reanalyze).toBeVisible({ timeout: 30_000 })
   // The balance after the second run has been read again.
   await expect.poll(profiles, { timeout: 10_000 }).toBeGreaterThan(seen)
-  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(2)
 
   await reanalyze.click()
   const refused = stream.getByTestId('ai-analysis-refused')
@@ -237,7 +239,7 @@ test('40 gems at price 20: each re-analysis names its price; a refused one keeps
   await expect(stream.getByTestId('ai-analysis-partial')).toHaveCount(0)
   await expect(reanalyze).toBeVisible()
   await expect(stream.locator('.agentui-result')).toBeVisible()
-  expect(await control.requests('/api/match/AIRealAnalysisAgentUIStream')).toHaveLength(2)
+  expect(await runs()).toBe(2)
   await refused.getByRole('button', { name: '前往充值' }).click()
   await expect(layer(page, '/charge')).toBeVisible()
 })

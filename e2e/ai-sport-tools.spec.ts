@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { control, seedStore } from './control'
+import { control, seedSession, seedStore } from './control'
 
 // The catalog tool page and the match selector, opened the way the prediction tab's tool tiles
 // open them (through the e2e build's `__aiSport.openTool`).
@@ -41,6 +41,21 @@ const rows = (page: Page) => page.getByTestId('selector-row')
 const confirm = (page: Page) => page.getByTestId('selector-confirm')
 
 test.beforeEach(() => control.reset())
+
+test('an address of a tool the page does not know: its failure, never a free price', async ({
+  page,
+}) => {
+  await control.raw('POST', '/app/splash', { url: '' })
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
+  await seedSession(page)
+  await page.goto('/#/aiToolAnalysis?toolId=fb_goal_trend')
+  const tool = page.getByTestId('ai-tool-page')
+  await expect(tool.getByTestId('tool-error-banner')).toContainText('该工具暂未上线，请稍后再试')
+  await expect(tool.getByTestId('tool-info-card')).toHaveCount(0)
+  await expect(tool.getByTestId('tool-match-card')).toHaveCount(0)
+  await expect(tool).not.toContainText('免费')
+  expect(await control.requests('/api/match/DimensionAnalysis')).toHaveLength(0)
+})
 
 test('a single-match catalog tool: pick, stream, report, re-analyse', async ({ page }) => {
   await next({ scenario: 'normal', paceMs: 80 })

@@ -89,6 +89,45 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectRole(start_, 'background-color', 'border')
     })
 
+    test('tool match card and selector: hint-coloured prompt, lines and empty view; the picked title', async ({
+      page,
+    }) => {
+      await startSignedIn(page)
+      await page.evaluate(() => (window as unknown as Hooked).__aiSport.openTool('fb_goal_trend'))
+      const card = page.getByTestId('ai-tool-page').getByTestId('tool-match-card')
+      const prompt = card.getByText('点击选择比赛')
+      await expectRole(prompt, 'color', 'textTertiary')
+      await expect.soft(prompt).toHaveCSS('font-weight', '400')
+      await prompt.click()
+      const sheet = page.getByTestId('match-selector')
+      await expectRole(sheet.locator('.selector__subtitle'), 'color', 'textTertiary')
+      const row = sheet.getByTestId('selector-row').first()
+      await expect(row).toBeVisible()
+      // Two days ahead: the matches still to come have a plain status text; none has finished.
+      await control.clearRequests()
+      await sheet.getByTestId('selector-day-2').click()
+      await expect.poll(async () => (await control.requests('/api/match/List')).length).toBe(1)
+      await sheet.getByRole('tab', { name: '未开始' }).click()
+      await expect(row.locator('.selector__status')).toHaveText('未开赛')
+      await expectRole(row.locator('.selector__time'), 'color', 'textTertiary')
+      await expectRole(row.locator('.selector__status'), 'color', 'textTertiary')
+      await sheet.getByRole('tab', { name: '已结束' }).click()
+      const empty = sheet.getByTestId('selector-empty')
+      await expect(empty).toContainText('暂无已结束的比赛')
+      await expect.soft(empty.locator('[data-sport="football"]')).toBeVisible()
+      await expectRole(empty.getByText('暂无已结束的比赛'), 'color', 'textTertiary')
+
+      await sheet.getByRole('tab', { name: '全部' }).click()
+      await row.dispatchEvent('click')
+      await sheet.getByTestId('selector-confirm').click()
+      await expect(sheet).toHaveCount(0)
+      const title = card.locator('.tool-match__title')
+      await expect(title).toContainText(' vs ')
+      await expectRole(title, 'color', 'textSecondary')
+      await expect.soft(title).toHaveCSS('font-weight', '700')
+      await expectRole(card.locator('.tool-match__sub'), 'color', 'textTertiary')
+    })
+
     test('a tool report: the analysis text on the soft primary', async ({ page }) => {
       await control.raw('POST', '/aiSport/next', { scenario: 'normal', paceMs: 0 })
       await startSignedIn(page)

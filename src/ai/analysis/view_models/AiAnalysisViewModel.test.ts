@@ -324,43 +324,45 @@ describe('run states', () => {
   })
 })
 
-describe('a start from a button', () => {
+describe("the intro card's start, and re-analyse", () => {
   it.each([
-    ['a paid re-analysis names the price, and runs when confirmed', 20, 40, false, true, [20], 1],
-    ['a paid one the user declines spends nothing', 20, 40, false, false, [20], 0],
-    ['a free re-analysis asks nothing', 0, 0, false, true, [], 1],
-    ['the free start of the intro card shows its disclaimer', 0, 0, true, true, [0], 1],
-    ['a short balance asks nothing: the start refuses', 20, 19, false, true, [], 0],
-  ] as const)('%s', async (_, price, gems, askWhenFree, answer, asked, runsOpened) => {
+    ['a paid start names the price, and runs when confirmed', 20, 40, true, [20], 1],
+    ['a paid one the user declines spends nothing', 20, 40, false, [20], 0],
+    ['a free start shows its disclaimer', 0, 0, true, [0], 1],
+    ['a short balance asks nothing: the start refuses', 20, 19, true, [], 0],
+  ] as const)('%s', async (_, price, gems, answer, asked, runsOpened) => {
     prices = [priced(price)]
     balance = gems
     runs.push({ entities: [content('a')] })
     const vm = setup()
     await vm.loadPriceConfig()
     const confirm = vi.fn((_price: number) => Promise.resolve(answer))
-    await vm.startConfirmed(confirm, askWhenFree)
+    await vm.startConfirmed(confirm)
     expect(confirm.mock.calls.map(([p]) => p)).toEqual(asked)
     expect(opened).toHaveLength(runsOpened)
   })
 
-  it('a refused re-analysis keeps the finished result as it was, with the balance text', async () => {
+  it('a paid re-analysis starts a new run at once; a refused one keeps the finished result, with the balance text', async () => {
     prices = [priced(20)]
-    balance = 20
-    runs.push({ entities: [content('done')] })
+    balance = 40
+    runs.push({ entities: [content('done')] }, { entities: [content('again')] })
     const vm = setup()
     await vm.loadPriceConfig()
-    await vm.startConfirmed(() => Promise.resolve(true), true)
+    await vm.startConfirmed(() => Promise.resolve(true))
     expect(fields(vm)).toMatchObject({ completed: true, content: 'agent_ui_ready' })
+    await vm.startAnalysis()
+    expect(opened).toHaveLength(2)
+    expect(vm.result.value?.result?.brief).toBe('again')
     balance = 0
-    await vm.startConfirmed(() => Promise.resolve(true), false)
-    expect(opened).toHaveLength(1)
+    await vm.startAnalysis()
+    expect(opened).toHaveLength(2)
     expect(fields(vm)).toMatchObject({
       completed: true,
       content: 'agent_ui_ready',
       hasError: true,
       kind: 'balance',
     })
-    expect(vm.result.value?.result?.brief).toBe('done')
+    expect(vm.result.value?.result?.brief).toBe('again')
     expect(vm.errorText.value).toBe(
       translate('ai_analysis.error_insufficient_balance', { cost: '20' }),
     )
@@ -372,7 +374,7 @@ describe('a start from a button', () => {
     await vm.loadPriceConfig()
     const toast = vi.spyOn(ToastUtils, 'show').mockResolvedValue(undefined)
     const confirm = vi.fn(() => Promise.resolve(true))
-    await vm.startConfirmed(confirm, true)
+    await vm.startConfirmed(confirm)
     expect(confirm).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith(translate('ai_analysis.price_load_failed'))
     expect(opened).toEqual([])

@@ -354,14 +354,11 @@ export class AiAnalysisViewModel implements Lifecycle {
   }
 
   /**
-   * A start from a button: the price is made known first and a paid run names it before it
-   * spends it, from the intro card, a re-analysis or a retry alike. `askWhenFree` also shows the
-   * free disclaimer (the intro card's start). A short balance asks nothing: the start refuses.
+   * The intro card's start: the price is made known first, then the disclaimer asks (a paid run
+   * names its cost). A short balance asks nothing: the start refuses. Re-analyse and retry call
+   * `startAnalysis` itself.
    */
-  async startConfirmed(
-    confirm: (price: number) => Promise<boolean>,
-    askWhenFree: boolean,
-  ): Promise<void> {
+  async startConfirmed(confirm: (price: number) => Promise<boolean>): Promise<void> {
     if (this.isStreaming.value || this.state.value.isRequestInProgress) return
     // Asked before any dialog, so youth mode never shows a cost notice.
     if (YouthGate.blockPaidAi()) return
@@ -369,7 +366,7 @@ export class AiAnalysisViewModel implements Lifecycle {
       void ToastUtils.show(translate('ai_analysis.price_load_failed'))
       return
     }
-    const ask = this.isFree ? askWhenFree : this.currentBalance >= this.price
+    const ask = this.isFree || this.currentBalance >= this.price
     if (ask && !(await confirm(this.price))) return
     await this.startAnalysis()
   }

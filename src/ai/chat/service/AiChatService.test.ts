@@ -522,6 +522,12 @@ describe('home data', () => {
     expect(await service().getHotQuestions()).toMatchObject({ ok: false })
   })
 
+  it('hot questions ask for the first page of 20', async () => {
+    await service().getHotQuestions()
+    const asked = server.control.requests('/api/app/ListSportsAiQaHotQuestions')
+    expect(asked.map((r) => [r.method, r.query])).toEqual([['GET', { page: '1', size: '20' }]])
+  })
+
   it('reads the stand-in: heat from 80 to 123456 and asking a question raises it', async () => {
     const svc = service()
     const before = await svc.getHotQuestions()

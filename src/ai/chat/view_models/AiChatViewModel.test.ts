@@ -469,6 +469,18 @@ describe('home', () => {
     expect(vm.quickChips.value).toEqual(['x'])
   })
 
+  it('a quick question fills the input exactly as written, replacing what was typed', () => {
+    const vm = makeVm()
+    const filled: string[] = []
+    vm.inputFilled.on((t) => filled.push(t))
+    vm.inputText.value = '我自己打的字'
+    const chip = '  今晚 英超 谁会赢？ '
+    vm.fillInput(chip)
+    expect(vm.inputText.value).toBe(chip)
+    expect(filled).toEqual([chip])
+    expect(svc.feeds).toHaveLength(0)
+  })
+
   it('scrolls at most once a frame however many events arrive', async () => {
     const vm = makeVm()
     let scrolls = 0

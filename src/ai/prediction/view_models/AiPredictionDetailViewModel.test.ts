@@ -136,6 +136,19 @@ describe('AiPredictionDetailViewModel: the detail load', () => {
     expect(opened).toHaveLength(0)
   })
 
+  it('an empty record id counts as none: the detail loads, and a run starts', async () => {
+    details.push(Result.success({ match: { homeTeam: { name: 'H' }, status: 1 } }))
+    runs.push({ entities: [content('ok')] })
+    const vm = make({ initial: null, recordId: '' })
+    await settle()
+    expect(vm.hasValidIds).toBe(true)
+    expect([vm.isLoading.value, vm.hasError.value, vm.homeName.value]).toEqual([false, false, 'H'])
+    expect(detailCalls).toEqual([['42', 1, '']])
+    expect(priceCalls).toBe(1)
+    await vm.start()
+    expect(opened.map((o) => o.id)).toEqual([42])
+  })
+
   it('only the newest detail reply sets the match, and none after close', async () => {
     const slow = deferred<Result<Record<string, unknown>>>()
     details.push(slow.promise, Result.success({ match: { leagueName: 'new' } }))

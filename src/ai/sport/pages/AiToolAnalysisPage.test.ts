@@ -32,20 +32,29 @@ function page(argument?: unknown) {
 }
 
 describe('the catalog tool page', () => {
-  it('without a tool: the fallback name, free, one pick, and a pick that is refused', async () => {
-    const { vm, wrapper } = page()
-    expect(wrapper.get('[data-testid=tool-info-card]').text()).toContain('AI 分析')
-    expect(wrapper.get('[data-testid=tool-price]').text()).toBe('免费')
-    expect(wrapper.find('[data-testid=tool-match-card]').text()).toContain('点击选择比赛')
-    expect(wrapper.find('[data-testid=tool-empty-hint]').text()).toContain(
-      '选择一场比赛开始 AI 分析',
-    )
+  it.each([
+    ['no argument', undefined],
+    ['a map without a tool', { toolId: 'fb_goal_trend' }],
+    ['an entry without a key', { tool: AiToolEntity.create({ api_name: '空', price: 8 }) }],
+  ])('an unknown tool (%s): its failure at once, no price and no pick', async (_, argument) => {
+    const { wrapper } = page(argument)
+    const banner = () => wrapper.get('[data-testid=tool-error-banner]')
+    expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
+    for (const id of ['tool-info-card', 'tool-price', 'tool-match-card', 'tool-empty-hint']) {
+      expect(wrapper.find(`[data-testid=${id}]`).exists()).toBe(false)
+    }
+    expect(wrapper.text()).not.toContain('免费')
+    await banner().get('button').trigger('click')
+    await wrapper.vm.$nextTick()
+    expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
+    expect(service.runs).toHaveLength(0)
+  })
+
+  it('an unknown tool refuses a start even with a pick', async () => {
+    const { vm } = page()
     vm.pickMatch(match('1'))
     await vm.startAnalysis()
-    await wrapper.vm.$nextTick()
-    expect(wrapper.get('[data-testid=tool-error-banner]').text()).toContain(
-      '该工具暂未上线，请稍后再试',
-    )
+    expect(vm.errorText.value).toBe('该工具暂未上线，请稍后再试')
     expect(service.runs).toHaveLength(0)
   })
 

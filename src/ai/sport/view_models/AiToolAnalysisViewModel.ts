@@ -35,6 +35,13 @@ export class AiToolAnalysisViewModel extends AiSportPicksViewModel<AgentUIResult
     const tool = toolOf(this.routeArgument)
     if (tool) this.tool = tool
     else log('[AI 工具分析] 路由参数缺失 tool,走空兜底', 'AiSport')
+    // A tool the page does not know (an address without its entry) has no price to show.
+    if (!this.isKnownTool) this.errorText.value = translate('ai_sport.tool_not_available')
+  }
+
+  /** The tool can run: the route gave an entry with a key. */
+  get isKnownTool(): boolean {
+    return this.tool.api_key !== ''
   }
 
   get toolName(): string {
@@ -65,12 +72,12 @@ export class AiToolAnalysisViewModel extends AiSportPicksViewModel<AgentUIResult
   }
 
   startAnalysis(): Promise<void> {
-    if (!this.hasEnoughMatches || this.isStreaming.value) return Promise.resolve()
     const tool = this.tool
-    if (tool.api_key === '') {
+    if (!this.isKnownTool) {
       this.errorText.value = translate('ai_sport.tool_not_available')
       return Promise.resolve()
     }
+    if (!this.hasEnoughMatches || this.isStreaming.value) return Promise.resolve()
     const ids = this.selectedMatches.value.map((m) => m.id)
     return this.runStream(
       (opts) => this.service.streamDimensionAnalysis(tool.api_key, ids, tool.sport_type, opts),
