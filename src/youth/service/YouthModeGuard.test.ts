@@ -49,9 +49,15 @@ async function world(stored: Record<string, unknown> = {}) {
   service.onInit()
   const nav = new FakeNavigation()
   const frames: (() => void)[] = []
-  const guard = new YouthModeGuard(service, nav, (fn) => frames.push(fn))
+  const playbackStops: string[] = []
+  const guard = new YouthModeGuard(
+    service,
+    nav,
+    (fn) => frames.push(fn),
+    () => playbackStops.push(nav.names().join(' ')),
+  )
   locator.put(YouthModeGuardToken, guard)
-  return { service, nav, guard, frames, kv }
+  return { service, nav, guard, frames, kv, playbackStops }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -204,6 +210,20 @@ describe('YouthModeGuard', () => {
     expect(nav.names()).toEqual(['/'])
     expect(nav.opened).toEqual(['/youthLock', '/youthLock'])
     expect(guard.lockShown).toBe(false)
+  })
+
+  it('switching the mode on and every lock stop a floating live window and a cast', async () => {
+    const { service, nav, guard, playbackStops } = await world()
+    guard.startOnce()
+    await service.enable(PIN)
+    expect(playbackStops).toEqual(['/'])
+    vi.setSystemTime(new Date('2025-03-07T22:00:00'))
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(nav.names()).toEqual(['/', '/youthLock'])
+    // Stopped before the lock page went up.
+    expect(playbackStops).toEqual(['/', '/'])
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(playbackStops).toHaveLength(2)
   })
 
   it('startOnce runs once: timers when on, and an evaluation after the next frame', async () => {

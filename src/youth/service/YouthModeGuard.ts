@@ -33,12 +33,20 @@ export const appGuardNavigation: GuardNavigation = {
 
 const afterNextFrame = (fn: () => void) => void nextTick(() => afterNextPaint(fn))
 
+/** Nothing of a live room goes on over the lock: the floating window closes and a cast ends. */
+function stopLivePlayback(): void {
+  void Promise.all([import('@/live/pip/PipManager'), import('@/live/cast/showCastDeviceDialog')])
+    .then(([pip, cast]) => Promise.all([pip.PipManager.forceClosePip(), cast.endCast()]))
+    .catch((e: unknown) => log(`关闭直播播放失败: ${String(e)}`, TAG))
+}
+
 /**
  * Enforces the lock that `YouthModeService` decides: opens "/youthLock" over whatever is on screen
  * while use is locked, and takes the user back (popping the lock page and a youth mode page over or
  * under it) when it is lifted. A page opened over the lock page while locked (a tapped
  * notification) gets a lock page over it again: nothing but the lock and youth mode pages can be
- * used. The usage timers run only while the app is in front.
+ * used, and no floating live window or cast plays on. The usage timers run only while the app is
+ * in front.
  */
 export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   private started = false
@@ -53,6 +61,8 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
     readonly service: YouthModeService,
     private readonly nav: GuardNavigation = appGuardNavigation,
     private readonly schedule: (fn: () => void) => void = afterNextFrame,
+    /** Run when the mode is switched on and at every lock. */
+    private readonly stopPlayback: () => void = stopLivePlayback,
   ) {}
 
   get lockShown(): boolean {
@@ -64,7 +74,11 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
       watch(this.service.checkTick, () => this.evaluate(), { flush: 'sync' }),
       watch(
         this.service.enabled,
-        (on) => (on ? this.service.startTimers() : this.service.stopTimers()),
+        (on) => {
+          if (!on) return this.service.stopTimers()
+          this.service.startTimers()
+          this.stopPlayback()
+        },
         { flush: 'sync' },
       ),
       this.nav.onChange(() => {
@@ -137,6 +151,7 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   }
 
   private showLock(): void {
+    this.stopPlayback()
     this.lockPages++
     this.opening = true
     const opening = ++this.openings
