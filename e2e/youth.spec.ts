@@ -485,15 +485,6 @@ test('a new account gets the welcome notice only while youth mode is off', async
 
 type PipW = { __korvelPip: { manager: { enterPip(url: string): Promise<boolean> } } }
 
-/** Whether the element at the middle of `target` is part of it (nothing drawn over it). */
-async function uncovered(page: Page, target: ReturnType<Page['locator']>): Promise<boolean> {
-  const box = (await target.boundingBox())!
-  return target.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
-    x: box.x + box.width / 2,
-    y: box.y + box.height / 2,
-  })
-}
-
 test('a floating live window closes when the mode is switched on, and again at the lock', async ({
   page,
 }) => {
@@ -524,45 +515,52 @@ test('a floating live window closes when the mode is switched on, and again at t
   await expect(lock.getByTestId('youth-lock-reason')).toHaveText('当前处于宵禁时段 (22:00 - 06:00)')
   await expect(win).toHaveCount(0)
   const unlock = lock.getByTestId('youth-lock-unlock')
-  await expect(unlock).toHaveText('输入密码解锁')
-  expect(await uncovered(page, unlock)).toBe(true)
+  await expect(unlock).toHaveText('输入密码临时解锁')
+  // Nothing over it takes the tap.
+  await unlock.click({ trial: true })
 })
 
-test('a match a notification opens under the lock shows no notification guide over the lock', async ({
-  page,
-}) => {
-  const [m, next] = await matchesOf(1, 'live')
-  await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
-  const lock = layer(page, '/youthLock')
-  await expect(lock.getByTestId('youth-lock-reason')).toBeVisible()
-  await expect
-    .poll(async () =>
-      (await control.raw<{ streams: number }[]>('GET', '/push/devices')).some((d) => d.streams > 0),
-    )
-    .toBe(true)
-  const [device] = (
-    await control.raw<{ token: string; streams: number }[]>('GET', '/push/devices')
-  ).filter((d) => d.streams > 0)
-  await control.raw('POST', '/push/send', {
-    token: device!.token,
-    action: 'opened',
-    payload: { match_id: String(m!.matchId), sport_id: '1' },
+test.describe('before the notification guide was ever shown', () => {
+  test.use({ storageState: { cookies: [], origins: [] } })
+
+  test('a match a notification opens under the lock shows no notification guide over the lock', async ({
+    page,
+  }) => {
+    const [m, next] = await matchesOf(1, 'live')
+    await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+    await expect(layer(page, '/youthLock').getByTestId('youth-lock-reason')).toBeVisible()
+    await expect
+      .poll(async () =>
+        (await control.raw<{ streams: number }[]>('GET', '/push/devices')).some(
+          (d) => d.streams > 0,
+        ),
+      )
+      .toBe(true)
+    const [device] = (
+      await control.raw<{ token: string; streams: number }[]>('GET', '/push/devices')
+    ).filter((d) => d.streams > 0)
+    await control.raw('POST', '/push/send', {
+      token: device!.token,
+      action: 'opened',
+      payload: { match_id: String(m!.matchId), sport_id: '1' },
+    })
+    await expect(layer(page, '/matchDetail')).toBeAttached()
+    const top = page.locator('section.page-stack__layer:not([inert])')
+    await expect(top).toHaveAttribute('data-route', '/youthLock')
+    // The match page asked for the guide when it opened; its wait runs out under the lock page
+    // that came over it.
+    await page.clock.runFor(2_000)
+    const unlock = layer(page, '/youthLock').last().getByTestId('youth-lock-unlock')
+    await expect(unlock).toBeVisible()
+    await unlock.click({ trial: true })
+    await unlock.click()
+    await typePin(page, PIN)
+    await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')
+    await expect(top).toHaveAttribute('data-route', '/matchDetail')
+    const guide = page.getByTestId('notification-guide')
+    await expect(guide).toHaveCount(0)
+    // Not used up under the lock: the next page that asks on top shows it.
+    await openDetail(page, next ?? m!, 1)
+    await expect(guide).toBeVisible()
   })
-  await expect(layer(page, '/matchDetail')).toBeAttached()
-  const top = page.locator('section.page-stack__layer:not([inert])')
-  await expect(top).toHaveAttribute('data-route', '/youthLock')
-  // The match page asked for the guide when it opened; its wait runs out under the lock.
-  await page.clock.runFor(2_000)
-  const unlock = lock.getByTestId('youth-lock-unlock')
-  await expect(unlock).toBeVisible()
-  expect(await uncovered(page, unlock)).toBe(true)
-  await unlock.click()
-  await typePin(page, PIN)
-  await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')
-  await expect(top).toHaveAttribute('data-route', '/matchDetail')
-  const guide = page.getByTestId('notification-guide')
-  await expect(guide).toHaveCount(0)
-  // Not used up under the lock: the next page that asks on top shows it.
-  await openDetail(page, next ?? m!, 1)
-  await expect(guide).toBeVisible()
 })
