@@ -563,4 +563,19 @@ test.describe('before the notification guide was ever shown', () => {
     await openDetail(page, next ?? m!, 1)
     await expect(guide).toBeVisible()
   })
+
+  test('the curfew lock closes the guide a match page had open', async ({ page }) => {
+    const [m] = await matchesOf(1, 'live')
+    await start(page, { time: '21:59:00', stored: youthOn(), route: '/' })
+    await openDetail(page, m!, 1)
+    const guide = page.getByTestId('notification-guide')
+    await expect(guide).toBeVisible()
+    await page.clock.runFor(90_000)
+    const lock = layer(page, '/youthLock')
+    await expect(lock.getByTestId('youth-lock-reason')).toHaveText(
+      '当前处于宵禁时段 (22:00 - 06:00)',
+    )
+    await expect(guide).toHaveCount(0)
+    await lock.getByTestId('youth-lock-unlock').click({ trial: true })
+  })
 })

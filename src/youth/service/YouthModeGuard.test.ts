@@ -37,6 +37,9 @@ class FakeNavigation implements GuardNavigation {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
+  /** Route names of the top page at each closing of the overlays beneath it. */
+  overlaysClosed: string[] = []
+  closeOverlaysUnderTop = () => void this.overlaysClosed.push(this.currentName()!)
   private changed = () => this.listeners.forEach((l) => l())
 }
 
@@ -220,8 +223,9 @@ describe('YouthModeGuard', () => {
     vi.setSystemTime(new Date('2025-03-07T22:00:00'))
     await vi.advanceTimersByTimeAsync(30_000)
     expect(nav.names()).toEqual(['/', '/youthLock'])
-    // Stopped before the lock page went up.
+    // Stopped before the lock page went up; the sheets of the pages beneath went once it was up.
     expect(playbackStops).toEqual(['/', '/'])
+    expect(nav.overlaysClosed).toContain('/youthLock')
     await vi.advanceTimersByTimeAsync(60_000)
     expect(playbackStops).toHaveLength(2)
   })

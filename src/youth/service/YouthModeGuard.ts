@@ -21,6 +21,8 @@ export interface GuardNavigation {
   popWhile(names: readonly string[]): Promise<unknown>
   /** Calls `listener` after every change of the pages; returns the unsubscribe function. */
   onChange(listener: () => void): () => void
+  /** Closes the dialogs and sheets that do not belong to the top page. */
+  closeOverlaysUnderTop(): void
 }
 
 export const appGuardNavigation: GuardNavigation = {
@@ -29,6 +31,7 @@ export const appGuardNavigation: GuardNavigation = {
   names: () => AppNavigator.stack.pages.value.map((e) => e.context.name),
   popWhile: (names) => AppNavigator.stack.popWhile((e) => names.includes(e.context.name)),
   onChange: (listener) => AppNavigator.stack.changed.on(listener),
+  closeOverlaysUnderTop: () => AppNavigator.stack.closeOverlaysUnderTop(),
 }
 
 const afterNextFrame = (fn: () => void) => void nextTick(() => afterNextPaint(fn))
@@ -104,6 +107,8 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
       const top = this.nav.currentName()
       if (top === LOCK_ROUTE) this.opening = false
       if (locked) {
+        // A sheet or dialog of a page beneath (the notification guide, the cast sheet) goes.
+        if (top === LOCK_ROUTE) this.nav.closeOverlaysUnderTop()
         if (this.opening || top === LOCK_ROUTE) return
         // The youth mode page reached from the lock page may stay on top; nothing else may.
         if (!this.lockShown || top !== MODE_ROUTE) this.showLock()
