@@ -425,3 +425,30 @@ test("the chat tab is the room's chat: the notice or the room's ad, history, new
     '关注主播，开播不错过',
   )
 })
+
+test('a page over a room stops its stream until the room is on top again; a second page of the room streams once', async ({
+  page,
+}) => {
+  await start(page)
+  const id = variants.flv!.roomId
+  const open = async () => (await control.streamState(id)).flvOpen
+  const video = (n: number) => layer(page, '/liveDetail').nth(n).getByTestId('video-detail-video')
+  await openById(page, id)
+  await expect(video(0)).toHaveAttribute('data-state', 'playing', { timeout: 20_000 })
+  await expect.poll(open).toBe(1)
+
+  // Another page over the room.
+  await page.evaluate(() => void (window as unknown as W).__frame.nav.stack.open('/aboutUs', {}))
+  await expect(layer(page, '/aboutUs')).toBeVisible()
+  await expect(video(0)).toHaveAttribute('data-state', 'paused')
+  await expect.poll(open).toBe(0)
+  await page.goBack()
+  await expect(layer(page, '/aboutUs')).toHaveCount(0)
+  await expect(video(0)).toHaveAttribute('data-state', 'playing', { timeout: 20_000 })
+
+  await openById(page, id)
+  await expect(layer(page, '/liveDetail')).toHaveCount(2)
+  await expect(video(1)).toHaveAttribute('data-state', 'playing', { timeout: 20_000 })
+  await expect(video(0)).toHaveAttribute('data-state', 'paused')
+  await expect.poll(open).toBe(1)
+})

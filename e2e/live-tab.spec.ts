@@ -388,3 +388,41 @@ test('a wrong-typed row fails the first load with 点击重试; dark theme and E
     'No anchors are live',
   )
 })
+
+test('back on the tab after paging, the list reloads page 1 alone and pages on from there', async ({
+  page,
+}) => {
+  await control.raw('POST', '/live/size', { categoryId: '6', count: 70 })
+  await openLive(page)
+  await livePage(page).getByTestId('live-category-strip').getByText('综合', { exact: true }).click()
+  const list = category(page, '6')
+  await expect(list.getByTestId('live-room-card').first()).toBeVisible()
+  const scroller = list.getByTestId('live-room-scroller')
+  const pagesAsked = async () =>
+    (await control.requests('/api/live/List'))
+      .map((r) => JSON.parse(r.body) as { page: number; liveGroupId?: number })
+      .filter((b) => b.liveGroupId === 6)
+      .map((b) => b.page)
+  const height = () => scroller.evaluate((el) => el.scrollHeight)
+  const toBottom = () => scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  for (const next of [2, 3]) {
+    const before = await height()
+    await toBottom()
+    await expect.poll(height).toBeGreaterThan(before)
+    expect((await pagesAsked()).at(-1)).toBe(next)
+  }
+  const paged = await height()
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+
+  await control.clearRequests()
+  await page.locator('.main-tab__item[data-tab="match"]').click()
+  await page.locator('.main-tab__item[data-tab="live"]').click()
+  // Page 1 alone takes the place of the three pages shown.
+  await expect.poll(height).toBeLessThan(paged / 2)
+  expect(await pagesAsked()).toEqual([1])
+  await expect(list.getByTestId('live-room-card').first()).toBeVisible()
+  const reloaded = await height()
+  await toBottom()
+  await expect.poll(height).toBeGreaterThan(reloaded)
+  expect(await pagesAsked()).toEqual([1, 2])
+})

@@ -198,6 +198,60 @@ test('a cold start from a notification shows the splash, then the match', async 
   expect(page.url()).not.toContain('push_launch')
 })
 
+/**
+ * The guide header's background: its gradient's direction and two colours, with the theme's
+ * primary and on-primary colours, all as RGBA.
+ */
+function headerBackground(guide: ReturnType<Page['getByTestId']>) {
+  return guide.locator('.np-card__head').evaluate((el) => {
+    const ctx = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!
+    ctx.canvas.width = ctx.canvas.height = 1
+    const rgba = (css: string) => {
+      ctx.clearRect(0, 0, 1, 1)
+      ctx.fillStyle = css
+      ctx.fillRect(0, 0, 1, 1)
+      return [...ctx.getImageData(0, 0, 1, 1).data]
+    }
+    const image = getComputedStyle(el).backgroundImage
+    const inner = /^linear-gradient\((.*)\)$/.exec(image)?.[1] ?? ''
+    // The arguments at the top level (colours may hold commas of their own).
+    const args: string[] = []
+    let depth = 0
+    let from = 0
+    for (let i = 0; i < inner.length; i++) {
+      if (inner[i] === '(') depth++
+      else if (inner[i] === ')') depth--
+      else if (inner[i] === ',' && depth === 0) {
+        args.push(inner.slice(from, i).trim())
+        from = i + 1
+      }
+    }
+    args.push(inner.slice(from).trim())
+    const root = getComputedStyle(document.documentElement)
+    return {
+      direction: args[0],
+      stops: args.slice(1).map(rgba),
+      primary: rgba(root.getPropertyValue('--c-primary')),
+      onPrimary: rgba(root.getPropertyValue('--c-onPrimary')),
+    }
+  })
+}
+
+/** A diagonal from the primary colour into a tint of it towards the on-primary colour. */
+async function expectPrimaryGradient(guide: ReturnType<Page['getByTestId']>) {
+  const bg = await headerBackground(guide)
+  expect(bg.direction).toBe('135deg')
+  expect(bg.stops).toHaveLength(2)
+  const [start, end] = bg.stops as [number[], number[]]
+  expect(start).toEqual(bg.primary)
+  expect(end).not.toEqual(bg.primary)
+  for (let i = 0; i < 3; i++) {
+    const [lo, hi] = [bg.primary[i]!, bg.onPrimary[i]!].sort((a, b) => a - b)
+    expect(end[i]).toBeGreaterThanOrEqual(lo!)
+    expect(end[i]).toBeLessThanOrEqual(hi!)
+  }
+}
+
 /** A start whose registration fails, then the first match detail, where the guide shows. */
 async function guideOnFirstDetail(page: Page) {
   const [m] = await matchesOf(1, 'live')
@@ -215,6 +269,7 @@ test('the guide shows on the first match detail once; 立即开启 then 允许 a
   const guide = await guideOnFirstDetail(page)
   await expect(guide).toBeVisible()
   await expect(guide.getByText('打开通知,及时接收 AI 给你发来的赛事消息')).toBeVisible()
+  await expectPrimaryGradient(guide)
   await guide.getByTestId('notification-guide-enable').click()
   await page.getByTestId('permission-allow').click()
   // The failed registration of the start is sent again now.
@@ -399,6 +454,7 @@ test('in English and the dark theme, the guide and the settings page read in Eng
   await openDetail(page, m!, 1)
   const guide = page.getByTestId('notification-guide')
   await expect(guide.getByText('Turn on notifications', { exact: true })).toBeVisible()
+  await expectPrimaryGradient(guide)
   // Dragged down, the sheet closes.
   const box = (await guide.boundingBox())!
   const x = box.x + box.width / 2

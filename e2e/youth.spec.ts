@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
-import { control, seedStore } from './control'
+import { API_ORIGIN, control, seedStore } from './control'
+import { matchesOf, openDetail } from './detailPage'
 
 // Youth mode reads only the device clock, so these tests move time with Playwright's clock.
 
@@ -480,4 +481,101 @@ test('a new account gets the welcome notice only while youth mode is off', async
   await page.evaluate(() => (globalThis as unknown as W).__frame.nav.stack.open('/aboutUs'))
   await signUp('13700000012')
   await expect(page.getByTestId('register-reward')).toBeVisible()
+})
+
+type PipW = { __korvelPip: { manager: { enterPip(url: string): Promise<boolean> } } }
+
+test('a floating live window closes when the mode is switched on, and again at the lock', async ({
+  page,
+}) => {
+  await start(page, { time: '21:58:00', route: '/youthMode' })
+  await page.waitForFunction(() => !!(globalThis as unknown as Partial<PipW>).__korvelPip)
+  await page.evaluate(() => localStorage.setItem('korvel.system.overlay_permission', 'granted'))
+  // A room left while it played: the window goes on with its stream.
+  const leaveRoom = () =>
+    page.evaluate(
+      (url) => (globalThis as unknown as PipW).__korvelPip.manager.enterPip(url),
+      `${API_ORIGIN}/live/hls/pip/index.m3u8`,
+    )
+  const win = page.getByTestId('pip-window')
+  expect(await leaveRoom()).toBe(true)
+  await expect(win).toBeVisible()
+
+  const youth = layer(page, '/youthMode')
+  await youth.getByTestId('youth-switch').click()
+  await typePin(page, PIN)
+  await typePin(page, PIN)
+  await expect(toast(page)).toHaveText('未成年人模式已开启')
+  await expect(win).toHaveCount(0)
+
+  expect(await leaveRoom()).toBe(true)
+  await expect(win).toBeVisible()
+  await page.clock.runFor(3 * 60_000)
+  const lock = layer(page, '/youthLock')
+  await expect(lock.getByTestId('youth-lock-reason')).toHaveText('当前处于宵禁时段 (22:00 - 06:00)')
+  await expect(win).toHaveCount(0)
+  const unlock = lock.getByTestId('youth-lock-unlock')
+  await expect(unlock).toHaveText('输入密码临时解锁')
+  // Nothing over it takes the tap.
+  await unlock.click({ trial: true })
+})
+
+test.describe('before the notification guide was ever shown', () => {
+  test.use({ storageState: { cookies: [], origins: [] } })
+
+  test('a match a notification opens under the lock shows no notification guide over the lock', async ({
+    page,
+  }) => {
+    const [m, next] = await matchesOf(1, 'live')
+    await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+    await expect(layer(page, '/youthLock').getByTestId('youth-lock-reason')).toBeVisible()
+    await expect
+      .poll(async () =>
+        (await control.raw<{ streams: number }[]>('GET', '/push/devices')).some(
+          (d) => d.streams > 0,
+        ),
+      )
+      .toBe(true)
+    const [device] = (
+      await control.raw<{ token: string; streams: number }[]>('GET', '/push/devices')
+    ).filter((d) => d.streams > 0)
+    await control.raw('POST', '/push/send', {
+      token: device!.token,
+      action: 'opened',
+      payload: { match_id: String(m!.matchId), sport_id: '1' },
+    })
+    await expect(layer(page, '/matchDetail')).toBeAttached()
+    const top = page.locator('section.page-stack__layer:not([inert])')
+    await expect(top).toHaveAttribute('data-route', '/youthLock')
+    // The match page asked for the guide when it opened; its wait runs out under the lock page
+    // that came over it.
+    await page.clock.runFor(2_000)
+    const unlock = layer(page, '/youthLock').last().getByTestId('youth-lock-unlock')
+    await expect(unlock).toBeVisible()
+    await unlock.click({ trial: true })
+    await unlock.click()
+    await typePin(page, PIN)
+    await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')
+    await expect(top).toHaveAttribute('data-route', '/matchDetail')
+    const guide = page.getByTestId('notification-guide')
+    await expect(guide).toHaveCount(0)
+    // Not used up under the lock: the next page that asks on top shows it.
+    await openDetail(page, next ?? m!, 1)
+    await expect(guide).toBeVisible()
+  })
+
+  test('the curfew lock closes the guide a match page had open', async ({ page }) => {
+    const [m] = await matchesOf(1, 'live')
+    await start(page, { time: '21:59:00', stored: youthOn(), route: '/' })
+    await openDetail(page, m!, 1)
+    const guide = page.getByTestId('notification-guide')
+    await expect(guide).toBeVisible()
+    await page.clock.runFor(90_000)
+    const lock = layer(page, '/youthLock')
+    await expect(lock.getByTestId('youth-lock-reason')).toHaveText(
+      '当前处于宵禁时段 (22:00 - 06:00)',
+    )
+    await expect(guide).toHaveCount(0)
+    await lock.getByTestId('youth-lock-unlock').click({ trial: true })
+  })
 })

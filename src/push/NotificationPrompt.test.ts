@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NotificationPromptScene, PushAuthorizationStatus } from '@/app/enums'
 import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
+import { AppNavigator } from '@/app/routes/AppNavigator'
+import { PageStack } from '@/app/routes/PageStack'
+import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import type { RuntimePermissions } from '@/platform/permissions/RuntimePermissions'
-import { HAS_PROMPTED_KEY, NotificationPrompt, NotificationPromptToken } from './NotificationPrompt'
+import {
+  HAS_PROMPTED_KEY,
+  NotificationPrompt,
+  NotificationPromptToken,
+  type PromptAsker,
+} from './NotificationPrompt'
 import type { PushViewModel } from './view_models/PushViewModel'
 
 class RecordingPrompt extends NotificationPrompt {
@@ -54,6 +62,25 @@ describe('NotificationPrompt.request', () => {
       NotificationPromptScene.matchDetail,
       NotificationPromptScene.aiSport,
     ])
+  })
+
+  it('drops the request of a page that another page covers before the guide is due', async () => {
+    const stack = new PageStack([testRoute('/'), testRoute('/matchDetail'), testRoute('/lock')], {
+      placeholder: async () => BlankPage,
+    })
+    AppNavigator.useStack(stack)
+    try {
+      await stack.open('/')
+      await stack.open('/matchDetail')
+      const prompt = locator.put(NotificationPromptToken, new RecordingPrompt())
+      NotificationPrompt.request(NotificationPromptScene.matchDetail, clock)
+      await vi.advanceTimersByTimeAsync(10)
+      await stack.open('/lock')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(prompt.scenes).toEqual([])
+    } finally {
+      AppNavigator.useStack(undefined)
+    }
   })
 
   it('does nothing, and fails nothing, while no prompt is registered', async () => {
@@ -151,11 +178,41 @@ describe('NotificationPrompt.maybeShow', () => {
     expect(guides).toBe(2)
   })
 
-  it('a page closed before the sheet leaves the flag unset; a failing sheet is not stuck', async () => {
-    const p = prompt()
-    await p.maybeShow(NotificationPromptScene.matchDetail, () => false)
+  it.each<[string, PromptAsker]>([
+    ['closed', { isOpen: () => false, isOnTop: () => false }],
+    ['covered by another page', { isOpen: () => true, isOnTop: () => false }],
+  ])('a page %s before the sheet shows nothing and leaves the flag unset', async (_, asker) => {
+    await prompt().maybeShow(NotificationPromptScene.matchDetail, asker)
     expect(guides).toBe(0)
     expect(store.getBool(HAS_PROMPTED_KEY)).toBeUndefined()
+  })
+
+  it('a page closed while the sheet was up activates nothing; the flag is set', async () => {
+    let open = true
+    const p = new NotificationPrompt(
+      { getAuthorizationStatus: async () => status },
+      {
+        store: () => store,
+        showGuide: async () => {
+          guides++
+          open = false
+          return true
+        },
+        pushViewModel: () =>
+          ({ activate: async () => (activations++, true) }) as unknown as PushViewModel,
+        now: () => clockMs,
+      },
+    )
+    await p.maybeShow(NotificationPromptScene.matchDetail, {
+      isOpen: () => open,
+      isOnTop: () => open,
+    })
+    expect([guides, activations]).toEqual([1, 0])
+    expect(store.getBool(HAS_PROMPTED_KEY)).toBe(true)
+  })
+
+  it('a failing sheet is not stuck', async () => {
+    const p = prompt()
     answer = new Error('no sheet')
     await p.maybeShow(NotificationPromptScene.matchDetail)
     expect(p.showing).toBe(false)

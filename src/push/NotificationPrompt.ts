@@ -1,5 +1,8 @@
 import { PushAuthorizationStatus, type NotificationPromptScene } from '@/app/enums'
+import { getCurrentInstance, inject } from 'vue'
 import { AppNavigator } from '@/app/routes/AppNavigator'
+import type { PageEntry } from '@/app/routes/PageStack'
+import { pageKey } from '@/app/routes/usePage'
 import { kvStore, type KvStore } from '@/platform/KvStore'
 import { afterNextPaint } from '@/platform/launchScreen'
 import { locator, token } from '@/platform/locator'
@@ -21,6 +24,31 @@ const REPEAT_GAP_MS = 2000
 export const HAS_PROMPTED_KEY = 'notification_prompt:has_prompted'
 
 let lastRequestMs = 0
+
+/** The page that asked for the guide, as the prompt sees it. */
+export interface PromptAsker {
+  /** Still on the stack. */
+  isOpen(): boolean
+  /** The page on top: a page covered by another (the youth lock) shows nothing over it. */
+  isOnTop(): boolean
+}
+
+const anyAsker: PromptAsker = { isOpen: () => true, isOnTop: () => true }
+
+/** The page whose code asks (its setup), else the page on top. */
+function askingPage(): PromptAsker {
+  const own: PageEntry | undefined = getCurrentInstance()
+    ? inject(pageKey, undefined)?.entry
+    : undefined
+  const stack = AppNavigator.stack
+  const page = own ?? stack.top
+  const shown = () => typeof document !== 'undefined'
+  if (page === undefined) return { isOpen: shown, isOnTop: shown }
+  return {
+    isOpen: () => shown() && stack.pages.value.includes(page),
+    isOnTop: () => shown() && stack.top === page,
+  }
+}
 
 /** Shows the guide sheet for a scene; true when the person pressed the enable button. */
 export type GuideShow = (scene: NotificationPromptScene) => Promise<boolean>
@@ -68,16 +96,13 @@ export class NotificationPrompt {
       if (ms - lastRequestMs < DEBOUNCE_MS) return
       lastRequestMs = ms
       if (!locator.isRegistered(NotificationPromptToken)) return
+      const asker = askingPage()
       afterNextPaint(() => {
-        const page = AppNavigator.stack.top
-        const mounted = () =>
-          typeof document !== 'undefined' &&
-          (page === undefined || AppNavigator.stack.pages.value.includes(page))
         setTimeout(() => {
-          if (!mounted()) return
+          if (!asker.isOnTop()) return
           locator
             .resolve(NotificationPromptToken)
-            .then((prompt) => prompt.maybeShow(scene, mounted))
+            .then((prompt) => prompt.maybeShow(scene, asker))
             .catch((e: unknown) => log(`通知引导失败: ${String(e)}`, TAG))
         }, DELAY_MS)
       })
@@ -100,10 +125,7 @@ export class NotificationPrompt {
   }
 
   /** Shows the guide for the scene unless it was dealt with already; never throws. */
-  async maybeShow(
-    scene: NotificationPromptScene,
-    mounted: () => boolean = () => true,
-  ): Promise<void> {
+  async maybeShow(scene: NotificationPromptScene, asker: PromptAsker = anyAsker): Promise<void> {
     if (this.showing) return
     if (this.hasPrompted()) {
       log(`已提示过通知引导 (${scene.name})`, TAG)
@@ -115,13 +137,13 @@ export class NotificationPrompt {
       await this.markPrompted().catch((e: unknown) => log(`保存提示标记失败: ${String(e)}`, TAG))
       return
     }
-    if (!mounted() || this.showing) return
+    if (!asker.isOnTop() || this.showing) return
     this.showing = true
     this.lastShownAt = this.d.now()
     try {
       const enable = await this.d.showGuide(scene)
       await this.markPrompted()
-      if (enable && mounted()) await this.activateAfterGuide(status)
+      if (enable && asker.isOpen()) await this.activateAfterGuide(status)
     } catch (e) {
       log(`通知引导出错: ${String(e)}`, TAG)
     } finally {

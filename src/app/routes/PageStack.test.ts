@@ -255,6 +255,22 @@ describe('PageStack', () => {
       expect(await stack.userBack()).toBe(false)
       expect(closed).toEqual([...want, 'app-wide'])
     })
+
+    it('a page nothing may cover closes the overlays beneath it and keeps its own', async () => {
+      const stack = newStack()
+      await stack.open('/')
+      const closed: string[] = []
+      stack.attachOverlay(overlay('app-wide', closed), { owner: null })
+      stack.attachOverlay(overlay('privacy', closed, false), { owner: null })
+      await stack.open('/edit')
+      stack.attachOverlay(overlay('edit', closed))
+      await stack.open('/lock')
+      stack.attachOverlay(overlay('pin', closed))
+      stack.closeOverlaysUnderTop()
+      expect(closed).toEqual(['edit', 'app-wide'])
+      expect(await stack.userBack()).toBe(false)
+      expect(closed).toEqual(['edit', 'app-wide', 'pin'])
+    })
   })
 
   it('pops while the top matches, past guards, waiting for a page still opening; the first page stays', async () => {

@@ -143,6 +143,19 @@ export class PageStack {
     }
   }
 
+  /**
+   * Closes the overlays that do not belong to the top page (those of the pages beneath it and the
+   * app-wide ones), for a page that nothing may cover (the youth lock). One that may not close by
+   * a back stays.
+   */
+  closeOverlaysUnderTop(): void {
+    const top = this.top?.id
+    const closing = this.overlays.filter((r) => r.owner !== top && r.overlay.closeOnBack)
+    if (!closing.length) return
+    this.overlays = this.overlays.filter((r) => !closing.includes(r))
+    for (const r of closing.reverse()) r.overlay.close()
+  }
+
   /** Whether an overlay is up (a user's back then goes to it). */
   hasOverlay(): boolean {
     return this.overlays.length > 0

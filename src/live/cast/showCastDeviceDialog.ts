@@ -5,6 +5,7 @@ import CastDeviceDialog from './CastDeviceDialog.vue'
 import { CastManagerToken, type CastManager } from './CastManager'
 
 let picker: ModalHandle | undefined
+let panel: ModalHandle | undefined
 let opening = false
 
 /**
@@ -39,9 +40,21 @@ export async function showCastDeviceDialog(
 
 /** The control sheet of a running cast, on the root: it stays when the room closes. */
 export function showCastControlPanel(title: string, manager: CastManager): ModalHandle {
-  return presentModal(
+  const handle = presentModal(
     CastControlPanel,
     { title, manager },
     { position: 'bottom', closeWithPage: false },
   )
+  panel = handle
+  void handle.closed.finally(() => {
+    if (panel === handle) panel = undefined
+  })
+  return handle
+}
+
+/** Ends casting from outside the room (the youth lock): the renderer stops, picker and sheet go. */
+export async function endCast(): Promise<void> {
+  picker?.close()
+  panel?.close()
+  if (locator.isBuilt(CastManagerToken)) await locator.find(CastManagerToken).stopCast()
 }

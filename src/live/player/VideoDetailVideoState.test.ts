@@ -283,6 +283,49 @@ describe('background and foreground', () => {
   )
 })
 
+describe('a page over the room', () => {
+  it('stops the playing stream, also through a trip to the background, until on top again', async () => {
+    const { player, state, lifecycle } = setup()
+    await settle()
+    player.emit({ state: 'started', size: { width: 320, height: 180 } })
+    state.onCoveredChanged(true)
+    await settle()
+    expect(player.calls.at(-1)).toBe('stop')
+    player.emit({ state: 'stopped' })
+    expect(state.playerState.value).toBe(PlayerState.paused)
+    lifecycle('paused')
+    lifecycle('resumed')
+    await settle()
+    expect(opens(player)).toBe(1)
+    state.onCoveredChanged(false)
+    await settle()
+    expect(player.calls.slice(-2)).toEqual(['reset', `setDataSource ${HLS} true`])
+  })
+
+  it('a stream that starts while covered stops at once and goes on when on top again', async () => {
+    const { player, state } = setup()
+    state.onCoveredChanged(true)
+    await settle()
+    const calls = player.calls.length
+    player.emit({ state: 'started', size: { width: 320, height: 180 } })
+    expect(player.calls.slice(calls)).toEqual(['stop'])
+    expect(state.playerState.value).not.toBe(PlayerState.playing)
+    state.onCoveredChanged(false)
+    await settle()
+    expect(opens(player)).toBe(2)
+  })
+
+  it('a stream the user paused stays paused when the room is on top again', async () => {
+    const { player, state } = setup()
+    await settle()
+    player.emit({ state: 'paused' })
+    state.onCoveredChanged(true)
+    state.onCoveredChanged(false)
+    await settle()
+    expect(opens(player)).toBe(1)
+  })
+})
+
 describe('new inputs', () => {
   it.each([
     ['the same addresses', HLS, undefined, 1],

@@ -80,6 +80,8 @@ export class VideoDetailVideoState {
   private firstFrameTimer: ReturnType<typeof setTimeout> | undefined
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private stopLifecycle: (() => void) | undefined
+  /** Why the stream is stopped for now: the app in the background, a page over the room. */
+  private readonly away = new Set<'background' | 'covered'>()
   /** Whether this view holds a keep-screen-on request (one while playing). */
   private wakeHeld = false
   private readonly onValue = () => this.onPlayerStateChanged()
@@ -167,6 +169,12 @@ export class VideoDetailVideoState {
           this.scheduleRetry()
           break
         case 'started':
+          if (this.away.size > 0) {
+            // Opened while away (a start under way when the room was covered): on again later.
+            this.wasPlayingBeforePause = true
+            void this.player.stop().catch(() => undefined)
+            break
+          }
           this.setPlayerState(PlayerState.playing)
           this.retryCount.value = 0
           if (size && size.width > 0 && size.height > 0) {
@@ -240,11 +248,25 @@ export class VideoDetailVideoState {
   }
 
   onAppLifecycleChanged(state: AppLifecycleState): void {
-    if (state === 'paused') {
+    if (state === 'paused') this.setAway('background', true)
+    else if (state === 'resumed') this.setAway('background', false)
+  }
+
+  /** A page over the room stops its stream as the background does; on top again, it goes on. */
+  onCoveredChanged(covered: boolean): void {
+    this.setAway('covered', covered)
+  }
+
+  private setAway(reason: 'background' | 'covered', on: boolean): void {
+    const wasAway = this.away.size > 0
+    if (on) this.away.add(reason)
+    else this.away.delete(reason)
+    const isAway = this.away.size > 0
+    if (!wasAway && isAway) {
       this.wasPlayingBeforePause = this.player.value.state === 'started'
       void this.player.stop().catch(() => undefined)
-    } else if (state === 'resumed') {
-      if (this.wasPlayingBeforePause) void this.preparePlayer()
+    } else if (wasAway && !isAway && this.wasPlayingBeforePause) {
+      void this.preparePlayer()
     }
   }
 

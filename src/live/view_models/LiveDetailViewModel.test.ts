@@ -12,7 +12,7 @@ import { LiveDetailPlaybackMode as Mode, LiveDetailViewModel } from './LiveDetai
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-/** A detail as the server sends it; `stream: null` leaves the stream info out. */
+/** A detail as the server sends it; `stream: null` (or `anchor: null`) leaves that block out. */
 function detail(
   opts: {
     stream?: Record<string, unknown> | null
@@ -22,7 +22,7 @@ function detail(
 ): LiveRoomDetailEntity {
   const json: Record<string, unknown> = { chat_id: 'c1' }
   if (opts.anchor !== null) {
-    json.anchor_info = {
+    const anchor = {
       anchorId: 3,
       nickname: 'N',
       headImageUrl: '',
@@ -30,6 +30,8 @@ function detail(
       isAttention: false,
       ...opts.anchor,
     }
+    // A field given as undefined is left out of the record.
+    json.anchor_info = Object.fromEntries(Object.entries(anchor).filter(([, v]) => v !== undefined))
   }
   if (opts.stream !== null) json.stream_info = { status: 1, canPlay: true, ...opts.stream }
   if (opts.match) json.match_info = opts.match
@@ -370,6 +372,19 @@ describe('follow', () => {
     expect(vm.followed.value).toBe(false)
     const byId = await loaded(detail({ anchor: { isAttention: true } }), '7')
     expect(byId.followed.value).toBe(true)
+  })
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['no anchor record', null],
+    ['an anchor record without the follow state', { isAttention: undefined }],
+  ])('a followed list room whose detail has %s reads as not followed', async (_, anchor) => {
+    const vm = make(room({ isAttention: true }))
+    const done = vm.load()
+    const d = detail({ anchor })
+    details[0]!.reply.resolve(d)
+    await done
+    expect(vm.loadStatus.value).toBe(LoadStatusType.success)
+    expect(vm.followed.value).toBe(false)
   })
 
   it('signed out: false and nothing sent', async () => {

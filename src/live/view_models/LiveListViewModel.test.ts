@@ -228,45 +228,53 @@ describe('quiet reloads', () => {
     }
   }
 
-  it('asks for the pages shown again; the same rooms keep the list and its objects', async () => {
+  it.each([
+    ['the same first page', ids(1, 20)],
+    ['a room gone offline, one moved up from page 2', [30, ...ids(2, 19)]],
+    ['a short first page', ids(1, 12)],
+  ])('%s: page 1 alone replaces the list; the counter starts over', async (_, fresh) => {
     const vm = await twoPagesShown()
-    const shown = vm.rooms.value
+    const first = vm.rooms.value[1]!
     const asked = list.list.length
     void vm.silentRefresh()
-    await answer(rooms(...ids(1, 20)), rooms(...ids(21, 20)))
-    expect(list.list.slice(asked).map((c) => c.args[0])).toEqual([1, 2])
-    expect(vm.rooms.value).toBe(shown)
-    expect(vm.page).toBe(2)
-  })
-
-  it.each([
-    ['a room past page 1 went offline', [ids(1, 20), ids(21, 19)], 39, 2],
-    ['a room moved up while the pages came', [[30, ...ids(1, 19)], [...ids(20, 20)]], 39, 2],
-    ['page 2 came back empty', [ids(1, 20), []], 20, 1],
-    ['page 1 came back short', [ids(1, 12)], 12, 1],
-  ])('%s: the fresh pages replace the list, the counter follows', async (_, pages, count, page) => {
-    const vm = await twoPagesShown()
-    const first = vm.rooms.value[0]!
-    void vm.silentRefresh()
-    await answer(...pages.map((p) => rooms(...p)))
-    const shownIds = vm.rooms.value.map((r) => r.roomId)
-    expect(shownIds).toEqual([...new Set(pages.flat())])
-    expect(shownIds).toHaveLength(count)
-    expect(vm.page).toBe(page)
+    await answer(rooms(...fresh))
+    expect(list.list.slice(asked).map((c) => c.args[0])).toEqual([1])
+    expect(vm.rooms.value.map((r) => r.roomId)).toEqual(fresh)
     // A row that stays is the same object: its card does not redraw from scratch.
-    if (shownIds.includes(1)) expect(vm.rooms.value.find((r) => r.roomId === 1)).toBe(first)
-    // Load more goes on after the last page shown.
+    expect(vm.rooms.value.find((r) => r.roomId === 2)).toBe(first)
+    expect(vm.page).toBe(1)
     void vm.onLoadMore()
-    expect(list.last().args[0]).toBe(page + 1)
+    expect(list.last().args[0]).toBe(2)
   })
 
-  it('a failed page keeps what is shown and the counter', async () => {
+  it('a failure keeps what is shown and the counter', async () => {
     const vm = await twoPagesShown()
     const shown = vm.rooms.value
     void vm.silentRefresh()
-    await answer(rooms(...ids(2, 20)), Result.failure('down'))
+    await answer(Result.failure('down'))
     expect(vm.rooms.value).toBe(shown)
     expect(vm.roomsStatus.value).toBe(LoadStatusType.success)
+    expect(vm.page).toBe(2)
+    void vm.onLoadMore()
+    expect(list.last().args[0]).toBe(3)
+  })
+
+  it('the 全部 tab on 我的关注: the rooms reload, the followed pages keep their counter', async () => {
+    signedIn = true
+    const vm = make({ withHotMatches: true })
+    list.last().reply.resolve(rooms(1))
+    hotCalls.last().reply.resolve(Result.success([]))
+    await flush()
+    vm.selectSegment(1)
+    followed.last().reply.resolve(rooms(...ids(100, 20)))
+    await flush()
+    void vm.onLoadMore()
+    followed.last().reply.resolve(rooms(...ids(120, 20)))
+    await flush()
+    vm.active = true
+    void vm.silentRefresh()
+    await answer(rooms(2))
+    expect(vm.rooms.value.map((r) => r.roomId)).toEqual([2])
     expect(vm.page).toBe(2)
   })
 

@@ -16,11 +16,7 @@ import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
 import { translate } from '@/app/i18n/translate'
 import type { HotMatchEntity } from '../models/HotMatchEntity'
 import type { LiveRoomEntity } from '../models/LiveRoomEntity'
-import {
-  LIVE_PAGE_SIZE,
-  LiveRemoteDataSourceToken,
-  type LiveRemoteDataSource,
-} from '../service/LiveService'
+import { LiveRemoteDataSourceToken, type LiveRemoteDataSource } from '../service/LiveService'
 import { LiveViewModelToken } from './LiveViewModel'
 
 const TAG = 'LiveList'
@@ -158,59 +154,22 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
 
   // ---- loads ----
 
-  loadRooms({ showLoading = true } = {}): Promise<void> {
-    return this.load(this.roomList, showLoading)
+  async loadRooms({ showLoading = true } = {}): Promise<void> {
+    await this.load(this.roomList, showLoading)
   }
 
-  loadFollowedRooms({ showLoading = true } = {}): Promise<void> {
-    return this.load(this.followedList, showLoading)
+  async loadFollowedRooms({ showLoading = true } = {}): Promise<void> {
+    await this.load(this.followedList, showLoading)
   }
 
   /**
-   * A quiet reload (poll, resume, re-entry, the tab's activation): the pages shown are asked for
-   * again from page 1 and replace the list, so rooms gone offline go wherever they were; rows that
-   * stay keep their objects. The counter then stands at the last page that came back with rows.
-   * A failure keeps what is shown.
+   * A quiet reload (poll, resume, re-entry, the tab's activation): page 1 alone replaces the list,
+   * so rooms gone offline leave and rows that stay keep their objects; the counter starts over.
+   * A failure keeps what is shown and the counter that pages it.
    */
   private async reloadQuietly(list: RoomList): Promise<void> {
     if (list.slot.busy) return
-    const counted = list === this.pagedList()
-    const shown = counted ? Math.max(1, this.page) : 1
-    const seq = list.slot.start()
-    const fresh: LiveRoomEntity[] = []
-    let pages = 0
-    let failure: string | null = null
-    while (pages < shown) {
-      let result: Result<LiveRoomEntity[]>
-      try {
-        result = await list.fetch(pages + 1)
-      } catch (e) {
-        result = { ok: false, message: String(e), code: null }
-      }
-      if (this.isClosed || !list.slot.isNewest(seq)) return
-      if (!result.ok) {
-        failure = result.message
-        break
-      }
-      if (result.data.length === 0) break
-      fresh.push(...result.data)
-      pages++
-      if (result.data.length < LIVE_PAGE_SIZE) break
-    }
-    list.slot.settle(seq)
-    this.lastLoadTime = this.now()
-    if (failure !== null) {
-      log(`房间静默刷新失败(page=${pages + 1}): ${failure}`, TAG)
-      if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
-      return
-    }
-    const seen = new Set<number>()
-    this.mergeFirstPage(
-      list.rows,
-      fresh.filter((r) => !seen.has(r.roomId) && seen.add(r.roomId)),
-    )
-    list.status.value = list.rows.value.length > 0 ? LoadStatusType.success : LoadStatusType.empty
-    if (counted) this.page = Math.max(1, pages)
+    if ((await this.load(list, false, 1)) && list === this.pagedList()) this.page = 1
   }
 
   /** The list whose pages the counter counts: the one on screen. */
@@ -218,11 +177,11 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     return this.withHotMatches && this.segment.value === 1 ? this.followedList : this.roomList
   }
 
-  private async load(list: RoomList, showLoading: boolean): Promise<void> {
-    const page = this.page
+  /** Whether its reply was applied as rows. */
+  private async load(list: RoomList, showLoading: boolean, page = this.page): Promise<boolean> {
     if (list.slot.busy) {
       this.rollBack(page)
-      return
+      return false
     }
     const seq = list.slot.start()
     if (showLoading && page < 2 && list.rows.value.length === 0) {
@@ -235,14 +194,16 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       result = { ok: false, message: String(e), code: null }
     }
     // A reply asked for before a refresh, a session change or the close is dropped.
-    if (this.isClosed || !list.slot.settle(seq)) return
-    if (result.ok) this.applyRows(list, page, result.data)
-    else {
-      log(`房间加载失败(page=${page}): ${result.message}`, TAG)
-      if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
-      this.rollBack(page)
-    }
+    if (this.isClosed || !list.slot.settle(seq)) return false
     this.lastLoadTime = this.now()
+    if (result.ok) {
+      this.applyRows(list, page, result.data)
+      return true
+    }
+    log(`房间加载失败(page=${page}): ${result.message}`, TAG)
+    if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
+    this.rollBack(page)
+    return false
   }
 
   /** A later page that failed or was skipped is asked for again by the next load more. */
@@ -263,7 +224,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
 
   /**
    * Fresh rows from page 1 by room id: kept rows keep their objects; nothing is announced when
-   * nothing moved. Rows the fresh pages lack are dropped.
+   * nothing moved. Rows the fresh page lacks are dropped.
    */
   private mergeFirstPage(rows: ShallowRef<LiveRoomEntity[]>, fresh: LiveRoomEntity[]): void {
     const current = rows.value

@@ -195,6 +195,21 @@ describe('activate', () => {
     expect(await vm.activate()).toBe(true)
     expect(push.calls).toHaveLength(1)
   })
+
+  it('is false when the fresh token could not be registered, though an older one was', async () => {
+    const vm = build()
+    await vm.bootstrap()
+    push.token = new PushTokenEntity('android', 'web', 'tok-2')
+    push.registerReply = async () => Result.failure('down')
+    expect(await vm.activate()).toBe(false)
+    push.registerReply = async () => Result.success(undefined)
+    expect(await vm.activate()).toBe(true)
+    expect(push.calls).toEqual([
+      ['register', 'tok-1', undefined],
+      ['register', 'tok-2', undefined],
+      ['register', 'tok-2', undefined],
+    ])
+  })
 })
 
 describe('opening a match from a notification', () => {

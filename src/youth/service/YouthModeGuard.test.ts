@@ -37,6 +37,9 @@ class FakeNavigation implements GuardNavigation {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
   }
+  /** Route names of the top page at each closing of the overlays beneath it. */
+  overlaysClosed: string[] = []
+  closeOverlaysUnderTop = () => void this.overlaysClosed.push(this.currentName()!)
   private changed = () => this.listeners.forEach((l) => l())
 }
 
@@ -49,9 +52,15 @@ async function world(stored: Record<string, unknown> = {}) {
   service.onInit()
   const nav = new FakeNavigation()
   const frames: (() => void)[] = []
-  const guard = new YouthModeGuard(service, nav, (fn) => frames.push(fn))
+  const playbackStops: string[] = []
+  const guard = new YouthModeGuard(
+    service,
+    nav,
+    (fn) => frames.push(fn),
+    () => playbackStops.push(nav.names().join(' ')),
+  )
   locator.put(YouthModeGuardToken, guard)
-  return { service, nav, guard, frames, kv }
+  return { service, nav, guard, frames, kv, playbackStops }
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
@@ -204,6 +213,21 @@ describe('YouthModeGuard', () => {
     expect(nav.names()).toEqual(['/'])
     expect(nav.opened).toEqual(['/youthLock', '/youthLock'])
     expect(guard.lockShown).toBe(false)
+  })
+
+  it('switching the mode on and every lock stop a floating live window and a cast', async () => {
+    const { service, nav, guard, playbackStops } = await world()
+    guard.startOnce()
+    await service.enable(PIN)
+    expect(playbackStops).toEqual(['/'])
+    vi.setSystemTime(new Date('2025-03-07T22:00:00'))
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(nav.names()).toEqual(['/', '/youthLock'])
+    // Stopped before the lock page went up; the sheets of the pages beneath went once it was up.
+    expect(playbackStops).toEqual(['/', '/'])
+    expect(nav.overlaysClosed).toContain('/youthLock')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(playbackStops).toHaveLength(2)
   })
 
   it('startOnce runs once: timers when on, and an evaluation after the next frame', async () => {

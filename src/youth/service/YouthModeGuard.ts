@@ -21,6 +21,8 @@ export interface GuardNavigation {
   popWhile(names: readonly string[]): Promise<unknown>
   /** Calls `listener` after every change of the pages; returns the unsubscribe function. */
   onChange(listener: () => void): () => void
+  /** Closes the dialogs and sheets that do not belong to the top page. */
+  closeOverlaysUnderTop(): void
 }
 
 export const appGuardNavigation: GuardNavigation = {
@@ -29,16 +31,25 @@ export const appGuardNavigation: GuardNavigation = {
   names: () => AppNavigator.stack.pages.value.map((e) => e.context.name),
   popWhile: (names) => AppNavigator.stack.popWhile((e) => names.includes(e.context.name)),
   onChange: (listener) => AppNavigator.stack.changed.on(listener),
+  closeOverlaysUnderTop: () => AppNavigator.stack.closeOverlaysUnderTop(),
 }
 
 const afterNextFrame = (fn: () => void) => void nextTick(() => afterNextPaint(fn))
+
+/** Nothing of a live room goes on over the lock: the floating window closes and a cast ends. */
+function stopLivePlayback(): void {
+  void Promise.all([import('@/live/pip/PipManager'), import('@/live/cast/showCastDeviceDialog')])
+    .then(([pip, cast]) => Promise.all([pip.PipManager.forceClosePip(), cast.endCast()]))
+    .catch((e: unknown) => log(`关闭直播播放失败: ${String(e)}`, TAG))
+}
 
 /**
  * Enforces the lock that `YouthModeService` decides: opens "/youthLock" over whatever is on screen
  * while use is locked, and takes the user back (popping the lock page and a youth mode page over or
  * under it) when it is lifted. A page opened over the lock page while locked (a tapped
  * notification) gets a lock page over it again: nothing but the lock and youth mode pages can be
- * used. The usage timers run only while the app is in front.
+ * used, and no floating live window or cast plays on. The usage timers run only while the app is
+ * in front.
  */
 export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   private started = false
@@ -53,6 +64,8 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
     readonly service: YouthModeService,
     private readonly nav: GuardNavigation = appGuardNavigation,
     private readonly schedule: (fn: () => void) => void = afterNextFrame,
+    /** Run when the mode is switched on and at every lock. */
+    private readonly stopPlayback: () => void = stopLivePlayback,
   ) {}
 
   get lockShown(): boolean {
@@ -64,7 +77,11 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
       watch(this.service.checkTick, () => this.evaluate(), { flush: 'sync' }),
       watch(
         this.service.enabled,
-        (on) => (on ? this.service.startTimers() : this.service.stopTimers()),
+        (on) => {
+          if (!on) return this.service.stopTimers()
+          this.service.startTimers()
+          this.stopPlayback()
+        },
         { flush: 'sync' },
       ),
       this.nav.onChange(() => {
@@ -90,6 +107,8 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
       const top = this.nav.currentName()
       if (top === LOCK_ROUTE) this.opening = false
       if (locked) {
+        // A sheet or dialog of a page beneath (the notification guide, the cast sheet) goes.
+        if (top === LOCK_ROUTE) this.nav.closeOverlaysUnderTop()
         if (this.opening || top === LOCK_ROUTE) return
         // The youth mode page reached from the lock page may stay on top; nothing else may.
         if (!this.lockShown || top !== MODE_ROUTE) this.showLock()
@@ -137,6 +156,7 @@ export class YouthModeGuard implements Lifecycle, YouthGuardTask {
   }
 
   private showLock(): void {
+    this.stopPlayback()
     this.lockPages++
     this.opening = true
     const opening = ++this.openings
