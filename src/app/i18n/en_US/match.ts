@@ -18,6 +18,7 @@ export default {
   'match.toggle_hot': 'Hot',
   'match.date_today': 'Today',
   'match.calendar_date_format': 'MMM d, yyyy',
+  'match.calendar_month_format': 'MMMM yyyy',
   'match.calendar_prev_month': 'Previous month',
   'match.calendar_next_month': 'Next month',
   'match.empty_categories': 'No categories yet',

@@ -18,6 +18,7 @@ export default {
   'match.toggle_hot': '热门',
   'match.date_today': '今天',
   'match.calendar_date_format': 'yyyy年MM月dd日',
+  'match.calendar_month_format': 'MM月dd日',
   'match.calendar_prev_month': '上个月',
   'match.calendar_next_month': '下个月',
   'match.empty_categories': '暂无分类数据',

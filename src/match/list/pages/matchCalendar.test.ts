@@ -31,13 +31,17 @@ describe('match calendar', () => {
   })
 
   it.each([
-    ['zh_CN', '2024年06月15日', '06月15日'],
-    ['en_US', 'Jun 15, 2024', '5, 2024'],
-  ] as const)('in %s the title is %j and the month row %j', (locale, title, row) => {
+    ['zh_CN', '2024-06-15', '2024年06月15日', '06月15日'],
+    ['zh_CN', '2027-01-03', '2027年01月03日', '01月03日'],
+    ['en_US', '2024-06-15', 'Jun 15, 2024', 'June 2024'],
+    ['en_US', '2026-07-07', 'Jul 7, 2026', 'July 2026'],
+    ['en_US', '2027-01-03', 'Jan 3, 2027', 'January 2027'],
+  ] as const)('in %s on %s the title is %j and the month row %j', (locale, iso, title, row) => {
     currentLocale.value = locale
-    const t = calendarTitle(new Date(2024, 5, 15))
-    expect(t).toBe(title)
-    expect(monthRowText(t)).toBe(row)
+    const [y, m, d] = iso.split('-').map(Number) as [number, number, number]
+    const day = new Date(y, m - 1, d)
+    expect(calendarTitle(day)).toBe(title)
+    expect(monthRowText(day)).toBe(row)
   })
 
   it('lays a month out in weeks starting on Sunday', () => {

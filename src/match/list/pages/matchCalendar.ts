@@ -63,9 +63,12 @@ export function calendarTitle(day: Date): string {
   return MatchDateUtils.formatEpochMillis(day.getTime(), translate('match.calendar_date_format'))
 }
 
-/** The month row's text: the title from its sixth character on when it is longer than five. */
-export function monthRowText(title: string): string {
-  return title.length > 5 ? title.slice(5) : title
+/**
+ * The month row's text, in the pattern of "match.calendar_month_format": in Chinese the title
+ * without its year, in English the month and the year (the title's tail would read "7, 2026").
+ */
+export function monthRowText(day: Date): string {
+  return MatchDateUtils.formatEpochMillis(day.getTime(), translate('match.calendar_month_format'))
 }
 
 /** "yyyy-MM-dd" of a day, as the lists take it. */
