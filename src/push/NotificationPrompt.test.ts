@@ -72,7 +72,8 @@ describe('NotificationPrompt.request', () => {
     try {
       await stack.open('/')
       await stack.open('/matchDetail')
-      const prompt = locator.put(NotificationPromptToken, new RecordingPrompt())
+      const prompt = new RecordingPrompt()
+      locator.put(NotificationPromptToken, prompt)
       NotificationPrompt.request(NotificationPromptScene.matchDetail, clock)
       await vi.advanceTimersByTimeAsync(10)
       await stack.open('/lock')
