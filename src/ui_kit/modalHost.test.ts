@@ -45,7 +45,7 @@ describe('presentModal for screen readers', () => {
     [true, 'button', '关闭'],
     [false, null, null],
   ])(
-    'names its dialog by its label; a mask that closes it (%s) is a button named close',
+    'names its dialog by its label; its mask, closing it: %s, is a button named close only then',
     async (dismissible, role, name) => {
       present('sheet', { dismissible })
       await flushPromises()
