@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { API_ORIGIN, castControl, control } from './control'
 
@@ -27,12 +27,15 @@ async function openPicker(page: Page, opts: { title?: string; url?: string; quer
   })
   await page.goto(`${origin}?${q}${opts.query ?? ''}`)
   await page.getByTestId('cast-button').click()
-  const picker = page.getByRole('dialog', { name: /选择投屏设备|Choose a device/ })
+  // The picker's card inside the dialog the modal host names.
+  const picker = page
+    .getByRole('dialog', { name: /选择投屏设备|Choose a device/ })
+    .locator('.cast-picker')
   await expect(picker).toBeVisible()
   return picker
 }
 
-const rows = (picker: ReturnType<Page['getByRole']>) => picker.getByTestId('cast-device')
+const rows = (picker: Locator) => picker.getByTestId('cast-device')
 
 test('devices appear one by one; a cast plays on the television, pauses, resumes and stops', async ({
   page,

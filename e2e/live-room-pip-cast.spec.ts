@@ -321,7 +321,7 @@ test('in the dark theme and English, the room asks for the permission and casts 
   })
   await playRoom(page)
   await pressPanelButton(page, 'cast-button')
-  const picker = page.getByRole('dialog', { name: 'Choose a device' })
+  const picker = page.getByRole('dialog', { name: 'Choose a device' }).locator('.cast-picker')
   await expect(picker.getByText('Looking for TVs on this Wi-Fi...')).toBeVisible()
   await expect(picker).toHaveCSS('background-color', 'rgb(30, 34, 42)')
   await picker.getByTestId('cast-device').filter({ hasText: '卧室的小盒子' }).click()

@@ -95,3 +95,41 @@ test('the verify-code button counts down and can be tapped again at 0', async ({
   await expect(counting).toHaveText('重新获取(60)s')
   await expect(row.getByTestId('sends')).toHaveText('2')
 })
+
+/** A CSS colour as the page computes it ("rgb(…)" or "rgba(…)"). */
+function computed(page: Page, css: string): Promise<string> {
+  return page.evaluate((value) => {
+    const probe = document.createElement('i')
+    probe.style.color = value
+    document.body.append(probe)
+    const out = getComputedStyle(probe).color
+    probe.remove()
+    return out
+  }, css)
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the ${theme} theme: a snackbar floats on the raised surface, a toast keeps its pill`, async ({
+    page,
+  }) => {
+    await page.goto(`${origin}?theme=${theme}`)
+    await page.getByTestId('open-snackbar').click()
+    const snackbar = page.getByTestId('snackbar')
+    await expect(snackbar).toHaveText(/投屏已断开/)
+    await expect(snackbar).toHaveCSS(
+      'background-color',
+      await computed(page, 'var(--c-surfaceElevated)'),
+    )
+    await expect(snackbar).toHaveCSS('color', await computed(page, 'var(--c-textPrimary)'))
+    await expect(snackbar).toHaveCSS('position', 'absolute')
+
+    await page.getByTestId('open-toast').click()
+    const toast = page.getByTestId('toast')
+    await expect(toast).toHaveText('已复制')
+    await expect(toast).toHaveCSS(
+      'background-color',
+      await computed(page, 'var(--app-toast-background)'),
+    )
+    await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
+  })
+}

@@ -71,8 +71,9 @@ function* sourceFiles(dir) {
   }
 }
 
-// A stylesheet shared by components (`<style src="./x.css">`) reads what they set.
-const STYLE_SRC = /<style[^>]*\ssrc="([^"]+)"/g
+// A stylesheet shared by components (`<style src="./x.css">`) or imported by a module
+// (`import './x.css'`) reads what they set.
+const STYLE_SRC = /<style[^>]*\ssrc="([^"]+)"|^import\s+'(\.[^']+\.css)'/gm
 
 /** Every offence under `srcDir`, as "file:line: message". */
 export function checkTree(srcDir, themeProperties, root = process.cwd()) {
@@ -82,7 +83,7 @@ export function checkTree(srcDir, themeProperties, root = process.cwd()) {
   const setBySharers = new Map()
   for (const [file, text] of texts) {
     for (const m of text.matchAll(STYLE_SRC)) {
-      const sheet = join(dirname(file), m[1])
+      const sheet = join(dirname(file), m[1] ?? m[2])
       const names = setBySharers.get(sheet) ?? new Set()
       for (const name of ownProperties(text)) names.add(name)
       setBySharers.set(sheet, names)

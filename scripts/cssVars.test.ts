@@ -45,7 +45,7 @@ describe('checkTree', () => {
   const dir = mkdtempSync(join(tmpdir(), 'css-vars-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('lets a shared sheet read what its components set and any registered property', () => {
+  it('lets a shared or imported sheet read what its users set and any registered property', () => {
     mkdirSync(join(dir, 'cards'))
     writeFileSync(
       join(dir, 'cards/sheet.css'),
@@ -60,7 +60,10 @@ describe('checkTree', () => {
       '<style>\n@property --t { syntax: "<number>"; }\n</style>\n',
     )
     writeFileSync(join(dir, 'Card.test.ts'), "expect(s).toBe('var(--c-text)')\n")
+    writeFileSync(join(dir, 'cards/bar.css'), '.b { width: var(--bw); height: var(--bh); }\n')
+    writeFileSync(join(dir, 'cards/Bar.ts'), "import './bar.css'\nconst s = `--bw: ${w};`\n")
     expect(checkTree(dir, THEME, dir)).toEqual([
+      'cards/bar.css:1: --bh is neither a theme property nor set here',
       'cards/sheet.css:1: --gone is neither a theme property nor set here',
     ])
   })

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import ConfirmDialogView from './ConfirmDialog.vue'
 import { presentModal } from './modalHost'
 
@@ -13,6 +14,10 @@ export interface ConfirmDialogOptions {
 export const ConfirmDialog = {
   /** Shows the dialog; settles when it has closed (confirmed, cancelled or dismissed). */
   show(opts: ConfirmDialogOptions): Promise<void> {
-    return presentModal(ConfirmDialogView, { ...opts }, { position: 'center' }).closed
+    return presentModal(
+      ConfirmDialogView,
+      { ...opts },
+      { label: opts.title ?? translate('shared.dialog_title_tip'), position: 'center' },
+    ).closed
   },
 }

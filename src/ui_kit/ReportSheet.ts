@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import ReportSheetView from './ReportSheet.vue'
 import { presentModal } from './modalHost'
 
@@ -7,7 +8,10 @@ export const ReportSheet = {
    * sent); `quote` is the reported content (sent, not shown). Settles when the sheet has closed.
    */
   show(scene: string, { quote }: { quote?: string | null } = {}): Promise<void> {
-    return presentModal(ReportSheetView, { scene, quote: quote ?? null }, { position: 'bottom' })
-      .closed
+    return presentModal(
+      ReportSheetView,
+      { scene, quote: quote ?? null },
+      { label: translate('report.title'), position: 'bottom' },
+    ).closed
   },
 }

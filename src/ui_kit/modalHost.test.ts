@@ -31,10 +31,32 @@ const shown = () => [...document.querySelectorAll('.modal-body')].map((e) => e.t
 
 function present(text: string, opts: Partial<ModalOptions> = {}) {
   let gone = false
-  const handle = presentModal(Body, { text }, { position: 'center', ...opts })
+  const handle = presentModal(
+    Body,
+    { text },
+    { position: 'center', label: `${text} title`, ...opts },
+  )
   void handle.closed.then(() => (gone = true))
   return { handle, gone: () => gone }
 }
+
+describe('presentModal for screen readers', () => {
+  it.each([
+    [true, 'button', '关闭'],
+    [false, null, null],
+  ])(
+    'names its dialog by its label; its mask, closing it: %s, is a button named close only then',
+    async (dismissible, role, name) => {
+      present('sheet', { dismissible })
+      await flushPromises()
+      const dialog = document.querySelector('[role="dialog"]')!
+      expect(dialog.getAttribute('aria-label')).toBe('sheet title')
+      expect(dialog.getAttribute('aria-modal')).toBe('true')
+      const mask = document.querySelector('.van-overlay')!
+      expect([mask.getAttribute('role'), mask.getAttribute('aria-label')]).toEqual([role, name])
+    },
+  )
+})
 
 describe('presentModal and the back', () => {
   it("a user's back closes the topmost modal and leaves the page", async () => {

@@ -1,6 +1,7 @@
 import { createApp, h, provide, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import { Popup } from 'vant'
+import { Popup, type OverlayProps } from 'vant'
 import 'vant/es/popup/style'
+import { translate } from '@/app/i18n/translate'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 
 /** Injected by a modal's body: false once the modal has started closing, however it was closed. */
@@ -8,6 +9,8 @@ export const modalOpenKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('modalO
 
 export interface ModalOptions {
   position: 'center' | 'bottom'
+  /** The dialog's name for screen readers (already translated): its title as shown. */
+  label: string
   /** Whether a tap on the mask closes the modal. */
   dismissible?: boolean
   /** False: on screen at once, without the opening transition (it takes over a drawn copy). */
@@ -67,6 +70,13 @@ export function presentModal(
             position: opts.position,
             closeOnClickOverlay: opts.dismissible ?? true,
             overlayStyle: opts.overlayColor ? { background: opts.overlayColor } : undefined,
+            // A mask that closes the modal is a button (Vant's), so it needs a name too.
+            overlayProps:
+              (opts.dismissible ?? true)
+                ? ({ 'aria-label': translate('common.close') } as Partial<OverlayProps>)
+                : undefined,
+            'aria-label': opts.label,
+            'aria-modal': 'true',
             transitionAppear: opts.appear ?? true,
             duration: opts.appear === false ? 0 : undefined,
             style: {

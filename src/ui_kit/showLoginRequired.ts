@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import LoginRequiredView from './LoginRequiredView.vue'
 import { presentModal } from './modalHost'
 
@@ -10,5 +11,9 @@ export function showLoginRequired(
   onLogin: () => void,
   position: 'center' | 'bottom' = 'center',
 ): Promise<void> {
-  return presentModal(LoginRequiredView, { message, onLogin }, { position }).closed
+  return presentModal(
+    LoginRequiredView,
+    { message, onLogin },
+    { position, label: translate('shared.dialog_title_tip') },
+  ).closed
 }

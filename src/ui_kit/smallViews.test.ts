@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { isVNode, type VNode } from 'vue'
+import { h, isVNode, type Component, type VNode } from 'vue'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -16,6 +16,9 @@ import MatchListSkeleton from './skeletons/MatchListSkeleton.vue'
 import MatchRowsSkeleton from './skeletons/MatchRowsSkeleton.vue'
 import MatchTypeSkeleton from './skeletons/MatchTypeSkeleton.vue'
 import OverviewStatsSkeleton from './skeletons/OverviewStatsSkeleton.vue'
+import SkeletonBarOnColor from './skeletons/SkeletonBarOnColor'
+import SkeletonBox from './skeletons/SkeletonBox'
+import SkeletonShimmer from './skeletons/SkeletonShimmer.vue'
 
 afterEach(() => setLogSink(undefined))
 
@@ -38,7 +41,7 @@ describe('AiDisclaimerBanner', () => {
 })
 
 describe('skeletons', () => {
-  const skeletonCss = readFileSync('src/ui_kit/skeletons/skeletonLayout.css', 'utf8')
+  const skeletonCss = readFileSync('src/ui_kit/skeletons/skeletonBlocks.css', 'utf8')
   // The rules that draw the moving band, read from the sheet itself.
   const bandSelector = [...skeletonCss.matchAll(/([^{}]+)\{[^}]*background-image:/g)]
     .map((m) => m[1]!.replace(/\/\*[\s\S]*?\*\//g, '').trim())
@@ -55,17 +58,55 @@ describe('skeletons', () => {
     expect(new Set(shapes.map((b) => b.element.matches(bandSelector)))).toEqual(new Set([band]))
   })
 
-  /** Components rendered below a vnode. */
-  function componentsBelow(vnode: VNode): number {
-    if (vnode.component) return 1 + componentsBelow(vnode.component.subTree)
+  /** Components of `type` rendered below a vnode. */
+  function componentsBelow(vnode: VNode, type: Component): number {
+    if (vnode.component)
+      return (vnode.type === type ? 1 : 0) + componentsBelow(vnode.component.subTree, type)
     if (!Array.isArray(vnode.children)) return 0
-    return vnode.children.reduce<number>((n, c) => n + (isVNode(c) ? componentsBelow(c) : 0), 0)
+    return vnode.children.reduce<number>(
+      (n, c) => n + (isVNode(c) ? componentsBelow(c, type) : 0),
+      0,
+    )
   }
 
-  it('draws its 85 boxes as plain elements, with no component of their own', () => {
+  it('builds the match list outline from 85 SkeletonBox blocks, each one plain element', () => {
     const list = mount(MatchListSkeleton, { props: { headerBand: true, filterStrip: true } })
-    expect(list.findAll('.skeleton-box')).toHaveLength(85)
-    expect(componentsBelow(list.vm.$.subTree)).toBe(0)
+    const boxes = list.findAll('.skeleton-box')
+    expect(boxes).toHaveLength(85)
+    expect(componentsBelow(list.vm.$.subTree, SkeletonBox)).toBe(85)
+    expect(boxes.every((b) => b.element.childElementCount === 0)).toBe(true)
+    // Two team logos a card, given as bare flags in the template.
+    expect(list.findAll('.skeleton-box--circle')).toHaveLength(10)
+  })
+
+  it.each([
+    ['a box', () => h(SkeletonBox, { width: 40, height: 10 }), '--w: 40; --h: 10;'],
+    ['a circle', () => h(SkeletonBox, { height: 44, circle: true }), '--h: 44;'],
+    [
+      'a flexible box',
+      () => h(SkeletonBox, { height: 12, radius: 6, flex: true }),
+      '--h: 12; --r: 6;',
+    ],
+    [
+      'a bar on colour',
+      () => h(SkeletonBarOnColor, { width: 64, height: 20, radius: 3 }),
+      '--w: 64; --h: 20; --r: 3;',
+    ],
+  ])('%s works anywhere: flat alone, banded below a shimmer', (_, block, style) => {
+    const alone = mount({ render: block }).element as HTMLElement
+    expect(alone.getAttribute('style')).toBe(style)
+    expect(alone.matches(bandSelector)).toBe(false)
+    const scoped = mount({ render: () => h(SkeletonShimmer, null, { default: block }) })
+    const inside = scoped.element.firstElementChild as HTMLElement
+    expect(inside.getAttribute('style')).toBe(style)
+    expect(inside.matches(bandSelector)).toBe(true)
+  })
+
+  it('gives a circle its own class and a flexible box the free space', () => {
+    const circle = mount({ render: () => h(SkeletonBox, { height: 18, circle: true }) })
+    expect(circle.classes()).toEqual(['skeleton-box', 'skeleton-box--circle'])
+    const flex = mount({ render: () => h(SkeletonBox, { height: 18, flex: true, class: 'x' }) })
+    expect(flex.classes()).toEqual(['skeleton-box', 'skeleton-box--flex', 'x'])
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import type { CaptchaInput } from '../models/CaptchaEntity'
 import { presentModal } from '@/ui_kit/modalHost'
 import CaptchaDialog from './CaptchaDialog.vue'
@@ -11,7 +12,7 @@ export function showCaptchaDialog(): Promise<CaptchaInput | null> {
   const handle = presentModal(
     CaptchaDialog,
     { onResult: (r: CaptchaInput | null) => (result = r) },
-    { position: 'center', dismissible: false },
+    { label: translate('shared.captcha_title'), position: 'center', dismissible: false },
   )
   return handle.closed.then(() => result)
 }

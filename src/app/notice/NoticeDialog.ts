@@ -30,7 +30,7 @@ export const NoticeDialog = {
           pop(handle, '关闭对话框 - 用户确认公告')
         },
       },
-      { position: 'center', dismissible: false },
+      { position: 'center', label: notice.title ?? '', dismissible: false },
     )
     return handle.closed
   },

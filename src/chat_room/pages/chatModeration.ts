@@ -45,6 +45,6 @@ export function openChatModeration(message: ChatMessageEntity, roomId: string): 
       onReport: () => report(message, roomId),
       onBlock: () => confirmBlock(message, roomId),
     },
-    { position: 'bottom' },
+    { label: translate('chat.moderation_report_title'), position: 'bottom' },
   )
 }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import PipPermissionDialog from './PipPermissionDialog.vue'
 import type { PipPermissionDialogActions } from './PipManager'
@@ -10,6 +11,11 @@ export function showPipPermissionDialog(actions: PipPermissionDialogActions): Pr
   return presentModal(
     PipPermissionDialog,
     { onCancel: actions.onCancel, onSettings: actions.onSettings },
-    { position: 'center', dismissible: false, closeWithPage: false },
+    {
+      label: translate('live.pip_dialog_title'),
+      position: 'center',
+      dismissible: false,
+      closeWithPage: false,
+    },
   ).closed
 }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import { ReportSheet } from '@/ui_kit/ReportSheet'
 import type { LiveDetailViewModel } from '../view_models/LiveDetailViewModel'
@@ -10,7 +11,7 @@ export const LiveRoomMoreMenu = Object.freeze({
     presentModal(
       LiveRoomMoreMenuSheet,
       { onReport: (scope: ReportScope) => void LiveRoomMoreMenu.report(vm, scope) },
-      { position: 'bottom' },
+      { label: translate('live_detail.more'), position: 'bottom' },
     )
   },
 

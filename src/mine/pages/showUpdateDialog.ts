@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import type { AppVersionEntity } from '../models/AppVersionEntity'
 import { UpdateDialogViewModel } from '../view_models/UpdateDialogViewModel'
@@ -14,6 +15,7 @@ export function showUpdateDialog(entity: AppVersionEntity): Promise<void> {
     { vm },
     {
       position: 'center',
+      label: translate('update.dialog_title'),
       dismissible: !entity.force,
       closeOnBack: !entity.force,
       // It stays over whatever page is on top; the start tasks run under the splash.

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import InstallerSheet from './InstallerSheet.vue'
 
@@ -9,5 +10,9 @@ export interface InstallerSheetProps {
 
 /** The browser's stand-in for the system's package installer screen. */
 export function showInstallerSheet(props: InstallerSheetProps): void {
-  presentModal(InstallerSheet, { ...props }, { position: 'bottom', dismissible: true })
+  presentModal(
+    InstallerSheet,
+    { ...props },
+    { label: translate('update.installer_title'), position: 'bottom', dismissible: true },
+  )
 }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import PermissionDialog from './PermissionDialog.vue'
 
@@ -7,7 +8,12 @@ export function showPermissionDialog(): Promise<boolean> {
   const handle = presentModal(
     PermissionDialog,
     { onAllow: () => (allowed = true) },
-    { position: 'center', dismissible: false, closeWithPage: false },
+    {
+      label: translate('system.permission_notifications_title'),
+      position: 'center',
+      dismissible: false,
+      closeWithPage: false,
+    },
   )
   return handle.closed.then(() => allowed)
 }

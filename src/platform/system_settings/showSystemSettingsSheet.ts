@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import SystemSettingsSheet from './SystemSettingsSheet.vue'
 import type { SystemSettingSwitch } from './systemSettings'
@@ -7,6 +8,11 @@ export function showSystemSettingsSheet(switches: readonly SystemSettingSwitch[]
   return presentModal(
     SystemSettingsSheet,
     { switches },
-    { position: 'bottom', dismissible: true, closeWithPage: false },
+    {
+      label: translate('system.settings_title'),
+      position: 'bottom',
+      dismissible: true,
+      closeWithPage: false,
+    },
   ).closed
 }

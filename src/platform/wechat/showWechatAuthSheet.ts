@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 import type { WechatAuthRequest } from './WechatSdk'
@@ -8,7 +9,7 @@ export function showWechatAuthSheet(_request: WechatAuthRequest): Promise<boolea
   const handle = presentModal(
     WechatAuthSheet,
     { onApprove: () => (approved = true) },
-    { position: 'bottom', dismissible: true },
+    { label: translate('login.sign_in_with_wechat'), position: 'bottom', dismissible: true },
   )
   return handle.closed.then(() => approved)
 }

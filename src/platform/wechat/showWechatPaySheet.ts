@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import type { WechatPayChoice, WechatPayOrder } from './BrowserWechat'
 import WechatPaySheet from './WechatPaySheet.vue'
@@ -8,7 +9,7 @@ export function showWechatPaySheet(order: WechatPayOrder): Promise<WechatPayChoi
   const handle = presentModal(
     WechatPaySheet,
     { order, onChoose: (c: WechatPayChoice) => (choice = c) },
-    { position: 'bottom', dismissible: true },
+    { label: translate('charge.wx_pay_title'), position: 'bottom', dismissible: true },
   )
   return handle.closed.then(() => choice)
 }

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import type { NotificationPromptScene } from '@/app/enums'
 import { presentModal } from '@/ui_kit/modalHost'
 import NotificationPromptDialog from './NotificationPromptDialog.vue'
@@ -8,7 +9,12 @@ export function showNotificationGuide(scene: NotificationPromptScene): Promise<b
   const handle = presentModal(
     NotificationPromptDialog,
     { scene, onEnable: () => (enable = true) },
-    { position: 'bottom', dismissible: true, overlayColor: 'rgba(0, 0, 0, 0.54)' },
+    {
+      label: translate('push.prompt_title'),
+      position: 'bottom',
+      dismissible: true,
+      overlayColor: 'rgba(0, 0, 0, 0.54)',
+    },
   )
   return handle.closed.then(() => enable)
 }

@@ -9,7 +9,7 @@ function show(mode: _Mode, title: string, subtitle: string): Promise<string | nu
   const handle = presentModal(
     YouthPinDialogView,
     { title, subtitle, mode, onPin: (p: string) => (pin = p) },
-    { position: 'center', dismissible: false },
+    { label: title, position: 'center', dismissible: false },
   )
   closeOnSystemBack(handle)
   return handle.closed.then(() => pin)

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import { ToastUtils } from '@/ui_kit/ToastUtils'
 import type { YouthUi } from '../view_models/YouthModePageActions'
@@ -8,12 +9,17 @@ import DailyLimitSheet from './DailyLimitSheet.vue'
 import { YouthPinDialog } from './YouthPinDialog'
 
 /** A bottom sheet that hands back what its body picked, or null when it was closed otherwise. */
-function sheet<T>(body: Component, props: Record<string, unknown>, key: string): Promise<T | null> {
+function sheet<T>(
+  body: Component,
+  props: Record<string, unknown>,
+  key: string,
+  label: string,
+): Promise<T | null> {
   let picked: T | null = null
   const handle = presentModal(
     body,
     { ...props, [key]: (value: T) => (picked = value) },
-    { position: 'bottom', dismissible: true },
+    { position: 'bottom', label, dismissible: true },
   )
   closeOnSystemBack(handle)
   return handle.closed.then(() => picked)
@@ -23,8 +29,19 @@ function sheet<T>(body: Component, props: Record<string, unknown>, key: string):
 export const youthUi: YouthUi = {
   showVerify: (title, subtitle) => YouthPinDialog.showVerify(title, subtitle),
   showSet: (title, subtitle) => YouthPinDialog.showSet(title, subtitle),
-  pickDailyLimit: (current) => sheet<number>(DailyLimitSheet, { current }, 'onPick'),
+  pickDailyLimit: (current) =>
+    sheet<number>(
+      DailyLimitSheet,
+      { current },
+      'onPick',
+      translate('youth.sheet_pick_daily_title'),
+    ),
   pickCurfew: (start, end) =>
-    sheet<{ start: number; end: number }>(CurfewSheet, { start, end }, 'onSave'),
+    sheet<{ start: number; end: number }>(
+      CurfewSheet,
+      { start, end },
+      'onSave',
+      translate('youth.sheet_pick_curfew_title'),
+    ),
   toast: (text) => void ToastUtils.show(text),
 }

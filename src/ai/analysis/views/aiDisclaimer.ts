@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { kvStore } from '@/platform/KvStore'
 import { presentModal } from '@/ui_kit/modalHost'
 import AiDisclaimerDialog from './AiDisclaimerDialog.vue'
@@ -16,7 +17,7 @@ export async function confirmDisclaimer(price: number): Promise<boolean> {
   await presentModal(
     AiDisclaimerDialog,
     { price, onAnswer: (v: boolean) => (answer = v) },
-    { position: 'center' },
+    { label: translate('ai_analysis.disclaimer_dialog_title'), position: 'center' },
   ).closed
   if (answer && free) await store.set(DISCLAIMER_KEY, true)
   return answer

@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { DISCLAIMER_KEY } from '@/ai/analysis/views/aiDisclaimer'
 import { kvStore } from '@/platform/KvStore'
 import { presentModal } from '@/ui_kit/modalHost'
@@ -14,7 +15,12 @@ export async function askPredictionDisclaimer(): Promise<boolean> {
   await presentModal(
     AiPredictionDisclaimerDialog,
     { onAnswer: (v: boolean) => (answer = v) },
-    { position: 'center', dismissible: false, closeOnBack: false },
+    {
+      label: translate('ai_sport.disclaimer_title'),
+      position: 'center',
+      dismissible: false,
+      closeOnBack: false,
+    },
   ).closed
   if (answer) await store.set(DISCLAIMER_KEY, true)
   return answer

@@ -1,7 +1,9 @@
+import { translate } from '@/app/i18n/translate'
 import { MatchServiceToken } from '@/match/list/service/MatchService'
 import { locator } from '@/platform/locator'
 import { presentModal } from '@/ui_kit/modalHost'
 import type { SelectableMatch } from '../models/SelectableMatch'
+import { MAX_PICKED_MATCHES } from '../view_models/AiSportToolViewModel'
 
 /** The sheet's code and the list service it reads (which loads on demand). */
 async function loadSheet() {
@@ -29,7 +31,7 @@ export async function showSingleMatchSelector(opts: {
       priceText: opts.priceText,
       onPick: (m: SelectableMatch) => (picked = m),
     },
-    { position: 'bottom' },
+    { position: 'bottom', label: translate('ai_sport.selector_title_single') },
   )
   await handle.closed
   return picked
@@ -52,7 +54,10 @@ export async function showMultiMatchSelector(opts: {
       priceText: opts.priceText,
       onConfirm: (list: SelectableMatch[]) => (picked = list),
     },
-    { position: 'bottom' },
+    {
+      position: 'bottom',
+      label: translate('ai_sport.selector_title_multi', { max: String(MAX_PICKED_MATCHES) }),
+    },
   )
   await handle.closed
   return picked

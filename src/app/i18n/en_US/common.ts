@@ -9,6 +9,8 @@ export default {
   'common.edit': 'Edit',
   'common.retry': 'Retry',
   'common.close': 'Close',
+  'common.clear_input': 'Clear input',
+  'common.show_password': 'Show password',
   'common.back': 'Back',
   'common.next': 'Next',
   'common.done': 'Done',

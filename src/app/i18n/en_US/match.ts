@@ -21,6 +21,8 @@ export default {
   'match.calendar_month_format': 'MMMM yyyy',
   'match.calendar_prev_month': 'Previous month',
   'match.calendar_next_month': 'Next month',
+  'match.calendar_open': 'Choose a date',
+  'match.row_follow': 'Follow match',
   'match.empty_categories': 'No categories yet',
   'match.empty_data': 'No data',
   'match.refresh_try_again': 'Pull to refresh',

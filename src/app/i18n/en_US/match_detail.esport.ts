@@ -20,6 +20,7 @@ export default {
   'match_detail.esport.csgo_defuse_bomb': 'Defuse',
   'match_detail.esport.csgo_detonate_bomb': 'Bomb',
   'match_detail.esport.csgo_time_out': 'Time',
+  'match_detail.esport.side_won': 'Won',
   'match_detail.esport.csgo_first_half': 'First half',
   'match_detail.esport.csgo_second_half': 'Second half',
   'match_detail.esport.csgo_round_label': 'Round',

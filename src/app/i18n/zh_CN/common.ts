@@ -9,6 +9,8 @@ export default {
   'common.edit': '编辑',
   'common.retry': '重试',
   'common.close': '关闭',
+  'common.clear_input': '清除输入',
+  'common.show_password': '显示密码',
   'common.back': '返回',
   'common.next': '下一步',
   'common.done': '完成',

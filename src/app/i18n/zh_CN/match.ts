@@ -21,6 +21,8 @@ export default {
   'match.calendar_month_format': 'MM月dd日',
   'match.calendar_prev_month': '上个月',
   'match.calendar_next_month': '下个月',
+  'match.calendar_open': '选择日期',
+  'match.row_follow': '关注比赛',
   'match.empty_categories': '暂无分类数据',
   'match.empty_data': '暂无数据',
   'match.refresh_try_again': '刷新试试',

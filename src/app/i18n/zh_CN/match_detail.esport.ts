@@ -20,6 +20,7 @@ export default {
   'match_detail.esport.csgo_defuse_bomb': '拆弹',
   'match_detail.esport.csgo_detonate_bomb': '爆破',
   'match_detail.esport.csgo_time_out': '超时',
+  'match_detail.esport.side_won': '获胜',
   'match_detail.esport.csgo_first_half': '上半场',
   'match_detail.esport.csgo_second_half': '下半场',
   'match_detail.esport.csgo_round_label': '回合',

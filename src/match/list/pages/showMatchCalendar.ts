@@ -1,3 +1,4 @@
+import { translate } from '@/app/i18n/translate'
 import { presentModal } from '@/ui_kit/modalHost'
 import MatchCalendarDialog from './MatchCalendarDialog.vue'
 
@@ -6,6 +7,9 @@ import MatchCalendarDialog from './MatchCalendarDialog.vue'
  * Settles when the dialog has closed, however it was closed (a tap outside hands nothing back).
  */
 export function showMatchCalendar(onPicked: (day: string) => void): Promise<void> {
-  return presentModal(MatchCalendarDialog, { onPicked }, { position: 'center', dismissible: true })
-    .closed
+  return presentModal(
+    MatchCalendarDialog,
+    { onPicked },
+    { label: translate('match.calendar_open'), position: 'center', dismissible: true },
+  ).closed
 }

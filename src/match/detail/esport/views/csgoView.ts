@@ -14,6 +14,19 @@ export function roundLabel(stats: CsgoStatsEntity): string {
   return translate('esport.csgo_round_format', { half, round: String(stats.currentRound) })
 }
 
+const WIN_REASON_KEYS = [
+  'match_detail.esport.csgo_kill_all_enemies',
+  'match_detail.esport.csgo_detonate_bomb',
+  'match_detail.esport.csgo_defuse_bomb',
+  'match_detail.esport.csgo_time_out',
+]
+
+/** What a round's win-reason icon says, for readers; undefined for the blank shape. */
+export function winReasonLabel(reason: number): string | undefined {
+  const key = WIN_REASON_KEYS[reason - 1]
+  return key === undefined ? undefined : translate(key)
+}
+
 /** The icon of a round's win reason; other reasons draw a transparent shape. */
 export function winReasonIcon(reason: number): string {
   return ['svg_kulou', 'svg_boom', 'svg_cut', 'svg_timeout'][reason - 1] ?? 'shape_transplent'

@@ -6,7 +6,14 @@ import {
   MobaBattleTeamEntity,
 } from '../models/EsportBattleEntities'
 import { compareRing } from './compareRing'
-import { csPlayerCells, figureText, roundLabel, sideName, winReasonIcon } from './csgoView'
+import {
+  csPlayerCells,
+  figureText,
+  roundLabel,
+  sideName,
+  winReasonIcon,
+  winReasonLabel,
+} from './csgoView'
 import { rateText } from './LineupColumnSpec'
 import { itemSlots, teamTotals } from './playerFigures'
 
@@ -51,6 +58,15 @@ describe('CS cells', () => {
     [0, 'shape_transplent'],
     [5, 'shape_transplent'],
   ])('win reason %i draws %s', (reason, icon) => expect(winReasonIcon(reason)).toBe(icon))
+
+  it.each([
+    [1, '全歼'],
+    [2, '爆破'],
+    [3, '拆弹'],
+    [4, '超时'],
+    [0, undefined],
+    [5, undefined],
+  ])('win reason %i reads %s', (reason, label) => expect(winReasonLabel(reason)).toBe(label))
 
   it('writes figures with a fraction and invents no "(0)"', () => {
     expect([1, 0.75, 72, 80.5, Number.NaN].map(figureText)).toEqual([
