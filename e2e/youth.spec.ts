@@ -264,10 +264,43 @@ test('curfew: at 23:10 the lock names the hours; settings, then switching off po
   await expect(layer(page, '/aboutUs')).toBeVisible()
 })
 
-test('a cold start during the curfew ends on the lock page over the tab shell', async ({
+test('a cold start during the curfew ends on the lock page over the tab shell; the shell never takes a tap before it', async ({
   page,
 }) => {
-  await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+  // Every tap that reaches a match row, as the page sees it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rowTaps: number }
+    w.__rowTaps = 0
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('[data-match-id]')) w.__rowTaps++
+      },
+      true,
+    )
+  })
+  await page.clock.install({ time: new Date('2025-03-07T23:10:00+08:00') })
+  await seedStore(page, youthOn())
+  await page.goto('/#/')
+  // A person tapping the first match row as soon as it shows, until the lock is over the shell.
+  const rows = page.locator('[data-testid="main-tab-page"] [data-match-id]')
+  const lockOverShell = async () =>
+    (await layer(page, '/').count()) === 1 &&
+    (await layer(page, '/splash').count()) === 0 &&
+    (await page.locator('section.page-stack__layer:not([inert])').getAttribute('data-route')) ===
+      '/youthLock'
+  while (!(await lockOverShell())) {
+    const box = (await rows.count())
+      ? await rows
+          .first()
+          .boundingBox({ timeout: 1000 })
+          .catch(() => null)
+      : null
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    else await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  }
+  expect(await page.evaluate(() => (window as unknown as { __rowTaps: number }).__rowTaps)).toBe(0)
+  await expect(layer(page, '/matchDetail')).toHaveCount(0)
   await expect(layer(page, '/youthLock')).toBeVisible()
   await expect(layer(page, '/splash')).toHaveCount(0)
   await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(

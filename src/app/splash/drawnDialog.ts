@@ -67,9 +67,7 @@ export function answerDrawnDialog(deps: DrawnDialogDeps): void {
   launchScreen.takeDrawnTaps((tap) => {
     const act = acts[tap]
     if (!act) return
-    queue = queue
-      .then(() => (ended ? undefined : act()))
-      .catch((e: unknown) => deps.onError(e))
+    queue = queue.then(() => (ended ? undefined : act())).catch((e: unknown) => deps.onError(e))
   })
   performance.mark('korvel:dialog-live')
 }
