@@ -103,7 +103,18 @@ async function startUp(): Promise<void> {
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
-  if (UserAgreement.isAccepted()) launchScreen.rememberConsent()
+  if (UserAgreement.isAccepted()) {
+    launchScreen.rememberConsent()
+    // The shell comes next: once the splash is on screen, its code and its first tab's load while
+    // the splash is shown, not one after another behind it; asked for here, they go out ahead of
+    // the code of the start tasks that start at that same frame.
+    void firstFrame.promise.then(() => {
+      void AppNavigator.stack.route('/')?.load?.().catch(ignore)
+      void import('./app/main_tab/tabPages')
+        .then(({ tabPages }) => tabPages.match?.())
+        .catch(ignore)
+    })
+  }
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
   ServiceRegistry.register()
@@ -130,15 +141,6 @@ async function startUp(): Promise<void> {
   if (!UserAgreement.isAccepted()) {
     void import('./ui_kit/modalHost').catch(ignore)
     void import('./app/splash/PrivacyDialog.vue').catch(ignore)
-  } else {
-    // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
-    // load while the splash is shown, not one after another behind it.
-    void firstFrame.promise.then(() => {
-      void AppNavigator.stack.route('/')?.load?.().catch(ignore)
-      void import('./app/main_tab/tabPages')
-        .then(({ tabPages }) => tabPages.match?.())
-        .catch(ignore)
-    })
   }
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {
