@@ -58,8 +58,13 @@ test.describe('a first start', () => {
       '用户协议与隐私政策',
     )
     await expect(drawnDialog(page)).toContainText('欢迎使用Korvel体育')
-    // The drawn copy is a picture only: no dialog for assistive technology, nothing sent.
-    await expect(page.getByRole('dialog')).toHaveCount(0)
+    // It keeps taps from its first paint, so a screen reader finds it and its controls too.
+    const forReaders = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+    await expect(forReaders).toBeVisible()
+    for (const name of ['不同意并退出', '同意并继续'])
+      await expect(forReaders.getByRole('button', { name })).toBeVisible()
+    for (const name of ['《用户服务协议》', '《隐私政策》'])
+      await expect(forReaders.getByRole('link', { name })).toBeVisible()
     const drawn = await boxOf(drawnDialog(page))
 
     await withAppScript(page)
@@ -78,18 +83,39 @@ test.describe('a first start', () => {
     const opened = (page: Page) => page.evaluate(() => (window as unknown as W).__opened)
     type W = Window & { __opened: string[] }
 
-    /** Opens a first start on a slow phone with the app's script held until `tap` has been made. */
-    async function tapAtFirstPaint(page: Page, control: string): Promise<void> {
+    /** Opens a first start on a slow phone with the app's script held until the taps are made. */
+    async function tapAtFirstPaint(page: Page, ...controls: string[]): Promise<void> {
       await page.addInitScript(() => {
         const w = window as unknown as W
         w.__opened = []
         window.open = (url?: string | URL) => (w.__opened.push(String(url)), null)
       })
       const tapped = await slowFirstStart(page, '**/assets/entry-*.js')
-      await drawnDialog(page).locator(control).tap()
+      for (const control of controls) await drawnDialog(page).locator(control).tap()
       await expect(liveDialog(page)).toHaveCount(0)
       tapped()
     }
+
+    const storedConsent = (page: Page) =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.user_agreement_accept'))
+
+    test('"不同意并退出" then "同意并继续": the refusal came first and closes the app, nothing stored or sent', async ({
+      page,
+    }) => {
+      await tapAtFirstPaint(page, '.privacy-dialog__disagree', '.privacy-dialog__agree')
+      await expect(page.getByTestId('app-closed')).toBeVisible()
+      expect(await storedConsent(page)).toBeNull()
+      expect(await control.requests()).toEqual([])
+    })
+
+    test('"同意并继续" then "不同意并退出": the agree came first, the later tap does nothing', async ({
+      page,
+    }) => {
+      await tapAtFirstPaint(page, '.privacy-dialog__agree', '.privacy-dialog__disagree')
+      await expect(page.getByTestId('main-tab-page')).toBeVisible()
+      expect(await storedConsent(page)).toBe('true')
+      await expect(page.getByTestId('app-closed')).toHaveCount(0)
+    })
 
     test('"同意并继续" stores consent once the app runs, and the shell opens', async ({ page }) => {
       await tapAtFirstPaint(page, '.privacy-dialog__agree')

@@ -156,14 +156,16 @@ test('the first valid announcement shows once per cold start, and again at the n
   await expect(noticeDialog(page)).toContainText(FIRST_NOTICE, { timeout: 15_000 })
 })
 
-test('a returning user: the start tasks and SDKs ask nothing before the first tab is drawn', async ({
+test('a returning user: the start tasks and the SDKs start while the splash counts down', async ({
   page,
 }) => {
-  await seedStore(page, { user_agreement_accept: true })
-  await control.raw('POST', '/app/splash', { url: '' })
-  // Each request the page sends and the moment the first tab page appears, on the page's clock.
+  await seedStore(page, {
+    user_agreement_accept: true,
+    pages_configs: { splash_image_url: SPLASH_IMAGE },
+  })
+  // Each request the page sends and the moment the splash page leaves, on the page's clock.
   await page.addInitScript(() => {
-    const w = window as unknown as { __sent: [number, string][]; __tabAt?: number }
+    const w = window as unknown as { __sent: [number, string][]; __splashGoneAt?: number }
     w.__sent = []
     const send = window.fetch.bind(window)
     window.fetch = (input, init) => {
@@ -171,34 +173,80 @@ test('a returning user: the start tasks and SDKs ask nothing before the first ta
       w.__sent.push([performance.now(), url])
       return send(input, init)
     }
-    new MutationObserver((_, seen) => {
-      if (!document.querySelector('.main-tab__page > *')) return
-      w.__tabAt = performance.now()
-      seen.disconnect()
+    let seen = false
+    new MutationObserver((_, observer) => {
+      const shown = !!document.querySelector('[data-testid="splash-page"]')
+      if (shown) seen = true
+      else if (seen) {
+        w.__splashGoneAt = performance.now()
+        observer.disconnect()
+      }
     }).observe(document, { childList: true, subtree: true })
   })
-  // The first tab's code comes only once the shell's bar is on screen.
-  await page.route('**/assets/MatchHomePage-*.js', async (route) => {
-    await expect(tabBar(page)).toBeVisible()
-    await route.continue()
-  })
   await page.goto('/')
-  await expect(page.locator('.main-tab__page > *').first()).toBeVisible()
-  const read = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { __sent: [number, string][]; __tabAt: number }
-      return { tabAt: w.__tabAt, sent: w.__sent }
-    })
-  const tasks = ['/api/app/VersionCheck', '/api/verification/RongCloudCToken']
+  await expect(shell(page)).toBeVisible({ timeout: 15_000 })
+  const { splashGoneAt, sent } = await page.evaluate(() => {
+    const w = window as unknown as { __sent: [number, string][]; __splashGoneAt: number }
+    return { splashGoneAt: w.__splashGoneAt, sent: w.__sent }
+  })
+  // The update check (a start task) and the chat token (the SDK start) went out under the splash.
+  for (const task of ['/api/app/VersionCheck', '/api/verification/RongCloudCToken']) {
+    const at = sent.find(([, url]) => url.includes(task))?.[0]
+    expect(at, task).toBeDefined()
+    expect(at!, task).toBeLessThan(splashGoneAt)
+  }
+  expect(await page.evaluate(() => (window as unknown as Hooked).__korvelAnalytics?.started)).toBe(
+    true,
+  )
+})
+
+test('a returning user opening a page by its address: the SDKs start as at the splash', async ({
+  page,
+}) => {
+  await seedStore(page, { user_agreement_accept: true })
+  await page.goto('/#/aboutUs')
+  await expect(page.locator('section[data-route="/aboutUs"]')).toBeVisible()
+  await expect(page.getByTestId('splash-page')).toHaveCount(0)
   await expect
-    .poll(async () => {
-      const urls = (await read()).sent.map(([, url]) => url)
-      return tasks.filter((t) => urls.some((url) => url.includes(t)))
-    })
-    .toEqual(tasks)
-  const { tabAt, sent } = await read()
-  for (const task of tasks)
-    expect(sent.find(([, url]) => url.includes(task))![0], task).toBeGreaterThan(tabAt)
+    .poll(async () => (await control.requests('/api/verification/RongCloudCToken')).length)
+    .toBe(1)
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooked).__korvelAnalytics?.started))
+    .toBe(true)
+})
+
+test('a page that needs an argument no address carries is no launch target: the start goes home', async ({
+  page,
+}) => {
+  await page.goto('/#/aiSportAnalysisResult')
+  await privacy(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect(shell(page)).toBeVisible()
+  await expect(selectedTab(page)).toHaveText('赛事')
+
+  // With consent the same address also opens the shell, through the splash.
+  await page.goto('about:blank')
+  await page.goto('/#/aiSportAnalysisResult')
+  await expect(shell(page)).toBeVisible()
+  await expect(page.locator('section[data-route="/aiSportAnalysisResult"]')).toHaveCount(0)
+})
+
+test('a new user opening an address with parameters gets that page with them after agreeing', async ({
+  page,
+}) => {
+  await page.goto('/#/matchDetail?sportId=2')
+  await privacy(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.locator('section[data-route="/matchDetail"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/matchDetail\?sportId=2$/)
+  expect(
+    await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __frame: { nav: { stack: { top?: { context: { params: Record<string, string> } } } } }
+          }
+        ).__frame.nav.stack.top?.context.params,
+    ),
+  ).toEqual({ sportId: '2' })
 })
 
 test('with consent and a splash image the pill counts 3, 2, 1, 0 and the shell follows', async ({
@@ -322,15 +370,18 @@ test.describe('the app starts every time with bad input', () => {
     await expect(shell(page)).toBeVisible()
   })
 
-  test('the splash page does not wait for the page configuration', async ({ page }) => {
-    // Neither the reply nor any timer comes: only a start that does not wait draws the splash.
-    await control.script(PAGE_CONFIG, { delayMs: 20_000 })
+  test('with consent and a reply in 200 ms, the splash shows the configuration it brings', async ({
+    page,
+  }) => {
+    // Nothing stored yet: only a start that waits for the reply knows the picture.
+    await control.script(PAGE_CONFIG, { delayMs: 200 })
     await seedStore(page, { user_agreement_accept: true })
-    const at = new Date('2025-03-07T15:00:00+08:00')
-    await page.clock.install({ time: at })
-    await page.clock.pauseAt(at)
     await page.goto('/')
-    await expect(page.getByTestId('splash-page')).toBeAttached()
+    await expect(page.getByTestId('splash-image')).toHaveAttribute(
+      'src',
+      new RegExp(`^(blob:|${SPLASH_IMAGE})`),
+    )
+    await expect(page.getByTestId('splash-skip')).toBeVisible()
     expect(await control.requests(PAGE_CONFIG)).toHaveLength(1)
   })
 

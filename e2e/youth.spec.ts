@@ -265,10 +265,38 @@ test('curfew: at 23:10 the lock names the hours; settings, then switching off po
   await expect(layer(page, '/aboutUs')).toBeVisible()
 })
 
-test('a cold start during the curfew ends on the lock page over the tab shell', async ({
+test('a cold start during the curfew ends on the lock page over the tab shell; the shell never takes a tap before it', async ({
   page,
 }) => {
+  // A finger on the first match row at every frame from the start, until the lock is over the
+  // shell: it taps whenever the row itself is what a touch there would reach.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rowTaps: number; __lockOverShell: boolean }
+    w.__rowTaps = 0
+    w.__lockOverShell = false
+    const tap = () => {
+      const top = document.querySelector('section.page-stack__layer:not([inert])')
+      const shell = document.querySelector('section[data-route="/"]')
+      if (shell && top?.getAttribute('data-route') === '/youthLock') {
+        w.__lockOverShell = true
+        return
+      }
+      const row = document.querySelector('[data-testid="main-tab-page"] [data-match-id]')
+      const box = row?.getBoundingClientRect()
+      const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      if (hit instanceof HTMLElement && hit.closest('[data-match-id]') && !hit.closest('[inert]')) {
+        w.__rowTaps++
+        hit.click()
+      }
+      requestAnimationFrame(tap)
+    }
+    requestAnimationFrame(tap)
+  })
   await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+  type Finger = { __rowTaps: number; __lockOverShell: boolean }
+  await page.waitForFunction(() => (window as unknown as Finger).__lockOverShell)
+  expect(await page.evaluate(() => (window as unknown as Finger).__rowTaps)).toBe(0)
+  await expect(layer(page, '/matchDetail')).toHaveCount(0)
   await expect(layer(page, '/youthLock')).toBeVisible()
   await expect(layer(page, '/splash')).toHaveCount(0)
   await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(

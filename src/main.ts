@@ -18,7 +18,6 @@ import {
 import { AppNavigator } from './app/routes/AppNavigator'
 import { SplashService } from './app/splash/SplashService'
 import { answerDrawnDialog } from './app/splash/drawnDialog'
-import { firstScreen } from './app/firstScreen'
 import { showStartupErrorPage } from './app/startupErrorPage'
 import { kvStore } from './platform/KvStore'
 import { deferred } from './platform/deferred'
@@ -31,8 +30,6 @@ import { loadChineseFeatureTexts, tableSwitched } from './app/i18n/translate'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
-/** After this long past the first frame, work held for the first screen goes anyway. */
-const FIRST_SCREEN_LIMIT_MS = 5000
 
 // Step 1: the guarded zone. Errors that escape every handler, also in unawaited tasks.
 window.addEventListener('error', (event) => {
@@ -48,33 +45,13 @@ window.addEventListener('unhandledrejection', (event) => {
 const firstFrame = deferred<void>()
 
 // Ready hooks run after the next frame; for what start-up registers (the start tasks among them),
-// once the first screen is up and answering.
+// after the root app's first one.
 locator.setReadyScheduler((fn) => {
-  if (firstScreen.isAnswering) void nextTick(() => afterNextPaint(fn))
-  else void firstScreen.answering.then(fn)
+  if (firstFrame.settled) void nextTick(() => afterNextPaint(fn))
+  else void firstFrame.promise.then(fn)
 })
 
 const ignore = (): void => undefined
-
-/**
- * The first page other than the splash is the first screen, once painted; the shell says so
- * itself when its first tab has been painted.
- */
-function markFirstScreenAfterSplash(): void {
-  const stack = AppNavigator.stack
-  let stop = (): void => undefined
-  const check = () => {
-    const top = stack.pages.value.at(-1)?.route.name
-    if (top === undefined || top === '/splash') return
-    stop()
-    if (top !== '/') void nextTick(() => afterNextPaint(() => firstScreen.markShown()))
-  }
-  stop = stack.changed.on(check)
-  check()
-  void firstFrame.promise.then(() =>
-    setTimeout(() => firstScreen.markShown(), FIRST_SCREEN_LIMIT_MS),
-  )
-}
 
 /** Releases the held first frame once the first page of the stack has been painted. */
 function releaseFirstFrameAfterFirstPage(): void {
@@ -126,7 +103,18 @@ async function startUp(): Promise<void> {
   await initAppVersion()
   await kvStore().open()
   UserAgreement.refresh()
-  if (UserAgreement.isAccepted()) launchScreen.rememberConsent()
+  if (UserAgreement.isAccepted()) {
+    launchScreen.rememberConsent()
+    // The shell comes next: once the splash is on screen, its code and its first tab's load while
+    // the splash is shown, not one after another behind it; asked for here, they go out ahead of
+    // the code of the start tasks that start at that same frame.
+    void firstFrame.promise.then(() => {
+      void AppNavigator.stack.route('/')?.load?.().catch(ignore)
+      void import('./app/main_tab/tabPages')
+        .then(({ tabPages }) => tabPages.match?.())
+        .catch(ignore)
+    })
+  }
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
   ServiceRegistry.register()
@@ -134,9 +122,8 @@ async function startUp(): Promise<void> {
   await AppInitializer.initialize()
   await SplashService.initCacheDir()
   RemotePageConfig.splashUpdate = (address) => new SplashService().updateSplash(address)
-  // The splash shows the stored configuration; the fetch updates it and the splash cache when its
-  // reply comes, so the first screen does not wait for the network.
-  void RemotePageConfig.init().catch((e: unknown) => CrashReporter.onZoneError(e))
+  // At most a second: a quick reply is what the splash shows; a later one lands in the background.
+  await RemotePageConfig.initWithin(RemotePageConfig.init())
   RemotePageConfig.logLaunchTimes()
   mark('page-config')
   // Step 15: the date-formatting data (zh-cn; English is built in) came with the imports above;
@@ -148,22 +135,12 @@ async function startUp(): Promise<void> {
   const app = createApp(App)
   app.config.errorHandler = (error, _instance, info) => CrashReporter.onFrameworkError(error, info)
   releaseFirstFrameAfterFirstPage()
-  markFirstScreenAfterSplash()
   app.mount('#app')
   mark('mounted')
   // A first start shows the privacy dialog next: its code loads while the splash page is built.
   if (!UserAgreement.isAccepted()) {
     void import('./ui_kit/modalHost').catch(ignore)
     void import('./app/splash/PrivacyDialog.vue').catch(ignore)
-  } else {
-    // Otherwise the shell comes next: once the splash is on screen, its code and its first tab's
-    // load while the splash is shown, not one after another behind it.
-    void firstFrame.promise.then(() => {
-      void AppNavigator.stack.route('/')?.load?.().catch(ignore)
-      void import('./app/main_tab/tabPages')
-        .then(({ tabPages }) => tabPages.match?.())
-        .catch(ignore)
-    })
   }
   RefreshDefaults.install()
   if (import.meta.env.MODE === 'e2e') {

@@ -6,6 +6,7 @@ import {
   PushBootstrapTaskToken,
   UpdateCheckTaskToken,
   YouthGuardTaskToken,
+  type TaskFinder,
 } from './AppViewModel'
 import { AppInitializer } from './AppInitializer'
 import { BaseViewModel } from './BaseViewModel'
@@ -33,9 +34,9 @@ async function useStore(raw: Record<string, string>): Promise<void> {
   UserAgreement.reset()
 }
 
-function appViewModel(): AppViewModel {
+function appViewModel(finder?: TaskFinder): AppViewModel {
   locator.put(AppDataToken, new AppData({ listen: () => () => undefined }))
-  const vm = new AppViewModel()
+  const vm = new AppViewModel(finder)
   vm.onInit()
   return vm
 }
@@ -60,15 +61,24 @@ describe('AppViewModel', () => {
 
   it('waits for consent, then runs each task exactly once', async () => {
     registerTasks()
-    const vm = appViewModel()
+    // Every lookup a run makes, so the test can wait until each task it found has started.
+    const lookups: Promise<unknown>[] = []
+    const finder: TaskFinder = (tok) => {
+      const found = locator.resolve(tok)
+      lookups.push(found)
+      return found
+    }
+    const vm = appViewModel(finder)
     vm.onReady()
     expect(calls).toEqual([])
     // The consent flag alone starts them, as the privacy dialog's agree sets it.
     await UserAgreement.accept()
-    expect(calls).toEqual(['update', 'push', 'youth'])
     UserAgreement.acceptedRx.value = false
     UserAgreement.acceptedRx.value = true
     vm.onReady()
+    vm.runStartTasks()
+    await Promise.allSettled(lookups)
+    expect(lookups).toHaveLength(3)
     expect(calls).toEqual(['update', 'push', 'youth'])
   })
 

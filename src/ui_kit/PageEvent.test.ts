@@ -60,6 +60,15 @@ describe('handlePageEvent', () => {
     expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
   })
 
+  it('RestartAt opens its route with the parameters it carries', async () => {
+    await stack.open('/a')
+    handlePageEvent(PageEvent.restartAt('/b', { sportId: '2' }))
+    await stack.settled()
+    expect(stack.pages.value.map((p) => [p.context.name, p.context.params])).toEqual([
+      ['/b', { sportId: '2' }],
+    ])
+  })
+
   it('a reduced handler clears what it does not handle without acting on it', () => {
     const show = vi.spyOn(ToastUtils, 'show').mockResolvedValue()
     const slot = shallowRef<Event | undefined>()

@@ -17,6 +17,7 @@ function route(name: string, page: string, opts: RouteOptions = {}): RouteEntry 
     props: opts.props,
     transition: opts.transition ?? 'slide',
     fullScreenDialog: opts.fullScreenDialog ?? false,
+    needsArgument: opts.needsArgument ?? false,
     backGestureWidth: BACK_GESTURE_WIDTH,
   }
 }
@@ -228,6 +229,7 @@ const aiSport = [
   route('/aiSportAnalysisResult', 'AiAnalysisResultPage', {
     load: () => import('@/ai/sport/pages/AiAnalysisResultPage.vue'),
     props: async (r) => AppRoutes.aiSportAnalysisResult(r, await analysisRecordClass()),
+    needsArgument: true,
   }),
   route('/aiToolAnalysis', 'AiToolAnalysisPage', {
     binding: 'AiToolAnalysisBinding',

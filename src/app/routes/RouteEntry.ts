@@ -39,6 +39,8 @@ export interface RouteEntry {
   ) => Record<string, unknown> | Promise<Record<string, unknown>>
   readonly transition: Transition
   readonly fullScreenDialog: boolean
+  /** The page cannot open without an object argument, which no address carries. */
+  readonly needsArgument?: boolean
   /** Width in CSS pixels of the leading-edge strip that pops the page by a drag; 0 for none. */
   readonly backGestureWidth: number
 }
@@ -50,6 +52,7 @@ export interface RouteOptions {
   props?: RouteEntry['props']
   transition?: Transition
   fullScreenDialog?: boolean
+  needsArgument?: boolean
 }
 
 export function unwrap<T>(loaded: Loaded<T>): T {

@@ -4,7 +4,10 @@ import { launchRoute } from './startNavigation'
 import { testRoute } from './testRoute'
 
 const stack = new PageStack(
-  ['/splash', '/', '/aboutUs', '/matchDetail'].map((name) => testRoute(name)),
+  [
+    ...['/splash', '/', '/aboutUs', '/matchDetail'].map((name) => testRoute(name)),
+    testRoute('/aiSportAnalysisResult', { needsArgument: true }),
+  ],
   { placeholder: async () => ({ render: () => null }) },
 )
 
@@ -30,6 +33,9 @@ describe('launchRoute', () => {
         arguments: { name: '/matchDetail', params: { sportId: '1' } },
       },
     ],
+    // A page that needs an object argument is no launch target: the start goes home.
+    ['/aiSportAnalysisResult', true, { name: '/splash', params: {} }],
+    ['/aiSportAnalysisResult', false, { name: '/splash', params: {} }],
   ])('%s with consent %s opens %o', (address, agreed, expected) => {
     expect(launchRoute(address, stack, agreed)).toEqual(expected)
   })

@@ -2,6 +2,7 @@ import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import { log } from '@/platform/logger'
 import { installSystemBack } from '@/platform/systemBack'
 import { UserAgreement } from '../UserAgreement'
+import { lazySdkInitializer, runSdkStart } from '../reporting/sdkStart'
 import { AppNavigator } from './AppNavigator'
 import { HistoryMirror, parseAddress } from './HistoryMirror'
 import type { PageStack } from './PageStack'
@@ -15,7 +16,8 @@ export interface LaunchTarget {
 /**
  * The first route: the one the platform launches with when it is a route other than "/" and the
  * privacy consent is given. Without consent every start goes through the splash page, which opens
- * the page asked for (its argument) once the user has agreed.
+ * the page asked for (its argument) once the user has agreed. A page that needs an object argument
+ * cannot be opened from an address: such a start goes home.
  */
 export function launchRoute(
   address: string,
@@ -23,7 +25,8 @@ export function launchRoute(
   agreed: boolean = UserAgreement.isAccepted(),
 ): LaunchTarget & { arguments?: LaunchTarget } {
   const { name, params } = parseAddress(address)
-  const asked = name !== '/' && name !== '/splash' && stack.route(name) !== undefined
+  const route = name === '/' || name === '/splash' ? undefined : stack.route(name)
+  const asked = route !== undefined && !route.needsArgument
   if (asked && agreed) return { name, params }
   if (asked) return { name: '/splash', params: {}, arguments: { name, params } }
   return { name: '/splash', params: {} }
@@ -31,20 +34,27 @@ export function launchRoute(
 
 let started = false
 
+const startSdks = (): void =>
+  void runSdkStart(lazySdkInitializer, () => UserAgreement.isAccepted(), 'AppNavigator')
+
 /**
  * Opens the first page (unless one is open already) and lets the history follow the stack from
- * then on, so the system back and the browser's back pop pages. Runs once per process.
+ * then on, so the system back and the browser's back pop pages. Runs once per process. A start
+ * at a page's address skips the splash, so it starts the SDKs as the splash would have.
  */
 export function startNavigation(
   stack: PageStack = AppNavigator.stack,
   history: RouterHistory = createWebHashHistory(),
+  splashSkipped: () => void = startSdks,
 ): void {
   if (started) return
   started = true
   const first = launchRoute(history.location, stack)
-  const opened = stack.pages.value.length
-    ? Promise.resolve()
-    : stack.open(first.name, { params: first.params, arguments: first.arguments })
+  const opening = stack.pages.value.length === 0
+  const opened = opening
+    ? stack.open(first.name, { params: first.params, arguments: first.arguments })
+    : Promise.resolve()
+  if (opening && first.name !== '/splash') splashSkipped()
   installSystemBack(stack)
   opened
     .then(() => new HistoryMirror(history, stack).start())

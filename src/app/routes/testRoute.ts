@@ -15,6 +15,7 @@ export function testRoute(name: string, opts: RouteOptions = {}): RouteEntry {
     props: opts.props,
     transition: opts.transition ?? 'slide',
     fullScreenDialog: opts.fullScreenDialog ?? false,
+    needsArgument: opts.needsArgument ?? false,
     backGestureWidth: 80,
   }
 }

@@ -11,7 +11,6 @@ let store: KvStore
 let sdkStarts: number
 let exits: number
 let domainReady: Promise<boolean>
-let firstScreenAnswering: Promise<void>
 let frames: (() => void)[]
 
 function cachedFile(present: boolean): SplashService {
@@ -32,7 +31,6 @@ function viewModel(file = false): SplashViewModel {
   const sdk = { initializeAll: async () => void sdkStarts++ } as unknown as SdkInitializer
   const vm = new SplashViewModel(cachedFile(file), sdk, {
     domainReady: () => domainReady,
-    firstScreenAnswering: () => firstScreenAnswering,
     afterNextFrame: (fn) => void frames.push(fn),
   })
   vm.onInit()
@@ -55,7 +53,6 @@ describe('SplashViewModel', () => {
     exits = 0
     frames = []
     domainReady = Promise.resolve(true)
-    firstScreenAnswering = Promise.resolve()
     await useStore({})
   })
   afterEach(() => vi.useRealTimers())
@@ -227,17 +224,14 @@ describe('SplashViewModel', () => {
     })
   })
 
-  it('with consent the SDKs start only once the first screen is up', async () => {
+  it('with consent the SDKs start when the splash starts, while it still counts down', async () => {
     await useStore({ user_agreement_accept: 'true' })
-    let show!: () => void
-    firstScreenAnswering = new Promise((r) => (show = r))
-    const vm = viewModel()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(sdkStarts).toBe(0)
-    show()
+    const vm = viewModel(true)
+    await vm.started
     await vi.advanceTimersByTimeAsync(0)
     expect(sdkStarts).toBe(1)
-    expect(vm.agreed.value).toBe(true)
+    expect(vm.navigated).toBe(false)
+    expect(vm.countdown.value).toBe(3)
   })
 
   it('disagreeing closes the app', async () => {

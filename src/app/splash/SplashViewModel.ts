@@ -1,9 +1,9 @@
 import { ref, shallowRef, watch } from 'vue'
 import { BaseViewModel } from '../BaseViewModel'
-import { firstScreen } from '../firstScreen'
 import { UserAgreement } from '../UserAgreement'
 import { DomainManagerToken } from '../network/DomainManager'
 import type { SdkInitializer } from '../reporting/SdkInitializer'
+import { runSdkStart } from '../reporting/sdkStart'
 import { httpUrl } from '../webAddress'
 import { translate } from '../i18n/translate'
 import { PageEvent, type PageEventSlot } from '../../ui_kit/PageEvent'
@@ -20,14 +20,11 @@ export interface SplashViewModelDeps {
   domainReady: () => Promise<boolean>
   /** Runs after the next frame has been drawn. */
   afterNextFrame: (fn: () => void) => void
-  /** Settles when the start's first screen is up and answering; the SDKs start after it. */
-  firstScreenAnswering: () => Promise<void>
   tickMs: number
 }
 
 const defaultDeps: SplashViewModelDeps = {
   domainReady: () => locator.find(DomainManagerToken).ready,
-  firstScreenAnswering: () => firstScreen.answering,
   afterNextFrame: (fn) => requestAnimationFrame(() => requestAnimationFrame(fn)),
   tickMs: 1000,
 }
@@ -138,23 +135,9 @@ export class SplashViewModel extends BaseViewModel {
   startSdkOnce(): void {
     if (this.sdkStarting.value) return
     this.sdkStarting.value = true
-    void (async () => {
-      try {
-        // Not beside the first screen's own code and requests.
-        await this.deps.firstScreenAnswering()
-        log('开始后台初始化SDK', TAG)
-        if (this.service.isAgreed()) {
-          await this.sdkInitializer.initializeAll()
-          log('SDK初始化完成', TAG)
-        } else {
-          log('用户未同意隐私政策，跳过SDK初始化', TAG)
-        }
-      } catch (e) {
-        log(`SDK初始化失败: ${String(e)}`, TAG)
-      } finally {
-        this.sdkStarting.value = false
-      }
-    })()
+    void runSdkStart(this.sdkInitializer, () => this.service.isAgreed(), TAG).finally(
+      () => (this.sdkStarting.value = false),
+    )
   }
 
   /** The end of the splash: at the last tick, on skip, after a failed image or without one. */

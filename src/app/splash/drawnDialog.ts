@@ -25,35 +25,49 @@ export interface DrawnDialogDeps {
  */
 export function answerDrawnDialog(deps: DrawnDialogDeps): void {
   if (!launchScreen.showsPrivacy()) return
-  let agreeing = false
+  /** An agree stored or a refusal made: the dialog is done and later taps do nothing. */
+  let ended = false
+  // Taps act one after the other in the order made, each once the one before it has finished.
+  let queue: Promise<void> = Promise.resolve()
 
   async function agree(): Promise<void> {
-    if (agreeing || UserAgreement.isAccepted()) return
-    agreeing = true
+    if (UserAgreement.isAccepted()) {
+      ended = true
+      return
+    }
     log('用户同意隐私政策', TAG)
     try {
       await kvStore().open()
       await UserAgreement.accept()
+      ended = true
       launchScreen.dropPrivacy()
     } catch (e) {
       // Nothing may start without a stored consent: the dialog stays for another try.
       log(`❌ 隐私政策同意状态保存失败: ${String(e)}`, TAG)
-    } finally {
-      agreeing = false
     }
   }
 
-  const after = (fn: () => void) => () =>
-    void deps.textsReady.then(fn).catch((e: unknown) => deps.onError(e))
-  const acts: Record<DrawnTap, () => void> = {
-    agree: () => void agree().catch((e: unknown) => deps.onError(e)),
-    disagree: after(() => {
-      log('用户不同意隐私政策，退出应用', TAG)
-      new SplashService().exitApp()
-    }),
-    terms: after(() => void ExternalLink.openInBrowser(BrandConfig.current.userAgreementUrl)),
-    privacy: after(() => void ExternalLink.openInBrowser(BrandConfig.current.privacyPolicyUrl)),
+  async function disagree(): Promise<void> {
+    ended = true
+    await deps.textsReady
+    log('用户不同意隐私政策，退出应用', TAG)
+    new SplashService().exitApp()
   }
-  launchScreen.takeDrawnTaps((tap) => acts[tap]?.())
+
+  const open = (address: () => string) => async () => {
+    await deps.textsReady
+    void ExternalLink.openInBrowser(address())
+  }
+  const acts: Record<DrawnTap, () => Promise<void>> = {
+    agree,
+    disagree,
+    terms: open(() => BrandConfig.current.userAgreementUrl),
+    privacy: open(() => BrandConfig.current.privacyPolicyUrl),
+  }
+  launchScreen.takeDrawnTaps((tap) => {
+    const act = acts[tap]
+    if (!act) return
+    queue = queue.then(() => (ended ? undefined : act())).catch((e: unknown) => deps.onError(e))
+  })
   performance.mark('korvel:dialog-live')
 }

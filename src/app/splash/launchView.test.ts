@@ -130,9 +130,17 @@ describe('the launch view markup', () => {
     expect(view.body.split('<u>').length - 1).toBe(marks(zhSplash) + marks(enSplash))
   })
 
-  it('is inert: no dialog role, no links to follow, out of the tab order', () => {
-    expect(view.body).not.toMatch(/role=|href=|data-testid=/)
-    expect(view.body.match(/tabindex="-1"/g)?.length).toBe(4)
+  it('shows assistive technology the dialog of each language, named by its title, with its controls', () => {
+    expect(view.body).toMatch(/<div id="launch-privacy">/)
+    for (const code of ['zh_CN', 'en_US']) {
+      expect(view.body).toContain(
+        `role="dialog" aria-modal="true" aria-labelledby="launch-privacy-title-${code}"`,
+      )
+      expect(view.body).toContain(`id="launch-privacy-title-${code}"`)
+    }
+    expect(view.body).not.toMatch(/tabindex=|data-testid=/)
+    // The links are links (the head script keeps their taps from following "#").
+    expect(view.body.match(/<a [^>]*href="#"/g)?.length).toBe(4)
   })
 
   it('sets the dark colours only under a dark system theme', () => {

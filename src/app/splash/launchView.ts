@@ -59,7 +59,10 @@ function textOf(table: TextTable, key: string, app: string): string {
   return (table[key] ?? '').split('@app').join(app)
 }
 
-/** One language's dialog, in the live dialog's markup, inert (no role, no handlers). */
+/**
+ * One language's dialog, in the live dialog's markup. It takes taps from its first paint (the
+ * head script keeps them for the app), so assistive technology gets it as a dialog too.
+ */
 function dialogHtml(table: TextTable, app: string, lang: string, code: string): string {
   const t = (key: string) => escapeHtml(textOf(table, key, app))
   const bullets = [1, 2, 3, 4, 5, 6]
@@ -75,18 +78,18 @@ function dialogHtml(table: TextTable, app: string, lang: string, code: string): 
     })
     .join('')
   return (
-    `<div class="privacy-dialog" lang="${lang}" data-lang="${code}">` +
-    `<h2 class="privacy-dialog__title">${t('splash.privacy_dialog_title')}</h2>` +
+    `<div class="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="launch-privacy-title-${code}" lang="${lang}" data-lang="${code}">` +
+    `<h2 class="privacy-dialog__title" id="launch-privacy-title-${code}">${t('splash.privacy_dialog_title')}</h2>` +
     `<p class="privacy-dialog__intro">${t('splash.privacy_dialog_intro')}</p>` +
     `<div class="privacy-dialog__body">${bullets}` +
     `<p class="privacy-dialog__footer">${t('splash.privacy_dialog_footer')}</p></div>` +
     `<p class="privacy-dialog__links">${t('splash.privacy_links_prefix')}` +
-    `<a class="privacy-dialog__link" data-launch-tap="terms">${t('splash.privacy_link_terms')}</a>` +
+    `<a class="privacy-dialog__link" href="#" data-launch-tap="terms">${t('splash.privacy_link_terms')}</a>` +
     `${t('splash.privacy_links_join')}` +
-    `<a class="privacy-dialog__link" data-launch-tap="privacy">${t('splash.privacy_link_privacy')}</a></p>` +
+    `<a class="privacy-dialog__link" href="#" data-launch-tap="privacy">${t('splash.privacy_link_privacy')}</a></p>` +
     `<div class="privacy-dialog__buttons">` +
-    `<button type="button" class="privacy-dialog__btn privacy-dialog__disagree" tabindex="-1" data-launch-tap="disagree">${t('splash.privacy_disagree')}</button>` +
-    `<button type="button" class="privacy-dialog__btn privacy-dialog__agree" tabindex="-1" data-launch-tap="agree">${t('splash.privacy_agree')}</button>` +
+    `<button type="button" class="privacy-dialog__btn privacy-dialog__disagree" data-launch-tap="disagree">${t('splash.privacy_disagree')}</button>` +
+    `<button type="button" class="privacy-dialog__btn privacy-dialog__agree" data-launch-tap="agree">${t('splash.privacy_agree')}</button>` +
     `</div></div>`
   )
 }
@@ -125,7 +128,7 @@ ${src.dialogCss}`
     `if(k.take)k.take(n);else k.taps.push(n)},true)}catch(e){}})()`
   const body =
     `<div id="launch-screen" aria-hidden="true"><div class="launch-logo">${src.logoSvg.trim()}</div></div>` +
-    `<div id="launch-privacy" aria-hidden="true"><div class="launch-privacy__popup">` +
+    `<div id="launch-privacy"><div class="launch-privacy__popup">` +
     dialogHtml(src.texts.zh_CN, src.appName, 'zh-CN', 'zh_CN') +
     dialogHtml(src.texts.en_US, src.appName, 'en', 'en_US') +
     `</div></div>`
