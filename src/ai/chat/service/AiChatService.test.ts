@@ -314,6 +314,18 @@ describe('the bound of an answer', () => {
   })
 })
 
+describe('an answer past the bound on screen', () => {
+  it('is failed with the first part kept, as a cut-off answer', async () => {
+    const body = `data: ${'a'.repeat(ANSWER_TEXT_LIMIT)}b\n\ndata: [DONE]\n\n`
+    const m = (await finalMessage([enc.encode(body)])) as { content: string; raw: string }
+    expect(m).toMatchObject({ finals: 1, status: 'failed', error: '回答未完成，请重试' })
+    expect([m.content, m.raw]).toEqual([
+      'a'.repeat(ANSWER_TEXT_LIMIT),
+      'a'.repeat(ANSWER_TEXT_LIMIT),
+    ])
+  })
+})
+
 describe('the stream under any input', () => {
   it('arbitrary bytes in any chunks never throw and end with exactly one final event', async () => {
     await fc.assert(
