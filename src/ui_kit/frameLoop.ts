@@ -61,12 +61,16 @@ export class LatestPerFrame<T> {
   private cancel: (() => void) | null = null
   private appliedAt = Number.NEGATIVE_INFINITY
   private cost = 0
+  // A method type, so an owner generic in T stays assignable as its T narrows.
+  private readonly target: { apply(value: T): void }
 
   constructor(
-    private readonly apply: (value: T) => void,
+    apply: (value: T) => void,
     private readonly schedule: FrameScheduler = afterNextFrame,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    this.target = { apply }
+  }
 
   push(value: T): void {
     const waiting = this.pending !== null
@@ -80,7 +84,7 @@ export class LatestPerFrame<T> {
     this.drop()
     if (!p) return
     const t = this.now()
-    this.apply(p.value)
+    this.target.apply(p.value)
     this.appliedAt = t
     // The next frame starts once this change is drawn: the time until then is its cost.
     this.schedule(() => {

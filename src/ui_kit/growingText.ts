@@ -1,10 +1,14 @@
-/** A piece is closed at the first line break past this many characters. */
+/** The length of a closed piece (one less where it would split a surrogate pair). */
 export const PIECE_CHARS = 4096
 
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff
+}
+
 /**
- * Cuts a text that grows at its end into pieces closed at line breaks. Closed pieces stay the
- * same strings while the text grows, so a view of one block per piece lays out only the last one
- * again; a text that is not the old one grown starts over.
+ * Cuts a text that grows at its end into pieces. Closed pieces stay the same strings while the
+ * text grows, so a view of one text node per piece changes only the last node, and the browser
+ * keeps the shaping of the others; a text that is not the old one grown starts over.
  */
 export class GrowingTextPieces {
   private closed: string[] = []
@@ -17,13 +21,12 @@ export class GrowingTextPieces {
       this.head = ''
     }
     let tail = text.slice(this.head.length)
-    for (;;) {
-      const cut = tail.length > PIECE_CHARS ? tail.indexOf('\n', PIECE_CHARS) : -1
-      if (cut < 0 || cut === tail.length - 1) break
-      const piece = tail.slice(0, cut + 1)
+    while (tail.length > PIECE_CHARS) {
+      const cut = isHighSurrogate(tail.charCodeAt(PIECE_CHARS - 1)) ? PIECE_CHARS - 1 : PIECE_CHARS
+      const piece = tail.slice(0, cut)
       this.closed.push(piece)
       this.head += piece
-      tail = tail.slice(cut + 1)
+      tail = tail.slice(cut)
     }
     return tail === '' ? [...this.closed] : [...this.closed, tail]
   }
