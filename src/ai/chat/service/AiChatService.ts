@@ -271,7 +271,8 @@ export class AiChatService {
       // Only the end mark makes an answer complete; a body that just stops, or one past the
       // bound, was cut off.
       if (!answered) yield new AiChatErrorEvent('服务器未返回任何内容')
-      else if (!ended || budget.exceeded) yield new AiChatErrorEvent(translate('ai_chat.error_answer_incomplete'))
+      else if (!ended || budget.exceeded)
+        yield new AiChatErrorEvent(translate('ai_chat.error_answer_incomplete'))
       else yield new AiChatDoneEvent(splitter.rawText)
     } finally {
       await lines.return?.(undefined)
