@@ -96,6 +96,11 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   await page.evaluate(monitor)
+  const profile = process.env.LONG_PROFILE
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
   const started = Date.now()
   let ended = false
   let capped = false
@@ -115,6 +120,10 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
     if (ended) await page.waitForTimeout(1000)
   } catch (e) {
     if (!crashed) throw e
+  }
+  if (profile && !crashed) {
+    const { writeFileSync } = await import('node:fs')
+    writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
   }
   let figures = null
   if (!crashed) {
