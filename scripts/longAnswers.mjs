@@ -3,7 +3,8 @@
 // 4× CPU, for this build and, with `--compare <dist>`, for another build of the same stand-in
 // (made the same way, e.g. of an older commit), side by side in one run. Per answer: whether the
 // tab crashed, the longest task, the longest a tap would have waited (a task posted every 100 ms),
-// the long tasks, and the time from the start tap to the last change on screen.
+// the long tasks, and the time from the start tap to the last change on screen. `--sizes 1,5` and
+// `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
