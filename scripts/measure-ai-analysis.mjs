@@ -5,18 +5,28 @@
 //   2. from the start tap to the first drawn section, against a bare read of the first fragment;
 //   3. DOM mutations per status tick while the stream is silent;
 //   4. the cleaned, sanitised Markdown at 2, 20 and 100 KB against markdown-it alone.
+// With --long-answers it measures answers of 1, 5 and 10 MB instead (scripts/longAnswers.mjs),
+// beside the build given by --compare <dist>.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
-//   npx tsx scripts/measure-ai-analysis.mjs [--no-build]
+//   npx tsx scripts/measure-ai-analysis.mjs [--no-build] [--long-answers [--compare <dist>]]
 import { answerOf } from '../bench/aiAnswers.ts'
 import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
+import {
+  LONG_LAUNCH,
+  markStart,
+  measureLongAnswers,
+  utf8Pieces,
+  wantsLongAnswers,
+  writesOf,
+} from './longAnswers.mjs'
 
 const { WEB, API, control, measure } = measurementHarness('measure-ai-analysis', 18971, 14971)
 const STREAM = '/api/match/AIRealAnalysisAgentUIStream'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function openTab(browser) {
+async function openTab(browser, web = WEB) {
   await control('POST', '/reset')
   await control('POST', '/script', {
     path: '/api/app/Notice',
@@ -35,7 +45,7 @@ async function openTab(browser) {
     localStorage.setItem('CapacitorStorage.ai_disclaimer_acknowledged', 'true')
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
   }, session.preferences)
-  await page.goto(`${WEB}/`)
+  await page.goto(`${web}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   await page.evaluate(
     (id) =>
@@ -139,9 +149,38 @@ async function measureInPage(browser) {
   return { growth, markdown }
 }
 
-await measure(async (browser) => {
-  const inPage = await measureInPage(browser)
-  const first = await measureFirstSection(browser)
-  const tick = await measureStatusTick(browser)
-  console.log(JSON.stringify({ ...inPage, first, tick }, null, 2))
-})
+/** The analysis tab as a reader of long answers: a free run started from its card. */
+const analysisReader = {
+  name: 'AI analysis',
+  open: async (browser, web) => (await openTab(browser, web)).page,
+  async start(page, sizeMb) {
+    const line = (f) => `data: ${JSON.stringify({ content: f })}\n\n`
+    const chunks = writesOf(utf8Pieces(answerOf(sizeMb * 1024)), line)
+    await control('POST', '/ai/agentui', {
+      scenario: 'raw',
+      paceMs: 0,
+      chunks: [...chunks, 'data: [DONE]\n\n'],
+    })
+    await markStart(page)
+    // A DOM click: the notification prompt may cover the card.
+    await page.getByTestId('ai-analysis-cta').dispatchEvent('click')
+  },
+  ended: (page) =>
+    page.evaluate(() => {
+      const shown = document.querySelector('[data-testid="ai-analysis-stream"]')
+      const c = shown?.getAttribute('data-case')
+      return c !== undefined && c !== null && c !== 'streaming' && c !== 'loading'
+    }),
+}
+
+if (wantsLongAnswers) {
+  await measure((browser) => measureLongAnswers(browser, { WEB, API }, analysisReader), {
+    launch: LONG_LAUNCH,
+  })
+} else
+  await measure(async (browser) => {
+    const inPage = await measureInPage(browser)
+    const first = await measureFirstSection(browser)
+    const tick = await measureStatusTick(browser)
+    console.log(JSON.stringify({ ...inPage, first, tick }, null, 2))
+  })

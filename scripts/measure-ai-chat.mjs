@@ -5,12 +5,22 @@
 //   3. cost per stream event (script time, DOM mutations) at 2 KB and at 50 KB of answer;
 //   4. save time and stored bytes of 100 real-size sessions, and how many fit the store's quota;
 //   5. quick-chip strip wake-ups per minute while the home page is covered.
+// With --long-answers it measures answers of 1, 5 and 10 MB instead (scripts/longAnswers.mjs),
+// beside the build given by --compare <dist>.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
-//   node scripts/measure-ai-chat.mjs [--no-build]
+//   node scripts/measure-ai-chat.mjs [--no-build] [--long-answers [--compare <dist>]]
 import { conversation, heapBytes, openChatApp } from './aiChatPage.mjs'
 import { measurementHarness } from './browserHarness.mjs'
+import {
+  LONG_LAUNCH,
+  markStart,
+  measureLongAnswers,
+  utf8Pieces,
+  wantsLongAnswers,
+  writesOf,
+} from './longAnswers.mjs'
 
 const { WEB, API, control, measure } = measurementHarness('measure-ai-chat', 18961, 14961)
 const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
@@ -370,19 +380,53 @@ async function measureStripWakeups(browser) {
   return { perMinuteShown: shown, perMinuteCovered: covered, perMinuteOtherTab: otherTab }
 }
 
-await measure(async (browser) => {
-  const longChat = await measureLongChat(browser)
-  const first = await measureFirstCharacter(browser)
-  const small = await measurePerEvent(browser, 2)
-  const large = await measurePerEvent(browser, 50)
-  const store = await measureStore(browser)
-  const strip = await measureStripWakeups(browser)
-  console.log(JSON.stringify({ longChat, first, small, large, store, strip }, null, 2))
-  const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
-  console.log(`
+/** The chat as a reader of long answers: a question asked from the home page. */
+const chatReader = {
+  name: 'AI chat',
+  async open(browser, web) {
+    return (await openChatApp({ control, WEB: web }, browser)).page
+  },
+  async start(page, sizeMb) {
+    const sentence = '主队近期状态出色，控球率和射门次数都领先对手，客队防线存在明显漏洞。'
+    const text = sentence.repeat(Math.ceil((sizeMb * 1048576) / (sentence.length * 3)))
+    const chunks = writesOf(utf8Pieces(text), (f) => `data: ${f}\n\n`)
+    await control('POST', '/ai/chat', {
+      scenario: 'raw',
+      paceMs: 0,
+      chunks: [...chunks, 'data: [DONE]\n\n'],
+    })
+    await page.locator('[data-tab="aiChat"] [data-testid="ai-chat-input"]').fill('长回答')
+    await markStart(page)
+    await page.locator('[data-tab="aiChat"] [data-testid="ai-chat-send"]').click()
+  },
+  ended: (page) =>
+    page.evaluate(() => {
+      const tiles = document.querySelectorAll(
+        'section[data-route="/aiChat/conversation"] [data-role="assistant"]',
+      )
+      const status = tiles[tiles.length - 1]?.getAttribute('data-status')
+      return status === 'done' || status === 'failed'
+    }),
+}
+
+if (wantsLongAnswers) {
+  await measure((browser) => measureLongAnswers(browser, { WEB, API }, chatReader), {
+    launch: LONG_LAUNCH,
+  })
+} else
+  await measure(async (browser) => {
+    const longChat = await measureLongChat(browser)
+    const first = await measureFirstCharacter(browser)
+    const small = await measurePerEvent(browser, 2)
+    const large = await measurePerEvent(browser, 50)
+    const store = await measureStore(browser)
+    const strip = await measureStripWakeups(browser)
+    console.log(JSON.stringify({ longChat, first, small, large, store, strip }, null, 2))
+    const mb = (b) => `${(b / 1048576).toFixed(1)} MB`
+    console.log(`
 500-message chat: opened in ${longChat.openMs} ms; ${longChat.mountedAtRest} tiles mounted at rest, at most ${longChat.maxTiles} while flinging; ${longChat.dropped} of ${longChat.frames + longChat.dropped} frames dropped; JS heap ${mb(longChat.heapBefore)} -> ${mb(longChat.heapAfter)}
 First answer character on screen: ${first.appMs.toFixed(0)} ms after the tap, bare read of the first fragment ${first.bareMs.toFixed(0)} ms (ratio ${first.ratio.toFixed(2)})
 Per event at ${small.answerKb} kB: ${small.scriptMsPerEvent.toFixed(2)} ms script, ${small.mutationsPerEvent.toFixed(1)} mutations; at ${large.answerKb} kB: ${large.scriptMsPerEvent.toFixed(2)} ms script, ${large.mutationsPerEvent.toFixed(1)} mutations
 Store: 100 sessions = ${store.storedChars} chars (${store.perSessionChars} per session); setItem ${store.setMs.toFixed(1)} ms, stringify ${store.stringifyMs.toFixed(1)} ms; the app's save of 100 sessions ${store.appSave.ms.toFixed(1)} ms for ${store.appSave.chars} chars; ${store.sessionsThatFit} such sessions fit the origin's store
 Strip wake-ups per minute: ${strip.perMinuteShown} shown, ${strip.perMinuteCovered} covered by the history page, ${strip.perMinuteOtherTab} on another tab`)
-})
+  })

@@ -7,17 +7,54 @@
 //   3. the selector on a day of 300 matches: rows mounted, images requested and the longest task
 //      while the sheet opens;
 //   4. requests per run: stream requests per run and price-list requests over several runs.
+// With --long-answers it measures combination answers of 1, 5 and 10 MB instead
+// (scripts/longAnswers.mjs), beside the build given by --compare <dist>.
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
-//   npx tsx scripts/measure-ai-sport-tools.mjs [--no-build]
+//   npx tsx scripts/measure-ai-sport-tools.mjs [--no-build] [--long-answers [--compare <dist>]]
 import { answerObject, answerText } from '../devserver/data/aiSport.ts'
 import { PHONE_CONTEXT, bareStream, measurementHarness, waitFor } from './browserHarness.mjs'
+import {
+  LONG_LAUNCH,
+  markStart,
+  measureLongAnswers,
+  utf8Pieces,
+  wantsLongAnswers,
+  writesOf,
+} from './longAnswers.mjs'
 
 const { WEB, API, control, measure } = measurementHarness('measure-ai-sport-tools', 18981, 14981)
 const STREAM = '/api/match/ParlayAnalysisByMatches'
 const PRICES = '/api/match/GetAiDimensionPriceList'
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The six-match combination answer with its longer texts `k` times over. */
+function grownCombo(k) {
+  const matches = Array.from({ length: 6 }, (_, i) => ({
+    id: 4000001 + i,
+    sportType: 1,
+    league: '英格兰超级联赛',
+    home: `曼彻斯特城${i}`,
+    away: `阿森纳${i}`,
+  }))
+  const grow = (v) =>
+    typeof v === 'string' && v.length > 12
+      ? v.repeat(k)
+      : Array.isArray(v)
+        ? v.map(grow)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([key, x]) => [key, grow(x)]))
+          : v
+  return answerText(grow(answerObject('parlay_analysis', matches)), 'bare')
+}
+
+/** A combination answer of about `mb` MB of UTF-8: its texts grow in proportion. */
+function bigComboAnswer(mb) {
+  const bytes = (k) => new TextEncoder().encode(grownCombo(k)).length
+  const [one, two] = [bytes(1), bytes(2)]
+  return grownCombo(Math.max(1, Math.round((mb * 1048576 - one) / (two - one)) + 1))
+}
 
 /** A six-match combination answer whose texts are long enough for about `kb` KB. */
 function comboAnswer(kb) {
@@ -45,7 +82,7 @@ function comboAnswer(kb) {
   throw new Error('answer did not grow')
 }
 
-async function openApp(browser) {
+async function openApp(browser, web = WEB) {
   await control('POST', '/reset')
   await control('POST', '/script', {
     path: '/api/app/Notice',
@@ -62,7 +99,7 @@ async function openApp(browser) {
     localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v)
   }, session.preferences)
-  await page.goto(`${WEB}/`)
+  await page.goto(`${web}/`)
   await page.getByTestId('match-home').waitFor({ timeout: 20_000 })
   await page.waitForFunction(() => '__aiSport' in window)
   return { page, token: JSON.parse(session.preferences['CapacitorStorage.user_token']) }
@@ -204,10 +241,47 @@ async function measureRequests(browser) {
   return { runs, priceListRequests: priceLists, pagesOpened: 2 }
 }
 
-await measure(async (browser) => {
-  const growth = await measureGrowth(browser)
-  const first = await measureFirstSection(browser)
-  const selector = await measureSelector(browser)
-  const requests = await measureRequests(browser)
-  console.log(JSON.stringify({ growth, first, selector, requests }, null, 2))
-})
+/** The combination page as a reader of long answers: three matches picked, the run confirmed. */
+const toolReader = {
+  name: 'AI tool page',
+  async open(browser, web) {
+    const { page } = await openApp(browser, web)
+    await control('POST', '/aiSport/price', { api_key: 'parlay_analysis', price: 0 })
+    await push(page, '/aiSportCombo')
+    await page.getByTestId('ai-tool-page').waitFor()
+    return page
+  },
+  async start(page, sizeMb) {
+    const line = (f) => `data: ${JSON.stringify({ content: f })}\n\n`
+    const chunks = writesOf(utf8Pieces(bigComboAnswer(sizeMb)), line)
+    await control('POST', '/aiSport/next', {
+      scenario: 'raw',
+      paceMs: 0,
+      chunks: [...chunks, 'data: [DONE]\n\n'],
+    })
+    await page.getByTestId('tool-pick-button').dispatchEvent('click')
+    await tapRows(page, [0, 1, 2])
+    await markStart(page)
+    await page.getByTestId('selector-confirm').dispatchEvent('click')
+  },
+  ended: (page) =>
+    page.evaluate(
+      () =>
+        !!document.querySelector(
+          '[data-testid="ai-tool-page"] [data-testid="tool-reanalyze"], [data-testid="ai-tool-page"] [data-testid="tool-error-banner"]',
+        ),
+    ),
+}
+
+if (wantsLongAnswers) {
+  await measure((browser) => measureLongAnswers(browser, { WEB, API }, toolReader), {
+    launch: LONG_LAUNCH,
+  })
+} else
+  await measure(async (browser) => {
+    const growth = await measureGrowth(browser)
+    const first = await measureFirstSection(browser)
+    const selector = await measureSelector(browser)
+    const requests = await measureRequests(browser)
+    console.log(JSON.stringify({ growth, first, selector, requests }, null, 2))
+  })

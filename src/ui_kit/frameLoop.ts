@@ -43,3 +43,69 @@ export function afterNextFrame(fn: () => void): () => void {
   })
   return stop
 }
+
+/** Runs a function once on a later frame; returns its cancel. */
+export type FrameScheduler = (fn: () => void) => () => void
+
+/** A change that took longer than this (drawing included) spaces out the ones after it. */
+const SLOW_CHANGE_MS = 50
+
+/**
+ * Hands the newest value pushed between two frames to `apply`, once, on the next frame: a
+ * stream's fragments that arrive within a frame make one change. When a change (and the drawing
+ * it caused) took long, as a long text does, the next one waits until twice that time has passed,
+ * so the page keeps half of its time for taps whatever the text's length.
+ */
+export class LatestPerFrame<T> {
+  private pending: { value: T } | null = null
+  private cancel: (() => void) | null = null
+  private appliedAt = Number.NEGATIVE_INFINITY
+  private cost = 0
+  // A method type, so an owner generic in T stays assignable as its T narrows.
+  private readonly target: { apply(value: T): void }
+
+  constructor(
+    apply: (value: T) => void,
+    private readonly schedule: FrameScheduler = afterNextFrame,
+    private readonly now: () => number = () => performance.now(),
+  ) {
+    this.target = { apply }
+  }
+
+  push(value: T): void {
+    const waiting = this.pending !== null
+    this.pending = { value }
+    if (!waiting) this.arm()
+  }
+
+  /** Applies the value waiting, if any, at once (the end of a stream). */
+  flush(): void {
+    const p = this.pending
+    this.drop()
+    if (!p) return
+    const t = this.now()
+    this.target.apply(p.value)
+    this.appliedAt = t
+    // The next frame starts once this change is drawn: the time until then is its cost.
+    this.schedule(() => {
+      if (this.appliedAt === t) this.cost = this.now() - t
+    })
+  }
+
+  /** Forgets the value waiting. */
+  drop(): void {
+    this.cancel?.()
+    this.cancel = null
+    this.pending = null
+  }
+
+  private arm(): void {
+    const cancel = this.schedule(() => {
+      this.cancel = null
+      if (this.pending === null) return
+      if (this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost) this.arm()
+      else this.flush()
+    })
+    if (this.pending !== null && this.cancel === null) this.cancel = cancel
+  }
+}

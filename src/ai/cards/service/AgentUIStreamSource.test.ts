@@ -9,6 +9,7 @@ import { setLogSink } from '@/platform/logger'
 import registerAi, { AGENT_UI_STREAM } from '../../../../devserver/routes/ai'
 import type { RawChunk } from '../../../../devserver/sse'
 import { startTestServer, type TestServer } from '../../../../devserver/testServer'
+import { ANSWER_TEXT_LIMIT } from '../models/AnswerBudget'
 import { AgentUIStreamSource } from './AgentUIStreamSource'
 
 const TOKEN = 'tok-secret-123456'
@@ -202,6 +203,18 @@ describe('AgentUIStreamSource over HTTP', () => {
     server.control.script(AGENT_UI_STREAM, reply)
     const { error } = await collect(new AgentUIStreamSource().streamAnalysis(1, 1))
     expect(error?.message).toBe(message)
+  })
+
+  it('an answer past the bound fails as unfinished with the bound kept, reading no further', async () => {
+    const whole = `data: ${JSON.stringify({ content: '析'.repeat(ANSWER_TEXT_LIMIT) })}\n`
+    const { items, error } = await rawStream([
+      whole,
+      'data: {"content":"b"}\n',
+      'data: {"content":"c"}\n',
+      'data: [DONE]\n',
+    ])
+    expect(items.join('')).toBe('析'.repeat(ANSWER_TEXT_LIMIT))
+    expect(error?.message).toBe('分析未完成，请重试')
   })
 
   it('times out when the body stalls past the limit', async () => {

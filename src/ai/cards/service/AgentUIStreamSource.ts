@@ -7,6 +7,7 @@ import { TransportError } from '@/app/network/TransportError'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { present, textForm } from '../models/agentUIJson'
+import { AnswerBudget } from '../models/AnswerBudget'
 import { isTrimSpace } from '../models/PartialJsonStream'
 import {
   AgentUIStreamError,
@@ -195,6 +196,7 @@ export class AgentUIStreamSource {
       let finalBuffer = ''
       let lineCount = 0
       let passed = 0
+      const budget = new AnswerBudget()
       for (;;) {
         let step: IteratorResult<Uint8Array>
         try {
@@ -226,9 +228,14 @@ export class AgentUIStreamSource {
             const message = AgentUIStreamSource.businessErrorMessage(payloadOf(line))
             return fail(message, `Exception: ${message}`)
           }
-          if (fragment !== '') finalBuffer += fragment
+          const kept = budget.take(fragment)
+          if (kept !== '') finalBuffer += kept
           passed++
-          yield fragment
+          if (kept !== '' || fragment === '') yield kept
+          if (budget.exceeded) {
+            const message = translate('ai_prediction.agentui_error_incomplete')
+            return fail(message, `Exception: 回答超过 ${budget.limit} 字符，停止接收`)
+          }
         }
         if (step.done || sawDone) break
       }

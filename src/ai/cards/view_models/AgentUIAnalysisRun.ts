@@ -1,16 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import type { Lifecycle } from '@/platform/locator'
-import { afterNextFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame, LatestPerFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
 import type { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
 import type { AiAnalysisRepository } from '../service/AiAnalysisRepository'
 
 export type AgentUIRunStatus = 'idle' | 'streaming' | 'done' | 'failed'
 
-/** Runs `fn` once on the next frame; returns a function that cancels it. */
-export type FrameScheduler = (fn: () => void) => () => void
-
-const nextFrame: FrameScheduler = afterNextFrame
+export type { FrameScheduler }
 
 /**
  * One real-time AI analysis on screen: the latest result of the stream (results that arrive
@@ -26,18 +23,19 @@ export class AgentUIAnalysisRun implements Lifecycle {
   readonly errorKind = ref<AgentUIStreamErrorKind | null>(null)
   private generation = 0
   private abort: AbortController | null = null
-  private pending: AgentUIAnalysisEntity | null = null
-  private cancelFrame: (() => void) | null = null
+  private readonly drawn: LatestPerFrame<AgentUIAnalysisEntity>
 
   constructor(
     private readonly repository: AiAnalysisRepository,
-    private readonly schedule: FrameScheduler = nextFrame,
-  ) {}
+    schedule: FrameScheduler = afterNextFrame,
+  ) {
+    this.drawn = new LatestPerFrame((entity) => (this.entity.value = entity), schedule)
+  }
 
   async start(matchId: number, matchType: number): Promise<void> {
     this.stop()
     // A result of the previous run still waiting for its frame must not show in this one.
-    this.dropPending()
+    this.drawn.drop()
     const generation = ++this.generation
     const abort = new AbortController()
     this.abort = abort
@@ -51,14 +49,14 @@ export class AgentUIAnalysisRun implements Lifecycle {
       })
       for await (const entity of stream) {
         if (generation !== this.generation) return
-        this.show(entity)
+        this.drawn.push(entity)
       }
       if (generation !== this.generation) return
-      this.flush()
+      this.drawn.flush()
       this.status.value = 'done'
     } catch (e) {
       if (generation !== this.generation) return
-      this.flush()
+      this.drawn.flush()
       if (e instanceof AgentUIStreamError && e.partial && this.entity.value === null) {
         this.entity.value = e.partial
       }
@@ -72,39 +70,19 @@ export class AgentUIAnalysisRun implements Lifecycle {
   cancel(): void {
     if (this.status.value === 'streaming') {
       this.stop()
-      this.flush()
+      this.drawn.flush()
       this.status.value = 'idle'
     }
   }
 
   onClose(): void {
     this.stop()
-    this.dropPending()
+    this.drawn.drop()
   }
 
   private stop(): void {
     this.generation++
     this.abort?.abort()
     this.abort = null
-  }
-
-  private show(entity: AgentUIAnalysisEntity): void {
-    this.pending = entity
-    this.cancelFrame ??= this.schedule(() => {
-      this.cancelFrame = null
-      this.flush()
-    })
-  }
-
-  private dropPending(): void {
-    this.cancelFrame?.()
-    this.cancelFrame = null
-    this.pending = null
-  }
-
-  private flush(): void {
-    const pending = this.pending
-    this.dropPending()
-    if (pending) this.entity.value = pending
   }
 }

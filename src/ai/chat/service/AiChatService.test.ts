@@ -4,6 +4,7 @@ import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ChatMessageStatus, ChatRole } from '@/app/enums'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
 import { TransportError } from '@/app/network/TransportError'
+import { ANSWER_TEXT_LIMIT } from '@/ai/cards/models/AnswerBudget'
 import { UserAgreement } from '@/app/UserAgreement'
 import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
@@ -269,6 +270,59 @@ describe('an answer that does not end as complete', () => {
       content: '先看',
       error,
     })
+  })
+})
+
+describe('a refusal without event framing', () => {
+  it("fails with the envelope's msg, not as an empty answer", async () => {
+    const events = await read(['{"code":401,"msg":"请先登录"}'])
+    expect(events).toEqual([{ kind: 'error', message: '请先登录' }])
+  })
+})
+
+describe('the bound of an answer', () => {
+  it('past the bound ends failed with the first part kept, and stops reading', async () => {
+    let pulled = 0
+    let released = false
+    // One bound's worth, one character more, then more text and the end mark.
+    async function* body(): AsyncGenerator<Uint8Array> {
+      try {
+        const parts = [
+          `data: ${'球'.repeat(ANSWER_TEXT_LIMIT)}\n\n`,
+          'data: 多\n\n',
+          'data: 更多\n\n',
+        ]
+        for (const p of [...parts, 'data: [DONE]\n\n']) {
+          pulled++
+          yield enc.encode(p)
+        }
+      } finally {
+        released = true
+      }
+    }
+    const events = await collect(AiChatService.readAnswer(body(), 'qa2_test'))
+    const texts = events.filter((e) => e.kind === 'leading')
+    expect(texts.at(-1)).toMatchObject({ text: '球'.repeat(ANSWER_TEXT_LIMIT) })
+    expect(last(events)).toEqual({ kind: 'error', message: '回答未完成，请重试' })
+    expect(events.some((e) => e.kind === 'done')).toBe(false)
+    expect([pulled, released]).toEqual([2, true])
+  })
+
+  it('an answer exactly at the bound is complete', async () => {
+    const events = await read([`data: ${'a'.repeat(ANSWER_TEXT_LIMIT)}\n\n`, 'data: [DONE]\n\n'])
+    expect(last(events).kind).toBe('done')
+  })
+})
+
+describe('an answer past the bound on screen', () => {
+  it('is failed with the first part kept, as a cut-off answer', async () => {
+    const body = `data: ${'a'.repeat(ANSWER_TEXT_LIMIT)}b\n\ndata: [DONE]\n\n`
+    const m = (await finalMessage([enc.encode(body)])) as { content: string; raw: string }
+    expect(m).toMatchObject({ finals: 1, status: 'failed', error: '回答未完成，请重试' })
+    expect([m.content, m.raw]).toEqual([
+      'a'.repeat(ANSWER_TEXT_LIMIT),
+      'a'.repeat(ANSWER_TEXT_LIMIT),
+    ])
   })
 })
 

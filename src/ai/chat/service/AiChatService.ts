@@ -8,6 +8,7 @@ import { Result } from '@/app/network/Result'
 import { TransportError } from '@/app/network/TransportError'
 import { AnswerStageFrame } from '@/ai/cards/models/AnswerStageFrame'
 import { textForm } from '@/ai/cards/models/agentUIJson'
+import { AnswerBudget } from '@/ai/cards/models/AnswerBudget'
 import {
   V2BlocksFrame,
   V2LeadingTextFrame,
@@ -183,6 +184,7 @@ export class AiChatService {
     let chars = 0
     let answered = false
     let ended = false
+    const budget = new AnswerBudget()
     const lines = SseLineDecoder(chunks)[Symbol.asyncIterator]()
     try {
       reading: for (;;) {
@@ -207,7 +209,15 @@ export class AiChatService {
           event = line.slice(6).trim()
           continue
         }
-        if (!line.startsWith('data:')) continue
+        if (!line.startsWith('data:')) {
+          // A refusal sent as the bare API envelope, without any event framing.
+          const refusal = AiChatService.refusalOf(line.trim())
+          if (refusal === null) continue
+          log(`[${id}] 非流式错误信封: ${line}`, TAG)
+          StreamLogger.logFailure(performance.now() - started, refusal, id)
+          yield new AiChatErrorEvent(refusal)
+          return
+        }
         const payload = line.slice(line.startsWith('data: ') ? 6 : 5).trimEnd()
         switch (event) {
           case 'meta':
@@ -243,9 +253,14 @@ export class AiChatService {
           return
         }
         count++
-        chars += payload.length
+        const kept = budget.take(payload)
+        chars += kept.length
         answered = true
-        for (const frame of splitter.feed(payload)) yield AiChatService.toStreamEvent(frame)
+        for (const frame of splitter.feed(kept)) yield AiChatService.toStreamEvent(frame)
+        if (budget.exceeded) {
+          log(`[${id}] 回答超过 ${budget.limit} 字符，停止接收`, TAG)
+          break
+        }
       }
       for (const frame of splitter.finish()) yield AiChatService.toStreamEvent(frame)
       log(
@@ -253,9 +268,11 @@ export class AiChatService {
         TAG,
       )
       StreamLogger.logDone(performance.now() - started, splitter.rawText, id)
-      // Only the end mark makes an answer complete; a body that just stops was cut off.
+      // Only the end mark makes an answer complete; a body that just stops, or one past the
+      // bound, was cut off.
       if (!answered) yield new AiChatErrorEvent('服务器未返回任何内容')
-      else if (!ended) yield new AiChatErrorEvent(translate('ai_chat.error_answer_incomplete'))
+      else if (!ended || budget.exceeded)
+        yield new AiChatErrorEvent(translate('ai_chat.error_answer_incomplete'))
       else yield new AiChatDoneEvent(splitter.rawText)
     } finally {
       await lines.return?.(undefined)

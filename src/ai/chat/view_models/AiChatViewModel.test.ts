@@ -140,6 +140,8 @@ function makeVm(): AiChatViewModel {
 const stage = (seq: number, text = `s${seq}`) =>
   new AiChatStageEvent(new AnswerStageFrame(ChatUiStatusStage.searching, text, seq))
 const answer = (vm: AiChatViewModel) => vm.messages.value.at(-1)!
+/** Runs the frames asked for so far (those they ask for wait for the next call). */
+const runFrames = () => frames.splice(0).forEach((f) => f())
 const shape = (vm: AiChatViewModel) =>
   vm.messages.value.map((m) => `${m.role.name}:${m.status.name}:${m.content}`)
 
@@ -169,10 +171,13 @@ describe('asking', () => {
     await svc.last.push(stage(3, 'three'), stage(2, 'two'))
     expect(answer(vm).stage?.text).toBe('three')
     await svc.last.push(new AiChatLeadingTextEvent('  先说 '))
+    runFrames()
     expect(answer(vm).stage).toBeNull()
     await svc.last.push(new AiChatBlocksEvent([new TextBlock('卡')]))
+    runFrames()
     expect(answer(vm).rawV2Body).toBe('  先说 \n[blocks×1]\n')
     await svc.last.push(new AiChatTrailingTextEvent(' 后 '))
+    runFrames()
     expect(answer(vm).content).toBe('先说\n\n后')
     await svc.last.push(new AiChatDoneEvent('RAW'))
     expect([answer(vm).status, answer(vm).rawV2Body, vm.isStreaming.value]).toEqual([
@@ -202,6 +207,7 @@ describe('asking', () => {
               ? new AiChatLeadingTextEvent(leading, added)
               : new AiChatTrailingTextEvent(trailing, added),
           )
+          runFrames()
           const [l, t] = [leading.trim(), trailing.trim()]
           expect(answer(vm).content).toBe(l !== '' && t !== '' ? `${l}\n\n${t}` : l + t)
         }
@@ -236,6 +242,7 @@ describe('asking', () => {
     const vm = makeVm()
     vm.sendMessage('q')
     await svc.last.push(new AiChatTrailingTextEvent(' t '))
+    runFrames()
     expect(answer(vm).content).toBe('t')
   })
 
@@ -481,17 +488,35 @@ describe('home', () => {
     expect(svc.feeds).toHaveLength(0)
   })
 
-  it('scrolls at most once a frame however many events arrive', async () => {
+  it('draws the text and scrolls at most once a frame however many events arrive', async () => {
     const vm = makeVm()
     let scrolls = 0
     vm.scrollTarget = { scrollToEnd: () => scrolls++ }
     vm.sendMessage('q')
-    for (let i = 0; i < 5; i++) await svc.last.push(new AiChatLeadingTextEvent('x'.repeat(i + 1)))
-    expect(frames).toHaveLength(1)
-    frames.splice(0).forEach((f) => f())
+    runFrames()
     expect(scrolls).toBe(1)
+    const before = vm.messages.value
+    for (let i = 0; i < 5; i++) await svc.last.push(new AiChatLeadingTextEvent('x'.repeat(i + 1)))
+    // Nothing is drawn between two frames; the next one draws the newest text once.
+    expect(vm.messages.value).toBe(before)
+    expect(frames).toHaveLength(1)
+    runFrames()
+    expect(answer(vm).content).toBe('xxxxx')
+    runFrames()
+    expect(scrolls).toBe(2)
+    vm.scrollToBottom()
     vm.scrollToBottom()
     expect(frames).toHaveLength(1)
+  })
+
+  it.each([
+    ['an error', new AiChatErrorEvent('断了'), 'failed'],
+    ['the end', new AiChatDoneEvent('文本'), 'done'],
+  ])('%s draws the text gathered since the last frame first', async (_, last, status) => {
+    const vm = makeVm()
+    vm.sendMessage('q')
+    await svc.last.push(new AiChatLeadingTextEvent('文本'), last)
+    expect([answer(vm).content, answer(vm).status.name]).toEqual(['文本', status])
   })
 
   it('an event for an answer no longer in the list changes nothing', () => {

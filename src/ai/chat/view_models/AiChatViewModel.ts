@@ -15,6 +15,7 @@ import { Emitter } from '@/platform/Emitter'
 import { locator, token, type Lifecycle } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { ToastUtils } from '@/ui_kit/ToastUtils'
+import { LatestPerFrame } from '@/ui_kit/frameLoop'
 import type { AiChatAbility } from '../models/AiChatAbility'
 import type { AiChatHotMatch } from '../models/AiChatHotMatch'
 import type { AiChatHotQuestion } from '../models/AiChatHotQuestion'
@@ -101,11 +102,14 @@ class TrimmedText {
   }
 }
 
-/** The texts of the answer streaming now, trimmed as they grow. */
+/** The parts of the answer streaming now, the texts trimmed as they grow. */
 interface StreamingTexts {
   id: string
   leading: TrimmedText
   trailing: TrimmedText
+  leadingText: string
+  trailingText: string
+  blocks: readonly AgentUIBlock[]
 }
 
 function joinAnswer(leading: string, trailing: string): string {
@@ -150,6 +154,8 @@ export class AiChatViewModel implements Lifecycle {
   private readonly frame: (cb: () => void) => void
   private readonly notify: (text: string) => void
   private readonly now: () => number
+  /** The streaming answer's parts reach its message at most once a frame. */
+  private readonly draw: LatestPerFrame<string>
 
   constructor(
     private readonly service: AiChatService,
@@ -159,6 +165,15 @@ export class AiChatViewModel implements Lifecycle {
     this.frame = deps.frame ?? nextFrame
     this.notify = deps.notify ?? ((text) => void ToastUtils.show(text))
     this.now = deps.now ?? Date.now
+    const frame = this.frame
+    this.draw = new LatestPerFrame(
+      (id) => this.applyParts(id),
+      (fn) => {
+        let live = true
+        frame(() => live && fn())
+        return () => (live = false)
+      },
+    )
   }
 
   get abilities(): readonly AiChatAbility[] {
@@ -269,10 +284,35 @@ export class AiChatViewModel implements Lifecycle {
   private cancelStream(): void {
     this.subscription?.abort()
     this.subscription = null
+    this.draw.drop()
   }
 
-  /** Applies one stream event to the answer with this id. */
+  /**
+   * Applies one stream event to the answer with this id. Text and blocks gather until the next
+   * frame, which draws them once; any other event first draws what is gathered.
+   */
   _handleV2Frame(answerId: string, event: AiChatStreamEvent): void {
+    if (event.kind === 'leading' || event.kind === 'trailing' || event.kind === 'blocks') {
+      const m = this.findMessage(answerId)
+      if (!m) {
+        log(`AiChatViewModel _handleV2Frame: 找不到 assistant ${answerId}`, TAG)
+        return
+      }
+      const texts = this.textsOf(m)
+      if (event.kind === 'blocks') texts.blocks = [...texts.blocks, ...event.blocks]
+      else if (event.kind === 'leading') {
+        if (event.added === null) texts.leading = new TrimmedText(event.text)
+        else texts.leading.add(event.added)
+        texts.leadingText = event.text
+      } else {
+        if (event.added === null) texts.trailing = new TrimmedText(event.text)
+        else texts.trailing.add(event.added)
+        texts.trailingText = event.text
+      }
+      this.draw.push(answerId)
+      return
+    }
+    this.draw.flush()
     const m = this.findMessage(answerId)
     if (!m) {
       log(`AiChatViewModel _handleV2Frame: 找不到 assistant ${answerId}`, TAG)
@@ -298,29 +338,6 @@ export class AiChatViewModel implements Lifecycle {
         this.scrollToBottom()
         this.archiveSession()
         return
-      case 'trailing': {
-        const texts = this.textsOf(m)
-        if (event.added === null) texts.trailing = new TrimmedText(event.text)
-        else texts.trailing.add(event.added)
-        this.applyParts(m, texts, m.blocks, m.leadingText, event.text)
-        return
-      }
-      case 'blocks':
-        this.applyParts(
-          m,
-          this.textsOf(m),
-          [...m.blocks, ...event.blocks],
-          m.leadingText,
-          m.trailingText,
-        )
-        return
-      case 'leading': {
-        const texts = this.textsOf(m)
-        if (event.added === null) texts.leading = new TrimmedText(event.text)
-        else texts.leading.add(event.added)
-        this.applyParts(m, texts, m.blocks, event.text, m.trailingText)
-        return
-      }
       case 'stage': {
         const { seq } = event.frame
         if (seq <= this.lastStageSeq) return
@@ -331,29 +348,31 @@ export class AiChatViewModel implements Lifecycle {
     }
   }
 
-  /** The trimmed texts of the streaming answer; a message seen anew starts from its own texts. */
+  /** The parts of the streaming answer; a message seen anew starts from its own parts. */
   private textsOf(m: AiChatMessageEntity): StreamingTexts {
     if (this.streamingTexts?.id !== m.id) {
       this.streamingTexts = {
         id: m.id,
         leading: new TrimmedText(m.leadingText),
         trailing: new TrimmedText(m.trailingText),
+        leadingText: m.leadingText,
+        trailingText: m.trailingText,
+        blocks: m.blocks,
       }
     }
     return this.streamingTexts
   }
 
   /**
-   * The streaming answer with its new parts. The content is `mergeAnswerText` of them, kept up
-   * as the texts grow, so an event costs the same at the end of a long answer as at its start.
+   * The streaming answer with the parts gathered since the last frame. The content is
+   * `mergeAnswerText` of them, kept up as the texts grow, so a frame costs the same at the end
+   * of a long answer as at its start.
    */
-  private applyParts(
-    m: AiChatMessageEntity,
-    texts: StreamingTexts,
-    blocks: readonly AgentUIBlock[],
-    leadingText: string,
-    trailingText: string,
-  ): void {
+  private applyParts(id: string): void {
+    const m = this.findMessage(id)
+    const texts = this.streamingTexts
+    if (!m || texts?.id !== id) return
+    const { blocks, leadingText, trailingText } = texts
     const next = m.copyWith({
       blocks,
       leadingText,
@@ -367,6 +386,7 @@ export class AiChatViewModel implements Lifecycle {
   }
 
   markFailed(answerId: string, text: string): void {
+    this.draw.flush()
     const m = this.findMessage(answerId)
     if (!m) return
     this.replaceMessage(
@@ -387,6 +407,7 @@ export class AiChatViewModel implements Lifecycle {
 
   onStreamDone(): void {
     if (!this.isStreaming.value) return
+    this.draw.flush()
     this.isStreaming.value = false
     this.scrollToBottom()
     this.archiveSession()
@@ -430,6 +451,8 @@ export class AiChatViewModel implements Lifecycle {
 
   stopStreaming(): void {
     if (!this.isStreaming.value) return
+    // What came stays: it is drawn before the stream goes.
+    this.draw.flush()
     this.cancelStream()
     this.isStreaming.value = false
     const list = this.messages.value

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
+import { ANSWER_TEXT_LIMIT } from '@/ai/cards/models/AnswerBudget'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { UserAgreement } from '@/app/UserAgreement'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
@@ -417,6 +418,19 @@ describe('AiSportService: the tool streams', () => {
     const out = await drain(service().streamParlay(worldIds('football', 2)))
     expect(out.items.length).toBe(1)
     expect(out.error?.message).toBe('AI 回答不完整，请重试')
+  })
+
+  it('an answer past the bound fails as incomplete, keeping only the bound and reading no further', async () => {
+    const answer = `{"matches":[{"league":"英超","analysis":"${'析'.repeat(ANSWER_TEXT_LIMIT)}"}]}`
+    const pieces: string[] = []
+    for (let i = 0; i < answer.length; i += 65_536) pieces.push(answer.slice(i, i + 65_536))
+    const chunks = pieces.map((c) => `data: ${JSON.stringify({ content: c })}\n\n`)
+    await next({ scenario: 'raw', paceMs: 0, chunks: [...chunks, 'data: [DONE]\n\n'] })
+    const s = service()
+    const out = await drain(s.streamParlay(worldIds('football', 2)))
+    expect(out.items.length).toBeGreaterThan(0)
+    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+    expect(s.rawAnswer('parlay_analysis')).toBe(answer.slice(0, ANSWER_TEXT_LIMIT))
   })
 
   it('an answer of broken JSON without partial items is an incomplete answer, not a parser text', async () => {

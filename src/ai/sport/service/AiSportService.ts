@@ -3,6 +3,7 @@ import type { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { AgentUIAdapter } from '@/ai/cards/service/AgentUIAdapter'
 import { AgentUIStreamSource, AI_STREAM_TIMEOUT_MS } from '@/ai/cards/service/AgentUIStreamSource'
 import { StreamLogger } from '@/ai/cards/service/StreamLogger'
+import { ANSWER_TEXT_LIMIT, AnswerBudget } from '@/ai/cards/models/AnswerBudget'
 import { Utf8LineSplitter } from '@/ai/cards/service/Utf8LineSplitter'
 import { HttpMethod } from '@/app/enums'
 import { translate } from '@/app/i18n/translate'
@@ -271,6 +272,13 @@ export class AiSportService implements AiSportRemoteDataSource {
     let event = ''
     let received = false
     let content = ''
+    const budget = new AnswerBudget()
+    /** The part of a content piece that fits the answer's bound; past it the run fails. */
+    const fit = (piece: string): string => {
+      const kept = budget.take(piece)
+      content += kept
+      return kept
+    }
     reading: for (;;) {
       let step: IteratorResult<Uint8Array>
       try {
@@ -307,10 +315,10 @@ export class AiSportService implements AiSportRemoteDataSource {
             say(`📋 SSE meta: ${payload}`)
           } else {
             if (event === 'done') say(`SSE done事件, data长度=${payload.length}`)
-            const chunk = AiSportService.extractContent(payload)
-            content += chunk
+            const chunk = fit(AiSportService.extractContent(payload))
             say(`📥 ${event === 'done' ? 'done-chunk' : 'chunk'}(len=${chunk.length}): ${chunk}`)
-            yield chunk
+            if (chunk !== '') yield chunk
+            if (budget.exceeded) throw AiSportService.overBound(say)
           }
           event = ''
           received = true
@@ -326,10 +334,11 @@ export class AiSportService implements AiSportRemoteDataSource {
             throw new AiSportMessageError(msg === undefined ? '请求失败' : textForm(msg))
           }
         }
-        content += line
-        say(`📥 raw-line(len=${line.length}): ${line}`)
+        const kept = fit(line)
+        say(`📥 raw-line(len=${kept.length}): ${kept}`)
         received = true
-        yield line
+        if (kept !== '') yield kept
+        if (budget.exceeded) throw AiSportService.overBound(say)
       }
       if (step.done) break
     }
@@ -340,6 +349,12 @@ export class AiSportService implements AiSportRemoteDataSource {
       StreamLogger.logFailure(elapsed(), '服务器未返回任何分析内容', id)
       throw loggedError(new AiSportMessageError('服务器未返回任何分析内容'))
     }
+  }
+
+  /** The failure of an answer past its bound: shown as an answer that was cut off. */
+  private static overBound(say: (message: string) => void): AiSportMessageError {
+    say(`回答超过 ${ANSWER_TEXT_LIMIT} 字符，停止接收`)
+    return new AiSportMessageError(translate('ai_sport.error_incomplete_answer'))
   }
 
   /** The chunk of a data payload: its non-empty "content" text, else the payload itself. */

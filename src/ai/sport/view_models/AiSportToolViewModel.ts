@@ -6,7 +6,7 @@ import { translate } from '@/app/i18n/translate'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
-import { onFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame, LatestPerFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
 import { YouthGate } from '@/youth/YouthGate'
 import { failureText } from '../models/AiSportMessageError'
 import type { SelectableMatch } from '../models/SelectableMatch'
@@ -14,6 +14,12 @@ import type { SaveOutcome } from '../service/AiSportHistoryStore'
 import type { AiSportStream, AiSportStreamOptions } from '../service/AiSportService'
 
 const TAG = 'AiSport'
+
+const drawFrame: FrameScheduler = (fn) => {
+  if (typeof requestAnimationFrame !== 'undefined') return afterNextFrame(fn)
+  fn()
+  return () => {}
+}
 
 /** The most matches a multi-match tool takes. */
 export const MAX_PICKED_MATCHES = 6
@@ -51,8 +57,8 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
   private generation = 0
   private abort: AbortController | null = null
   private stopSessionWatch: (() => void) | null = null
-  private pending: { item: I } | null = null
-  private stopFrame: (() => void) | null = null
+  /** Items that arrive within one frame are shown once; without frames (Node) at once. */
+  private readonly drawn = new LatestPerFrame<I>((item) => (this.result.value = item), drawFrame)
 
   get hasResult(): boolean {
     return this.result.value !== null
@@ -73,9 +79,7 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
 
   /** Stops the run in flight, if any; what is shown stays. */
   cancelRun(): void {
-    this.stopFrame?.()
-    this.stopFrame = null
-    this.pending = null
+    this.drawn.drop()
     this.generation++
     this.abort?.abort()
     this.abort = null
@@ -113,18 +117,18 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
           raw = step.value
           break
         }
-        this.show(step.value)
+        this.drawn.push(step.value)
         delivered = true
       }
     } catch (e) {
       if (generation !== this.generation) return
-      this.flush()
+      this.drawn.flush()
       this.abort = null
       this.isStreaming.value = false
       this.errorText.value = failureText(e)
       return
     }
-    this.flush()
+    this.drawn.flush()
     this.abort = null
     this.isStreaming.value = false
     if (!delivered || raw === '') return
@@ -136,22 +140,5 @@ export abstract class AiSportToolViewModel<I> extends BaseViewModel {
     if (outcome === 'failed') {
       this.event.value = PageEvent.error(translate('ai_sport.history_save_failed'))
     }
-  }
-
-  /** The item on the next frame; without frames (Node) at once. */
-  private show(item: I): void {
-    if (typeof requestAnimationFrame === 'undefined') {
-      this.result.value = item
-      return
-    }
-    this.pending = { item }
-    this.stopFrame ??= onFrame(() => this.flush())
-  }
-
-  private flush(): void {
-    this.stopFrame?.()
-    this.stopFrame = null
-    if (this.pending) this.result.value = this.pending.item
-    this.pending = null
   }
 }

@@ -2,6 +2,7 @@
 export default {
   'ai_prediction.detail_error_no_content': 'Server returned no analysis content',
   'ai_prediction.agentui_error_failed': 'AI analysis failed',
+  'ai_prediction.agentui_error_incomplete': 'The analysis did not finish, please retry',
   'ai_prediction.agentui_degraded_banner':
     'Showing cached data — latest analysis is temporarily unavailable',
   'ai_prediction.agentui_empty_content':

@@ -2,6 +2,7 @@
 export default {
   'ai_prediction.detail_error_no_content': '服务器未返回任何分析内容',
   'ai_prediction.agentui_error_failed': 'AI分析失败',
+  'ai_prediction.agentui_error_incomplete': '分析未完成，请重试',
   'ai_prediction.agentui_degraded_banner': '当前展示为缓存数据，最新分析暂时不可用',
   'ai_prediction.agentui_empty_content': 'AI 暂未生成结构化内容，可点击重新分析',
   'ai_prediction.agentui_fallback_unavailable': 'AI结构化分析暂不可用',
