@@ -158,7 +158,7 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await expect(input).not.toBeFocused()
 })
 
-test('the emoji delete key is a backspace at the caret, and a tap on a message closes the panel', async ({
+test('an emoji goes to the end of the input, the delete key is a backspace at the caret, and a tap on a message closes the panel', async ({
   page,
 }) => {
   await signedIn(page)
@@ -171,12 +171,14 @@ test('the emoji delete key is a backspace at the caret, and a tap on a message c
   await room(page).getByTestId('chat-emoji-button').click()
   const panel = room(page).getByTestId('chat-emoji-panel')
   await expect(panel).toBeVisible()
+  // Appended, not put at the caret.
   await panel.getByRole('button', { name: '😀' }).click()
-  await expect(input).toHaveValue('ab😀cd')
+  await expect(input).toHaveValue('abcd😀')
   const del = panel.getByTestId('chat-emoji-delete')
   await del.click()
   await expect(input).toHaveValue('abcd')
-  // The second delete takes the one character before the caret, not the end of the text.
+  // The delete key takes the one character before the caret, not the end of the text.
+  await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2))
   await del.click()
   await expect(input).toHaveValue('acd')
 

@@ -243,14 +243,16 @@ describe('ChatViewModel emoji editing', () => {
   }
   const mark = (text: string, caret: number) => `${text.slice(0, caret)}|${text.slice(caret)}`
 
+  // An emoji goes to the end of the text whatever the caret; the delete key works at the caret.
   it.each([
-    ['ab|cd', ['😀', 'delete', 'delete'], 'a|cd'],
-    ['ab|cd', ['😀', '😁', 'delete'], 'ab😀|cd'],
+    ['ab|cd', ['😀'], 'abcd😀|'],
+    ['ab|cd', ['😀', 'delete', 'delete'], 'abc|'],
+    ['ab|', ['😀', '😁', 'delete'], 'ab😀|'],
     ['|', ['😀', 'delete', 'delete'], '|'],
     ['好😀|球', ['delete'], '好|球'],
     ['👍🏽|x', ['delete'], '|x'],
     ['a[bc]d', ['delete'], 'a|d'],
-    ['a[bc]d', ['😀'], 'a😀|d'],
+    ['a[bc]d', ['😀'], 'abcd😀|'],
     ['abc|', ['delete', 'delete'], 'a|'],
   ])('%s, keys %j → %s', (start, keys, expected) => {
     const { vm } = setup()
@@ -258,7 +260,7 @@ describe('ChatViewModel emoji editing', () => {
     vm.inputText.value = first.text
     let selection = first.selection
     for (const key of keys) {
-      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key, selection)
+      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key)
       selection = { start: caret, end: caret }
     }
     expect(mark(vm.inputText.value, selection.start)).toBe(expected)
@@ -268,11 +270,8 @@ describe('ChatViewModel emoji editing', () => {
     const { vm } = setup()
     const full = '好'.repeat(MAX_MESSAGE_LENGTH)
     vm.inputText.value = full
-    expect(vm.insertEmoji('😀', { start: 3, end: 3 })).toBe(3)
+    expect(vm.insertEmoji('😀')).toBe(full.length)
     expect(vm.inputText.value).toBe(full)
-    // Replacing a selection keeps it within the limit.
-    vm.insertEmoji('😀', { start: 3, end: 4 })
-    expect(vm.inputText.value).toBe(`好好好😀${'好'.repeat(MAX_MESSAGE_LENGTH - 4)}`)
   })
 
   it('without a caret works at the end of the text', () => {
