@@ -105,26 +105,29 @@ describe('IMManager', () => {
     expect(queued).not.toHaveBeenCalled()
   })
 
-  it('after the last token retry, a room opened later asks again at the same pace and joins once connected', async () => {
+  it('after the last token retry, a room opened later asks again at the same pace, and the network back joins it', async () => {
     const replies = Array.from({ length: 12 }, () => tokenBad)
     const m = manager(replies)
     m.im.onInit()
     await m.im.prepareInitSDK()
     await vi.advanceTimersByTimeAsync(600_000)
     expect(m.fetchToken).toHaveBeenCalledTimes(6)
-    // A return to the front starts over: six more requests over 30 s, then none.
-    m.wake()
+    // The room starts over: six more requests over 30 s, then none; its queued join is dropped.
+    const l = quietLink(m.im)
+    l.initialize()
     await vi.advanceTimersByTimeAsync(29_000)
     expect(m.fetchToken).toHaveBeenCalledTimes(11)
     await vi.advanceTimersByTimeAsync(600_000)
     expect(m.fetchToken).toHaveBeenCalledTimes(12)
+    expect(m.im.pendingCallbacks).toEqual([])
     replies.push(tokenOk)
-    const l = quietLink(m.im)
-    l.initialize()
+    m.wake()
     await vi.advanceTimersByTimeAsync(0)
     expect(m.fetchToken).toHaveBeenCalledTimes(13)
     m.calls.connected[0]!(0, 'u')
     expect(m.calls.joins.map((j) => j.room)).toEqual(['a'])
+    m.calls.joins[0]!.done(0)
+    expect(l.joined).toBe(true)
     // Once it works, a wake-up asks nothing more.
     m.wake()
     await vi.advanceTimersByTimeAsync(0)

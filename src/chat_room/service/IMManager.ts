@@ -27,6 +27,8 @@ export interface RoomLink {
   handleMessage(message: ImServiceMessage): void
   /** The identity changed: join again, without the history. */
   rejoin(): void
+  /** Connected again after the manager had given up: join if not joined. */
+  resume(): void
 }
 
 export interface IMManagerDeps {
@@ -89,6 +91,8 @@ export class IMManager implements ImSdkStarter, Lifecycle {
   private connectedAt = 0
   /** The retries ran out; the next room opened, return to the front or network change starts over. */
   private gaveUp = false
+  /** Rooms opened while it had given up lost their queued join; join them once connected. */
+  private resumeOnConnect = false
   private readonly unsubscribers: (() => void)[] = []
 
   constructor(deps: Partial<IMManagerDeps> = {}) {
@@ -229,6 +233,10 @@ export class IMManager implements ImSdkStarter, Lifecycle {
         this.rejoinOnConnect = false
         for (const link of [...this.links]) link.rejoin()
       }
+      if (this.resumeOnConnect) {
+        this.resumeOnConnect = false
+        for (const link of [...this.links]) link.resume()
+      }
       return
     }
     this.connectOK = false
@@ -359,6 +367,7 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     if (!this.gaveUp) return
     log(`重新连接: ${why}`, TAG)
     this.gaveUp = false
+    this.resumeOnConnect = true
     this.refusals = 0
     this.connectedAt = 0
     this.renew(false, 0)
