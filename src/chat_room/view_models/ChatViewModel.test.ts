@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { AppConfig } from '@/app/AppConfig'
 import { ChatMsgType, SendResult } from '@/app/enums'
 import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
@@ -71,7 +72,12 @@ function incoming(content: string, sender = '5', extra: Partial<ChatMessageEntit
   })
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const tick = () => new Promise((r) => setTimeout(r, 0))
+/** The filter's answers settle, then the frame that shows what passed (a timer in Node). */
+const flush = async () => {
+  await tick()
+  await tick()
+}
 
 beforeAll(() => AppConfig.init())
 beforeEach(() => locator.reset())
@@ -145,6 +151,22 @@ describe('ChatViewModel messages', () => {
     answers.get('one ***')!.resolve(true)
     await flush()
     expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***', 'three'])
+  })
+
+  it('a filter that answers at once: the list changes once a frame, with every message kept', async () => {
+    const { vm } = setup()
+    const changes: number[] = []
+    watch(vm.messages, (list) => changes.push(list.length), { flush: 'sync' })
+    const count = MAX_MESSAGES + 50
+    for (let i = 0; i < count; i++) {
+      vm.onIncomingMessage(incoming(`m${i}`))
+      while (vm.messageManager.processing) await Promise.resolve()
+    }
+    expect(changes).toEqual([])
+    await flush()
+    expect(changes).toEqual([MAX_MESSAGES])
+    expect(vm.messages.value[0]!.content).toBe('m50')
+    expect(vm.messages.value.at(-1)!.content).toBe(`m${count - 1}`)
   })
 
   it('blocks by the sender the layer reported, drops later messages and keeps the list', async () => {
