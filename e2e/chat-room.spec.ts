@@ -158,7 +158,7 @@ test('signed in: send, the empty and filtered toasts, and the own message has no
   await expect(input).not.toBeFocused()
 })
 
-test('the emoji delete key is a backspace at the caret, and a tap on a message closes the panel', async ({
+test('an emoji goes to the end of the input, the delete key is a backspace at the caret, and a tap on a message closes the panel', async ({
   page,
 }) => {
   await signedIn(page)
@@ -171,12 +171,14 @@ test('the emoji delete key is a backspace at the caret, and a tap on a message c
   await room(page).getByTestId('chat-emoji-button').click()
   const panel = room(page).getByTestId('chat-emoji-panel')
   await expect(panel).toBeVisible()
+  // Appended, not put at the caret.
   await panel.getByRole('button', { name: '😀' }).click()
-  await expect(input).toHaveValue('ab😀cd')
+  await expect(input).toHaveValue('abcd😀')
   const del = panel.getByTestId('chat-emoji-delete')
   await del.click()
   await expect(input).toHaveValue('abcd')
-  // The second delete takes the one character before the caret, not the end of the text.
+  // The delete key takes the one character before the caret, not the end of the text.
+  await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(2, 2))
   await del.click()
   await expect(input).toHaveValue('acd')
 
@@ -387,6 +389,56 @@ test('a reconnect refused for a stale token heals with a new token: no gap, and 
   const texts = await rows(page).allTextContents()
   const ours = texts.map((t) => /(before-drop|while-down|又连上了)/.exec(t)?.[1]).filter(Boolean)
   expect(ours).toEqual(['before-drop', 'while-down', '又连上了'])
+})
+
+test('once the token requests at start ran out, opening the room and the network coming back ask again; meanwhile a send fails', async ({
+  page,
+}) => {
+  // Thirteen token requests, each waited for.
+  test.setTimeout(90_000)
+  const TOKEN = '/api/verification/RongCloudCToken'
+  const s = await signedIn(page)
+  // Two rounds of six refusals, then a token.
+  await control.script(TOKEN, { json: { code: 500, msg: '服务繁忙', data: null }, times: 12 })
+  await page.clock.install()
+  await startApp(page)
+  const asked = async () => (await control.requests(TOKEN)).length
+  // The page's clock moves a second at a time until the next request reaches the stand-in.
+  const askedAgain = (n: number) =>
+    expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1000)
+          return asked()
+        },
+        { intervals: [100] },
+      )
+      .toBe(n)
+  for (let n = 1; n <= 6; n++) await askedAgain(n)
+  await page.clock.runFor(60_000)
+  expect(await asked()).toBe(6)
+
+  await openDetail(page, match, 1)
+  await detailTabs(page).filter({ hasText: '聊天' }).click()
+  await expect(room(page)).toBeVisible()
+  await askedAgain(7)
+  // Not connected: the send is refused as failed, the text stays and no row shows.
+  const input = room(page).getByTestId('chat-input').locator('textarea')
+  await input.fill('连不上')
+  await room(page).getByTestId('chat-send').click()
+  await expect(toast(page)).toHaveText('发送失败,请稍后重试')
+  await expect(input).toHaveValue('连不上')
+  await expect(rows(page).filter({ hasText: '连不上' })).toHaveCount(0)
+  for (let n = 8; n <= 12; n++) await askedAgain(n)
+  await page.clock.runFor(60_000)
+  expect(await asked()).toBe(12)
+
+  await page.context().setOffline(true)
+  await page.context().setOffline(false)
+  await askedAgain(13)
+  await expect
+    .poll(async () => (await connections()).filter((c) => c.rooms.includes(roomId)))
+    .toEqual([{ identity: String(s.user_info.id), rooms: [roomId] }])
 })
 
 test('dark theme and English', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { lowContrastTexts } from './contrast'
 import { control, startSignedIn } from './control'
-import { detail, matchesOf, openDetail } from './detailPage'
+import { detail, detailTabs, matchesOf, openDetail } from './detailPage'
 
 // The dark theme, read by its texts: every visible text stands out from what is behind it.
 test.use({ locale: 'zh-CN', colorScheme: 'dark' })
@@ -171,6 +171,29 @@ async function openMatchDetail(page: Page): Promise<Locator> {
   return detail(page)
 }
 
+/** A match's chat room with a message under each band of level badges. */
+async function openChatRoom(page: Page): Promise<Locator> {
+  const [m] = await matchesOf(1, 'live')
+  const roomId = String(m!.matchId)
+  await control.raw('POST', '/chat/crowd', { intervalMs: 0 })
+  const levels = [0, 1, 2, 4, 6, 8]
+  for (const level of levels) {
+    await control.raw('POST', '/chat/post', {
+      roomId,
+      content: `等级${level}`,
+      nickname: `球迷${level}`,
+      userId: String(20001 + level),
+      level,
+    })
+  }
+  await openDetail(page, m!, 1)
+  const tab = detailTabs(page).filter({ hasText: '聊天' })
+  await tab.click()
+  const room = detail(page).getByTestId('chat-room')
+  await expect(room.getByTestId('chat-row')).toHaveCount(levels.length)
+  return room
+}
+
 async function openMine(page: Page): Promise<Locator> {
   await page.locator('.main-tab__item[data-tab="mine"]').click()
   const mine = page.locator('[data-tab="mine"] [data-testid="mine-page"]')
@@ -187,6 +210,7 @@ const PAGES: [string, (page: Page) => Promise<Locator>][] = [
   ['the match selector', openSelector],
   ['a football match detail', openMatchDetail],
   ['the mine tab', openMine],
+  ['a match chat room', openChatRoom],
 ]
 
 for (const [name, open] of PAGES) {

@@ -6,16 +6,40 @@
 //      (p50, p95), with the text filter answering at once and after 50 ms;
 //   2. the relay dropped: the time to the next message shown, and to the next successful send;
 //   3. a quiet room: timer wake-ups per minute, against the messages that arrived.
+// The flood runs at each CPU slowdown of --cpu (1× and 4× unless told).
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
-//   node scripts/measure-chat.mjs [--no-build] [--count 5000]
-import { PHONE_CONTEXT, measurementHarness } from './browserHarness.mjs'
+//   node scripts/measure-chat.mjs [--no-build] [--count 5000] [--cpu 1,4] [--compare <dist>]
+//
+// --compare floods a second build (made the same way, e.g. of an older commit, pointed at
+// MEASURE_API_PORT) in the same run, interleaved with this one, so both see the same machine load.
+import { relative, resolve } from 'node:path'
+import { PHONE_CONTEXT, ROOT, harness, measurementHarness } from './browserHarness.mjs'
 
-const { WEB, control, measure } = measurementHarness('measure-chat', 18971, 14971)
-const argCount = process.argv.indexOf('--count')
-const COUNT = argCount > 0 ? Number(process.argv[argCount + 1]) : 5000
+const main = measurementHarness('measure-chat', 18971, 14971)
+const { control, measure } = main
+const option = (name) =>
+  process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined
+const COUNT = Number(option('--count') ?? 5000)
 const RATE = 50
+const CPU = (option('--cpu') ?? '1,4').split(',').map(Number)
+const compareDir = option('--compare')
+const builds = [
+  { name: 'this build', h: main },
+  ...(compareDir
+    ? [
+        {
+          name: `compare (${compareDir})`,
+          h: harness({
+            apiPort: Number(new URL(main.API).port),
+            webPort: Number(new URL(main.WEB).port) + 1,
+            dist: relative(ROOT, resolve(compareDir)),
+          }),
+        },
+      ]
+    : []),
+].map((b) => ({ ...b, WEB: b.h.WEB }))
 
 function pageProbe() {
   const probe = { longest: 0, longTasks: 0, frames: 0, dropped: 0, lags: [], timers: 0, seen: 0 }
@@ -67,7 +91,7 @@ const pct = (xs, p) => {
 }
 const mb = (b) => (b / 1048576).toFixed(1)
 
-async function openChat(browser, prefs) {
+async function openChat(browser, prefs, WEB = main.WEB) {
   // No notice dialog over the page.
   await control('POST', '/script', {
     path: '/api/app/Notice',
@@ -113,32 +137,44 @@ async function heap(page) {
   return usedSize
 }
 
-async function flood(browser, filterDelayMs) {
+async function flood(browser, build, cpu, filterDelayMs) {
   await control('POST', '/reset')
   await control('POST', '/chat/crowd', { intervalMs: 0 })
   await control('POST', '/chat/filter', { delayMs: filterDelayMs })
-  const { context, page, roomId, room } = await openChat(browser, {})
+  const { context, page, roomId, room } = await openChat(browser, {}, build.WEB)
   const before = await heap(page)
+  // Slowed from the flood on: opening the room is not what is measured.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.evaluate(() => globalThis.__startFrames())
   const started = Date.now()
   await control('POST', '/chat/burst', { roomId, count: COUNT, perSecond: RATE, prefix: 'f' })
   const sendMs = (COUNT / RATE) * 1000
+  // Until the last message shows, or, once sending has ended, nothing new showed for 10 s (a
+  // page that dropped the last one).
+  let lastSeen = 0
+  let lastNew = Date.now()
   for (;;) {
     const seen = await page.evaluate(() => globalThis.__probe.seen)
+    if (seen !== lastSeen) [lastSeen, lastNew] = [seen, Date.now()]
     const last = await room
       .getByTestId('chat-row')
       .filter({ hasText: `f${COUNT - 1}@` })
       .count()
-    if (last > 0 || Date.now() - started > sendMs * 4 + 60_000) break
+    const now = Date.now()
+    if (last > 0 || (now - started > sendMs && now - lastNew > 10_000)) break
+    if (now - started > sendMs * 4 + 60_000) break
     await new Promise((r) => setTimeout(r, 500))
-    void seen
   }
   const probe = await page.evaluate(() => globalThis.__probe)
   const held = Number(await room.getAttribute('data-count'))
   const mounted = await room.getByTestId('chat-row').count()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const after = await heap(page)
   await context.close()
   return {
+    build: build.name,
+    cpu,
     filterDelayMs,
     held,
     mounted,
@@ -215,30 +251,45 @@ async function quiet(browser) {
   return { silent: t1 - t0, talking: t2 - t1, messages }
 }
 
-await measure(async (browser) => {
-  // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
-  const only = process.env.MEASURE_ONLY
-  const part = (name) => !only || only === name
-  const rows = []
-  if (part('flood')) for (const delay of [0, 50]) rows.push(await flood(browser, delay))
-  console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
-  console.log(
-    '| filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
-  )
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|')
-  for (const r of rows) {
+// The compared build is served beside this one.
+async function serveBoth() {
+  const servers = await Promise.all(builds.map((b) => b.h.serve()))
+  return { close: () => servers.forEach((s) => s.close()) }
+}
+
+await measure(
+  async (browser) => {
+    // MEASURE_ONLY=quiet (or flood, reconnect) runs one part.
+    const only = process.env.MEASURE_ONLY
+    const part = (name) => !only || only === name
+    const rows = []
+    if (part('flood')) {
+      for (const cpu of CPU) {
+        for (const delay of [0, 50]) {
+          for (const build of builds) rows.push(await flood(browser, build, cpu, delay))
+        }
+      }
+    }
+    console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
     console.log(
-      `| ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
+      '| build | CPU | filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
     )
-  }
-  const rc = part('reconnect') ? await reconnect(browser) : {}
-  if (part('reconnect'))
-    console.log(
-      `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
-    )
-  const q = part('quiet') ? await quiet(browser) : {}
-  if (part('quiet'))
-    console.log(
-      `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
-    )
-})
+    console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|')
+    for (const r of rows) {
+      console.log(
+        `| ${r.build} | ${r.cpu}× | ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
+      )
+    }
+    const rc = part('reconnect') ? await reconnect(browser) : {}
+    if (part('reconnect'))
+      console.log(
+        `\nRelay dropped: next message shown after ${rc.shownMs} ms; next successful send ${rc.sentMs} ms after a second drop`,
+      )
+    const q = part('quiet') ? await quiet(browser) : {}
+    if (part('quiet'))
+      console.log(
+        `\nQuiet room (whole page): ${q.silent} timer wake-ups in a silent minute, ${q.talking} in a minute with ${q.messages} messages: ${((q.talking - q.silent) / q.messages).toFixed(1)} per message`,
+      )
+  },
+  { serve: serveBoth },
+)

@@ -96,6 +96,9 @@ describe('ChatTextSanitizer', () => {
     ['qq号12345678', '***'],
     ['电话13812345678', '电话***'],
     ['号码12812345678', '号码12812345678'],
+    // Ten digits are not a mobile number, wherever they stand.
+    ['号码1381234567', '号码1381234567'],
+    ['1391234567号', '1391234567号'],
     ['去 www.abc.com/path?x=1 看', '去 *** 看'],
     ['live.example.tv', '***'],
     ['这是假球吧', '这是**吧'],

@@ -22,6 +22,8 @@ export interface ChatRoomCallbacks {
 export class ChatIMManager {
   joinTime = 0
   joined = false
+  /** A join asked and not answered yet. */
+  private joining = false
   lastError = ''
   private unlink: (() => void) | undefined
   private disposed = false
@@ -40,8 +42,9 @@ export class ChatIMManager {
       TAG,
     )
     this.joinTime = Math.floor(Date.now())
-    if (m.engineReady) this._setupMessageListener()
-    else this.lastError = `IM 引擎尚未创建,暂时无法聊天: ${m.lastError}`
+    if (!m.engineReady) this.lastError = `IM 引擎尚未创建,暂时无法聊天: ${m.lastError}`
+    // Known to the manager from the start, so a connection that comes back later joins it.
+    this._setupMessageListener()
     if (m.connectOK) {
       this._joinIMRoom()
     } else {
@@ -60,11 +63,14 @@ export class ChatIMManager {
       chatRoomId: this.chatRoomId,
       handleMessage: (message) => this.handleMessage(message),
       rejoin: () => this.rejoin(),
+      resume: () => {
+        if (!this.disposed) this._joinIMRoom()
+      },
     })
   }
 
   _joinIMRoom(count = HISTORY_COUNT): void {
-    if (this.joined) {
+    if (this.joined || this.joining) {
       log('已加入,跳过', TAG)
       return
     }
@@ -79,7 +85,9 @@ export class ChatIMManager {
       return
     }
     log(`加入聊天室 ${this.chatRoomId} count=${count}`, TAG)
+    this.joining = true
     m.engine.joinChatRoom(this.chatRoomId, count, true, (code) => {
+      this.joining = false
       if (this.disposed) return
       if (code !== 0) {
         this.lastError = translate('chat.error_join_room', { code: String(code) })

@@ -40,14 +40,20 @@ const tokenOk = new HttpResponse(200, '', { app_id: 'appkey-123456789', url: 'to
 const tokenOf = (url: string) => new HttpResponse(200, '', { app_id: 'appkey-123456789', url })
 const tokenBad = new HttpResponse(500, 'busy', null)
 
+/** `wake()` stands for the app coming back to the front or the network coming back. */
 function manager(replies: HttpResponse[]) {
   const { engine, calls } = fakeEngine()
   const fetchToken = vi.fn(() => Promise.resolve(replies.shift() ?? tokenBad))
+  let wake = () => undefined as void
   const im = new IMManager({
     client: { createEngine: () => engine },
     tokenService: () => ({ fetchToken }),
+    wakeUps: (fn) => {
+      wake = fn
+      return () => undefined
+    },
   })
-  return { im, calls, fetchToken }
+  return { im, calls, fetchToken, wake: () => wake() }
 }
 
 function chatMessage(
@@ -98,6 +104,35 @@ describe('IMManager', () => {
     expect(fetchToken).toHaveBeenCalledTimes(6)
     expect(im.pendingCallbacks).toEqual([])
     expect(queued).not.toHaveBeenCalled()
+  })
+
+  it('after the last token retry, a room opened later asks again at the same pace, and the network back joins it', async () => {
+    const replies = Array.from({ length: 12 }, () => tokenBad)
+    const m = manager(replies)
+    m.im.onInit()
+    await m.im.prepareInitSDK()
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(6)
+    // The room starts over: six more requests over 30 s, then none; its queued join is dropped.
+    const l = quietLink(m.im)
+    l.initialize()
+    await vi.advanceTimersByTimeAsync(29_000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(11)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(12)
+    expect(m.im.pendingCallbacks).toEqual([])
+    replies.push(tokenOk)
+    m.wake()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.fetchToken).toHaveBeenCalledTimes(13)
+    m.calls.connected[0]!(0, 'u')
+    expect(m.calls.joins.map((j) => j.room)).toEqual(['a'])
+    m.calls.joins[0]!.done(0)
+    expect(l.joined).toBe(true)
+    // Once it works, a wake-up asks nothing more.
+    m.wake()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.fetchToken).toHaveBeenCalledTimes(13)
   })
 
   it('counts a 200 without data as a failure', async () => {
@@ -248,11 +283,17 @@ describe('ChatIMManager with two rooms open', () => {
         asked.push((Date.now() - start) / 1000)
         return Promise.resolve(tokenOk)
       })
+      let wake = () => undefined as void
       const im = new IMManager({
         client: { createEngine: () => engine },
         tokenService: () => ({ fetchToken }),
+        wakeUps: (fn) => {
+          wake = fn
+          return () => undefined
+        },
       })
-      return { im, calls, relay, asked }
+      im.onInit()
+      return { im, calls, relay, asked, wake: () => wake() }
     }
 
     it('is asked again ever more slowly, then no more', async () => {
@@ -261,6 +302,23 @@ describe('ChatIMManager with two rooms open', () => {
       await vi.advanceTimersByTimeAsync(600_000)
       expect(k.asked).toEqual([0, 0, 2, 6, 12, 20])
       expect(k.im.connectOK).toBe(false)
+    })
+
+    it('after the last refusal, a return to the front and a room opened later start over at the same pace', async () => {
+      const k = kickingRelay()
+      await k.im.prepareInitSDK()
+      await vi.advanceTimersByTimeAsync(600_000)
+      expect(k.asked).toEqual([0, 0, 2, 6, 12, 20])
+      k.wake()
+      await vi.advanceTimersByTimeAsync(600_000)
+      expect(k.asked.slice(6)).toEqual([600, 600, 602, 606, 612, 620])
+      k.relay.refusing = false
+      const l = quietLink(k.im)
+      l.initialize()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(k.asked.slice(12)).toEqual([1200])
+      expect(k.im.connectOK).toBe(true)
+      expect(k.calls.joins.map((j) => j.room)).toEqual(['a'])
     })
 
     it('counts from the start again after a connection that held', async () => {

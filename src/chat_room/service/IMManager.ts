@@ -3,6 +3,7 @@ import type { HttpResponse } from '@/app/network/HttpResponse'
 import { DomainManagerToken } from '@/app/network/DomainManager'
 import type { ImSdkStarter } from '@/app/reporting/SdkInitializer'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
+import { platformLifecycle } from '@/platform/appLifecycle'
 import { BrowserImClient } from '@/platform/im/BrowserImClient'
 import {
   ImCode,
@@ -26,6 +27,8 @@ export interface RoomLink {
   handleMessage(message: ImServiceMessage): void
   /** The identity changed: join again, without the history. */
   rejoin(): void
+  /** Connected again after the manager had given up: join if not joined. */
+  resume(): void
 }
 
 export interface IMManagerDeps {
@@ -34,6 +37,21 @@ export interface IMManagerDeps {
   later: (fn: () => void, ms: number) => ReturnType<typeof setTimeout>
   cancel: (timer: ReturnType<typeof setTimeout>) => void
   now: () => number
+  /** Calls `fn` when the app comes back to the front or the network comes back; returns the stop. */
+  wakeUps: (fn: () => void) => () => void
+}
+
+/** The app back in front, or the device back online. */
+function platformWakeUps(fn: () => void): () => void {
+  const stopLifecycle = platformLifecycle.listen((state) => {
+    if (state === 'resumed') fn()
+  })
+  if (typeof window === 'undefined') return stopLifecycle
+  window.addEventListener('online', fn)
+  return () => {
+    stopLifecycle()
+    window.removeEventListener('online', fn)
+  }
 }
 
 function relayUrl(): string | null {
@@ -71,6 +89,10 @@ export class IMManager implements ImSdkStarter, Lifecycle {
   /** Refusals since the last connection that held; each waits longer before a new token. */
   private refusals = 0
   private connectedAt = 0
+  /** The retries ran out; the next room opened, return to the front or network change starts over. */
+  private gaveUp = false
+  /** Rooms opened while it had given up lost their queued join; join them once connected. */
+  private resumeOnConnect = false
   private readonly unsubscribers: (() => void)[] = []
 
   constructor(deps: Partial<IMManagerDeps> = {}) {
@@ -80,11 +102,13 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       later: (fn, ms) => setTimeout(fn, ms),
       cancel: (t) => clearTimeout(t),
       now: () => Date.now(),
+      wakeUps: platformWakeUps,
       ...deps,
     }
   }
 
   onInit(): void {
+    this.unsubscribers.push(this.deps.wakeUps(() => this.startOver('回到前台或网络变化')))
     const users = locator.tryFind(UserViewModelToken)
     if (!users) return
     this.unsubscribers.push(
@@ -118,6 +142,7 @@ export class IMManager implements ImSdkStarter, Lifecycle {
         }, this.retryCount * 2000)
       } else {
         log(`已达最大重试次数 ${MAX_RETRIES}: ${this.lastError}`, TAG)
+        this.gaveUp = true
         this.dropQueue()
       }
       return
@@ -170,6 +195,8 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       else this.lastError = 'token 为空'
     } else {
       this.lastError = '引擎尚未创建'
+      // The callback waits in the queue for the connection this starts.
+      this.startOver('打开聊天室')
     }
   }
 
@@ -205,6 +232,10 @@ export class IMManager implements ImSdkStarter, Lifecycle {
       if (this.rejoinOnConnect) {
         this.rejoinOnConnect = false
         for (const link of [...this.links]) link.rejoin()
+      }
+      if (this.resumeOnConnect) {
+        this.resumeOnConnect = false
+        for (const link of [...this.links]) link.resume()
       }
       return
     }
@@ -322,12 +353,24 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     if (this.refusals >= MAX_RETRIES) {
       log(`重连连续被拒 ${this.refusals} 次,停止重试: ${this.lastError}`, TAG)
       this.renew(false, null)
+      this.gaveUp = true
       this.dropQueue()
       return
     }
     const delay = this.refusals * 2000
     this.refusals++
     this.renew(false, delay)
+  }
+
+  /** After the retries ran out: from the first token request again, at the same pace. */
+  private startOver(why: string): void {
+    if (!this.gaveUp) return
+    log(`重新连接: ${why}`, TAG)
+    this.gaveUp = false
+    this.resumeOnConnect = true
+    this.refusals = 0
+    this.connectedAt = 0
+    this.renew(false, 0)
   }
 
   /** The identity follows the session: new token, new connection, open rooms joined again. */
@@ -344,6 +387,7 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     if (this.retryTimer !== undefined) this.deps.cancel(this.retryTimer)
     this.retryTimer = undefined
     if (sessionChanged) {
+      this.gaveUp = false
       if (this.connectOK) this.disconnectIM()
       else this.engine?.disconnect(false)
       this.rejoinOnConnect = this.links.size > 0

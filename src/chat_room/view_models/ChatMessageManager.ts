@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { ChatMsgType } from '@/app/enums'
 import { log } from '@/platform/logger'
+import { afterNextFrame } from '@/ui_kit/frameLoop'
 import type { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { isNameBlocked } from '../service/ChatTextSanitizer'
 import type { ChatService } from '../service/ChatService'
@@ -36,6 +37,9 @@ export class ChatMessageManager {
   /** Messages whose check has started, in arrival order. */
   private checks: Check[] = []
   private inFlight = 0
+  /** Messages passed since the last frame, shown together on the next one. */
+  private pending: ChatMessageEntity[] = []
+  private cancelFrame: (() => void) | undefined
 
   constructor(
     private readonly chatService: ChatService,
@@ -101,18 +105,34 @@ export class ChatMessageManager {
 
   /** Removes every message the test picks. */
   removeWhere(test: (m: ChatMessageEntity) => boolean): void {
+    this.pending = this.pending.filter((m) => !test(m))
     const kept = this.messages.value.filter((m) => !test(m))
     if (kept.length === this.messages.value.length) return
     this.dropped.value = 0
     this.messages.value = kept
   }
 
+  /**
+   * However fast the filter answers, the list changes at most once a frame: each change costs a
+   * copy of the held list, its rows and a layout, so one per message falls behind a busy room.
+   */
   private append(entity: ChatMessageEntity): void {
+    this.pending.push(entity)
+    // More than the list keeps would be dropped at once (the frames wait while in the background).
+    if (this.pending.length > this.maxMessages) this.pending.shift()
+    this.cancelFrame ??= afterNextFrame(() => this.publish())
+  }
+
+  private publish(): void {
+    this.cancelFrame = undefined
+    const added = this.pending
+    if (this.disposed || added.length === 0) return
+    this.pending = []
     const list = this.messages.value
-    const over = list.length + 1 - this.maxMessages
-    const next = over > 0 ? list.slice(over) : list.slice()
-    next.push(entity)
-    this.dropped.value = Math.max(0, over)
+    const over = Math.max(0, list.length + added.length - this.maxMessages)
+    const next = list.slice(Math.min(over, list.length))
+    for (const m of added.slice(Math.max(0, over - list.length))) next.push(m)
+    this.dropped.value = Math.min(over, list.length)
     this.messages.value = next
     this.onChanged()
   }
@@ -123,6 +143,9 @@ export class ChatMessageManager {
     this.checks = []
     this.inFlight = 0
     this.processing = false
+    this.cancelFrame?.()
+    this.cancelFrame = undefined
+    this.pending = []
     this.messages.value = []
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { AppConfig } from '@/app/AppConfig'
 import { ChatMsgType, SendResult } from '@/app/enums'
 import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
@@ -71,7 +72,12 @@ function incoming(content: string, sender = '5', extra: Partial<ChatMessageEntit
   })
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+const tick = () => new Promise((r) => setTimeout(r, 0))
+/** The filter's answers settle, then the frame that shows what passed (a timer in Node). */
+const flush = async () => {
+  await tick()
+  await tick()
+}
 
 beforeAll(() => AppConfig.init())
 beforeEach(() => locator.reset())
@@ -145,6 +151,22 @@ describe('ChatViewModel messages', () => {
     answers.get('one ***')!.resolve(true)
     await flush()
     expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***', 'three'])
+  })
+
+  it('a filter that answers at once: the list changes once a frame, with every message kept', async () => {
+    const { vm } = setup()
+    const changes: number[] = []
+    watch(vm.messages, (list) => changes.push(list.length), { flush: 'sync' })
+    const count = MAX_MESSAGES + 50
+    for (let i = 0; i < count; i++) {
+      vm.onIncomingMessage(incoming(`m${i}`))
+      while (vm.messageManager.processing) await Promise.resolve()
+    }
+    expect(changes).toEqual([])
+    await flush()
+    expect(changes).toEqual([MAX_MESSAGES])
+    expect(vm.messages.value[0]!.content).toBe('m50')
+    expect(vm.messages.value.at(-1)!.content).toBe(`m${count - 1}`)
   })
 
   it('blocks by the sender the layer reported, drops later messages and keeps the list', async () => {
@@ -243,14 +265,16 @@ describe('ChatViewModel emoji editing', () => {
   }
   const mark = (text: string, caret: number) => `${text.slice(0, caret)}|${text.slice(caret)}`
 
+  // An emoji goes to the end of the text whatever the caret; the delete key works at the caret.
   it.each([
-    ['ab|cd', ['😀', 'delete', 'delete'], 'a|cd'],
-    ['ab|cd', ['😀', '😁', 'delete'], 'ab😀|cd'],
+    ['ab|cd', ['😀'], 'abcd😀|'],
+    ['ab|cd', ['😀', 'delete', 'delete'], 'abc|'],
+    ['ab|', ['😀', '😁', 'delete'], 'ab😀|'],
     ['|', ['😀', 'delete', 'delete'], '|'],
     ['好😀|球', ['delete'], '好|球'],
     ['👍🏽|x', ['delete'], '|x'],
     ['a[bc]d', ['delete'], 'a|d'],
-    ['a[bc]d', ['😀'], 'a😀|d'],
+    ['a[bc]d', ['😀'], 'abcd😀|'],
     ['abc|', ['delete', 'delete'], 'a|'],
   ])('%s, keys %j → %s', (start, keys, expected) => {
     const { vm } = setup()
@@ -258,7 +282,7 @@ describe('ChatViewModel emoji editing', () => {
     vm.inputText.value = first.text
     let selection = first.selection
     for (const key of keys) {
-      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key, selection)
+      const caret = key === 'delete' ? vm.deleteEmoji(selection) : vm.insertEmoji(key)
       selection = { start: caret, end: caret }
     }
     expect(mark(vm.inputText.value, selection.start)).toBe(expected)
@@ -268,11 +292,8 @@ describe('ChatViewModel emoji editing', () => {
     const { vm } = setup()
     const full = '好'.repeat(MAX_MESSAGE_LENGTH)
     vm.inputText.value = full
-    expect(vm.insertEmoji('😀', { start: 3, end: 3 })).toBe(3)
+    expect(vm.insertEmoji('😀')).toBe(full.length)
     expect(vm.inputText.value).toBe(full)
-    // Replacing a selection keeps it within the limit.
-    vm.insertEmoji('😀', { start: 3, end: 4 })
-    expect(vm.inputText.value).toBe(`好好好😀${'好'.repeat(MAX_MESSAGE_LENGTH - 4)}`)
   })
 
   it('without a caret works at the end of the text', () => {

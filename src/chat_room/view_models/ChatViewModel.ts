@@ -273,16 +273,15 @@ export class ChatViewModel implements Lifecycle {
   }
 
   /**
-   * Puts the emoji in place of the selection (the end of the text without one); the caret after
-   * it. A full input takes no more, as when typing.
+   * Appends the emoji to the end of the text, wherever the caret stands; the caret after it. A
+   * full input takes no more, as when typing.
    */
-  insertEmoji(emoji: string, selection?: TextSelection): number {
+  insertEmoji(emoji: string): number {
     const text = this.inputText.value
-    const { start, end } = clampSelection(text, selection)
-    const next = text.slice(0, start) + emoji + text.slice(end)
-    if (overLong(next)) return end
+    const next = text + emoji
+    if (overLong(next)) return text.length
     this.inputText.value = next
-    return start + emoji.length
+    return next.length
   }
 
   /**
