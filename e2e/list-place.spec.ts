@@ -113,6 +113,8 @@ for (const { sport, title, tag, back, poll } of cases) {
     await page.touchscreen.tap(row.x, row.y)
     const detail = page.locator('[data-route="/matchDetail"]')
     await expect(detail.getByTestId('detail-score-line')).toBeVisible()
+    // The match has slid fully in: the list no longer shows beneath it.
+    await expect(scroller).toBeHidden()
     if (poll) {
       await control.clearRequests()
       await expect
