@@ -404,7 +404,9 @@ test('once the token requests at start ran out, opening the room and the network
   await startApp(page)
   const asked = async () => (await control.requests(TOKEN)).length
   // The page's clock moves a second at a time until the next request reaches the stand-in.
-  const askedAgain = (n: number) =>
+  // The clock also runs on its own (the start's own request goes out during the splash), so the
+  // waits say how far the count got, not each step of it.
+  const askedUntil = (n: number) =>
     expect
       .poll(
         async () => {
@@ -413,15 +415,16 @@ test('once the token requests at start ran out, opening the room and the network
         },
         { intervals: [100] },
       )
-      .toBe(n)
-  for (let n = 1; n <= 6; n++) await askedAgain(n)
+      .toBeGreaterThanOrEqual(n)
+  await askedUntil(6)
+  expect(await asked()).toBe(6)
   await page.clock.runFor(60_000)
   expect(await asked()).toBe(6)
 
   await openDetail(page, match, 1)
   await detailTabs(page).filter({ hasText: '聊天' }).click()
   await expect(room(page)).toBeVisible()
-  await askedAgain(7)
+  await askedUntil(7)
   // Not connected: the send is refused as failed, the text stays and no row shows.
   const input = room(page).getByTestId('chat-input').locator('textarea')
   await input.fill('连不上')
@@ -429,13 +432,14 @@ test('once the token requests at start ran out, opening the room and the network
   await expect(toast(page)).toHaveText('发送失败,请稍后重试')
   await expect(input).toHaveValue('连不上')
   await expect(rows(page).filter({ hasText: '连不上' })).toHaveCount(0)
-  for (let n = 8; n <= 12; n++) await askedAgain(n)
+  await askedUntil(12)
+  expect(await asked()).toBe(12)
   await page.clock.runFor(60_000)
   expect(await asked()).toBe(12)
 
   await page.context().setOffline(true)
   await page.context().setOffline(false)
-  await askedAgain(13)
+  await askedUntil(13)
   await expect
     .poll(async () => (await connections()).filter((c) => c.rooms.includes(roomId)))
     .toEqual([{ identity: String(s.user_info.id), rooms: [roomId] }])
