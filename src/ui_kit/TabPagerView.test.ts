@@ -60,6 +60,35 @@ describe('TabPagerView', () => {
     expect(controller.index.value).toBe(1)
   })
 
+  it('leaves a drag on a row that scrolls sideways to that row', () => {
+    const row = document.createElement('div')
+    row.setAttribute('style', 'overflow-x: auto')
+    Object.defineProperty(row, 'scrollWidth', { value: 900 })
+    Object.defineProperty(row, 'clientWidth', { value: 300 })
+    const card = row.appendChild(document.createElement('span'))
+    const { wrapper } = pager()
+    wrapper.element.querySelector('p')!.appendChild(row)
+    // Styles are computed only in a document.
+    document.body.appendChild(wrapper.element)
+    const at = (type: string, x: number, timeStamp: number) => {
+      const e = new PointerEvent(type, {
+        clientX: x,
+        clientY: 100,
+        pointerId: 1,
+        button: 0,
+        bubbles: true,
+      })
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp })
+      card.dispatchEvent(e)
+    }
+    at('pointerdown', 250, 0)
+    at('pointermove', 230, 10)
+    at('pointermove', 200, 20)
+    at('pointerup', 200, 30)
+    expect(controller.animation.value).toBe(0)
+    expect(controller.index.value).toBe(0)
+  })
+
   it('leaves a vertical drag to the page’s own scrolling', () => {
     const { pointer } = pager()
     pointer('pointerdown', 200, 100)
