@@ -44,3 +44,19 @@ export function whenQuiet(limitMs: number): Promise<void> {
     probe()
   })
 }
+
+/**
+ * Like `nextTask`, but the caller goes on only after the tasks already queued (input among them)
+ * have run: for long work that would otherwise keep them waiting until it ends.
+ */
+export function afterQueuedTasks(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return nextTask()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}

@@ -10,6 +10,7 @@ import { TransportError } from '@/app/network/TransportError'
 import { Result } from '@/app/network/Result'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { afterQueuedTasks } from '@/platform/nextTask'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
@@ -24,6 +25,8 @@ import {
 } from './AgentUIStreamSource'
 
 const TAG = 'AgentUI'
+/** The longest stretch of reading a stream's fragments in one task. */
+const READ_SLICE_MS = 12
 export const MATCH_ANALYSIS_DETAIL = '/api/v2/match/GetMatchAnalysisDetail'
 export const BUY_REAL_ANALYSIS_LIST = '/api/match/GetBuyRealAnalysisList'
 
@@ -180,6 +183,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     const reader = new AgentUIStreamReader()
     let last: AgentUIAnalysisEntity | null = null
     let count = 0
+    let sliceStart = performance.now()
     try {
       for await (const fragment of this.openAgentUIStream(matchId, matchType, opts)) {
         count++
@@ -188,6 +192,12 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
         if (entity) {
           last = entity
           yield entity
+        }
+        // The fragments of one network read would all be read in one task: a long answer's
+        // reading is cut into tasks of about this long, so a tap never waits for all of it.
+        if (performance.now() - sliceStart > READ_SLICE_MS) {
+          await afterQueuedTasks()
+          sliceStart = performance.now()
         }
       }
     } catch (e) {
