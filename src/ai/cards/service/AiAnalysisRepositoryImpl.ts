@@ -10,7 +10,7 @@ import { TransportError } from '@/app/network/TransportError'
 import { Result } from '@/app/network/Result'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
-import { afterQueuedTasks } from '@/platform/nextTask'
+import { TaskSlices } from '@/platform/nextTask'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
@@ -25,8 +25,6 @@ import {
 } from './AgentUIStreamSource'
 
 const TAG = 'AgentUI'
-/** The longest stretch of reading a stream's fragments in one task. */
-const READ_SLICE_MS = 12
 export const MATCH_ANALYSIS_DETAIL = '/api/v2/match/GetMatchAnalysisDetail'
 export const BUY_REAL_ANALYSIS_LIST = '/api/match/GetBuyRealAnalysisList'
 
@@ -183,7 +181,9 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     const reader = new AgentUIStreamReader()
     let last: AgentUIAnalysisEntity | null = null
     let count = 0
-    let sliceStart = performance.now()
+    // The fragments of one network read would all be read in one task: a long answer's reading
+    // is cut into short tasks, so a tap never waits for all of it.
+    const slices = new TaskSlices()
     try {
       for await (const fragment of this.openAgentUIStream(matchId, matchType, opts)) {
         count++
@@ -193,12 +193,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
           last = entity
           yield entity
         }
-        // The fragments of one network read would all be read in one task: a long answer's
-        // reading is cut into tasks of about this long, so a tap never waits for all of it.
-        if (performance.now() - sliceStart > READ_SLICE_MS) {
-          await afterQueuedTasks()
-          sliceStart = performance.now()
-        }
+        await slices.step()
       }
     } catch (e) {
       // The stream's own message, with what was already shown.
