@@ -44,3 +44,37 @@ export function whenQuiet(limitMs: number): Promise<void> {
     probe()
   })
 }
+
+/**
+ * Like `nextTask`, but the caller goes on only after the tasks already queued (input among them)
+ * have run: for long work that would otherwise keep them waiting until it ends.
+ */
+export function afterQueuedTasks(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return nextTask()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/**
+ * Long work done a step at a time, as the steps arrive together (the fragments of one network
+ * read): after `sliceMs` of it, `step()` waits for the tasks already queued, so input that came in
+ * meanwhile is handled in the middle of the work rather than after it.
+ */
+export class TaskSlices {
+  private start = performance.now()
+
+  /** 12 ms leaves a frame room for input and drawing. */
+  constructor(private readonly sliceMs = 12) {}
+
+  async step(): Promise<void> {
+    if (performance.now() - this.start <= this.sliceMs) return
+    await afterQueuedTasks()
+    this.start = performance.now()
+  }
+}

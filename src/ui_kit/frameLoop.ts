@@ -109,3 +109,31 @@ export class LatestPerFrame<T> {
     if (this.pending !== null && this.cancel === null) this.cancel = cancel
   }
 }
+
+const turns: { run: () => void }[] = []
+let turnsCancel: (() => void) | null = null
+
+function nextTurn(): void {
+  turnsCancel = null
+  turns.shift()?.run()
+  if (turns.length > 0) turnsCancel = afterNextFrame(nextTurn)
+}
+
+/**
+ * Runs `fn` on a later frame, one such function a frame in the order asked, so several heavy
+ * first draws that would start together (a set of charts) each get a task of their own; returns
+ * its cancel.
+ */
+export function inFrameTurn(fn: () => void): () => void {
+  const turn = { run: fn }
+  turns.push(turn)
+  turnsCancel ??= afterNextFrame(nextTurn)
+  return () => {
+    const at = turns.indexOf(turn)
+    if (at >= 0) turns.splice(at, 1)
+    if (turns.length === 0) {
+      turnsCancel?.()
+      turnsCancel = null
+    }
+  }
+}

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { ROWS_PER_FRAME, useGrowingCount } from './useGrowingCount'
+import { ROWS_PER_BLOCK, ROWS_PER_FRAME, rowBlocks, useGrowingCount } from './useGrowingCount'
 
 let frames: FrameRequestCallback[] = []
 const runFrame = () => frames.splice(0).forEach((f) => f(0))
@@ -36,5 +36,24 @@ describe('useGrowingCount', () => {
     expect(frames).toHaveLength(0)
     await w.setProps({ total: 3 })
     expect(shown()).toBe(3)
+  })
+})
+
+describe('rowBlocks', () => {
+  const list = Array.from({ length: ROWS_PER_BLOCK * 2 + 3 }, (_, i) => i)
+  it.each([
+    { count: 0, sizes: [] },
+    { count: 5, sizes: [5] },
+    { count: ROWS_PER_BLOCK, sizes: [ROWS_PER_BLOCK] },
+    { count: ROWS_PER_BLOCK + 1, sizes: [ROWS_PER_BLOCK, 1] },
+    { count: list.length + 10, sizes: [ROWS_PER_BLOCK, ROWS_PER_BLOCK, 3] },
+  ])('cuts the first $count rows into fixed blocks', ({ count, sizes }) => {
+    const blocks = rowBlocks(list, count)
+    expect(blocks.map((b) => b.rows.length)).toEqual(sizes)
+    // A row's block never changes as more rows show: each block starts at a fixed index.
+    blocks.forEach((b, n) => {
+      expect(b.from).toBe(n * ROWS_PER_BLOCK)
+      expect(b.rows[0]).toBe(list[b.from])
+    })
   })
 })

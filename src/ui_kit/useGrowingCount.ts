@@ -35,3 +35,25 @@ export function useGrowingCount(total: () => number): Ref<number> {
   onBeforeUnmount(halt)
   return shown
 }
+
+/** How many rows of a long list share one block, laid out only while it is on screen. */
+export const ROWS_PER_BLOCK = 64
+
+export interface RowBlock<T> {
+  /** The index of the block's first row in the list. */
+  readonly from: number
+  readonly rows: readonly T[]
+}
+
+/**
+ * The first `count` rows of `items` in blocks of `ROWS_PER_BLOCK`. A row stays in its block as
+ * the list grows, so a block drawn before keeps its element and only the last one changes.
+ */
+export function rowBlocks<T>(items: readonly T[], count: number): RowBlock<T>[] {
+  const blocks: RowBlock<T>[] = []
+  const end = Math.min(count, items.length)
+  for (let from = 0; from < end; from += ROWS_PER_BLOCK) {
+    blocks.push({ from, rows: items.slice(from, Math.min(end, from + ROWS_PER_BLOCK)) })
+  }
+  return blocks
+}

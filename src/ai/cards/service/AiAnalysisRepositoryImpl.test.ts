@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserAgreement } from '@/app/UserAgreement'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
@@ -208,6 +208,30 @@ describe('AiAnalysisRepositoryImpl', () => {
       break
     }
     expect(source.closed).toBe(true)
+  })
+
+  it('lets queued tasks run while it reads fragments that arrived together', async () => {
+    // Reading looks slow: every look at the clock is 5 ms later.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5))
+    try {
+      const answer = JSON.stringify(agentUIResult(MATCH))
+      const channel = new MessageChannel()
+      // How many results had been read when the task queued before reading ran.
+      const handledAfter: number[] = []
+      let read = 0
+      channel.port1.onmessage = () => {
+        handledAfter.push(read)
+        channel.port1.close()
+      }
+      channel.port2.postMessage(null)
+      const repo = new AiAnalysisRepositoryImpl(new FakeSource(pieces(answer, 50)))
+      for await (const _ of repo.requestAgentUIAnalysisEntityStream(1, 1)) read++
+      expect(handledAfter).toHaveLength(1)
+      expect(handledAfter[0]).toBeLessThan(read / 2)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('strips a fence with its language tag', () => {

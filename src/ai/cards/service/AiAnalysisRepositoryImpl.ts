@@ -10,6 +10,7 @@ import { TransportError } from '@/app/network/TransportError'
 import { Result } from '@/app/network/Result'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { TaskSlices } from '@/platform/nextTask'
 import { hasKey, isJsonObject, present, textForm, type JsonObject } from '../models/agentUIJson'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import { AgentUIStreamError, type AgentUIStreamErrorKind } from '../models/AgentUIStreamError'
@@ -180,6 +181,9 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     const reader = new AgentUIStreamReader()
     let last: AgentUIAnalysisEntity | null = null
     let count = 0
+    // The fragments of one network read would all be read in one task: a long answer's reading
+    // is cut into short tasks, so a tap never waits for all of it.
+    const slices = new TaskSlices()
     try {
       for await (const fragment of this.openAgentUIStream(matchId, matchType, opts)) {
         count++
@@ -189,6 +193,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
           last = entity
           yield entity
         }
+        await slices.step()
       }
     } catch (e) {
       // The stream's own message, with what was already shown.

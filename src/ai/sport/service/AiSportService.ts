@@ -14,6 +14,7 @@ import { Result } from '@/app/network/Result'
 import { TransportError } from '@/app/network/TransportError'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { TaskSlices } from '@/platform/nextTask'
 import { AiMatchRecommendations } from '@/ai/prediction/models/AiMatchRecommendations'
 import { AiSportStatsEntity } from '@/ai/prediction/models/AiSportStatsEntity'
 import { AiDimensionHistoryEntity } from '../models/AiDimensionHistoryEntity'
@@ -456,6 +457,8 @@ export class AiSportService implements AiSportRemoteDataSource {
   ): AiSportStream<I> {
     const answer = new AnswerStream(spec.read, AiSportService.logPartialFailure)
     let delivered = false
+    // A long answer's reading in short tasks, so a tap never waits for all of it.
+    const slices = new TaskSlices()
     try {
       for await (const chunk of this.request(spec, ids, opts)) {
         const partial = answer.push(chunk)
@@ -464,6 +467,7 @@ export class AiSportService implements AiSportRemoteDataSource {
           delivered = true
           yield next
         }
+        await slices.step()
       }
       const final = AiSportService.finalOf(() => spec.read(unwrapAnswer(answer.text)), delivered)
       const last = item(final)
@@ -509,6 +513,7 @@ export class AiSportService implements AiSportRemoteDataSource {
       AiSportService.logPartialFailure,
     )
     let partials = 0
+    const slices = new TaskSlices()
     try {
       const body = { api_key: apiKey, sport_type: sportType, match_ids: [...ids] }
       for await (const chunk of this.streamSse(DIMENSION_PATH, body, apiKey, opts)) {
@@ -521,6 +526,7 @@ export class AiSportService implements AiSportRemoteDataSource {
           )
           yield partial
         }
+        await slices.step()
       }
       let final: AgentUIResult
       try {

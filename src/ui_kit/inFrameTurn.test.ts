@@ -1,0 +1,33 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { inFrameTurn } from './frameLoop'
+
+let frames: FrameRequestCallback[] = []
+const runFrame = () => frames.splice(0).forEach((f) => f(0))
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  frames = []
+})
+
+describe('inFrameTurn', () => {
+  it('runs the functions asked together one a frame, in order, leaving out a cancelled one', () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const ran: string[] = []
+    inFrameTurn(() => ran.push('a'))
+    const cancelB = inFrameTurn(() => ran.push('b'))
+    inFrameTurn(() => ran.push('c'))
+    expect(ran).toEqual([])
+    runFrame()
+    expect(ran).toEqual(['a'])
+    cancelB()
+    runFrame()
+    expect(ran).toEqual(['a', 'c'])
+    // Nothing left to run: no frame is asked for.
+    runFrame()
+    expect(frames).toHaveLength(0)
+    inFrameTurn(() => ran.push('d'))
+    runFrame()
+    expect(ran).toEqual(['a', 'c', 'd'])
+  })
+})
