@@ -116,6 +116,8 @@ test.beforeEach(() => control.reset())
 test('the card opens the detail at once behind the disclaimer; declining closes it, accepting runs and streams', async ({
   page,
 }) => {
+  // The scripted answer alone streams for about 20 s at its pace.
+  test.setTimeout(90_000)
   await seed(page)
   await openTab(page, 3)
   const { home } = await openFromCard(page, 1)

@@ -13,7 +13,9 @@ export interface AiSportTestHooks {
   /** The run on screen: streaming, its message, and the number of matches of each item shown. */
   state(): { streaming: boolean; error: string; growth: number[]; event: string | null }
   /** The signed-in user's local records. */
-  history(): { id: number; mode: string; match_ids: string; price: number | null; title: string }[]
+  history(): Promise<
+    { id: number; mode: string; match_ids: string; price: number | null; title: string }[]
+  >
   signOut(): Promise<void>
   /** Opens the catalog tool of the key, as the prediction tab's tool tiles do. */
   openTool(apiKey: string, sportType?: number): Promise<void>
@@ -45,17 +47,15 @@ export function installAiSportTestHooks(): void {
       growth: [...growth],
       event: vm?.event.value && 'message' in vm.event.value ? vm.event.value.message : null,
     }),
-    history: () =>
-      locator
-        .find(AiSportServiceToken)
-        .readLocalHistory()
-        .map((r) => ({
-          id: r.id,
-          mode: r.mode,
-          match_ids: r.match_ids,
-          price: r.price,
-          title: r.matchTitle(),
-        })),
+    // Also right after a reload, while the service's module is still loading.
+    history: async () =>
+      (await locator.resolve(AiSportServiceToken)).readLocalHistory().map((r) => ({
+        id: r.id,
+        mode: r.mode,
+        match_ids: r.match_ids,
+        price: r.price,
+        title: r.matchTitle(),
+      })),
     signOut: () => locator.find(UserViewModelToken).logout(),
     async openTool(apiKey, sportType = 1) {
       const catalog = await locator.find(AiSportServiceToken).fetchToolCatalog(sportType)
