@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 /** A text whose colour does not stand out enough from what is behind it. */
 export interface LowContrast {
@@ -180,4 +180,16 @@ export function lowContrastTexts(root: Locator): Promise<LowContrast[]> {
     }
     return out
   })
+}
+
+/** A theme role as the browser computes it ("rgb(…)" or "rgba(…)"), or any CSS colour. */
+export function colour(page: Page, css: string): Promise<string> {
+  return page.evaluate((value) => {
+    const probe = document.createElement('i')
+    probe.style.color = value
+    document.body.append(probe)
+    const out = getComputedStyle(probe).color
+    probe.remove()
+    return out
+  }, css)
 }

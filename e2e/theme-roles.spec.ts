@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control, startSignedIn } from './control'
 import { detail, detailTabs, matchesOf, openDetail } from './detailPage'
 import { esportMatches, openEsport } from './esportDetail'
+import { colour } from './contrast'
 
 // Marks, fills and lines that are not text: each in the colour of its theme role, in both themes.
 test.use({ locale: 'zh-CN' })
@@ -14,17 +15,6 @@ const chatHome = (page: Page) => page.locator('[data-tab="aiChat"].main-tab__pag
 const conversation = (page: Page) =>
   page.locator('section[data-route="/aiChat/conversation"]').last()
 
-/** A theme role as the browser computes it ("rgb(…)" or "rgba(…)"), or any CSS colour. */
-function colour(page: Page, css: string): Promise<string> {
-  return page.evaluate((value) => {
-    const probe = document.createElement('i')
-    probe.style.color = value
-    document.body.append(probe)
-    const out = getComputedStyle(probe).color
-    probe.remove()
-    return out
-  }, css)
-}
 const role = (page: Page, name: string) => colour(page, `var(--c-${name})`)
 
 /** Soft: a run names every mark in a wrong colour, not only the first. */

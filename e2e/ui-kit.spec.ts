@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { pauseClock } from './clock'
 import { control } from './control'
+import { colour } from './contrast'
 import { KIT_PAGE_PORT } from './kit/vite.config'
 
 // The kit's views are shown by a gallery page of their own (e2e/kit), built and served here.
@@ -96,18 +97,6 @@ test('the verify-code button counts down and can be tapped again at 0', async ({
   await expect(row.getByTestId('sends')).toHaveText('2')
 })
 
-/** A CSS colour as the page computes it ("rgb(…)" or "rgba(…)"). */
-function computed(page: Page, css: string): Promise<string> {
-  return page.evaluate((value) => {
-    const probe = document.createElement('i')
-    probe.style.color = value
-    document.body.append(probe)
-    const out = getComputedStyle(probe).color
-    probe.remove()
-    return out
-  }, css)
-}
-
 for (const theme of ['light', 'dark'] as const) {
   test(`the ${theme} theme: a snackbar floats on the raised surface, a toast keeps its pill`, async ({
     page,
@@ -118,9 +107,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(snackbar).toHaveText(/投屏已断开/)
     await expect(snackbar).toHaveCSS(
       'background-color',
-      await computed(page, 'var(--c-surfaceElevated)'),
+      await colour(page, 'var(--c-surfaceElevated)'),
     )
-    await expect(snackbar).toHaveCSS('color', await computed(page, 'var(--c-textPrimary)'))
+    await expect(snackbar).toHaveCSS('color', await colour(page, 'var(--c-textPrimary)'))
     await expect(snackbar).toHaveCSS('position', 'absolute')
 
     await page.getByTestId('open-toast').click()
@@ -128,7 +117,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(toast).toHaveText('已复制')
     await expect(toast).toHaveCSS(
       'background-color',
-      await computed(page, 'var(--app-toast-background)'),
+      await colour(page, 'var(--app-toast-background)'),
     )
     await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
   })
