@@ -119,3 +119,13 @@ export async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
 }
+
+/** Starts with consent stored and no announcement, and waits for the match tab. */
+export async function openMatchTab(page: Page): Promise<void> {
+  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 5 })
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
+  )
+  await page.goto('/')
+  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
+}

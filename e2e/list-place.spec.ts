@@ -1,5 +1,5 @@
-import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test'
-import { control } from './control'
+import { expect, test, type CDPSession, type Locator } from '@playwright/test'
+import { control, openMatchTab } from './control'
 
 // A list keeps its place under a match opened from it and under another bottom tab, moved and
 // tapped as a finger does on a phone, and left by each way back a phone offers.
@@ -7,15 +7,6 @@ test.use({ locale: 'zh-CN' })
 test.beforeEach(() => control.reset())
 
 const LIST = '/api/match/List'
-
-async function openMatchTab(page: Page): Promise<void> {
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 5 })
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
-  )
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-}
 
 /** Where the list stands: its scroll offset and the ids of the rows inside its box. */
 const place = (scroller: Locator) =>

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pauseClock } from './clock'
-import { control, type RecordedRequest } from './control'
+import { control, openMatchTab, type RecordedRequest } from './control'
 
 // The match tab as a new user meets it: the app in Chinese, consent given, no announcement.
 test.use({ locale: 'zh-CN' })
@@ -21,15 +21,6 @@ declare global {
 }
 
 const LIST = '/api/match/List'
-
-async function openMatchTab(page: Page): Promise<void> {
-  await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 5 })
-  await page.addInitScript(() =>
-    localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
-  )
-  await page.goto('/')
-  await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
-}
 
 const bodies = (requests: RecordedRequest[]) =>
   requests.map((r) => JSON.parse(r.body || '{}') as Record<string, unknown>)
