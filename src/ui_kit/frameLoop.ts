@@ -10,7 +10,9 @@ let handle: number | undefined
 function tick(now: number) {
   handle = undefined
   for (const cb of [...callbacks]) cb(now)
-  if (callbacks.size > 0) handle = requestAnimationFrame(tick)
+  // A callback that subscribed meanwhile has asked for the next frame already: a second request
+  // would run the loop twice a frame from then on.
+  if (callbacks.size > 0) handle ??= requestAnimationFrame(tick)
 }
 
 /** Calls `cb` on every frame until the returned function is called. */

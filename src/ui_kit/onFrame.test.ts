@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterNextFrame, frameSubscriberCount, onFrame } from './frameLoop'
+
+/** The frame requests pending, by id. */
+let frames = new Map<number, FrameRequestCallback>()
+let lastId = 0
+
+/** Runs the frame callbacks asked for so far; returns how many there were. */
+function runFrame(): number {
+  const run = [...frames.values()]
+  frames = new Map()
+  run.forEach((f) => f(0))
+  return run.length
+}
+
+function stubFrames() {
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+    frames.set(++lastId, f)
+    return lastId
+  })
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  frames = new Map()
+})
+
+describe('onFrame', () => {
+  it('keeps one frame request however often callbacks subscribe from inside a frame', () => {
+    stubFrames()
+    let calls = 0
+    const stopTicker = onFrame(() => calls++)
+    // Each frame a one-shot callback asks for the next one, as a per-frame coalescer does.
+    let stopAgain = () => {}
+    const again = () => (stopAgain = afterNextFrame(again))
+    again()
+    const perFrame: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const before = calls
+      expect(runFrame()).toBe(1)
+      perFrame.push(calls - before)
+    }
+    expect(perFrame).toEqual([1, 1, 1, 1, 1, 1])
+    stopAgain()
+    stopTicker()
+    expect(frames.size).toBe(0)
+  })
+
+  it('asks for no frame once every callback has stopped, also when they stop inside a frame', () => {
+    stubFrames()
+    const stopA = onFrame(() => {
+      const stopC = onFrame(() => {})
+      stopA()
+      stopB()
+      stopC()
+    })
+    const stopB = onFrame(() => {})
+    runFrame()
+    expect(frameSubscriberCount()).toBe(0)
+    expect(runFrame()).toBe(0)
+  })
+})
