@@ -1,10 +1,11 @@
 // The long-answer measurement the AI reader scripts share (figures to read, not a test): answers
 // of 1, 5 and 10 MB streamed in 1 KB fragments, 64 to a network write, into one reader, at 1× and
 // 4× CPU, for this build and, with `--compare <dist>`, for another build of the same stand-in
-// (made the same way, e.g. of an older commit), side by side in one run. Per answer: whether the
-// tab crashed, the longest task, the longest a tap would have waited (a task posted every 100 ms),
-// the long tasks, and the time from the start tap to the last change on screen. `--sizes 1,5` and
-// `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there.
+// (made the same way, e.g. of an older commit), side by side in one run. Per answer, from the start
+// tap on: whether the tab crashed, the longest task, the longest a tap would have waited (a task
+// posted every 100 ms), the long tasks, and the time to the last change on screen. `--sizes 1,5`
+// and `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there and
+// LONG_TRACE=<file> a performance trace (tasks, frames, layout), both read in the same clock.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
@@ -55,15 +56,13 @@ export function writesOf(fragments, line) {
   return out
 }
 
-// In the page: long tasks, the wait of a task posted every 100 ms, and the last DOM change.
+// In the page: long tasks, the wait of a task posted every 100 ms, and the last DOM change. The
+// figures count from the start tap (`t0`): opening the page and picking come before it.
 function monitor() {
-  const m = { tasks: [], at: [], maxWait: 0, lastChange: 0, t0: 0 }
+  const m = { tasks: [], waits: [], lastChange: 0, t0: 0 }
   globalThis.__long = m
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      m.tasks.push(e.duration)
-      m.at.push([Math.round(e.startTime - m.t0), Math.round(e.duration)])
-    }
+    for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration])
   }).observe({ type: 'longtask' })
   // A task every 100 ms: how late it runs is how long a tap at that moment would have waited.
   const channel = new MessageChannel()
@@ -71,13 +70,13 @@ function monitor() {
   let due = 0
   channel.port1.onmessage = () => {
     const now = performance.now()
-    m.maxWait = Math.max(m.maxWait, now - posted)
+    m.waits.push([posted, now - posted])
     due = now + 100
     setTimeout(ping, 100)
   }
   const ping = () => {
     posted = performance.now()
-    if (due > 0) m.maxWait = Math.max(m.maxWait, posted - due)
+    if (due > 0) m.waits.push([due, posted - due])
     channel.port2.postMessage(0)
   }
   ping()
@@ -101,6 +100,13 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   if (profile) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
+  }
+  const trace = process.env.LONG_TRACE
+  if (trace) {
+    await browser.startTracing(page, {
+      path: trace,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    })
   }
   const started = Date.now()
   let ended = false
@@ -126,19 +132,29 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
     const { writeFileSync } = await import('node:fs')
     writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
   }
+  if (trace && !crashed) await browser.stopTracing()
   let figures = null
   if (!crashed) {
     figures = await page
       .evaluate(() => {
         const m = globalThis.__long
+        // [ms after the start tap, duration] of what came from the start tap on.
+        const since = (list) =>
+          list
+            .filter(([at]) => at >= m.t0)
+            .map(([at, ms]) => [Math.round(at - m.t0), Math.round(ms)])
+        const tasks = since(m.tasks)
+        const waits = since(m.waits)
+        const longest = (list) => [...list].sort((a, b) => b[1] - a[1]).slice(0, 4)
         return {
-          longestTaskMs: m.tasks.length ? Math.max(...m.tasks) : 0,
-          longTasks: m.tasks.length,
-          longTaskMsTotal: m.tasks.reduce((a, b) => a + b, 0),
-          maxTapWaitMs: m.maxWait,
+          longestTaskMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
+          longTasks: tasks.length,
+          longTaskMsTotal: tasks.reduce((a, [, ms]) => a + ms, 0),
+          maxTapWaitMs: Math.max(0, ...waits.map(([, ms]) => ms)),
           lastChangeMs: m.lastChange - m.t0,
-          // Where the longest tasks fell: [ms after the start tap, duration].
-          longest: [...m.at].sort((a, b) => b[1] - a[1]).slice(0, 4),
+          // Where the longest tasks and tap waits fell.
+          longest: longest(tasks),
+          longestWaits: longest(waits),
         }
       })
       .catch(() => null)
