@@ -3,9 +3,10 @@
 // 4× CPU, for this build and, with `--compare <dist>`, for another build of the same stand-in
 // (made the same way, e.g. of an older commit), side by side in one run. Per answer, from the start
 // tap on: whether the tab crashed, the longest task, the longest a tap would have waited (a task
-// posted every 100 ms), the long tasks, and the time to the last change on screen. `--sizes 1,5`
-// and `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there and
-// LONG_TRACE=<file> a performance trace (tasks, frames, layout), both read in the same clock.
+// posted every 100 ms), the long tasks, and the time to the last change of the page and to the
+// frame that drew it (a long layout comes after the change). `--sizes 1,5` and `--cpu 4` narrow
+// a run; LONG_PROFILE=<file> writes a CPU profile of each run there and LONG_TRACE=<file> a
+// performance trace (tasks, frames, layout), both in the same clock.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
@@ -59,7 +60,7 @@ export function writesOf(fragments, line) {
 // In the page: long tasks, the wait of a task posted every 100 ms, and the last DOM change. The
 // figures count from the start tap (`t0`): opening the page and picking come before it.
 function monitor() {
-  const m = { tasks: [], waits: [], lastChange: 0, t0: 0 }
+  const m = { tasks: [], waits: [], lastChange: 0, lastPaint: 0, t0: 0 }
   globalThis.__long = m
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) m.tasks.push([e.startTime, e.duration])
@@ -80,7 +81,14 @@ function monitor() {
     channel.port2.postMessage(0)
   }
   ping()
-  new MutationObserver(() => (m.lastChange = performance.now())).observe(document.body, {
+  // A change is on screen once the frame after it has been drawn: a task posted from that frame's
+  // animation callback runs after its style, layout and paint.
+  const painted = new MessageChannel()
+  painted.port1.onmessage = () => (m.lastPaint = performance.now())
+  new MutationObserver(() => {
+    m.lastChange = performance.now()
+    requestAnimationFrame(() => painted.port2.postMessage(0))
+  }).observe(document.body, {
     subtree: true,
     childList: true,
     characterData: true,
@@ -152,6 +160,7 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
           longTaskMsTotal: tasks.reduce((a, [, ms]) => a + ms, 0),
           maxTapWaitMs: Math.max(0, ...waits.map(([, ms]) => ms)),
           lastChangeMs: m.lastChange - m.t0,
+          lastPaintMs: m.lastPaint - m.t0,
           // Where the longest tasks and tap waits fell.
           longest: longest(tasks),
           longestWaits: longest(waits),
@@ -176,7 +185,7 @@ function cell(r) {
   if (!r) return '-'
   if (r.crashed) return 'crashed'
   if (r.capped) return `>${RUN_CAP_MS / 1000} s, longest ${r.longestTaskMs} ms`
-  return `${r.longestTaskMs} ms (tap ≤${r.maxTapWaitMs} ms, ${r.longTasks} long, last ${(r.lastChangeMs / 1000).toFixed(1)} s)`
+  return `${r.longestTaskMs} ms (tap ≤${r.maxTapWaitMs} ms, ${r.longTasks} long, last ${(r.lastChangeMs / 1000).toFixed(1)} s, painted ${(r.lastPaintMs / 1000).toFixed(1)} s)`
 }
 
 /**
@@ -224,7 +233,7 @@ export async function measureLongAnswers(browser, main, reader) {
     }
   }
   console.log(
-    `\nLongest task (longest wait of a tap, long tasks, last change on screen):\n${rows.join('\n')}`,
+    `\nLongest task (longest wait of a tap, long tasks, last change and its frame drawn):\n${rows.join('\n')}`,
   )
   return results
 }
