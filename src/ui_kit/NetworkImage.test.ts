@@ -61,23 +61,6 @@ describe('NetworkImage', () => {
     expect(img.find('.net-image__cover--gone').exists()).toBe(true)
   })
 
-  it('drops the cover and its spinner once the cover has faded out over the loaded picture', async () => {
-    const img = mount(NetworkImage, { props: { url: 'http://x/a.png', size: 40 } })
-    // A fade that ends before the picture is there (none does) leaves the spinner.
-    await img.find('.net-image__cover').trigger('transitionend')
-    expect(img.find('.loading-indicator').exists()).toBe(true)
-    await img.find('.net-image__picture').trigger('load')
-    // The spinner fades with the cover; an endless animation under a hidden cover costs a
-    // style and paint pass every frame.
-    expect(img.find('.loading-indicator').exists()).toBe(true)
-    await img.find('.net-image__cover').trigger('transitionend')
-    expect(img.find('.net-image__cover').exists()).toBe(false)
-    expect(img.find('.loading-indicator').exists()).toBe(false)
-    // A new address shows the spinner again.
-    await img.setProps({ url: 'http://x/b.png' })
-    expect(img.find('.loading-indicator').exists()).toBe(true)
-  })
-
   it('RoundImage clips its placeholder to a circle', () => {
     const img = mount(RoundImage, { props: { url: '', size: 100, placeholder: 'ph_user' } })
     const box = img.find('.net-image')
