@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ANSWER_TEXT_LIMIT } from '@/ai/cards/models/AnswerBudget'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
@@ -431,6 +431,37 @@ describe('AiSportService: the tool streams', () => {
     expect(out.items.length).toBeGreaterThan(0)
     expect(out.error?.message).toBe('AI 回答不完整，请重试')
     expect(s.rawAnswer('parlay_analysis')).toBe(answer.slice(0, ANSWER_TEXT_LIMIT))
+  })
+
+  it('reads fragments that arrive together in slices of several, letting queued tasks in between', async () => {
+    const answer = `{"matches":[{"league":"英超","analysis":"${'析'.repeat(6000)}"}]}`
+    const pieces: string[] = []
+    for (let i = 0; i < answer.length; i += 50) pieces.push(answer.slice(i, i + 50))
+    const lines = pieces.map((c) => `data: ${JSON.stringify({ content: c })}\n\n`).join('')
+    await next({ scenario: 'raw', paceMs: 0, chunks: [lines, 'data: [DONE]\n\n'] })
+    // Reading looks slow: every look at the clock is 5 ms later.
+    let now = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5))
+    try {
+      const channel = new MessageChannel()
+      // How many items had been read when a task queued at the first item ran.
+      let ranAfter = -1
+      channel.port1.onmessage = () => {
+        ranAfter = read
+        channel.port1.close()
+      }
+      let read = 0
+      for await (const _ of service().streamParlay(worldIds('football', 2))) {
+        if (read++ === 0) channel.port2.postMessage(null)
+      }
+      // Not after the whole read, and not after every fragment: a frame between every few
+      // fragments would take most of the time.
+      expect(read).toBeGreaterThan(100)
+      expect(ranAfter).toBeGreaterThanOrEqual(5)
+      expect(ranAfter).toBeLessThan(read / 4)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 
   it('an answer of broken JSON without partial items is an incomplete answer, not a parser text', async () => {

@@ -52,6 +52,11 @@ const PRICE_LIST_PATH = 'api/match/GetAiDimensionPriceList'
 const TOOL_CATALOG_PATH = 'api/match/GetAiDimensionToolCatalog'
 const DAILY_STATS_PATH = 'api/match/GetAiDimensionDailyStats'
 const RECOMMENDATIONS_PATH = 'api/match/GetAiMatchRecommendations'
+/**
+ * A long answer is read in tasks of about this length: a tap waits no longer than that, and the
+ * frames drawn in between take a small part of the time, not one frame per few fragments.
+ */
+const READ_SLICE_MS = 40
 /** The longest plain error text shown as it is, as a prose answer is cut. */
 const ERROR_TEXT_MAX = 80
 
@@ -458,7 +463,7 @@ export class AiSportService implements AiSportRemoteDataSource {
     const answer = new AnswerStream(spec.read, AiSportService.logPartialFailure)
     let delivered = false
     // A long answer's reading in short tasks, so a tap never waits for all of it.
-    const slices = new TaskSlices()
+    const slices = new TaskSlices(READ_SLICE_MS)
     try {
       for await (const chunk of this.request(spec, ids, opts)) {
         const partial = answer.push(chunk)
@@ -513,7 +518,7 @@ export class AiSportService implements AiSportRemoteDataSource {
       AiSportService.logPartialFailure,
     )
     let partials = 0
-    const slices = new TaskSlices()
+    const slices = new TaskSlices(READ_SLICE_MS)
     try {
       const body = { api_key: apiKey, sport_type: sportType, match_ids: [...ids] }
       for await (const chunk of this.streamSse(DIMENSION_PATH, body, apiKey, opts)) {
