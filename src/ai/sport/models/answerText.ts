@@ -4,15 +4,16 @@ import { PartialJsonParser } from '@/ai/cards/models/PartialJsonParser'
 import { AiSportMessageError, AiSportRefusalError } from './AiSportMessageError'
 
 const OPENING_FENCE = /^```(?:json|JSON)?\s*/s
-const CLOSING_FENCE = /\s*```\s*$/s
+const FENCE = '```'
 
 /** The text without a Markdown code fence that is untagged or tagged json or JSON. */
 export function stripJsonFence(text: string): string {
   let t = text.trim()
   if (t === '') return t
   t = t.replace(OPENING_FENCE, '')
-  const close = CLOSING_FENCE.exec(t)
-  if (close) t = t.slice(0, close.index)
+  // The closing fence is looked for at the end only: a pattern anchored at the end is tried at
+  // every place of a long answer.
+  if (t.endsWith(FENCE)) t = t.slice(0, -FENCE.length)
   return t.trim()
 }
 
