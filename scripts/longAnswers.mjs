@@ -6,7 +6,8 @@
 // posted every 100 ms), the long tasks, and the time to the last change of the page and to the
 // frame that drew it (a long layout comes after the change). `--sizes 1,5` and `--cpu 4` narrow
 // a run; LONG_PROFILE=<file> writes a CPU profile of each run there and LONG_TRACE=<file> a
-// performance trace (tasks, frames, layout), both in the same clock.
+// performance trace (tasks, frames, layout), both in the same clock, which
+// scripts/readLongTrace.mjs reads.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
