@@ -12,6 +12,11 @@ export function setLogSink(next: LogSink | undefined): void {
   sink = next
 }
 
+/** Whether anything reads the log: costly log lines are built only then. */
+export function logging(): boolean {
+  return sink !== undefined
+}
+
 export function log(message: string, tag = 'App'): void {
   sink?.(tag, message)
 }

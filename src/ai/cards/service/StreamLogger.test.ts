@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSink } from '@/platform/logger'
 import { LogJson } from './LogJson'
 import { StreamLogger } from './StreamLogger'
@@ -8,7 +8,10 @@ beforeEach(() => {
   lines = []
   setLogSink((tag, message) => lines.push({ tag, message }))
 })
-afterEach(() => setLogSink(undefined))
+afterEach(() => {
+  setLogSink(undefined)
+  vi.restoreAllMocks()
+})
 const messages = () => lines.map((l) => l.message)
 
 describe('StreamLogger', () => {
@@ -24,6 +27,16 @@ describe('StreamLogger', () => {
     lines = []
     StreamLogger.logBody('{not json\nsecond')
     expect(messages()).toEqual(['  {not json', '  second'])
+  })
+
+  it('builds nothing of a finished body when nothing reads the log', () => {
+    setLogSink(undefined)
+    const parse = vi.spyOn(JSON, 'parse')
+    const stringify = vi.spyOn(JSON, 'stringify')
+    StreamLogger.logStart({ q: 'x' }, 'AGENTUI_1', 'https://api.test/agent')
+    StreamLogger.logDone(5, `[${'1,'.repeat(1000)}1]`, 'AGENTUI_1')
+    expect(parse).not.toHaveBeenCalled()
+    expect(stringify).not.toHaveBeenCalled()
   })
 
   it('logs an empty content as "(空)"', () => {

@@ -1,5 +1,5 @@
 import { HttpUtils } from '@/app/network/HttpUtils'
-import { log } from '@/platform/logger'
+import { log, logging } from '@/platform/logger'
 import { LogJson } from './LogJson'
 
 const TAG = 'HTTP'
@@ -13,6 +13,7 @@ function banner(lines: readonly string[]): void {
 /** Banner logs of streamed AI requests, labelled with the request's id. */
 export const StreamLogger = Object.freeze({
   logStart(params: unknown, requestId: string, url: string): void {
+    if (!logging()) return
     banner([
       '',
       '🌊 ════════════ 流式请求开始 ════════════',
@@ -26,6 +27,8 @@ export const StreamLogger = Object.freeze({
   },
 
   logDone(durationMs: number, content: string, requestId: string): void {
+    // A long answer's body is parsed and cut into lines: not for nothing in a release build.
+    if (!logging()) return
     banner([
       '',
       '🏁 ════════════ 流式完成 ════════════',
