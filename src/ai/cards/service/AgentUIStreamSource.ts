@@ -299,6 +299,12 @@ export class AgentUIStreamSource {
     }
   }
 
+  /** The same test for a line already parsed, as `value` (undefined when it is no JSON). */
+  static isBusinessErrorValue(line: string, value: unknown): boolean {
+    const t = line.trim()
+    return t.startsWith('{') && t.endsWith('}') && isErrorEnvelope(value)
+  }
+
   static businessErrorMessage(line: string): string {
     try {
       const value: unknown = JSON.parse(line.trim())

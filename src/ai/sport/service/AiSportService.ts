@@ -314,14 +314,16 @@ export class AiSportService implements AiSportRemoteDataSource {
           if (payload === '') continue
           if (event === 'error') AiSportService.throwSseError(payload, say)
           // A refusal sent as a data line fails the run with its message, also after content.
-          if (event !== 'meta' && AgentUIStreamSource.isBusinessErrorLine(payload)) {
+          // Parsed once: for the refusal test and for the content.
+          const value = event === 'meta' ? undefined : parseOrUndefined(payload)
+          if (event !== 'meta' && AgentUIStreamSource.isBusinessErrorValue(payload, value)) {
             throw new AiSportMessageError(AgentUIStreamSource.businessErrorMessage(payload))
           }
           if (event === 'meta') {
             say(`📋 SSE meta: ${payload}`)
           } else {
             if (event === 'done') say(`SSE done事件, data长度=${payload.length}`)
-            const chunk = fit(AiSportService.extractContent(payload))
+            const chunk = fit(AiSportService.contentOf(payload, value))
             say(`📥 ${event === 'done' ? 'done-chunk' : 'chunk'}(len=${chunk.length}): ${chunk}`)
             if (chunk !== '') yield chunk
             if (budget.exceeded) throw AiSportService.overBound(say)
@@ -363,16 +365,14 @@ export class AiSportService implements AiSportRemoteDataSource {
     return new AiSportMessageError(translate('ai_sport.error_incomplete_answer'))
   }
 
-  /** The chunk of a data payload: its non-empty "content" text, else the payload itself. */
-  static extractContent(payload: string): string {
-    try {
-      const value: unknown = JSON.parse(payload)
-      if (isJsonObject(value)) {
-        const content = present(value, 'content')
-        if (typeof content === 'string' && content !== '') return content
-      }
-    } catch {
-      // Not JSON: the payload is the content.
+  /**
+   * The chunk of a data payload, parsed as `value`: its non-empty "content" text, else the
+   * payload itself (also when it is no JSON).
+   */
+  static contentOf(payload: string, value: unknown): string {
+    if (isJsonObject(value)) {
+      const content = present(value, 'content')
+      if (typeof content === 'string' && content !== '') return content
     }
     return payload
   }
