@@ -3,7 +3,8 @@
 // 4× CPU, for this build and, with `--compare <dist>`, for another build of the same stand-in
 // (made the same way, e.g. of an older commit), side by side in one run. Per answer: whether the
 // tab crashed, the longest task, the longest a tap would have waited (a task posted every 100 ms),
-// the long tasks, and the time from the start tap to the last change on screen. `--sizes 1,5` and
+// the long tasks, and the time from the start tap to the last change on screen and to the end of
+// the frame that painted it. `--sizes 1,5` and
 // `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
@@ -57,7 +58,7 @@ export function writesOf(fragments, line) {
 
 // In the page: long tasks, the wait of a task posted every 100 ms, and the last DOM change.
 function monitor() {
-  const m = { tasks: [], at: [], maxWait: 0, lastChange: 0, t0: 0 }
+  const m = { tasks: [], at: [], maxWait: 0, lastChange: 0, lastPaint: 0, t0: 0 }
   globalThis.__long = m
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -81,7 +82,23 @@ function monitor() {
     channel.port2.postMessage(0)
   }
   ping()
-  new MutationObserver(() => (m.lastChange = performance.now())).observe(document.body, {
+  // The last change is painted with the first frame drawn after it: a task posted from that
+  // frame's callback runs once the frame (layout and paint included) is done.
+  let armed = false
+  const arm = () => {
+    armed = true
+    requestAnimationFrame((frameAt) =>
+      setTimeout(() => {
+        if (m.lastChange >= frameAt) return arm()
+        armed = false
+        m.lastPaint = performance.now()
+      }),
+    )
+  }
+  new MutationObserver(() => {
+    m.lastChange = performance.now()
+    if (!armed) arm()
+  }).observe(document.body, {
     subtree: true,
     childList: true,
     characterData: true,
@@ -137,6 +154,7 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
           longTaskMsTotal: m.tasks.reduce((a, b) => a + b, 0),
           maxTapWaitMs: m.maxWait,
           lastChangeMs: m.lastChange - m.t0,
+          lastPaintMs: m.lastPaint - m.t0,
           // Where the longest tasks fell: [ms after the start tap, duration].
           longest: [...m.at].sort((a, b) => b[1] - a[1]).slice(0, 4),
         }
@@ -160,7 +178,8 @@ function cell(r) {
   if (!r) return '-'
   if (r.crashed) return 'crashed'
   if (r.capped) return `>${RUN_CAP_MS / 1000} s, longest ${r.longestTaskMs} ms`
-  return `${r.longestTaskMs} ms (tap ≤${r.maxTapWaitMs} ms, ${r.longTasks} long, last ${(r.lastChangeMs / 1000).toFixed(1)} s)`
+  const s = (ms) => (ms / 1000).toFixed(1)
+  return `${r.longestTaskMs} ms (tap ≤${r.maxTapWaitMs} ms, ${r.longTasks} long, last ${s(r.lastChangeMs)} s, painted ${s(r.lastPaintMs)} s)`
 }
 
 /**
@@ -208,7 +227,7 @@ export async function measureLongAnswers(browser, main, reader) {
     }
   }
   console.log(
-    `\nLongest task (longest wait of a tap, long tasks, last change on screen):\n${rows.join('\n')}`,
+    `\nLongest task (longest wait of a tap, long tasks, last change on screen, its paint done):\n${rows.join('\n')}`,
   )
   return results
 }
