@@ -87,13 +87,15 @@ function monitor() {
   let armed = false
   const arm = () => {
     armed = true
-    requestAnimationFrame((frameAt) =>
+    requestAnimationFrame(() => {
+      const drawnFrom = performance.now()
       setTimeout(() => {
-        if (m.lastChange >= frameAt) return arm()
+        // A change made after this frame's callback ran may not be in it: wait for the next.
+        if (m.lastChange > drawnFrom) return arm()
         armed = false
         m.lastPaint = performance.now()
-      }),
-    )
+      })
+    })
   }
   new MutationObserver(() => {
     m.lastChange = performance.now()
