@@ -5,7 +5,8 @@
 // tab crashed, the longest task, the longest a tap would have waited (a task posted every 100 ms),
 // the long tasks, and the time from the start tap to the last change on screen and to the end of
 // the frame that painted it. `--sizes 1,5` and
-// `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there.
+// `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there, and
+// LONG_TRACE=<file> a performance trace (layout and paint per frame) of each run.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
@@ -121,6 +122,15 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
   }
+  const trace = process.env.LONG_TRACE
+  const traceEvents = []
+  if (trace) {
+    cdp.on('Tracing.dataCollected', (e) => traceEvents.push(...e.value))
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame,blink',
+      transferMode: 'ReportEvents',
+    })
+  }
   const started = Date.now()
   let ended = false
   let capped = false
@@ -144,6 +154,14 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   if (profile && !crashed) {
     const { writeFileSync } = await import('node:fs')
     writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+  }
+  if (trace && !crashed) {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    const { writeFileSync } = await import('node:fs')
+    const t0 = await page.evaluate(() => globalThis.__long.t0 + performance.timeOrigin)
+    writeFileSync(trace, JSON.stringify({ startTapEpochMs: t0, traceEvents }))
   }
   let figures = null
   if (!crashed) {
