@@ -1,5 +1,6 @@
 // The AI chat tab as the chat measurement scripts open it: a reset stand-in, no splash or
-// notices, optional stored sessions of the guest, then the chat tab.
+// notices, the notification guide already dealt with (it would open over the conversation while
+// it is measured), optional stored sessions of the guest, then the chat tab.
 import { PHONE_CONTEXT } from './browserHarness.mjs'
 
 const KEY = 'CapacitorStorage.ai_chat_sessions_v1_guest'
@@ -19,6 +20,7 @@ export async function openChatApp({ control, WEB }, browser, { seed, init } = {}
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
       localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true')
+      localStorage.setItem('CapacitorStorage.notification_prompt:has_prompted', 'true')
       if (value) localStorage.setItem(key, value)
     },
     [KEY, seed ? JSON.stringify(JSON.stringify(seed)) : ''],

@@ -82,13 +82,24 @@ function monitor() {
     channel.port2.postMessage(0)
   }
   ping()
-  // A change is on screen once the frame after it has been drawn: a task posted from that frame's
-  // animation callback runs after its style, layout and paint.
-  const painted = new MessageChannel()
-  painted.port1.onmessage = () => (m.lastPaint = performance.now())
+  // The last change is painted with the first frame drawn after it: a task posted from that
+  // frame's callback runs once the frame (layout and paint included) is done.
+  let armed = false
+  const arm = () => {
+    armed = true
+    requestAnimationFrame(() => {
+      const drawnFrom = performance.now()
+      setTimeout(() => {
+        // A change made after this frame's callback ran may not be in it: wait for the next.
+        if (m.lastChange > drawnFrom) return arm()
+        armed = false
+        m.lastPaint = performance.now()
+      })
+    })
+  }
   new MutationObserver(() => {
     m.lastChange = performance.now()
-    requestAnimationFrame(() => painted.port2.postMessage(0))
+    if (!armed) arm()
   }).observe(document.body, {
     subtree: true,
     childList: true,

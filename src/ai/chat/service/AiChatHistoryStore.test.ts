@@ -172,3 +172,39 @@ describe('deleting and clearing', () => {
     expect(backend.data.ai_chat_sessions_v1_guest).toBeUndefined()
   })
 })
+
+describe('when a write runs', () => {
+  it('after the tasks queued before it, in the order asked', async () => {
+    const store = await openWith(new MemoryBackend())
+    const channel = new MessageChannel()
+    // What the store held when a task queued before the writes ran.
+    let heldThen: unknown = 'not run'
+    channel.port1.onmessage = () => {
+      heldThen = kv.get('ai_chat_sessions_v1_guest')
+      channel.port1.close()
+    }
+    channel.port2.postMessage(null)
+    const writes = [
+      store.save(session('a', 1000)),
+      store.save(session('b', 2000)),
+      store.delete('a'),
+    ]
+    expect(kv.get('ai_chat_sessions_v1_guest')).toBeUndefined()
+    await Promise.all(writes)
+    expect(heldThen).toBeUndefined()
+    expect(store.readAll().map((s) => s.id)).toEqual(['b'])
+  })
+
+  it('into the history of the account that asked, though another signs in before it runs', async () => {
+    const store = await openWith(new MemoryBackend())
+    const user = new UserManager()
+    locator.put(UserManagerToken, user)
+    await user.saveUser('tok', { id: 7 })
+    const saved = store.save(session('s_7', 1000))
+    await user.saveUser('tok2', { id: 8 })
+    await saved
+    expect(store.readAll()).toEqual([])
+    expect(Object.keys(backend.data)).toContain('ai_chat_sessions_v1_7')
+    await user.clear()
+  })
+})

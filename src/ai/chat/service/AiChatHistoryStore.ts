@@ -3,6 +3,7 @@ import { UserManagerToken } from '@/account/service/UserManager'
 import type { KvStore, KvValue } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { afterQueuedTasks } from '@/platform/nextTask'
 import { AiChatSessionEntity } from '../models/AiChatSessionEntity'
 
 const TAG = 'AiChatHistoryStore'
@@ -17,6 +18,9 @@ export type SaveOutcome = 'saved' | 'trimmed' | 'failed'
 
 /** The archived conversations of the signed-in user (or the guest) in the key-value store. */
 export class AiChatHistoryStore {
+  /** The writes asked for so far, the last one at its end. */
+  private writes: Promise<unknown> = Promise.resolve()
+
   constructor(
     private readonly store: KvStore,
     private readonly now: () => Date = () => new Date(),
@@ -31,8 +35,12 @@ export class AiChatHistoryStore {
 
   /** Newest first; a broken value reads as no history, an unreadable session is skipped. */
   readAll(): AiChatSessionEntity[] {
+    return this.readList(this.storageKey())
+  }
+
+  private readList(key: string): AiChatSessionEntity[] {
     try {
-      let value: unknown = this.store.get(this.storageKey())
+      let value: unknown = this.store.get(key)
       if (value === undefined || value === null) return []
       if (typeof value === 'string') value = JSON.parse(value)
       if (!Array.isArray(value)) return []
@@ -63,11 +71,14 @@ export class AiChatHistoryStore {
    * Puts the session first (replacing one with its id) and keeps at most 100. When the store
    * refuses the whole list, the newest sessions that fit are written instead.
    */
-  async save(session: AiChatSessionEntity): Promise<SaveOutcome> {
+  save(session: AiChatSessionEntity): Promise<SaveOutcome> {
+    return this.inTurn(this.storageKey(), (key) => this.saveNow(key, session))
+  }
+
+  private async saveNow(key: string, session: AiChatSessionEntity): Promise<SaveOutcome> {
     try {
-      const key = this.storageKey()
       const before = this.store.get(key)
-      const list = [session, ...this.readAll().filter((s) => s.id !== session.id)].slice(
+      const list = [session, ...this.readList(key).filter((s) => s.id !== session.id)].slice(
         0,
         MAX_SESSIONS,
       )
@@ -80,10 +91,13 @@ export class AiChatHistoryStore {
     }
   }
 
-  async delete(sessionId: string): Promise<SaveOutcome> {
+  delete(sessionId: string): Promise<SaveOutcome> {
+    return this.inTurn(this.storageKey(), (key) => this.deleteNow(key, sessionId))
+  }
+
+  private async deleteNow(key: string, sessionId: string): Promise<SaveOutcome> {
     try {
-      const key = this.storageKey()
-      const all = this.readAll()
+      const all = this.readList(key)
       const list = all.filter((s) => s.id !== sessionId)
       if (list.length === all.length) return 'saved'
       const outcome = await this.writeFitting(key, list, this.store.get(key))
@@ -95,13 +109,27 @@ export class AiChatHistoryStore {
     }
   }
 
-  async clear(): Promise<void> {
-    try {
-      await this.store.remove(this.storageKey())
-      log('清空当前用户会话历史', TAG)
-    } catch (e) {
-      log(`清空会话历史失败: ${String(e)}`, TAG)
-    }
+  clear(): Promise<void> {
+    return this.inTurn(this.storageKey(), async (key) => {
+      try {
+        await this.store.remove(key)
+        log('清空当前用户会话历史', TAG)
+      } catch (e) {
+        log(`清空会话历史失败: ${String(e)}`, TAG)
+      }
+    })
+  }
+
+  /**
+   * Runs a write of the history under `key` (the account's at the time it was asked) after the
+   * writes asked before it, in a task of its own after the tasks already queued: a long
+   * conversation's save costs as much as its text, and must neither lengthen the task that drew
+   * the answer's end nor keep a tap waiting.
+   */
+  private inTurn<T>(key: string, write: (key: string) => Promise<T>): Promise<T> {
+    const run = this.writes.then(afterQueuedTasks).then(() => write(key))
+    this.writes = run.catch(() => undefined)
+    return run
   }
 
   async writeAll(key: string, sessions: readonly AiChatSessionEntity[]): Promise<void> {

@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ChatMessageStatus, ChatRole } from '@/app/enums'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
@@ -311,6 +311,32 @@ describe('the bound of an answer', () => {
   it('an answer exactly at the bound is complete', async () => {
     const events = await read([`data: ${'a'.repeat(ANSWER_TEXT_LIMIT)}\n\n`, 'data: [DONE]\n\n'])
     expect(last(events).kind).toBe('done')
+  })
+})
+
+describe('a long answer read at once', () => {
+  it('lets queued tasks run while it reads the lines of one network read', async () => {
+    // Reading looks slow: every look at the clock is 5 ms later.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5))
+    try {
+      const lines = Array.from({ length: 40 }, (_, i) => `data: 第${i}段\n\n`).join('')
+      const channel = new MessageChannel()
+      // How many events had been read when the task queued before reading ran.
+      const handledAfter: number[] = []
+      let events = 0
+      channel.port1.onmessage = () => {
+        handledAfter.push(events)
+        channel.port1.close()
+      }
+      channel.port2.postMessage(null)
+      for await (const _ of AiChatService.readAnswer(chunksOf([lines, 'data: [DONE]\n\n']), 'x'))
+        events++
+      expect(handledAfter).toHaveLength(1)
+      expect(handledAfter[0]).toBeLessThan(events / 2)
+    } finally {
+      vi.restoreAllMocks()
+    }
   })
 })
 

@@ -21,6 +21,7 @@ import { V2BlockSplitter } from '@/ai/cards/service/V2BlockSplitter'
 import { HotMatchEntity } from '@/live/models/HotMatchEntity'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
+import { TaskSlices } from '@/platform/nextTask'
 import { AiChatHotMatch } from '../models/AiChatHotMatch'
 import { AiChatHotQuestion } from '../models/AiChatHotQuestion'
 import type { AiChatMessageEntity } from '../models/AiChatMessageEntity'
@@ -186,10 +187,14 @@ export class AiChatService {
     let ended = false
     const budget = new AnswerBudget()
     const lines = SseLineDecoder(chunks)[Symbol.asyncIterator]()
+    // The lines of one network read would all be handled in one task: a long answer's reading is
+    // cut into short tasks, so a tap (or the page that shows the answer) never waits for all of it.
+    const slices = new TaskSlices()
     try {
       reading: for (;;) {
         let step: IteratorResult<string>
         try {
+          await slices.step()
           step = await lines.next()
         } catch (e) {
           const message = AiChatService.describeReadError(e)

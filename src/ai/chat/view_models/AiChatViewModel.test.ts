@@ -358,6 +358,29 @@ describe('conversations', () => {
     expect(AiChatViewModel.buildSummary('b'.repeat(41))).toBe(`${'b'.repeat(40)}…`)
   })
 
+  it('a summary of any text, however long, is the whole text squeezed and cut', () => {
+    const whole = (t: string) => {
+      const s = t.trim().replace(/\s+/g, ' ')
+      return s.length <= 40 ? s : `${s.slice(0, 40)}…`
+    }
+    const run = fc.oneof(
+      fc.string({ unit: fc.constantFrom(' ', '\n', '\t', '\u3000'), minLength: 1, maxLength: 300 }),
+      fc.string({ unit: fc.constantFrom('a', '球'), minLength: 1, maxLength: 60 }),
+    )
+    // Texts whose end of blanks starts just where a short look at the start would stop.
+    const edges = [40, 39, 41].flatMap((n) => [
+      `${'b'.repeat(n)}${' '.repeat(400)}`,
+      `${'b'.repeat(n)}${' '.repeat(400)}c`,
+    ])
+    for (const text of edges) expect(AiChatViewModel.buildSummary(text)).toBe(whole(text))
+    fc.assert(
+      fc.property(fc.array(run, { maxLength: 12 }), (runs) => {
+        const text = runs.join('')
+        expect(AiChatViewModel.buildSummary(text)).toBe(whole(text))
+      }),
+    )
+  })
+
   it('opening a session stops the stream, forgets the last question and replaces the history page', async () => {
     const vm = makeVm()
     vm.sendMessage('q', 'm1')

@@ -62,9 +62,20 @@ function nextFrame(cb: () => void): void {
   else setTimeout(cb, 16)
 }
 
+/**
+ * The text trimmed with every run of white space as one blank, cut to `max` characters with an
+ * ellipsis. Only as much of its start is read as decides the result, so the summary of a long
+ * answer costs no more than a short one's.
+ */
 function squeeze(text: string, max: number): string {
-  const t = text.trim().replace(/\s+/g, ' ')
-  return t.length <= max ? t : `${t.slice(0, max)}…`
+  const t = text.trimStart()
+  for (let read = max * 4; read < t.length; read *= 4) {
+    // A start that squeezes to more than `max` characters begins the whole squeezed text.
+    const start = t.slice(0, read).replace(/\s+/g, ' ').trimEnd()
+    if (start.length > max) return `${start.slice(0, max)}…`
+  }
+  const all = t.trimEnd().replace(/\s+/g, ' ')
+  return all.length <= max ? all : `${all.slice(0, max)}…`
 }
 
 /**
