@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { ChatMsgType } from '@/app/enums'
 import { log } from '@/platform/logger'
-import { afterNextFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
 import type { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { isNameBlocked } from '../service/ChatTextSanitizer'
 import type { ChatService } from '../service/ChatService'
@@ -9,13 +9,31 @@ import type { ChatService } from '../service/ChatService'
 const TAG = 'ChatMessageManager'
 /** A busy room would otherwise fill memory within hours. */
 export const MAX_MESSAGES = 1000
-/** Filter checks that may run at once. */
-export const PARALLEL_CHECKS = 4
+/**
+ * Filter checks that may run at once. On a busy page each answer waits for the main thread, so
+ * a few at a time let a room of 50 messages a second fall behind.
+ */
+export const PARALLEL_CHECKS = 16
 /**
  * Messages that may wait for a check. A room that talks faster than the filter answers drops its
- * oldest waiting messages instead of falling ever further behind and filling memory.
+ * oldest waiting messages instead of falling ever further behind and filling memory; as many as
+ * the list keeps, so a dropped one would have left the list before it could be read.
  */
-export const MAX_QUEUED = 100
+export const MAX_QUEUED = MAX_MESSAGES
+/**
+ * The least time between two changes of the list. Each change costs the list's rows, a layout and
+ * a scroll; in a flood fewer, larger changes leave the page its time for taps and the filter.
+ */
+export const CHANGE_GAP_MS = 100
+
+export interface ChatMessageManagerOptions {
+  maxMessages?: number
+  parallelChecks?: number
+  maxQueued?: number
+  /** Runs a function on a coming frame; returns its cancel. */
+  schedule?: FrameScheduler
+  now?: () => number
+}
 
 interface Check {
   entity: ChatMessageEntity
@@ -40,15 +58,27 @@ export class ChatMessageManager {
   /** Messages passed since the last frame, shown together on the next one. */
   private pending: ChatMessageEntity[] = []
   private cancelFrame: (() => void) | undefined
+  private changedAt = Number.NEGATIVE_INFINITY
+  /** How long the last change took until the next frame, its drawing included. */
+  private changeCost = 0
+  private readonly maxMessages: number
+  private readonly parallelChecks: number
+  private readonly maxQueued: number
+  private readonly schedule: FrameScheduler
+  private readonly now: () => number
 
   constructor(
     private readonly chatService: ChatService,
     private readonly chatRoomId: string,
     private readonly onChanged: () => void,
-    private readonly maxMessages = MAX_MESSAGES,
-    private readonly parallelChecks = PARALLEL_CHECKS,
-    private readonly maxQueued = MAX_QUEUED,
-  ) {}
+    options: ChatMessageManagerOptions = {},
+  ) {
+    this.maxMessages = options.maxMessages ?? MAX_MESSAGES
+    this.parallelChecks = options.parallelChecks ?? PARALLEL_CHECKS
+    this.maxQueued = options.maxQueued ?? MAX_QUEUED
+    this.schedule = options.schedule ?? afterNextFrame
+    this.now = options.now ?? (() => performance.now())
+  }
 
   addMessage(entity: ChatMessageEntity): void {
     if (this.disposed) return
@@ -113,21 +143,38 @@ export class ChatMessageManager {
   }
 
   /**
-   * However fast the filter answers, the list changes at most once a frame: each change costs a
-   * copy of the held list, its rows and a layout, so one per message falls behind a busy room.
+   * However fast the filter answers, the list changes at most once a frame and at most once per
+   * `CHANGE_GAP_MS` (twice its own cost when a change took longer to draw): each change costs a
+   * copy of the held list, its rows and a layout, so one per message falls behind a busy room. A
+   * quiet room's message shows on the next frame.
    */
   private append(entity: ChatMessageEntity): void {
     this.pending.push(entity)
     // More than the list keeps would be dropped at once (the frames wait while in the background).
     if (this.pending.length > this.maxMessages) this.pending.shift()
-    this.cancelFrame ??= afterNextFrame(() => this.publish())
+    this.cancelFrame ??= this.schedule(() => this.onFrame())
+  }
+
+  private onFrame(): void {
+    this.cancelFrame = undefined
+    if (this.disposed || this.pending.length === 0) return
+    const gap = Math.max(CHANGE_GAP_MS, 2 * this.changeCost)
+    if (this.now() - this.changedAt < gap) {
+      this.cancelFrame = this.schedule(() => this.onFrame())
+      return
+    }
+    this.publish()
   }
 
   private publish(): void {
-    this.cancelFrame = undefined
     const added = this.pending
-    if (this.disposed || added.length === 0) return
     this.pending = []
+    const at = this.now()
+    this.changedAt = at
+    // The next frame starts once this change is drawn.
+    this.schedule(() => {
+      if (this.changedAt === at) this.changeCost = this.now() - at
+    })
     const list = this.messages.value
     const over = Math.max(0, list.length + added.length - this.maxMessages)
     const next = list.slice(Math.min(over, list.length))

@@ -10,7 +10,7 @@ import { deferred } from '@/platform/deferred'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatIMManager } from '../service/ChatIMManager'
 import { ChatServiceToken, type ChatService } from '../service/ChatService'
-import { MAX_MESSAGES, MAX_QUEUED, PARALLEL_CHECKS } from './ChatMessageManager'
+import { CHANGE_GAP_MS, MAX_MESSAGES, MAX_QUEUED, PARALLEL_CHECKS } from './ChatMessageManager'
 import { BLOCKED_KEY, ChatViewModel, MAX_MESSAGE_LENGTH } from './ChatViewModel'
 
 const user = {
@@ -219,27 +219,33 @@ describe('ChatViewModel messages', () => {
   })
 
   it(`a room faster than the filter: ${PARALLEL_CHECKS} checks at once, the newest ${MAX_QUEUED} wait`, async () => {
-    const answers: ((ok: boolean) => void)[] = []
-    const { vm, filterText } = setup({
-      filter: () => {
-        const d = deferred<boolean>()
-        answers.push(d.resolve)
-        return d.promise
-      },
-    })
-    const count = PARALLEL_CHECKS + MAX_QUEUED + 50
-    for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
-    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
-    expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
-    while (answers.length > 0) {
-      answers.shift()!(true)
-      await flush()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const answers: ((ok: boolean) => void)[] = []
+      const { vm, filterText } = setup({
+        filter: () => {
+          const d = deferred<boolean>()
+          answers.push(d.resolve)
+          return d.promise
+        },
+      })
+      const count = PARALLEL_CHECKS + MAX_QUEUED + 50
+      for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
+      expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
+      expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
+      while (answers.length > 0) {
+        answers.shift()!(true)
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      await vi.advanceTimersByTimeAsync(CHANGE_GAP_MS)
+      const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
+      const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
+      const checked = filterText.mock.calls.map((c) => c[0])
+      expect(checked).toEqual([...first, ...newest])
+      expect(vm.messages.value.map((m) => m.content)).toEqual(checked.slice(-MAX_MESSAGES))
+    } finally {
+      vi.useRealTimers()
     }
-    const shown = vm.messages.value.map((m) => m.content)
-    const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
-    const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
-    expect(shown).toEqual([...first, ...newest])
-    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS + MAX_QUEUED)
   })
 
   it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {
