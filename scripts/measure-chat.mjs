@@ -69,11 +69,10 @@ function pageProbe() {
       })
     }
   }
+  // Only the flood talks in the room, so every filter request is one of its messages.
   const nativeFetch = globalThis.fetch
   globalThis.fetch = (input, init) => {
-    const url = typeof input === 'string' ? input : (input?.url ?? '')
-    if (url.includes('TxtFilter') && typeof init?.body === 'string')
-      probe.checked += init.body.match(flooded)?.length ?? 0
+    if (typeof input === 'string' && input.endsWith('TxtFilter')) probe.checked++
     return nativeFetch(input, init)
   }
   new PerformanceObserver((list) => {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ChatMsgType } from '@/app/enums'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatService } from '../service/ChatService'
-import { CHANGE_GAP_MS, ChatMessageManager } from './ChatMessageManager'
+import { CHANGE_GAP_MS, ChatMessageManager, MAX_PER_CHANGE } from './ChatMessageManager'
 
 /** Frames drawn by hand every `frameMs`, each taking `drawMs` on top of it. */
 function frameClock() {
@@ -84,6 +84,19 @@ describe('ChatMessageManager list changes', () => {
     }
     clock.frame(616)
     expect(shown()).toEqual(['a', 'b'])
+  })
+
+  it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first, a gap apart`, async () => {
+    const { clock, shown, arrive } = setup()
+    const count = 2 * MAX_PER_CHANGE + 10
+    for (let i = 0; i < count; i++) await arrive(`m${i}`)
+    const sizes: number[] = []
+    for (let at = 16; sizes.length < 3; at += CHANGE_GAP_MS) {
+      clock.frame(at)
+      sizes.push(shown().length)
+    }
+    expect(sizes).toEqual([MAX_PER_CHANGE, 2 * MAX_PER_CHANGE, count])
+    expect(shown()).toEqual(Array.from({ length: count }, (_, i) => `m${i}`))
   })
 
   it('a filter that answers after 200 ms keeps up with 50 messages a second: none lost', async () => {

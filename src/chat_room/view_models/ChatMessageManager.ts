@@ -26,6 +26,12 @@ export const MAX_QUEUED = MAX_MESSAGES
  */
 export const CHANGE_GAP_MS = 100
 
+/**
+ * The most messages one change adds: about the rows the list builds around its end, so a list
+ * that follows a flood scrolls through every message instead of jumping over some unbuilt.
+ */
+export const MAX_PER_CHANGE = 30
+
 export interface ChatMessageManagerOptions {
   maxMessages?: number
   parallelChecks?: number
@@ -144,9 +150,9 @@ export class ChatMessageManager {
 
   /**
    * However fast the filter answers, the list changes at most once a frame and at most once per
-   * `CHANGE_GAP_MS` (twice its own cost when a change took longer to draw): each change costs a
-   * copy of the held list, its rows and a layout, so one per message falls behind a busy room. A
-   * quiet room's message shows on the next frame.
+   * `CHANGE_GAP_MS` (twice its own cost when a change took longer to draw), adding at most
+   * `MAX_PER_CHANGE`: each change costs a copy of the held list, its rows and a layout, so one per
+   * message falls behind a busy room. A quiet room's message shows on the next frame.
    */
   private append(entity: ChatMessageEntity): void {
     this.pending.push(entity)
@@ -167,8 +173,8 @@ export class ChatMessageManager {
   }
 
   private publish(): void {
-    const added = this.pending
-    this.pending = []
+    const added = this.pending.splice(0, MAX_PER_CHANGE)
+    if (this.pending.length > 0) this.cancelFrame = this.schedule(() => this.onFrame())
     const at = this.now()
     this.changedAt = at
     // The next frame starts once this change is drawn.
