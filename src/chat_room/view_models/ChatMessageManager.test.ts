@@ -71,21 +71,6 @@ describe('ChatMessageManager list changes', () => {
     expect(changes()).toBe(3)
   })
 
-  it('after a change that took long to draw, the next waits twice that long', async () => {
-    const { clock, shown, arrive } = setup()
-    await arrive('a')
-    // The change runs at 16 and is drawn by the next frame at 316.
-    clock.frame(16)
-    clock.frame(316)
-    await arrive('b')
-    for (const at of [332, 500, 600]) {
-      clock.frame(at)
-      expect(shown()).toEqual(['a'])
-    }
-    clock.frame(616)
-    expect(shown()).toEqual(['a', 'b'])
-  })
-
   it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first, a gap apart`, async () => {
     const { clock, shown, arrive } = setup()
     const count = 2 * MAX_PER_CHANGE + 10

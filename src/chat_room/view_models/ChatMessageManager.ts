@@ -65,8 +65,6 @@ export class ChatMessageManager {
   private pending: ChatMessageEntity[] = []
   private cancelFrame: (() => void) | undefined
   private changedAt = Number.NEGATIVE_INFINITY
-  /** How long the last change took until the next frame, its drawing included. */
-  private changeCost = 0
   private readonly maxMessages: number
   private readonly parallelChecks: number
   private readonly maxQueued: number
@@ -150,8 +148,7 @@ export class ChatMessageManager {
 
   /**
    * However fast the filter answers, the list changes at most once a frame and at most once per
-   * `CHANGE_GAP_MS` (twice its own cost when a change took longer to draw), adding at most
-   * `MAX_PER_CHANGE`: each change costs a copy of the held list, its rows and a layout, so one per
+   * `CHANGE_GAP_MS`, adding at most `MAX_PER_CHANGE`: each change costs a copy of the held list, its rows and a layout, so one per
    * message falls behind a busy room. A quiet room's message shows on the next frame.
    */
   private append(entity: ChatMessageEntity): void {
@@ -164,8 +161,7 @@ export class ChatMessageManager {
   private onFrame(): void {
     this.cancelFrame = undefined
     if (this.disposed || this.pending.length === 0) return
-    const gap = Math.max(CHANGE_GAP_MS, 2 * this.changeCost)
-    if (this.now() - this.changedAt < gap) {
+    if (this.now() - this.changedAt < CHANGE_GAP_MS) {
       this.cancelFrame = this.schedule(() => this.onFrame())
       return
     }
@@ -175,12 +171,7 @@ export class ChatMessageManager {
   private publish(): void {
     const added = this.pending.splice(0, MAX_PER_CHANGE)
     if (this.pending.length > 0) this.cancelFrame = this.schedule(() => this.onFrame())
-    const at = this.now()
-    this.changedAt = at
-    // The next frame starts once this change is drawn.
-    this.schedule(() => {
-      if (this.changedAt === at) this.changeCost = this.now() - at
-    })
+    this.changedAt = this.now()
     const list = this.messages.value
     const over = Math.max(0, list.length + added.length - this.maxMessages)
     const next = list.slice(Math.min(over, list.length))
