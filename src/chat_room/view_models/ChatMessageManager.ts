@@ -15,11 +15,11 @@ export const MAX_MESSAGES = 1000
  */
 export const PARALLEL_CHECKS = 16
 /**
- * Messages that may wait for a check. A room that talks faster than the filter answers drops its
- * oldest waiting messages instead of falling ever further behind and filling memory; as many as
- * the list keeps, so a dropped one would have left the list before it could be read.
+ * Messages that may wait for a check. A room that talks faster than the page can check drops its
+ * oldest waiting messages instead of falling ever further behind and filling memory: a longer
+ * queue shows no more messages, only later ones (seconds behind, the room is unreadable).
  */
-export const MAX_QUEUED = MAX_MESSAGES
+export const MAX_QUEUED = 100
 /**
  * The least time between two changes of the list. Each change costs the list's rows, a layout and
  * a scroll; in a flood fewer, larger changes leave the page its time for taps and the filter.
