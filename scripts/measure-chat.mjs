@@ -10,10 +10,12 @@
 // It builds the app against a stand-in of its own (test mode, own ports), serves the build and
 // drives the system Chromium with playwright-core.
 //
-//   node scripts/measure-chat.mjs [--no-build] [--count 5000] [--cpu 1,4] [--compare <dist>]
+//   node scripts/measure-chat.mjs [--no-build] [--count 5000] [--cpu 1,4] [--delays 0,50]
+//     [--compare <dist>]
 //
 // --compare floods a second build (made the same way, e.g. of an older commit, pointed at
 // MEASURE_API_PORT) in the same run, interleaved with this one, so both see the same machine load.
+// CHAT_PROFILE=<path prefix> writes a CPU profile of each flood to <prefix>-<build>-<cpu>x-<delay>ms.
 import { relative, resolve } from 'node:path'
 import { PHONE_CONTEXT, ROOT, harness, measurementHarness } from './browserHarness.mjs'
 
@@ -24,6 +26,7 @@ const option = (name) =>
 const COUNT = Number(option('--count') ?? 5000)
 const RATE = 50
 const CPU = (option('--cpu') ?? '1,4').split(',').map(Number)
+const DELAYS = (option('--delays') ?? '0,50').split(',').map(Number)
 const compareDir = option('--compare')
 const builds = [
   { name: 'this build', h: main },
@@ -42,8 +45,36 @@ const builds = [
 ].map((b) => ({ ...b, WEB: b.h.WEB }))
 
 function pageProbe() {
-  const probe = { longest: 0, longTasks: 0, frames: 0, dropped: 0, lags: [], timers: 0, seen: 0 }
+  const probe = {
+    longest: 0,
+    longTasks: 0,
+    frames: 0,
+    dropped: 0,
+    lags: [],
+    timers: 0,
+    seen: 0,
+    received: 0,
+    checked: 0,
+  }
   globalThis.__probe = probe
+  // Where a message that never shows was lost: not received, never sent to the filter, or
+  // checked but not drawn.
+  const flooded = /f\d+@/g
+  const NativeSocket = globalThis.WebSocket
+  globalThis.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string') probe.received += e.data.match(flooded)?.length ?? 0
+      })
+    }
+  }
+  // Only the flood talks in the room, so every filter request is one of its messages.
+  const nativeFetch = globalThis.fetch
+  globalThis.fetch = (input, init) => {
+    if (typeof input === 'string' && input.endsWith('TxtFilter')) probe.checked++
+    return nativeFetch(input, init)
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       probe.longTasks++
@@ -146,6 +177,11 @@ async function flood(browser, build, cpu, filterDelayMs) {
   // Slowed from the flood on: opening the room is not what is measured.
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  const profile = process.env.CHAT_PROFILE
+  if (profile) {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.start')
+  }
   await page.evaluate(() => globalThis.__startFrames())
   const started = Date.now()
   await control('POST', '/chat/burst', { roomId, count: COUNT, perSecond: RATE, prefix: 'f' })
@@ -167,6 +203,11 @@ async function flood(browser, build, cpu, filterDelayMs) {
     await new Promise((r) => setTimeout(r, 500))
   }
   const probe = await page.evaluate(() => globalThis.__probe)
+  if (profile) {
+    const { writeFileSync } = await import('node:fs')
+    const file = `${profile}-${builds.indexOf(build)}-${cpu}x-${filterDelayMs}ms.cpuprofile`
+    writeFileSync(file, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+  }
   const held = Number(await room.getAttribute('data-count'))
   const mounted = await room.getByTestId('chat-row').count()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -179,6 +220,8 @@ async function flood(browser, build, cpu, filterDelayMs) {
     held,
     mounted,
     shown: probe.seen,
+    received: probe.received,
+    checked: probe.checked,
     longest: probe.longest.toFixed(0),
     longTasks: probe.longTasks,
     dropped: probe.dropped,
@@ -265,19 +308,19 @@ await measure(
     const rows = []
     if (part('flood')) {
       for (const cpu of CPU) {
-        for (const delay of [0, 50]) {
+        for (const delay of DELAYS) {
           for (const build of builds) rows.push(await flood(browser, build, cpu, delay))
         }
       }
     }
     console.log(`\n${COUNT} messages at ${RATE}/s into one room:`)
     console.log(
-      '| build | CPU | filter delay | held | mounted rows | shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
+      '| build | CPU | filter delay | held | mounted rows | received / checked / shown | longest task ms | long tasks | frames dropped / drawn | heap before → after | lag p50 ms | lag p95 ms | last lag ms | run s |',
     )
     console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|')
     for (const r of rows) {
       console.log(
-        `| ${r.build} | ${r.cpu}× | ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
+        `| ${r.build} | ${r.cpu}× | ${r.filterDelayMs} ms | ${r.held} | ${r.mounted} | ${r.received} / ${r.checked} / ${r.shown} | ${r.longest} | ${r.longTasks} | ${r.dropped} / ${r.frames} | ${r.heap} | ${r.p50} | ${r.p95} | ${r.lastLag} | ${r.total} |`,
       )
     }
     const rc = part('reconnect') ? await reconnect(browser) : {}

@@ -6,19 +6,27 @@ type FrameCallback = (now: number) => void
 
 const callbacks = new Set<FrameCallback>()
 let handle: number | undefined
+/**
+ * While a frame's callbacks run, one asked from inside waits for the frame the tick asks for at
+ * its end: asking another as well would run it twice a frame, and twice as often every frame.
+ */
+let ticking = false
 
 function tick(now: number) {
   handle = undefined
-  for (const cb of [...callbacks]) cb(now)
-  // A callback that subscribed meanwhile has asked for the next frame already: a second request
-  // would run the loop twice a frame from then on.
-  if (callbacks.size > 0) handle ??= requestAnimationFrame(tick)
+  ticking = true
+  try {
+    for (const cb of [...callbacks]) cb(now)
+  } finally {
+    ticking = false
+  }
+  if (callbacks.size > 0) handle = requestAnimationFrame(tick)
 }
 
 /** Calls `cb` on every frame until the returned function is called. */
 export function onFrame(cb: FrameCallback): () => void {
   callbacks.add(cb)
-  if (handle === undefined) handle = requestAnimationFrame(tick)
+  if (handle === undefined && !ticking) handle = requestAnimationFrame(tick)
   return () => {
     callbacks.delete(cb)
     if (callbacks.size === 0 && handle !== undefined) {

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { ChatMsgType } from '@/app/enums'
 import { log } from '@/platform/logger'
-import { afterNextFrame } from '@/ui_kit/frameLoop'
+import { afterNextFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
 import type { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { isNameBlocked } from '../service/ChatTextSanitizer'
 import type { ChatService } from '../service/ChatService'
@@ -9,13 +9,37 @@ import type { ChatService } from '../service/ChatService'
 const TAG = 'ChatMessageManager'
 /** A busy room would otherwise fill memory within hours. */
 export const MAX_MESSAGES = 1000
-/** Filter checks that may run at once. */
-export const PARALLEL_CHECKS = 4
 /**
- * Messages that may wait for a check. A room that talks faster than the filter answers drops its
- * oldest waiting messages instead of falling ever further behind and filling memory.
+ * Filter checks that may run at once. On a busy page each answer waits for the main thread, so
+ * a few at a time let a room of 50 messages a second fall behind.
+ */
+export const PARALLEL_CHECKS = 16
+/**
+ * Messages that may wait for a check. A room that talks faster than the page can check drops its
+ * oldest waiting messages instead of falling ever further behind and filling memory: a longer
+ * queue shows no more messages, only later ones (seconds behind, the room is unreadable).
  */
 export const MAX_QUEUED = 100
+/**
+ * The least time between two changes of the list. Each change costs the list's rows, a layout and
+ * a scroll; in a flood fewer, larger changes leave the page its time for taps and the filter.
+ */
+export const CHANGE_GAP_MS = 100
+
+/**
+ * The most messages one change adds: about the rows the list builds around its end, so a list
+ * that follows a flood scrolls through every message instead of jumping over some unbuilt.
+ */
+export const MAX_PER_CHANGE = 30
+
+export interface ChatMessageManagerOptions {
+  maxMessages?: number
+  parallelChecks?: number
+  maxQueued?: number
+  /** Runs a function on a coming frame; returns its cancel. */
+  schedule?: FrameScheduler
+  now?: () => number
+}
 
 interface Check {
   entity: ChatMessageEntity
@@ -40,15 +64,25 @@ export class ChatMessageManager {
   /** Messages passed since the last frame, shown together on the next one. */
   private pending: ChatMessageEntity[] = []
   private cancelFrame: (() => void) | undefined
+  private changedAt = Number.NEGATIVE_INFINITY
+  private readonly maxMessages: number
+  private readonly parallelChecks: number
+  private readonly maxQueued: number
+  private readonly schedule: FrameScheduler
+  private readonly now: () => number
 
   constructor(
     private readonly chatService: ChatService,
     private readonly chatRoomId: string,
     private readonly onChanged: () => void,
-    private readonly maxMessages = MAX_MESSAGES,
-    private readonly parallelChecks = PARALLEL_CHECKS,
-    private readonly maxQueued = MAX_QUEUED,
-  ) {}
+    options: ChatMessageManagerOptions = {},
+  ) {
+    this.maxMessages = options.maxMessages ?? MAX_MESSAGES
+    this.parallelChecks = options.parallelChecks ?? PARALLEL_CHECKS
+    this.maxQueued = options.maxQueued ?? MAX_QUEUED
+    this.schedule = options.schedule ?? afterNextFrame
+    this.now = options.now ?? (() => performance.now())
+  }
 
   addMessage(entity: ChatMessageEntity): void {
     if (this.disposed) return
@@ -113,21 +147,31 @@ export class ChatMessageManager {
   }
 
   /**
-   * However fast the filter answers, the list changes at most once a frame: each change costs a
-   * copy of the held list, its rows and a layout, so one per message falls behind a busy room.
+   * However fast the filter answers, the list changes at most once a frame and at most once per
+   * `CHANGE_GAP_MS`, adding at most `MAX_PER_CHANGE`: each change costs a copy of the held list, its rows and a layout, so one per
+   * message falls behind a busy room. A quiet room's message shows on the next frame.
    */
   private append(entity: ChatMessageEntity): void {
     this.pending.push(entity)
     // More than the list keeps would be dropped at once (the frames wait while in the background).
     if (this.pending.length > this.maxMessages) this.pending.shift()
-    this.cancelFrame ??= afterNextFrame(() => this.publish())
+    this.cancelFrame ??= this.schedule(() => this.onFrame())
+  }
+
+  private onFrame(): void {
+    this.cancelFrame = undefined
+    if (this.disposed || this.pending.length === 0) return
+    if (this.now() - this.changedAt < CHANGE_GAP_MS) {
+      this.cancelFrame = this.schedule(() => this.onFrame())
+      return
+    }
+    this.publish()
   }
 
   private publish(): void {
-    this.cancelFrame = undefined
-    const added = this.pending
-    if (this.disposed || added.length === 0) return
-    this.pending = []
+    const added = this.pending.splice(0, MAX_PER_CHANGE)
+    if (this.pending.length > 0) this.cancelFrame = this.schedule(() => this.onFrame())
+    this.changedAt = this.now()
     const list = this.messages.value
     const over = Math.max(0, list.length + added.length - this.maxMessages)
     const next = list.slice(Math.min(over, list.length))

@@ -10,7 +10,13 @@ import { deferred } from '@/platform/deferred'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatIMManager } from '../service/ChatIMManager'
 import { ChatServiceToken, type ChatService } from '../service/ChatService'
-import { MAX_MESSAGES, MAX_QUEUED, PARALLEL_CHECKS } from './ChatMessageManager'
+import {
+  CHANGE_GAP_MS,
+  MAX_MESSAGES,
+  MAX_PER_CHANGE,
+  MAX_QUEUED,
+  PARALLEL_CHECKS,
+} from './ChatMessageManager'
 import { BLOCKED_KEY, ChatViewModel, MAX_MESSAGE_LENGTH } from './ChatViewModel'
 
 const user = {
@@ -73,6 +79,8 @@ function incoming(content: string, sender = '5', extra: Partial<ChatMessageEntit
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
+/** Long enough for a full list's worth of passed messages to show, on a fake clock. */
+const settle = CHANGE_GAP_MS * (MAX_MESSAGES / MAX_PER_CHANGE + 2)
 /** The filter's answers settle, then the frame that shows what passed (a timer in Node). */
 const flush = async () => {
   await tick()
@@ -153,20 +161,28 @@ describe('ChatViewModel messages', () => {
     expect(vm.messages.value.map((m) => m.displayText)).toEqual(['one ***', 'three'])
   })
 
-  it('a filter that answers at once: the list changes once a frame, with every message kept', async () => {
-    const { vm } = setup()
-    const changes: number[] = []
-    watch(vm.messages, (list) => changes.push(list.length), { flush: 'sync' })
-    const count = MAX_MESSAGES + 50
-    for (let i = 0; i < count; i++) {
-      vm.onIncomingMessage(incoming(`m${i}`))
-      while (vm.messageManager.processing) await Promise.resolve()
+  it('a filter that answers at once: the list changes in steps of a few rows, with every message kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const { vm } = setup()
+      const changes: number[] = []
+      watch(vm.messages, (list) => changes.push(list.length), { flush: 'sync' })
+      const count = MAX_MESSAGES + 50
+      for (let i = 0; i < count; i++) {
+        vm.onIncomingMessage(incoming(`m${i}`))
+        while (vm.messageManager.processing) await Promise.resolve()
+      }
+      expect(changes).toEqual([])
+      await vi.advanceTimersByTimeAsync(settle)
+      const steps = Math.ceil(MAX_MESSAGES / MAX_PER_CHANGE)
+      expect(changes).toEqual(
+        Array.from({ length: steps }, (_, i) => Math.min(MAX_MESSAGES, (i + 1) * MAX_PER_CHANGE)),
+      )
+      expect(vm.messages.value[0]!.content).toBe('m50')
+      expect(vm.messages.value.at(-1)!.content).toBe(`m${count - 1}`)
+    } finally {
+      vi.useRealTimers()
     }
-    expect(changes).toEqual([])
-    await flush()
-    expect(changes).toEqual([MAX_MESSAGES])
-    expect(vm.messages.value[0]!.content).toBe('m50')
-    expect(vm.messages.value.at(-1)!.content).toBe(`m${count - 1}`)
   })
 
   it('blocks by the sender the layer reported, drops later messages and keeps the list', async () => {
@@ -219,40 +235,51 @@ describe('ChatViewModel messages', () => {
   })
 
   it(`a room faster than the filter: ${PARALLEL_CHECKS} checks at once, the newest ${MAX_QUEUED} wait`, async () => {
-    const answers: ((ok: boolean) => void)[] = []
-    const { vm, filterText } = setup({
-      filter: () => {
-        const d = deferred<boolean>()
-        answers.push(d.resolve)
-        return d.promise
-      },
-    })
-    const count = PARALLEL_CHECKS + MAX_QUEUED + 50
-    for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
-    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
-    expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
-    while (answers.length > 0) {
-      answers.shift()!(true)
-      await flush()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const answers: ((ok: boolean) => void)[] = []
+      const { vm, filterText } = setup({
+        filter: () => {
+          const d = deferred<boolean>()
+          answers.push(d.resolve)
+          return d.promise
+        },
+      })
+      const count = PARALLEL_CHECKS + MAX_QUEUED + 50
+      for (let i = 0; i < count; i++) vm.onIncomingMessage(incoming(`m${i}`))
+      expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS)
+      expect(vm.messageManager.queue).toHaveLength(MAX_QUEUED)
+      while (answers.length > 0) {
+        answers.shift()!(true)
+        await vi.advanceTimersByTimeAsync(1)
+      }
+      await vi.advanceTimersByTimeAsync(settle)
+      const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
+      const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
+      const checked = filterText.mock.calls.map((c) => c[0])
+      expect(checked).toEqual([...first, ...newest])
+      expect(vm.messages.value.map((m) => m.content)).toEqual(checked.slice(-MAX_MESSAGES))
+    } finally {
+      vi.useRealTimers()
     }
-    const shown = vm.messages.value.map((m) => m.content)
-    const first = Array.from({ length: PARALLEL_CHECKS }, (_, i) => `m${i}`)
-    const newest = Array.from({ length: MAX_QUEUED }, (_, i) => `m${count - MAX_QUEUED + i}`)
-    expect(shown).toEqual([...first, ...newest])
-    expect(filterText).toHaveBeenCalledTimes(PARALLEL_CHECKS + MAX_QUEUED)
   })
 
   it(`keeps the newest ${MAX_MESSAGES} messages`, async () => {
-    const { vm } = setup()
-    for (let i = 0; i < MAX_MESSAGES + 20; i++) {
-      vm.onIncomingMessage(incoming(`m${i}`))
-      // As a room talks: the filter answers between messages.
-      if (i % 50 === 49) await flush()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const { vm } = setup()
+      for (let i = 0; i < MAX_MESSAGES + 20; i++) {
+        vm.onIncomingMessage(incoming(`m${i}`))
+        // As a room talks: the filter answers between messages.
+        if (i % 50 === 49) await vi.advanceTimersByTimeAsync(20)
+      }
+      await vi.advanceTimersByTimeAsync(settle)
+      expect(vm.messages.value).toHaveLength(MAX_MESSAGES)
+      expect(vm.messages.value[0]!.content).toBe('m20')
+      expect(vm.messages.value.at(-1)!.content).toBe(`m${MAX_MESSAGES + 19}`)
+    } finally {
+      vi.useRealTimers()
     }
-    for (let i = 0; i < 40; i++) await flush()
-    await vi.waitFor(() => expect(vm.messages.value.at(-1)?.content).toBe(`m${MAX_MESSAGES + 19}`))
-    expect(vm.messages.value).toHaveLength(MAX_MESSAGES)
-    expect(vm.messages.value[0]!.content).toBe('m20')
   })
 })
 

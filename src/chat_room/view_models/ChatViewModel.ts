@@ -112,7 +112,7 @@ export class ChatViewModel implements Lifecycle {
       }),
   ) {
     this.chatService = locator.tryFind(ChatServiceToken) ?? new ChatService()
-    // One scroll per frame, however many messages came in it: no timer of its own.
+    // One scroll per change of the list, which the manager paces: no timer of its own.
     this.messageManager = new ChatMessageManager(this.chatService, chatRoomId, () =>
       this.scrollHelper.scrollToBottom(),
     )

@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ChatMsgType } from '@/app/enums'
+import { ChatMessageEntity } from '../models/ChatMessageEntity'
+import type { ChatService } from '../service/ChatService'
+import { CHANGE_GAP_MS, ChatMessageManager, MAX_PER_CHANGE } from './ChatMessageManager'
+
+/** Frames drawn by hand every `frameMs`, each taking `drawMs` on top of it. */
+function frameClock() {
+  let now = 0
+  let waiting: (() => void)[] = []
+  return {
+    now: () => now,
+    schedule: (fn: () => void) => {
+      waiting.push(fn)
+      return () => {
+        waiting = waiting.filter((f) => f !== fn)
+      }
+    },
+    /** Runs one frame at `at`; `drawMs` is how long its work (drawing included) takes. */
+    frame(at: number, drawMs = 0) {
+      now = at
+      const run = waiting
+      waiting = []
+      for (const fn of run) fn()
+      now += drawMs
+    },
+  }
+}
+
+const message = (content: string) =>
+  new ChatMessageEntity({ type: ChatMsgType.common, content, nickname: 'n', userId: '5' })
+
+function setup() {
+  const clock = frameClock()
+  const service = { filterText: () => Promise.resolve(true) } as unknown as ChatService
+  let changes = 0
+  const manager = new ChatMessageManager(service, 'room', () => changes++, {
+    schedule: clock.schedule,
+    now: clock.now,
+  })
+  const shown = () => manager.messages.value.map((m) => m.content)
+  /** A message arrives and its (instant) check is answered. */
+  const arrive = async (content: string) => {
+    manager.addMessage(message(content))
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { clock, manager, shown, arrive, changes: () => changes }
+}
+
+describe('ChatMessageManager list changes', () => {
+  it('a flood changes the list at most once per gap, each change with all that passed, in order', async () => {
+    const { clock, shown, arrive, changes } = setup()
+    await arrive('a')
+    clock.frame(16)
+    // A quiet room's message shows on the next frame.
+    expect(shown()).toEqual(['a'])
+    const changedAt: number[] = []
+    let t = 16
+    for (let i = 0; i < 12; i++) {
+      await arrive(`m${i}`)
+      const before = changes()
+      t += 16
+      clock.frame(t)
+      if (changes() > before) changedAt.push(t)
+    }
+    // One message a frame: the first frame a gap after the change at 16 shows the seven waiting.
+    expect(changedAt).toEqual([128])
+    expect(shown()).toEqual(['a', ...Array.from({ length: 7 }, (_, i) => `m${i}`)])
+    clock.frame(t + CHANGE_GAP_MS)
+    expect(shown()).toEqual(['a', ...Array.from({ length: 12 }, (_, i) => `m${i}`)])
+    expect(changes()).toBe(3)
+  })
+
+  it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first, a gap apart`, async () => {
+    const { clock, shown, arrive } = setup()
+    const count = 2 * MAX_PER_CHANGE + 10
+    for (let i = 0; i < count; i++) await arrive(`m${i}`)
+    const sizes: number[] = []
+    for (let at = 16; sizes.length < 3; at += CHANGE_GAP_MS) {
+      clock.frame(at)
+      sizes.push(shown().length)
+    }
+    expect(sizes).toEqual([MAX_PER_CHANGE, 2 * MAX_PER_CHANGE, count])
+    expect(shown()).toEqual(Array.from({ length: count }, (_, i) => `m${i}`))
+  })
+
+  it('a filter that answers after 200 ms keeps up with 50 messages a second: none lost', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    try {
+      const service = {
+        filterText: () => new Promise<boolean>((r) => setTimeout(() => r(true), 200)),
+      } as unknown as ChatService
+      const manager = new ChatMessageManager(service, 'room', () => undefined)
+      const count = 500
+      for (let i = 0; i < count; i++) {
+        manager.addMessage(message(`m${i}`))
+        await vi.advanceTimersByTimeAsync(20)
+      }
+      await vi.advanceTimersByTimeAsync(1000)
+      const shown = manager.messages.value.map((m) => m.content)
+      expect(shown).toEqual(Array.from({ length: count }, (_, i) => `m${i}`))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
