@@ -4,7 +4,9 @@
 // (made the same way, e.g. of an older commit), side by side in one run. Per answer: whether the
 // tab crashed, the longest task, the longest a tap would have waited (a task posted every 100 ms),
 // the long tasks, and the time from the start tap to the last change on screen. `--sizes 1,5` and
-// `--cpu 4` narrow a run; LONG_PROFILE=<file> writes a CPU profile of each run there.
+// `--cpu 4` narrow a run; LONG_PROFILE=<prefix> writes a CPU profile of each run to
+// <prefix>-<this|compare>-<size>mb-<rate>x.cpuprofile, and its long tasks beside it (.tasks.json)
+// for scripts/longTaskProfile.mjs.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
@@ -90,7 +92,7 @@ function monitor() {
 
 const round = (x) => (typeof x === 'number' ? Math.round(x) : x)
 
-async function oneRun(browser, reader, web, sizeMb, rate) {
+async function oneRun(browser, reader, web, sizeMb, rate, tag) {
   const page = await reader.open(browser, web)
   let crashed = false
   page.on('crash', () => (crashed = true))
@@ -101,6 +103,15 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   if (profile) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
+    // A few ms in a function of a known name: where the profile's clock meets the page's.
+    await page.evaluate(() => {
+      const profileMark = () => {
+        const t = performance.now()
+        while (performance.now() - t < 5);
+        return t
+      }
+      globalThis.__long.mark = profileMark()
+    })
   }
   const started = Date.now()
   let ended = false
@@ -124,7 +135,14 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   }
   if (profile && !crashed) {
     const { writeFileSync } = await import('node:fs')
-    writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    const at = `${profile}-${tag}-${sizeMb}mb-${rate}x`
+    writeFileSync(`${at}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    // The long tasks in the page's clock, from the mark on: scripts/longTaskProfile.mjs reads both.
+    const tasks = await page.evaluate(() => {
+      const m = globalThis.__long
+      return m.at.map(([start, ms]) => [start + m.t0 - m.mark, ms])
+    })
+    writeFileSync(`${at}.tasks.json`, JSON.stringify(tasks))
   }
   let figures = null
   if (!crashed) {
@@ -170,7 +188,7 @@ function cell(r) {
  */
 export async function measureLongAnswers(browser, main, reader) {
   const compareDir = option('--compare')
-  const builds = [{ name: 'this build', web: main.WEB }]
+  const builds = [{ name: 'this build', tag: 'this', web: main.WEB }]
   let server = null
   if (compareDir) {
     const webPort = Number(new URL(main.WEB).port) + 1
@@ -178,7 +196,7 @@ export async function measureLongAnswers(browser, main, reader) {
     const other = harness({ apiPort, webPort, dist: relative(ROOT, resolve(compareDir)) })
     if (!other.isBuilt()) throw new Error(`no build in ${compareDir}`)
     server = await other.serve()
-    builds.push({ name: `compare (${compareDir})`, web: other.WEB })
+    builds.push({ name: `compare (${compareDir})`, tag: 'compare', web: other.WEB })
   }
   const results = []
   try {
@@ -186,7 +204,7 @@ export async function measureLongAnswers(browser, main, reader) {
       for (const sizeMb of LONG_SIZES_MB) {
         for (const b of builds) {
           process.stderr.write(`${reader.name} ${sizeMb} MB at ${rate}× CPU, ${b.name}…\n`)
-          const r = await oneRun(browser, reader, b.web, sizeMb, rate)
+          const r = await oneRun(browser, reader, b.web, sizeMb, rate, b.tag)
           results.push({ build: b.name, ...r })
           process.stderr.write(`  ${cell(r)}\n`)
         }

@@ -56,4 +56,17 @@ describe('rowBlocks', () => {
       expect(b.rows[0]).toBe(list[b.from])
     })
   })
+
+  it('gives back the blocks whose rows are the same objects, and new ones where a row changed or came', () => {
+    const rows = Array.from({ length: ROWS_PER_BLOCK * 2 + 3 }, (_, i) => ({ i }))
+    const before = rowBlocks(rows, rows.length - 1)
+    // The list grows by one row and a row of the first block is read anew.
+    const after = [...rows, { i: rows.length }]
+    after[5] = { i: 5 }
+    const blocks = rowBlocks(after, after.length, before)
+    expect(blocks.map((b, n) => b === before[n])).toEqual([false, true, false])
+    expect(blocks[0]!.rows[5]).toBe(after[5])
+    expect(blocks[2]!.rows).toEqual(after.slice(ROWS_PER_BLOCK * 2))
+    expect(rowBlocks(after, after.length, blocks).every((b, n) => b === blocks[n])).toBe(true)
+  })
 })

@@ -47,13 +47,28 @@ export interface RowBlock<T> {
 
 /**
  * The first `count` rows of `items` in blocks of `ROWS_PER_BLOCK`. A row stays in its block as
- * the list grows, so a block drawn before keeps its element and only the last one changes.
+ * the list grows, so a block drawn before keeps its element and only the last one changes. A block
+ * of `previous` whose rows are the same (the same objects) is given back as it was, so a view can
+ * skip it by its identity alone instead of comparing its rows' texts every frame.
  */
-export function rowBlocks<T>(items: readonly T[], count: number): RowBlock<T>[] {
+export function rowBlocks<T>(
+  items: readonly T[],
+  count: number,
+  previous: readonly RowBlock<T>[] = [],
+): RowBlock<T>[] {
   const blocks: RowBlock<T>[] = []
   const end = Math.min(count, items.length)
   for (let from = 0; from < end; from += ROWS_PER_BLOCK) {
-    blocks.push({ from, rows: items.slice(from, Math.min(end, from + ROWS_PER_BLOCK)) })
+    const to = Math.min(end, from + ROWS_PER_BLOCK)
+    const old = previous[blocks.length]
+    blocks.push(old && sameRows(old, items, to) ? old : { from, rows: items.slice(from, to) })
   }
   return blocks
+}
+
+function sameRows<T>(block: RowBlock<T>, items: readonly T[], to: number): boolean {
+  if (block.from + block.rows.length !== to) return false
+  for (let i = 0; i < block.rows.length; i++)
+    if (block.rows[i] !== items[block.from + i]) return false
+  return true
 }
