@@ -10,7 +10,8 @@ let handle: number | undefined
 function tick(now: number) {
   handle = undefined
   for (const cb of [...callbacks]) cb(now)
-  if (callbacks.size > 0) handle = requestAnimationFrame(tick)
+  // A callback that subscribed anew has asked for the next frame already: one tick a frame.
+  if (callbacks.size > 0 && handle === undefined) handle = requestAnimationFrame(tick)
 }
 
 /** Calls `cb` on every frame until the returned function is called. */
@@ -51,25 +52,54 @@ export type FrameScheduler = (fn: () => void) => () => void
 const SLOW_CHANGE_MS = 50
 
 /**
+ * The pace of changes made on frames: when a change (and the drawing it caused, up to the next
+ * frame) took long, as a long text's does, the next one is due only once twice that time has
+ * passed, so the page keeps half of its time for taps however long each change is.
+ */
+export class FramePace {
+  private appliedAt = Number.NEGATIVE_INFINITY
+  private cost = 0
+
+  constructor(
+    private readonly schedule: FrameScheduler = afterNextFrame,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Whether a change may be made now. */
+  due(): boolean {
+    return !(this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost)
+  }
+
+  /** Makes a change now, and measures it up to the next frame. */
+  change(fn: () => void): void {
+    const t = this.now()
+    fn()
+    this.appliedAt = t
+    // The next frame starts once this change is drawn: the time until then is its cost.
+    this.schedule(() => {
+      if (this.appliedAt === t) this.cost = this.now() - t
+    })
+  }
+}
+
+/**
  * Hands the newest value pushed between two frames to `apply`, once, on the next frame: a
- * stream's fragments that arrive within a frame make one change. When a change (and the drawing
- * it caused) took long, as a long text does, the next one waits until twice that time has passed,
- * so the page keeps half of its time for taps whatever the text's length.
+ * stream's fragments that arrive within a frame make one change, at the pace of `FramePace`.
  */
 export class LatestPerFrame<T> {
   private pending: { value: T } | null = null
   private cancel: (() => void) | null = null
-  private appliedAt = Number.NEGATIVE_INFINITY
-  private cost = 0
+  private readonly pace: FramePace
   // A method type, so an owner generic in T stays assignable as its T narrows.
   private readonly target: { apply(value: T): void }
 
   constructor(
     apply: (value: T) => void,
     private readonly schedule: FrameScheduler = afterNextFrame,
-    private readonly now: () => number = () => performance.now(),
+    now: () => number = () => performance.now(),
   ) {
     this.target = { apply }
+    this.pace = new FramePace(schedule, now)
   }
 
   push(value: T): void {
@@ -83,13 +113,7 @@ export class LatestPerFrame<T> {
     const p = this.pending
     this.drop()
     if (!p) return
-    const t = this.now()
-    this.target.apply(p.value)
-    this.appliedAt = t
-    // The next frame starts once this change is drawn: the time until then is its cost.
-    this.schedule(() => {
-      if (this.appliedAt === t) this.cost = this.now() - t
-    })
+    this.pace.change(() => this.target.apply(p.value))
   }
 
   /** Forgets the value waiting. */
@@ -103,8 +127,8 @@ export class LatestPerFrame<T> {
     const cancel = this.schedule(() => {
       this.cancel = null
       if (this.pending === null) return
-      if (this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost) this.arm()
-      else this.flush()
+      if (this.pace.due()) this.flush()
+      else this.arm()
     })
     if (this.pending !== null && this.cancel === null) this.cancel = cancel
   }
