@@ -59,7 +59,7 @@ export function writesOf(fragments, line) {
 
 // In the page: long tasks, the wait of a task posted every 100 ms, and the last DOM change.
 function monitor() {
-  const m = { tasks: [], at: [], maxWait: 0, lastChange: 0, t0: 0 }
+  const m = { tasks: [], at: [], waits: [], maxWait: 0, lastChange: 0, t0: 0 }
   globalThis.__long = m
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -74,12 +74,15 @@ function monitor() {
   channel.port1.onmessage = () => {
     const now = performance.now()
     m.maxWait = Math.max(m.maxWait, now - posted)
+    if (now - posted > 100) m.waits.push([Math.round(posted - m.t0), Math.round(now - posted)])
     due = now + 100
     setTimeout(ping, 100)
   }
   const ping = () => {
     posted = performance.now()
     if (due > 0) m.maxWait = Math.max(m.maxWait, posted - due)
+    if (due > 0 && posted - due > 100)
+      m.waits.push([Math.round(due - m.t0), Math.round(posted - due)])
     channel.port2.postMessage(0)
   }
   ping()
@@ -140,7 +143,8 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
     // The long tasks in the page's clock, from the mark on: scripts/longTaskProfile.mjs reads both.
     const tasks = await page.evaluate(() => {
       const m = globalThis.__long
-      return m.at.map(([start, ms]) => [start + m.t0 - m.mark, ms])
+      const shift = ([start, ms]) => [start + m.t0 - m.mark, ms]
+      return { tasks: m.at.map(shift), waits: m.waits.map(shift) }
     })
     writeFileSync(`${at}.tasks.json`, JSON.stringify(tasks))
   }
@@ -171,8 +175,15 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
   return out
 }
 
-/** Marks the start tap's time in the page's own clock (readers call it as they tap). */
-export const markStart = (page) => page.evaluate(() => (globalThis.__long.t0 = performance.now()))
+/** Marks the start tap's time in the page's own clock (readers call it as they tap); taps are timed from then on. */
+export const markStart = (page) =>
+  page.evaluate(() => {
+    const m = globalThis.__long
+    m.t0 = performance.now()
+    // Waits while the page opened (or a profiler started) are not the answer's.
+    m.maxWait = 0
+    m.waits = []
+  })
 
 function cell(r) {
   if (!r) return '-'

@@ -5,7 +5,9 @@
 // self and inclusive time per function. With a build made with MEASURE_SOURCEMAP=1 the functions
 // are named by their source file and line.
 //
-//   node scripts/longTaskProfile.mjs <prefix>-this-1mb-4x [--top 25] [--tasks 3] [--min 50]
+// With --waits n it does the same for the n longest waits of the tap probe (what ran meanwhile).
+//
+//   node scripts/longTaskProfile.mjs <prefix>-this-1mb-4x [--top 25] [--tasks 3] [--min 50] [--waits 0]
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
@@ -21,10 +23,11 @@ if (!base) {
 }
 const TOP = option('--top', 25)
 const TASKS = option('--tasks', 3)
+const WAITS = option('--waits', 0)
 const MIN_MS = option('--min', 50)
 
 const profile = JSON.parse(readFileSync(`${base}.cpuprofile`, 'utf8'))
-const tasks = JSON.parse(readFileSync(`${base}.tasks.json`, 'utf8'))
+const { tasks, waits } = JSON.parse(readFileSync(`${base}.tasks.json`, 'utf8'))
 const nodes = new Map(profile.nodes.map((n) => [n.id, n]))
 const parent = new Map()
 for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
@@ -132,4 +135,13 @@ for (const [at, ms] of [...long].sort((a, b) => b[1] - a[1]).slice(0, TASKS)) {
   const s = spent(at, ms)
   print(`task of ${ms} ms at ${at} ms, self time`, s.self)
   print(`task of ${ms} ms at ${at} ms, inclusive time`, s.inclusive)
+}
+for (const [at, ms] of [...waits].sort((a, b) => b[1] - a[1]).slice(0, WAITS)) {
+  const s = spent(at, ms)
+  const inside = tasks.filter(([t, d]) => t < at + ms && t + d > at)
+  console.log(
+    `\nwait of ${ms} ms at ${at} ms; long tasks in it: ${inside.map(([t, d]) => `${d} ms at ${t}`).join(', ') || 'none'}`,
+  )
+  print(`wait of ${ms} ms at ${at} ms, self time`, s.self)
+  print(`wait of ${ms} ms at ${at} ms, inclusive time`, s.inclusive)
 }

@@ -4,17 +4,19 @@ import { FramePace, afterNextFrame } from './frameLoop'
 /** How many more rows a growing list mounts in one frame. */
 export const ROWS_PER_FRAME = 60
 
+// Mounting rows and drawing them takes a slow device long: it then leaves frames free for taps.
+// The growing lists of a page share one pace, so their steps together leave that time.
+const rowsPace = new FramePace()
+
 /**
  * How many rows of a list to show while it grows: at most `ROWS_PER_FRAME` more a frame, at the
- * pace of `FramePace`, so a streamed answer of thousands of rows never mounts them in one task and
+ * pace of `FramePace` shared by every growing list, so a streamed answer of thousands of rows never mounts them in one task and
  * leaves time for taps; fewer rows show at once.
  * Without frames (tests) every row shows at once.
  */
 export function useGrowingCount(total: () => number): Ref<number> {
   const hasFrames = typeof requestAnimationFrame !== 'undefined'
   const shown = ref(hasFrames ? Math.min(total(), ROWS_PER_FRAME) : total())
-  // Mounting rows and drawing them takes a slow device long: it then leaves frames free for taps.
-  const pace = new FramePace()
   let stop: (() => void) | null = null
   const halt = () => {
     stop?.()
@@ -23,14 +25,14 @@ export function useGrowingCount(total: () => number): Ref<number> {
   // Asked again after each step, so the step's cost is measured before the next is weighed.
   const step = () => {
     stop = null
-    if (pace.due()) {
+    if (rowsPace.due()) {
       const next = Math.min(total(), shown.value + ROWS_PER_FRAME)
       // The last step needs no measuring: nothing waits for its cost.
       if (next >= total()) {
         shown.value = next
         return
       }
-      pace.change(() => (shown.value = next))
+      rowsPace.change(() => (shown.value = next))
     }
     stop = afterNextFrame(step)
   }
