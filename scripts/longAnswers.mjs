@@ -116,6 +116,19 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
       globalThis.__long.mark = profileMark()
     })
   }
+  // LONG_TRACE=<prefix>: a browser trace of the run, for what a profile shows only as "(program)".
+  const trace = process.env.LONG_TRACE
+  if (trace) {
+    await browser.startTracing(page, {
+      path: `${trace}-${tag}-${sizeMb}mb-${rate}x.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8',
+        'blink.user_timing',
+      ],
+    })
+  }
   const started = Date.now()
   let ended = false
   let capped = false
@@ -136,6 +149,7 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
   } catch (e) {
     if (!crashed) throw e
   }
+  if (trace && !crashed) await browser.stopTracing()
   if (profile && !crashed) {
     const { writeFileSync } = await import('node:fs')
     const at = `${profile}-${tag}-${sizeMb}mb-${rate}x`
