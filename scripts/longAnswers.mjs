@@ -144,8 +144,18 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
       }
       await new Promise((r) => setTimeout(r, 200))
     }
-    // Whatever the end still draws.
-    if (ended) await page.waitForTimeout(1000)
+    // Whatever the end still draws, and what the reader's `afterEnd` shows next.
+    if (ended) {
+      // Until nothing has changed on screen for a second (rows may still be mounting), 20 s at most.
+      await page
+        .waitForFunction(() => performance.now() - globalThis.__long.lastChange > 1000, undefined, {
+          timeout: 20_000,
+          polling: 200,
+        })
+        .catch(() => undefined)
+      await page.evaluate(() => (globalThis.__long.endChange = globalThis.__long.lastChange))
+      await reader.afterEnd?.(page)
+    }
   } catch (e) {
     if (!crashed) throw e
   }
@@ -172,7 +182,8 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
           longTasks: m.tasks.length,
           longTaskMsTotal: m.tasks.reduce((a, b) => a + b, 0),
           maxTapWaitMs: m.maxWait,
-          lastChangeMs: m.lastChange - m.t0,
+          // The answer's last change; what `afterEnd` drew after it is not part of it.
+          lastChangeMs: (m.endChange ?? m.lastChange) - m.t0,
           // Where the longest tasks fell: [ms after the start tap, duration].
           longest: [...m.at].sort((a, b) => b[1] - a[1]).slice(0, 4),
         }
@@ -209,7 +220,8 @@ function cell(r) {
 /**
  * Runs the long-answer measurement of one reader: `reader.open(browser, web)` gives a page
  * ready to start, `reader.start(page, sizeMb)` scripts the stand-in and taps the start (calling
- * `markStart`), `reader.ended(page)` says whether the answer has ended on screen.
+ * `markStart`), `reader.ended(page)` says whether the answer has ended on screen, and the optional
+ * `reader.afterEnd(page)` does what a reader would do next (scroll to what draws only on screen).
  */
 export async function measureLongAnswers(browser, main, reader) {
   const compareDir = option('--compare')
