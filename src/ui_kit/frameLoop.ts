@@ -145,12 +145,13 @@ function nextTurn(): void {
 
 /**
  * Runs `fn` on a later frame, one such function a frame in the order asked, so several heavy
- * first draws that would start together (a set of charts) each get a task of their own; returns
- * its cancel.
+ * first draws that would start together (a set of charts) each get a task of their own; `first`
+ * puts it before the others waiting (the next frame, when asked from a turn). Returns its cancel.
  */
-export function inFrameTurn(fn: () => void): () => void {
+export function inFrameTurn(fn: () => void, first = false): () => void {
   const turn = { run: fn }
-  turns.push(turn)
+  if (first) turns.unshift(turn)
+  else turns.push(turn)
   turnsCancel ??= afterNextFrame(nextTurn)
   return () => {
     const at = turns.indexOf(turn)

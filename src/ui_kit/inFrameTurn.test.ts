@@ -29,6 +29,12 @@ describe('inFrameTurn', () => {
     inFrameTurn(() => ran.push('d'))
     runFrame()
     expect(ran).toEqual(['a', 'c', 'd'])
+    // One asked first goes before those waiting.
+    inFrameTurn(() => ran.push('e'))
+    inFrameTurn(() => ran.push('f'), true)
+    runFrame()
+    runFrame()
+    expect(ran).toEqual(['a', 'c', 'd', 'f', 'e'])
   })
 
   it('asks one frame at a time even when a frame callback asks for the next frame', () => {

@@ -5,8 +5,9 @@ import { StagedChart, type ChartSize } from './stagedChart'
 function turns() {
   const queue: (() => void)[] = []
   return {
-    turn: (fn: () => void) => {
-      queue.push(fn)
+    turn: (fn: () => void, first = false) => {
+      if (first) queue.unshift(fn)
+      else queue.push(fn)
       return () => {
         const at = queue.indexOf(fn)
         if (at >= 0) queue.splice(at, 1)
@@ -46,13 +47,16 @@ describe('StagedChart', () => {
     chart.setOption('c')
     clock.frame()
     expect(log).toEqual(['create 300x200', 'option c'])
+    // The turn after an option is kept for its layout and paint.
     clock.frame()
+    expect(log).toHaveLength(2)
     expect(clock.waiting).toBe(0)
     chart.setSize({ width: 320, height: 200 })
     chart.setOption('d')
     clock.frame()
     clock.frame()
     expect(log.slice(2)).toEqual(['resize 320x200', 'option d'])
+    clock.frame()
     expect(clock.waiting).toBe(0)
   })
 
@@ -66,6 +70,7 @@ describe('StagedChart', () => {
     clock.frame()
     clock.frame()
     expect(log).toEqual(['create 300x200', 'option a'])
+    clock.frame()
     chart.setVisible(false)
     chart.setOption('b')
     chart.setOption('c')
@@ -75,7 +80,7 @@ describe('StagedChart', () => {
     expect(log).toEqual(['create 300x200', 'option a', 'option c'])
   })
 
-  it('charts asked together take turns, each drawing its first step before any draws its second', () => {
+  it('charts asked together take turns: one step a frame, a frame to itself for a paint', () => {
     const clock = turns()
     const one = staged(clock)
     const two = staged(clock)
@@ -89,11 +94,12 @@ describe('StagedChart', () => {
     clock.frame()
     expect([one.log, two.log]).toEqual([['create 100x100'], ['create 100x100']])
     clock.frame()
+    expect([one.log, two.log]).toEqual([['create 100x100', 'option a'], ['create 100x100']])
+    // The next frame is the first chart's paint: the second waits one more.
     clock.frame()
-    expect([one.log, two.log]).toEqual([
-      ['create 100x100', 'option a'],
-      ['create 100x100', 'option a'],
-    ])
+    expect(two.log).toEqual(['create 100x100'])
+    clock.frame()
+    expect(two.log).toEqual(['create 100x100', 'option a'])
   })
 
   it('a chart let go before its turn is never created, and a drawn one is disposed once', () => {

@@ -7,6 +7,7 @@ export interface ChartSize {
 
 /** What the staging needs of a drawn chart (an ECharts instance behind it). */
 export interface DrawnChart<O> {
+  /** Takes the option at once and lays it out and paints it on the next frame. */
   setOption(option: O): void
   resize(size: ChartSize): void
   dispose(): void
@@ -18,8 +19,8 @@ const sameSize = (a: ChartSize | null, b: ChartSize | null) =>
 /**
  * A chart drawn in steps, each in a frame turn of its own (`inFrameTurn`, shared by every chart
  * on the page), since each step of a first draw is long: the chart is created once it is near the
- * screen and has a size, takes its option on a later turn, and then takes only the newest option
- * or size, one step a turn. Off screen nothing is drawn; what changed meanwhile is drawn when it
+ * screen and has a size, takes its option on a later turn (and keeps the turn after it for the
+ * option's layout and paint), and then takes only the newest option or size, one step a turn. Off screen nothing is drawn; what changed meanwhile is drawn when it
  * comes back.
  */
 export class StagedChart<O> {
@@ -29,12 +30,14 @@ export class StagedChart<O> {
   private size: ChartSize | null = null
   private drawnSize: ChartSize | null = null
   private visible = false
+  // The frame after an option is the chart's own: the option's layout and paint run in it.
+  private painting = false
   private cancel: (() => void) | null = null
   private disposed = false
 
   constructor(
     private readonly create: (size: ChartSize) => DrawnChart<O>,
-    private readonly turn: (fn: () => void) => () => void = inFrameTurn,
+    private readonly turn: (fn: () => void, first?: boolean) => () => void = inFrameTurn,
   ) {}
 
   setOption(option: O): void {
@@ -63,8 +66,16 @@ export class StagedChart<O> {
   }
 
   private plan(): void {
-    if (this.disposed || this.cancel !== null || !this.visible) return
-    if (this.size === null || this.option === null) return
+    if (this.disposed || this.cancel !== null) return
+    if (this.painting) {
+      this.cancel = this.turn(() => {
+        this.cancel = null
+        this.painting = false
+        this.plan()
+      }, true)
+      return
+    }
+    if (!this.visible || this.size === null || this.option === null) return
     if (
       this.chart !== null &&
       this.drawnOption === this.option &&
@@ -90,6 +101,7 @@ export class StagedChart<O> {
     } else {
       this.drawnOption = this.option
       this.chart.setOption(this.option!)
+      this.painting = true
     }
   }
 }
