@@ -171,19 +171,13 @@ const analysisReader = {
       const c = shown?.getAttribute('data-case')
       return c !== undefined && c !== null && c !== 'streaming' && c !== 'loading'
     }),
-  // Charts draw as they come on screen: scroll to them, and wait until each has its canvas.
+  // Charts draw as they come on screen: scroll to each in turn, as far as it has its canvas.
   async afterEnd(page) {
-    const charts = page.locator('[data-section="charts"]').last()
-    if ((await charts.count()) === 0) return
-    await charts.scrollIntoViewIfNeeded()
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[data-section="charts"] [data-chart]')].every(
-          (box) => box.querySelector('canvas') || !box.querySelector('.agentui-chart'),
-        ),
-      undefined,
-      { timeout: 30_000 },
-    )
+    const boxes = page.locator('[data-section="charts"] [data-chart]:has(.agentui-chart)')
+    for (let i = 0; i < (await boxes.count()); i++) {
+      await boxes.nth(i).scrollIntoViewIfNeeded()
+      await boxes.nth(i).locator('canvas').waitFor({ timeout: 30_000 })
+    }
     await page.waitForTimeout(1000)
   },
 }
