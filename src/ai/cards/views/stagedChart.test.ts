@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { StagedChart, type ChartSize } from './stagedChart'
+import { StagedChart, inIdleSteps, type ChartSize } from './stagedChart'
 
 // A frame clock of turns: each `frame()` runs the one turn asked first, as `inFrameTurn` does.
 function turns() {
@@ -120,5 +120,28 @@ describe('StagedChart', () => {
     drawn.chart.dispose()
     drawn.clock.frame()
     expect(drawn.log).toEqual(['create 100x100', 'dispose'])
+  })
+})
+
+describe('inIdleSteps', () => {
+  it('runs one step an idle period, in order, and a cancel stops the rest', () => {
+    const waiting: (() => void)[] = []
+    const idle = (fn: () => void) => {
+      waiting.push(fn)
+      return () => waiting.splice(waiting.indexOf(fn), 1)
+    }
+    const ran: number[] = []
+    const cancel = inIdleSteps(
+      [1, 2, 3].map((n) => () => ran.push(n)),
+      idle,
+    )
+    expect(ran).toEqual([])
+    waiting.shift()?.()
+    expect([ran, waiting.length]).toEqual([[1], 1])
+    waiting.shift()?.()
+    expect(ran).toEqual([1, 2])
+    cancel()
+    expect(waiting).toEqual([])
+    expect(ran).toEqual([1, 2])
   })
 })

@@ -105,3 +105,31 @@ export class StagedChart<O> {
     }
   }
 }
+
+type Idle = (fn: () => void) => () => void
+
+const onIdle: Idle = (fn) => {
+  if (typeof requestIdleCallback === 'undefined') {
+    const id = setTimeout(fn, 0)
+    return () => clearTimeout(id)
+  }
+  // Run within a second even on a page that is never idle.
+  const id = requestIdleCallback(fn, { timeout: 1000 })
+  return () => cancelIdleCallback(id)
+}
+
+/**
+ * Runs `steps` in order, each in an idle period of its own, so that a long piece of work (the
+ * chart code's first run) never takes one long task. Returns its cancel.
+ */
+export function inIdleSteps(steps: readonly (() => void)[], idle: Idle = onIdle): () => void {
+  let next = 0
+  let cancel: (() => void) | null = null
+  const run = () => {
+    cancel = null
+    steps[next++]?.()
+    if (next < steps.length) cancel = idle(run)
+  }
+  if (steps.length > 0) cancel = idle(run)
+  return () => cancel?.()
+}
