@@ -45,6 +45,8 @@ test('sections grow while the answer streams, then the final result shows', asyn
   const rec = view.locator('[data-section="recommendation"]')
   await expect(rec).toContainText('置信度')
   await expect(rec).toContainText('推荐:')
+  // Charts draw once they come near the screen.
+  await view.locator('[data-section="charts"]').scrollIntoViewIfNeeded()
   await expect(view.locator('[data-section="charts"] canvas')).toHaveCount(4)
   // The charting library arrives as a chunk of its own, after the page's own script.
   expect(scripts.filter((s) => s.includes('AgentUIChartCanvas'))).toHaveLength(1)
@@ -135,5 +137,6 @@ test('the chat answer cards: one of every kind', async ({ page }) => {
     await expect(cards.locator(`[data-test="${id}"]`).first()).toBeVisible()
   }
   await expect(cards.locator('.v2-heading--1')).toHaveText('焦点赛事')
+  await cards.locator('[data-test="v2-chart"]').scrollIntoViewIfNeeded()
   await expect(cards.locator('[data-test="v2-chart"] canvas')).toHaveCount(1)
 })

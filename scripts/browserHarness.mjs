@@ -196,6 +196,8 @@ export function harness({ apiPort, webPort, dist, mode = 'e2e' }) {
       VITE_UPDATE_HTTP_ORIGIN: API,
     }
     const args = ['vite', 'build', '--mode', mode, '--outDir', DIST, '--logLevel', 'warn']
+    // Source maps let a CPU profile of the build name the source (scripts/longTaskProfile.mjs).
+    if (process.env.MEASURE_SOURCEMAP) args.push('--sourcemap')
     for (let attempt = 0; ; attempt++) {
       const { code, err } = await run('npx', args, env)
       if (code === 0) return

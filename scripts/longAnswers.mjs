@@ -5,8 +5,10 @@
 // tap on: whether the tab crashed, the longest task, the longest a tap would have waited (a task
 // posted every 100 ms), the long tasks, and the time to the last change of the page and to the
 // frame that drew it (a long layout comes after the change). `--sizes 1,5` and `--cpu 4` narrow
-// a run; LONG_PROFILE=<file> writes a CPU profile of each run there and LONG_TRACE=<file> a
-// performance trace (tasks, frames, layout), both in the same clock, which
+// a run. LONG_PROFILE=<prefix> writes a CPU profile of each run to
+// <prefix>-<this|compare>-<size>mb-<rate>x.cpuprofile, and its long tasks beside it (.tasks.json)
+// for scripts/longTaskProfile.mjs; LONG_TRACE=<prefix> a performance trace of each run
+// (tasks, frames, layout) to <prefix>-<this|compare>-<size>mb-<rate>x.json, which
 // scripts/readLongTrace.mjs reads.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
@@ -109,7 +111,7 @@ function monitor() {
 
 const round = (x) => (typeof x === 'number' ? Math.round(x) : x)
 
-async function oneRun(browser, reader, web, sizeMb, rate) {
+async function oneRun(browser, reader, web, sizeMb, rate, tag) {
   const page = await reader.open(browser, web)
   let crashed = false
   page.on('crash', () => (crashed = true))
@@ -120,12 +122,28 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   if (profile) {
     await cdp.send('Profiler.enable')
     await cdp.send('Profiler.start')
+    // A few ms in a function of a known name: where the profile's clock meets the page's.
+    await page.evaluate(() => {
+      const profileMark = () => {
+        const t = performance.now()
+        while (performance.now() - t < 5);
+        return t
+      }
+      globalThis.__long.mark = profileMark()
+    })
   }
+  // LONG_TRACE=<prefix>: a browser trace of the run, for what a profile shows only as "(program)".
   const trace = process.env.LONG_TRACE
   if (trace) {
     await browser.startTracing(page, {
-      path: trace,
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+      path: `${trace}-${tag}-${sizeMb}mb-${rate}x.json`,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'v8',
+        'blink.user_timing',
+      ],
     })
   }
   const started = Date.now()
@@ -143,16 +161,39 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
       }
       await new Promise((r) => setTimeout(r, 200))
     }
-    // Whatever the end still draws.
-    if (ended) await page.waitForTimeout(1000)
+    // Whatever the end still draws, and what the reader's `afterEnd` shows next.
+    if (ended) {
+      // Until nothing has changed on screen for a second (rows may still be mounting), 20 s at most.
+      await page
+        .waitForFunction(() => performance.now() - globalThis.__long.lastChange > 1000, undefined, {
+          timeout: 20_000,
+          polling: 200,
+        })
+        .catch(() => undefined)
+      await page.evaluate(() => {
+        const m = globalThis.__long
+        m.endChange = m.lastChange
+        m.endPaint = m.lastPaint
+      })
+      await reader.afterEnd?.(page)
+    }
   } catch (e) {
     if (!crashed) throw e
   }
+  if (trace && !crashed) await browser.stopTracing()
   if (profile && !crashed) {
     const { writeFileSync } = await import('node:fs')
-    writeFileSync(profile, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    const at = `${profile}-${tag}-${sizeMb}mb-${rate}x`
+    writeFileSync(`${at}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    // The long tasks in the page's clock, from the mark on: scripts/longTaskProfile.mjs reads both.
+    const tasks = await page.evaluate(() => {
+      const m = globalThis.__long
+      const shift = ([start, ms]) => [start - m.mark, ms]
+      const long = ([, ms]) => ms > 100
+      return { tasks: m.tasks.map(shift), waits: m.waits.filter(long).map(shift) }
+    })
+    writeFileSync(`${at}.tasks.json`, JSON.stringify(tasks))
   }
-  if (trace && !crashed) await browser.stopTracing()
   let figures = null
   if (!crashed) {
     figures = await page
@@ -171,8 +212,9 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
           longTasks: tasks.length,
           longTaskMsTotal: tasks.reduce((a, [, ms]) => a + ms, 0),
           maxTapWaitMs: Math.max(0, ...waits.map(([, ms]) => ms)),
-          lastChangeMs: m.lastChange - m.t0,
-          lastPaintMs: m.lastPaint - m.t0,
+          // The answer's last change and its frame; what `afterEnd` drew after them is not part of it.
+          lastChangeMs: (m.endChange ?? m.lastChange) - m.t0,
+          lastPaintMs: (m.endPaint ?? m.lastPaint) - m.t0,
           // Where the longest tasks and tap waits fell.
           longest: longest(tasks),
           longestWaits: longest(waits),
@@ -190,8 +232,15 @@ async function oneRun(browser, reader, web, sizeMb, rate) {
   return out
 }
 
-/** Marks the start tap's time in the page's own clock (readers call it as they tap). */
-export const markStart = (page) => page.evaluate(() => (globalThis.__long.t0 = performance.now()))
+/** Marks the start tap's time in the page's own clock (readers call it as they tap); taps are timed from then on. */
+export const markStart = (page) =>
+  page.evaluate(() => {
+    const m = globalThis.__long
+    m.t0 = performance.now()
+    // Waits while the page opened (or a profiler started) are not the answer's.
+    m.maxWait = 0
+    m.waits = []
+  })
 
 function cell(r) {
   if (!r) return '-'
@@ -203,11 +252,12 @@ function cell(r) {
 /**
  * Runs the long-answer measurement of one reader: `reader.open(browser, web)` gives a page
  * ready to start, `reader.start(page, sizeMb)` scripts the stand-in and taps the start (calling
- * `markStart`), `reader.ended(page)` says whether the answer has ended on screen.
+ * `markStart`), `reader.ended(page)` says whether the answer has ended on screen, and the optional
+ * `reader.afterEnd(page)` does what a reader would do next (scroll to what draws only on screen).
  */
 export async function measureLongAnswers(browser, main, reader) {
   const compareDir = option('--compare')
-  const builds = [{ name: 'this build', web: main.WEB }]
+  const builds = [{ name: 'this build', tag: 'this', web: main.WEB }]
   let server = null
   if (compareDir) {
     const webPort = Number(new URL(main.WEB).port) + 1
@@ -215,7 +265,7 @@ export async function measureLongAnswers(browser, main, reader) {
     const other = harness({ apiPort, webPort, dist: relative(ROOT, resolve(compareDir)) })
     if (!other.isBuilt()) throw new Error(`no build in ${compareDir}`)
     server = await other.serve()
-    builds.push({ name: `compare (${compareDir})`, web: other.WEB })
+    builds.push({ name: `compare (${compareDir})`, tag: 'compare', web: other.WEB })
   }
   const results = []
   try {
@@ -223,7 +273,7 @@ export async function measureLongAnswers(browser, main, reader) {
       for (const sizeMb of LONG_SIZES_MB) {
         for (const b of builds) {
           process.stderr.write(`${reader.name} ${sizeMb} MB at ${rate}× CPU, ${b.name}…\n`)
-          const r = await oneRun(browser, reader, b.web, sizeMb, rate)
+          const r = await oneRun(browser, reader, b.web, sizeMb, rate, b.tag)
           results.push({ build: b.name, ...r })
           process.stderr.write(`  ${cell(r)}\n`)
         }

@@ -171,6 +171,15 @@ const analysisReader = {
       const c = shown?.getAttribute('data-case')
       return c !== undefined && c !== null && c !== 'streaming' && c !== 'loading'
     }),
+  // Charts draw as they come on screen: scroll to each in turn, as far as it has its canvas.
+  async afterEnd(page) {
+    const boxes = page.locator('[data-section="charts"] [data-chart]:has(.agentui-chart)')
+    for (let i = 0; i < (await boxes.count()); i++) {
+      await boxes.nth(i).scrollIntoViewIfNeeded()
+      await boxes.nth(i).locator('canvas').waitFor({ timeout: 30_000 })
+    }
+    await page.waitForTimeout(1000)
+  },
 }
 
 if (wantsLongAnswers) {

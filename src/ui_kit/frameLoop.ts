@@ -61,25 +61,54 @@ export type FrameScheduler = (fn: () => void) => () => void
 const SLOW_CHANGE_MS = 50
 
 /**
+ * The pace of changes made on frames: when a change (and the drawing it caused, up to the next
+ * frame) took long, as a long text's does, the next one is due only once twice that time has
+ * passed, so the page keeps half of its time for taps however long each change is.
+ */
+export class FramePace {
+  private appliedAt = Number.NEGATIVE_INFINITY
+  private cost = 0
+
+  constructor(
+    private readonly schedule: FrameScheduler = afterNextFrame,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
+
+  /** Whether a change may be made now. */
+  due(): boolean {
+    return !(this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost)
+  }
+
+  /** Makes a change now, and measures it up to the next frame. */
+  change(fn: () => void): void {
+    const t = this.now()
+    fn()
+    this.appliedAt = t
+    // The next frame starts once this change is drawn: the time until then is its cost.
+    this.schedule(() => {
+      if (this.appliedAt === t) this.cost = this.now() - t
+    })
+  }
+}
+
+/**
  * Hands the newest value pushed between two frames to `apply`, once, on the next frame: a
- * stream's fragments that arrive within a frame make one change. When a change (and the drawing
- * it caused) took long, as a long text does, the next one waits until twice that time has passed,
- * so the page keeps half of its time for taps whatever the text's length.
+ * stream's fragments that arrive within a frame make one change, at the pace of `FramePace`.
  */
 export class LatestPerFrame<T> {
   private pending: { value: T } | null = null
   private cancel: (() => void) | null = null
-  private appliedAt = Number.NEGATIVE_INFINITY
-  private cost = 0
+  private readonly pace: FramePace
   // A method type, so an owner generic in T stays assignable as its T narrows.
   private readonly target: { apply(value: T): void }
 
   constructor(
     apply: (value: T) => void,
     private readonly schedule: FrameScheduler = afterNextFrame,
-    private readonly now: () => number = () => performance.now(),
+    now: () => number = () => performance.now(),
   ) {
     this.target = { apply }
+    this.pace = new FramePace(schedule, now)
   }
 
   push(value: T): void {
@@ -93,13 +122,7 @@ export class LatestPerFrame<T> {
     const p = this.pending
     this.drop()
     if (!p) return
-    const t = this.now()
-    this.target.apply(p.value)
-    this.appliedAt = t
-    // The next frame starts once this change is drawn: the time until then is its cost.
-    this.schedule(() => {
-      if (this.appliedAt === t) this.cost = this.now() - t
-    })
+    this.pace.change(() => this.target.apply(p.value))
   }
 
   /** Forgets the value waiting. */
@@ -113,8 +136,8 @@ export class LatestPerFrame<T> {
     const cancel = this.schedule(() => {
       this.cancel = null
       if (this.pending === null) return
-      if (this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost) this.arm()
-      else this.flush()
+      if (this.pace.due()) this.flush()
+      else this.arm()
     })
     if (this.pending !== null && this.cancel === null) this.cancel = cancel
   }
@@ -131,12 +154,13 @@ function nextTurn(): void {
 
 /**
  * Runs `fn` on a later frame, one such function a frame in the order asked, so several heavy
- * first draws that would start together (a set of charts) each get a task of their own; returns
- * its cancel.
+ * first draws that would start together (a set of charts) each get a task of their own; `first`
+ * puts it before the others waiting (the next frame, when asked from a turn). Returns its cancel.
  */
-export function inFrameTurn(fn: () => void): () => void {
+export function inFrameTurn(fn: () => void, first = false): () => void {
   const turn = { run: fn }
-  turns.push(turn)
+  if (first) turns.unshift(turn)
+  else turns.push(turn)
   turnsCancel ??= afterNextFrame(nextTurn)
   return () => {
     const at = turns.indexOf(turn)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { inFrameTurn } from './frameLoop'
+import { afterNextFrame, inFrameTurn, onFrame } from './frameLoop'
 
 let frames: FrameRequestCallback[] = []
 const runFrame = () => frames.splice(0).forEach((f) => f(0))
@@ -29,5 +29,27 @@ describe('inFrameTurn', () => {
     inFrameTurn(() => ran.push('d'))
     runFrame()
     expect(ran).toEqual(['a', 'c', 'd'])
+    // One asked first goes before those waiting.
+    inFrameTurn(() => ran.push('e'))
+    inFrameTurn(() => ran.push('f'), true)
+    runFrame()
+    runFrame()
+    expect(ran).toEqual(['a', 'c', 'd', 'f', 'e'])
+  })
+
+  it('asks one frame at a time even when a frame callback asks for the next frame', () => {
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    let ticks = 0
+    const stop = onFrame(() => ticks++)
+    const again = () => void afterNextFrame(again)
+    afterNextFrame(again)
+    for (let i = 0; i < 3; i++) {
+      expect(frames).toHaveLength(1)
+      runFrame()
+    }
+    // Each frame ran the loop once, not once for each frame asked.
+    expect(ticks).toBe(3)
+    stop()
   })
 })
