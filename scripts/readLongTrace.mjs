@@ -1,18 +1,16 @@
 #!/usr/bin/env node
-// Reads what a long-answer run wrote with LONG_TRACE=<trace> (and LONG_PROFILE=<profile>): the
-// page's main-thread tasks from the last tap on, each with what took its time (script in
-// animation frames, style, layout, paint, network reads), the time the tasks took by kind, and,
-// with the profile, the functions with the most self time within tasks of at least --min ms.
+// Reads a trace a long-answer run wrote with LONG_TRACE=<prefix>: the page's main-thread tasks
+// from the last tap on, each with what took its time (script in animation frames, style, layout,
+// paint, network reads), and the time the tasks took by kind. The functions that took the time
+// are in the CPU profile of LONG_PROFILE, which scripts/longTaskProfile.mjs reads.
 //
-//   node scripts/readLongTrace.mjs <trace.json> [<profile.json>] [--min 50] [--all]
+//   node scripts/readLongTrace.mjs <trace.json> [--min 50] [--all]
 // --all lists every task of at least 8 ms, not only those of --min ms.
 import { readFileSync } from 'node:fs'
 
 const argv = process.argv.slice(2)
 const option = (name, fallback) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback)
-const [tracePath, profilePath] = argv.filter(
-  (a, i) => !a.startsWith('--') && argv[i - 1] !== '--min',
-)
+const [tracePath] = argv.filter((a, i) => !a.startsWith('--') && argv[i - 1] !== '--min')
 const minMs = Number(option('--min', 50))
 const ms = (us) => us / 1000
 
@@ -91,26 +89,4 @@ for (const task of tasks) {
         6,
       )} ${ms(task.dur).toFixed(0).padStart(6)}  ${idle >= 1 ? `(${idle.toFixed(0)})` : '   '}  ${parts}`,
   )
-}
-
-if (profilePath) {
-  const profile = JSON.parse(readFileSync(profilePath, 'utf8'))
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]))
-  const nameOf = (n) =>
-    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}:${n.callFrame.columnNumber + 1}`
-  const long = tasks.filter((x) => ms(x.dur) >= minMs)
-  const self = new Map()
-  let at = profile.startTime
-  let k = 0
-  for (let i = 0; i < profile.samples.length; i++) {
-    at += profile.timeDeltas[i]
-    while (k < long.length && long[k].ts + long[k].dur <= at) k++
-    if (!long[k] || at < long[k].ts) continue
-    const name = nameOf(nodes.get(profile.samples[i]))
-    self.set(name, (self.get(name) ?? 0) + ms(profile.timeDeltas[i + 1] ?? 0))
-  }
-  console.log(`\nself time within the ${long.length} tasks of at least ${minMs} ms:`)
-  for (const [name, total] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`${total.toFixed(1).padStart(7)} ms  ${name}`)
-  }
 }
