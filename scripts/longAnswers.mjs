@@ -4,12 +4,14 @@
 // (made the same way, e.g. of an older commit), side by side in one run. Per answer, from the start
 // tap on: whether the tab crashed, the longest task, the longest a tap would have waited (a task
 // posted every 100 ms), the long tasks, and the time to the last change of the page and to the
-// frame that drew it (a long layout comes after the change). `--sizes 1,5` and `--cpu 4` narrow
+// frame that drew it (a long layout comes after the change), and how many text pieces of a
+// growing answer left the page (0 when they are kept as it grows). `--sizes 1,5` and `--cpu 4` narrow
 // a run. LONG_PROFILE=<prefix> writes a CPU profile of each run to
 // <prefix>-<this|compare>-<size>mb-<rate>x.cpuprofile, and its long tasks beside it (.tasks.json)
 // for scripts/longTaskProfile.mjs; LONG_TRACE=<prefix> a performance trace of each run
 // (tasks, frames, layout) to <prefix>-<this|compare>-<size>mb-<rate>x.json, which
-// scripts/readLongTrace.mjs reads.
+// scripts/readLongTrace.mjs reads; with LONG_TRACE_INVALIDATIONS=1 the trace also says which
+// nodes the browser took out of and put back into its layout tree, and why.
 import { relative, resolve } from 'node:path'
 import { ROOT, harness } from './browserHarness.mjs'
 
@@ -99,7 +101,14 @@ function monitor() {
       })
     })
   }
-  new MutationObserver(() => {
+  m.piecesRemoved = 0
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.removedNodes)
+        if (n instanceof Element) {
+          if (n.classList.contains('growing-text__piece')) m.piecesRemoved++
+          else m.piecesRemoved += n.querySelectorAll('.growing-text__piece').length
+        }
     m.lastChange = performance.now()
     if (!armed) arm()
   }).observe(document.body, {
@@ -143,6 +152,9 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
         'toplevel',
         'v8',
         'blink.user_timing',
+        ...(process.env.LONG_TRACE_INVALIDATIONS
+          ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+          : []),
       ],
     })
   }
@@ -209,6 +221,7 @@ async function oneRun(browser, reader, web, sizeMb, rate, tag) {
         const longest = (list) => [...list].sort((a, b) => b[1] - a[1]).slice(0, 4)
         return {
           longestTaskMs: Math.max(0, ...tasks.map(([, ms]) => ms)),
+          piecesRemoved: m.piecesRemoved,
           longTasks: tasks.length,
           longTaskMsTotal: tasks.reduce((a, [, ms]) => a + ms, 0),
           maxTapWaitMs: Math.max(0, ...waits.map(([, ms]) => ms)),
