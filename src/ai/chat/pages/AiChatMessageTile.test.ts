@@ -6,6 +6,7 @@ import { HeadingBlock, TextBlock } from '@/ai/cards/models/AgentUIBlock'
 import { AnswerStageFrame } from '@/ai/cards/models/AnswerStageFrame'
 import { AiChatMessageEntity, type MessageChanges } from '../models/AiChatMessageEntity'
 import AiChatMessageTile from './AiChatMessageTile.vue'
+import { PIECE_CHARS } from '@/ui_kit/growingText'
 
 const show = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/ui_kit/ReportSheet', () => ({ ReportSheet: { show } }))
@@ -131,5 +132,29 @@ describe('AiChatMessageTile', () => {
     expect(w.find('b').exists()).toBe(false)
     await w.find('[data-testid="ai-chat-report"]').trigger('click')
     expect(show).toHaveBeenCalledWith('AI 聊球·消息 a_1', { quote: '<b>x</b>' })
+  })
+
+  // A long answer is laid out piece by piece: a piece the page builds again is laid out again.
+  it.each<[string, MessageChanges]>([
+    ['it ends', { status: ChatMessageStatus.done }],
+    ['it fails', { status: ChatMessageStatus.failed, errorMsg: '中断' }],
+  ])('the pieces of a long answer stay the same nodes as it grows and when %s', async (_, end) => {
+    const text = '主队状态出色。'.repeat(Math.ceil((3 * PIECE_CHARS) / 7))
+    const w = tile(ChatRole.assistant, { content: text })
+    const message = w.props('message')
+    const pieces = () => w.findAll('.growing-text__piece').map((p) => p.element)
+    const before = pieces()
+    expect(before.length).toBeGreaterThan(2)
+
+    const grown = message.copyWith({ content: text + '客队防线有漏洞。'.repeat(PIECE_CHARS / 8) })
+    await w.setProps({ message: grown })
+    const during = pieces()
+    during.slice(0, before.length - 1).forEach((p, i) => expect(p).toBe(before[i]))
+
+    await w.setProps({ message: grown.copyWith(end) })
+    const after = pieces()
+    expect(after).toHaveLength(during.length)
+    after.forEach((p, i) => expect(p).toBe(during[i]))
+    expect(after.map((p) => p.textContent).join('')).toBe(grown.content)
   })
 })
