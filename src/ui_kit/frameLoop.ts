@@ -67,16 +67,21 @@ const SLOW_CHANGE_MS = 50
  */
 export class FramePace {
   private appliedAt = Number.NEGATIVE_INFINITY
-  private cost = 0
+  private lastCost = 0
 
   constructor(
     private readonly schedule: FrameScheduler = afterNextFrame,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
+  /** What the last change measured took, up to the next frame (0 before the first). */
+  get cost(): number {
+    return this.lastCost
+  }
+
   /** Whether a change may be made now. */
   due(): boolean {
-    return !(this.cost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.cost)
+    return !(this.lastCost > SLOW_CHANGE_MS && this.now() - this.appliedAt < 2 * this.lastCost)
   }
 
   /** Makes a change now, and measures it up to the next frame. */
@@ -86,7 +91,7 @@ export class FramePace {
     this.appliedAt = t
     // The next frame starts once this change is drawn: the time until then is its cost.
     this.schedule(() => {
-      if (this.appliedAt === t) this.cost = this.now() - t
+      if (this.appliedAt === t) this.lastCost = this.now() - t
     })
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ChatMsgType } from '@/app/enums'
 import { ChatMessageEntity } from '../models/ChatMessageEntity'
 import type { ChatService } from '../service/ChatService'
-import { CHANGE_GAP_MS, ChatMessageManager, MAX_PER_CHANGE } from './ChatMessageManager'
+import { ChatMessageManager, MAX_PER_CHANGE } from './ChatMessageManager'
 
 /** Frames drawn by hand every `frameMs`, each taking `drawMs` on top of it. */
 function frameClock() {
@@ -48,35 +48,38 @@ function setup() {
 }
 
 describe('ChatMessageManager list changes', () => {
-  it('a flood changes the list at most once per gap, each change with all that passed, in order', async () => {
-    const { clock, shown, arrive, changes } = setup()
+  // Each frame comes `drawMs` after the one before, as a change that took that long delays it.
+  it.each([
+    ['drawn within a frame: every frame', 16, Array.from({ length: 24 }, (_, i) => 32 + 16 * i)],
+    ['dearer than a frame: the first frame a gap after the last', 40, [136, 256, 376]],
+    ['slow: twice its cost after the last', 80, [176, 336]],
+  ])('a flood of one message a frame, changes %s', async (_name, frameMs, expected) => {
+    const { clock, shown, arrive } = setup()
     await arrive('a')
     clock.frame(16)
     // A quiet room's message shows on the next frame.
     expect(shown()).toEqual(['a'])
     const changedAt: number[] = []
     let t = 16
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; t + frameMs <= 400; i++) {
       await arrive(`m${i}`)
-      const before = changes()
-      t += 16
+      const before = shown().length
+      t += frameMs
       clock.frame(t)
-      if (changes() > before) changedAt.push(t)
+      if (shown().length > before) changedAt.push(t)
     }
-    // One message a frame: the first frame a gap after the change at 16 shows the seven waiting.
-    expect(changedAt).toEqual([128])
-    expect(shown()).toEqual(['a', ...Array.from({ length: 7 }, (_, i) => `m${i}`)])
-    clock.frame(t + CHANGE_GAP_MS)
-    expect(shown()).toEqual(['a', ...Array.from({ length: 12 }, (_, i) => `m${i}`)])
-    expect(changes()).toBe(3)
+    expect(changedAt).toEqual(expected)
+    // Each change shows all that passed since the last, in order.
+    const sent = changedAt.length > 0 ? shown().length - 1 : 0
+    expect(shown()).toEqual(['a', ...Array.from({ length: sent }, (_, i) => `m${i}`)])
   })
 
-  it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first, a gap apart`, async () => {
+  it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first`, async () => {
     const { clock, shown, arrive } = setup()
     const count = 2 * MAX_PER_CHANGE + 10
     for (let i = 0; i < count; i++) await arrive(`m${i}`)
     const sizes: number[] = []
-    for (let at = 16; sizes.length < 3; at += CHANGE_GAP_MS) {
+    for (let at = 16; sizes.length < 3; at += 16) {
       clock.frame(at)
       sizes.push(shown().length)
     }

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { ChatMsgType } from '@/app/enums'
 import { log } from '@/platform/logger'
-import { afterNextFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
+import { afterNextFrame, FramePace, type FrameScheduler } from '@/ui_kit/frameLoop'
 import type { ChatMessageEntity } from '../models/ChatMessageEntity'
 import { isNameBlocked } from '../service/ChatTextSanitizer'
 import type { ChatService } from '../service/ChatService'
@@ -21,10 +21,14 @@ export const PARALLEL_CHECKS = 16
  */
 export const MAX_QUEUED = 100
 /**
- * The least time between two changes of the list. Each change costs the list's rows, a layout and
- * a scroll; in a flood fewer, larger changes leave the page its time for taps and the filter.
+ * The least time between two changes of the list once a change costs more than a frame. Each
+ * change costs the list's rows, a layout and a scroll; on a busy page fewer, larger changes leave
+ * it its time for taps and the filter.
  */
 export const CHANGE_GAP_MS = 100
+
+/** A change drawn by the frame after it (with a little slack): the next may follow at once. */
+export const CHEAP_CHANGE_MS = 25
 
 /**
  * The most messages one change adds: about the rows the list builds around its end, so a list
@@ -65,6 +69,7 @@ export class ChatMessageManager {
   private pending: ChatMessageEntity[] = []
   private cancelFrame: (() => void) | undefined
   private changedAt = Number.NEGATIVE_INFINITY
+  private readonly pace: FramePace
   private readonly maxMessages: number
   private readonly parallelChecks: number
   private readonly maxQueued: number
@@ -82,6 +87,7 @@ export class ChatMessageManager {
     this.maxQueued = options.maxQueued ?? MAX_QUEUED
     this.schedule = options.schedule ?? afterNextFrame
     this.now = options.now ?? (() => performance.now())
+    this.pace = new FramePace(this.schedule, this.now)
   }
 
   addMessage(entity: ChatMessageEntity): void {
@@ -147,9 +153,11 @@ export class ChatMessageManager {
   }
 
   /**
-   * However fast the filter answers, the list changes at most once a frame and at most once per
-   * `CHANGE_GAP_MS`, adding at most `MAX_PER_CHANGE`: each change costs a copy of the held list, its rows and a layout, so one per
-   * message falls behind a busy room. A quiet room's message shows on the next frame.
+   * However fast the filter answers, the list changes at most once a frame, adding at most
+   * `MAX_PER_CHANGE`. While changes are drawn within a frame each message shows on the next one;
+   * a dearer change (a copy of the held list, its rows, a layout and a scroll) waits
+   * `CHANGE_GAP_MS` for the next, and a slow one twice its cost (`FramePace`), so a busy page
+   * does not spend its time on one change per message.
    */
   private append(entity: ChatMessageEntity): void {
     this.pending.push(entity)
@@ -161,7 +169,8 @@ export class ChatMessageManager {
   private onFrame(): void {
     this.cancelFrame = undefined
     if (this.disposed || this.pending.length === 0) return
-    if (this.now() - this.changedAt < CHANGE_GAP_MS) {
+    const spaced = this.pace.cost > CHEAP_CHANGE_MS && this.now() - this.changedAt < CHANGE_GAP_MS
+    if (spaced || !this.pace.due()) {
       this.cancelFrame = this.schedule(() => this.onFrame())
       return
     }
@@ -170,8 +179,13 @@ export class ChatMessageManager {
 
   private publish(): void {
     const added = this.pending.splice(0, MAX_PER_CHANGE)
-    if (this.pending.length > 0) this.cancelFrame = this.schedule(() => this.onFrame())
     this.changedAt = this.now()
+    this.pace.change(() => this.change(added))
+    // After the pace's own frame, so the next frame decides by this change's cost.
+    if (this.pending.length > 0) this.cancelFrame = this.schedule(() => this.onFrame())
+  }
+
+  private change(added: ChatMessageEntity[]): void {
     const list = this.messages.value
     const over = Math.max(0, list.length + added.length - this.maxMessages)
     const next = list.slice(Math.min(over, list.length))

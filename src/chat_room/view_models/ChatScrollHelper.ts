@@ -1,4 +1,6 @@
 import { log } from '@/platform/logger'
+import { afterNextFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
+import { CHANGE_GAP_MS } from './ChatMessageManager'
 
 const TAG = 'ChatScrollHelper'
 
@@ -8,12 +10,21 @@ export interface ChatScrollTarget {
 }
 
 /**
- * The message list's scroll. The message manager paces the list's changes, so each change
- * scrolls at once, in the frame that draws it, and needs no timer or frame of its own.
+ * The message list's scroll. A change of the list scrolls at once, in the frame that draws it,
+ * unless the last scroll is less than `CHANGE_GAP_MS` old: then one scroll follows on the first
+ * frame after that gap. Each scroll lays the page out again, so a list that changes every frame
+ * does not scroll every frame; the rows at its end are built ahead of the scroll meanwhile.
  */
 export class ChatScrollHelper {
   disposed = false
   private target: ChatScrollTarget | undefined
+  private lastScroll = Number.NEGATIVE_INFINITY
+  private cancelLater: (() => void) | undefined
+
+  constructor(
+    private readonly schedule: FrameScheduler = afterNextFrame,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   attach(target: ChatScrollTarget | undefined): void {
     this.target = target
@@ -26,9 +37,22 @@ export class ChatScrollHelper {
   }
 
   scrollToBottom(): void {
-    if (this.disposed || !this.target) return
+    if (this.disposed || !this.target || this.cancelLater) return
+    if (this.now() - this.lastScroll >= CHANGE_GAP_MS) this.scrollNow()
+    else this.cancelLater = this.schedule(this.later)
+  }
+
+  private readonly later = (): void => {
+    this.cancelLater = undefined
+    if (this.disposed) return
+    if (this.now() - this.lastScroll >= CHANGE_GAP_MS) this.scrollNow()
+    else this.cancelLater = this.schedule(this.later)
+  }
+
+  private scrollNow(): void {
+    this.lastScroll = this.now()
     try {
-      this.target.scrollToBottom()
+      this.target?.scrollToBottom()
     } catch (e) {
       log(`scroll failed: ${String(e)}`, TAG)
     }
@@ -36,6 +60,8 @@ export class ChatScrollHelper {
 
   dispose(): void {
     this.disposed = true
+    this.cancelLater?.()
+    this.cancelLater = undefined
     this.target = undefined
   }
 }
