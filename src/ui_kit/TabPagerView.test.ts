@@ -21,10 +21,22 @@ function pager() {
     slots: { default: ({ index }: { index: number }) => h('p', `page ${index}`) },
   })
   Object.defineProperty(wrapper.element, 'clientWidth', { value: 300 })
-  const pointer = (type: string, x: number, y = 100, timeStamp = 0) => {
-    const e = new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, button: 0 })
+  const pointer = (
+    type: string,
+    x: number,
+    y = 100,
+    timeStamp = 0,
+    target: Element = wrapper.element,
+  ) => {
+    const e = new PointerEvent(type, {
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      button: 0,
+      bubbles: true,
+    })
     Object.defineProperty(e, 'timeStamp', { value: timeStamp })
-    wrapper.element.dispatchEvent(e)
+    target.dispatchEvent(e)
   }
   return { wrapper, pointer }
 }
@@ -66,25 +78,14 @@ describe('TabPagerView', () => {
     Object.defineProperty(row, 'scrollWidth', { value: 900 })
     Object.defineProperty(row, 'clientWidth', { value: 300 })
     const card = row.appendChild(document.createElement('span'))
-    const { wrapper } = pager()
+    const { wrapper, pointer } = pager()
     wrapper.element.querySelector('p')!.appendChild(row)
     // Styles are computed only in a document.
     document.body.appendChild(wrapper.element)
-    const at = (type: string, x: number, timeStamp: number) => {
-      const e = new PointerEvent(type, {
-        clientX: x,
-        clientY: 100,
-        pointerId: 1,
-        button: 0,
-        bubbles: true,
-      })
-      Object.defineProperty(e, 'timeStamp', { value: timeStamp })
-      card.dispatchEvent(e)
-    }
-    at('pointerdown', 250, 0)
-    at('pointermove', 230, 10)
-    at('pointermove', 200, 20)
-    at('pointerup', 200, 30)
+    pointer('pointerdown', 250, 100, 0, card)
+    pointer('pointermove', 230, 100, 10, card)
+    pointer('pointermove', 200, 100, 20, card)
+    pointer('pointerup', 200, 100, 30, card)
     expect(controller.animation.value).toBe(0)
     expect(controller.index.value).toBe(0)
   })

@@ -1,25 +1,69 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterNextFrame, inFrameTurn } from './frameLoop'
+import { afterNextFrame, frameSubscriberCount, inFrameTurn, onFrame } from './frameLoop'
 
-let frames: FrameRequestCallback[] = []
+/** The frame requests pending, by id. */
+let frames = new Map<number, FrameRequestCallback>()
+let lastId = 0
 let asked = 0
-const runFrame = () => frames.splice(0).forEach((f) => f(0))
+
+/** Runs the frame callbacks asked for so far; returns how many there were. */
+function runFrame(): number {
+  const run = [...frames.values()]
+  frames = new Map()
+  run.forEach((f) => f(0))
+  return run.length
+}
 
 function stubFrames() {
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
     asked++
-    return frames.push(f)
+    frames.set(++lastId, f)
+    return lastId
   })
-  vi.stubGlobal('cancelAnimationFrame', () => {})
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id))
 }
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  frames = []
+  frames = new Map()
   asked = 0
 })
 
 describe('the frame loop', () => {
+  it('keeps one frame request however often callbacks subscribe from inside a frame', () => {
+    stubFrames()
+    let calls = 0
+    const stopTicker = onFrame(() => calls++)
+    // Each frame a one-shot callback asks for the next one, as a per-frame coalescer does.
+    let stopAgain = () => {}
+    const again = () => (stopAgain = afterNextFrame(again))
+    again()
+    const perFrame: number[] = []
+    for (let i = 0; i < 6; i++) {
+      const before = calls
+      expect(runFrame()).toBe(1)
+      perFrame.push(calls - before)
+    }
+    expect(perFrame).toEqual([1, 1, 1, 1, 1, 1])
+    stopAgain()
+    stopTicker()
+    expect(frames.size).toBe(0)
+  })
+
+  it('asks for no frame once every callback has stopped, also when they stop inside a frame', () => {
+    stubFrames()
+    const stopA = onFrame(() => {
+      const stopC = onFrame(() => {})
+      stopA()
+      stopB()
+      stopC()
+    })
+    const stopB = onFrame(() => {})
+    runFrame()
+    expect(frameSubscriberCount()).toBe(0)
+    expect(runFrame()).toBe(0)
+  })
+
   it('a function that asks for the next frame from inside a frame runs once a frame, with one frame asked', () => {
     stubFrames()
     let runs = 0
@@ -31,11 +75,11 @@ describe('the frame loop', () => {
     for (let i = 1; i <= 5; i++) {
       runFrame()
       expect(runs).toBe(i)
-      expect(frames).toHaveLength(1)
+      expect(frames.size).toBe(1)
     }
     expect(asked).toBe(6)
     // To its end, so the loop asks for no more frames.
-    while (frames.length > 0) runFrame()
+    while (frames.size > 0) runFrame()
     expect(runs).toBe(20)
     expect(asked).toBe(20)
   })
