@@ -17,6 +17,11 @@ describe('translate', () => {
     ['en_US', 'nav.tab_ai_sport', 'Data'],
     ['zh_CN', 'not.a_key', 'not.a_key'],
     ['en_US', 'not.a_key', 'not.a_key'],
+    // Chinese-only keys: English shows the Chinese text.
+    ['en_US', 'about.label_ai_provider', '底层模型'],
+    ['zh_CN', 'about.label_ai_provider', '底层模型'],
+    ['en_US', 'about.value_algo_model', 'ERNIE Foundation Algorithm v2'],
+    ['en_US', 'match_detail.esport.battle_round_label', 'Game @num'],
   ] as const)('in %s, %s reads %j', (locale, key, text) => {
     currentLocale.value = locale
     expect(translate(key)).toBe(text)
@@ -101,6 +106,17 @@ describe('the tables', () => {
       expect.soft(zh, key).toBeTruthy()
       expect.soft(en, key).toBeTruthy()
       if (zh && en) expect.soft(placeholders(en), key).toEqual(placeholders(zh))
+    }
+  })
+
+  it('keep the one-language keys of the about page in their one table', () => {
+    for (const key of ['about.label_ai_provider', 'about.copyright_default']) {
+      expect.soft(tables.zh_CN[key], key).toBeTruthy()
+      expect.soft(tables.en_US[key], key).toBeUndefined()
+    }
+    for (const key of ['about.value_algo_record', 'about.value_algo_model']) {
+      expect.soft(tables.en_US[key], key).toBeTruthy()
+      expect.soft(tables.zh_CN[key], key).toBeUndefined()
     }
   })
 

@@ -36,4 +36,6 @@ export default {
   'chat.emoji_delete': 'Delete',
   'chat.emoji_page': 'Page @n',
   'chat.emoji_button': 'Emoji',
+  // Texts of the family that no screen shows yet.
+  'chat.system_rule_hint': 'Please be civil: no ads, contact details or prohibited content',
 }

@@ -14,4 +14,12 @@ export default {
   'esport.csgo_round_format': '@half, round @round',
   'esport.csgo_first_half': 'First half',
   'esport.csgo_second_half': 'Second half',
+  // Texts of the family that no screen shows yet.
+  'esport.stat_baron': 'Barons',
+  'esport.stat_dragon': 'Dragons',
+  'esport.stat_tower': 'Towers',
+  'esport.stat_nexus': 'Nexus',
+  'esport.stat_gold_k': 'Gold (K)',
+  'esport.stat_xp_k': 'XP (K)',
+  'esport.stat_barracks': 'Barracks',
 }

@@ -47,4 +47,11 @@ export default {
   'login.toast_invalid_response': 'Invalid server response',
   'login.toast_session_not_kept':
     'Signed in, but the sign-in could not be saved on this device; you will need to sign in again next time',
+  // Texts of the family that no screen shows yet.
+  'login.sign_in_with_apple': 'Sign in with Apple',
+  'login.toast_login_data_invalid': 'Sign-in data is invalid, please sign in again',
+  'login.toast_apple_unavailable': 'Sign in with Apple is not available on this device',
+  'login.toast_apple_auth_failed': 'Apple authorisation failed',
+  'login.toast_apple_login_failed_with_msg': 'Sign in with Apple failed: @msg',
+  'login.toast_apple_login_exception': 'Sign in with Apple went wrong, please try again later',
 }

@@ -62,4 +62,14 @@ export default {
   'match_analysis.chip_total_goals': 'Total goals',
   'match_analysis.hot_range_value': 'Hottest scoring window @range',
   'match_analysis.hot_range_empty': 'Hottest scoring window: no data',
+  // Texts of the family that no screen shows yet.
+  'match_analysis.hf_w_w': 'W/W',
+  'match_analysis.hf_w_d': 'W/D',
+  'match_analysis.hf_w_l': 'W/L',
+  'match_analysis.hf_d_w': 'D/W',
+  'match_analysis.hf_d_d': 'D/D',
+  'match_analysis.hf_d_l': 'D/L',
+  'match_analysis.hf_l_w': 'L/W',
+  'match_analysis.hf_l_d': 'L/D',
+  'match_analysis.hf_l_l': 'L/L',
 }

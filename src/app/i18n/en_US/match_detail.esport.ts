@@ -33,4 +33,6 @@ export default {
   'match_detail.esport.lineup_header_first_tower_rate': 'FT',
   'match_detail.esport.lineup_header_five_kill_rate': '5K',
   'match_detail.esport.lineup_header_ten_kill_rate': '10K',
+  // Texts of the family that no screen shows yet.
+  'match_detail.esport.battle_round_label': 'Game @num',
 }

@@ -36,4 +36,6 @@ export default {
   'chat.emoji_delete': '删除',
   'chat.emoji_page': '第 @n 页',
   'chat.emoji_button': '表情',
+  // Texts of the family that no screen shows yet.
+  'chat.system_rule_hint': '请文明发言，禁止发布广告、联系方式及违规内容',
 }

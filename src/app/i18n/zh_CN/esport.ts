@@ -14,4 +14,12 @@ export default {
   'esport.csgo_round_format': '@half 第@round回合',
   'esport.csgo_first_half': '上半场',
   'esport.csgo_second_half': '下半场',
+  // Texts of the family that no screen shows yet.
+  'esport.stat_baron': '大龙',
+  'esport.stat_dragon': '小龙',
+  'esport.stat_tower': '推塔',
+  'esport.stat_nexus': '水晶',
+  'esport.stat_gold_k': '经济(K)',
+  'esport.stat_xp_k': '经验(K)',
+  'esport.stat_barracks': '兵营',
 }

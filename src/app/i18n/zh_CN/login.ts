@@ -46,4 +46,11 @@ export default {
   'login.toast_wechat_login_exception': '微信登录异常,请稍后重试',
   'login.toast_invalid_response': '接口数据异常',
   'login.toast_session_not_kept': '已登录，但登录状态未能保存在本机，下次打开需重新登录',
+  // Texts of the family that no screen shows yet.
+  'login.sign_in_with_apple': '通过 Apple 登录',
+  'login.toast_login_data_invalid': '登录信息有误，请重新登录',
+  'login.toast_apple_unavailable': '当前设备不支持 Apple 登录',
+  'login.toast_apple_auth_failed': 'Apple 授权失败',
+  'login.toast_apple_login_failed_with_msg': 'Apple 登录失败：@msg',
+  'login.toast_apple_login_exception': 'Apple 登录异常，请稍后重试',
 }

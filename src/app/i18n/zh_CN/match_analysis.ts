@@ -62,4 +62,14 @@ export default {
   'match_analysis.chip_total_goals': '全场进球',
   'match_analysis.hot_range_value': '最易进球时段 @range',
   'match_analysis.hot_range_empty': '最易进球时段:暂无数据',
+  // Texts of the family that no screen shows yet.
+  'match_analysis.hf_w_w': '胜胜',
+  'match_analysis.hf_w_d': '胜平',
+  'match_analysis.hf_w_l': '胜负',
+  'match_analysis.hf_d_w': '平胜',
+  'match_analysis.hf_d_d': '平平',
+  'match_analysis.hf_d_l': '平负',
+  'match_analysis.hf_l_w': '负胜',
+  'match_analysis.hf_l_d': '负平',
+  'match_analysis.hf_l_l': '负负',
 }

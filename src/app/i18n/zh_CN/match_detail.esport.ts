@@ -33,4 +33,6 @@ export default {
   'match_detail.esport.lineup_header_first_tower_rate': '一塔率',
   'match_detail.esport.lineup_header_five_kill_rate': '五杀率',
   'match_detail.esport.lineup_header_ten_kill_rate': '十杀率',
+  // Texts of the family that no screen shows yet.
+  'match_detail.esport.battle_round_label': '第@num局',
 }
