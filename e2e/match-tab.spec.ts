@@ -43,7 +43,7 @@ function localDay(offsetDays: number): string {
 test.beforeEach(() => control.reset())
 
 test('football shows skeletons, then its categories, status tabs and rows', async ({ page }) => {
-  // The list loads beside the categories: here it comes later, so its own skeleton shows.
+  // The list is asked for once the categories are known; it comes later, so its skeleton shows.
   await control.script('/api/match/FootballCat', { delayMs: 1500 })
   await control.script(LIST, { delayMs: 3000 })
   await openMatchTab(page)
@@ -71,18 +71,30 @@ test('football shows skeletons, then its categories, status tabs and rows', asyn
   expect(bodies(await control.requests(LIST))[0]).toEqual({ filter: 0 })
 })
 
-test('the first list is asked for beside the categories, and only once', async ({ page }) => {
-  await control.script('/api/match/FootballCat', { delayMs: 2000 })
-  await control.script(LIST, { delayMs: 4000 })
+test('the first list is asked for once the categories are known, and only once', async ({
+  page,
+}) => {
+  await control.script('/api/match/FootballCat', { delayMs: 1000 })
   await openMatchTab(page)
-  // The list's request reaches the stand-in while the categories are still out.
-  await expect.poll(async () => (await control.requests(LIST)).length).toBe(1)
   await expect(page.getByTestId('match-type-skeleton')).toBeVisible()
-  // The list page shown meanwhile finds that request out and sends none of its own.
-  await expect(page.getByTestId('match-rows-skeleton')).toBeVisible()
   await expect(rowsOf(listPage(page, '1-null--101')).first()).toBeVisible({ timeout: 15_000 })
-  expect(await control.requests(LIST)).toHaveLength(1)
+  const [categories] = await control.requests('/api/match/FootballCat')
+  const lists = await control.requests(LIST)
+  expect(lists).toHaveLength(1)
+  expect(lists[0]!.at).toBeGreaterThanOrEqual(categories!.at)
 })
+
+for (const [what, reply] of [
+  ['fail', { status: 500, body: 'down' }],
+  ['come back empty', { json: { code: 200, msg: '', data: [] } }],
+] as const) {
+  test(`categories that ${what} ask for no list`, async ({ page }) => {
+    await control.script('/api/match/FootballCat', reply)
+    await openMatchTab(page)
+    await expect(page.getByTestId('match-type-page').first().locator('.empty-state')).toBeVisible()
+    expect(await control.requests(LIST)).toEqual([])
+  })
+}
 
 test('each sport shows its own rows, and a row opens its detail page', async ({ page }) => {
   await openMatchTab(page)
