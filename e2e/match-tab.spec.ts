@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pauseClock } from './clock'
 import { control, openMatchTab, type RecordedRequest } from './control'
+import { expectMaterialIcon } from './materialIcons'
 
 // The match tab as a new user meets it: the app in Chinese, consent given, no announcement.
 test.use({ locale: 'zh-CN' })
@@ -63,6 +64,7 @@ test('football shows skeletons, then its categories, status tabs and rows', asyn
 
   const first = rowsOf(listPage(page, '1-null--101')).first()
   await expect(first).toBeVisible()
+  await expectMaterialIcon(first.locator('.match-row__header'), 'local_fire_department')
   await expect(page.getByTestId('match-rows-skeleton')).toHaveCount(0)
   await expect(first).toContainText(/半(\d+|-)-(\d+|-)/)
   await expect(first).toContainText(/角(\d+|-)-(\d+|-)/)
@@ -203,6 +205,9 @@ test('the day strip and the calendar send the chosen day', async ({ page }) => {
   await strip.getByTestId('match-calendar-button').click()
   const calendar = page.getByTestId('match-calendar')
   await expect(calendar).toBeVisible()
+  const arrows = calendar.locator('.match-calendar__arrow')
+  await expectMaterialIcon(arrows.first(), 'arrow_back_ios_new')
+  await expectMaterialIcon(arrows.last(), 'arrow_forward_ios')
   const today = new Date()
   await expect(calendar.getByTestId('match-calendar-title')).toHaveText(
     `${today.getFullYear()}年${String(today.getMonth() + 1).padStart(2, '0')}月${String(today.getDate()).padStart(2, '0')}日`,
