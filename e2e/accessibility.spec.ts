@@ -80,10 +80,16 @@ test('the match list: no serious finding; a row is a named control, its star is 
   await expect(row).toHaveAccessibleName(/\S/)
   const star = row.getByTestId('match-row-star')
   await expect(star).toHaveAccessibleName('关注比赛')
-  await expect(star).toHaveAttribute('aria-pressed', /^(true|false)$/)
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  // Enter on the focused star follows the match and stays on the list.
+  await star.focus()
+  await page.keyboard.press('Enter')
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+  await expect(page.locator('section[data-route="/matchDetail"]')).toHaveCount(0)
   await row.focus()
   await page.keyboard.press('Enter')
   await expect(detail(page)).toBeVisible()
+  await expect(page.locator('section[data-route="/matchDetail"]')).toHaveCount(1)
 })
 
 test('a match detail: no serious finding', async ({ page }) => {
@@ -152,4 +158,35 @@ test('a live room: no serious finding, also with its report sheet open', async (
   const sheet = page.getByRole('dialog', { name: '举报' })
   await expect(sheet).toBeVisible()
   await expectNoFindings(page)
+})
+
+test('search results and match analysis: no serious finding; each scroll box is a named region a keyboard reaches', async ({
+  page,
+}) => {
+  type Framed = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
+  await startSignedIn(page)
+  await page.evaluate(() => void (window as unknown as Framed).__frame.nav.stack.open('/search'))
+  const search = page.locator('section[data-route="/search"]')
+  await search.getByTestId('search-input').fill('NBA')
+  await search.getByTestId('search-button').click()
+  await expect(search.getByTestId('match-card').first()).toBeVisible()
+  await expectNoFindings(page)
+  const results = search.getByRole('region', { name: '搜索结果' })
+  await expect(results).toHaveAttribute('tabindex', '0')
+  await page.goBack()
+  await expect(search).toHaveCount(0)
+
+  const [m] = await matchesOf(1, 'live')
+  await openDetail(page, m!, 1)
+  await expect(detail(page).getByTestId('detail-score-line')).toBeVisible()
+  await detail(page).locator('.match-detail__strip [role="tab"]').nth(4).click()
+  const analysis = detail(page).getByTestId('analysis-tab')
+  await expect(analysis.locator('section.analysis-card').first()).toBeVisible()
+  await expectNoFindings(page)
+  for (const [i, name] of ['基本面', '技术面', '对比面'].entries()) {
+    await analysis.locator('.pill-tab-bar [role="tab"]').nth(i).click()
+    const box = analysis.getByRole('region', { name })
+    await expect.soft(box).toHaveAttribute('tabindex', '0')
+    await expect.soft(box).toHaveClass(/analysis-page/)
+  }
 })

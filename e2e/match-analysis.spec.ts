@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { API_ORIGIN, control } from './control'
+import { expectMaterialIcon } from './materialIcons'
 
 // The analysis tab of a match detail as a new user meets it: signed out, in Chinese, consent given.
 test.use({ locale: 'zh-CN' })
@@ -197,6 +198,7 @@ test('对比面: the hottest window, standings badges and rows, recent form', as
   await subTabs(page).nth(2).click()
   const compare = analysis(page).getByTestId('analysis-compare')
   await expect(compare.getByTestId('hot-range')).toHaveText("最易进球时段 30 - 45'")
+  await expectMaterialIcon(compare.getByTestId('hot-range'), 'local_fire_department')
   const standings = card(page, '积分排名')
   await expect(standings).toContainText('赛季 / 场均')
   await expect(standings.getByTestId('team-badge')).toHaveText([m.home, m.away])

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pauseClock } from './clock'
 import { control, openMatchTab, type RecordedRequest } from './control'
+import { expectMaterialIcon } from './materialIcons'
 
 // The match tab as a new user meets it: the app in Chinese, consent given, no announcement.
 test.use({ locale: 'zh-CN' })
@@ -43,7 +44,7 @@ function localDay(offsetDays: number): string {
 test.beforeEach(() => control.reset())
 
 test('football shows skeletons, then its categories, status tabs and rows', async ({ page }) => {
-  // The list loads beside the categories: here it comes later, so its own skeleton shows.
+  // The list is asked for once the categories are known; it comes later, so its skeleton shows.
   await control.script('/api/match/FootballCat', { delayMs: 1500 })
   await control.script(LIST, { delayMs: 3000 })
   await openMatchTab(page)
@@ -63,6 +64,7 @@ test('football shows skeletons, then its categories, status tabs and rows', asyn
 
   const first = rowsOf(listPage(page, '1-null--101')).first()
   await expect(first).toBeVisible()
+  await expectMaterialIcon(first.locator('.match-row__header'), 'local_fire_department')
   await expect(page.getByTestId('match-rows-skeleton')).toHaveCount(0)
   await expect(first).toContainText(/半(\d+|-)-(\d+|-)/)
   await expect(first).toContainText(/角(\d+|-)-(\d+|-)/)
@@ -71,18 +73,30 @@ test('football shows skeletons, then its categories, status tabs and rows', asyn
   expect(bodies(await control.requests(LIST))[0]).toEqual({ filter: 0 })
 })
 
-test('the first list is asked for beside the categories, and only once', async ({ page }) => {
-  await control.script('/api/match/FootballCat', { delayMs: 2000 })
-  await control.script(LIST, { delayMs: 4000 })
+test('the first list is asked for once the categories are known, and only once', async ({
+  page,
+}) => {
+  await control.script('/api/match/FootballCat', { delayMs: 1000 })
   await openMatchTab(page)
-  // The list's request reaches the stand-in while the categories are still out.
-  await expect.poll(async () => (await control.requests(LIST)).length).toBe(1)
   await expect(page.getByTestId('match-type-skeleton')).toBeVisible()
-  // The list page shown meanwhile finds that request out and sends none of its own.
-  await expect(page.getByTestId('match-rows-skeleton')).toBeVisible()
   await expect(rowsOf(listPage(page, '1-null--101')).first()).toBeVisible({ timeout: 15_000 })
-  expect(await control.requests(LIST)).toHaveLength(1)
+  const [categories] = await control.requests('/api/match/FootballCat')
+  const lists = await control.requests(LIST)
+  expect(lists).toHaveLength(1)
+  expect(lists[0]!.at).toBeGreaterThanOrEqual(categories!.at)
 })
+
+for (const [what, reply] of [
+  ['fail', { status: 500, body: 'down' }],
+  ['come back empty', { json: { code: 200, msg: '', data: [] } }],
+] as const) {
+  test(`categories that ${what} ask for no list`, async ({ page }) => {
+    await control.script('/api/match/FootballCat', reply)
+    await openMatchTab(page)
+    await expect(page.getByTestId('match-type-page').first().locator('.empty-state')).toBeVisible()
+    expect(await control.requests(LIST)).toEqual([])
+  })
+}
 
 test('each sport shows its own rows, and a row opens its detail page', async ({ page }) => {
   await openMatchTab(page)
@@ -191,6 +205,9 @@ test('the day strip and the calendar send the chosen day', async ({ page }) => {
   await strip.getByTestId('match-calendar-button').click()
   const calendar = page.getByTestId('match-calendar')
   await expect(calendar).toBeVisible()
+  const arrows = calendar.locator('.match-calendar__arrow')
+  await expectMaterialIcon(arrows.first(), 'arrow_back_ios_new')
+  await expectMaterialIcon(arrows.last(), 'arrow_forward_ios')
   const today = new Date()
   await expect(calendar.getByTestId('match-calendar-title')).toHaveText(
     `${today.getFullYear()}年${String(today.getMonth() + 1).padStart(2, '0')}月${String(today.getDate()).padStart(2, '0')}日`,

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control, type RecordedRequest } from './control'
 import { detail, englishAndDark, matchesOf, openDetail, type Frame } from './detailPage'
+import { expectMaterialIcon } from './materialIcons'
 
 // Push: registration that follows sign-in and sign-out, notifications that open their match, the
 // one-time guide, and the message settings.
@@ -270,6 +271,11 @@ test('the guide shows on the first match detail once; 立即开启 then 允许 a
   await expect(guide).toBeVisible()
   await expect(guide.getByText('打开通知,及时接收 AI 给你发来的赛事消息')).toBeVisible()
   await expectPrimaryGradient(guide)
+  await expectMaterialIcon(guide.locator('.np-card__badge'), 'auto_awesome')
+  const benefits = guide.locator('.np-benefit')
+  await expect(benefits).toHaveCount(3)
+  for (const [i, icon] of ['auto_awesome', 'bolt', 'notifications_active'].entries())
+    await expectMaterialIcon(benefits.nth(i), icon)
   await guide.getByTestId('notification-guide-enable').click()
   await page.getByTestId('permission-allow').click()
   // The failed registration of the start is sent again now.
@@ -381,6 +387,16 @@ test('message settings: defaults, quiet hours that survive a reload, dimmed rows
     const row = s.getByTestId(id === 'dnd' ? 'push-dnd' : `push-cat-${id}`)
     await expect(row.locator('[role="switch"]')).toHaveAttribute('aria-checked', String(on))
   }
+  await expectMaterialIcon(s.getByTestId('push-banner-state'), 'check_circle')
+  for (const [id, icon] of [
+    ['push-cat-match', 'sports_soccer'],
+    ['push-cat-ai', 'auto_awesome'],
+    ['push-cat-community', 'chat_bubble'],
+    ['push-cat-promo', 'local_offer'],
+    ['push-cat-system', 'campaign'],
+    ['push-dnd', 'dark_mode'],
+  ] as const)
+    await expectMaterialIcon(s.getByTestId(id), icon)
   await expect(s.getByText('默认 23:00 — 次日 08:00')).toBeVisible()
   await expect(s.getByTestId('dnd-start')).toHaveCount(0)
 
@@ -427,6 +443,7 @@ test('notifications off: dimmed rows, 立即开启, then 去设置; allowing in 
   const s = settingsPage(page)
   const action = s.getByTestId('push-banner-action')
   await expect(action).toHaveText('立即开启')
+  await expectMaterialIcon(s.getByTestId('push-banner-state'), 'notifications')
   await expect(s.getByTestId('push-cat-match')).toHaveCSS('opacity', '0.45')
   await expect(s.getByTestId('push-cat-match')).toHaveAttribute('inert', '')
 

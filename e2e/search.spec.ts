@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import { expectMaterialIcon } from './materialIcons'
 
 /** The page stack the e2e build exposes. */
 type AppFrame = { __frame: { nav: { stack: { open(name: string): Promise<unknown> } } } }
@@ -47,6 +48,7 @@ test('the hot words show first; a keyword shows cards; a tab searches again', as
   await expect(search.getByTestId('search-button')).toHaveText('取消')
   await search.getByTestId('search-input').fill('NBA')
   await expect(search.getByTestId('search-button')).toHaveText('搜索')
+  await expectMaterialIcon(search.getByTestId('search-clear'), 'clear')
   await search.getByTestId('search-button').click()
 
   const cards = search.getByTestId('match-card')

@@ -140,6 +140,24 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(detail(page).getByTestId('detail-score-line')).toBeVisible()
       await detailTabs(page).nth(4).click()
       const analysis = detail(page).getByTestId('analysis-tab')
+      // The cards' outline and their inner lines are the border colour.
+      const recordCard = analysis.getByTestId('record-card').first()
+      const futureCard = analysis.getByTestId('future-card').first()
+      await expect(recordCard.locator('.record-card__line')).toBeVisible()
+      await expect(futureCard.locator('.future-card__line')).toBeVisible()
+      for (const [l, property] of [
+        [recordCard, 'border-top-color'],
+        [futureCard, 'border-bottom-color'],
+        [recordCard.locator('.record-card__line'), 'background-color'],
+        [futureCard.locator('.future-card__line'), 'background-color'],
+      ] as const)
+        await expectRole(l, property, 'border')
+      await analysis.locator('.pill-tab-bar [role="tab"]').nth(1).click()
+      await expectRole(
+        analysis.getByTestId('analysis-tech').locator('.analysis-card').first(),
+        'border-left-color',
+        'border',
+      )
       await analysis.locator('.pill-tab-bar [role="tab"]').nth(2).click()
       const chip = analysis.getByTestId('hot-range')
       await expectRole(chip, 'background-color', 'primarySoft')

@@ -6,6 +6,7 @@ export default {
   'search.input_hint': 'Search teams / leagues / matches',
   'search.btn_search': 'Search',
   'search.btn_cancel': 'Cancel',
+  'search.results_label': 'Search results',
   'search.section_hot': 'Hot searches',
   'search.fail_parse': 'Failed to parse data',
   'search.fail_default': 'Search failed',

@@ -6,6 +6,7 @@ export default {
   'search.input_hint': '搜索球队/联赛/赛程',
   'search.btn_search': '搜索',
   'search.btn_cancel': '取消',
+  'search.results_label': '搜索结果',
   'search.section_hot': '热门搜索',
   'search.fail_parse': '数据解析失败',
   'search.fail_default': '搜索失败',

@@ -42,10 +42,10 @@ describe('FootballMatchRow', () => {
     expect(BlinkTicker.userCount).toBe(0)
   })
 
-  it.each(["63'", '中场'])('in play after %j shows no mark of its own', (text) => {
+  it.each(["63'", '中场', ''])('in play after %j is followed by the blinking mark too', (text) => {
     const view = render(row({ status: 2, match_status_txt: text, full_score: [1, 1] }))
-    expect(view.find('.match-row__status').text()).toBe(text)
-    expect(view.find('.live-minute-mark').exists()).toBe(false)
+    expect(view.find('.match-row__status').text()).toBe(`${text}'`)
+    expect(view.find('.live-minute-mark').exists()).toBe(true)
   })
 
   it('shows the card badges that have a count, yellow before red, home before away', () => {

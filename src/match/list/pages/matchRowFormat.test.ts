@@ -50,18 +50,13 @@ describe('match row texts', () => {
     expect(hotCount(fans)).toEqual({ text, live })
   })
 
-  it.each<[number, string, boolean]>([
-    [2, '85', true],
-    [2, '45+1', true],
-    [2, ' 90 + 3 ', true],
-    [2, "85'", false],
-    [2, '45+1′', false],
-    [2, '中场', false],
-    [2, '', false],
-    [1, '85', false],
-    [3, '90', false],
-  ])('status %i with the text %j is followed by the minute mark: %s', (status, text, mark) => {
-    expect(showsMinuteMark(status, text)).toBe(mark)
+  it.each<[number, boolean]>([
+    [2, true],
+    [1, false],
+    [3, false],
+    [0, false],
+  ])('status %i is followed by the minute mark: %s', (status, mark) => {
+    expect(showsMinuteMark(status)).toBe(mark)
   })
 
   it('reads a start time in seconds and the same instant in milliseconds alike', () => {

@@ -18,15 +18,9 @@ export const RED_CARD = '#e84646'
 /** What a value the reply did not carry shows. */
 export const NO_VALUE = '-'
 
-/** A playing minute as the list sends it, without a mark: "85", "45+1". */
-const PLAYING_MINUTE = /^\d+(?:\s*\+\s*\d+)?$/
-
-/**
- * Whether the blinking minute mark follows the status text: only while in play, and only after a
- * bare minute, not after one that carries its own mark ("85'") or a phase such as "中场".
- */
-export function showsMinuteMark(status: number, statusText: string): boolean {
-  return status === IN_PLAY && PLAYING_MINUTE.test(statusText.trim())
+/** Whether the blinking minute mark follows the status text: whenever the match is in play. */
+export function showsMinuteMark(status: number): boolean {
+  return status === IN_PLAY
 }
 
 /** The league tag's colour: 1 and 3 `error`, 2 `warning`, anything else `info`. */

@@ -1,16 +1,12 @@
+import { shallowRef } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserEntity } from '@/account/models/UserEntity'
 import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
-import {
-  UserViewModelToken,
-  type SessionChange,
-  type UserViewModel,
-} from '@/account/view_models/UserViewModel'
+import { UserViewModelToken, type UserViewModel } from '@/account/view_models/UserViewModel'
 import { SportType } from '@/app/enums'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import { Result } from '@/app/network/Result'
 import { deferred, type Deferred } from '@/platform/deferred'
-import { Emitter } from '@/platform/Emitter'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { BasketballMatchEntity } from '../models/BasketballMatchEntity'
@@ -24,7 +20,7 @@ import { MatchHomeViewModel } from './MatchHomeViewModel'
 type ListReply = Result<MatchListEntity[]>
 
 const session = { isLoggedIn: true }
-const sessionChanges = new Emitter<SessionChange>()
+const currentUser = shallowRef<UserEntity | null>(null)
 let favoriteCalls: { sport: SportType; reply: Deferred<ListReply> }[]
 let sent: { path: string; data: unknown; reply: Deferred<HttpResponse> }[]
 let home: MatchHomeViewModel
@@ -62,7 +58,8 @@ beforeEach(() => {
   session.isLoggedIn = true
   FavoriteRegistry.clearAll()
   locator.put(UserManagerToken, session as UserManager)
-  locator.put(UserViewModelToken, { sessionChanges } as unknown as UserViewModel)
+  currentUser.value = null
+  locator.put(UserViewModelToken, { currentUser } as unknown as UserViewModel)
   home = newHome()
   // The warm-up's refreshes are not what these tests look at.
   for (const call of favoriteCalls) call.reply.resolve(Result.success([]))
@@ -159,6 +156,8 @@ describe('the favourite star', () => {
 
 describe('the favourites warm-up', () => {
   const user = {} as UserEntity
+  // A new record each time, as a sign-in or a profile reload gives.
+  const signIn = () => (currentUser.value = Object.create(user) as UserEntity)
 
   it('refreshes all five sports in tab order at start while signed in', () => {
     home.onClose()
@@ -177,13 +176,13 @@ describe('the favourites warm-up', () => {
     home.onClose()
     session.isLoggedIn = false
     home = newHome()
-    sessionChanges.emit({ kind: 'signedOut' })
+    currentUser.value = null
     expect(favoriteCalls).toEqual([])
   })
 
   it('starts one refresh per sport at sign-in, none while those run', async () => {
-    sessionChanges.emit({ kind: 'signedIn', user })
-    sessionChanges.emit({ kind: 'signedIn', user })
+    signIn()
+    signIn()
     expect(favoriteCalls).toHaveLength(5)
     for (const c of favoriteCalls) c.reply.resolve(Result.success([basketball('8', 1)]))
     await settle()
@@ -191,10 +190,10 @@ describe('the favourites warm-up', () => {
   })
 
   it('empties every sport at sign-out, and a refresh still on its way does not fill it again', async () => {
-    sessionChanges.emit({ kind: 'signedIn', user })
+    signIn()
     for (const sport of MatchHomeViewModel.sports) FavoriteRegistry.add(sport, '1')
     session.isLoggedIn = false
-    sessionChanges.emit({ kind: 'signedOut' })
+    currentUser.value = null
     for (const sport of MatchHomeViewModel.sports) expect(ids(sport)).toEqual([])
     for (const c of favoriteCalls) c.reply.resolve(Result.success([basketball('8', 1)]))
     await settle()
@@ -203,7 +202,16 @@ describe('the favourites warm-up', () => {
 
   it('stops listening when the home closes', () => {
     home.onClose()
-    sessionChanges.emit({ kind: 'signedIn', user })
+    signIn()
     expect(favoriteCalls).toEqual([])
+  })
+
+  it('runs again at every new user value, such as a profile reload of the same session', async () => {
+    signIn()
+    for (const c of favoriteCalls) c.reply.resolve(Result.success([]))
+    await settle()
+    favoriteCalls = []
+    signIn()
+    expect(favoriteCalls.map((c) => c.sport)).toEqual(MatchHomeViewModel.sports)
   })
 })

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import type { UserEntity } from '@/account/models/UserEntity'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { UserViewModelToken } from '@/account/view_models/UserViewModel'
@@ -183,9 +183,10 @@ export class MatchHomeViewModel extends BaseViewModel implements TabIndexOwner, 
     if (!users) return
     this.warmFavoriteRegistry()
     this.userListener?.()
-    this.userListener = users.sessionChanges.on((change) =>
-      this.onUserChanged(change.kind === 'signedIn' ? change.user : null),
-    )
+    // Every new user value counts, not only sign-in and sign-out.
+    this.userListener = watch(users.currentUser, (user) => this.onUserChanged(user), {
+      flush: 'sync',
+    })
   }
 
   /** One refresh per sport, skipping a sport whose refresh is still on its way. */

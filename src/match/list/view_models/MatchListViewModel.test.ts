@@ -133,24 +133,6 @@ describe('MatchListViewModel tags and date tabs', () => {
   })
 })
 
-describe('MatchListViewModel.prefetch', () => {
-  it('loads a list before its page, which then takes it over without a request of its own', async () => {
-    MatchListViewModel.prefetch(SportType.football, MatchType.all, '', null)
-    expect(service.calls).toHaveLength(1)
-    expect(service.lastParams).toEqual({ filter: MatchFilterType.fbAll.value })
-    // What the page does: the same inputs, and its first load while the prefetch is out.
-    const vm = MatchListViewModel.obtain(
-      MatchListViewModel.listTag(SportType.football, null, '', MatchType.all),
-    )
-    vm.configure(SportType.football, MatchType.all, '', null)
-    await vm.reqData()
-    MatchListViewModel.prefetch(SportType.football, MatchType.all, '', null)
-    expect(service.calls).toHaveLength(1)
-    await service.answer(ok([football('1')]))
-    expect([vm.loadStatus.value, vm.rows.value.length]).toEqual([LoadStatusType.success, 1])
-  })
-})
-
 describe('MatchListViewModel.reqData', () => {
   it('drops a second call while one is in flight; the first one finishes the refresh control', async () => {
     const vm = listVm()

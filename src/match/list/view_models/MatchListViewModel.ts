@@ -137,23 +137,6 @@ export class MatchListViewModel
     )
   }
 
-  /**
-   * Starts loading the list of these inputs before a page shows it, unless one is kept already:
-   * the page then finds it loading or loaded.
-   */
-  static prefetch(
-    sport: SportType,
-    matchType: MatchType,
-    leagueIds: string,
-    game: ESportId | null,
-  ): void {
-    const tag = MatchListViewModel.listTag(sport, game, leagueIds, matchType)
-    if (locator.isRegistered(MatchListViewModelToken, tag)) return
-    const vm = MatchListViewModel.obtain(tag)
-    vm.configure(sport, matchType, leagueIds, game)
-    void vm.reqData()
-  }
-
   /** Date tabs around today for the upcoming and finished lists; others have today only. */
   static buildDateTabs(type: MatchType, now = Date.now()): DateTabs {
     const today = dayText(now)
