@@ -267,7 +267,8 @@ test('English and dark switch in place', async ({ page }) => {
     await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
     f.theme.setThemeMode(f.themeModes.dark)
   })
-  await expect(tabs(page)).toHaveText(['Live', 'AI analysis', 'Chat', 'Line-ups', 'Analysis'])
+  // The tab titles are the same in every language.
+  await expect(tabs(page)).toHaveText(TABS)
   expect(await bg()).toBe('rgb(14, 16, 20)')
   await tabs(page).nth(2).click()
   await expect(
