@@ -98,7 +98,7 @@ for (const scheme of ['light', 'dark'] as const) {
       )
       await openEsport(page, upcoming.find((u) => u.matchId % 4 !== 0) as never)
       const centre = detail(page).getByTestId('esport-centre')
-      const cd = centre.getByTestId('countdown')
+      const cd = centre.locator('.countdown-box')
       await expect(cd).toBeVisible()
       const [c, b] = [await box(centre), await box(cd)]
       // In design units of the box's own 46 height.
