@@ -14,12 +14,12 @@ export function roundLabel(stats: CsgoStatsEntity): string {
   return translate('esport.csgo_round_format', { half, round: String(stats.currentRound) })
 }
 
-/** Win reasons 1 to 4: the round's icon and the name of its count, side by side. */
+/** Win reasons 1 to 4: the round's icon (a vector asset) and the name of its count, side by side. */
 export const WIN_REASONS = [
-  { icon: 'svg_kulou', key: 'match_detail.esport.csgo_kill_all_enemies' },
-  { icon: 'svg_boom', key: 'match_detail.esport.csgo_defuse_bomb' },
-  { icon: 'svg_cut', key: 'match_detail.esport.csgo_detonate_bomb' },
-  { icon: 'svg_timeout', key: 'match_detail.esport.csgo_time_out' },
+  { asset: 'svg_kulou', key: 'match_detail.esport.csgo_kill_all_enemies' },
+  { asset: 'svg_boom', key: 'match_detail.esport.csgo_defuse_bomb' },
+  { asset: 'svg_cut', key: 'match_detail.esport.csgo_detonate_bomb' },
+  { asset: 'svg_timeout', key: 'match_detail.esport.csgo_time_out' },
 ] as const
 
 /** What a round's win-reason icon says, for readers; undefined for the blank shape. */
@@ -30,7 +30,7 @@ export function winReasonLabel(reason: number): string | undefined {
 
 /** The icon of a round's win reason; other reasons draw a transparent shape. */
 export function winReasonIcon(reason: number): string {
-  return WIN_REASONS[reason - 1]?.icon ?? 'shape_transplent'
+  return WIN_REASONS[reason - 1]?.asset ?? 'shape_transplent'
 }
 
 /** The shortest text of a figure that always shows a fraction (1 gives 1.0, 0.75 stays 0.75). */
