@@ -2,6 +2,7 @@ import { createRequire } from 'node:module'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control, startSignedIn } from './control'
 import { detail, matchesOf, openDetail } from './detailPage'
+import { esDetailOf, esportMatches, liveSeries, openEsport } from './esportDetail'
 
 // What a screen reader meets on the main screens: axe-core over each, and the names, roles and
 // announcements it cannot judge by itself.
@@ -189,4 +190,72 @@ test('search results and match analysis: no serious finding; each scroll box is 
     await expect.soft(box).toHaveAttribute('tabindex', '0')
     await expect.soft(box).toHaveClass(/analysis-page/)
   }
+})
+
+test.describe('match detail scroll boxes', () => {
+  /** A scroll box a keyboard reaches (in the tab order) and a reader hears by name. */
+  async function expectReachable(box: Locator, name: string): Promise<void> {
+    await expect.soft(box).toHaveAttribute('tabindex', '0')
+    await expect.soft(box).toHaveAccessibleName(name)
+    await box.focus()
+    await expect.soft(box).toBeFocused()
+  }
+
+  test('the basketball line-up columns: no serious finding, reachable and named', async ({
+    page,
+  }) => {
+    await startSignedIn(page)
+    const [m] = await matchesOf(2, 'finished')
+    await openDetail(page, m!, 2)
+    await detail(page).locator('.match-detail__strip [role="tab"]').nth(3).click()
+    const columns = detail(page).getByTestId('player-columns')
+    await expect(columns.getByTestId('player-column-head')).toHaveCount(14)
+    await expectNoFindings(page)
+    await expectReachable(columns, '主队统计')
+  })
+
+  test('the MOBA battle view and line-ups: no serious finding, reachable and named', async ({
+    page,
+  }) => {
+    await startSignedIn(page)
+    const { m } = await liveSeries('lol')
+    await openEsport(page, m)
+    const live = detail(page).getByTestId('detail-tab-page-0')
+    await expect(live.getByTestId('home-player')).toHaveCount(5)
+    await expectNoFindings(page)
+    await expectReachable(live.getByTestId('moba-battle-view'), '第一局')
+    await detail(page).locator('.match-detail__strip [role="tab"]').nth(2).click()
+    const first = detail(page).getByTestId('detail-tab-page-2').getByTestId('lineup-page-0')
+    await expect(first.getByTestId('home-hero-row')).toHaveCount(5)
+    await expectNoFindings(page)
+    await expectReachable(first, '第一局')
+  })
+
+  test('the CS battle view and its rounds: no serious finding, reachable and named', async ({
+    page,
+  }) => {
+    await startSignedIn(page)
+    const [cs] = await esportMatches('live', 'csgo')
+    // Thirty rounds in the first half: more than its strip shows at once.
+    const d = await esDetailOf(cs!.matchId)
+    const homeId = Number((d.home_team as { id: string }).id)
+    const rounds = Array.from({ length: 30 }, (_, i) => ({
+      round: i + 1,
+      winReason: (i % 4) + 1,
+      winTeamId: homeId,
+    }))
+    await control.script('/api/match/CSGOStats', {
+      json: {
+        code: 200,
+        msg: '',
+        data: { currentHalf: 1, currentRound: 30, rounds: [{ half: 1, rounds }] },
+      },
+    })
+    await openEsport(page, cs!)
+    const view = detail(page).getByTestId('detail-tab-page-0').getByTestId('csgo-battle-view')
+    await expect(view.getByTestId('round-strip').first()).toBeVisible()
+    await expectNoFindings(page)
+    await expectReachable(view, '第一局')
+    await expectReachable(view.getByTestId('round-strip').first(), '上半场')
+  })
 })

@@ -222,7 +222,7 @@ test('baseball and tennis in English and dark', async ({ page }) => {
   await open(page, m!, 5)
   await expect(detail(page).getByTestId('tennis-row-home')).toContainText(m!.home)
   await englishAndDark(page)
-  await expect(tabs(page)).toHaveText(['Live', 'Chat'])
+  await expect(tabs(page)).toHaveText(['赛况', '聊天'])
   await expect(detail(page).getByTestId('tennis-head-row')).toContainText('Sets')
   const card = detail(page).locator('.tennis-body__card')
   expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(

@@ -123,7 +123,9 @@ test('a line-up slower than 15 s shows 加载失败', async ({ page }) => {
   await expect(detail(page).locator('.bb-lineup[data-status="failure"]')).toBeVisible()
 })
 
-test('English and dark: periods, sections and play labels in English', async ({ page }) => {
+test('English and dark: keyed labels in English; sections, tags, play kinds and column heads as written', async ({
+  page,
+}) => {
   await start(page)
   const m = await finished()
   await open(page, m)
@@ -131,6 +133,19 @@ test('English and dark: periods, sections and play labels in English', async ({ 
   await englishAndDark(page)
   await expect(live(page).getByTestId('quarter-head')).toContainText('Q1')
   await expect(live(page).getByTestId('quarter-head')).toContainText('Total')
-  await expect(live(page).locator('.bb-live__sections')).toContainText('Play-by-play')
-  await expect(live(page).getByTestId('play-kind').first()).not.toHaveText(/[\u4e00-\u9fff]/)
+  // Texts written as they are: the same in every language.
+  await expect(live(page).locator('.bb-live__sections [role="tab"]')).toHaveText([
+    '赛事进程',
+    '技术统计',
+  ])
+  await expect(live(page).getByTestId('pbp-teams')).toContainText('主队')
+  await expect(live(page).getByTestId('pbp-teams')).toContainText('客队')
+  await expect(live(page).getByTestId('play-kind').first()).toHaveText(
+    /^(3分|得分|罚球|犯规|暂停|换人|盖帽|抢断|篮板)$/,
+  )
+  await tabs(page).nth(3).click()
+  const heads = detail(page).getByTestId('player-column-head')
+  await expect(heads).toHaveCount(14)
+  await expect(heads.first()).toHaveText('分钟')
+  await expect(heads.last()).toHaveText('+/-')
 })

@@ -169,6 +169,24 @@ test('a failed load shows 暂无数据, 重新加载 and the toast; reload shows
   expect(await control.requests(FOOTBALL)).toHaveLength(1)
 })
 
+test('an empty or zero match id opens with the tabs: the empty view with 重新加载', async ({
+  page,
+}) => {
+  await start(page)
+  for (const id of ['', '0']) {
+    await control.clearRequests()
+    await openDetail(page, { matchId: id }, { sportId: '1' })
+    const body = detail(page).locator('.match-detail__body')
+    await expect(tabs(page)).toHaveText(TABS)
+    await expect(body.getByText('暂无数据')).toBeVisible()
+    await control.clearRequests()
+    await body.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(async () => (await control.requests(FOOTBALL)).length).toBe(1)
+    await detail(page).getByRole('button', { name: '返回', exact: true }).first().click()
+    await expect(detail(page)).toHaveCount(0)
+  }
+})
+
 test('borrowed tabs: chat shows its preparing text, AI analysis its tab, 分析 its sub-tabs; a half swipe from tab 0 builds tab 1', async ({
   page,
 }) => {
@@ -267,7 +285,8 @@ test('English and dark switch in place', async ({ page }) => {
     await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
     f.theme.setThemeMode(f.themeModes.dark)
   })
-  await expect(tabs(page)).toHaveText(['Live', 'AI analysis', 'Chat', 'Line-ups', 'Analysis'])
+  // The tab titles are the same in every language.
+  await expect(tabs(page)).toHaveText(TABS)
   expect(await bg()).toBe('rgb(14, 16, 20)')
   await tabs(page).nth(2).click()
   await expect(

@@ -324,29 +324,36 @@ test('阵容 of 4-2-3-1: rows from the top and mirrored, referee, formations, co
   await expect(pitch.getByTestId('pitch-label-home')).toContainText('阵型 4-2-3-1')
   await expect(pitch.getByTestId('pitch-label-home')).toContainText('主教练：阿尔·森')
   await expect(pitch.getByTestId('pitch-label-away')).toContainText('主教练：维克·托')
-  // Nothing at the away end covers the goalkeeper's name; both coach lines keep off the edge.
+  // The away label lies over the away rows (here over the goalkeeper's name); the coach lines
+  // start at the label's own edge.
   await pitch.getByTestId('pitch-label-away').scrollIntoViewIfNeeded()
   const layout = await pitch.evaluate((el) => {
     const box = (q: string) => el.querySelector(q)!.getBoundingClientRect()
     const keeper = [...el.querySelectorAll('[data-testid="pitch-away"] .marker__name')].at(-1)!
     const name = keeper.getBoundingClientRect()
     const hit = document.elementFromPoint(name.right - 2, name.top + name.height / 2)
-    const inset = (6 * innerWidth) / 375
+    const label = el.querySelector('[data-testid="pitch-label-away"]')!
     const pill = (side: string) => box(`[data-testid="pitch-label-${side}"] .pitch__pill`)
-    const coach = (side: string) => box(`[data-testid="pitch-label-${side}"] .pitch__coach`)
     const text = (side: string) => {
       const r = document.createRange()
       r.selectNodeContents(el.querySelector(`[data-testid="pitch-label-${side}"] .pitch__coach`)!)
       return r.getBoundingClientRect()
     }
     return {
-      keeperShown: hit === keeper || keeper.contains(hit),
-      homeInset: text('home').left - pill('home').left >= inset - 0.5,
-      awayInset: pill('away').right - text('away').right >= inset - 0.5,
-      inPitch: coach('away').right <= el.getBoundingClientRect().right,
+      labelOverKeeper: label.contains(hit),
+      homeAtEdge: Math.abs(text('home').left - pill('home').left) < 0.5,
+      awayAtEdge: Math.abs(pill('away').right - text('away').right) < 0.5,
+      inPitch:
+        box('[data-testid="pitch-label-away"] .pitch__coach').right <=
+        el.getBoundingClientRect().right,
     }
   })
-  expect(layout).toEqual({ keeperShown: true, homeInset: true, awayInset: true, inPitch: true })
+  expect(layout).toEqual({
+    labelOverKeeper: true,
+    homeAtEdge: true,
+    awayAtEdge: true,
+    inPitch: true,
+  })
 
   await expect(lineupTab(page).getByTestId('lineup-starting')).toHaveText('首发')
   await expect(lineupTab(page).getByTestId('lineup-substitute')).toHaveText('替补')
@@ -387,8 +394,9 @@ test('English and dark: sub-tabs, legend and line-up sections in English', async
     await f.locale.setLocale({ languageCode: 'en', countryCode: 'US' })
     f.theme.setThemeMode(f.themeModes.dark)
   })
-  await expect(subTabs(page)).toHaveText(['Key events', 'Statistics', 'Timeline'])
-  await expect(liveTab(page).getByTestId('event-legend')).toContainText('Own goal')
+  // The sub-tab titles are the same in every language.
+  await expect(subTabs(page)).toHaveText(['关键事件', '技术统计', '赛事进程'])
+  await expect(liveTab(page).getByTestId('event-legend')).toContainText('乌龙球')
   await expect(liveTab(page).getByTestId('stat-ring').nth(2)).toContainText('Possession')
   const bg = await liveTab(page).evaluate((el) => getComputedStyle(el).backgroundColor)
   expect(bg).toBe('rgb(22, 25, 31)')

@@ -479,7 +479,7 @@ test('English and dark', async ({ page }) => {
   await expect(header(page).getByTestId('countdown-box')).toContainText('Starts in')
   // The server's status text is shown as sent.
   await expect(header(page).getByTestId('header-status')).toHaveText('未开始')
-  await tab(page, 'Chat').click()
+  await tab(page, '聊天').click()
   await expect(
     detail(page)
       .getByTestId('detail-corner-toggle')

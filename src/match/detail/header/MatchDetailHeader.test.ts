@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { useTable } from '@/app/i18n/translate'
 import { MatchDetailInfoEntity } from '../models/MatchDetailInfoEntity'
 import { MatchDetailHeader } from './MatchDetailHeader'
 
@@ -41,6 +42,17 @@ describe('MatchDetailHeader.statusText', () => {
     [null, ''],
   ])('the tennis fallback of %j is %j', (source, shown) => {
     expect(MatchDetailHeader.fallbackStatusText(source)).toBe(shown)
+  })
+
+  it('writes the tennis fallbacks the same in English', async () => {
+    await useTable('en_US')
+    try {
+      expect(
+        [1, 2, 3, 4].map((status) => MatchDetailHeader.fallbackStatusText({ status })),
+      ).toEqual(['未开始', '进行中', '已结束', '已取消'])
+    } finally {
+      await useTable('zh_CN')
+    }
   })
 })
 

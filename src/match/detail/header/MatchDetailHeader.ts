@@ -11,9 +11,12 @@ const STATUS_AFTER_START: Readonly<Record<number, string>> = {
   4: 'match_status.cancelled',
 }
 
+/** The tennis words for a status without a text of its own, the same in every language. */
 const FALLBACK_STATUS: Readonly<Record<number, string>> = {
-  1: 'match_status.upcoming_full',
-  ...STATUS_AFTER_START,
+  1: '未开始',
+  2: '进行中',
+  3: '已结束',
+  4: '已取消',
 }
 
 /** What the tennis fallback reads of its match info. */
@@ -58,8 +61,7 @@ export const MatchDetailHeader = Object.freeze({
   fallbackStatusText(matchInfo: StatusSource | null | undefined): string {
     const own = matchInfo?.matchStatusTxt
     if (own) return own
-    const key = FALLBACK_STATUS[matchInfo?.status ?? -1]
-    return key ? translate(key) : ''
+    return FALLBACK_STATUS[matchInfo?.status ?? -1] ?? ''
   },
 
   /** Whether the basketball centre shows the countdown box instead of the score. */

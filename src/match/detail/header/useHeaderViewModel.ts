@@ -10,6 +10,9 @@ export const ALL_MESSAGES: readonly PageEventKind[] = [
   'SuccessMessage',
 ]
 
+/** The message kinds the baseball, tennis and e-sport headers show. */
+export const INFO_ONLY: readonly PageEventKind[] = ['InfoMessage']
+
 /**
  * The header shell: the match's view-model of type `type`, looked up once, whose one-shot
  * messages of the kinds `shown` become toasts; every event is cleared after, so an equal one

@@ -90,7 +90,24 @@ describe('MatchDetailPageState', () => {
     expect(locator.find(MatchDetailBaseViewModelToken, '4000001')).toBe(reopened.controller)
   })
 
-  it.each(['NaN', 'Infinity', '-1', ''])(
+  it.each(['', '0'])(
+    'a route naming match %j opens the tabs and loads; the load ends empty with reload at hand',
+    async (id) => {
+      const state = open('1', id)
+      const vm = state.controller!
+      expect(vm).toBeDefined()
+      expect(state.refused).toBe(false)
+      expect(state.tabTitles).toEqual(['赛况', 'AI分析', '聊天', '阵容', '分析'])
+      await vi.waitFor(() => expect(vm.loadStatus.value).toBe(LoadStatusType.empty))
+      expect(requests).toBe(1)
+      await vm.reload(true)
+      expect(requests).toBe(2)
+      state.dispose()
+      expect(vm.isClosed).toBe(true)
+    },
+  )
+
+  it.each(['NaN', 'Infinity', '-1', '2.5'])(
     'a route naming match %j opens the failure view and requests nothing',
     (id) => {
       const reports: CrashReportEntry[] = []

@@ -21,9 +21,11 @@ const SETTLED = 0.02
 export class MatchDetailPageState {
   readonly matchId: string
   readonly sport: SportType
+  /** True when the route's id reads as a number no match has: nothing is requested. */
+  readonly refused: boolean
   /**
-   * Absent when no strategy serves the sport (the page shows the unsupported view) or the route
-   * names no valid match (the failure view; nothing is requested).
+   * Absent when no strategy serves the sport (the page shows the unsupported view) or the id is
+   * refused (the failure view). An empty id gets one: its load ends empty or failed.
    */
   readonly controller: MatchDetailBaseViewModel | undefined
   readonly tabTitles: readonly string[]
@@ -44,17 +46,17 @@ export class MatchDetailPageState {
     route: Pick<RouteContext, 'arguments' | 'params'>,
     private readonly strategies: SportStrategyManager,
   ) {
-    const { matchId, sport } = parseMatchDetailArgs(route)
+    const { matchId, sport, refused } = parseMatchDetailArgs(route)
     this.matchId = matchId
     this.sport = sport
+    this.refused = refused
     log(`MatchDetailPageV2 初始化: matchId=${matchId}, sportType=${String(sport)}`, TAG)
     // A second page of the match shares what the first one shows, already loaded and polling.
-    const shown = matchId === '' ? undefined : strategies.findController(sport, matchId)
-    this.controller =
-      matchId === '' ? undefined : (shown ?? strategies.createController(sport, matchId))
+    const shown = refused ? undefined : strategies.findController(sport, matchId)
+    this.controller = refused ? undefined : (shown ?? strategies.createController(sport, matchId))
     if (this.controller) {
       if (!shown) void this.controller.loadInitial()
-    } else if (matchId === '') {
+    } else if (refused) {
       log('MatchDetailPageV2 没有有效的比赛 ID', TAG)
     } else {
       // Reported once; the page shows the unsupported view instead of failing to open.

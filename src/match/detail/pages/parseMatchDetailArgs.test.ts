@@ -64,12 +64,28 @@ describe('parseMatchDetailArgs', () => {
       '1',
       SportType.football,
     ],
-    ['a "NaN" text', 'NaN', { sportId: '1' }, '', SportType.football],
-    ['a number that is not one', Number.NaN, {}, '', SportType.football],
-    ['an endless number', { matchId: Number.POSITIVE_INFINITY }, {}, '', SportType.football],
-    ['a negative id', new MatchDetailArgs('-3'), { sportId: '2' }, '', SportType.basketball],
     ['an empty id', new MatchDetailArgs(''), {}, '', SportType.football],
+    ['a zero id', new MatchDetailArgs('0'), { sportId: '2' }, '0', SportType.basketball],
+    ['a zero number', { id: 0 }, {}, '0', SportType.football],
   ] as const)('reads %s', (_, args, params, matchId, sport) => {
-    expect(parseMatchDetailArgs({ arguments: args, params })).toEqual({ matchId, sport })
+    expect(parseMatchDetailArgs({ arguments: args, params })).toEqual({
+      matchId,
+      sport,
+      refused: false,
+    })
+  })
+
+  it.each([
+    ['a "NaN" text', 'NaN', { sportId: '1' }, SportType.football],
+    ['a number that is not one', Number.NaN, {}, SportType.football],
+    ['an endless number', { matchId: Number.POSITIVE_INFINITY }, {}, SportType.football],
+    ['a negative id', new MatchDetailArgs('-3'), { sportId: '2' }, SportType.basketball],
+    ['a fractional id', ' 1.5 ', {}, SportType.football],
+  ] as const)('refuses %s', (_, args, params, sport) => {
+    expect(parseMatchDetailArgs({ arguments: args, params })).toEqual({
+      matchId: '',
+      sport,
+      refused: true,
+    })
   })
 })

@@ -34,11 +34,14 @@ function parseInt10(text: string): number | undefined {
 /**
  * The match id and sport of "/matchDetail": the argument is a `MatchDetailArgs`, a map, a number
  * or a text; the route parameter "sportId" wins over a sport in the argument; no sport, or an id
- * no sport has, is football. An id that is no match id ("NaN", negative, missing) is "".
+ * no sport has, is football. An empty id or one of digits only (also "0") stands: its load finds
+ * no match. An id that reads as a number no match has ("NaN", negative, fractional) is refused
+ * and becomes "", so nothing is asked with it.
  */
 export function parseMatchDetailArgs(route: Pick<RouteContext, 'arguments' | 'params'>): {
   matchId: string
   sport: SportType
+  refused: boolean
 } {
   const a = route.arguments
   let id = ''
@@ -58,8 +61,11 @@ export function parseMatchDetailArgs(route: Pick<RouteContext, 'arguments' | 'pa
   }
   const param = route.params.sportId
   const sportId = (param === undefined ? undefined : parseInt10(param)) ?? argSport ?? 0
+  const text = id.trim()
+  const refused = text !== '' && !/^\d+$/.test(text) && routeIdOf(text) === null
   return {
-    matchId: routeIdOf(id) ?? '',
+    matchId: refused ? '' : text,
     sport: SportType.values.find((s) => s.id === sportId) ?? SportType.football,
+    refused,
   }
 }

@@ -2,6 +2,7 @@ import BasketballHeaderHost from '../header/BasketballHeaderHost.vue'
 import FootballHeadWidget from '../header/FootballHeadWidget.vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SportType } from '@/app/enums'
+import { useTable } from '@/app/i18n/translate'
 import { locator } from '@/platform/locator'
 import { BasketballDetailViewModelToken } from '../view_models/BasketballDetailViewModel'
 import {
@@ -76,6 +77,18 @@ const module: MatchChatModule = {
 }
 
 describe('SportStrategyManager', () => {
+  it('writes its fallback views the same in English', async () => {
+    await useTable('en_US')
+    try {
+      expect(text(manager.buildTabPage(SportType.other, '赛况', '1'))).toBe('页面不存在: 赛况')
+      expect(text(manager.buildHeader(SportType.other, '1')!)).toBe(
+        '不支持的运动类型: SportType.other',
+      )
+    } finally {
+      await useTable('zh_CN')
+    }
+  })
+
   it('fills its map on first use; other sports have no tabs and fallback views', () => {
     expect(manager.tabsFor(SportType.football)).toEqual(TABS)
     expect(manager.tabsFor(SportType.basketball)).toEqual(TABS)

@@ -1,5 +1,4 @@
 import type { SportType } from '@/app/enums'
-import { translate } from '@/app/i18n/translate'
 import { token } from '@/platform/locator'
 import type { MatchDetailBaseViewModel } from '../view_models/MatchDetailBaseViewModel'
 import { centeredText } from '../views/CenteredText'
@@ -50,7 +49,7 @@ export class SportStrategyManager {
   buildTabPage(sport: SportType, title: string, matchId: string): DetailView {
     const strategy = this.getStrategy(sport)
     if (!strategy) {
-      return centeredText(`${translate('match_detail.page_not_found')}: ${title}`, MISSING_PAGE)
+      return centeredText(`页面不存在: ${title}`, MISSING_PAGE)
     }
     return strategy.pageConfig().buildTab(title, matchId)
   }
@@ -59,10 +58,7 @@ export class SportStrategyManager {
   buildHeader(sport: SportType, matchId: string): DetailView | null {
     const strategy = this.getStrategy(sport)
     if (!strategy) {
-      return centeredText(
-        `${translate('match_detail.unsupported_sport_type')}: ${String(sport)}`,
-        MISSING_SPORT,
-      )
+      return centeredText(`不支持的运动类型: ${String(sport)}`, MISSING_SPORT)
     }
     return strategy.buildHeader(matchId)
   }

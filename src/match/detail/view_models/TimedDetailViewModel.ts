@@ -24,6 +24,8 @@ export interface TimedDetailConfig {
   readonly refreshDescription: string
   /** A user load that throws toasts also when nothing is shown (the failure view alone otherwise). */
   readonly toastFailureWithNothingShown?: boolean
+  /** Its messages are info messages (error messages otherwise). */
+  readonly infoMessages?: boolean
 }
 
 /** What the poll needs of a detail reply. */
@@ -95,7 +97,7 @@ export abstract class PolledDetailViewModel<
       if (this.isClosed) return false
       if (!reply) {
         if (!hasData) this.loadStatus.value = LoadStatusType.empty
-        if (userInitiated) this.uiEvent.value = PageEvent.error(translate('match_detail.no_data'))
+        if (userInitiated) this.uiEvent.value = this.message(translate('match_detail.no_data'))
         return false
       }
       // An unchanged reply keeps the shown object, so nothing on screen is redrawn.
@@ -112,11 +114,15 @@ export abstract class PolledDetailViewModel<
       if (this.isClosed) return false
       if (!hasData) this.loadStatus.value = LoadStatusType.failure
       if (userInitiated && (hasData || this.config.toastFailureWithNothingShown))
-        this.uiEvent.value = PageEvent.error(translate('match_detail.refresh_failed'))
+        this.uiEvent.value = this.message(translate('match_detail.refresh_failed'))
       return false
     } finally {
       this.isFetching = false
     }
+  }
+
+  private message(text: string) {
+    return this.config.infoMessages ? PageEvent.info(text) : PageEvent.error(text)
   }
 
   private get timers() {

@@ -94,6 +94,48 @@ describe('DetailTabSkeleton', () => {
     expect(w.attributes('data-layout')).toBe(layout)
   })
 
+  /** Each block in order as "w×h rR" ("full" when it fills the width), a circle as "○d". */
+  const blocksOf = (title: string) =>
+    mount(DetailTabSkeleton, { props: { title } })
+      .findAll('.skeleton-box')
+      .map((b) => {
+        const style = b.attributes('style') ?? ''
+        const v = (name: string) => new RegExp(`--${name}:\\s*([\\d.]+)`).exec(style)?.[1]
+        if (b.classes('skeleton-box--circle')) return `○${v('h')}`
+        return `${v('w') ?? 'full'}×${v('h')} r${v('r') ?? 4}`
+      })
+
+  it.each([
+    [
+      '赛况',
+      ['60×12 r4', '○36', '60×12 r4', '○36', '60×12 r4', '○36'].concat([
+        'full×12 r6',
+        'full×12 r6',
+        '110×14 r4',
+        'full×100 r8',
+      ]),
+    ],
+    ['阵容', ['○40', '60×12 r4', '36×18 r4', '○40', '60×12 r4', '100×14 r4', 'full×220 r8']],
+    [
+      '分析',
+      ['110×16 r4', 'full×12 r6', 'full×12 r6', '220×12 r6', '80×14 r4', 'full×100 r8'].concat([
+        '110×14 r4',
+        'full×12 r6',
+        '180×12 r6',
+      ]),
+    ],
+    [
+      '聊天',
+      [0, 1, 2, 3, 4, 5].flatMap((i) => [
+        '○32',
+        `${i % 2 ? 70 : 100}×11 r5`,
+        `${i % 2 ? 220 : 160}×14 r6`,
+      ]),
+    ],
+  ])('lays out the blocks of %s in order', (title, blocks) => {
+    expect(blocksOf(title)).toEqual(blocks)
+  })
+
   it('alternates short and long lines in the chat rows', () => {
     expect([0, 1, 2, 3, 4, 5].map(chatRowWidths)).toEqual([
       { name: 100, text: 160 },

@@ -74,27 +74,22 @@ export class BasketballPlayerEntity {
 type P = BasketballPlayerEntity
 
 /** The fourteen columns: the header as the server's players table names it, then one cell each. */
-const COLUMNS: readonly { header: string; key: string; cell: (p: P) => string }[] = [
-  { header: '分钟', key: 'minutes', cell: (p) => `${p.playTime}'` },
-  { header: '得分', key: 'points', cell: (p) => String(p.point) },
-  { header: '篮板', key: 'rebounds', cell: (p) => String(p.rebound) },
-  { header: '助攻', key: 'assists', cell: (p) => String(p.assist) },
-  { header: '盖帽', key: 'blocks', cell: (p) => String(p.block) },
-  { header: '抢断', key: 'steals', cell: (p) => String(p.steal) },
-  { header: '投篮', key: 'field_goals', cell: (p) => `${p.fieldGoalMade}-${p.fieldGoalAttempted}` },
-  { header: '3分', key: 'threes', cell: (p) => `${p.threePointMade}-${p.threePointAttempted}` },
-  { header: '罚球', key: 'free_throws', cell: (p) => `${p.freeThrowMade}-${p.freeThrowAttempted}` },
-  { header: '失误', key: 'turnovers', cell: (p) => String(p.turnover) },
-  { header: '犯规', key: 'fouls', cell: (p) => String(p.foul) },
-  { header: '前板', key: 'offensive_rebounds', cell: (p) => String(p.offensiveRebound) },
-  { header: '后板', key: 'defensive_rebounds', cell: (p) => String(p.defensiveRebound) },
-  { header: '+/-', key: 'plus_minus', cell: (p) => String(p.plusMinus) },
+const COLUMNS: readonly { header: string; cell: (p: P) => string }[] = [
+  { header: '分钟', cell: (p) => `${p.playTime}'` },
+  { header: '得分', cell: (p) => String(p.point) },
+  { header: '篮板', cell: (p) => String(p.rebound) },
+  { header: '助攻', cell: (p) => String(p.assist) },
+  { header: '盖帽', cell: (p) => String(p.block) },
+  { header: '抢断', cell: (p) => String(p.steal) },
+  { header: '投篮', cell: (p) => `${p.fieldGoalMade}-${p.fieldGoalAttempted}` },
+  { header: '3分', cell: (p) => `${p.threePointMade}-${p.threePointAttempted}` },
+  { header: '罚球', cell: (p) => `${p.freeThrowMade}-${p.freeThrowAttempted}` },
+  { header: '失误', cell: (p) => String(p.turnover) },
+  { header: '犯规', cell: (p) => String(p.foul) },
+  { header: '前板', cell: (p) => String(p.offensiveRebound) },
+  { header: '后板', cell: (p) => String(p.defensiveRebound) },
+  { header: '+/-', cell: (p) => String(p.plusMinus) },
 ]
-
-/** The text keys of the column headers, in column order. */
-export const PLAYER_COLUMN_KEYS: readonly string[] = COLUMNS.map(
-  (c) => `match_detail.basketball.column_${c.key}`,
-)
 
 /** Both teams' players, their table columns and their leaders in points, rebounds and assists. */
 export class BasketballPlayerStatsEntity {

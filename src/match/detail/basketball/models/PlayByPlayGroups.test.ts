@@ -61,6 +61,33 @@ describe('PlayKind.fromText', () => {
   ])('%s is %o', (text, kind) => {
     expect(PlayKind.fromText(text)).toBe(kind)
   })
+
+  it('labels the kinds as written, the same in every language', () => {
+    const kinds = [
+      PlayKind.three,
+      PlayKind.score,
+      PlayKind.freeThrow,
+      PlayKind.foul,
+      PlayKind.timeout,
+      PlayKind.substitution,
+      PlayKind.block,
+      PlayKind.steal,
+      PlayKind.rebound,
+      PlayKind.other,
+    ]
+    expect(kinds.map((k) => k.label)).toEqual([
+      '3分',
+      '得分',
+      '罚球',
+      '犯规',
+      '暂停',
+      '换人',
+      '盖帽',
+      '抢断',
+      '篮板',
+      '',
+    ])
+  })
 })
 
 describe('formatClock', () => {

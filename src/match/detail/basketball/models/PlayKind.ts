@@ -2,48 +2,24 @@
 export type PlayIcon =
   'ball' | 'ballOutline' | 'hand' | 'pause' | 'swap' | 'shield' | 'flash' | 'rebound' | 'dot'
 
-/** A kind of play: its icon, the theme colour role and the text key of its label. */
+/** A kind of play: its icon, the theme colour role and its label. */
 export class PlayKind {
   private constructor(
     readonly icon: PlayIcon,
     readonly colour: string,
-    /** Empty for the kind without a label. */
-    readonly labelKey: string,
+    /** The same in every language; empty for the kind without a label. */
+    readonly label: string,
   ) {}
 
-  static readonly three = new PlayKind('ball', 'eventRedCard', 'match_detail.basketball.play_three')
-  static readonly score = new PlayKind('ball', 'eventGoal', 'match_detail.basketball.play_score')
-  static readonly freeThrow = new PlayKind(
-    'ballOutline',
-    'eventGoal',
-    'match_detail.basketball.play_free_throw',
-  )
-  static readonly foul = new PlayKind(
-    'hand',
-    'eventYellowCard',
-    'match_detail.basketball.play_foul',
-  )
-  static readonly timeout = new PlayKind(
-    'pause',
-    'eventOther',
-    'match_detail.basketball.play_timeout',
-  )
-  static readonly substitution = new PlayKind(
-    'swap',
-    'eventSubstitution',
-    'match_detail.basketball.play_substitution',
-  )
-  static readonly block = new PlayKind(
-    'shield',
-    'eventCorner',
-    'match_detail.basketball.play_block',
-  )
-  static readonly steal = new PlayKind('flash', 'eventCorner', 'match_detail.basketball.play_steal')
-  static readonly rebound = new PlayKind(
-    'rebound',
-    'eventSubstitution',
-    'match_detail.basketball.play_rebound',
-  )
+  static readonly three = new PlayKind('ball', 'eventRedCard', '3分')
+  static readonly score = new PlayKind('ball', 'eventGoal', '得分')
+  static readonly freeThrow = new PlayKind('ballOutline', 'eventGoal', '罚球')
+  static readonly foul = new PlayKind('hand', 'eventYellowCard', '犯规')
+  static readonly timeout = new PlayKind('pause', 'eventOther', '暂停')
+  static readonly substitution = new PlayKind('swap', 'eventSubstitution', '换人')
+  static readonly block = new PlayKind('shield', 'eventCorner', '盖帽')
+  static readonly steal = new PlayKind('flash', 'eventCorner', '抢断')
+  static readonly rebound = new PlayKind('rebound', 'eventSubstitution', '篮板')
   static readonly other = new PlayKind('dot', 'eventOther', '')
 
   /**

@@ -157,7 +157,7 @@ describe('EsportDetailViewModel', () => {
     const vm = new EsportDetailViewModel('8000001')
     await vm.loadInitial()
     expect(vm.loadStatus.value).toBe(LoadStatusType.empty)
-    expect(vm.uiEvent.value).toMatchObject({ message: '暂无可用比赛数据' })
+    expect(vm.uiEvent.value).toMatchObject({ kind: 'InfoMessage', message: '暂无可用比赛数据' })
   })
 
   it('toasts a user load that throws with nothing shown, and shows the failure view', async () => {
@@ -165,7 +165,10 @@ describe('EsportDetailViewModel', () => {
     const vm = new EsportDetailViewModel('8000001')
     await vm.loadInitial()
     expect(vm.loadStatus.value).toBe(LoadStatusType.failure)
-    expect(vm.uiEvent.value).toMatchObject({ message: '数据刷新失败，请稍后重试' })
+    expect(vm.uiEvent.value).toMatchObject({
+      kind: 'InfoMessage',
+      message: '数据刷新失败，请稍后重试',
+    })
   })
 
   it('logs the ban/pick and economy replies of a battle and what the chart got', async () => {

@@ -107,6 +107,7 @@ export class EsportDetailViewModel extends PolledDetailViewModel<EsportDetailEnt
         countdownDescription: '电竞比赛倒计时（1秒更新）',
         refreshDescription: '电竞比赛数据自动刷新（10秒间隔）',
         toastFailureWithNothingShown: true,
+        infoMessages: true,
       },
       now,
     )

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
+import { PageEvent } from '@/ui_kit/PageEvent'
+import { ToastUtils } from '@/ui_kit/ToastUtils'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import { EsportDetailEntity } from '../models/EsportDetailEntity'
 import {
@@ -69,5 +71,16 @@ describe('EsportHeadWidget', () => {
     expect(w.get('[data-testid="countdown"]').text()).toContain('00:01:29')
     expect(w.find('[data-testid="header-score"]').exists()).toBe(false)
     expect(w.get('img').attributes('src')).toContain('bg_dota')
+  })
+
+  it('toasts the info messages of its view-model only', () => {
+    const show = vi.spyOn(ToastUtils, 'show').mockResolvedValue()
+    const vm = open()
+    mount(EsportHeadWidget, { props: { matchId: '7' } })
+    vm.uiEvent.value = PageEvent.error('失败')
+    vm.uiEvent.value = PageEvent.success('好')
+    vm.uiEvent.value = PageEvent.info('暂无可用比赛数据')
+    expect(show.mock.calls).toEqual([['暂无可用比赛数据']])
+    show.mockRestore()
   })
 })

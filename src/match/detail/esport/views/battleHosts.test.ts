@@ -7,14 +7,20 @@ import { locator } from '@/platform/locator'
 import { frameSubscriberCount } from '@/ui_kit/frameLoop'
 import { MatchDetailBaseViewModelToken } from '../../view_models/MatchDetailBaseViewModel'
 import { EsportDetailEntity } from '../models/EsportDetailEntity'
-import { MobaPlayerEntity } from '../models/EsportBattleEntities'
+import {
+  CsgoRoundEntity,
+  MobaBattleTeamEntity,
+  MobaPlayerEntity,
+} from '../models/EsportBattleEntities'
 import {
   EsportDetailViewModel,
   EsportDetailViewModelToken,
 } from '../view_models/EsportDetailViewModel'
 import CsgoBattleTabs from './CsgoBattleTabs.vue'
+import CsgoHalfGrid from './CsgoHalfGrid.vue'
 import LineupBattleTabs from './LineupBattleTabs.vue'
 import MobaBattleTabs from './MobaBattleTabs.vue'
+import MobaPlayersSection from './MobaPlayersSection.vue'
 
 /** A view-model under match "7" whose battle loads are recorded, not sent. */
 function open(sportId: number, battleIds: unknown[] = [11, 12, 13]) {
@@ -154,4 +160,49 @@ describe('LineupBattleTabs', () => {
     expect(tabs(w)).toHaveLength(0)
     expect(lineup).not.toHaveBeenCalled()
   })
+})
+
+describe('names of the battle marks', () => {
+  /** What a reader hears for a picture: its label, or its alternative text. */
+  const nameOf = (el: { attributes(n: string): string | undefined }) =>
+    el.attributes('aria-label') ?? el.attributes('alt')
+
+  it('names the MOBA win mark of the side that won, in both languages', async () => {
+    const { vm } = open(102)
+    vm.battle.awayBattleTeam = new MobaBattleTeamEntity([], 'A', true)
+    const w = mount(MobaPlayersSection, { props: { vm, game: vm.game } })
+    const away = () => w.get('[data-testid="away-summary"] [data-testid="win-mark"]')
+    expect(w.find('[data-testid="home-summary"] [data-testid="win-mark"]').exists()).toBe(false)
+    expect(nameOf(away())).toBe('获胜')
+    await useTable('en_US')
+    w.unmount()
+    expect(
+      nameOf(
+        mount(MobaPlayersSection, { props: { vm, game: vm.game } }).get(
+          '[data-testid="away-summary"] [data-testid="win-mark"]',
+        ),
+      ),
+    ).toBe('Won')
+  })
+
+  it.each([
+    [1, true, 'home-line', 'svg_kulou', '全歼'],
+    [2, false, 'away-line', 'svg_boom', '拆弹'],
+    [3, false, 'away-line', 'svg_cut', '爆破'],
+    [4, true, 'home-line', 'svg_timeout', '超时'],
+  ])(
+    'a round of reason %i won by home=%s shows its icon in the %s only, named',
+    (reason, homeWin, line, icon, name) => {
+      const round = new CsgoRoundEntity(1, reason, 9)
+      round.homeWin = homeWin
+      const w = mount(CsgoHalfGrid, {
+        props: { title: '上半场', rounds: [round], homeLogo: '', awayLogo: '' },
+      })
+      const other = line === 'home-line' ? 'away-line' : 'home-line'
+      const mark = w.get(`[data-testid="${line}"] [data-icon]`)
+      expect(mark.attributes('data-icon')).toBe(icon)
+      expect(nameOf(mark)).toBe(name)
+      expect(w.find(`[data-testid="${other}"] [data-icon]`).exists()).toBe(false)
+    },
+  )
 })

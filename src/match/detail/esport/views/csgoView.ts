@@ -14,22 +14,23 @@ export function roundLabel(stats: CsgoStatsEntity): string {
   return translate('esport.csgo_round_format', { half, round: String(stats.currentRound) })
 }
 
-const WIN_REASON_KEYS = [
-  'match_detail.esport.csgo_kill_all_enemies',
-  'match_detail.esport.csgo_detonate_bomb',
-  'match_detail.esport.csgo_defuse_bomb',
-  'match_detail.esport.csgo_time_out',
-]
+/** Win reasons 1 to 4: the round's icon (a vector asset) and the name of its count, side by side. */
+export const WIN_REASONS = [
+  { asset: 'svg_kulou', key: 'match_detail.esport.csgo_kill_all_enemies' },
+  { asset: 'svg_boom', key: 'match_detail.esport.csgo_defuse_bomb' },
+  { asset: 'svg_cut', key: 'match_detail.esport.csgo_detonate_bomb' },
+  { asset: 'svg_timeout', key: 'match_detail.esport.csgo_time_out' },
+] as const
 
 /** What a round's win-reason icon says, for readers; undefined for the blank shape. */
 export function winReasonLabel(reason: number): string | undefined {
-  const key = WIN_REASON_KEYS[reason - 1]
+  const key = WIN_REASONS[reason - 1]?.key
   return key === undefined ? undefined : translate(key)
 }
 
 /** The icon of a round's win reason; other reasons draw a transparent shape. */
 export function winReasonIcon(reason: number): string {
-  return ['svg_kulou', 'svg_boom', 'svg_cut', 'svg_timeout'][reason - 1] ?? 'shape_transplent'
+  return WIN_REASONS[reason - 1]?.asset ?? 'shape_transplent'
 }
 
 /** The shortest text of a figure that always shows a fraction (1 gives 1.0, 0.75 stays 0.75). */

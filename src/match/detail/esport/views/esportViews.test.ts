@@ -51,22 +51,16 @@ describe('CS cells', () => {
   })
 
   it.each([
-    [1, 'svg_kulou'],
-    [2, 'svg_boom'],
-    [3, 'svg_cut'],
-    [4, 'svg_timeout'],
-    [0, 'shape_transplent'],
-    [5, 'shape_transplent'],
-  ])('win reason %i draws %s', (reason, icon) => expect(winReasonIcon(reason)).toBe(icon))
-
-  it.each([
-    [1, '全歼'],
-    [2, '爆破'],
-    [3, '拆弹'],
-    [4, '超时'],
-    [0, undefined],
-    [5, undefined],
-  ])('win reason %i reads %s', (reason, label) => expect(winReasonLabel(reason)).toBe(label))
+    [1, 'svg_kulou', '全歼'],
+    [2, 'svg_boom', '拆弹'],
+    [3, 'svg_cut', '爆破'],
+    [4, 'svg_timeout', '超时'],
+    [0, 'shape_transplent', undefined],
+    [5, 'shape_transplent', undefined],
+  ])('win reason %i draws %s named %s', (reason, icon, label) => {
+    expect(winReasonIcon(reason)).toBe(icon)
+    expect(winReasonLabel(reason)).toBe(label)
+  })
 
   it('writes figures with a fraction and invents no "(0)"', () => {
     expect([1, 0.75, 72, 80.5, Number.NaN].map(figureText)).toEqual([
