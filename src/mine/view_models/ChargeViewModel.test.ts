@@ -12,7 +12,7 @@ import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { ChargeOrderEntity } from '../models/ChargeOrderEntity'
 import { ChargePayEntity } from '../models/ChargePayEntity'
 import { CoinPackageEntity } from '../models/CoinPackageEntity'
-import type { ChargeService } from '../service/ChargeService'
+import type { ChargeService, OrderQueryRefusal } from '../service/ChargeService'
 import { RealNameService } from '../service/RealNameService'
 import {
   ChargeViewModel,
@@ -307,7 +307,7 @@ describe('ChargeViewModel order road', () => {
   })
 
   const UNKNOWN = '支付结果暂未确认,请稍后在充值记录中查看'
-  const refusal = (msg: string, code: number): Result<ChargeOrderEntity> => ({
+  const refusal = (msg: string, code: number): OrderQueryRefusal => ({
     ...Result.failure(msg, code),
     ok: false,
     refused: true,
