@@ -87,6 +87,8 @@ for (const theme of themes) {
       /svgs\/icon_me_duihuan\.svg/,
     )
     await expect(buttons.locator('.van-icon')).toHaveCount(0)
+    // The seven menu rows draw Material icons.
+    await expect(page.locator('.mine-menu-row__tile .material-icon svg')).toHaveCount(7)
 
     await open(page, '/aboutUs')
     const about = layer(page, '/aboutUs')
