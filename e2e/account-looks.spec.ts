@@ -105,6 +105,12 @@ for (const theme of themes) {
       })
       .toBe(true)
     await expect(about.getByTestId('about-name')).toHaveText(/\S+ \d+\.\d+\.\d+/)
+
+    // The contact page: opened mail, mail, copy, help, note editing and light bulb.
+    await open(page, '/mineContactService')
+    const contact = layer(page, '/mineContactService')
+    await expect(contact.locator('.material-icon svg')).toHaveCount(6)
+    await expect(contact.locator('.van-icon:not(.contact-nav__arrow)')).toHaveCount(0)
   })
 }
 
