@@ -152,3 +152,39 @@ for (const theme of themes) {
     await expect(confirm).toHaveCount(0)
   })
 }
+
+/** The computed colour of a theme role in the page's current theme. */
+async function roleColour(page: Page, role: string): Promise<string> {
+  return page.evaluate((r) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(--c-${r})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, role)
+}
+
+for (const theme of themes) {
+  test(`colours by value (${theme}): the unread dot in primary, the phone tips in info blue`, async ({
+    page,
+  }) => {
+    await startSignedIn(page)
+    if (theme === 'dark') await englishAndDark(page)
+    const expected = {
+      light: { primary: 'rgb(227, 27, 27)', blue: 'rgb(46, 139, 255)' },
+      dark: { primary: 'rgb(255, 59, 59)', blue: 'rgb(90, 168, 255)' },
+    }[theme]
+    expect(await roleColour(page, 'primary')).toBe(expected.primary)
+
+    await open(page, '/mineMsg')
+    const dot = layer(page, '/mineMsg').getByTestId('mine-msg-dot').first()
+    await expect(dot).toBeVisible()
+    expect(await dot.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(expected.primary)
+
+    await open(page, '/editMobile')
+    const tipsTitle = layer(page, '/editMobile').locator('.edit-mobile__tips-title')
+    await expect(tipsTitle).toBeVisible()
+    expect(await tipsTitle.evaluate((el) => getComputedStyle(el).color)).toBe(expected.blue)
+  })
+}
