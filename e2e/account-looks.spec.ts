@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control, startSignedIn } from './control'
+import { control, seedSession, startSignedIn } from './control'
 import { englishAndDark } from './detailPage'
 
 // Sizes and pictures of the sign-in page, the mine header and the about page, on the 375 × 812
@@ -169,7 +169,12 @@ for (const theme of themes) {
   test(`colours by value (${theme}): the unread dot in primary, the phone tips in info blue`, async ({
     page,
   }) => {
-    await startSignedIn(page)
+    // An account with unread messages.
+    await control.raw('POST', '/app/splash', { url: '' })
+    await control.script('/api/app/Notice', { json: { code: 200, msg: '', data: [] }, times: 20 })
+    await seedSession(page, 'phone')
+    await page.goto('/')
+    await expect(page.getByTestId('match-home')).toBeVisible({ timeout: 15_000 })
     if (theme === 'dark') await englishAndDark(page)
     const expected = {
       light: { primary: 'rgb(227, 27, 27)', blue: 'rgb(46, 139, 255)' },
