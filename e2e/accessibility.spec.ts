@@ -194,5 +194,16 @@ test.describe('the account and wallet pages', () => {
     const account = layer(page, '/mineSetting')
     await expect(account.getByTestId('account-avatar')).toHaveAccessibleName('修改头像')
     await expectNoFindings(page)
+
+    // The edit pages' icon buttons: the eye toggles and the clear buttons.
+    await openRoute(page, '/editPassword')
+    await expect(layer(page, '/editPassword').getByTestId('pwd-new')).toBeVisible()
+    await expectNoFindings(page)
+    await page.goBack()
+    await openRoute(page, '/editMobile')
+    const mobile = layer(page, '/editMobile')
+    await mobile.getByTestId('mobile-new').fill('138')
+    await expect(mobile.getByTestId('mobile-clear')).toHaveAccessibleName('清空')
+    await expectNoFindings(page)
   })
 })
