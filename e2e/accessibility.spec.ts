@@ -259,3 +259,57 @@ test.describe('match detail scroll boxes', () => {
     await expectReachable(view.getByTestId('round-strip').first(), '上半场')
   })
 })
+
+// The account and wallet pages: the sign-in page, the wallet and the account page.
+test.describe('the account and wallet pages', () => {
+  const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
+  async function openRoute(page: Page, route: string): Promise<void> {
+    await page.evaluate(
+      (r) =>
+        void (
+          globalThis as unknown as { __frame: { nav: { stack: { open(n: string): unknown } } } }
+        ).__frame.nav.stack.open(r),
+      route,
+    )
+    await expect(layer(page, route)).toBeVisible()
+  }
+
+  test('the login page and the wallet: no serious finding; check boxes and the avatar are named', async ({
+    page,
+  }) => {
+    await startSignedIn(page)
+    await openRoute(page, '/login')
+    const login = layer(page, '/login')
+    const agree = login.getByTestId('login-agreement')
+    await expect(agree).toHaveAccessibleName('我已阅读并接受《用户协议》和《隐私政策》')
+    await expect(agree).toHaveAttribute('aria-checked', 'false')
+    await expect.soft(mainOf(page)).toHaveCount(1)
+    await expectNoFindings(page)
+    await login.getByTestId('login-close').click()
+
+    await openRoute(page, '/charge')
+    const wallet = layer(page, '/charge')
+    await expect(wallet.getByTestId('charge-package').first()).toBeVisible()
+    await expect(wallet.getByTestId('charge-agreement-checkbox')).toHaveAccessibleName(
+      '我已阅读并同意《充值服务协议》',
+    )
+    await expect.soft(mainOf(page)).toHaveCount(1)
+    await expectNoFindings(page)
+
+    await openRoute(page, '/mineSetting')
+    const account = layer(page, '/mineSetting')
+    await expect(account.getByTestId('account-avatar')).toHaveAccessibleName('修改头像')
+    await expectNoFindings(page)
+
+    // The edit pages' icon buttons: the eye toggles and the clear buttons.
+    await openRoute(page, '/editPassword')
+    await expect(layer(page, '/editPassword').getByTestId('pwd-new')).toBeVisible()
+    await expectNoFindings(page)
+    await page.goBack()
+    await openRoute(page, '/editMobile')
+    const mobile = layer(page, '/editMobile')
+    await mobile.getByTestId('mobile-new').fill('138')
+    await expect(mobile.getByTestId('mobile-clear')).toHaveAccessibleName('清空')
+    await expectNoFindings(page)
+  })
+})

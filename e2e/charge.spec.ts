@@ -204,7 +204,7 @@ test('a paid order the server never confirms: no second pay meanwhile; after two
   await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
 })
 
-test('WeChat silent for 60 s in front: one query says failed, and a late payment never says success', async ({
+test('WeChat silent for 60 s in front: "not known yet" with the records, never "failed"; a late payment still counts', async ({
   page,
 }) => {
   await page.clock.install()
@@ -214,25 +214,27 @@ test('WeChat silent for 60 s in front: one query says failed, and a late payment
   await expect(sheet(page)).toBeVisible()
   await pauseClock(page)
   await page.clock.runFor(60_000)
-  await expectToasts(page, ['支付失败'])
+  const unknown = charge(page).getByTestId('charge-unknown')
+  await expect(unknown).toContainText('支付结果暂未确认,请稍后在充值记录中查看')
+  await expect(unknown.getByTestId('charge-view-records')).toBeVisible()
+  await expectToasts(page, ['支付结果暂未确认,请稍后在充值记录中查看'])
   await expect.poll(async () => (await control.requests(DETAIL)).length).toBeGreaterThan(0)
 
-  // The person finally pays in the sheet; the order is settled for this page already.
+  // The person finally pays in the sheet; the page keeps asking the server, which confirms it.
   await sheet(page).getByTestId('wechat-pay-confirm').click()
-  // The sheet's closing runs on the page clock, which only the test moves now.
   await expect
     .poll(async () => {
-      await page.clock.runFor(500)
-      return sheet(page).count()
+      await page.clock.runFor(1_000)
+      return toasts(page)
     })
-    .toBe(0)
+    .toEqual(['支付结果暂未确认,请稍后在充值记录中查看', '充值成功'])
+  await expect(unknown).toHaveCount(0)
+  await expect(charge(page).getByTestId('charge-balance')).toHaveText('26')
+  // Settled: the poll has stopped.
   await page.clock.runFor(20_000)
   const asked = await detailsBeforeRecords(page, () => open(page, '/chargeConsume'))
   expect(asked).toBe(0)
-  expect(await toasts(page)).toEqual(['支付失败'])
-  await page.goBack()
-  await expect(charge(page).getByTestId('charge-confirming')).toHaveCount(0)
-  await expect(charge(page).getByTestId('charge-balance')).toHaveText('20')
+  expect(await toasts(page)).toEqual(['支付结果暂未确认,请稍后在充值记录中查看', '充值成功'])
 })
 
 test('cancel and a failed payment toast their outcomes each time; the balance stays', async ({

@@ -46,7 +46,7 @@ async function smsCode(mobile: string): Promise<string> {
 
 async function solveCaptcha(page: Page): Promise<void> {
   const dialog = page.getByTestId('captcha-dialog')
-  await expect(dialog.locator('img')).toBeVisible()
+  await expect(dialog.getByTestId('captcha-picture').locator('img')).toBeVisible()
   await dialog.getByTestId('captcha-code').fill(await captchaAnswer())
   await dialog.getByTestId('captcha-confirm').click()
   await expect(dialog).toHaveCount(0)

@@ -163,7 +163,7 @@ for (const { locale, sports, agreement } of languages) {
         await login.getByTestId('login-phone').locator('input').fill('13700000001')
         await login.locator('.verify-code-button').click()
         const captcha = page.getByTestId('captcha-dialog')
-        await expect(captcha.locator('img')).toBeVisible()
+        await expect(captcha.getByTestId('captcha-picture').locator('img')).toBeVisible()
         await expect
           .poll(() => labelFaults(page, '.captcha-card__actions button', '.captcha-card__actions'))
           .toEqual([])

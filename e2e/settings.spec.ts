@@ -181,6 +181,23 @@ test('FAQ sections expand and collapse; about shows its rows; contact copies the
   await expect(faq.getByTestId('faq-items')).toHaveCount(2)
   await heads.first().click()
   await expect(faq.getByTestId('faq-items')).toHaveCount(1)
+  // The questions and answers are the same Chinese text in English; the prefixes are translated.
+  await page.evaluate(() =>
+    (globalThis as unknown as { __frame: Frame }).__frame.locale.setLocale({
+      languageCode: 'en',
+      countryCode: 'US',
+    }),
+  )
+  await expect(heads).toHaveText(['账号问题', 'AI 分析问题'])
+  await expect(faq.getByTestId('faq-items').locator('.faq-item').first()).toContainText(
+    'AI 分析失败会扣除费用吗？',
+  )
+  await page.evaluate(() =>
+    (globalThis as unknown as { __frame: Frame }).__frame.locale.setLocale({
+      languageCode: 'zh',
+      countryCode: 'CN',
+    }),
+  )
   await page.goBack()
 
   const settings = await menu(page, 6, '/mineGeneralSetting')

@@ -487,7 +487,7 @@ test('a new account gets the welcome notice only while youth mode is off', async
     await login.getByTestId('login-phone').locator('input').fill(phone)
     await login.locator('.verify-code-button').click()
     const dialog = page.getByTestId('captcha-dialog')
-    await expect(dialog.locator('img')).toBeVisible()
+    await expect(dialog.getByTestId('captcha-picture').locator('img')).toBeVisible()
     const { answer } = await control.raw<{ answer: string }>('GET', '/verification/captcha')
     await dialog.getByTestId('captcha-code').fill(answer)
     await dialog.getByTestId('captcha-confirm').click()

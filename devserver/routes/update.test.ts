@@ -60,6 +60,9 @@ describe('the update area', () => {
     const bytes = new Uint8Array(await res.arrayBuffer())
     expect(bytes.length).toBe(1000)
     expect([...bytes.slice(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04])
+    // A whole zip: its end record, without a comment, closes it.
+    expect([...bytes.slice(-22, -18)]).toEqual([0x50, 0x4b, 0x05, 0x06])
+    expect([...bytes.slice(-2)]).toEqual([0, 0])
     expect((await app.request('/download/other.zip')).status).toBe(404)
   })
 })

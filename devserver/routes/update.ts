@@ -65,8 +65,11 @@ function publishedDefault(origin: string): Published {
   }
 }
 
-/** The package's bytes at an offset: a zip signature, then a fixed pseudo-random stream. */
-function packageBytes(offset: number, length: number): Uint8Array {
+/**
+ * The package's bytes at an offset: a zip signature, a fixed pseudo-random stream, and a zip end
+ * record (no comment) as its last 22 bytes, so a whole package reads as a whole zip.
+ */
+function packageBytes(offset: number, length: number, size: number): Uint8Array {
   const out = new Uint8Array(length)
   for (let i = 0; i < length; i++) {
     const at = offset + i
@@ -74,6 +77,10 @@ function packageBytes(offset: number, length: number): Uint8Array {
     x ^= x >>> 15
     out[i] = x & 0xff
   }
+  const end = new Uint8Array(22)
+  end.set([0x50, 0x4b, 0x05, 0x06])
+  const endAt = size - end.length
+  for (let i = Math.max(offset, endAt); i < offset + length; i++) out[i - offset] = end[i - endAt]!
   const magic = [0x50, 0x4b, 0x03, 0x04]
   for (let i = offset; i < Math.min(4, offset + length); i++) out[i - offset] = magic[i]!
   return out
@@ -165,7 +172,7 @@ export default function register({ app, control, onReset, origin }: RouteContext
         if (paceMs > 0) await sleep(paceMs)
         if (cancelled) return
         const n = Math.min(chunkBytes, sendUpTo - record.bytesSent)
-        controller.enqueue(packageBytes(record.bytesSent, n))
+        controller.enqueue(packageBytes(record.bytesSent, n, size))
         record.bytesSent += n
       },
       cancel() {

@@ -8,6 +8,7 @@ const tree = vi.hoisted(() => ({
     ['file:///cache/img/1.png', 300],
     ['file:///cache/img/a/2.png', 45],
   ]),
+  bytes: new Map<string, Uint8Array>(),
 }))
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }))
@@ -32,6 +33,20 @@ vi.mock('@capacitor/filesystem', () => ({
       if (tree.files.has(path)) return Promise.reject(new Error('a file is in the way'))
       tree.dirs.add(path)
       return Promise.resolve()
+    },
+    readFile: ({
+      path,
+      offset = 0,
+      length,
+    }: {
+      path: string
+      offset?: number
+      length?: number
+    }) => {
+      const bytes = tree.bytes.get(path)
+      if (!bytes) return Promise.reject(new Error('missing'))
+      const part = bytes.subarray(offset, length === undefined ? undefined : offset + length)
+      return Promise.resolve({ data: btoa(String.fromCharCode(...part)) })
     },
     stat: ({ path }: { path: string }) =>
       tree.dirs.has(path)
@@ -68,5 +83,14 @@ describe('AppFiles on phones', () => {
     await expect(AppFiles.mkdirs('file:///cache/img')).resolves.toBeUndefined()
     tree.files.set('file:///cache/plain', 1)
     await expect(AppFiles.mkdirs('file:///cache/plain')).rejects.toThrow('a file is in the way')
+  })
+
+  it('reads the last bytes of a file, or all of a shorter one', async () => {
+    const path = 'file:///cache/pkg.bin'
+    const bytes = Uint8Array.from({ length: 100 }, (_, i) => i)
+    tree.files.set(path, bytes.length)
+    tree.bytes.set(path, bytes)
+    expect([...(await AppFiles.readTail(path, 4))]).toEqual([96, 97, 98, 99])
+    expect(await AppFiles.readTail(path, 500)).toEqual(bytes)
   })
 })

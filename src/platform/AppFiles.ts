@@ -111,6 +111,22 @@ export const AppFiles = Object.freeze({
     return new Uint8Array(await blob.slice(0, count).arrayBuffer())
   },
 
+  /** The file's last `count` bytes (all of it when it is shorter). */
+  async readTail(path: string, count: number): Promise<Uint8Array> {
+    if (isPrivatePath(path)) {
+      const file = await (await privateFiles()).file(path)
+      return new Uint8Array(await file.slice(Math.max(0, file.size - count)).arrayBuffer())
+    }
+    if (Capacitor.isNativePlatform()) {
+      const offset = Math.max(0, (await AppFiles.size(path)) - count)
+      const { data } = await Filesystem.readFile({ path, offset, length: count })
+      return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : fromBase64(data)
+    }
+    const { data } = await Filesystem.readFile({ path })
+    const blob = data instanceof Blob ? data : new Blob([fromBase64(data) as BlobPart])
+    return new Uint8Array(await blob.slice(Math.max(0, blob.size - count)).arrayBuffer())
+  },
+
   /** Writes bytes into a file, replacing what was there. */
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     if (isPrivatePath(path)) {

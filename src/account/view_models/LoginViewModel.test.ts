@@ -356,6 +356,26 @@ describe('phone sign-in', () => {
       expectSignedOut()
     })
 
+    it.each<[string, Record<string, unknown>]>([
+      ['a record that does not read', { id: '7' }],
+      ['a record with a fractional id', { id: 7.5 }],
+    ])(
+      '%s while another session is live: a failure, the old session as it was',
+      async (_, info) => {
+        await users.saveUser('tok-old', { id: 5, nick: 'old' })
+        server.control.script('/api/app/Login', {
+          json: { code: 200, msg: '', data: { token: 'tok-new', user_info: info, is_reg: 0 } },
+        })
+        typeCodeLogin('13800138000', '123456')
+        await vm.loginWithPhone()
+        expect(toasts).toEqual([translate('login.toast_invalid_response')])
+        expect(events).toEqual([])
+        expect([users.token, users.user?.id, users.user?.nick]).toEqual(['tok-old', 5, 'old'])
+        expect(store.get('user_token')).toBe('tok-old')
+        expect(analytics.events).toEqual([])
+      },
+    )
+
     it('the stand-in down', async () => {
       await openLogin('http://127.0.0.1:9')
       typeCodeLogin('13800138000', '123456')

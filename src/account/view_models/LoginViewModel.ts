@@ -11,6 +11,7 @@ import { hideKeyboard } from '@/ui_kit/hideKeyboard'
 import { LoadingOverlay } from '@/ui_kit/LoadingOverlay'
 import { TabController } from '@/ui_kit/TabController'
 import { ToastUtils } from '@/ui_kit/ToastUtils'
+import { UserEntity } from '../models/UserEntity'
 import { LoginService } from '../service/LoginService'
 import { UserManagerToken } from '../service/UserManager'
 import { WechatLoginUtils } from '../service/WechatLoginUtils'
@@ -281,9 +282,15 @@ export class LoginViewModel extends BaseViewModel {
       toast(translate(unreadableKey))
       return
     }
+    // A record that does not read must fail here: saving it would change nothing, and a session
+    // already in force would then pass for the new one.
+    if (!readsAsUser(data.user_info)) {
+      toast(translate('login.toast_invalid_response'))
+      return
+    }
     const stored = await users.saveUser(data.token, data.user_info)
     const user = users.user
-    if (!users.isLoggedIn || !user) {
+    if (!users.isLoggedIn || !user || users.token !== data.token) {
       toast(translate('login.toast_invalid_response'))
       return
     }
@@ -299,6 +306,15 @@ export class LoginViewModel extends BaseViewModel {
       userVm?.onLoggedIn(user)
       this.event.value = LoginEvent.loginSuccessClose
     }
+  }
+}
+
+function readsAsUser(json: Record<string, unknown>): boolean {
+  try {
+    UserEntity.fromJson(json)
+    return true
+  } catch {
+    return false
   }
 }
 

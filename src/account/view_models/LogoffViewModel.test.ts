@@ -138,6 +138,12 @@ describe('get code', () => {
     expect(vm.codeButtonEnabled.value).toBe(true)
   })
 
+  it('a refusal without a message shows nothing and keeps the button enabled', () => {
+    vm.onCodeSent(false, '')
+    vm.onCodeSent(false, null)
+    expect([events, vm.codeButtonEnabled.value]).toEqual([[], true])
+  })
+
   it('counts from 59 to 0, then reads "获取验证码" and is enabled again; leaving stops it', () => {
     vi.useFakeTimers()
     vm.startCountdown()

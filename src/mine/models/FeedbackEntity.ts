@@ -1,18 +1,5 @@
+import { strictInt, strictString } from '@/account/models/strictFields'
 import { isJsonObject, ownMember, type JsonObject } from '@/app/JsonUtils'
-
-function optInt(json: JsonObject, key: string, fallback: number): number {
-  const v = ownMember(json, key)
-  if (v === undefined || v === null) return fallback
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`)
-  return Math.trunc(v)
-}
-
-function optText(json: JsonObject, key: string): string {
-  const v = ownMember(json, key)
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`)
-  return v
-}
 
 const STATUS: Readonly<Record<number, { label: string; color: string }>> = {
   0: { label: 'mine.feedback_status_pending', color: '#FF9800' },
@@ -37,15 +24,15 @@ export class FeedbackEntity {
 
   static fromJson(json: JsonObject): FeedbackEntity {
     return new FeedbackEntity(
-      optInt(json, 'id', 0),
-      optInt(json, 'user_id', 0),
-      optText(json, 'content'),
-      optText(json, 'phone'),
-      optText(json, 'email'),
-      optInt(json, 'status', 0),
-      optText(json, 'reply'),
-      optInt(json, 'create_time', 0),
-      optInt(json, 'update_time', 0),
+      strictInt(json, 'id'),
+      strictInt(json, 'user_id'),
+      strictString(json, 'content'),
+      strictString(json, 'phone'),
+      strictString(json, 'email'),
+      strictInt(json, 'status'),
+      strictString(json, 'reply'),
+      strictInt(json, 'create_time'),
+      strictInt(json, 'update_time'),
     )
   }
 
@@ -72,6 +59,12 @@ export class FeedbackEntity {
   }
 }
 
+/** A strict integer member with its own default when absent. */
+function intOr(json: JsonObject, key: string, fallback: number): number {
+  const v = ownMember(json, key)
+  return v === undefined || v === null ? fallback : strictInt(json, key)
+}
+
 /** A page of the feedback history. */
 export class FeedbackPageEntity {
   constructor(
@@ -90,9 +83,9 @@ export class FeedbackPageEntity {
       if (!isJsonObject(item)) throw new TypeError('a feedback is not an object')
       return FeedbackEntity.fromJson(item)
     })
-    optInt(data, 'total', 0)
-    optInt(data, 'size', 20)
-    return new FeedbackPageEntity(list, optInt(data, 'curr_page', 1), optInt(data, 'total_page', 1))
+    strictInt(data, 'total')
+    strictInt(data, 'size')
+    return new FeedbackPageEntity(list, intOr(data, 'curr_page', 1), intOr(data, 'total_page', 1))
   }
 
   get hasMore(): boolean {

@@ -1,8 +1,8 @@
 import { AppConfig } from '@/app/AppConfig'
 import { locator } from '@/platform/locator'
-import { FAQ_SECTIONS, FaqViewModel, FaqViewModelToken } from '../view_models/FaqViewModel'
+import { FaqViewModel, FaqViewModelToken } from '../view_models/FaqViewModel'
 
 /** "/appProblem": the FAQ with its built-in content and the app's name. */
 export default function AppProblemBinding(): void {
-  locator.lazyPut(FaqViewModelToken, () => new FaqViewModel(FAQ_SECTIONS, AppConfig.appName))
+  locator.lazyPut(FaqViewModelToken, () => new FaqViewModel(AppConfig.appName))
 }

@@ -36,7 +36,7 @@ describe('LanguageOption', () => {
       props: { label: 'English', selected, onTap: vi.fn() },
       global: { stubs },
     })
-    expect(w.find('[data-icon="success"]').exists()).toBe(check)
+    expect(w.find('.language-option__check').exists()).toBe(check)
     expect(w.classes().includes('language-option--on')).toBe(selected)
   })
 })

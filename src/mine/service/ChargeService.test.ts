@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpResponse } from '@/app/network/HttpResponse'
 import { HttpUtils } from '@/app/network/HttpUtils'
 import { setLogSink } from '@/platform/logger'
-import { ChargeService } from './ChargeService'
+import { ChargeService, isOrderQueryRefusal } from './ChargeService'
 
 vi.mock('@/app/network/HttpUtils', () => ({ HttpUtils: { request: vi.fn() } }))
 const request = vi.mocked(HttpUtils.request)
@@ -147,10 +147,18 @@ describe('ChargeService.queryOrder', () => {
     expect(await service.queryOrder('KV1')).toMatchObject({ ok: false, message })
   })
 
-  it('a refusal gives its message or the default', async () => {
+  it('a refusal gives its message or the default, and is told from no answer', async () => {
     request.mockResolvedValueOnce(reply(null, 404, '订单不存在'))
-    expect(await service.queryOrder('x')).toMatchObject({ message: '订单不存在', code: 404 })
+    const refused = await service.queryOrder('x')
+    expect(refused).toMatchObject({ message: '订单不存在', code: 404 })
+    expect(isOrderQueryRefusal(refused)).toBe(true)
     request.mockResolvedValueOnce(reply(null, 500))
     expect(await service.queryOrder('x')).toMatchObject({ message: '查询失败' })
+    // No connection, or an answer without data: nothing is known about the order.
+    request.mockResolvedValueOnce(new HttpResponse(503, '网络连接失败', null, true))
+    const lost = await service.queryOrder('x')
+    expect([lost.ok, isOrderQueryRefusal(lost)]).toEqual([false, false])
+    request.mockResolvedValueOnce(reply(null))
+    expect(isOrderQueryRefusal(await service.queryOrder('x'))).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import { HttpMethod } from '@/app/enums'
 import { isJsonObject, ownMember } from '@/app/JsonUtils'
 import { HttpUtils } from '@/app/network/HttpUtils'
-import { Result } from '@/app/network/Result'
+import { Result, type Failure } from '@/app/network/Result'
 import { log } from '@/platform/logger'
 import { token } from '@/platform/locator'
 import { ChargeOrderEntity } from '../models/ChargeOrderEntity'
@@ -24,6 +24,16 @@ const ORDER_DEFAULTS: Readonly<Record<string, unknown>> = {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
+}
+
+/** The server answered the order query and refused it (not a lost or unreadable reply). */
+export interface OrderQueryRefusal extends Failure {
+  readonly refused: true
+}
+
+/** Whether a query's failure is the server's refusal rather than no usable answer. */
+export function isOrderQueryRefusal(result: Result<unknown>): result is OrderQueryRefusal {
+  return !result.ok && (result as Partial<OrderQueryRefusal>).refused === true
 }
 
 /** The recharge requests; holds no state. */
@@ -71,6 +81,14 @@ export class ChargeService {
     const reply = await HttpUtils.request('api/charge/Detail', HttpMethod.post, {
       charge_id: chargeId,
     })
+    if (reply.code !== 200 && !reply.isLocalFailure) {
+      const refusal: OrderQueryRefusal = {
+        ...Result.failure(reply.msg || '查询失败', reply.code),
+        ok: false,
+        refused: true,
+      }
+      return refusal
+    }
     if (reply.code !== 200 || reply.data === null || reply.data === undefined) {
       return Result.failure(reply.msg || '查询失败', reply.code)
     }

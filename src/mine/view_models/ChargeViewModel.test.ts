@@ -12,7 +12,7 @@ import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { ChargeOrderEntity } from '../models/ChargeOrderEntity'
 import { ChargePayEntity } from '../models/ChargePayEntity'
 import { CoinPackageEntity } from '../models/CoinPackageEntity'
-import type { ChargeService } from '../service/ChargeService'
+import type { ChargeService, OrderQueryRefusal } from '../service/ChargeService'
 import { RealNameService } from '../service/RealNameService'
 import {
   ChargeViewModel,
@@ -306,38 +306,86 @@ describe('ChargeViewModel order road', () => {
     expect(vm.orderPollTimer).toBeDefined()
   })
 
+  const UNKNOWN = '支付结果暂未确认,请稍后在充值记录中查看'
+  const refusal = (msg: string, code: number): OrderQueryRefusal => ({
+    ...Result.failure(msg, code),
+    ok: false,
+    refused: true,
+  })
+
+  /** Pays, lets WeChat stay silent in front for 60 s, and answers the deciding query. */
+  async function silentFor60s(last: Result<ChargeOrderEntity>): Promise<number> {
+    await payUntilWechat()
+    await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+    service.queries[0]!.resolve(Result.success(state(0)))
+    await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS - ORDER_POLL_MS - 1)
+    expect(vm.isPayInFlight).toBe(true)
+    service.queries.at(-1)!.resolve(Result.success(state(0)))
+    const asked = service.queryOrder.mock.calls.length
+    await vi.advanceTimersByTimeAsync(1)
+    expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+    expect([toasts, vm.isPayInFlight]).toEqual([[], true])
+    service.queries.at(-1)!.resolve(last)
+    await settle()
+    return asked + 1
+  }
+
   it.each<[string, Result<ChargeOrderEntity>, string[], number]>([
-    ['still open', Result.success(state(0)), ['支付失败'], 0],
-    ['a failed query', Result.failure('查询失败'), ['支付失败'], 0],
+    ['failed at the server', Result.success(state(2)), ['支付失败'], 0],
+    ['refused by the server', refusal('订单不存在', 404), ['支付失败'], 0],
     ['paid', Result.success(state(1)), ['充值成功'], 1],
   ])(
     'WeChat never answering in front: after 60 s one query decides (%s), and nothing after it',
     async (_, last, shown, refreshes) => {
-      await payUntilWechat()
-      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
-      service.queries[0]!.resolve(Result.success(state(0)))
-      await vi.advanceTimersByTimeAsync(PAY_ANSWER_TIMEOUT_MS - ORDER_POLL_MS - 1)
-      expect(vm.isPayInFlight).toBe(true)
-      service.queries.at(-1)!.resolve(Result.success(state(0)))
-      const asked = service.queryOrder.mock.calls.length
-      await vi.advanceTimersByTimeAsync(1)
-      expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
-      expect([toasts, vm.isPayInFlight]).toEqual([[], true])
-      service.queries.at(-1)!.resolve(last)
-      await settle()
-      expect([toasts, vm.isPayInFlight]).toEqual([shown, false])
+      const asked = await silentFor60s(last)
+      expect([toasts, vm.isPayInFlight, vm.outcomeUnknown.value]).toEqual([shown, false, false])
       expect(deps.refreshUserInfo).toHaveBeenCalledTimes(refreshes)
 
       // A late answer of WeChat and the server's later word change nothing: one order, one outcome.
       wechat.handlers!.onSuccess()
       await vi.advanceTimersByTimeAsync(ORDER_POLL_MS * 5)
-      expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+      expect(service.queryOrder).toHaveBeenCalledTimes(asked)
       expect([toasts, vm.confirming.value]).toEqual([shown, false])
       void vm.pay()
       await settle()
       expect(service.createWechatOrder).toHaveBeenCalledTimes(2)
     },
   )
+
+  it.each<[string, Result<ChargeOrderEntity>]>([
+    ['still open', Result.success(state(0))],
+    ['no answer', Result.failure('网络连接失败', 503)],
+    ['an answer about another order', Result.success(state(2, 'KV0'))],
+  ])(
+    'WeChat silent for 60 s and the order %s: not known yet, never "failed"; a later payment still counts',
+    async (_, last) => {
+      const asked = await silentFor60s(last)
+      expect([toasts, vm.isPayInFlight, vm.outcomeUnknown.value]).toEqual([[UNKNOWN], false, true])
+      // The paid order may still arrive: no second order meanwhile.
+      await vm.pay()
+      expect(service.createWechatOrder).toHaveBeenCalledTimes(1)
+      expect(toasts.at(-1)).toBe('支付处理中,请稍后查看')
+      await vi.advanceTimersByTimeAsync(ORDER_POLL_MS)
+      expect(service.queryOrder).toHaveBeenCalledTimes(asked + 1)
+      service.queries.at(-1)!.resolve(Result.success(state(1)))
+      await settle()
+      expect(toasts.at(-1)).toBe('充值成功')
+      expect(deps.refreshUserInfo).toHaveBeenCalledTimes(1)
+      expect([vm.outcomeUnknown.value, vm.orderPollTimer]).toEqual([false, undefined])
+    },
+  )
+
+  it('WeChat silent for 60 s and the order never settled: the poll ends at the bound, quietly', async () => {
+    await silentFor60s(Result.success(state(0)))
+    await serverAnswers(CONFIRM_TIMEOUT_MS, state(0))
+    expect(toasts).toEqual([UNKNOWN])
+    expect([vm.outcomeUnknown.value, vm.orderPollTimer]).toEqual([true, undefined])
+    const again = vm.pay()
+    await settle()
+    expect(service.createWechatOrder).toHaveBeenCalledTimes(2)
+    service.orders[1]!.resolve(Result.success(order({ charge_id: 'KV2' })))
+    await again
+  })
 
   it('while a paid order is confirming a second pay is refused; its confirmation still counts', async () => {
     await payUntilWechat()

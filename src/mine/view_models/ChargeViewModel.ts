@@ -13,7 +13,7 @@ import { chargeEventToastKey } from '../models/chargeEventToast'
 import type { ChargeOrderEntity } from '../models/ChargeOrderEntity'
 import type { ChargePayEntity } from '../models/ChargePayEntity'
 import type { CoinPackageEntity } from '../models/CoinPackageEntity'
-import type { ChargeService } from '../service/ChargeService'
+import { isOrderQueryRefusal, type ChargeService } from '../service/ChargeService'
 import { RealNameServiceToken, type RealNameService } from '../service/RealNameService'
 
 const TAG = 'ChargeViewModel'
@@ -21,7 +21,7 @@ const TAG = 'ChargeViewModel'
 export const ORDER_POLL_MS = 4_000
 /** Back in the foreground without WeChat's answer, the wait for it ends after this grace. */
 export const PAY_RESUME_GRACE_MS = 3_000
-/** WeChat took the payment but never answered (the app stayed in front): the attempt has failed. */
+/** WeChat took the payment but never answered (the app stayed in front): the wait ends, a query decides. */
 export const PAY_ANSWER_TIMEOUT_MS = 60_000
 /** After WeChat's part, the server has this long to settle the order; then the poll stops. */
 export const CONFIRM_TIMEOUT_MS = 120_000
@@ -104,6 +104,17 @@ export class ChargeViewModel extends BaseViewModel {
     return this.hasSelection && this.agreementAccepted.value
   }
 
+  /** An order told "not known yet" whose poll still runs: its payment may still arrive. */
+  private get awaitsLateWord(): boolean {
+    const order = this.currentPayOrder
+    return (
+      this.outcomeUnknown.value &&
+      order !== undefined &&
+      !this.settled.has(order) &&
+      this.orderPollTimer !== undefined
+    )
+  }
+
   /** True while an order is being made or WeChat's answer is awaited. */
   get isPayInFlight(): boolean {
     return this.paying.value || this.waitingForWechat
@@ -152,7 +163,9 @@ export class ChargeViewModel extends BaseViewModel {
   async pay(): Promise<void> {
     if (this.isPayInFlight || this.isClosed) return
     // A new order would take the poll over and leave the paid one unconfirmed.
-    if (this.confirming.value) return this.deps.toast(translate('charge.toast_pay_pending'))
+    if (this.confirming.value || this.awaitsLateWord) {
+      return this.deps.toast(translate('charge.toast_pay_pending'))
+    }
     if (this.deps.blockPaidFeature()) return
     if (!this.hasSelection) return this.raise(ChargeEvent.noSelection)
     if (!this.agreementAccepted.value) return this.raise(ChargeEvent.agreementNotAccepted)
@@ -230,6 +243,7 @@ export class ChargeViewModel extends BaseViewModel {
     }
     if (state.state === 1) this.confirmPaid(order)
     else if (state.state === 2) {
+      this.outcomeUnknown.value = false
       this.confirming.value = false
       this.reportFinal(order, ChargeEvent.payFailed)
       this.cancelOrderPolling()
@@ -239,6 +253,7 @@ export class ChargeViewModel extends BaseViewModel {
   /** The server's word: the balance is reloaded even when another outcome was shown first. */
   private confirmPaid(order: ChargePayEntity): void {
     this.confirming.value = false
+    this.outcomeUnknown.value = false
     this.reportFinal(order, ChargeEvent.paySuccess)
     this.cancelOrderPolling()
     this.clearConfirmBound()
@@ -280,21 +295,36 @@ export class ChargeViewModel extends BaseViewModel {
     } else this.reportFinal(order, event)
   }
 
-  /** WeChat never answered in front: the attempt ends, and one query of the order decides. */
+  /**
+   * WeChat never answered in front: the attempt ends, and one query of the order decides. Only the
+   * server's "failed" (state 2 or a refusal) is a failure; an order still open, or a query without
+   * an answer, is "not known yet": the poll goes on to the bound, so a later payment still counts.
+   */
   private async onAnswerTimeout(order: ChargePayEntity): Promise<void> {
-    log('微信支付长时间未返回结果,按失败处理', TAG)
+    log('微信支付长时间未返回结果,查询订单状态', TAG)
     this.answerTimedOut.add(order)
     this.stopWechatTimers()
     this.cancelOrderPolling()
     try {
       const result = await this.service.queryOrder(order.chargeId)
       if (this.isClosed || order !== this.currentPayOrder) return
-      const paid = result.ok && result.data.chargeId === order.chargeId && result.data.state === 1
-      if (paid) this.confirmPaid(order)
-      else this.reportFinal(order, ChargeEvent.payFailed)
+      const known = result.ok && result.data.chargeId === order.chargeId ? result.data : undefined
+      if (known?.state === 1) this.confirmPaid(order)
+      else if (known?.state === 2 || isOrderQueryRefusal(result)) {
+        this.reportFinal(order, ChargeEvent.payFailed)
+      } else this.reportUnknown(order)
     } finally {
       this.waitingForWechat = false
     }
+  }
+
+  /** "Not known yet", with the pointer to the charge records; the server may still settle it. */
+  private reportUnknown(order: ChargePayEntity): void {
+    if (this.settled.has(order)) return
+    this.outcomeUnknown.value = true
+    this.deps.toast(translate('charge.toast_pay_unknown'))
+    this.startOrderPolling(order)
+    this.armConfirmBound(order)
   }
 
   /** The poll of this order ends at the bound; a paid order then reads "not known yet". */

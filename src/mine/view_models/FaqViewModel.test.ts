@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { translate } from '@/app/i18n/translate'
-import { FAQ_SECTIONS, FaqViewModel } from './FaqViewModel'
+import { FaqViewModel } from './FaqViewModel'
 
 describe('FaqViewModel', () => {
   it('starts collapsed; each section toggles by itself', () => {
-    const vm = new FaqViewModel(FAQ_SECTIONS, 'ABC')
+    const vm = new FaqViewModel('ABC')
     vm.onInit()
     const state = () => vm.expanded.map((f) => f.value)
     expect(state()).toEqual([false, false])
@@ -13,12 +12,16 @@ describe('FaqViewModel', () => {
     vm.toggle(0)
     vm.toggle(7)
     expect(state()).toEqual([false, true])
-    expect(FAQ_SECTIONS.map((s) => s.items.length)).toEqual([4, 3])
+    expect(vm.sections.map((s) => [s.title, s.items.length])).toEqual([
+      ['账号问题', 4],
+      ['AI 分析问题', 3],
+    ])
   })
 
   it('the first answer names the app twice: after 【 and before 昵称', () => {
-    const text = translate(FAQ_SECTIONS[0]!.items[0]!.answer, { appName: 'ABC' })
-    expect(text).toContain('【ABC用户行为规范】')
-    expect(text).toContain('提供ABC昵称')
+    const text = new FaqViewModel('ABC').sections[0]!.items[0]!.answer
+    expect(text).toBe(
+      '若违反【ABC用户行为规范】将进行封禁处理；如需申诉，请联系客服，并提供ABC昵称、绑定的手机号。',
+    )
   })
 })

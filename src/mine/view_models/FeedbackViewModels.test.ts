@@ -58,6 +58,9 @@ describe('FeedbackEntity', () => {
     ['a list element that is not an object', { list: [1] }],
     ['a text total', { list: [], total: '3' }],
     ['a list that is not an array', { list: {} }],
+    ['a fractional status', { list: [{ status: 1.5 }] }],
+    ['a fractional creation time', { list: [{ create_time: 1700000000.5 }] }],
+    ['a fractional page number', { list: [], curr_page: 1.5 }],
   ])('a page with %s is unreadable', (_, data) => {
     expect(() => FeedbackPageEntity.fromJson(data)).toThrow(TypeError)
   })

@@ -55,6 +55,15 @@ describe('account page refresh', () => {
     expect(infoRequests()).toBe(2)
   })
 
+  it('asks the server also when signed out; the refusal changes nothing', async () => {
+    const { vm, user } = await world()
+    await user.logout()
+    server.control.clearRequests()
+    await vm.refreshUserInfo()
+    expect(infoRequests()).toBe(1)
+    expect(user.userInfo.value).toBeNull()
+  })
+
   it('replaces the profile but leaves the balance', async () => {
     const { vm, user } = await world()
     user.balance.value = 7

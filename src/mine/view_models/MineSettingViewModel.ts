@@ -12,8 +12,8 @@ const TAG = 'MineSettingViewModel'
 
 /**
  * "/mineSetting": reloads the profile when the page opens and each time the app comes back to
- * the foreground while the page exists. A reply that lands after a sign-out or another sign-in
- * is dropped.
+ * the foreground while the page exists, signed in or not. A reply that lands after a sign-out or
+ * another sign-in is dropped.
  */
 export class MineSettingViewModel implements Lifecycle {
   private stopForeground: WatchStopHandle | undefined
@@ -44,12 +44,11 @@ export class MineSettingViewModel implements Lifecycle {
   /** The profile into `UserViewModel.userInfo`; the gem balance stays. Failures change nothing. */
   async refreshUserInfo(): Promise<void> {
     log('MineSettingViewModel -> 刷新用户信息', TAG)
-    const manager = locator.tryFind(UserManagerToken)
-    if (!manager?.isLoggedIn) return
-    const session = manager.token
+    // Asked whatever the sign-in state; a reply that lands after the session changed is dropped.
+    const session = locator.tryFind(UserManagerToken)?.token ?? ''
     try {
       const res = await this.userApi.fetchUserInfo()
-      if (!manager.isLoggedIn || manager.token !== session) return
+      if ((locator.tryFind(UserManagerToken)?.token ?? '') !== session) return
       if (res.code !== 200 || !isJsonObject(res.data)) return
       const userVm = locator.tryFind(UserViewModelToken)
       if (userVm) userVm.userInfo.value = UserInfoEntity.fromJson(res.data)

@@ -19,12 +19,22 @@ const PATH = `${TMP}/${packageFileName(URL_OK)}`
 const SIZE = 1000
 const APK = 'application/vnd.android.package-archive'
 const ZIP_HEAD = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00])
+/** A zip's end record with a comment of `comment` bytes. */
+function zipEnd(comment = 0): Uint8Array {
+  const end = new Uint8Array(22 + comment)
+  end.set([0x50, 0x4b, 0x05, 0x06])
+  end[20] = comment & 0xff
+  end[21] = comment >> 8
+  return end
+}
 
 /** An in-memory temporary folder, a scripted download and installer, and a real record store. */
 function world(opts: { download?: Downloader; installFails?: number } = {}) {
   const files = new Map<string, number>()
   /** The first bytes of a file; a file without an entry starts as a zip does. */
   const heads = new Map<string, Uint8Array>()
+  /** The last bytes of a file; a file without an entry ends as a zip does. */
+  const tails = new Map<string, Uint8Array>()
   const toasts: string[] = []
   const installs: string[] = []
   const opened: string[] = []
@@ -54,6 +64,7 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
       },
       mkdirs: () => Promise.resolve(),
       readHead: (p, n) => Promise.resolve((heads.get(p) ?? ZIP_HEAD).slice(0, n)),
+      readTail: (p, n) => Promise.resolve((tails.get(p) ?? zipEnd()).slice(-n)),
     },
     download: opts.download
       ? (url, path, o) => {
@@ -79,7 +90,7 @@ function world(opts: { download?: Downloader; installFails?: number } = {}) {
   }
   const vm = (url = URL_OK, force = false) =>
     new UpdateDialogViewModel(new AppVersionEntity('1.1.0', url, '', '', '', '', force), deps)
-  return { vm, files, heads, toasts, installs, opened, downloads, records, deps }
+  return { vm, files, heads, tails, toasts, installs, opened, downloads, records, deps }
 }
 
 beforeEach(() => setLogSink(() => undefined))
@@ -178,6 +189,36 @@ describe('the checked download', () => {
     },
   )
 
+  it('a zip whose end record carries a comment is whole', async () => {
+    const w = world()
+    const tail = new Uint8Array(70_000)
+    tail.set(zipEnd(0xffff), tail.length - zipEnd(0xffff).length)
+    w.tails.set(PATH, tail)
+    await w.vm().startUpdate()
+    expect([w.installs, w.toasts]).toEqual([[PATH], []])
+  })
+
+  it('a kept file its record vouches for but cut short is deleted and downloaded again', async () => {
+    const w = world({
+      download: (_, path) => {
+        // The new download is whole.
+        w.tails.delete(path)
+        w.files.set(path, SIZE)
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: SIZE,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
+      },
+    })
+    w.files.set(PATH, SIZE)
+    await w.records.set({ url: URL_OK, path: PATH, bytes: SIZE })
+    w.tails.set(PATH, new Uint8Array(64).fill(1))
+    await w.vm().startUpdate()
+    expect([w.downloads, w.installs]).toEqual([[URL_OK], [PATH]])
+  })
+
   it('downloads again when the kept file fails to install', async () => {
     const w = world({ installFails: 1 })
     w.files.set(PATH, SIZE)
@@ -272,6 +313,47 @@ describe('the checked download', () => {
         })
       },
     ]),
+    [
+      'a zip cut short, without a stated type or length',
+      (_, path) => {
+        files().set(path, SIZE)
+        current.tails.set(path, new Uint8Array(4096).fill(0x5a))
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: null,
+          finalUrl: URL_OK,
+          contentType: null,
+        })
+      },
+    ],
+    [
+      'a body of the zip signature alone',
+      (_, path) => {
+        const body = new Uint8Array([0x50, 0x4b, 0x03, 0x04])
+        files().set(path, body.length)
+        current.heads.set(path, body)
+        current.tails.set(path, body)
+        return Promise.resolve({
+          bytesWritten: 4,
+          statedLength: 4,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
+      },
+    ],
+    [
+      'a zip cut inside its end record',
+      (_, path) => {
+        files().set(path, SIZE)
+        current.tails.set(path, zipEnd(10).slice(0, 28))
+        return Promise.resolve({
+          bytesWritten: SIZE,
+          statedLength: null,
+          finalUrl: URL_OK,
+          contentType: APK,
+        })
+      },
+    ],
     [
       'a redirect to plain http',
       (_, path) => {

@@ -33,6 +33,25 @@ export function hasPackageSignature(head: Uint8Array): boolean {
   return ZIP_SIGNATURE.every((b, i) => head[i] === b)
 }
 
+/** A zip's end-of-central-directory record: 22 bytes, then a comment of up to 64 KiB. */
+const ZIP_END_SIGNATURE = [0x50, 0x4b, 0x05, 0x06] as const
+const ZIP_END_LENGTH = 22
+/** The end record lies within this many last bytes of a whole zip. */
+export const ZIP_END_WINDOW = 0xffff + ZIP_END_LENGTH
+
+/**
+ * Whether the last bytes of a file end a zip: an end record whose comment runs exactly to the
+ * end. A body cut short anywhere before its end has none.
+ */
+export function hasZipEnd(tail: Uint8Array): boolean {
+  for (let at = tail.length - ZIP_END_LENGTH; at >= 0; at--) {
+    if (!ZIP_END_SIGNATURE.every((b, i) => tail[at + i] === b)) continue
+    const commentLength = tail[at + 20]! | (tail[at + 21]! << 8)
+    if (at + ZIP_END_LENGTH + commentLength === tail.length) return true
+  }
+  return false
+}
+
 const inUse = new Set<string>()
 
 /** Package files a running download is writing: a cache clean-up leaves these alone. */
@@ -41,7 +60,10 @@ export function packageFilesInUse(): ReadonlySet<string> {
 }
 
 export interface UpdateDialogDeps {
-  files: Pick<typeof AppFiles, 'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs' | 'readHead'>
+  files: Pick<
+    typeof AppFiles,
+    'tempDir' | 'exists' | 'size' | 'remove' | 'mkdirs' | 'readHead' | 'readTail'
+  >
   download: Downloader
   install: (filePath: string, info: PackageInfo) => Promise<void>
   records: Pick<UpdatePackageRecords, 'matches' | 'set' | 'clear'>
@@ -172,10 +194,8 @@ export class UpdateDialogViewModel {
           `size mismatch: stated ${result.statedLength}, written ${written}, on disk ${onDisk}`,
         )
       }
-      // A page or an error body sent under the package's type is no package.
-      if (!hasPackageSignature(await files.readHead(path, ZIP_SIGNATURE.length))) {
-        throw new DownloadError('file', 'not a package: no zip signature')
-      }
+      const whole = await this.isWholePackage(path)
+      if (whole !== true) throw new DownloadError('file', `not a package: ${whole}`)
     } catch (e) {
       await this.discard(path)
       if (e instanceof DownloadError && e.kind === 'cancelled') {
@@ -229,10 +249,27 @@ export class UpdateDialogViewModel {
     this.cancelToken?.abort(CANCEL_REASON)
   }
 
+  /**
+   * A page or an error body sent under the package's type has no zip signature; a body cut short
+   * without a stated length has no end record. True, or what is wrong.
+   */
+  private async isWholePackage(path: string): Promise<true | string> {
+    const { files } = this.deps
+    if (!hasPackageSignature(await files.readHead(path, ZIP_SIGNATURE.length))) {
+      return 'no zip signature'
+    }
+    if (!hasZipEnd(await files.readTail(path, ZIP_END_WINDOW))) return 'no zip end record'
+    return true
+  }
+
   /** A kept file: installed when its record checks out; true when the road ends there. */
   private async installKept(address: string, path: string): Promise<boolean> {
     const size = await this.deps.files.size(path)
-    if (!this.deps.records.matches(address, path, size)) {
+    // A record written before the end record was checked may vouch for a cut file.
+    if (
+      !this.deps.records.matches(address, path, size) ||
+      (await this.isWholePackage(path)) !== true
+    ) {
       log(`丢弃未校验的旧安装包: ${path} (${size} 字节)`, TAG)
       await this.discard(path)
       return false

@@ -43,8 +43,9 @@ export default {
   'charge.youth_blocked_hint': 'Recharging is not available in youth mode',
   'charge.hint_intro': '@coin unlock paid content such as AI analyses; 1 yuan buys 1 @coin',
   'charge.agreement_checkbox_label': 'I have read and accept the Recharge Service Agreement',
-  'charge.toast_pay_init_failed': 'Payment could not start',
-  'charge.toast_wechat_not_installed': 'Please install WeChat first',
+  // WeChat Pay's own two toasts are fixed Chinese texts in every language.
+  'charge.toast_pay_init_failed': '支付初始化失败',
+  'charge.toast_wechat_not_installed': '请先安装微信',
   'charge.wx_pay_title': 'WeChat Pay',
   'charge.wx_pay_merchant': 'Payee',
   'charge.wx_pay_goods': 'Item',
