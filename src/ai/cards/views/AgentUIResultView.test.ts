@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { currentLocale } from '@/app/i18n/translate'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import {
   AgentUICard,
@@ -15,6 +16,7 @@ import {
   AgentUISummary,
   type AgentUIResultInit,
 } from '../models/AgentUIResult'
+import AgentUIChartsSection from './AgentUIChartsSection.vue'
 import AgentUIResultView from './AgentUIResultView.vue'
 
 // The canvas needs a browser; here it only says which chart it was given.
@@ -154,5 +156,23 @@ describe('AgentUIResultView', () => {
       '甲',
       '乙',
     ])
+  })
+})
+
+describe('AgentUIChartsSection', () => {
+  it('shows the no-data text in the language in force, also after a switch', async () => {
+    const chart = new AgentUIChart({ type: 'bar', xAxis: ['a'] })
+    const wrapper = mount(AgentUIChartsSection, { props: { charts: [chart] } })
+    expect(wrapper.get('.agentui-charts__no-data').text()).toBe('暂无数据')
+    try {
+      currentLocale.value = 'en_US'
+      await nextTick()
+      expect(wrapper.get('.agentui-charts__no-data').text()).toBe('No data')
+      // The same chart again (a new fragment of the answer) keeps the block and its text.
+      await wrapper.setProps({ charts: [new AgentUIChart({ type: 'bar', xAxis: ['a'] })] })
+      expect(wrapper.get('.agentui-charts__no-data').text()).toBe('No data')
+    } finally {
+      currentLocale.value = 'zh_CN'
+    }
   })
 })
