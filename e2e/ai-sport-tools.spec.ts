@@ -42,7 +42,7 @@ const confirm = (page: Page) => page.getByTestId('selector-confirm')
 
 test.beforeEach(() => control.reset())
 
-test('an address of a tool the page does not know: its failure, never a free price', async ({
+test('an address of a tool the page does not know: the free fallback tool, whose pick sends nothing', async ({
   page,
 }) => {
   await control.raw('POST', '/app/splash', { url: '' })
@@ -50,10 +50,16 @@ test('an address of a tool the page does not know: its failure, never a free pri
   await seedSession(page)
   await page.goto('/#/aiToolAnalysis?toolId=fb_goal_trend')
   const tool = page.getByTestId('ai-tool-page')
+  await expect(page.locator('.app-top-bar').last()).toContainText('AI 分析')
+  await expect(tool.getByTestId('tool-info-card')).toBeVisible()
+  await expect(tool.getByTestId('tool-price')).toHaveText('免费')
+  await expect(tool.getByTestId('tool-empty-hint')).toBeVisible()
+  await expect(tool.getByTestId('tool-error-banner')).toHaveCount(0)
+  await tool.getByTestId('tool-match-card').click()
+  await rows(page).first().click()
+  await confirm(page).click()
   await expect(tool.getByTestId('tool-error-banner')).toContainText('该工具暂未上线，请稍后再试')
-  await expect(tool.getByTestId('tool-info-card')).toHaveCount(0)
-  await expect(tool.getByTestId('tool-match-card')).toHaveCount(0)
-  await expect(tool).not.toContainText('免费')
+  await expect(tool.getByTestId('tool-match-card')).toBeVisible()
   expect(await control.requests('/api/match/DimensionAnalysis')).toHaveLength(0)
 })
 
