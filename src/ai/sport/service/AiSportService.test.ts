@@ -1,8 +1,10 @@
+import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ANSWER_TEXT_LIMIT } from '@/ai/cards/models/AnswerBudget'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { UserAgreement } from '@/app/UserAgreement'
+import { ApiClient } from '@/app/network/ApiClient'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
 import { HttpUtils } from '@/app/network/HttpUtils'
 import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
@@ -235,6 +237,113 @@ describe('AiSportService.streamSse: the line grammar', () => {
     const own = logs.filter((l) => l.startsWith('AiSport '))
     expect(own.length).toBeGreaterThan(3)
     for (const l of own) expect(l).toMatch(/^AiSport \[parlay_\d{1,4}\] /)
+  })
+})
+
+/**
+ * A reply whose body is exactly these network chunks, in this order; `pulled` counts the chunks
+ * the reader asked for and `closed` says whether it let go of the body.
+ */
+function exactBody(chunks: readonly string[]) {
+  const enc = new TextEncoder()
+  const seen = { pulled: 0, closed: false }
+  const body: AsyncIterable<Uint8Array> = {
+    [Symbol.asyncIterator]: () => ({
+      next: () =>
+        Promise.resolve(
+          seen.pulled < chunks.length
+            ? { done: false as const, value: enc.encode(chunks[seen.pulled++]!) }
+            : { done: true as const, value: undefined },
+        ),
+      return: () => {
+        seen.closed = true
+        return Promise.resolve({ done: true as const, value: undefined })
+      },
+    }),
+  }
+  vi.spyOn(ApiClient, 'stream').mockResolvedValue({
+    ok: true,
+    status: 200,
+    headers: new Headers(),
+    body,
+  })
+  return seen
+}
+
+describe('AiSportService.streamSse: bodies cut anywhere by the network', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** Cuts `text` at the given offsets (sorted, distinct, inside the text). */
+  const cutAt = (text: string, cuts: readonly number[]) => {
+    const out: string[] = []
+    let from = 0
+    for (const c of [...cuts].sort((a, b) => a - b)) {
+      out.push(text.slice(from, c))
+      from = c
+    }
+    out.push(text.slice(from))
+    return out.filter((c) => c !== '')
+  }
+
+  // An answer streamed as bare JSON, without event framing or newlines, full of small objects.
+  const rows = Array.from({ length: 40 }, (_, i) => `{"score":"${i % 5}-${i % 3}","p":${i}}`)
+  const bare = `{"matches":[{"match_id":"1","top_scores":[${rows.join(',')}]}]}`
+  // Where a cut makes a chunk that is one whole inner object: before every "{", after every "}".
+  const edges = [...bare.matchAll(/[{}]/g)]
+    .map((m) => (m[0] === '{' ? m.index : m.index + 1))
+    .filter((i) => i > 0 && i < bare.length)
+
+  it('an unframed body reaches the reader whole, wherever the chunks end', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.subarray(edges),
+        fc.uniqueArray(fc.integer({ min: 1, max: bare.length - 1 }), { maxLength: 8 }),
+        async (atEdges, anywhere) => {
+          exactBody(cutAt(bare, [...new Set([...atEdges, ...anywhere])]))
+          const out = await drain(service().requestScore('1'))
+          expect(out.error).toBeUndefined()
+          expect(out.items.join('')).toBe(bare)
+        },
+      ),
+      { numRuns: 60 },
+    )
+  })
+
+  it('a whole body that is a status line still fails with its message, however it is cut', async () => {
+    const status = '{"code":500,"msg":"服务繁忙"}'
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(fc.integer({ min: 1, max: status.length - 1 }), { maxLength: 6 }),
+        async (cuts) => {
+          exactBody(cutAt(status, cuts))
+          const out = await drain(service().requestScore('1'))
+          expect(out.error?.message).toBe('服务繁忙')
+        },
+      ),
+      { numRuns: 30 },
+    )
+  })
+
+  it('a whole plain line after the first newline is still a status line', async () => {
+    exactBody([`${'x'.repeat(600)}`, '\n{"code":200}\n', '{"code":500,"msg":"停"}\n'])
+    const out = await drain(service().requestScore('1'))
+    expect(out.items).toEqual(['x'.repeat(600)])
+    expect(out.error?.message).toBe('停')
+  })
+
+  it('closes the body at the bound of the answer and reads no further chunk', async () => {
+    const piece = '析'.repeat(65_536)
+    const lines = Array.from(
+      { length: ANSWER_TEXT_LIMIT / piece.length + 4 },
+      () => `data: ${JSON.stringify({ content: piece })}\n\n`,
+    )
+    const seen = exactBody(lines)
+    const out = await drain(service().requestScore('1'))
+    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+    expect(out.items.join('')).toHaveLength(ANSWER_TEXT_LIMIT)
+    // The line that crossed the bound is the last one read.
+    expect(seen.pulled).toBe(ANSWER_TEXT_LIMIT / piece.length + 1)
+    expect(seen.closed).toBe(true)
   })
 })
 

@@ -299,13 +299,17 @@ export class AiSportService implements AiSportRemoteDataSource {
         throw loggedError(new AiSportMessageError(message, { cause: e }))
       }
       const batch = step.done ? lines.end() : lines.push(step.value)
+      // A piece of a line cut by the network is text as it stands.
+      let piece = lines.firstIsPiece
       for (const line of batch) {
-        if (line.startsWith('event:')) {
+        const whole = !piece
+        piece = false
+        if (whole && line.startsWith('event:')) {
           event = line.slice(6).trim()
           say(`SSE event=${event}`)
           continue
         }
-        if (line.startsWith('data:')) {
+        if (whole && line.startsWith('data:')) {
           const payload = line.slice(line.startsWith('data: ') ? 6 : 5).trim()
           if (payload === '[DONE]') {
             say('收到[DONE]信号')
@@ -332,7 +336,7 @@ export class AiSportService implements AiSportRemoteDataSource {
           received = true
           continue
         }
-        if (line.startsWith('{') && line.endsWith('}')) {
+        if (whole && line.startsWith('{') && line.endsWith('}')) {
           // A line that is no JSON is content: a parser's message is nothing to show a user.
           const value = parseOrUndefined(line)
           if (isJsonObject(value)) {
