@@ -96,6 +96,24 @@ test('a connection dropped mid-answer keeps the partial result beside the failur
   await expect(page.locator('.agentui-result [data-section]').first()).toBeVisible()
 })
 
+test('the key cards wrap as one row, however many there are', async ({ page }) => {
+  const cards = Array.from({ length: 70 }, (_, i) => ({ key: `k${i}`, label: 'L', value: '1' }))
+  const answer = JSON.stringify({ version: '1', cards })
+  await scenario({
+    scenario: 'raw',
+    chunks: [`data: ${JSON.stringify({ content: answer })}\n\ndata: [DONE]\n\n`],
+  })
+  await startAnalysis(page)
+  await expect(page.getByTestId('status')).toHaveText('done')
+  const tiles = page.locator('[data-section="cards"] .agentui-cards__tile')
+  await expect(tiles).toHaveCount(70)
+  const tops = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+  const perLine = tops.filter((t) => t === tops[0]).length
+  expect(perLine).toBeGreaterThan(1)
+  // Every line holds as many tiles as the first, whatever block a tile is drawn in.
+  for (let i = 0; i < 70; i++) expect(tops[i]).toBe(tops[i - (i % perLine)])
+})
+
 test('AI text is shown as text', async ({ page }) => {
   const answer = JSON.stringify({
     version: '1',

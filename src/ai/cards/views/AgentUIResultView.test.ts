@@ -16,6 +16,7 @@ import {
   AgentUISummary,
   type AgentUIResultInit,
 } from '../models/AgentUIResult'
+import AgentUICardsSection from './AgentUICardsSection.vue'
 import AgentUIChartsSection from './AgentUIChartsSection.vue'
 import AgentUIResultView from './AgentUIResultView.vue'
 
@@ -174,5 +175,20 @@ describe('AgentUIChartsSection', () => {
     } finally {
       currentLocale.value = 'zh_CN'
     }
+  })
+})
+
+describe('AgentUICardsSection', () => {
+  it('redraws a tile whose value grew in the next fragment of the answer', async () => {
+    const cards = (last: string) => [
+      new AgentUICard({ key: 'result_pick', label: '倾向', value: '主胜' }),
+      new AgentUICard({ key: 'rate', label: '胜率', value: last }),
+    ]
+    const wrapper = mount(AgentUICardsSection, { props: { cards: cards('6') } })
+    const values = () => wrapper.findAll('.agentui-cards__value').map((e) => e.text())
+    expect(values()).toEqual(['主胜', '6'])
+    // Each fragment reads the list anew: equal tiles, the last one with more of its value.
+    await wrapper.setProps({ cards: cards('62%') })
+    expect(values()).toEqual(['主胜', '62%'])
   })
 })
