@@ -330,6 +330,7 @@ describe("the intro card's start, and re-analyse", () => {
     ['a paid one the user declines spends nothing', 20, 40, false, [20], 0],
     ['a free start shows its disclaimer', 0, 0, true, [0], 1],
     ['a short balance asks nothing: the start refuses', 20, 19, true, [], 0],
+    ['a balance equal to the price is enough', 20, 20, true, [20], 1],
   ] as const)('%s', async (_, price, gems, answer, asked, runsOpened) => {
     prices = [priced(price)]
     balance = gems
