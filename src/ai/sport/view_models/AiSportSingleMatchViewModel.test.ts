@@ -299,6 +299,21 @@ describe('items within one frame', () => {
     expect(service.saved).toHaveLength(1)
   })
 
+  it('a failure shows the item not yet drawn under its error', async () => {
+    const vm = goal()
+    vm.pickMatch(match('1'))
+    vm.requestAnalysis()
+    service.lastRun.push('a')
+    await settle()
+    frame()
+    service.lastRun.push('b')
+    service.lastRun.fail(new Error('断开'))
+    await settle()
+    expect(vm.result.value).toBe('b')
+    expect(vm.errorText.value).not.toBe('')
+    expect(vm.isStreaming.value).toBe(false)
+  })
+
   it('a cancel drops the item not yet shown', async () => {
     const vm = goal()
     vm.pickMatch(match('1'))
