@@ -662,6 +662,39 @@ describe('AiSportService: prices and catalogs', () => {
     expect(server.control.requests('/api/match/GetAiDimensionToolCatalog')).toHaveLength(2)
   })
 
+  it('a price list answer that comes after a catalog fetch replaces the catalog prices', async () => {
+    const real = globalThis.fetch.bind(globalThis)
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    // The price list's reply is held back until the catalog has been fetched.
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await real(input, init)
+      if (String(input instanceof Request ? input.url : input).includes('GetAiDimensionPriceList'))
+        await held
+      return res
+    })
+    try {
+      const s = service()
+      const pending = s.fetchPriceList()
+      const catalog = await s.fetchToolCatalog(1, true)
+      expect(catalog.ok).toBe(true)
+      answer()
+      const answered = await pending
+      expect(answered.ok).toBe(true)
+      if (!answered.ok) return
+      // The cache now holds the price list's own entries, not the catalog's.
+      expect(await s.fetchPriceList()).toEqual(answered)
+      expect(s.findPrice(answered.data, 'parlay_analysis')?.price).toBe(8)
+      await s.fetchToolCatalog(1, true)
+      const after = await s.fetchPriceList()
+      expect(after.ok && after.data.map((p) => p.api_key)).toEqual(
+        catalog.ok && catalog.data.tools.map((t) => t.api_key),
+      )
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('a catalog that is not an object fails with the format text', async () => {
     server.control.script('/api/match/GetAiDimensionToolCatalog', {
       json: { code: 200, msg: 'ok', data: [] },

@@ -638,9 +638,10 @@ export class AiSportService implements AiSportRemoteDataSource {
     } catch (e) {
       return Result.failure(e instanceof Error ? e.message : String(e))
     }
-    // Prices from a catalog fetched meanwhile win.
-    AiSportService.priceListCache ??= list
-    return Result.success(AiSportService.priceListCache)
+    // The latest answer is the list, also over a catalog's prices fetched meanwhile (until the
+    // next catalog fetch).
+    AiSportService.priceListCache = list
+    return Result.success(list)
   }
 
   /** The first entry of the key (exact match; the enabled flag is not looked at). */
