@@ -428,3 +428,37 @@ test.describe('in English and the dark theme', () => {
     await expect(page.getByTestId('combo-pick-action')).toHaveText('Pick 2-6 matches')
   })
 })
+
+// The thin bar over a growing report: a primary bar on the card colour, and no room at all when
+// hidden; in both themes.
+for (const dark of [false, true]) {
+  test(`the thin progress bar: card track while the report grows, nothing otherwise (${dark ? 'dark' : 'light'})`, async ({
+    page,
+  }) => {
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' })
+    await next({ scenario: 'normal', paceMs: 150 })
+    await start(page)
+    await openTool(page, 'fb_goal_trend')
+    const bar = page.getByTestId('tool-silent-progress')
+    await expect(bar).toHaveCount(0)
+    await page.getByText('点击选择比赛').click()
+    await rows(page).first().click()
+    await confirm(page).click()
+    await expect(page.getByTestId('tool-result')).toBeVisible()
+    await expect(bar).toBeVisible()
+    const look = await bar.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      track: getComputedStyle(el).backgroundColor,
+      fill: getComputedStyle(el.firstElementChild!).backgroundColor,
+    }))
+    expect(look.height).toBeGreaterThan(0)
+    expect(look.height).toBeLessThanOrEqual(3)
+    expect(look).toMatchObject(
+      dark
+        ? { track: 'rgb(22, 25, 31)', fill: 'rgb(255, 59, 59)' }
+        : { track: 'rgb(255, 255, 255)', fill: 'rgb(227, 27, 27)' },
+    )
+    await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 30_000 })
+    await expect(bar).toHaveCount(0)
+  })
+}

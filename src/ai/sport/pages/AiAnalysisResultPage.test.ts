@@ -133,7 +133,7 @@ describe('AiAnalysisResultPage', () => {
     const w = page({ gpt_info: JSON.stringify({ matches: [{ home_team: 'A', away_team: 'B' }] }) })
     void w.get('[data-testid="report-button"]').trigger('click')
     expect(show).toHaveBeenCalledWith('AI 体育·足球·实力差距分析 · A vs B', {
-      quote: '-  | 信心 0%',
+      quote: '主队优势  | 信心 0%',
     })
   })
 

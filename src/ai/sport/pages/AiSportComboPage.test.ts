@@ -93,9 +93,10 @@ describe('the combination tool page', () => {
     await settle()
     await vi.waitFor(() => expect(has('tool-result')).toBe(true))
     expect(has('tool-result')).toBe(true)
-    expect(wrapper.get('[role=progressbar]').classes()).toContain('is-on')
+    expect(has('tool-silent-progress')).toBe(true)
     service.lastRun.end('{"matches":[{},{}]}')
     await settle()
+    expect(has('tool-silent-progress')).toBe(false)
     expect(text('tool-reanalyze')).toBe('再次分析 · 8球钻')
     expect(has('combo-pick-action')).toBe(false)
 
