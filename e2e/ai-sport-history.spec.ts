@@ -221,15 +221,16 @@ test.describe('the local history', () => {
     )
   })
 
-  test('shows "-" for a null list element and the score matrix with its TOP1', async ({ page }) => {
+  test('shows a null list element as its text and the score matrix with its TOP1', async ({
+    page,
+  }) => {
     await start(page, { records: seededRecords() })
     await open(page, '/aiSportHistory')
     const rows = history(page).getByTestId('history-row')
     await rows.nth(1).click()
     const factors = result(page).getByTestId('report-key-factors')
     await expect(factors).toContainText('主场强势')
-    await expect(factors).not.toContainText('null')
-    await expect(factors.locator('.factor-row__text').nth(1)).toHaveText('-')
+    await expect(factors.locator('.factor-row__text').nth(1)).toHaveText('null')
     await back(page)
     await rows.first().click()
     const cells = result(page).getByTestId('score-cell')

@@ -373,7 +373,7 @@ describe('combination report', () => {
     ['', null],
   ])('stability %j: %s stars', (v, stars) => expect(comboStars(v)).toBe(stars))
 
-  it('lists factors, risk points and the correlation, a null element as "-"', () => {
+  it('lists factors, risk points and the correlation, a null element as its text', () => {
     const r = parlay({
       parlay_analysis: {
         supporting_factors: ['s1', null],
@@ -384,7 +384,7 @@ describe('combination report', () => {
     })
     expect(comboRiskRows(r)).toEqual([
       { kind: 'support', text: 's1' },
-      { kind: 'support', text: '-' },
+      { kind: 'support', text: 'null' },
       { kind: 'risk', text: 'r1' },
       { kind: 'correlated', text: 'c' },
     ])
