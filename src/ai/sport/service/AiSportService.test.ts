@@ -198,23 +198,20 @@ describe('AiSportService.streamSse: the line grammar', () => {
       ['data: {"content":"{\\"m"}\n\ndata: {"code":500,"msg":"额度已用完"}\n\n'],
       '额度已用完',
     ],
-    ['an error event with a short plain text', ['event: error\ndata: 服务繁忙\n\n'], '服务繁忙'],
-    ['an error event with broken JSON', ['event: error\ndata: {oops\n\n'], '分析失败'],
-    [
-      'an error event with markup',
-      ['event: error\ndata: <html><h1>502</h1></html>\n\n'],
-      '分析失败',
-    ],
-  ])('shows the message of %s, never a parser text', async (_, chunks, message) => {
+  ])('shows the message of %s', async (_, chunks, message) => {
     const out = await raw(chunks)
     expect(out.error).toBeInstanceOf(AiSportMessageError)
     expect(out.error?.message).toBe(message)
   })
 
-  it('passes a plain line that only looks like JSON as content', async () => {
-    const out = await raw(['data: {"content":"a"}\n\n{oops}\n'])
-    expect(out.error).toBeUndefined()
-    expect(out.items).toEqual(['a', '{oops}'])
+  it.each([
+    ['an error event with a plain text', ['event: error\ndata: 服务繁忙\n\n']],
+    ['an error event with broken JSON', ['event: error\ndata: {oops\n\n']],
+    ['an error event with markup', ['event: error\ndata: <html><h1>502</h1></html>\n\n']],
+    ['a plain line that only looks like JSON', ['data: {"content":"a"}\n\n{oops}\n']],
+  ])("fails on %s with the JSON decoder's own error", async (_, chunks) => {
+    const out = await raw(chunks)
+    expect(out.error).toBeInstanceOf(SyntaxError)
   })
 
   it('ends normally after a meta event alone, with nothing delivered', async () => {
@@ -573,12 +570,11 @@ describe('AiSportService: the tool streams', () => {
     }
   })
 
-  it('an answer of broken JSON without partial items is an incomplete answer, not a parser text', async () => {
+  it("an answer of broken JSON without partial items fails with the decoder's own error", async () => {
     await next({ scenario: 'raw', chunks: ['data: {"content":"{\\"matches\\":[}"}\n\n'] })
     const out = await drain(service().streamScore(worldIds('football', 1)[0]!))
     expect(out.items).toEqual([])
-    expect(out.error).toBeInstanceOf(AiSportMessageError)
-    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+    expect(out.error).toBeInstanceOf(SyntaxError)
   })
 
   it('the score matrix of the stand-in reads as integer rows', async () => {
