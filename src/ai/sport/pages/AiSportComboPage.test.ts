@@ -58,7 +58,7 @@ const parlay = (n: number) =>
 describe('the combination tool page', () => {
   it('walks the run states: none, one pick, two, streaming, growing, finished, failed', async () => {
     service.prices = prices({ parlay_analysis: 8 })
-    const { vm, wrapper, has, text, redraw } = await open()
+    const { vm, has, text, redraw } = await open()
     expect(text('bar')).toBe('足球多场综合研判')
     expect(text('tool-info-card')).toContain('综合趋势契合度')
     expect(text('tool-price')).toBe('8球钻')
