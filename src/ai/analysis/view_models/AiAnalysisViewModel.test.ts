@@ -234,6 +234,18 @@ describe('run states', () => {
       'part',
     ],
     [
+      'a refusal with an empty message reads as the generic retry text, a failure to retry',
+      { entities: [], fail: new AgentUIStreamError('', null, { kind: 'server' }) },
+      { hasError: true, kind: 'retry' },
+      null,
+    ],
+    [
+      'a server text that asks for a retry is a failure to retry',
+      { entities: [], fail: new AgentUIStreamError('连接中断，请重试', null, { kind: 'server' }) },
+      { hasError: true, kind: 'retry' },
+      null,
+    ],
+    [
       'busy stream error reads as the busy text',
       { entities: [], fail: new AgentUIStreamError('AI 服务繁忙，请稍后再试') },
       { hasError: true, kind: 'busy' },
