@@ -441,6 +441,14 @@ for (const dark of [false, true]) {
     await openTool(page, 'fb_goal_trend')
     const bar = page.getByTestId('tool-silent-progress')
     await expect(bar).toHaveCount(0)
+    // The named glyphs: a check per feature, the diamond, the history clock, the chevron.
+    const info = page.getByTestId('tool-info-card')
+    expect(await info.locator('li .material-icon svg').count()).toBe(
+      await info.locator('li').count(),
+    )
+    await expect(info.locator('.tool-info__cost .material-icon svg')).toHaveCount(1)
+    await expect(page.getByTestId('ai-sport-history-button').last().locator('svg')).toHaveCount(1)
+    await expect(page.getByTestId('tool-match-card').locator('.material-icon svg')).toHaveCount(1)
     await page.getByText('点击选择比赛').click()
     await rows(page).first().click()
     await confirm(page).click()
