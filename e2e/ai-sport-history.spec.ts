@@ -209,8 +209,12 @@ test.describe('the local history', () => {
 
     for (let i = 0; i < MODES.length; i++) {
       await rows.nth(i).click()
-      await expect(result(page).getByTestId('report')).toBeVisible()
+      const report = result(page).getByTestId('report')
+      await expect(report).toBeVisible()
       await expect(result(page).getByTestId('result-raw')).toHaveCount(0)
+      // Every glyph of a report is one of the Material icons it names.
+      expect(await report.locator('.material-icon svg').count()).toBeGreaterThan(0)
+      await expect(report.locator('.van-icon')).toHaveCount(0)
       await back(page)
     }
     // A catalog tool: the stored text as it is.
