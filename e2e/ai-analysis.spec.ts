@@ -373,6 +373,11 @@ for (const dark of [false, true]) {
       })
     }
     await openTab(page)
+    // The header's bottom line is the divider colour (0xFFE9EDF4 / 0xFF2A2F38).
+    const line = await tab(page)
+      .locator('.ai-tab__header')
+      .evaluate((el) => getComputedStyle(el).borderBottomColor)
+    expect(line).toBe(dark ? 'rgb(42, 47, 56)' : 'rgb(233, 237, 244)')
     const intro = tab(page).getByTestId('ai-analysis-intro')
     const chips = intro.locator('.ai-intro__chip')
     await expect(chips).toHaveCount(4)
