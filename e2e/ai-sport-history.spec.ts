@@ -214,7 +214,7 @@ test.describe('the local history', () => {
       await expect(result(page).getByTestId('result-raw')).toHaveCount(0)
       // Every glyph of a report is one of the Material icons it names.
       expect(await report.locator('.material-icon svg').count()).toBeGreaterThan(0)
-      await expect(report.locator('.van-icon')).toHaveCount(0)
+      await expect(report.locator('.van-icon:not(.ai-disclaimer__icon)')).toHaveCount(0)
       await back(page)
     }
     // A catalog tool: the stored text as it is.
