@@ -131,7 +131,7 @@ const CASES: Case[] = [
     streaming: 'AI 正在分析比分概率',
     empty: '选择一场比赛开始 AI 比分概率分析',
     emptySub: 'AI 将分析双方历史数据,生成比分概率矩阵',
-    emptyIcon: 'football-outlined',
+    emptyIcon: 'football-o',
   },
   {
     name: 'win',
