@@ -313,3 +313,36 @@ test.describe('the account and wallet pages', () => {
     await expectNoFindings(page)
   })
 })
+
+test.describe('the AI analysis tab', () => {
+  test('no serious finding on the intro card and on a finished run; the scroll box and the bars are named', async ({
+    page,
+  }) => {
+    await control.raw('POST', '/aiSport/price', { api_key: 'agent_ui_realtime_analysis', price: 0 })
+    await control.raw('POST', '/ai/agentui', { scenario: 'normal', paceMs: 0 })
+    await startSignedIn(page)
+    const [m] = await matchesOf(1, 'live')
+    await openDetail(page, m!, 1)
+    await detail(page).locator('.match-detail__strip [role="tab"]').nth(1).click()
+    const aiTab = detail(page).getByTestId('ai-analysis-tab')
+    const intro = aiTab.getByTestId('ai-analysis-intro')
+    await expect(intro).toBeVisible({ timeout: 15_000 })
+    await expect(intro).toHaveAttribute('tabindex', '0')
+    await expect(intro).toHaveAccessibleName('AI分析')
+    await expectNoFindings(page)
+
+    await aiTab.getByTestId('ai-analysis-cta').click()
+    await page
+      .getByTestId('ai-disclaimer')
+      .getByRole('button', { name: /我已阅读/ })
+      .click()
+    const stream = aiTab.getByTestId('ai-analysis-stream')
+    await expect(stream.getByRole('button', { name: '重新分析' })).toBeVisible({ timeout: 30_000 })
+    await expect(stream).toHaveAttribute('tabindex', '0')
+    await expect(stream).toHaveAccessibleName('AI分析')
+    const bars = stream.locator('.agentui-calls__bar')
+    expect(await bars.count()).toBeGreaterThan(0)
+    for (const bar of await bars.all()) await expect(bar).toHaveAccessibleName(/\S/)
+    await expectNoFindings(page)
+  })
+})

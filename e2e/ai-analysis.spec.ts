@@ -358,3 +358,63 @@ test('basketball, dark theme and English route the same way', async ({ page }) =
   // The English busy text has none of the Chinese words, yet it shows the busy view.
   await expect(tab(page).getByTestId('ai-analysis-network')).toHaveAttribute('data-kind', 'busy')
 })
+
+// What the tab draws, in both themes: the Material glyphs it describes, the chip texts' two-line
+// cut, and the network view's crossed-out Wi-Fi in the error colour.
+for (const dark of [false, true]) {
+  test(`the intro card and the network view look as described (${dark ? 'dark' : 'light'})`, async ({
+    page,
+  }) => {
+    await start(page, { gems: 5 })
+    if (dark) {
+      await page.evaluate(() => {
+        const f = (window as unknown as W).__frame
+        f.theme.setThemeMode(f.themeModes.dark)
+      })
+    }
+    await openTab(page)
+    // The header's bottom line is the divider colour (0xFFE9EDF4 / 0xFF2A2F38).
+    const line = await tab(page)
+      .locator('.ai-tab__header')
+      .evaluate((el) => getComputedStyle(el).borderBottomColor)
+    expect(line).toBe(dark ? 'rgb(42, 47, 56)' : 'rgb(233, 237, 244)')
+    const intro = tab(page).getByTestId('ai-analysis-intro')
+    const chips = intro.locator('.ai-intro__chip')
+    await expect(chips).toHaveCount(4)
+    for (const chip of await chips.all()) {
+      await expect(chip.locator('.ai-intro__chip-icon .material-icon svg')).toHaveCount(1)
+      const clamp = await chip
+        .locator('.ai-intro__chip-desc')
+        .evaluate((el) => getComputedStyle(el).webkitLineClamp)
+      expect(clamp).toBe('2')
+    }
+    await expect(intro.getByTestId('ai-analysis-history-chip').locator('svg')).toHaveCount(1)
+    // Short of gems: the card with a plus on the button.
+    await expect(cta(page).locator('.material-icon svg')).toHaveCount(1)
+
+    await control.raw('POST', '/account/gems', {
+      userId: (
+        await control.raw<{ user_info: { id: number } }>('POST', '/account/session', {
+          account: 'phone',
+        })
+      ).user_info.id,
+      gems: 100,
+    })
+    await page.evaluate(() => (window as unknown as W).__frame.nav.back())
+    await openTab(page)
+    await control.raw('POST', '/ai/agentui', { scenario: 'data_error' })
+    await cta(page).click()
+    await disclaimer(page)
+      .getByRole('button', { name: /确认消耗/ })
+      .click()
+    const net = tab(page).getByTestId('ai-analysis-network')
+    const tile = net.locator('.ai-net__tile')
+    await expect(tile.locator('.material-icon svg')).toHaveCount(1)
+    const [color, error] = await tile.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el).getPropertyValue('--c-error').trim(),
+    ])
+    expect(color).toBe(dark ? 'rgb(255, 85, 85)' : 'rgb(232, 45, 45)')
+    expect(error).not.toBe('')
+  })
+}

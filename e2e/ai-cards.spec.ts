@@ -96,6 +96,58 @@ test('a connection dropped mid-answer keeps the partial result beside the failur
   await expect(page.locator('.agentui-result [data-section]').first()).toBeVisible()
 })
 
+test('the key cards wrap as one row, however many there are', async ({ page }) => {
+  const cards = Array.from({ length: 70 }, (_, i) => ({ key: `k${i}`, label: 'L', value: '1' }))
+  const answer = JSON.stringify({ version: '1', cards })
+  await scenario({
+    scenario: 'raw',
+    chunks: [`data: ${JSON.stringify({ content: answer })}\n\ndata: [DONE]\n\n`],
+  })
+  await startAnalysis(page)
+  await expect(page.getByTestId('status')).toHaveText('done')
+  const tiles = page.locator('[data-section="cards"] .agentui-cards__tile')
+  await expect(tiles).toHaveCount(70)
+  const tops = await tiles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+  const perLine = tops.filter((t) => t === tops[0]).length
+  expect(perLine).toBeGreaterThan(1)
+  // Every line holds as many tiles as the first, whatever block a tile is drawn in.
+  for (let i = 0; i < 70; i++) expect(tops[i]).toBe(tops[i - (i % perLine)])
+})
+
+test('the recommendation card keeps its spaces without a verdict, and a call its space without a reason', async ({
+  page,
+}) => {
+  const answer = JSON.stringify({
+    version: '1',
+    summary: { title: 'T', confidence: 80 },
+    recommendation: { bet_type: '胜负', bet_value: '主胜', confidence: 60 },
+    market_calls: [{ key: 'total', label: '大小', pick: '大', confidence: 50 }],
+  })
+  await scenario({
+    scenario: 'raw',
+    chunks: [`data: ${JSON.stringify({ content: answer })}\n\ndata: [DONE]\n\n`],
+  })
+  await startAnalysis(page)
+  await expect(page.getByTestId('status')).toHaveText('done')
+  const box = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect)
+  const head = await box('.agentui-rec__head')
+  const tiles = await box('.agentui-rec__tiles')
+  const rec = await box('.agentui-rec__box')
+  // 6 under the header and 14 before the tiles, against the 14 between the tiles and the box.
+  const above = tiles.top - head.bottom
+  const below = rec.top - tiles.bottom
+  expect(above / below).toBeCloseTo(20 / 14, 1)
+  // A call without a reason: 8 under its bar, then the row's inner space of 14.
+  const row = await box('.agentui-calls__row')
+  const bar = await box('.agentui-calls__bar')
+  expect((row.bottom - bar.bottom - 1) / (bar.top - row.top - 1)).toBeLessThan(1)
+  expect(row.bottom - bar.bottom - 1).toBeGreaterThan(bar.height * 3)
+})
+
 test('AI text is shown as text', async ({ page }) => {
   const answer = JSON.stringify({
     version: '1',

@@ -209,8 +209,12 @@ test.describe('the local history', () => {
 
     for (let i = 0; i < MODES.length; i++) {
       await rows.nth(i).click()
-      await expect(result(page).getByTestId('report')).toBeVisible()
+      const report = result(page).getByTestId('report')
+      await expect(report).toBeVisible()
       await expect(result(page).getByTestId('result-raw')).toHaveCount(0)
+      // Every glyph of a report is one of the Material icons it names.
+      expect(await report.locator('.material-icon svg').count()).toBeGreaterThan(0)
+      await expect(report.locator('.van-icon:not(.ai-disclaimer__icon)')).toHaveCount(0)
       await back(page)
     }
     // A catalog tool: the stored text as it is.
@@ -221,15 +225,16 @@ test.describe('the local history', () => {
     )
   })
 
-  test('shows "-" for a null list element and the score matrix with its TOP1', async ({ page }) => {
+  test('shows a null list element as its text and the score matrix with its TOP1', async ({
+    page,
+  }) => {
     await start(page, { records: seededRecords() })
     await open(page, '/aiSportHistory')
     const rows = history(page).getByTestId('history-row')
     await rows.nth(1).click()
     const factors = result(page).getByTestId('report-key-factors')
     await expect(factors).toContainText('主场强势')
-    await expect(factors).not.toContainText('null')
-    await expect(factors.locator('.factor-row__text').nth(1)).toHaveText('-')
+    await expect(factors.locator('.factor-row__text').nth(1)).toHaveText('null')
     await back(page)
     await rows.first().click()
     const cells = result(page).getByTestId('score-cell')

@@ -42,7 +42,7 @@ const confirm = (page: Page) => page.getByTestId('selector-confirm')
 
 test.beforeEach(() => control.reset())
 
-test('an address of a tool the page does not know: its failure, never a free price', async ({
+test('an address of a tool the page does not know: the free fallback tool, whose pick sends nothing', async ({
   page,
 }) => {
   await control.raw('POST', '/app/splash', { url: '' })
@@ -50,10 +50,16 @@ test('an address of a tool the page does not know: its failure, never a free pri
   await seedSession(page)
   await page.goto('/#/aiToolAnalysis?toolId=fb_goal_trend')
   const tool = page.getByTestId('ai-tool-page')
+  await expect(page.locator('.app-top-bar').last()).toContainText('AI 分析')
+  await expect(tool.getByTestId('tool-info-card')).toBeVisible()
+  await expect(tool.getByTestId('tool-price')).toHaveText('免费')
+  await expect(tool.getByTestId('tool-empty-hint')).toBeVisible()
+  await expect(tool.getByTestId('tool-error-banner')).toHaveCount(0)
+  await tool.getByTestId('tool-match-card').click()
+  await rows(page).first().click()
+  await confirm(page).click()
   await expect(tool.getByTestId('tool-error-banner')).toContainText('该工具暂未上线，请稍后再试')
-  await expect(tool.getByTestId('tool-info-card')).toHaveCount(0)
-  await expect(tool.getByTestId('tool-match-card')).toHaveCount(0)
-  await expect(tool).not.toContainText('免费')
+  await expect(tool.getByTestId('tool-match-card')).toBeVisible()
   expect(await control.requests('/api/match/DimensionAnalysis')).toHaveLength(0)
 })
 
@@ -422,3 +428,45 @@ test.describe('in English and the dark theme', () => {
     await expect(page.getByTestId('combo-pick-action')).toHaveText('Pick 2-6 matches')
   })
 })
+
+// The thin bar over a growing report: a primary bar on the card colour, and no room at all when
+// hidden; in both themes.
+for (const dark of [false, true]) {
+  test(`the thin progress bar: card track while the report grows, nothing otherwise (${dark ? 'dark' : 'light'})`, async ({
+    page,
+  }) => {
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' })
+    await next({ scenario: 'normal', paceMs: 150 })
+    await start(page)
+    await openTool(page, 'fb_goal_trend')
+    const bar = page.getByTestId('tool-silent-progress')
+    await expect(bar).toHaveCount(0)
+    // The named glyphs: a check per feature, the diamond, the history clock, the chevron.
+    const info = page.getByTestId('tool-info-card')
+    expect(await info.locator('li .material-icon svg').count()).toBe(
+      await info.locator('li').count(),
+    )
+    await expect(info.locator('.tool-info__cost .material-icon svg')).toHaveCount(1)
+    await expect(page.getByTestId('ai-sport-history-button').last().locator('svg')).toHaveCount(1)
+    await expect(page.getByTestId('tool-match-card').locator('.material-icon svg')).toHaveCount(1)
+    await page.getByText('点击选择比赛').click()
+    await rows(page).first().click()
+    await confirm(page).click()
+    await expect(page.getByTestId('tool-result')).toBeVisible()
+    await expect(bar).toBeVisible()
+    const look = await bar.evaluate((el) => ({
+      height: el.getBoundingClientRect().height,
+      track: getComputedStyle(el).backgroundColor,
+      fill: getComputedStyle(el.firstElementChild!).backgroundColor,
+    }))
+    expect(look.height).toBeGreaterThan(0)
+    expect(look.height).toBeLessThanOrEqual(3)
+    expect(look).toMatchObject(
+      dark
+        ? { track: 'rgb(22, 25, 31)', fill: 'rgb(255, 59, 59)' }
+        : { track: 'rgb(255, 255, 255)', fill: 'rgb(227, 27, 27)' },
+    )
+    await expect(page.getByTestId('tool-reanalyze')).toBeVisible({ timeout: 30_000 })
+    await expect(bar).toHaveCount(0)
+  })
+}

@@ -98,6 +98,13 @@ describe('the history sheet', () => {
     expect(w.text()).not.toContain('Exception')
   })
 
+  it('shows the loading indicator with its text while the list loads', () => {
+    locator.put(AiAnalysisHistoryServiceToken, {
+      fetchHistory: () => new Promise(() => undefined),
+    } as unknown as AiAnalysisHistoryService)
+    expect(mount(AiAnalysisHistoryDialog).text()).toContain('加载中...')
+  })
+
   it('a tapped row logs its match, closes the list and opens that record', async () => {
     const logs: string[] = []
     setLogSink((tag, message) => logs.push(`${tag} ${message}`))

@@ -234,6 +234,18 @@ describe('run states', () => {
       'part',
     ],
     [
+      'a refusal with an empty message reads as the generic retry text, a failure to retry',
+      { entities: [], fail: new AgentUIStreamError('', null, { kind: 'server' }) },
+      { hasError: true, kind: 'retry' },
+      null,
+    ],
+    [
+      'a server text that asks for a retry is a failure to retry',
+      { entities: [], fail: new AgentUIStreamError('连接中断，请重试', null, { kind: 'server' }) },
+      { hasError: true, kind: 'retry' },
+      null,
+    ],
+    [
       'busy stream error reads as the busy text',
       { entities: [], fail: new AgentUIStreamError('AI 服务繁忙，请稍后再试') },
       { hasError: true, kind: 'busy' },
@@ -330,6 +342,7 @@ describe("the intro card's start, and re-analyse", () => {
     ['a paid one the user declines spends nothing', 20, 40, false, [20], 0],
     ['a free start shows its disclaimer', 0, 0, true, [0], 1],
     ['a short balance asks nothing: the start refuses', 20, 19, true, [], 0],
+    ['a balance equal to the price is enough', 20, 20, true, [20], 1],
   ] as const)('%s', async (_, price, gems, answer, asked, runsOpened) => {
     prices = [priced(price)]
     balance = gems

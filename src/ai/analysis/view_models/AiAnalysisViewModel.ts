@@ -37,7 +37,8 @@ const STATUS_KEYS = [
  * Why the state shows a failure: the stream's own kinds, plus the checks made before a run.
  * Views choose by kind, so the texts of every language route alike.
  */
-export type AiAnalysisErrorKind = AgentUIStreamErrorKind | 'invalidMatch' | 'unsupported'
+/** `retry`: a server failure whose shown text asks for a retry (the network view offers it). */
+export type AiAnalysisErrorKind = AgentUIStreamErrorKind | 'invalidMatch' | 'unsupported' | 'retry'
 
 export enum AiAnalysisAvailability {
   unauthorized = 'unauthorized',
@@ -396,7 +397,7 @@ export class AiAnalysisViewModel implements Lifecycle {
       this.state.value.copyWith({
         errorMessage: text,
         hasError: true,
-        errorKind: kind,
+        errorKind: kind === 'server' && AiAnalysisViewModel.asksRetry(text) ? 'retry' : kind,
         isRequestInProgress: false,
         hasRequestCompleted: false,
       }),
@@ -443,6 +444,14 @@ export class AiAnalysisViewModel implements Lifecycle {
     this.resetStream()
     this.isStreaming.value = false
     this.setState(new AIAnalysisState())
+  }
+
+  /**
+   * A server's text that speaks of the network, a busy service or a retry (the generic retry
+   * text of an empty message included) is a failure to retry, not a dead end.
+   */
+  static asksRetry(text: string): boolean {
+    return /网络|重试|繁忙/.test(text)
   }
 
   friendlyErrorText(text: string): string {

@@ -36,6 +36,7 @@ describe('the body is chosen by the failure kind, whatever the words', () => {
     ['unreadable answer', failed('noContent'), false, false, unreadable, 'stream'],
     ['network', failed('network'), false, false, null, 'network'],
     ['busy', failed('busy'), false, false, null, 'network'],
+    ['a server failure that asks for a retry', failed('retry'), false, false, null, 'network'],
     ['short balance', failed('balance'), false, false, null, 'intro'],
     ['failure after content keeps the partial', failed('network'), false, true, content, 'stream'],
     ['server failure after content', failed('server'), false, true, content, 'stream'],

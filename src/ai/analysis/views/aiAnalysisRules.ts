@@ -6,6 +6,9 @@ import {
   type AiAnalysisErrorKind,
 } from '../view_models/AiAnalysisViewModel'
 
+/** The tab's name, the same in every language: it names the tab's scroll boxes too. */
+export const TAB_NAME = 'AI分析'
+
 export type AiAnalysisBody = 'errorPage' | 'stream' | 'network' | 'intro'
 
 /** Failures that a retry may mend show the network view; these show the error page. */

@@ -161,7 +161,8 @@ describe('AiAnalysisRepositoryImpl', () => {
       const { items, error } = await run(fragments)
       expect(items).toEqual([])
       expect(error).toBeInstanceOf(AgentUIStreamError)
-      expect(error?.message).toBe('AI分析失败')
+      // The decoder's or the reader's own error.
+      expect(error?.message).toMatch(raw)
       expect(error?.partial).toBeNull()
       expect(logs.some((l) => l.startsWith('[AgentUI] ❌ final parse:') && raw.test(l))).toBe(true)
     })
@@ -173,7 +174,7 @@ describe('AiAnalysisRepositoryImpl', () => {
       ])
       expect(items).toHaveLength(1)
       expect(error?.partial).toBe(items[0])
-      expect(error?.message).toBe('AI分析失败')
+      expect(error?.message).toMatch(/confidence/)
       expect(logs.some((l) => /final parse: .*confidence/.test(l))).toBe(true)
     })
 

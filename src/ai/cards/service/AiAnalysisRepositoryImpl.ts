@@ -46,19 +46,26 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
 
-/**
- * What a failure shows: the stream's own plain message, or the general failure text for a
- * decoder's or reader's error, whose raw text goes to the log only.
- */
 /** The kind of an inner failure: its own when it has one; anything else is the server's. */
 function kindOf(e: unknown): AgentUIStreamErrorKind {
   return e instanceof AgentUIStreamError ? e.kind : 'server'
 }
 
+/**
+ * What a failure of the fragment stream shows: its own plain message, or the general failure
+ * text for any other error, whose raw text goes to the log only.
+ */
 function shownMessage(e: unknown, where: string): string {
   if (e instanceof AgentUIStreamError) return e.message
   log(`❌ ${where}: ${messageOf(e)}`, TAG)
   return translate('ai_prediction.agentui_error_failed')
+}
+
+/** What a failed final parse shows: the decoder's or the reader's own error. */
+function parseFailureMessage(e: unknown): string {
+  if (e instanceof AgentUIStreamError) return e.message
+  log(`❌ final parse: ${messageOf(e)}`, TAG)
+  return messageOf(e)
 }
 
 export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
@@ -208,7 +215,7 @@ export class AiAnalysisRepositoryImpl implements AiAnalysisRepository {
     } catch (e) {
       // Not a finished analysis, even when partial results were shown: the caller keeps the last
       // of them as incomplete and offers a retry.
-      throw new AgentUIStreamError(shownMessage(e, 'final parse'), last, {
+      throw new AgentUIStreamError(parseFailureMessage(e), last, {
         cause: e,
         kind: kindOf(e),
       })

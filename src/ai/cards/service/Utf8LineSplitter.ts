@@ -52,6 +52,9 @@ export class Utf8LineSplitter {
   private head = Head.open
   private buffer = ''
   private emittedAny = false
+  /** A chunk went out as it came and no newline has ended its line yet. */
+  private lineCut = false
+  private firstCut = false
 
   constructor(opts: LineSplitterOptions = {}) {
     this.keepEmpty = opts.keepEmptyLines ?? false
@@ -69,6 +72,15 @@ export class Utf8LineSplitter {
     return this.emittedAny
   }
 
+  /**
+   * Whether the first entry of the last batch is a piece of a line rather than a whole one: a
+   * chunk passed on as it came, or the rest of a line whose start went out so. Such a piece is
+   * text wherever the network cut it, never a frame or a status line.
+   */
+  get firstIsPiece(): boolean {
+    return this.firstCut
+  }
+
   /** The complete lines of one chunk. */
   push(bytes: Uint8Array): string[] {
     return this.pushText(this.decoder.decode(bytes, { stream: true }))
@@ -76,6 +88,7 @@ export class Utf8LineSplitter {
 
   pushText(text: string): string[] {
     const out: string[] = []
+    this.firstCut = false
     if (text === '') return out
     let nl = text.indexOf('\n')
     if (!this.sawNewline) {
@@ -94,6 +107,8 @@ export class Utf8LineSplitter {
           this.buffer = ''
           out.push(head)
           this.emittedAny = true
+          this.lineCut = true
+          this.firstCut = true
         }
         return out
       }
@@ -104,6 +119,8 @@ export class Utf8LineSplitter {
       return out
     }
     this.add(out, this.buffer + text.slice(0, nl))
+    this.firstCut = this.lineCut && out.length > 0
+    this.lineCut = false
     let start = nl + 1
     while ((nl = text.indexOf('\n', start)) >= 0) {
       // Blank lines (the event separators) and lines without blanks at their ends are the usual
@@ -129,6 +146,7 @@ export class Utf8LineSplitter {
   end(): string[] {
     const rest = this.decoder.decode()
     const out = rest === '' ? [] : this.pushText(rest)
+    if (rest === '') this.firstCut = false
     // Left out of the emitted flag, as the last line of a body is.
     const tail = this.keepEmpty ? this.buffer.trimEnd() : this.buffer.trim()
     this.buffer = ''

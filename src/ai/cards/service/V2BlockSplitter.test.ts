@@ -35,6 +35,8 @@ function run(chunks: string[]) {
   return { frames, splitter: s }
 }
 
+const UNCLOSED = '[ui block 未闭合]\n'
+
 describe('V2BlockSplitter', () => {
   it('splits leading text, blocks and trailing text', () => {
     const { frames } = run(['A```ui\n[{"type":"divider"}]\n```B'])
@@ -100,6 +102,10 @@ describe('V2BlockSplitter', () => {
     expect(run(['a```json\n {"type":']).frames.at(-1)).toEqual(
       new V2BlocksFrame([new TextBlock('[ui block 未闭合]\n{"type":')]),
     )
+    // White space that came in a later chunk than the fence is part of what was received.
+    expect(run(['a```ui', '\n [{"type":']).frames.at(-1)).toEqual(
+      new V2BlocksFrame([new TextBlock('[ui block 未闭合]\n\n [{"type":')]),
+    )
     expect(new V2BlockSplitter().finish()).toEqual([])
     const plain = new V2BlockSplitter()
     plain.feed('no fence')
@@ -137,7 +143,20 @@ describe('V2BlockSplitter', () => {
         }
         const whole = run([text])
         const split = run(chunks)
-        expect(apply(split.frames)).toEqual(apply(whole.frames))
+        // A part left open shows what came after the fence as it came: white space that arrived
+        // after a fence cut at a chunk's end stays, so that text is compared without it.
+        const settled = (frames: V2StreamFrame[]) => {
+          const shown = apply(frames)
+          const blocks = shown.blocks.map((list) =>
+            list.map((b) =>
+              b instanceof TextBlock && b.content.startsWith(UNCLOSED)
+                ? new TextBlock(UNCLOSED + b.content.slice(UNCLOSED.length).trimStart())
+                : b,
+            ),
+          )
+          return { ...shown, blocks }
+        }
+        expect(settled(split.frames)).toEqual(settled(whole.frames))
         expect(split.splitter.rawText).toBe(text)
       }),
       { numRuns: 1000 },

@@ -131,8 +131,7 @@ export class V2BlockSplitter {
       return frames
     }
     if (this.phase !== Phase.inside) return []
-    // The white space after the fence goes as the fence pattern takes it from an unsplit answer.
-    const text = `[ui block 未闭合]\n${this.part.trimStart()}`
+    const text = `[ui block 未闭合]\n${this.part}`
     this.enter(Phase.trailing)
     return [new V2BlocksFrame([new TextBlock(text)])]
   }

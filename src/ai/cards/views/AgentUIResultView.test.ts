@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { currentLocale } from '@/app/i18n/translate'
 import { AgentUIAnalysisEntity } from '../models/AgentUIAnalysisEntity'
 import {
   AgentUICard,
@@ -15,6 +16,8 @@ import {
   AgentUISummary,
   type AgentUIResultInit,
 } from '../models/AgentUIResult'
+import AgentUICardsSection from './AgentUICardsSection.vue'
+import AgentUIChartsSection from './AgentUIChartsSection.vue'
 import AgentUIResultView from './AgentUIResultView.vue'
 
 // The canvas needs a browser; here it only says which chart it was given.
@@ -154,5 +157,38 @@ describe('AgentUIResultView', () => {
       '甲',
       '乙',
     ])
+  })
+})
+
+describe('AgentUIChartsSection', () => {
+  it('shows the no-data text in the language in force, also after a switch', async () => {
+    const chart = new AgentUIChart({ type: 'bar', xAxis: ['a'] })
+    const wrapper = mount(AgentUIChartsSection, { props: { charts: [chart] } })
+    expect(wrapper.get('.agentui-charts__no-data').text()).toBe('暂无数据')
+    try {
+      currentLocale.value = 'en_US'
+      await nextTick()
+      expect(wrapper.get('.agentui-charts__no-data').text()).toBe('No data')
+      // The same chart again (a new fragment of the answer) keeps the block and its text.
+      await wrapper.setProps({ charts: [new AgentUIChart({ type: 'bar', xAxis: ['a'] })] })
+      expect(wrapper.get('.agentui-charts__no-data').text()).toBe('No data')
+    } finally {
+      currentLocale.value = 'zh_CN'
+    }
+  })
+})
+
+describe('AgentUICardsSection', () => {
+  it('redraws a tile whose value grew in the next fragment of the answer', async () => {
+    const cards = (last: string) => [
+      new AgentUICard({ key: 'result_pick', label: '倾向', value: '主胜' }),
+      new AgentUICard({ key: 'rate', label: '胜率', value: last }),
+    ]
+    const wrapper = mount(AgentUICardsSection, { props: { cards: cards('6') } })
+    const values = () => wrapper.findAll('.agentui-cards__value').map((e) => e.text())
+    expect(values()).toEqual(['主胜', '6'])
+    // Each fragment reads the list anew: equal tiles, the last one with more of its value.
+    await wrapper.setProps({ cards: cards('62%') })
+    expect(values()).toEqual(['主胜', '62%'])
   })
 })

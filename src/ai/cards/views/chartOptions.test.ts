@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { AppColors } from '@/ui_kit/AppColors'
 import { AgentUIChart, AgentUIChartIndicator, AgentUIChartSeries } from '../models/AgentUIResult'
 import {
   buildBarOption,
@@ -11,6 +12,7 @@ import {
   maxValue,
   paletteColor,
   showsLegend,
+  themeChartColors,
   valueText,
   type ChartColors,
 } from './chartOptions'
@@ -160,5 +162,14 @@ describe('chart options', () => {
         buildChartOption(chart({ type, xAxis: [], series: series([], [0, -1]) }), C),
       ).not.toThrow()
     }
+  })
+})
+
+describe('the theme colours of the charts', () => {
+  it('draws grid lines in the divider colour and radar rings in the border colour, by value', () => {
+    const light = themeChartColors()
+    expect(light.border).toBe(AppColors.of('divider'))
+    expect(light.divider).toBe(AppColors.of('border'))
+    expect([light.border, light.divider]).toEqual(['#e6ebff', '#e9edf4'])
   })
 })

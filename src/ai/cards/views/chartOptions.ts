@@ -1,3 +1,4 @@
+import { AppColors } from '@/ui_kit/AppColors'
 import type { AgentUIChart } from '../models/AgentUIResult'
 
 /** Series i (and pie slice i) takes entry i mod 6, in both themes. */
@@ -27,6 +28,19 @@ export interface ChartColors {
   border: string
   divider: string
   cardBackground: string
+}
+
+/**
+ * The colours of the theme in force. The charts name their grid lines `border` and their radar
+ * rings `divider`; matched by value, those are the app's divider and border colours.
+ */
+export function themeChartColors(): ChartColors {
+  return {
+    textTertiary: AppColors.of('textTertiary'),
+    border: AppColors.of('divider'),
+    divider: AppColors.of('border'),
+    cardBackground: AppColors.of('surface'),
+  }
 }
 
 export type ChartKind = 'bar' | 'line' | 'pie' | 'radar'

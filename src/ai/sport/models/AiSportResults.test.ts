@@ -52,10 +52,10 @@ describe('the result readers', () => {
     ],
     ['a numeric match_id', {}, (p: ReturnType<typeof handicap>) => p.match_id, '1'],
     [
-      'a number and a null in a text list',
+      'a number and a null in a text list, each as its text',
       { supporting_factors: [3, null, 'x'] },
       (p: ReturnType<typeof handicap>) => p.supporting_factors,
-      ['3', null, 'x'],
+      ['3', 'null', 'x'],
     ],
   ])('reads %s', (_name, fields, get, value) => {
     expect(get(handicap(fields))).toEqual(value)

@@ -54,7 +54,11 @@ describe('unwrapAnswer', () => {
     ['', '服务器未返回分析内容', AiSportMessageError],
     ['```json\n```', '服务器未返回分析内容', AiSportMessageError],
     [long, long.slice(0, 80), AiSportMessageError],
-    ['<html><body><h1>502 Bad Gateway</h1></body></html>', '响应格式错误', AiSportMessageError],
+    [
+      `<html><body><h1>502 Bad Gateway</h1>${'x'.repeat(80)}</body></html>`,
+      `<html><body><h1>502 Bad Gateway</h1>${'x'.repeat(80)}`.slice(0, 80),
+      AiSportMessageError,
+    ],
     ['[1,2]', '响应格式错误', AiSportMessageError],
     ['{"code":500,"msg":"繁忙"}', '繁忙', AiSportRefusalError],
     ['{"code":"200","data":{}}', 'AI分析失败', AiSportRefusalError],

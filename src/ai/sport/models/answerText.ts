@@ -34,8 +34,6 @@ function hasKey(json: JsonObject, key: string): boolean {
 export function unwrapAnswer(text: string): JsonObject {
   const t = stripJsonFence(text)
   if (t === '') throw new AiSportMessageError('服务器未返回分析内容')
-  // A page of markup (an error page in place of the answer) is not prose to show.
-  if (t[0] === '<') throw new AiSportMessageError('响应格式错误')
   if (t[0] !== '{' && t[0] !== '[') throw new AiSportMessageError(t.slice(0, 80))
   const value: unknown = JSON.parse(t)
   if (!isJsonObject(value)) throw new AiSportMessageError('响应格式错误')

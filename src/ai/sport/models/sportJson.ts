@@ -62,10 +62,10 @@ export function recordListReader<T>(
   return (json) => readAll(listAt(json, key))
 }
 
-const textItems = listMemo((v: unknown): string | null => (v === null ? null : textForm(v)))
+const textItems = listMemo((v: unknown): string | null => (v === null ? 'null' : textForm(v)))
 
 /**
- * Each element as its text form; a null element stays absent (null), so a view shows "-".
+ * Each element as its text form, a null element as the text "null" (as a true reads "true").
  * Finished elements of a streaming answer are read once.
  */
 export function readTextList(json: JsonObject, key: string): (string | null)[] {

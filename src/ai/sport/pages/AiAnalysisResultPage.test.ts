@@ -63,11 +63,10 @@ describe('AiAnalysisResultPage', () => {
     expect(w.text()).not.toContain('C vs D')
     const bars = w.findAll('[data-testid="handicap-bar"]')
     expect(bars.map((b) => b.attributes('data-highlighted'))).toEqual(['true', 'false', 'false'])
-    // The null factor shows "-".
+    // The null factor shows as its text.
     const factors = w.get('[data-testid="report-key-factors"]').text()
     expect(factors).toContain('f1')
-    expect(factors).toContain('-')
-    expect(factors).not.toContain('null')
+    expect(factors).toContain('null')
   })
 
   it.each([
@@ -133,7 +132,7 @@ describe('AiAnalysisResultPage', () => {
     const w = page({ gpt_info: JSON.stringify({ matches: [{ home_team: 'A', away_team: 'B' }] }) })
     void w.get('[data-testid="report-button"]').trigger('click')
     expect(show).toHaveBeenCalledWith('AI 体育·足球·实力差距分析 · A vs B', {
-      quote: '-  | 信心 0%',
+      quote: '主队优势  | 信心 0%',
     })
   })
 

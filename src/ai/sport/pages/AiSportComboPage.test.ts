@@ -58,7 +58,7 @@ const parlay = (n: number) =>
 describe('the combination tool page', () => {
   it('walks the run states: none, one pick, two, streaming, growing, finished, failed', async () => {
     service.prices = prices({ parlay_analysis: 8 })
-    const { vm, wrapper, has, text, redraw } = await open()
+    const { vm, has, text, redraw } = await open()
     expect(text('bar')).toBe('足球多场综合研判')
     expect(text('tool-info-card')).toContain('综合趋势契合度')
     expect(text('tool-price')).toBe('8球钻')
@@ -93,9 +93,10 @@ describe('the combination tool page', () => {
     await settle()
     await vi.waitFor(() => expect(has('tool-result')).toBe(true))
     expect(has('tool-result')).toBe(true)
-    expect(wrapper.get('[role=progressbar]').classes()).toContain('is-on')
+    expect(has('tool-silent-progress')).toBe(true)
     service.lastRun.end('{"matches":[{},{}]}')
     await settle()
+    expect(has('tool-silent-progress')).toBe(false)
     expect(text('tool-reanalyze')).toBe('再次分析 · 8球钻')
     expect(has('combo-pick-action')).toBe(false)
 

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
+import { currentLocale } from '@/app/i18n/translate'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
 import { AiToolEntity } from '../models/AiToolEntity'
@@ -35,27 +36,42 @@ describe('the catalog tool page', () => {
   it.each([
     ['no argument', undefined],
     ['a map without a tool', { toolId: 'fb_goal_trend' }],
-    ['an entry without a key', { tool: AiToolEntity.create({ api_name: '空', price: 8 }) }],
-  ])('an unknown tool (%s): its failure at once, no price and no pick', async (_, argument) => {
-    const { wrapper } = page(argument)
-    const banner = () => wrapper.get('[data-testid=tool-error-banner]')
-    expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
-    for (const id of ['tool-info-card', 'tool-price', 'tool-match-card', 'tool-empty-hint']) {
-      expect(wrapper.find(`[data-testid=${id}]`).exists()).toBe(false)
-    }
-    expect(wrapper.text()).not.toContain('免费')
-    await banner().get('button').trigger('click')
-    await wrapper.vm.$nextTick()
-    expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
-    expect(service.runs).toHaveLength(0)
-  })
+    ['an entry without a key', { tool: AiToolEntity.create({ api_name: '', price: 0 }) }],
+  ])(
+    'an unknown tool (%s): info, pick and empty cards; a pick shows its failure',
+    async (_, argument) => {
+      const { vm, wrapper } = page(argument)
+      expect(vm.toolName).toBe('AI 分析')
+      expect(wrapper.find('[data-testid=tool-error-banner]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid=tool-price]').text()).toBe('免费')
+      for (const id of ['tool-info-card', 'tool-match-card', 'tool-empty-hint']) {
+        expect(wrapper.find(`[data-testid=${id}]`).exists()).toBe(true)
+      }
+      vm.pickMatch(match('1'))
+      await vm.startAnalysis()
+      await wrapper.vm.$nextTick()
+      const banner = () => wrapper.get('[data-testid=tool-error-banner]')
+      expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
+      // The pick card stays, with the pick.
+      expect(wrapper.get('[data-testid=tool-match-card]').text()).toContain('主1 vs 客1')
+      await banner().get('button').trigger('click')
+      await wrapper.vm.$nextTick()
+      expect(banner().text()).toContain('该工具暂未上线，请稍后再试')
+      expect(service.runs).toHaveLength(0)
+    },
+  )
 
-  it('an unknown tool refuses a start even with a pick', async () => {
-    const { vm } = page()
-    vm.pickMatch(match('1'))
-    await vm.startAnalysis()
-    expect(vm.errorText.value).toBe('该工具暂未上线，请稍后再试')
-    expect(service.runs).toHaveLength(0)
+  it('the fallback name and the failure read the same in English', async () => {
+    currentLocale.value = 'en_US'
+    try {
+      const { vm } = page()
+      expect(vm.toolName).toBe('AI 分析')
+      vm.pickMatch(match('1'))
+      await vm.startAnalysis()
+      expect(vm.errorText.value).toBe('该工具暂未上线，请稍后再试')
+    } finally {
+      currentLocale.value = 'zh_CN'
+    }
   })
 
   it('a tool of three or more: the multi pick card with its hints and the picked rows', async () => {

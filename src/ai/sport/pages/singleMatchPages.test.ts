@@ -131,7 +131,7 @@ const CASES: Case[] = [
     streaming: 'AI 正在分析比分概率',
     empty: '选择一场比赛开始 AI 比分概率分析',
     emptySub: 'AI 将分析双方历史数据,生成比分概率矩阵',
-    emptyIcon: 'football',
+    emptyIcon: 'football-o',
   },
   {
     name: 'win',
@@ -195,20 +195,24 @@ describe('the one-match tool pages', () => {
     expect(has('tool-empty-hint')).toBe(false)
     expect(text('tool-streaming-card')).toContain(c.streaming)
     expect(text('tool-match-card')).toContain('湖人 vs 勇士')
-    expect(wrapper.get('[role=progressbar]').classes()).not.toContain('is-on')
+    // Hidden, the thin bar is not there at all (it takes no height).
+    expect(has('tool-silent-progress')).toBe(false)
 
     service.lastRun.push(itemFor(c))
     await settle()
     await vi.waitFor(() => expect(has('tool-result')).toBe(true))
     expect(has('tool-streaming-card')).toBe(false)
     expect(has('tool-result')).toBe(true)
-    expect(wrapper.get('[role=progressbar]').classes()).toContain('is-on')
+    expect(wrapper.get('[data-testid=tool-silent-progress]').attributes()).toMatchObject({
+      role: 'progressbar',
+      'aria-label': '加载中...',
+    })
     expect(has('tool-reanalyze')).toBe(false)
 
     service.lastRun.end('{"matches":[]}')
     await settle()
     expect(text('tool-reanalyze')).toBe('再次分析 · 5球钻')
-    expect(wrapper.get('[role=progressbar]').classes()).not.toContain('is-on')
+    expect(has('tool-silent-progress')).toBe(false)
     // Two taps before the page redraws are one run.
     const rerun = wrapper.get('[data-testid=tool-reanalyze]').element as HTMLElement
     rerun.click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { currentLocale } from '@/app/i18n/translate'
+import { currentLocale, translate } from '@/app/i18n/translate'
 import {
   BasketballSpreadResult,
   BasketballWinResult,
@@ -98,7 +98,7 @@ describe('handicap and spread reports', () => {
     ['走盘', '势均力敌'],
     ['上下', '主队优势'],
     ['主胜', '主胜'],
-    ['', '-'],
+    ['', '主队优势'],
   ])('football pick %j reads %j', (pick, label) =>
     expect(footballHandicapPickLabel(pick)).toBe(label),
   )
@@ -109,7 +109,7 @@ describe('handicap and spread reports', () => {
     ['主队让分胜', '主队优势'],
     ['走', '势均力敌'],
     ['大分', '大分'],
-    ['', '-'],
+    ['', '客队优势'],
   ])('basketball pick %j reads %j', (pick, label) =>
     expect(basketballSpreadPickLabel(pick)).toBe(label),
   )
@@ -219,7 +219,8 @@ describe('totals reports', () => {
     ['大 2.5', 70, { higher: ['70%', true], lower: ['30%', false] }],
     ['小 2.5', 70, { higher: ['30%', false], lower: ['70%', true] }],
     ['大 2.5', 0, { higher: ['-', true], lower: ['-', false] }],
-    ['', 70, { higher: ['-', false], lower: ['-', false] }],
+    ['', 70, { higher: ['30%', false], lower: ['70%', true] }],
+    ['', 0, { higher: ['-', false], lower: ['-', true] }],
   ])('pick %j at %s gives the boxes %j', (pick, confidence, boxes) => {
     const h = totalsHeader(footballGoalsModel(goals({ recommendation: { pick, confidence } })))
     expect([h.higher.value, h.higher.highlighted]).toEqual(boxes.higher)
@@ -231,9 +232,9 @@ describe('totals reports', () => {
     expect(h.higher).toMatchObject({ value: '60%', highlighted: true, label: '高得分趋势' })
   })
 
-  it('shows the pick line only with a pick, and the total only when known', () => {
+  it('names the higher option in the pick line of an empty pick; the total only when known', () => {
     const empty = totalsHeader(footballGoalsModel(goals({})))
-    expect([empty.total, empty.pickLine]).toEqual(['-', null])
+    expect([empty.total, empty.pickLine]).toEqual(['-', translate('ai_sport.goal_pick_higher')])
     const m = footballGoalsModel(goals({ expected_total_goals: 3, recommendation: { pick: '大' } }))
     expect(totalsHeader(m)).toMatchObject({ total: '3.0', pickLine: 'AI 解读:大' })
     expect(totalsHeader(basketballPointsModel(points({})))).toMatchObject({ total: '-' })
@@ -372,7 +373,7 @@ describe('combination report', () => {
     ['', null],
   ])('stability %j: %s stars', (v, stars) => expect(comboStars(v)).toBe(stars))
 
-  it('lists factors, risk points and the correlation, a null element as "-"', () => {
+  it('lists factors, risk points and the correlation, a null element as its text', () => {
     const r = parlay({
       parlay_analysis: {
         supporting_factors: ['s1', null],
@@ -383,7 +384,7 @@ describe('combination report', () => {
     })
     expect(comboRiskRows(r)).toEqual([
       { kind: 'support', text: 's1' },
-      { kind: 'support', text: '-' },
+      { kind: 'support', text: 'null' },
       { kind: 'risk', text: 'r1' },
       { kind: 'correlated', text: 'c' },
     ])
@@ -434,14 +435,19 @@ describe('win report', () => {
     ['平局', '势均力敌'],
     ['主客', '主队优势'],
     ['大分', '大分'],
-    ['', '-'],
+    ['', '主队优势'],
   ])('pick %j reads %j', (pick, label) => expect(basketballWinPickLabel(pick)).toBe(label))
 
   it('has no trends or index without their records, and an empty split bar', () => {
     const m = winModel(win({}))
-    expect([m.homeTrend, m.awayTrend, m.index, m.pickLabel]).toEqual([null, null, null, '-'])
+    expect([m.homeTrend, m.awayTrend, m.index, m.pickLabel]).toEqual([
+      null,
+      null,
+      null,
+      '主队优势',
+    ])
     expect(winSplit(m)).toEqual({ home: 0, away: 0 })
-    expect(winQuote(win({}), m)).toBe('AI 数据倾向:-')
+    expect(winQuote(win({}), m)).toBe('AI 数据倾向:主队优势')
   })
 
   it('keeps the 0 of a present record and splits the bar by the trends', () => {

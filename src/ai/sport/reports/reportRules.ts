@@ -89,20 +89,23 @@ function contains(text: string, ...marks: string[]): boolean {
   return marks.some((m) => text.includes(m))
 }
 
-/** The shown label of a football handicap pick; "-" for an empty pick. */
+/** The shown label of a football handicap pick; an empty pick reads as the home side's edge. */
 export function footballHandicapPickLabel(pick: string): string {
   if (pick.includes('上')) return translate('ai_sport.handicap_pick_home_advantage')
   if (pick.includes('下')) return translate('ai_sport.handicap_pick_away_advantage')
   if (pick.includes('走')) return translate('ai_sport.handicap_pick_even')
-  return pick === '' ? NO_VALUE : pick
+  return pick === '' ? translate('ai_sport.handicap_pick_home_advantage') : pick
 }
 
-/** The shown label of a basketball spread pick ("受" and "客" are tested first); "-" when empty. */
+/**
+ * The shown label of a basketball spread pick ("受" and "客" are tested first); an empty pick
+ * reads as the away side's edge.
+ */
 export function basketballSpreadPickLabel(pick: string): string {
   if (contains(pick, '受', '客')) return translate('ai_sport.handicap_pick_away_advantage')
   if (contains(pick, '让', '主')) return translate('ai_sport.handicap_pick_home_advantage')
   if (pick.includes('走')) return translate('ai_sport.handicap_pick_even')
-  return pick === '' ? NO_VALUE : pick
+  return pick === '' ? translate('ai_sport.handicap_pick_away_advantage') : pick
 }
 
 /** "home vs away"; "" when both are empty. */
@@ -407,37 +410,33 @@ export interface PickOption {
 
 /**
  * The header of a totals report: the total, the two options and the pick line. Without a total
- * or a confidence the figures read "-"; without a pick neither option is highlighted and there is
- * no pick line.
+ * or a confidence the figures read "-"; a pick that is not higher, an empty one included,
+ * highlights the lower option, and an empty pick's line names the higher option.
  */
 export function totalsHeader(m: TotalsReportModel): {
   total: string
   higher: PickOption
   lower: PickOption
-  pickLine: string | null
+  pickLine: string
 } {
   const higher = contains(m.pick, '大', '高')
   const c = m.confidence
-  const known = c > 0 && m.pick !== ''
-  const mine = known ? `${c}%` : NO_VALUE
-  const other = known ? `${100 - c}%` : NO_VALUE
+  const mine = c > 0 ? `${c}%` : NO_VALUE
+  const other = c > 0 ? `${100 - c}%` : NO_VALUE
+  const higherLabel = translate(
+    m.isFootball ? 'ai_sport.goal_pick_higher' : 'ai_sport.goal_pick_higher_basketball',
+  )
   return {
     total: m.expectedTotal > 0 ? numberText(m.expectedTotal) : NO_VALUE,
-    higher: {
-      label: translate(
-        m.isFootball ? 'ai_sport.goal_pick_higher' : 'ai_sport.goal_pick_higher_basketball',
-      ),
-      value: higher ? mine : other,
-      highlighted: m.pick !== '' && higher,
-    },
+    higher: { label: higherLabel, value: higher ? mine : other, highlighted: higher },
     lower: {
       label: translate(
         m.isFootball ? 'ai_sport.goal_pick_lower' : 'ai_sport.goal_pick_lower_basketball',
       ),
       value: higher ? other : mine,
-      highlighted: m.pick !== '' && !higher,
+      highlighted: !higher,
     },
-    pickLine: m.pick === '' ? null : translate('ai_sport.total_pick_interp', { pick: m.pick }),
+    pickLine: m.pick === '' ? higherLabel : translate('ai_sport.total_pick_interp', { pick: m.pick }),
   }
 }
 
@@ -627,12 +626,12 @@ export function scoreQuote(p: ScorePrediction): string | null {
 
 // ---- win ----
 
-/** The shown label of a basketball win pick ("主" is tested first); "-" for an empty pick. */
+/** The shown label of a basketball win pick ("主" is tested first); empty reads as home's edge. */
 export function basketballWinPickLabel(pick: string): string {
   if (pick.includes('主')) return translate('ai_sport.win_pick_home_advantage')
   if (pick.includes('客')) return translate('ai_sport.win_pick_away_advantage')
   if (pick.includes('平')) return translate('ai_sport.win_pick_even')
-  return pick === '' ? NO_VALUE : pick
+  return pick === '' ? translate('ai_sport.win_pick_home_advantage') : pick
 }
 
 export interface WinReportModel {

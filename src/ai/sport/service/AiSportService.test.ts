@@ -1,8 +1,10 @@
+import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ANSWER_TEXT_LIMIT } from '@/ai/cards/models/AnswerBudget'
 import { AgentUIResult } from '@/ai/cards/models/AgentUIResult'
 import { UserAgreement } from '@/app/UserAgreement'
+import { ApiClient } from '@/app/network/ApiClient'
 import { DomainManager, DomainManagerToken } from '@/app/network/DomainManager'
 import { HttpUtils } from '@/app/network/HttpUtils'
 import { KvStore, MemoryBackend, setKvStore } from '@/platform/KvStore'
@@ -196,23 +198,20 @@ describe('AiSportService.streamSse: the line grammar', () => {
       ['data: {"content":"{\\"m"}\n\ndata: {"code":500,"msg":"额度已用完"}\n\n'],
       '额度已用完',
     ],
-    ['an error event with a short plain text', ['event: error\ndata: 服务繁忙\n\n'], '服务繁忙'],
-    ['an error event with broken JSON', ['event: error\ndata: {oops\n\n'], '分析失败'],
-    [
-      'an error event with markup',
-      ['event: error\ndata: <html><h1>502</h1></html>\n\n'],
-      '分析失败',
-    ],
-  ])('shows the message of %s, never a parser text', async (_, chunks, message) => {
+  ])('shows the message of %s', async (_, chunks, message) => {
     const out = await raw(chunks)
     expect(out.error).toBeInstanceOf(AiSportMessageError)
     expect(out.error?.message).toBe(message)
   })
 
-  it('passes a plain line that only looks like JSON as content', async () => {
-    const out = await raw(['data: {"content":"a"}\n\n{oops}\n'])
-    expect(out.error).toBeUndefined()
-    expect(out.items).toEqual(['a', '{oops}'])
+  it.each([
+    ['an error event with a plain text', ['event: error\ndata: 服务繁忙\n\n']],
+    ['an error event with broken JSON', ['event: error\ndata: {oops\n\n']],
+    ['an error event with markup', ['event: error\ndata: <html><h1>502</h1></html>\n\n']],
+    ['a plain line that only looks like JSON', ['data: {"content":"a"}\n\n{oops}\n']],
+  ])("fails on %s with the JSON decoder's own error", async (_, chunks) => {
+    const out = await raw(chunks)
+    expect(out.error).toBeInstanceOf(SyntaxError)
   })
 
   it('ends normally after a meta event alone, with nothing delivered', async () => {
@@ -235,6 +234,113 @@ describe('AiSportService.streamSse: the line grammar', () => {
     const own = logs.filter((l) => l.startsWith('AiSport '))
     expect(own.length).toBeGreaterThan(3)
     for (const l of own) expect(l).toMatch(/^AiSport \[parlay_\d{1,4}\] /)
+  })
+})
+
+/**
+ * A reply whose body is exactly these network chunks, in this order; `pulled` counts the chunks
+ * the reader asked for and `closed` says whether it let go of the body.
+ */
+function exactBody(chunks: readonly string[]) {
+  const enc = new TextEncoder()
+  const seen = { pulled: 0, closed: false }
+  const body: AsyncIterable<Uint8Array> = {
+    [Symbol.asyncIterator]: () => ({
+      next: () =>
+        Promise.resolve(
+          seen.pulled < chunks.length
+            ? { done: false as const, value: enc.encode(chunks[seen.pulled++]!) }
+            : { done: true as const, value: undefined },
+        ),
+      return: () => {
+        seen.closed = true
+        return Promise.resolve({ done: true as const, value: undefined })
+      },
+    }),
+  }
+  vi.spyOn(ApiClient, 'stream').mockResolvedValue({
+    ok: true,
+    status: 200,
+    headers: new Headers(),
+    body,
+  })
+  return seen
+}
+
+describe('AiSportService.streamSse: bodies cut anywhere by the network', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** Cuts `text` at the given offsets (sorted, distinct, inside the text). */
+  const cutAt = (text: string, cuts: readonly number[]) => {
+    const out: string[] = []
+    let from = 0
+    for (const c of [...cuts].sort((a, b) => a - b)) {
+      out.push(text.slice(from, c))
+      from = c
+    }
+    out.push(text.slice(from))
+    return out.filter((c) => c !== '')
+  }
+
+  // An answer streamed as bare JSON, without event framing or newlines, full of small objects.
+  const rows = Array.from({ length: 40 }, (_, i) => `{"score":"${i % 5}-${i % 3}","p":${i}}`)
+  const bare = `{"matches":[{"match_id":"1","top_scores":[${rows.join(',')}]}]}`
+  // Where a cut makes a chunk that is one whole inner object: before every "{", after every "}".
+  const edges = [...bare.matchAll(/[{}]/g)]
+    .map((m) => (m[0] === '{' ? m.index : m.index + 1))
+    .filter((i) => i > 0 && i < bare.length)
+
+  it('an unframed body reaches the reader whole, wherever the chunks end', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.subarray(edges),
+        fc.uniqueArray(fc.integer({ min: 1, max: bare.length - 1 }), { maxLength: 8 }),
+        async (atEdges, anywhere) => {
+          exactBody(cutAt(bare, [...new Set([...atEdges, ...anywhere])]))
+          const out = await drain(service().requestScore('1'))
+          expect(out.error).toBeUndefined()
+          expect(out.items.join('')).toBe(bare)
+        },
+      ),
+      { numRuns: 60 },
+    )
+  })
+
+  it('a whole body that is a status line still fails with its message, however it is cut', async () => {
+    const status = '{"code":500,"msg":"服务繁忙"}'
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(fc.integer({ min: 1, max: status.length - 1 }), { maxLength: 6 }),
+        async (cuts) => {
+          exactBody(cutAt(status, cuts))
+          const out = await drain(service().requestScore('1'))
+          expect(out.error?.message).toBe('服务繁忙')
+        },
+      ),
+      { numRuns: 30 },
+    )
+  })
+
+  it('a whole plain line after the first newline is still a status line', async () => {
+    exactBody([`${'x'.repeat(600)}`, '\n{"code":200}\n', '{"code":500,"msg":"停"}\n'])
+    const out = await drain(service().requestScore('1'))
+    expect(out.items).toEqual(['x'.repeat(600)])
+    expect(out.error?.message).toBe('停')
+  })
+
+  it('closes the body at the bound of the answer and reads no further chunk', async () => {
+    const piece = '析'.repeat(65_536)
+    const lines = Array.from(
+      { length: ANSWER_TEXT_LIMIT / piece.length + 4 },
+      () => `data: ${JSON.stringify({ content: piece })}\n\n`,
+    )
+    const seen = exactBody(lines)
+    const out = await drain(service().requestScore('1'))
+    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+    expect(out.items.join('')).toHaveLength(ANSWER_TEXT_LIMIT)
+    // The line that crossed the bound is the last one read.
+    expect(seen.pulled).toBe(ANSWER_TEXT_LIMIT / piece.length + 1)
+    expect(seen.closed).toBe(true)
   })
 })
 
@@ -464,12 +570,11 @@ describe('AiSportService: the tool streams', () => {
     }
   })
 
-  it('an answer of broken JSON without partial items is an incomplete answer, not a parser text', async () => {
+  it("an answer of broken JSON without partial items fails with the decoder's own error", async () => {
     await next({ scenario: 'raw', chunks: ['data: {"content":"{\\"matches\\":[}"}\n\n'] })
     const out = await drain(service().streamScore(worldIds('football', 1)[0]!))
     expect(out.items).toEqual([])
-    expect(out.error).toBeInstanceOf(AiSportMessageError)
-    expect(out.error?.message).toBe('AI 回答不完整，请重试')
+    expect(out.error).toBeInstanceOf(SyntaxError)
   })
 
   it('the score matrix of the stand-in reads as integer rows', async () => {
@@ -551,6 +656,39 @@ describe('AiSportService: prices and catalogs', () => {
     expect(server.control.requests('/api/match/GetAiDimensionToolCatalog')).toHaveLength(1)
     await s.fetchToolCatalog(1, true)
     expect(server.control.requests('/api/match/GetAiDimensionToolCatalog')).toHaveLength(2)
+  })
+
+  it('a price list answer that comes after a catalog fetch replaces the catalog prices', async () => {
+    const real = globalThis.fetch.bind(globalThis)
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    // The price list's reply is held back until the catalog has been fetched.
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const res = await real(input, init)
+      if (String(input instanceof Request ? input.url : input).includes('GetAiDimensionPriceList'))
+        await held
+      return res
+    })
+    try {
+      const s = service()
+      const pending = s.fetchPriceList()
+      const catalog = await s.fetchToolCatalog(1, true)
+      expect(catalog.ok).toBe(true)
+      answer()
+      const answered = await pending
+      expect(answered.ok).toBe(true)
+      if (!answered.ok) return
+      // The cache now holds the price list's own entries, not the catalog's.
+      expect(await s.fetchPriceList()).toEqual(answered)
+      expect(s.findPrice(answered.data, 'parlay_analysis')?.price).toBe(8)
+      await s.fetchToolCatalog(1, true)
+      const after = await s.fetchPriceList()
+      expect(after.ok && after.data.map((p) => p.api_key)).toEqual(
+        catalog.ok && catalog.data.tools.map((t) => t.api_key),
+      )
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('a catalog that is not an object fails with the format text', async () => {

@@ -57,9 +57,6 @@ const RECOMMENDATIONS_PATH = 'api/match/GetAiMatchRecommendations'
  * frames drawn in between take a small part of the time, not one frame per few fragments.
  */
 const READ_SLICE_MS = 40
-/** The longest plain error text shown as it is, as a prose answer is cut. */
-const ERROR_TEXT_MAX = 80
-
 /**
  * The stream's own headers over the common ones. "Connection" and "Cache-Control" are not sent:
  * a browser refuses the first, and the API's CORS rules do not admit the second.
@@ -299,13 +296,17 @@ export class AiSportService implements AiSportRemoteDataSource {
         throw loggedError(new AiSportMessageError(message, { cause: e }))
       }
       const batch = step.done ? lines.end() : lines.push(step.value)
+      // A piece of a line cut by the network is text as it stands.
+      let piece = lines.firstIsPiece
       for (const line of batch) {
-        if (line.startsWith('event:')) {
+        const whole = !piece
+        piece = false
+        if (whole && line.startsWith('event:')) {
           event = line.slice(6).trim()
           say(`SSE event=${event}`)
           continue
         }
-        if (line.startsWith('data:')) {
+        if (whole && line.startsWith('data:')) {
           const payload = line.slice(line.startsWith('data: ') ? 6 : 5).trim()
           if (payload === '[DONE]') {
             say('收到[DONE]信号')
@@ -332,9 +333,9 @@ export class AiSportService implements AiSportRemoteDataSource {
           received = true
           continue
         }
-        if (line.startsWith('{') && line.endsWith('}')) {
-          // A line that is no JSON is content: a parser's message is nothing to show a user.
-          const value = parseOrUndefined(line)
+        if (whole && line.startsWith('{') && line.endsWith('}')) {
+          // A status line that is no JSON fails the run with the decoder's own error.
+          const value: unknown = JSON.parse(line)
           if (isJsonObject(value)) {
             const code = present(value, 'code')
             if (code === undefined || code === 200) continue
@@ -379,16 +380,11 @@ export class AiSportService implements AiSportRemoteDataSource {
 
   /**
    * Always throws: the failure an "error" event's payload describes. A payload that is no JSON
-   * shows as it is when it is a short plain text, else as "分析失败": neither a parser's message
-   * nor markup is shown.
+   * fails with the decoder's own error.
    */
   static throwSseError(payload: string, say: (message: string) => void = () => undefined): never {
     say(`SSE error事件: ${payload}`)
-    const value = parseOrUndefined(payload)
-    if (value === undefined) {
-      const plain = payload.length <= ERROR_TEXT_MAX && !/[<{[]/.test(payload)
-      throw new AiSportMessageError(plain ? payload : '分析失败')
-    }
+    const value: unknown = JSON.parse(payload)
     if (isJsonObject(value)) {
       const code = present(value, 'code') ?? null
       const msg = present(value, 'msg') ?? null
@@ -484,15 +480,15 @@ export class AiSportService implements AiSportRemoteDataSource {
   }
 
   /**
-   * The strict reading at the end. A refusal inside the answer fails with its message; any other
-   * failure after partial results, and an answer that is broken JSON, is an incomplete answer,
-   * never a finished one (and never a parser's message).
+   * The strict reading at the end. A refusal inside the answer fails with its message, and any
+   * failure before a partial result with its own error; any other failure after partial results
+   * is an incomplete answer, never a finished one.
    */
   private static finalOf<R>(read: () => R, delivered: boolean): R {
     try {
       return read()
     } catch (e) {
-      if (e instanceof AiSportRefusalError || (!delivered && !(e instanceof SyntaxError))) throw e
+      if (e instanceof AiSportRefusalError || !delivered) throw e
       throw new AiSportMessageError(translate('ai_sport.error_incomplete_answer'), { cause: e })
     }
   }
@@ -634,9 +630,10 @@ export class AiSportService implements AiSportRemoteDataSource {
     } catch (e) {
       return Result.failure(e instanceof Error ? e.message : String(e))
     }
-    // Prices from a catalog fetched meanwhile win.
-    AiSportService.priceListCache ??= list
-    return Result.success(AiSportService.priceListCache)
+    // The latest answer is the list, also over a catalog's prices fetched meanwhile (until the
+    // next catalog fetch).
+    AiSportService.priceListCache = list
+    return Result.success(list)
   }
 
   /** The first entry of the key (exact match; the enabled flag is not looked at). */

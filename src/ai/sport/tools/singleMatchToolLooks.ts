@@ -42,7 +42,7 @@ export function singleMatchToolLook(tool: Tool, football: boolean): SingleMatchT
       : tool === 'handicap'
         ? 'scale'
         : tool === 'score'
-          ? 'football'
+          ? 'football-o'
           : 'basketball'
   return {
     ...LOOK[tool],

@@ -124,6 +124,10 @@ describe('AiToolAnalysisViewModel', () => {
     expect(vm.priceText).toBe('免费')
     expect(vm.isMultiMatch).toBe(false)
     expect(logs).toContain('[AI 工具分析] 路由参数缺失 tool,走空兜底')
+    // The match check comes first: no pick, no start and no failure yet.
+    expect(vm.errorText.value).toBe('')
+    await vm.startAnalysis()
+    expect(vm.errorText.value).toBe('')
     vm.pickMatch(match('1'))
     await vm.startAnalysis()
     expect(vm.errorText.value).toBe('该工具暂未上线，请稍后再试')

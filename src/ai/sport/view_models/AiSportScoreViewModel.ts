@@ -1,4 +1,3 @@
-import { translate } from '@/app/i18n/translate'
 import { token } from '@/platform/locator'
 import type { ScorePrediction } from '../models/AiSportResults'
 import type { AiSportService } from '../service/AiSportService'
@@ -11,7 +10,8 @@ const TOOL: SingleMatchTool<Item> = {
   footballMode: 'score_prediction',
   basketballMode: null,
   stream: (service, id, _football, opts) => service.streamScore(id, opts),
-  defaultPriceText: () => translate('ai_sport.default_price_text_single'),
+  // A fixed text, the same in every language.
+  defaultPriceText: () => '4球钻',
   priceFailureLabel: '[比分预测] 加载价格失败: ',
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
 import { UserViewModel, UserViewModelToken } from '@/account/view_models/UserViewModel'
+import { currentLocale } from '@/app/i18n/translate'
 import { Result } from '@/app/network/Result'
 import { locator } from '@/platform/locator'
 import { setLogSink } from '@/platform/logger'
@@ -92,6 +93,22 @@ describe('the tool table', () => {
     expect(vm.priceText).toBe(text)
     expect(vm.isPriceLoading.value).toBe(false)
   })
+
+  it.each([AiSportScoreViewModel, AiSportWinViewModel])(
+    '%o without a price entry shows the fixed "4球钻" in English too',
+    async (Vm) => {
+      currentLocale.value = 'en_US'
+      try {
+        service.prices = prices({})
+        const vm = new Vm(service)
+        vm.onInit()
+        await settle()
+        expect(vm.priceText).toBe('4球钻')
+      } finally {
+        currentLocale.value = 'zh_CN'
+      }
+    },
+  )
 
   it('a failed price load logs its label and leaves the default text', async () => {
     service.prices = Result.failure('网络超时')
@@ -297,6 +314,21 @@ describe('items within one frame', () => {
     await settle()
     expect(vm.result.value).toBe('d')
     expect(service.saved).toHaveLength(1)
+  })
+
+  it('a failure shows the item not yet drawn under its error', async () => {
+    const vm = goal()
+    vm.pickMatch(match('1'))
+    vm.requestAnalysis()
+    service.lastRun.push('a')
+    await settle()
+    frame()
+    service.lastRun.push('b')
+    service.lastRun.fail(new Error('断开'))
+    await settle()
+    expect(vm.result.value).toBe('b')
+    expect(vm.errorText.value).not.toBe('')
+    expect(vm.isStreaming.value).toBe(false)
   })
 
   it('a cancel drops the item not yet shown', async () => {

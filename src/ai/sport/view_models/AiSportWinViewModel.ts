@@ -1,4 +1,3 @@
-import { translate } from '@/app/i18n/translate'
 import { token } from '@/platform/locator'
 import type { WinPrediction } from '../models/AiSportResults'
 import type { AiSportService } from '../service/AiSportService'
@@ -11,7 +10,8 @@ const TOOL: SingleMatchTool<Item> = {
   footballMode: null,
   basketballMode: 'basketball_win_prediction',
   stream: (service, id, _football, opts) => service.streamWin(id, opts),
-  defaultPriceText: () => translate('ai_sport.default_price_text_single'),
+  // A fixed text, the same in every language.
+  defaultPriceText: () => '4球钻',
   priceFailureLabel: '[胜负预测] 加载价格失败: ',
 }
 

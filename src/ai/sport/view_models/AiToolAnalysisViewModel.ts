@@ -8,6 +8,10 @@ import type { SelectableMatch } from '../models/SelectableMatch'
 import type { AiSportService } from '../service/AiSportService'
 import { AiSportPicksViewModel } from './AiSportPicksViewModel'
 
+/** The same in every language. */
+const DEFAULT_TOOL_NAME = 'AI 分析'
+const TOOL_NOT_AVAILABLE = '该工具暂未上线，请稍后再试'
+
 /** The tool of the route argument: the entity itself or a map's "tool". */
 function toolOf(argument: unknown): AiToolEntity | null {
   if (argument instanceof AiToolEntity) return argument
@@ -35,8 +39,6 @@ export class AiToolAnalysisViewModel extends AiSportPicksViewModel<AgentUIResult
     const tool = toolOf(this.routeArgument)
     if (tool) this.tool = tool
     else log('[AI 工具分析] 路由参数缺失 tool,走空兜底', 'AiSport')
-    // A tool the page does not know (an address without its entry) has no price to show.
-    if (!this.isKnownTool) this.errorText.value = translate('ai_sport.tool_not_available')
   }
 
   /** The tool can run: the route gave an entry with a key. */
@@ -45,7 +47,7 @@ export class AiToolAnalysisViewModel extends AiSportPicksViewModel<AgentUIResult
   }
 
   get toolName(): string {
-    return this.tool.api_name || translate('ai_sport.tool_default_name')
+    return this.tool.api_name || DEFAULT_TOOL_NAME
   }
 
   get isFootballTool(): boolean {
@@ -73,11 +75,12 @@ export class AiToolAnalysisViewModel extends AiSportPicksViewModel<AgentUIResult
 
   startAnalysis(): Promise<void> {
     const tool = this.tool
+    if (!this.hasEnoughMatches || this.isStreaming.value) return Promise.resolve()
+    // A tool without a key (an address without its catalog entry) never streams.
     if (!this.isKnownTool) {
-      this.errorText.value = translate('ai_sport.tool_not_available')
+      this.errorText.value = TOOL_NOT_AVAILABLE
       return Promise.resolve()
     }
-    if (!this.hasEnoughMatches || this.isStreaming.value) return Promise.resolve()
     const ids = this.selectedMatches.value.map((m) => m.id)
     return this.runStream(
       (opts) => this.service.streamDimensionAnalysis(tool.api_key, ids, tool.sport_type, opts),
