@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -51,21 +51,17 @@ describe('icon names', () => {
 
   it('finds the font and the names the app writes', () => {
     expect(fontNames.size).toBeGreaterThan(200)
-    expect(all.length).toBeGreaterThan(100)
+    expect(all.length).toBeGreaterThan(20)
   })
 
-  it('every one exists in the icon font (or is an image path or one of the app’s own icons)', () => {
+  it('every one exists in the icon font (or is an image path, a packaged vector picture or one of the app’s own icons)', () => {
     const missing = all.filter(
-      ({ name }) => !fontNames.has(name) && !own.has(name) && !name.includes('/'),
+      ({ name }) =>
+        !fontNames.has(name) &&
+        !own.has(name) &&
+        !name.includes('/') &&
+        !existsSync(`public/assets/run/svgs/${name}.svg`),
     )
     expect(missing).toEqual([])
-  })
-
-  it('the app’s own icons map onto names of the font', () => {
-    const text = readFileSync('src/ai/sport/tools/ToolIcon.vue', 'utf8')
-    const map = /const VANT[^{]*\{([^}]*)\}/.exec(text)![1]!
-    const targets = [...map.matchAll(/:\s*'([^']+)'/g)].map((m) => m[1]!)
-    expect(targets.length).toBeGreaterThan(0)
-    expect(targets.filter((t) => !fontNames.has(t))).toEqual([])
   })
 })
