@@ -12,6 +12,7 @@ import AppLogo from './AppLogo.vue'
 import { hideKeyboard } from './hideKeyboard'
 import { MatchDetailLayout } from './MatchDetailLayout'
 import ShareButton from './ShareButton.vue'
+import SvgImage from './SvgImage.vue'
 import MatchListSkeleton from './skeletons/MatchListSkeleton.vue'
 import MatchRowsSkeleton from './skeletons/MatchRowsSkeleton.vue'
 import MatchTypeSkeleton from './skeletons/MatchTypeSkeleton.vue'
@@ -35,7 +36,7 @@ describe('AiDisclaimerBanner', () => {
   it('sits 12 below what is above it and nothing below by default', () => {
     const w = mount(AiDisclaimerBanner, { props: { type: AiContentDisclaimerType.chat } })
     const style = (w.element as HTMLElement).style
-    expect([style.marginTop, style.marginBottom]).toEqual(['3.2vw', '0vw'])
+    expect([style.marginTop, style.marginBottom]).toEqual(['12px', '0px'])
     expect(w.text()).toBe('本内容由人工智能生成合成,仅供参考')
   })
 })
@@ -166,5 +167,21 @@ describe('AppLogo', () => {
     expect(w.find('img').attributes('src')).toMatch(/icon_logo_white\.png$/)
     await w.find('img').trigger('error')
     expect(w.find('img').attributes('src')).toMatch(/icon_logo\.png$/)
+  })
+})
+
+describe('SvgImage', () => {
+  it.each([
+    { form: 'picture', color: undefined },
+    { form: 'tinted', color: 'red' },
+  ])('the $form form names a labelled picture and hides an unlabelled one', ({ color }) => {
+    const named = mount(SvgImage, { props: { name: 'icon_close', size: 14, color, label: '关闭' } })
+    const el = named.element as HTMLElement
+    const name = el.tagName === 'IMG' ? el.getAttribute('alt') : el.getAttribute('aria-label')
+    expect(name).toBe('关闭')
+    expect(el.getAttribute('aria-hidden')).toBeNull()
+    if (el.tagName !== 'IMG') expect(el.getAttribute('role')).toBe('img')
+    const plain = mount(SvgImage, { props: { name: 'icon_close', size: 14, color } })
+    expect(plain.attributes('aria-hidden')).toBe('true')
   })
 })
