@@ -6,6 +6,7 @@ import { PageStack } from '@/app/routes/PageStack'
 import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import AppBackButton from './AppBackButton.vue'
 import { LoadingOverlay } from './LoadingOverlay'
+import { Snackbar } from './Snackbar'
 
 afterEach(() => {
   LoadingOverlay.reset()
@@ -18,6 +19,17 @@ describe('AppBackButton', () => {
     LoadingOverlay.show()
     await mount(AppBackButton).trigger('click')
     expect(LoadingOverlay.visible.value).toBe(false)
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('closes an open snackbar instead of the page, and the page at the next tap', async () => {
+    const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined)
+    Snackbar.show('已删除')
+    const button = mount(AppBackButton)
+    await button.trigger('click')
+    expect(Snackbar.current.value).toBeUndefined()
+    expect(back).not.toHaveBeenCalled()
+    await button.trigger('click')
     expect(back).toHaveBeenCalledOnce()
   })
 
