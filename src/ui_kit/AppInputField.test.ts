@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { parse } from '@vue/compiler-sfc'
+import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
@@ -89,4 +92,15 @@ describe('AppInputField', () => {
       )
     },
   )
+
+  it('draws the hint at its one size, however long it is', () => {
+    const sfc = parse(readFileSync('src/ui_kit/AppInputField.vue', 'utf8'))
+    const sizes: string[] = []
+    for (const style of sfc.descriptor.styles) {
+      postcss.parse(style.content).walkRules(/::placeholder/, (rule) => {
+        rule.walkDecls('font-size', (d) => void sizes.push(d.value))
+      })
+    }
+    expect(sizes).toEqual(['14px'])
+  })
 })
