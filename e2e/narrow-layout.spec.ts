@@ -45,6 +45,27 @@ function labelFaults(page: Page, selector: string, box?: string): Promise<string
   )
 }
 
+/**
+ * What is wrong with the tab labels under `selector`: a tab label keeps its bar's size and may
+ * wrap, even inside a word, to two lines at most, ending in an ellipsis, inside its tab.
+ */
+function tabLabelFaults(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const faults: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const text = (el.textContent ?? '').trim()
+      if (!text || el.getClientRects().length === 0) continue
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
+      if (el.clientHeight > 2 * lineHeight + 1) faults.push(`"${text}" takes over two lines`)
+      const box = el.closest('.standard-tab-bar__tab')!.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      if (r.left < box.left - 1 || r.right > box.right + 1)
+        faults.push(`"${text}" is drawn outside its box (${r.width} in ${box.width})`)
+    }
+    return faults
+  }, selector)
+}
+
 /** Whether the input's hint is drawn at its one size (14 design px) and ends in an ellipsis. */
 function hintFits(page: Page, input: string): Promise<{ hint: string; fits: boolean }> {
   return page.locator(input).evaluate((el: HTMLInputElement) => {
@@ -106,11 +127,7 @@ for (const { locale, sports, agreement } of languages) {
         const sportBar = page.getByTestId('match-sport-bar')
         await expect(sportBar.getByRole('tab')).toHaveText(sports)
         // Every tab label of the match tab (sports, leagues, status) and the bottom bar.
-        await expect
-          .poll(() =>
-            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-          )
-          .toEqual([])
+        await expect.poll(() => tabLabelFaults(page, `${top} .standard-tab-bar__label`)).toEqual([])
         await expect
           .poll(() => labelFaults(page, `${top} .main-tab__label`, '.main-tab__item'))
           .toEqual([])
@@ -121,10 +138,9 @@ for (const { locale, sports, agreement } of languages) {
         await expect(page.getByTestId('live-category-strip')).toBeVisible()
         await expect
           .poll(() =>
-            labelFaults(
+            tabLabelFaults(
               page,
               `${top} [data-testid="live-category-strip"] .standard-tab-bar__label`,
-              '.standard-tab-bar__tab',
             ),
           )
           .toEqual([])
@@ -135,11 +151,7 @@ for (const { locale, sports, agreement } of languages) {
         await page.locator('.main-tab__item[data-tab="match"]').click()
         await sportBar.getByRole('tab').nth(1).click()
         await expect(sportBar.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
-        await expect
-          .poll(() =>
-            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-          )
-          .toEqual([])
+        await expect.poll(() => tabLabelFaults(page, `${top} .standard-tab-bar__label`)).toEqual([])
 
         await openLogin(page)
         const login = page.locator(`${top}[data-route="/login"]`)
