@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, isVNode, type Component, type VNode } from 'vue'
+import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw'
+import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -38,6 +40,18 @@ describe('AiDisclaimerBanner', () => {
     const style = (w.element as HTMLElement).style
     expect([style.marginTop, style.marginBottom]).toEqual(['12px', '0px'])
     expect(w.text()).toBe('本内容由人工智能生成合成,仅供参考')
+  })
+
+  it.each([
+    [AiContentDisclaimerType.chat, infoIcon],
+    [AiContentDisclaimerType.prediction, shieldIcon],
+  ])('%s draws its outlined Material icon at 14', (type, icon) => {
+    const w = mount(AiDisclaimerBanner, { props: { type } })
+    const el = w.find('.material-icon').element as HTMLElement
+    const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)?.[1]
+    expect(el.querySelector('path')?.getAttribute('d')).toBe(path(icon))
+    expect(path(icon)).toBeTruthy()
+    expect(el.style.width).toBe('14px')
   })
 })
 
