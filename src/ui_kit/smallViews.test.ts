@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { h, isVNode, type Component, type VNode } from 'vue'
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw'
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw'
+import shareIcon from '@material-design-icons/svg/round/share.svg?raw'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -149,6 +150,13 @@ describe('ShareButton', () => {
     await vi.waitFor(() => expect(writeText).toHaveBeenCalled())
     expect(writeText).toHaveBeenCalledWith('曼联 vs 切尔西\n\nhttps://k.example/m/1')
     expect(logs).toContain('Share: 系统分享: 曼联 vs 切尔西 | https://k.example/m/1')
+  })
+
+  it('draws the Material share icon at its design size', () => {
+    const w = mount(ShareButton, { props: { title: 't', subtitle: '', url: 'https://k.example' } })
+    const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)?.[1]
+    expect(w.find('.material-icon path').attributes('d')).toBe(path(shareIcon))
+    expect(w.find('.van-icon').exists()).toBe(false)
   })
 })
 
