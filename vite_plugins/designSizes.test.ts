@@ -15,7 +15,7 @@ describe('the design-size transform', () => {
     ['padding-right', '75px', W],
     ['column-gap', '75px', W],
     ['font-size', '75px', W],
-    ['line-height', '75px', W],
+    ['line-height', '75px', H],
     ['height', '75px', H],
     ['min-height', '75px', H],
     ['top', '75px', H],

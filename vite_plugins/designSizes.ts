@@ -121,7 +121,6 @@ const WIDTH = new Set([
   'flex',
   'flex-basis',
   'font-size',
-  'line-height',
   'letter-spacing',
   'word-spacing',
   'text-indent',
@@ -144,6 +143,8 @@ const HEIGHT = new Set([
   'padding-bottom',
   'row-gap',
   'grid-row-gap',
+  // A px line height sets a line's box, often to centre text in a box of that height.
+  'line-height',
   'grid-template-rows',
   'grid-auto-rows',
   'vertical-align',
