@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHints } from './vite_plugins/compileHints.ts'
-import { designSizes } from './vite_plugins/designSizes.ts'
+import { designSizesPostcss } from './vite_plugins/designSizes.ts'
 import { hostSettings } from './vite_plugins/hostSettings.ts'
 import { launchViewPlugin } from './vite_plugins/launchView.ts'
 
@@ -54,8 +54,7 @@ export default defineConfig({
     ]),
   ],
   // Stylesheets write design px on the 375 × 812 canvas; they become screen units by axis.
-  // Vant's own sheets, made for a 375-wide design, scale by the width throughout.
-  css: { postcss: { plugins: [designSizes({ widthOnly: /[\\/]node_modules[\\/]/ })] } },
+  css: { postcss: designSizesPostcss },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -268,3 +268,11 @@ export function designSizes(options: DesignSizesOptions = {}): Plugin {
     },
   }
 }
+
+/**
+ * The PostCSS settings of every build of the app's views (the app and the browser tests' pages):
+ * Vant's own sheets, made for a 375-wide design, scale by the width throughout.
+ */
+export const designSizesPostcss = {
+  plugins: [designSizes({ widthOnly: /[\\/]node_modules[\\/]/ })],
+}
