@@ -59,9 +59,10 @@ describe('the design-size transform', () => {
   const run = (css: string, from = '/app/src/ui_kit/A.vue') =>
     postcss([designSizes({ widthOnly: /[\\/]node_modules[\\/]/ })]).process(css, { from }).css
 
-  it('reads the layout of a rule, keeps plain logical px where a comment asks, and skips conditions', () => {
+  it('reads the layout of a rule (a column, a square), keeps plain logical px where a comment asks, and skips conditions', () => {
     const css = [
       '.a { display: flex; flex-direction: column; gap: 75px; }',
+      '.o { width: 75px; height: 75px; border-radius: 50%; }',
       '.b { height: 16px; /* logical px */ width: 75px; }',
       '.p { /* logical px */ width: 311px; height: 40px; }',
       '@media (min-width: 600px) { .c { height: 75px; } }',
@@ -70,6 +71,7 @@ describe('the design-size transform', () => {
     expect(run(css)).toBe(
       [
         `.a { display: flex; flex-direction: column; gap: ${H}; }`,
+        `.o { width: ${W}; height: ${W}; border-radius: 50%; }`,
         `.b { height: 16px; /* logical px */ width: ${W}; }`,
         '.p { /* logical px */ width: 311px; height: 40px; }',
         '@media (min-width: 600px) { .c { height: 75px; } }',

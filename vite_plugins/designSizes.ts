@@ -156,17 +156,25 @@ const HEIGHT = new Set([
   'scroll-padding-bottom',
 ])
 
+/** The heights that follow the width in a square box. */
+const SQUARE = new Set(['height', 'min-height', 'max-height'])
+
 const SIDES = new Set(['margin', 'padding', 'inset', 'scroll-margin', 'scroll-padding'])
 
 /** Radii and stroke widths: by the smaller factor, so a circle stays round and a ring even. */
 const SMALLER = /^(border(-[a-z]+)*|outline(-width)?|-webkit-text-stroke(-width)?|stroke-width)$/
 
-/** What a rule's own declarations say about the way its `gap` runs. */
-export interface GapContext {
+/** What a rule's own declarations say about the axes of the others. */
+export interface RuleContext {
   /** Its children are stacked (a column): one gap is vertical. */
   column?: boolean
   /** A grid: one gap is both a row and a column gap. */
   grid?: boolean
+  /**
+   * As wide as it is high (a circle, an icon, an avatar): its height follows its width, so it
+   * stays square on any screen.
+   */
+  square?: boolean
 }
 
 /**
@@ -174,7 +182,7 @@ export interface GapContext {
  * properties are read by their name: a radius by the smaller factor, a height or vertical
  * offset by the height, anything else by the width.
  */
-export function scaleDeclaration(prop: string, value: string, gap: GapContext = {}): string {
+export function scaleDeclaration(prop: string, value: string, rule: RuleContext = {}): string {
   if (!value.includes('px')) return value
   const p = prop.toLowerCase()
   if (p.startsWith('--')) {
@@ -183,14 +191,15 @@ export function scaleDeclaration(prop: string, value: string, gap: GapContext = 
     return scaleAll(value, 'w')
   }
   if (WIDTH.has(p)) return scaleAll(value, 'w')
+  if (rule.square && SQUARE.has(p)) return scaleAll(value, 'w')
   if (HEIGHT.has(p)) return scaleAll(value, 'h')
   if (SIDES.has(p)) return scaleSides(value)
   if (SMALLER.test(p)) return scaleAll(value, 'r')
   if (p === 'gap' || p === 'grid-gap') {
     const parts = split(value, 'space')
     if (parts.length > 1) return scaleInOrder(value, ['h', 'w'])
-    if (gap.grid && hasPx(value)) return `${scaleAll(value, 'h')} ${scaleAll(value, 'w')}`
-    return scaleAll(value, gap.column ? 'h' : 'w')
+    if (rule.grid && hasPx(value)) return `${scaleAll(value, 'h')} ${scaleAll(value, 'w')}`
+    return scaleAll(value, rule.column ? 'h' : 'w')
   }
   if (p === 'box-shadow' || p === 'text-shadow') return scaleShadows(value)
   if (p === 'transform') return scaleTransform(value)
@@ -206,16 +215,19 @@ export function scaleDeclaration(prop: string, value: string, gap: GapContext = 
   return scaleAll(value, 'w')
 }
 
-function gapContext(rule: Rule): GapContext {
-  const context: GapContext = {}
+function ruleContext(rule: Rule): RuleContext {
+  const context: RuleContext = {}
+  const size: Record<string, string> = {}
   rule.each((node) => {
     if (node.type !== 'decl') return
     const value = node.value.toLowerCase()
+    if (node.prop === 'width' || node.prop === 'height') size[node.prop] = value
     if (node.prop === 'display' && /grid/.test(value)) context.grid = true
     if ((node.prop === 'flex-direction' || node.prop === 'flex-flow') && /column/.test(value)) {
       context.column = true
     }
   })
+  context.square = size.width !== undefined && size.width === size.height && hasPx(size.width)
   return context
 }
 
@@ -254,15 +266,15 @@ export function designSizes(options: DesignSizesOptions = {}): Plugin {
         const parent = rule.parent
         if (parent?.type === 'atrule' && 'params' in parent && parent.params) return
         if (plainRule(rule)) return
-        let gap: GapContext | undefined
+        let context: RuleContext | undefined
         rule.each((node) => {
           if (node.type !== 'decl' || !node.value.includes('px') || keptPlain(node)) return
           if (widthOnly) {
             node.value = scaleAll(node.value, 'w')
             return
           }
-          gap ??= gapContext(rule)
-          node.value = scaleDeclaration(node.prop, node.value, gap)
+          context ??= ruleContext(rule)
+          node.value = scaleDeclaration(node.prop, node.value, context)
         })
       })
     },
