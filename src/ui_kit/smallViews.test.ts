@@ -6,6 +6,7 @@ import { h, isVNode, type Component, type VNode } from 'vue'
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw'
 import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw'
 import shareIcon from '@material-design-icons/svg/round/share.svg?raw'
+import sparkleIcon from '@material-design-icons/svg/round/auto_awesome.svg?raw'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -15,6 +16,7 @@ import AppLogo from './AppLogo.vue'
 import { hideKeyboard } from './hideKeyboard'
 import { MatchDetailLayout } from './MatchDetailLayout'
 import ShareButton from './ShareButton.vue'
+import SparkleIcon from './SparkleIcon.vue'
 import SvgImage from './SvgImage.vue'
 import MatchListSkeleton from './skeletons/MatchListSkeleton.vue'
 import MatchRowsSkeleton from './skeletons/MatchRowsSkeleton.vue'
@@ -205,5 +207,14 @@ describe('SvgImage', () => {
     if (el.tagName !== 'IMG') expect(el.getAttribute('role')).toBe('img')
     const plain = mount(SvgImage, { props: { name: 'icon_close', size: 14, color } })
     expect(plain.attributes('aria-hidden')).toBe('true')
+  })
+})
+
+describe('SparkleIcon', () => {
+  it('draws the rounded auto-awesome icon, hidden from screen readers', () => {
+    const w = mount(SparkleIcon)
+    const path = /<path d="([^"]+)"/.exec(sparkleIcon)?.[1]
+    expect(w.find('path').attributes('d')).toBe(path)
+    expect(w.attributes('aria-hidden')).toBe('true')
   })
 })
