@@ -215,6 +215,6 @@ describe('SparkleIcon', () => {
     const w = mount(SparkleIcon)
     const path = /<path d="([^"]+)"/.exec(sparkleIcon)?.[1]
     expect(w.find('path').attributes('d')).toBe(path)
-    expect(w.attributes('aria-hidden')).toBe('true')
+    expect(w.find('.sparkle-icon').attributes('aria-hidden')).toBe('true')
   })
 })
