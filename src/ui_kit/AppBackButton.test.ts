@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import arrowBack from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw'
 import { mount } from '@vue/test-utils'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { PageStack } from '@/app/routes/PageStack'
@@ -31,6 +32,12 @@ describe('AppBackButton', () => {
     expect(back).not.toHaveBeenCalled()
     await button.trigger('click')
     expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('draws the rounded iOS back arrow at 24', () => {
+    const icon = mount(AppBackButton).find('.material-icon')
+    expect(icon.find('path').attributes('d')).toBe(/<path d="([^"]+)"/.exec(arrowBack)?.[1])
+    expect((icon.element as HTMLElement).style.width).toBe('6.4vw')
   })
 
   it('runs its own action instead of closing the page', async () => {
