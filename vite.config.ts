@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHints } from './vite_plugins/compileHints.ts'
+import { designSizesPostcss } from './vite_plugins/designSizes.ts'
 import { hostSettings } from './vite_plugins/hostSettings.ts'
 import { launchViewPlugin } from './vite_plugins/launchView.ts'
 
@@ -52,6 +53,8 @@ export default defineConfig({
       'src/match/list/pages/MatchHomePage.vue',
     ]),
   ],
+  // Stylesheets write design px on the 375 × 812 canvas; they become screen units by axis.
+  css: { postcss: designSizesPostcss },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -45,15 +45,37 @@ function labelFaults(page: Page, selector: string, box?: string): Promise<string
   )
 }
 
-/** Whether the input's hint, drawn in its placeholder font, fits the room the input gives it. */
+/**
+ * What is wrong with the tab labels under `selector`: a tab label keeps its bar's size and may
+ * wrap, even inside a word, to two lines at most, ending in an ellipsis, inside its tab.
+ */
+function tabLabelFaults(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const faults: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const text = (el.textContent ?? '').trim()
+      if (!text || el.getClientRects().length === 0) continue
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight)
+      if (el.clientHeight > 2 * lineHeight + 1) faults.push(`"${text}" takes over two lines`)
+      const box = el.closest('.standard-tab-bar__tab')!.getBoundingClientRect()
+      const r = el.getBoundingClientRect()
+      if (r.left < box.left - 1 || r.right > box.right + 1)
+        faults.push(`"${text}" is drawn outside its box (${r.width} in ${box.width})`)
+    }
+    return faults
+  }, selector)
+}
+
+/** Whether the input's hint is drawn at its one size (14 design px) and ends in an ellipsis. */
 function hintFits(page: Page, input: string): Promise<{ hint: string; fits: boolean }> {
   return page.locator(input).evaluate((el: HTMLInputElement) => {
     const ph = getComputedStyle(el, '::placeholder')
     const s = getComputedStyle(el)
-    const ctx = document.createElement('canvas').getContext('2d')!
-    ctx.font = `${ph.fontWeight} ${ph.fontSize} ${ph.fontFamily}`
-    const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-    return { hint: el.placeholder, fits: ctx.measureText(el.placeholder).width <= room + 0.5 }
+    const fourteen = (14 * innerWidth) / 375
+    return {
+      hint: el.placeholder,
+      fits: Math.abs(parseFloat(ph.fontSize) - fourteen) < 0.05 && s.textOverflow === 'ellipsis',
+    }
   })
 }
 
@@ -105,11 +127,7 @@ for (const { locale, sports, agreement } of languages) {
         const sportBar = page.getByTestId('match-sport-bar')
         await expect(sportBar.getByRole('tab')).toHaveText(sports)
         // Every tab label of the match tab (sports, leagues, status) and the bottom bar.
-        await expect
-          .poll(() =>
-            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-          )
-          .toEqual([])
+        await expect.poll(() => tabLabelFaults(page, `${top} .standard-tab-bar__label`)).toEqual([])
         await expect
           .poll(() => labelFaults(page, `${top} .main-tab__label`, '.main-tab__item'))
           .toEqual([])
@@ -120,10 +138,9 @@ for (const { locale, sports, agreement } of languages) {
         await expect(page.getByTestId('live-category-strip')).toBeVisible()
         await expect
           .poll(() =>
-            labelFaults(
+            tabLabelFaults(
               page,
               `${top} [data-testid="live-category-strip"] .standard-tab-bar__label`,
-              '.standard-tab-bar__tab',
             ),
           )
           .toEqual([])
@@ -134,11 +151,7 @@ for (const { locale, sports, agreement } of languages) {
         await page.locator('.main-tab__item[data-tab="match"]').click()
         await sportBar.getByRole('tab').nth(1).click()
         await expect(sportBar.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
-        await expect
-          .poll(() =>
-            labelFaults(page, `${top} .standard-tab-bar__label`, '.standard-tab-bar__tab'),
-          )
-          .toEqual([])
+        await expect.poll(() => tabLabelFaults(page, `${top} .standard-tab-bar__label`)).toEqual([])
 
         await openLogin(page)
         const login = page.locator(`${top}[data-route="/login"]`)

@@ -122,3 +122,51 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)')
   })
 }
+
+// Design sizes on a screen of other proportions than the 375 × 812 canvas: widths by the width,
+// heights by the height, radii by the smaller factor, fonts by the width; plain sizes stay.
+for (const theme of ['light', 'dark'] as const) {
+  test(`the ${theme} theme at 360 × 640: the kit's sizes scale by axis`, async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    await page.goto(`${origin}?theme=${theme}`)
+    await page.getByRole('button', { name: 'login' }).click()
+    await expect(page.locator('.login-required__header')).toBeVisible()
+    const w = 360 / 375
+    const h = 640 / 812
+    const r = Math.min(w, h)
+    const cases: [string, string, number][] = [
+      // [element, property, expected CSS px]
+      ['.standard-tab-bar__tab', 'height', 40 * h],
+      ['.standard-tab-bar__tab:nth-child(3) .standard-tab-bar__label', 'font-size', 14 * w],
+      ['.ai-content-mark', 'padding-left', 12 * w],
+      ['.ai-content-mark', 'padding-top', 6 * h],
+      ['.ai-content-mark', 'border-top-left-radius', 10 * r],
+      ['.ai-content-mark__badge', 'width', 22 * w],
+      ['.ai-content-mark__badge', 'height', 22 * w],
+      ['.empty-state__button', 'padding-top', 8 * h],
+      ['.empty-state__button', 'padding-left', 24 * w],
+      ['.empty-state__button', 'border-top-left-radius', 20 * r],
+      ['.empty-state__title', 'margin-top', 12 * h],
+      // Plain logical pixels.
+      ['.level-badge', 'height', 16],
+      ['.level-badge', 'font-size', 10],
+      ['.ai-disclaimer', 'margin-top', 12],
+      ['.ai-disclaimer', 'padding-left', 10],
+      ['.ai-disclaimer__icon', 'width', 14],
+      ['.login-required__header', 'height', 40],
+      ['.login-required__login', 'width', 151],
+    ]
+    const measured = await page.evaluate(
+      (list) =>
+        list.map(([selector, property]) => {
+          const el = document.querySelector(selector)
+          return el ? parseFloat(getComputedStyle(el).getPropertyValue(property)) : NaN
+        }),
+      cases,
+    )
+    const off = cases
+      .map(([selector, property, want], i) => ({ selector, property, want, got: measured[i]! }))
+      .filter(({ want, got }) => !(Math.abs(got - want) < 0.05))
+    expect(off).toEqual([])
+  })
+}

@@ -27,6 +27,7 @@ import { locator } from './platform/locator'
 import { lockPortrait } from './platform/orientation'
 import { installPlatformErrorHook } from './platform/platformErrors'
 import { loadChineseFeatureTexts, tableSwitched } from './app/i18n/translate'
+import { setFaultReporter } from './ui_kit/faultReporter'
 
 /** After this long the launch screen goes even if no page has been drawn, so it never freezes. */
 const FIRST_FRAME_LIMIT_MS = 5000
@@ -40,6 +41,9 @@ window.addEventListener('unhandledrejection', (event) => {
   const error: unknown = event.reason
   CrashReporter.onZoneError(error, stackTraceOf(error) || currentStackTrace())
 })
+
+// Errors the kit catches to keep running (a frame callback, an idle step) are reported as well.
+setFaultReporter((error) => CrashReporter.onZoneError(error))
 
 /** Settles when the root app's first page has been painted and the launch screen is gone. */
 const firstFrame = deferred<void>()

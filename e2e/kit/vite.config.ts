@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { designSizesPostcss } from '../../vite_plugins/designSizes.ts'
 
 /**
  * The kit gallery: a page of the shared views for browser tests only. The spec builds it into a
@@ -58,7 +59,7 @@ export default defineConfig({
   mode: 'e2e',
   envDir: project,
   publicDir: `${project}/public`,
-  css: { postcss: project },
+  css: { postcss: designSizesPostcss },
   // The app's generated component list stays as the app build leaves it.
   plugins: [
     testPageHtml(),

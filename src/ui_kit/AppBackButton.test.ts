@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import arrowBack from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw'
 import { mount } from '@vue/test-utils'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { PageStack } from '@/app/routes/PageStack'
 import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import AppBackButton from './AppBackButton.vue'
 import { LoadingOverlay } from './LoadingOverlay'
+import { Snackbar } from './Snackbar'
 
 afterEach(() => {
   LoadingOverlay.reset()
@@ -19,6 +21,23 @@ describe('AppBackButton', () => {
     await mount(AppBackButton).trigger('click')
     expect(LoadingOverlay.visible.value).toBe(false)
     expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('closes an open snackbar instead of the page, and the page at the next tap', async () => {
+    const back = vi.spyOn(AppNavigator, 'back').mockImplementation(() => undefined)
+    Snackbar.show('已删除')
+    const button = mount(AppBackButton)
+    await button.trigger('click')
+    expect(Snackbar.current.value).toBeUndefined()
+    expect(back).not.toHaveBeenCalled()
+    await button.trigger('click')
+    expect(back).toHaveBeenCalledOnce()
+  })
+
+  it('draws the rounded iOS back arrow at 24', () => {
+    const icon = mount(AppBackButton).find('.material-icon')
+    expect(icon.find('path').attributes('d')).toBe(/<path d="([^"]+)"/.exec(arrowBack)?.[1])
+    expect((icon.element as HTMLElement).style.width).toBe('6.4vw')
   })
 
   it('runs its own action instead of closing the page', async () => {

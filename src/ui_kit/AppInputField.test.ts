@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { parse } from '@vue/compiler-sfc'
+import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
@@ -66,10 +69,14 @@ describe('AppInputField', () => {
     const f = form(TextFieldWidgetType.pwd, 'secret')
     const eye = () => f.wrapper.find('.app-input__eye img').attributes('src')
     expect(f.input().attributes('type')).toBe('password')
+    const pressed = () => f.wrapper.find('.app-input__eye').attributes('aria-pressed')
     expect(eye()).toMatch(/icon_login_eye\.svg$/)
+    // "Show password" is pressed exactly while the password shows.
+    expect(pressed()).toBe('false')
     await f.wrapper.find('.app-input__eye').trigger('click')
     expect(f.input().attributes('type')).toBe('text')
     expect(eye()).toMatch(/icon_login_eye2\.svg$/)
+    expect(pressed()).toBe('true')
     await f.wrapper.find('.app-input__eye').trigger('click')
     expect(f.input().attributes('type')).toBe('password')
   })
@@ -85,4 +92,15 @@ describe('AppInputField', () => {
       )
     },
   )
+
+  it('draws the hint at its one size, however long it is', () => {
+    const sfc = parse(readFileSync('src/ui_kit/AppInputField.vue', 'utf8'))
+    const sizes: string[] = []
+    for (const style of sfc.descriptor.styles) {
+      postcss.parse(style.content).walkRules(/::placeholder/, (rule) => {
+        rule.walkDecls('font-size', (d) => void sizes.push(d.value))
+      })
+    }
+    expect(sizes).toEqual(['14px'])
+  })
 })

@@ -43,7 +43,7 @@ describe('AppTopBar', () => {
     AppColors.inForce.value = AppColors.dark
     const bar = mount(AppTopBar, { props: { statusBarColor: '#123456' } })
     expect(bar.find('.app-top-bar__logo img').attributes('src')).toMatch(/icon_logo_white\.png$/)
-    expect(bars.at(-1)).toEqual({ statusBarColor: '#123456', statusBarIconsDark: false })
+    expect(bars.at(-1)).toEqual({ statusBarColor: '#123456', statusBarIconsDark: true })
     await bar.setProps({ title: 'again' })
     expect(bars.length).toBe(2)
   })

@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs'
+import { parse } from '@vue/compiler-sfc'
+import postcss from 'postcss'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LevelBadge from './LevelBadge.vue'
@@ -18,5 +21,19 @@ describe('LevelBadge', () => {
     const w = mount(LevelBadge, { props: { level } })
     expect(w.text()).toBe(text)
     expect(w.attributes('data-band')).toBe(band)
+  })
+
+  it('writes the two lowest levels in the background colour on the dark theme', () => {
+    const sfc = parse(readFileSync('src/ui_kit/LevelBadge.vue', 'utf8'))
+    const colours: Record<string, string> = {}
+    for (const style of sfc.descriptor.styles) {
+      postcss.parse(style.content).walkRules((rule) => {
+        if (!rule.selector.includes('.level-badge--textSecondary')) return
+        const theme = rule.selector.includes('.van-theme-dark') ? 'dark' : 'light'
+        rule.walkDecls('color', (d) => void (colours[theme] = d.value))
+      })
+    }
+    // White on the dark theme's light grey cannot be read.
+    expect(colours.dark).toBe('var(--c-background)')
   })
 })

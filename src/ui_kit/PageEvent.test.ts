@@ -6,6 +6,7 @@ import { BlankPage, testRoute } from '@/app/routes/testRoute'
 import { locator } from '@/platform/locator'
 import { LoadingOverlay } from './LoadingOverlay'
 import { PageEvent, handlePageEvent, listenPageEvents, type PageEvent as Event } from './PageEvent'
+import { Snackbar } from './Snackbar'
 import { ToastUtils } from './ToastUtils'
 
 let stack: PageStack
@@ -58,6 +59,17 @@ describe('handlePageEvent', () => {
     handlePageEvent(PageEvent.restartAt('/'))
     await stack.settled()
     expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/'])
+  })
+
+  it('GoBack closes an open snackbar and leaves the page where it is', async () => {
+    await stack.open('/')
+    void stack.push('/a')
+    await stack.settled()
+    Snackbar.show('已删除')
+    handlePageEvent(PageEvent.goBack())
+    await stack.settled()
+    expect(Snackbar.current.value).toBeUndefined()
+    expect(stack.pages.value.map((p) => p.context.name)).toEqual(['/', '/a'])
   })
 
   it('RestartAt opens its route with the parameters it carries', async () => {

@@ -1,6 +1,7 @@
 import { watch, type Ref, type WatchStopHandle } from 'vue'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { LoadingOverlay } from './LoadingOverlay'
+import { Snackbar } from './Snackbar'
 import { ToastUtils } from './ToastUtils'
 
 /** The one-shot requests a view-model sends to its page: overlay, messages, leaving the page. */
@@ -74,7 +75,8 @@ export function handlePageEvent(
         void AppNavigator.restartAt(event.route, event.params && { params: event.params })
         break
       case 'GoBack':
-        AppNavigator.back(event.result)
+        // An open snackbar is closed first; the page stays.
+        if (!Snackbar.hide()) AppNavigator.back(event.result)
         break
       case 'SuccessMessage':
       case 'ErrorMessage':

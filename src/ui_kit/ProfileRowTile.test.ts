@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw'
 import { h } from 'vue'
 import ProfileRowTile from './ProfileRowTile.vue'
 
@@ -42,5 +43,11 @@ describe('ProfileRowTile', () => {
     const trailing = w.find('.profile-row__trailing')
     expect(trailing.exists() ? trailing.text() : undefined).toBe(shown)
     expect(w.find('.profile-row__chevron').exists()).toBe(true)
+  })
+
+  it('ends in the rounded chevron-right icon at 20', () => {
+    const chevron = row({}).find('.profile-row__chevron')
+    expect(chevron.find('path').attributes('d')).toBe(/<path d="([^"]+)"/.exec(chevronRight)?.[1])
+    expect((chevron.element as HTMLElement).style.width).toBe('5.33333vw')
   })
 })

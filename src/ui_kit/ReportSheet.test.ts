@@ -5,6 +5,9 @@ import { ref } from 'vue'
 import { Result } from '@/app/network/Result'
 import { locator } from '@/platform/locator'
 import { ReportServiceToken, type ReportService } from '@/mine/service/ReportService'
+import labelIcon from '@material-design-icons/svg/outlined/label.svg?raw'
+import reportIcon from '@material-design-icons/svg/outlined/report.svg?raw'
+import closeIcon from '@material-design-icons/svg/round/close.svg?raw'
 import { modalOpenKey } from './modalHost'
 import ReportSheet from './ReportSheet.vue'
 import { buildReportText } from './reportText'
@@ -40,6 +43,27 @@ function sheet(quote: string | null = null, open = ref(true)) {
     counter: () => wrapper.find('.report-sheet__counter').text(),
   }
 }
+
+describe('ReportSheet icons', () => {
+  it('draws the outlined report and label icons and the rounded close icon, at their sizes', () => {
+    const { wrapper } = sheet()
+    const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)?.[1]
+    const drawn = (selector: string) => {
+      const el = wrapper.find(selector).element as HTMLElement
+      return [el.querySelector('path')?.getAttribute('d'), el.style.width]
+    }
+    expect([
+      drawn('.report-sheet__header-icon'),
+      drawn('.report-sheet__close .material-icon'),
+      drawn('.report-sheet__scene-icon'),
+    ]).toEqual([
+      [path(reportIcon), '5.33333vw'],
+      [path(closeIcon), '5.86667vw'],
+      [path(labelIcon), '3.73333vw'],
+    ])
+    expect(wrapper.find('.van-icon').exists()).toBe(false)
+  })
+})
 
 describe('ReportSheet validation', () => {
   it('asks for a description when it is only spaces, and sends nothing', async () => {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { StandardTabIndicatorStyle } from '@/app/enums'
+import { designPx } from './designSize'
 import StandardTabBar from './StandardTabBar.vue'
 import { TabController } from './TabController'
 
@@ -107,5 +108,16 @@ describe('StandardTabBar', () => {
     expect(b.label(4).fontWeight).toBe('700')
     expect(b.label(4).fontSize).not.toBe(b.label(0).fontSize)
     expect(b.wrapper.findAll('[aria-selected="true"]')).toHaveLength(1)
+  })
+
+  it('centres each label of a fixed bar in a box of the tab width, at the fixed sizes', () => {
+    const b = bar({ labels: ['Football', 'Basketball', 'Baseball', 'Tennis', 'Esports'] })
+    const boxes = b.wrapper.findAll('.standard-tab-bar__box')
+    expect(new Set(boxes.map((x) => (x.element as HTMLElement).style.width))).toEqual(
+      new Set([designPx(48)]),
+    )
+    // Selected at 16, the others at 14, whatever the labels' lengths.
+    expect(b.label(0).fontSize).toBe(designPx(16))
+    expect(b.label(1).fontSize).toBe(designPx(14))
   })
 })

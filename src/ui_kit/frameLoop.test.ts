@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setFaultReporter } from './faultReporter'
 import { afterNextFrame, frameSubscriberCount, inFrameTurn, onFrame } from './frameLoop'
 
 /** The frame requests pending, by id. */
@@ -93,5 +94,67 @@ describe('the frame loop', () => {
     expect(ran).toEqual(['a', 'b'])
     runFrame()
     expect(ran).toEqual(['a', 'b', 'c'])
+  })
+
+  it('a turn asked from a turn runs on the next frame, once, with one frame asked', () => {
+    stubFrames()
+    let runs = 0
+    const again = () => {
+      runs++
+      if (runs < 30) inFrameTurn(again)
+    }
+    inFrameTurn(again)
+    for (let i = 1; i <= 30; i++) {
+      expect(runFrame()).toBe(1)
+      expect(runs).toBe(i)
+    }
+    expect(runFrame()).toBe(0)
+    // Several that ask again as they run still take one frame each, in turn.
+    const ran: string[] = []
+    const chain = (name: string, left: number) => () => {
+      ran.push(name)
+      if (left > 0) inFrameTurn(chain(name, left - 1))
+    }
+    inFrameTurn(chain('a', 2))
+    inFrameTurn(chain('b', 2))
+    const perFrame: number[] = []
+    while (frames.size > 0) {
+      const before = ran.length
+      runFrame()
+      perFrame.push(ran.length - before)
+    }
+    expect(ran).toEqual(['a', 'b', 'a', 'b', 'a', 'b'])
+    expect(perFrame).toEqual([1, 1, 1, 1, 1, 1])
+  })
+
+  it('a callback that throws is reported and the loop goes on for every other one', () => {
+    stubFrames()
+    const reported: unknown[] = []
+    setFaultReporter((e) => reported.push(e))
+    const fault = new Error('broken animation')
+    let ticks = 0
+    let once = 0
+    const stopBroken = onFrame(() => {
+      throw fault
+    })
+    const stopTicker = onFrame(() => {
+      ticks++
+      // One asked during the frame of the failure still runs on the next.
+      if (ticks === 1) afterNextFrame(() => once++)
+    })
+    inFrameTurn(() => {
+      throw fault
+    })
+    let turned = false
+    inFrameTurn(() => (turned = true))
+    for (let i = 0; i < 3; i++) runFrame()
+    expect(ticks).toBe(3)
+    expect(once).toBe(1)
+    expect(turned).toBe(true)
+    expect(reported).toEqual([fault, fault, fault, fault])
+    stopBroken()
+    stopTicker()
+    expect(runFrame()).toBe(0)
+    setFaultReporter((e) => console.error(e))
   })
 })

@@ -2,6 +2,8 @@
  * The kit's one per-frame ticker: every animation driven from script subscribes here, so a screen
  * with many of them still runs a single requestAnimationFrame loop, and none when nothing animates.
  */
+import { reportFault } from './faultReporter'
+
 type FrameCallback = (now: number) => void
 
 const callbacks = new Set<FrameCallback>()
@@ -16,7 +18,14 @@ function tick(now: number) {
   handle = undefined
   ticking = true
   try {
-    for (const cb of [...callbacks]) cb(now)
+    for (const cb of [...callbacks]) {
+      // One failing animation must not stop the others, nor the frames after this one.
+      try {
+        cb(now)
+      } catch (error) {
+        reportFault(error)
+      }
+    }
   } finally {
     ticking = false
   }
@@ -153,8 +162,12 @@ let turnsCancel: (() => void) | null = null
 
 function nextTurn(): void {
   turnsCancel = null
-  turns.shift()?.run()
-  if (turns.length > 0) turnsCancel = afterNextFrame(nextTurn)
+  try {
+    turns.shift()?.run()
+  } finally {
+    // A turn that asked for another has already asked the next frame: one frame, one turn.
+    if (turns.length > 0) turnsCancel ??= afterNextFrame(nextTurn)
+  }
 }
 
 /**

@@ -3,6 +3,10 @@ import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, isVNode, type Component, type VNode } from 'vue'
+import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw'
+import shieldIcon from '@material-design-icons/svg/outlined/shield.svg?raw'
+import shareIcon from '@material-design-icons/svg/round/share.svg?raw'
+import sparkleIcon from '@material-design-icons/svg/round/auto_awesome.svg?raw'
 import { AiContentDisclaimerType, SportType } from '@/app/enums'
 import { setLogSink } from '@/platform/logger'
 import AiDisclaimerBanner from './AiDisclaimerBanner.vue'
@@ -12,6 +16,8 @@ import AppLogo from './AppLogo.vue'
 import { hideKeyboard } from './hideKeyboard'
 import { MatchDetailLayout } from './MatchDetailLayout'
 import ShareButton from './ShareButton.vue'
+import SparkleIcon from './SparkleIcon.vue'
+import SvgImage from './SvgImage.vue'
 import MatchListSkeleton from './skeletons/MatchListSkeleton.vue'
 import MatchRowsSkeleton from './skeletons/MatchRowsSkeleton.vue'
 import MatchTypeSkeleton from './skeletons/MatchTypeSkeleton.vue'
@@ -35,8 +41,20 @@ describe('AiDisclaimerBanner', () => {
   it('sits 12 below what is above it and nothing below by default', () => {
     const w = mount(AiDisclaimerBanner, { props: { type: AiContentDisclaimerType.chat } })
     const style = (w.element as HTMLElement).style
-    expect([style.marginTop, style.marginBottom]).toEqual(['3.2vw', '0vw'])
+    expect([style.marginTop, style.marginBottom]).toEqual(['12px', '0px'])
     expect(w.text()).toBe('本内容由人工智能生成合成,仅供参考')
+  })
+
+  it.each([
+    [AiContentDisclaimerType.chat, infoIcon],
+    [AiContentDisclaimerType.prediction, shieldIcon],
+  ])('%s draws its outlined Material icon at 14', (type, icon) => {
+    const w = mount(AiDisclaimerBanner, { props: { type } })
+    const el = w.find('.material-icon').element as HTMLElement
+    const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)?.[1]
+    expect(el.querySelector('path')?.getAttribute('d')).toBe(path(icon))
+    expect(path(icon)).toBeTruthy()
+    expect(el.style.width).toBe('14px')
   })
 })
 
@@ -135,6 +153,13 @@ describe('ShareButton', () => {
     expect(writeText).toHaveBeenCalledWith('曼联 vs 切尔西\n\nhttps://k.example/m/1')
     expect(logs).toContain('Share: 系统分享: 曼联 vs 切尔西 | https://k.example/m/1')
   })
+
+  it('draws the Material share icon at its design size', () => {
+    const w = mount(ShareButton, { props: { title: 't', subtitle: '', url: 'https://k.example' } })
+    const path = (svg: string) => /<path d="([^"]+)"/.exec(svg)?.[1]
+    expect(w.find('.material-icon path').attributes('d')).toBe(path(shareIcon))
+    expect(w.find('.van-icon').exists()).toBe(false)
+  })
 })
 
 describe('layout helpers', () => {
@@ -166,5 +191,30 @@ describe('AppLogo', () => {
     expect(w.find('img').attributes('src')).toMatch(/icon_logo_white\.png$/)
     await w.find('img').trigger('error')
     expect(w.find('img').attributes('src')).toMatch(/icon_logo\.png$/)
+  })
+})
+
+describe('SvgImage', () => {
+  it.each([
+    { form: 'picture', color: undefined },
+    { form: 'tinted', color: 'red' },
+  ])('the $form form names a labelled picture and hides an unlabelled one', ({ color }) => {
+    const named = mount(SvgImage, { props: { name: 'icon_close', size: 14, color, label: '关闭' } })
+    const el = named.element as HTMLElement
+    const name = el.tagName === 'IMG' ? el.getAttribute('alt') : el.getAttribute('aria-label')
+    expect(name).toBe('关闭')
+    expect(el.getAttribute('aria-hidden')).toBeNull()
+    if (el.tagName !== 'IMG') expect(el.getAttribute('role')).toBe('img')
+    const plain = mount(SvgImage, { props: { name: 'icon_close', size: 14, color } })
+    expect(plain.attributes('aria-hidden')).toBe('true')
+  })
+})
+
+describe('SparkleIcon', () => {
+  it('draws the rounded auto-awesome icon, hidden from screen readers', () => {
+    const w = mount(SparkleIcon)
+    const path = /<path d="([^"]+)"/.exec(sparkleIcon)?.[1]
+    expect(w.find('path').attributes('d')).toBe(path)
+    expect(w.find('.sparkle-icon').attributes('aria-hidden')).toBe('true')
   })
 })

@@ -37,9 +37,10 @@ export function warmUpCharts(colors: () => ChartColors, scale: number): void {
     ...SAMPLES.map(
       (sample) => () => chart?.setOption(buildChartOption(sample, colors(), scale), true),
     ),
+    // Charts are drawn after the warm-up however it went: a failed step only costs its head start.
     () => {
-      chart?.dispose()
       chartsWarm.value = true
+      chart?.dispose()
     },
   ])
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setFaultReporter } from '@/ui_kit/faultReporter'
 import { StagedChart, inIdleSteps, type ChartSize } from './stagedChart'
 
 // A frame clock of turns: each `frame()` runs the one turn asked first, as `inFrameTurn` does.
@@ -143,5 +144,29 @@ describe('inIdleSteps', () => {
     cancel()
     expect(waiting).toEqual([])
     expect(ran).toEqual([1, 2])
+  })
+
+  it('a step that throws is reported and the steps after it still run', () => {
+    const waiting: (() => void)[] = []
+    const reported: unknown[] = []
+    setFaultReporter((e) => reported.push(e))
+    const fault = new Error('no canvas')
+    const ran: string[] = []
+    inIdleSteps(
+      [
+        () => {
+          throw fault
+        },
+        () => ran.push('drawn'),
+      ],
+      (fn) => {
+        waiting.push(fn)
+        return () => {}
+      },
+    )
+    while (waiting.length > 0) waiting.shift()?.()
+    expect(ran).toEqual(['drawn'])
+    expect(reported).toEqual([fault])
+    setFaultReporter((e) => console.error(e))
   })
 })

@@ -1,3 +1,4 @@
+import { reportFault } from '@/ui_kit/faultReporter'
 import { inFrameTurn } from '@/ui_kit/frameLoop'
 
 export interface ChartSize {
@@ -120,14 +121,19 @@ const onIdle: Idle = (fn) => {
 
 /**
  * Runs `steps` in order, each in an idle period of its own, so that a long piece of work (the
- * chart code's first run) never takes one long task. Returns its cancel.
+ * chart code's first run) never takes one long task. A step that throws is reported and the next
+ * ones still run. Returns its cancel.
  */
 export function inIdleSteps(steps: readonly (() => void)[], idle: Idle = onIdle): () => void {
   let next = 0
   let cancel: (() => void) | null = null
   const run = () => {
     cancel = null
-    steps[next++]?.()
+    try {
+      steps[next++]?.()
+    } catch (error) {
+      reportFault(error)
+    }
     if (next < steps.length) cancel = idle(run)
   }
   if (steps.length > 0) cancel = idle(run)
