@@ -126,6 +126,8 @@ export class AiPredictionDetailViewModel implements Lifecycle {
   private runGeneration = 0
   private detailGeneration = 0
   private closed = false
+  /** What the repository threw when asked to open the current run's stream, if it did. */
+  private openFailure: { error: unknown } | null = null
   /** Owns the watcher, so it lives as long as this view-model, not the page that made it. */
   private readonly scope = effectScope(true)
 
@@ -138,7 +140,20 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     opts: AiPredictionDetailOptions = {},
   ) {
     this.sportService = opts.sportService ?? locator.tryFind(AiSportServiceToken)
-    this.run = new AgentUIAnalysisRun(repository, opts.schedule)
+    // A stream that cannot even be opened is told apart from one that failed while it ran.
+    const opening = {
+      requestAgentUIAnalysisEntityStream: (
+        ...args: Parameters<AiAnalysisRepositoryImpl['requestAgentUIAnalysisEntityStream']>
+      ) => {
+        try {
+          return repository.requestAgentUIAnalysisEntityStream(...args)
+        } catch (e) {
+          this.openFailure = { error: e }
+          throw e
+        }
+      },
+    }
+    this.run = new AgentUIAnalysisRun(opening, opts.schedule)
   }
 
   /** The locator tag of the page of these inputs. */
@@ -264,12 +279,32 @@ export class AiPredictionDetailViewModel implements Lifecycle {
       this.runFailed.value = true
       return
     }
+    this.openFailure = null
     await this.run.start(Number(text), this.matchType)
     if (this.closed || generation !== this.runGeneration) return
+    if (this.openFailure !== null) {
+      this.onOpenFailure(this.openFailure.error)
+      return
+    }
     if (this.run.status.value === 'failed') {
       this.onStreamError(this.run.error.value ?? '', this.run.errorKind.value)
     }
     this.onStreamDone()
+  }
+
+  /** A stream that did not open: balance words are kept as sent, anything else is generic. */
+  private onOpenFailure(error: unknown): void {
+    this.stopProgressTicker()
+    this.isStreaming.value = false
+    this.runFailed.value = true
+    const text = stripException(error instanceof Error ? error.message : String(error))
+    if (isBalance(text)) {
+      this.errorText.value = text
+      this.errorKind.value = 'balance'
+    } else {
+      this.errorText.value = translate('ai_prediction.detail_error_generic')
+      this.errorKind.value = 'other'
+    }
   }
 
   onStreamData(entity: AgentUIAnalysisEntity): void {
