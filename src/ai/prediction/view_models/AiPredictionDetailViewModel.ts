@@ -282,8 +282,10 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     this.openFailure = null
     await this.run.start(Number(text), this.matchType)
     if (this.closed || generation !== this.runGeneration) return
-    if (this.openFailure !== null) {
-      this.onOpenFailure(this.openFailure.error)
+    // Set by the repository's call while the run started.
+    const failure = this.openFailure as { error: unknown } | null
+    if (failure !== null) {
+      this.onOpenFailure(failure.error)
       return
     }
     if (this.run.status.value === 'failed') {
