@@ -162,9 +162,17 @@ test('a long answer reads as one text at the bubble width: no line starts where 
     expect(w.text, at).toBeLessThanOrEqual(w.bubble)
     expect(w.scroll, at).toBeLessThanOrEqual(Math.ceil(w.text))
   }
-  const laidOut = await text.evaluate((el) => {
-    for (const p of el.querySelectorAll<HTMLElement>('.growing-text__piece'))
-      p.style.contentVisibility = 'visible'
+  const laidOut = await text.evaluate(async (el) => {
+    // Read through the answer as a reader scrolls: every piece is drawn once.
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const list = [...el.querySelectorAll('.growing-text__piece')]
+    for (const p of list) {
+      p.scrollIntoView({ block: 'center' })
+      await frame()
+    }
+    // Back to where the first piece ends, by "2.5".
+    list[0]!.scrollIntoView({ block: 'end' })
+    await frame()
     const all = [...el.querySelectorAll('.growing-text__piece')].map((p) => p.textContent).join('')
     // "2" and "5" of "2.5" in one line, wherever the pieces were cut.
     const nodes = [...el.querySelectorAll('.growing-text__piece')].map((p) => p.firstChild as Text)
@@ -265,7 +273,9 @@ test('history lists two chats newest first: delete one, reopen the other, then c
   await expect(messages(page).first()).toContainText('英超今晚看点')
   await conversation(page).getByTestId('ai-chat-history-button').click()
   await history(page).getByTestId('ai-chat-history-clear').click()
-  await page.locator('.confirm-dialog').getByText('清空', { exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: '清空聊天记录' })
+  await expect(dialog.getByTestId('ai-chat-clear-cancel')).toHaveText('取消')
+  await dialog.getByTestId('ai-chat-clear-confirm').click()
   await expect(history(page).getByTestId('ai-chat-history-empty')).toBeVisible()
   await expect(history(page).getByTestId('ai-chat-history-clear')).toBeDisabled()
   const stored = await page.evaluate(() =>
