@@ -5,13 +5,13 @@ import { AgentUIStreamError } from '@/ai/cards/models/AgentUIStreamError'
 import type { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
 import { AiDimensionPriceEntity } from '@/ai/sport/models/AiDimensionPriceEntity'
 import type { AiSportService } from '@/ai/sport/service/AiSportService'
-import { translate } from '@/app/i18n/translate'
+import { currentLocale, translate } from '@/app/i18n/translate'
 import { Result } from '@/app/network/Result'
 import { ShareConfig } from '@/app/network/ShareConfig'
 import { deferred } from '@/platform/deferred'
 import { locator } from '@/platform/locator'
 import type { FrameScheduler } from '@/ai/cards/view_models/AgentUIAnalysisRun'
-import { AiPredictionDetailViewModel } from './AiPredictionDetailViewModel'
+import { AiPredictionDetailViewModel, BUSY_TEXT, GENERIC_TEXT } from './AiPredictionDetailViewModel'
 
 const youth = vi.hoisted(() => ({ on: false, toasts: 0 }))
 vi.mock('@/youth/YouthGate', () => ({
@@ -281,26 +281,21 @@ describe('AiPredictionDetailViewModel: a run', () => {
       'a busy word, also beside a balance word',
       'Exception: 系统繁忙，球钻余额不足',
       'busy',
-      'ai_prediction.detail_error_busy',
+      BUSY_TEXT,
     ],
     ['a balance word, shown as sent', 'Exception: 球钻余额不足', 'balance', null],
-    ['a network timeout', '网络超时，请稍后重试', 'other', 'ai_prediction.detail_error_generic'],
+    ['a network timeout', '网络超时，请稍后重试', 'other', GENERIC_TEXT],
   ])('a stream error with %s', async (_name, message, kind, key) => {
     runs.push({ entities: [], fail: new AgentUIStreamError(message, null, { kind: 'network' }) })
     const vm = make()
     await vm.start()
     expect(vm.errorKind.value).toBe(kind)
-    expect(vm.errorText.value).toBe(key ? translate(key) : '球钻余额不足')
+    expect(vm.errorText.value).toBe(key ?? '球钻余额不足')
     expect(vm.streamCase.value).toBe('error')
   })
 
   it.each([
-    [
-      'a busy word',
-      'Exception: 系统繁忙',
-      'other',
-      translate('ai_prediction.detail_error_generic'),
-    ],
+    ['a busy word', 'Exception: 系统繁忙', 'other', GENERIC_TEXT],
     ['a balance word', 'Exception: 球钻余额不足', 'balance', '球钻余额不足'],
   ])('a stream that cannot be opened, with %s: no busy test', async (_n, message, kind, shown) => {
     runs.push({ entities: [], openFails: new Error(message) })
@@ -328,6 +323,21 @@ describe('AiPredictionDetailViewModel: a run', () => {
     expect(vm.streamCase.value).toBe('partialFailed')
   })
 
+  it('the failure texts read the same in English', async () => {
+    currentLocale.value = 'en_US'
+    try {
+      runs.push({ entities: [], fail: new AgentUIStreamError('服务繁忙', null) })
+      runs.push({ entities: [], fail: new AgentUIStreamError('timeout', null) })
+      const vm = make()
+      await vm.start()
+      expect(vm.errorText.value).toBe('AI分析师正在处理大量请求中\n请点击重试')
+      await vm.start()
+      expect(vm.errorText.value).toBe('AI分析遇到了小问题\n请点击重试')
+    } finally {
+      currentLocale.value = 'zh_CN'
+    }
+  })
+
   it('a failure after content keeps the content as partial, never as finished', async () => {
     runs.push({
       entities: [content('part')],
@@ -336,7 +346,7 @@ describe('AiPredictionDetailViewModel: a run', () => {
     const vm = make()
     await vm.start()
     expect(vm.result.value?.result?.brief).toBe('part')
-    expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_generic'))
+    expect(vm.errorText.value).toBe(GENERIC_TEXT)
     expect(vm.streamCase.value).toBe('partialFailed')
   })
 

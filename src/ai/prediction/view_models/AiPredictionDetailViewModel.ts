@@ -22,6 +22,9 @@ const TAG = 'AiPredictionDetail'
 const PRICE_KEY = 'agent_ui_realtime_analysis'
 const DEFAULT_SHARE_PATH = '/ai-prediction'
 const PROGRESS_PERIOD_MS = 2000
+/** The run's failure texts, the same in every language. */
+export const BUSY_TEXT = 'AI分析师正在处理大量请求中\n请点击重试'
+export const GENERIC_TEXT = 'AI分析遇到了小问题\n请点击重试'
 
 /** How a run failed, decided once from the server's words; the cards read only this. */
 export type PredictionErrorKind = 'balance' | 'busy' | 'other'
@@ -304,7 +307,7 @@ export class AiPredictionDetailViewModel implements Lifecycle {
       this.errorText.value = text
       this.errorKind.value = 'balance'
     } else {
-      this.errorText.value = translate('ai_prediction.detail_error_generic')
+      this.errorText.value = GENERIC_TEXT
       this.errorKind.value = 'other'
     }
   }
@@ -320,13 +323,13 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     this.runFailed.value = true
     const text = stripException(error instanceof Error ? error.message : String(error))
     if (isBusy(text)) {
-      this.errorText.value = translate('ai_prediction.detail_error_busy')
+      this.errorText.value = BUSY_TEXT
       this.errorKind.value = 'busy'
     } else if (isBalance(text) || (streamKind === 'balance' && text !== '')) {
       this.errorText.value = text
       this.errorKind.value = 'balance'
     } else {
-      this.errorText.value = translate('ai_prediction.detail_error_generic')
+      this.errorText.value = GENERIC_TEXT
       this.errorKind.value = 'other'
     }
   }
