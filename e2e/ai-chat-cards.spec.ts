@@ -219,7 +219,14 @@ for (const dark of [false, true]) {
         away: '丁',
         start_time: kickoff,
       },
-      { type: 'match_card', match_id: 3, sport_type: 3, home: '戊', away: '己', start_time: kickoff },
+      {
+        type: 'match_card',
+        match_id: 3,
+        sport_type: 3,
+        home: '戊',
+        away: '己',
+        start_time: kickoff,
+      },
       {
         type: 'champions_table',
         tournament: '世界杯',
