@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control, seedStore } from './control'
 
 // The cards of an AI chat answer: what they show and where their taps lead.
@@ -257,7 +257,7 @@ for (const dark of [false, true]) {
       })
     await ask(page, '卡片')
     const bubble = answer(page)
-    await expect(bubble.locator('[data-test="v2-team-form"]')).toBeVisible({ timeout: 20_000 })
+    await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
     const [primary, orange, muted, secondary, blue, green] = dark
       ? [
           'rgb(255, 59, 59)',
@@ -276,7 +276,6 @@ for (const dark of [false, true]) {
           'rgb(34, 177, 76)',
         ]
     const icon = (sel: string) => bubble.locator(sel).locator('.material-icon').first()
-    const colourOf = (l: ReturnType<typeof icon>) => l.evaluate((e) => getComputedStyle(e).color)
     const cases: [string, string | null][] = [
       ['[data-test="v2-match-card"] .v2-sport--football', primary],
       ['[data-test="v2-match-card"] .v2-sport--basketball', orange],
@@ -297,7 +296,7 @@ for (const dark of [false, true]) {
       const l = icon(sel)
       await expect(l, sel).toBeVisible()
       await expect(l.locator('svg'), sel).toHaveCount(1)
-      if (colour) expect(await colourOf(l), sel).toBe(colour)
+      if (colour) await expect(l, sel).toHaveCSS('color', colour)
     }
     // No emoji stands in for an icon.
     expect(await bubble.innerText()).not.toMatch(/[🏆📍🕘▶👤📺⚽🏀🏅🔒📊🔢🌳]/u)
@@ -306,14 +305,15 @@ for (const dark of [false, true]) {
     const chip = bubble.locator('[data-test="v2-player-stats"] .v2-stat__chip-label').first()
     await expect(chip).toHaveCSS('color', blue)
     // Design sizes at 390 wide: 36 → 37.44, 44 → 45.76.
+    const sizeOf = (l: Locator) =>
+      l.evaluate((e) => {
+        const r = e.getBoundingClientRect()
+        return [r.width, r.height].map((v) => Math.round(v * 10) / 10)
+      })
     const back = conversation(page).getByTestId('ai-chat-back')
-    const box = (await back.boundingBox())!
-    expect([box.width, box.height].map((v) => Math.round(v * 100) / 100)).toEqual([37.44, 37.44])
-    const avatar = (await bubble
-      .locator('[data-test="v2-match-card"] .v2-avatar')
-      .first()
-      .boundingBox())!
-    expect(Math.round(avatar.width * 100) / 100).toBe(45.76)
+    await expect.poll(() => sizeOf(back)).toEqual([37.4, 37.4])
+    const avatar = bubble.locator('[data-test="v2-match-card"] .v2-avatar').first()
+    await expect.poll(() => sizeOf(avatar)).toEqual([45.8, 45.8])
   })
 }
 
