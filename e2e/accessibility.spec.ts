@@ -346,3 +346,31 @@ test.describe('the AI analysis tab', () => {
     await expectNoFindings(page)
   })
 })
+
+// The AI prediction tab and its history: every scroll box reachable by keyboard.
+test('the AI prediction tab and history: no serious finding; the sideways row takes the keyboard', async ({
+  page,
+}) => {
+  await startSignedIn(page)
+  await page.locator('[role="tab"][data-tab="aiPrediction"]').click()
+  const tabPage = page.getByTestId('ai-prediction-page')
+  await expect(tabPage.getByTestId('ai-prediction-match-card').first()).toBeVisible()
+  await expectNoFindings(page)
+  // The recommended matches scroll sideways: the row takes the focus and the arrow keys.
+  const row = tabPage.getByTestId('ai-prediction-recommend-list')
+  await expect(row).toHaveAttribute('tabindex', '0')
+  await expect(row).toHaveAccessibleName('AI 推荐赛事')
+  await row.focus()
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+
+  await page.evaluate(
+    () =>
+      void (
+        globalThis as unknown as { __frame: { nav: { stack: { open(n: string): unknown } } } }
+      ).__frame.nav.stack.open('/aiHistory'),
+  )
+  await expect(page.getByTestId('ai-history-page')).toBeVisible()
+  await expect(page.getByTestId('ai-history-overview')).toBeVisible()
+  await expectNoFindings(page)
+})

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control, seedStore } from './control'
 
 // The cards of an AI chat answer: what they show and where their taps lead.
@@ -196,6 +196,126 @@ test('dark theme and English', async ({ page }) => {
   const [r, g, b] = bg.match(/\d+/g)!.map(Number)
   expect(r! + g! + b!).toBeLessThan(3 * 128)
 })
+
+// Named icons in their roles' colours, the piece's own blue and green, and design sizes.
+for (const dark of [false, true]) {
+  test(`the cards' icons, colours and sizes (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+    const kickoff = Math.floor(Date.now() / 1000) + 3 * 3600
+    await blocks([
+      {
+        type: 'match_card',
+        match_id: 1,
+        sport_type: 1,
+        home: '甲',
+        away: '乙',
+        start_time: kickoff,
+        has_live: true,
+      },
+      {
+        type: 'match_card',
+        match_id: 2,
+        sport_type: 2,
+        home: '丙',
+        away: '丁',
+        start_time: kickoff,
+      },
+      {
+        type: 'match_card',
+        match_id: 3,
+        sport_type: 3,
+        home: '戊',
+        away: '己',
+        start_time: kickoff,
+      },
+      {
+        type: 'champions_table',
+        tournament: '世界杯',
+        rows: [{ year: 2022, champion: '阿根廷', host: '卡塔尔' }],
+      },
+      { type: 'h2h_summary', team_a: 'A', team_b: 'B', goals_a: 1, goals_b: 1, last_n_matches: [] },
+      { type: 'live_card', title: '直播', room_id: 5, anchor: { nickname: '主播', avatar: '' } },
+      {
+        type: 'player_ranking',
+        title: '射手榜',
+        columns: ['球员', '进球'],
+        rows: [{ 球员: '甲', 进球: 9 }],
+      },
+      standings,
+      { type: 'player_stats_card', player_name: '梅西', position: '前锋' },
+      {
+        type: 'tournament_bracket',
+        tournament: '杯赛',
+        rounds: [{ name: '决赛', matches: [{ home: 'A', away: 'B' }] }],
+      },
+      { type: 'team_form', team_name: '甲', recent: ['W'] },
+    ])
+    await openChat(page)
+    if (dark)
+      await page.evaluate(() => {
+        const f = (globalThis as unknown as AppFrame).__frame
+        f.theme.setThemeMode(f.themeModes.dark)
+      })
+    await ask(page, '卡片')
+    const bubble = answer(page)
+    await expect(conversation(page).getByTestId('ai-chat-report')).toBeVisible({ timeout: 20_000 })
+    const [primary, orange, muted, secondary, blue, green] = dark
+      ? [
+          'rgb(255, 59, 59)',
+          'rgb(255, 169, 77)',
+          'rgb(142, 150, 165)',
+          null,
+          'rgb(90, 168, 255)',
+          'rgb(78, 211, 110)',
+        ]
+      : [
+          'rgb(227, 27, 27)',
+          'rgb(255, 140, 0)',
+          'rgb(175, 184, 203)',
+          null,
+          'rgb(46, 139, 255)',
+          'rgb(34, 177, 76)',
+        ]
+    const icon = (sel: string) => bubble.locator(sel).locator('.material-icon').first()
+    const cases: [string, string | null][] = [
+      ['[data-test="v2-match-card"] .v2-sport--football', primary],
+      ['[data-test="v2-match-card"] .v2-sport--basketball', orange],
+      ['[data-test="live-chip"]', muted],
+      ['.v2-champ__head', orange],
+      ['[data-test="host"]', muted],
+      ['.v2-h2h__title', primary],
+      ['.v2-live__play', 'rgb(255, 255, 255)'],
+      ['.v2-live__avatar', muted],
+      ['.v2-live__enter', primary],
+      ['[data-test="v2-standings"] .v2-stat__head', primary],
+      ['[data-test="v2-player-stats"] .v2-stat__head', primary],
+      ['[data-test="v2-bracket"] .v2-stat__head', primary],
+      ['[data-test="v2-ranking"] .v2-stat__head', primary],
+      ['.v2-sport--other', secondary],
+    ]
+    for (const [sel, colour] of cases) {
+      const l = icon(sel)
+      await expect(l, sel).toBeVisible()
+      await expect(l.locator('svg'), sel).toHaveCount(1)
+      if (colour) await expect(l, sel).toHaveCSS('color', colour)
+    }
+    // No emoji stands in for an icon.
+    expect(await bubble.innerText()).not.toMatch(/[🏆📍🕘▶👤📺⚽🏀🏅🔒📊🔢🌳]/u)
+    const badge = bubble.locator('[data-test="v2-team-form"] .v2-form__badge').first()
+    await expect(badge).toHaveCSS('color', green)
+    const chip = bubble.locator('[data-test="v2-player-stats"] .v2-stat__chip-label').first()
+    await expect(chip).toHaveCSS('color', blue)
+    // Design sizes at 390 wide: 36 → 37.44, 44 → 45.76.
+    const sizeOf = (l: Locator) =>
+      l.evaluate((e) => {
+        const r = e.getBoundingClientRect()
+        return [r.width, r.height].map((v) => Math.round(v * 10) / 10)
+      })
+    const back = conversation(page).getByTestId('ai-chat-back')
+    await expect.poll(() => sizeOf(back)).toEqual([37.4, 37.4])
+    const avatar = bubble.locator('[data-test="v2-match-card"] .v2-avatar').first()
+    await expect.poll(() => sizeOf(avatar)).toEqual([45.8, 45.8])
+  })
+}
 
 test.describe('youth mode', () => {
   // Mid-afternoon in the device's zone: the youth curfew does not lock the app.

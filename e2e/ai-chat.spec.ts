@@ -126,6 +126,87 @@ test('an answer streams in with its stage, typing dots and stop, then the AI lab
   await expect(page.locator('.report-sheet, [data-testid="report-sheet"]').first()).toBeVisible()
 })
 
+test('a long answer reads as one text at the bubble width: no line starts where a piece does', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  // About 60,000 characters in one paragraph; "2.5" stands where a piece of 4,096 could end.
+  const sentence = '主队近期状态出色，控球率和射门次数都领先对手，客队防线存在明显漏洞，'
+  const run = sentence.replace(/，/g, '').repeat(200).slice(0, 4094)
+  const answer = `${run}2.5 倍的赔率，${sentence.repeat(1700)}`.slice(0, 60_000)
+  const fragments = answer.match(/[\s\S]{1,2000}/g)!.map((f) => `data: ${f}\n\n`)
+  await scenario({ scenario: 'raw', paceMs: 5, chunks: [...fragments, 'data: [DONE]\n\n'] })
+  await openChat(page)
+  await ask(page, '长回答')
+  const conv = conversation(page)
+  await expect(conv.getByTestId('ai-chat-report')).toBeVisible({ timeout: 60_000 })
+  const text = conv.getByTestId('ai-chat-answer-text')
+  const widths = () =>
+    page.evaluate(() => {
+      const list = [...document.querySelectorAll('section[data-route="/aiChat/conversation"]')]
+      const root = list[list.length - 1]!
+      const t = root.querySelectorAll('[data-testid="ai-chat-answer-text"]')
+      const bubble = t[t.length - 1]!.closest('[data-testid="ai-chat-bubble"]')!
+      return {
+        page: root.getBoundingClientRect().width,
+        bubble: bubble.getBoundingClientRect().width,
+        text: t[t.length - 1]!.getBoundingClientRect().width,
+        scroll: t[t.length - 1]!.scrollWidth,
+      }
+    })
+  // At the end of the answer and at its start (pieces in between are not laid out).
+  for (const at of ['end', 'start']) {
+    if (at === 'start') await text.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    const w = await widths()
+    expect(w.bubble, at).toBeLessThan(w.page)
+    expect(w.text, at).toBeLessThanOrEqual(w.bubble)
+    expect(w.scroll, at).toBeLessThanOrEqual(Math.ceil(w.text))
+  }
+  const laidOut = await text.evaluate(async (el) => {
+    // Read through the answer as a reader scrolls: every piece is drawn once.
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const list = [...el.querySelectorAll('.growing-text__piece')]
+    for (const p of list) {
+      p.scrollIntoView({ block: 'center' })
+      await frame()
+    }
+    // Back to where the first piece ends, by "2.5".
+    list[0]!.scrollIntoView({ block: 'end' })
+    await frame()
+    const all = [...el.querySelectorAll('.growing-text__piece')].map((p) => p.textContent).join('')
+    // "2" and "5" of "2.5" in one line, wherever the pieces were cut.
+    const nodes = [...el.querySelectorAll('.growing-text__piece')].map((p) => p.firstChild as Text)
+    const topOf = (at: number) => {
+      for (const node of nodes) {
+        if (at < node.length) {
+          const range = document.createRange()
+          range.setStart(node, at)
+          range.setEnd(node, at + 1)
+          return range.getBoundingClientRect().top
+        }
+        at -= node.length
+      }
+      return -1
+    }
+    const k = all.indexOf('2.5')
+    const [twoTop, fiveTop] = [topOf(k), topOf(k + 2)]
+    // The same text in one box of the same width and type: as tall as the pieces together.
+    const one = document.createElement('div')
+    one.className = el.className
+    one.style.cssText = `width:${el.clientWidth}px;white-space:pre-wrap;word-break:break-word`
+    one.textContent = all
+    el.parentElement!.append(one)
+    const heights = [el.getBoundingClientRect().height, one.getBoundingClientRect().height]
+    one.remove()
+    return { all, twoTop, fiveTop, heights, pieces: nodes.length }
+  })
+  expect(laidOut.all).toBe(answer)
+  expect(laidOut.pieces).toBeGreaterThan(10)
+  expect(laidOut.twoTop).toBeGreaterThan(0)
+  expect(laidOut.fiveTop).toBe(laidOut.twoTop)
+  expect(Math.abs(laidOut.heights[0]! - laidOut.heights[1]!)).toBeLessThan(2)
+})
+
 test('stopping before any text shows the placeholder and keeps what was typed', async ({
   page,
 }) => {
@@ -192,7 +273,9 @@ test('history lists two chats newest first: delete one, reopen the other, then c
   await expect(messages(page).first()).toContainText('英超今晚看点')
   await conversation(page).getByTestId('ai-chat-history-button').click()
   await history(page).getByTestId('ai-chat-history-clear').click()
-  await page.locator('.confirm-dialog').getByText('清空', { exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: '清空聊天记录' })
+  await expect(dialog.getByTestId('ai-chat-clear-cancel')).toHaveText('取消')
+  await dialog.getByTestId('ai-chat-clear-confirm').click()
   await expect(history(page).getByTestId('ai-chat-history-empty')).toBeVisible()
   await expect(history(page).getByTestId('ai-chat-history-clear')).toBeDisabled()
   const stored = await page.evaluate(() =>

@@ -280,6 +280,12 @@ test('the history: overview, tabs by sport, hit and miss chips; a record opens i
   await expect(history.getByTestId('ai-history-tab')).toHaveText(['全部', '足球', '篮球'])
   await expect(history.getByTestId('ai-history-record')).toHaveCount(2)
   expect(JSON.parse((await control.requests(LIST))[0]!.body)).toEqual({ page: 1, size: 50 })
+  // The outlined ball of each record's sport.
+  const sports = history.locator('.ai-history-card__sport')
+  await expect(sports.locator('svg')).toHaveCount(2)
+  expect(
+    await sports.evaluateAll((l) => l.map((e) => e.getAttribute('data-sport')).sort()),
+  ).toEqual(['basketball', 'football'])
 
   await control.clearRequests()
   await history.getByTestId('ai-history-tab').nth(1).click()
@@ -375,7 +381,30 @@ test('dark theme and English', async ({ page }) => {
   expect(bg).toBe('rgb(14, 16, 20)')
   await control.raw('POST', '/ai/agentui', { scenario: 'data_error' })
   await detail(page).getByTestId('ai-prediction-start').click()
+  // The Part's own words, in every language.
   await expect(detail(page).getByTestId('ai-prediction-error-text')).toContainText(
-    'The AI analyst is handling many requests',
+    'AI分析师正在处理大量请求中',
   )
 })
+
+for (const dark of [false, true]) {
+  test(`the piece's blue and the dialog colour (${dark ? 'dark' : 'light'})`, async ({ page }) => {
+    await seed(page)
+    await openTab(page, 3)
+    if (dark)
+      await page.evaluate(() => {
+        const f = (window as unknown as W).__frame
+        f.theme.setThemeMode(f.themeModes.dark)
+      })
+    const [blue, dialogBg] = dark
+      ? ['rgb(90, 168, 255)', 'rgb(30, 34, 42)']
+      : ['rgb(46, 139, 255)', 'rgb(255, 255, 255)']
+    const card = cards(page).and(page.locator('[data-status="1"]')).first()
+    await expect(card.getByTestId('ai-prediction-status')).toHaveCSS('color', blue)
+    await expect(card.getByTestId('ai-prediction-watchers')).toHaveCSS('color', blue)
+    await openFromCard(page, 1)
+    await expect(dialog(page)).toHaveCSS('background-color', dialogBg)
+    await accept(page)
+    await expect(detail(page).getByTestId('ai-prediction-header-status')).toHaveCSS('color', blue)
+  })
+}

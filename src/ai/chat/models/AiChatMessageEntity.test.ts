@@ -28,19 +28,45 @@ describe('AiChatMessageEntity', () => {
     expect(Object.isFrozen(n)).toBe(true)
   })
 
-  it('writes errorMsg and rawV2Body only when present', () => {
+  it('writes errorMsg when present, and the raw body only for an answer with blocks', () => {
     const m = AiChatMessageEntity.newAssistant().copyWith({ status: ChatMessageStatus.done })
     expect(Object.keys(m.toJson())).toEqual(['id', 'role', 'content', 'status', 'createdAt'])
-    const f = m.copyWith({ errorMsg: 'e', rawV2Body: 'r' })
-    expect(Object.keys(f.toJson())).toEqual([
+    const text = '长'.repeat(1000)
+    const plain = m.copyWith({ errorMsg: 'e', content: text, rawV2Body: text })
+    expect(Object.keys(plain.toJson())).toEqual([
       'id',
       'role',
       'content',
       'status',
       'createdAt',
       'errorMsg',
-      'rawV2Body',
     ])
+    const raw = '前```ui[{"type":"divider"}]```后'
+    const withBlocks = AiChatMessageEntity.fromJson({
+      ...plain.toJson(),
+      content: '前\n\n后',
+      rawV2Body: raw,
+    })
+    expect(withBlocks.blocks).toHaveLength(1)
+    expect(withBlocks.toJson().rawV2Body).toBe(raw)
+  })
+
+  it('reads an old record that kept the raw body of an answer without blocks', () => {
+    const old = AiChatMessageEntity.fromJson({
+      id: 'a_1',
+      role: 'assistant',
+      content: '两队状态接近',
+      status: 'done',
+      createdAt: '2026-03-04T05:06:07.123',
+      rawV2Body: '两队状态接近',
+    })
+    expect([old.content, old.blocks.length, old.rawV2Body]).toEqual([
+      '两队状态接近',
+      0,
+      '两队状态接近',
+    ])
+    expect(old.toJson()).not.toHaveProperty('rawV2Body')
+    expect(AiChatMessageEntity.fromJson(old.toJson()).content).toBe('两队状态接近')
   })
 })
 

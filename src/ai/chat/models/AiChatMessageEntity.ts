@@ -98,7 +98,8 @@ export class AiChatMessageEntity {
       createdAt: localIsoText(this.createdAt),
     }
     if (this.errorMsg !== null) out.errorMsg = this.errorMsg
-    if (this.rawV2Body) out.rawV2Body = this.rawV2Body
+    // Without blocks the raw body only repeats the text: keeping it would save a long answer twice.
+    if (this.rawV2Body && this.blocks.length > 0) out.rawV2Body = this.rawV2Body
     return out
   }
 

@@ -127,6 +127,15 @@ describe('AiChatMessageTile', () => {
     expect(has(w, 'ai-chat-report')).toBe(true)
   })
 
+  it.each([
+    ['streaming', ChatMessageStatus.streaming],
+    ['done', ChatMessageStatus.done],
+  ])('an answer without cards shows its content untrimmed while %s', (_, status) => {
+    const content = '  两队状态接近\n\n  '
+    const w = tile(ChatRole.assistant, { content, status })
+    expect(w.find('[data-testid="ai-chat-answer-text"]').element.textContent).toBe(content)
+  })
+
   it('reports with the scene tag and the answer as the quote; answer text is never markup', async () => {
     const w = tile(ChatRole.assistant, { content: '<b>x</b>', status: ChatMessageStatus.done })
     expect(w.find('b').exists()).toBe(false)

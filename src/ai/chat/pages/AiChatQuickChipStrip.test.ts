@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
+import { pageKey, type PageHandle } from '@/app/routes/usePage'
 import { locator } from '@/platform/locator'
+import { frameSubscriberCount } from '@/ui_kit/frameLoop'
 import { AiChatViewModelToken, type AiChatViewModel } from '../view_models/AiChatViewModel'
 import AiChatQuickChipStrip from './AiChatQuickChipStrip.vue'
 
-afterEach(() => locator.reset())
+afterEach(() => {
+  vi.useRealTimers()
+  locator.reset()
+})
 
 describe('AiChatQuickChipStrip', () => {
   it('shows each chip three times; a tap hands its question over as written', async () => {
@@ -20,5 +25,18 @@ describe('AiChatQuickChipStrip', () => {
     await pills[1]!.trigger('click')
     expect(vm.fillInput.mock.calls).toEqual([[chips[0]], [chips[1]]])
     w.unmount()
+  })
+
+  it('drifts from its first frame for as long as it exists, also under another page', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] })
+    const vm = { quickChips: shallowRef<readonly string[]>(['a', 'b']), fillInput: vi.fn() }
+    locator.put(AiChatViewModelToken, vm as unknown as AiChatViewModel)
+    const covered = { isTop: computed(() => false) } as unknown as PageHandle
+    const w = mount(AiChatQuickChipStrip, { global: { provide: { [pageKey as symbol]: covered } } })
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    expect(frameSubscriberCount()).toBe(1)
+    w.unmount()
+    expect(frameSubscriberCount()).toBe(0)
   })
 })

@@ -3,6 +3,7 @@ import { UserManager, UserManagerToken } from '@/account/service/UserManager'
 import { ChatCategory, ChatMessageStatus, ChatRole } from '@/app/enums'
 import { KvStore, MemoryBackend, type KvBackend } from '@/platform/KvStore'
 import { locator } from '@/platform/locator'
+import { parseRawV2Body } from '../models/AiChatV2Body'
 import { AiChatMessageEntity } from '../models/AiChatMessageEntity'
 import { AiChatSessionEntity } from '../models/AiChatSessionEntity'
 import { AiChatHistoryStore } from './AiChatHistoryStore'
@@ -117,11 +118,13 @@ describe('saving', () => {
 
   it('round-trips messages with their raw answer', async () => {
     const store = await openWith(new MemoryBackend())
+    const raw = '前```ui[{"type":"divider"}]```后'
     const a = AiChatMessageEntity.newAssistant().copyWith({
+      ...parseRawV2Body(raw),
       content: '前\n\n后',
       status: ChatMessageStatus.failed,
       errorMsg: '服务繁忙',
-      rawV2Body: '前```ui[{"type":"divider"}]```后',
+      rawV2Body: raw,
     })
     const s = new AiChatSessionEntity('s_1', 't', 's', ChatCategory.football, new Date(2000), [a])
     await store.save(s)

@@ -32,14 +32,15 @@ import { AiChatViewModel, CONVERSATION_ROUTE, HISTORY_ROUTE } from './AiChatView
 
 /** One answer stream the test feeds by hand. */
 class Feed {
-  private queue: (AiChatStreamEvent | null)[] = []
+  private queue: (AiChatStreamEvent | Error | null)[] = []
   private wake: (() => void) | undefined
   constructor(
     readonly history: readonly AiChatMessageEntity[],
     readonly question: string,
     readonly signal: AbortSignal | undefined,
   ) {}
-  push(...events: AiChatStreamEvent[]): Promise<void> {
+  /** Events, or an error the stream throws where it stands. */
+  push(...events: (AiChatStreamEvent | Error)[]): Promise<void> {
     this.queue.push(...events)
     this.wake?.()
     return settle()
@@ -57,6 +58,7 @@ class Feed {
       }
       const e = this.queue.shift()!
       if (e === null) return
+      if (e instanceof Error) throw e
       yield e
     }
   }
@@ -534,12 +536,15 @@ describe('home', () => {
 
   it.each([
     ['an error', new AiChatErrorEvent('断了'), 'failed'],
+    ['a thrown error', new Error('断了'), 'failed'],
     ['the end', new AiChatDoneEvent('文本'), 'done'],
   ])('%s draws the text gathered since the last frame first', async (_, last, status) => {
     const vm = makeVm()
     vm.sendMessage('q')
     await svc.last.push(new AiChatLeadingTextEvent('文本'), last)
     expect([answer(vm).content, answer(vm).status.name]).toEqual(['文本', status])
+    // The archive holds what the screen shows.
+    expect(svc.saved.at(-1)!.messages.at(-1)!.content).toBe('文本')
   })
 
   it('an event for an answer no longer in the list changes nothing', () => {

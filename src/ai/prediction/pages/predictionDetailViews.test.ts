@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ref } from 'vue'
+import { defineComponent, h, markRaw, ref } from 'vue'
+import { AgentUIAnalysisEntity } from '@/ai/cards/models/AgentUIAnalysisEntity'
+import { AgentUIModuleToken, type AgentUIModule } from '@/ai/cards/AgentUIModule'
 import { UserManagerToken, type UserManager } from '@/account/service/UserManager'
 import { AppNavigator } from '@/app/routes/AppNavigator'
 import { locator } from '@/platform/locator'
@@ -9,6 +11,7 @@ import type { AiPredictionDetailViewModel } from '../view_models/AiPredictionDet
 import AiPredictionMatchHeader from './AiPredictionMatchHeader.vue'
 import AiPredictionStartCard from './AiPredictionStartCard.vue'
 import AiPredictionStreamErrorCard from './AiPredictionStreamErrorCard.vue'
+import AiPredictionStreamView from './AiPredictionStreamView.vue'
 
 const youth = vi.hoisted(() => ({ on: false }))
 vi.mock('@/youth/YouthGate', () => ({
@@ -102,5 +105,30 @@ describe('AiPredictionStartCard', () => {
     const live = mount(AiPredictionStartCard, { props: { vm } })
     await live.find('[data-testid="ai-prediction-start"]').trigger('click')
     expect(vm.start).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('AiPredictionStreamView', () => {
+  const ResultStub = markRaw(
+    defineComponent({ setup: () => () => h('div', { 'data-testid': 'result-stub' }) }),
+  )
+  it.each([
+    ['streaming', true],
+    ['done', true],
+    ['partialFailed', true],
+    ['error', false],
+  ])('the result of a run shows in case %s: %s', (streamCase, shown) => {
+    locator.put(AgentUIModuleToken, {
+      buildResultView: () => ({ component: ResultStub, props: {} }),
+    } as AgentUIModule)
+    const vm = {
+      ...fakeVm({ errorText: '连接中断', errorKind: 'other' }),
+      streamCase: ref(streamCase),
+      result: ref(new AgentUIAnalysisEntity({ parseOk: true })),
+      progressText: ref(''),
+    } as unknown as AiPredictionDetailViewModel
+    const w = mount(AiPredictionStreamView, { props: { vm } })
+    expect(w.attributes('data-case')).toBe(streamCase)
+    expect(w.find('[data-testid="result-stub"]').exists()).toBe(shown)
   })
 })

@@ -353,17 +353,21 @@ describe('AIPredictionViewModel refresh', () => {
     expect(vm.autoRefreshing).toBe(true)
   })
 
-  it('a tick skips each kind whose last request is still in flight', async () => {
+  it('a tick asks every kind again, also while the last request is on its way; the newest wins', async () => {
     const vm = build()
     await enterAndAnswer(vm)
     vi.advanceTimersByTime(AUTO_REFRESH_MS)
     const counts = () => [hot.count, recs.count, daily.count, catalog.count]
     const after1 = counts()
-    // Only the recommendations answer before the next tick.
-    recs.last().reply.resolve(Result.success(new AiMatchRecommendations([], [])))
-    await flush()
+    const older = recs.last()
+    // Nothing answered before the next tick.
     vi.advanceTimersByTime(AUTO_REFRESH_MS)
-    expect(counts()).toEqual([after1[0], after1[1]! + 1, after1[2], after1[3]])
+    expect(counts()).toEqual(after1.map((n) => n + 1))
+    const newer = new AiMatchRecommendations([], [], 'newer')
+    recs.last().reply.resolve(Result.success(newer))
+    older.reply.resolve(Result.success(new AiMatchRecommendations([], [], 'older')))
+    await flush()
+    expect(vm.matchRecommendations.value).toBe(newer)
   })
 
   it('does nothing in the background and refreshes once on coming back', async () => {

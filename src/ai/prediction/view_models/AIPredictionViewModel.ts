@@ -102,26 +102,18 @@ export function mergeDay(
 /** One kind of load: only its newest request applies its reply. */
 class LoadSlot {
   private seq = 0
-  private pendingSeq = 0
 
   start(): number {
-    this.pendingSeq = ++this.seq
-    return this.seq
+    return ++this.seq
   }
 
   isNewest(seq: number): boolean {
     return seq === this.seq
   }
 
-  /** Whether `seq` is still the newest; the newest settling clears the in-flight mark. */
+  /** Whether `seq` is still the newest, as its reply arrives. */
   settle(seq: number): boolean {
-    if (seq !== this.seq) return false
-    this.pendingSeq = 0
-    return true
-  }
-
-  get inFlight(): boolean {
-    return this.pendingSeq !== 0
+    return seq === this.seq
   }
 }
 
@@ -157,7 +149,6 @@ export class AIPredictionViewModel extends BaseViewModel {
   private refreshTimer: ReturnType<typeof setInterval> | undefined
   private readonly stops: (() => void)[] = []
   private closed = false
-  private matchPending = false
   private readonly recommendationSlot = new LoadSlot()
   private readonly overviewSlot = new LoadSlot()
   private readonly statsSlot = new LoadSlot()
@@ -285,11 +276,9 @@ export class AIPredictionViewModel extends BaseViewModel {
     seq: number,
     sport: number,
   ): Promise<void> {
-    this.matchPending = true
     const result = await this.repository.getHotMatches(day, sport)
     // A newer request has started (or the tab's model is gone): this reply is dropped.
     if (this.closed || seq !== this.matchRequestSeq) return
-    this.matchPending = false
     if (!result.ok) {
       if (!cached) this.matchListState.value = LoadStatusType.failure
       return
@@ -470,12 +459,13 @@ export class AIPredictionViewModel extends BaseViewModel {
     this.quietRefresh()
   }
 
-  /** The silent refresh of a tick; a kind whose last request is still on its way is skipped. */
+  /**
+   * The silent refresh of a tick: every kind again, not awaited, also while the last request of
+   * a kind is still on its way (the newest reply of each kind applies).
+   */
   private quietRefresh(): void {
-    if (!this.matchPending) this.refreshMatches()
-    if (!this.recommendationSlot.inFlight) void this.loadRecommendations(true)
-    if (!this.overviewSlot.inFlight) void this.loadDailyOverview(true)
-    if (!this.catalogSlots.get(this.selectedSport.value)?.inFlight) void this.loadToolCatalog(true)
+    this.refreshMatches()
+    void this.refreshAll(true)
   }
 
   private isCurrentTab(): boolean {

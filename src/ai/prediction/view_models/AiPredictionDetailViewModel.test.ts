@@ -5,12 +5,13 @@ import { AgentUIStreamError } from '@/ai/cards/models/AgentUIStreamError'
 import type { AiAnalysisRepositoryImpl } from '@/ai/cards/service/AiAnalysisRepositoryImpl'
 import { AiDimensionPriceEntity } from '@/ai/sport/models/AiDimensionPriceEntity'
 import type { AiSportService } from '@/ai/sport/service/AiSportService'
-import { translate } from '@/app/i18n/translate'
+import { currentLocale, translate } from '@/app/i18n/translate'
 import { Result } from '@/app/network/Result'
 import { ShareConfig } from '@/app/network/ShareConfig'
 import { deferred } from '@/platform/deferred'
 import { locator } from '@/platform/locator'
-import { AiPredictionDetailViewModel } from './AiPredictionDetailViewModel'
+import type { FrameScheduler } from '@/ai/cards/view_models/AgentUIAnalysisRun'
+import { AiPredictionDetailViewModel, BUSY_TEXT, GENERIC_TEXT } from './AiPredictionDetailViewModel'
 
 const youth = vi.hoisted(() => ({ on: false, toasts: 0 }))
 vi.mock('@/youth/YouthGate', () => ({
@@ -27,29 +28,39 @@ const content = (brief: string) =>
   new AgentUIAnalysisEntity({ result: new AgentUIResult({ brief }), parseOk: true })
 const empty = new AgentUIAnalysisEntity({ result: new AgentUIResult({}), parseOk: true })
 
-/** Each run's stream: entities, then an end, a failure, or a hold until released. */
-type Script = { entities: AgentUIAnalysisEntity[]; fail?: Error; hold?: Promise<void> }
+/** Each run's stream: entities, then an end, a failure, or a hold until released; or no stream. */
+type Script = {
+  entities: AgentUIAnalysisEntity[]
+  fail?: Error
+  hold?: Promise<void>
+  openFails?: Error
+}
 let runs: Script[] = []
 let opened: { id: number; type: number; signal?: AbortSignal }[] = []
 let details: (Result<Record<string, unknown>> | Promise<Result<Record<string, unknown>>>)[] = []
 let detailCalls: unknown[][] = []
 let priceCalls = 0
 
+async function* streamOf(script: Script) {
+  for (const e of script.entities) {
+    await Promise.resolve()
+    yield e
+  }
+  if (script.hold) await script.hold
+  if (script.fail) throw script.fail
+}
+
 function repository(): AiAnalysisRepositoryImpl {
   return {
-    async *requestAgentUIAnalysisEntityStream(
+    requestAgentUIAnalysisEntityStream(
       id: number,
       type: number,
       opts: { signal?: AbortSignal } = {},
     ) {
-      opened.push({ id, type, signal: opts.signal })
       const script = runs.shift() ?? { entities: [] }
-      for (const e of script.entities) {
-        await Promise.resolve()
-        yield e
-      }
-      if (script.hold) await script.hold
-      if (script.fail) throw script.fail
+      if (script.openFails) throw script.openFails
+      opened.push({ id, type, signal: opts.signal })
+      return streamOf(script)
     },
     fetchMatchAnalysisDetail: (...args: unknown[]) => {
       detailCalls.push(args)
@@ -80,7 +91,12 @@ const cardMap = {
 }
 
 function make(
-  opts: { initial?: Record<string, unknown> | null; matchId?: string; recordId?: string } = {},
+  opts: {
+    initial?: Record<string, unknown> | null
+    matchId?: string
+    recordId?: string
+    schedule?: FrameScheduler
+  } = {},
 ) {
   const vm = new AiPredictionDetailViewModel(
     opts.initial === undefined ? cardMap : opts.initial,
@@ -88,7 +104,7 @@ function make(
     1,
     repository(),
     opts.recordId,
-    { sportService, schedule: (fn) => (fn(), () => {}) },
+    { sportService, schedule: opts.schedule ?? ((fn) => (fn(), () => {})) },
   )
   vm.onInit()
   return vm
@@ -265,17 +281,61 @@ describe('AiPredictionDetailViewModel: a run', () => {
       'a busy word, also beside a balance word',
       'Exception: 系统繁忙，球钻余额不足',
       'busy',
-      'ai_prediction.detail_error_busy',
+      BUSY_TEXT,
     ],
     ['a balance word, shown as sent', 'Exception: 球钻余额不足', 'balance', null],
-    ['a network timeout', '网络超时，请稍后重试', 'other', 'ai_prediction.detail_error_generic'],
+    ['a network timeout', '网络超时，请稍后重试', 'other', GENERIC_TEXT],
   ])('a stream error with %s', async (_name, message, kind, key) => {
     runs.push({ entities: [], fail: new AgentUIStreamError(message, null, { kind: 'network' }) })
     const vm = make()
     await vm.start()
     expect(vm.errorKind.value).toBe(kind)
-    expect(vm.errorText.value).toBe(key ? translate(key) : '球钻余额不足')
+    expect(vm.errorText.value).toBe(key ?? '球钻余额不足')
     expect(vm.streamCase.value).toBe('error')
+  })
+
+  it.each([
+    ['a busy word', 'Exception: 系统繁忙', 'other', GENERIC_TEXT],
+    ['a balance word', 'Exception: 球钻余额不足', 'balance', '球钻余额不足'],
+  ])('a stream that cannot be opened, with %s: no busy test', async (_n, message, kind, shown) => {
+    runs.push({ entities: [], openFails: new Error(message) })
+    const vm = make()
+    await vm.start()
+    expect([vm.errorKind.value, vm.errorText.value]).toEqual([kind, shown])
+    expect([vm.isStreaming.value, vm.hasStarted.value, vm.streamCase.value]).toEqual([
+      false,
+      true,
+      'error',
+    ])
+  })
+
+  it('a failure keeps the newest result still waiting for its frame', async () => {
+    const frames: (() => void)[] = []
+    const schedule: FrameScheduler = (fn) => {
+      frames.push(fn)
+      return () => frames.splice(frames.indexOf(fn) >>> 0, 1)
+    }
+    runs.push({ entities: [content('one'), content('two')], fail: new Error('连接中断') })
+    const vm = make({ schedule })
+    await vm.start()
+    expect(frames.length).toBeLessThanOrEqual(1)
+    expect(vm.result.value?.result?.brief).toBe('two')
+    expect(vm.streamCase.value).toBe('partialFailed')
+  })
+
+  it('the failure texts read the same in English', async () => {
+    currentLocale.value = 'en_US'
+    try {
+      runs.push({ entities: [], fail: new AgentUIStreamError('服务繁忙', null) })
+      runs.push({ entities: [], fail: new AgentUIStreamError('timeout', null) })
+      const vm = make()
+      await vm.start()
+      expect(vm.errorText.value).toBe('AI分析师正在处理大量请求中\n请点击重试')
+      await vm.start()
+      expect(vm.errorText.value).toBe('AI分析遇到了小问题\n请点击重试')
+    } finally {
+      currentLocale.value = 'zh_CN'
+    }
   })
 
   it('a failure after content keeps the content as partial, never as finished', async () => {
@@ -286,7 +346,7 @@ describe('AiPredictionDetailViewModel: a run', () => {
     const vm = make()
     await vm.start()
     expect(vm.result.value?.result?.brief).toBe('part')
-    expect(vm.errorText.value).toBe(translate('ai_prediction.detail_error_generic'))
+    expect(vm.errorText.value).toBe(GENERIC_TEXT)
     expect(vm.streamCase.value).toBe('partialFailed')
   })
 

@@ -22,6 +22,9 @@ const TAG = 'AiPredictionDetail'
 const PRICE_KEY = 'agent_ui_realtime_analysis'
 const DEFAULT_SHARE_PATH = '/ai-prediction'
 const PROGRESS_PERIOD_MS = 2000
+/** The run's failure texts, the same in every language. */
+export const BUSY_TEXT = 'AI分析师正在处理大量请求中\n请点击重试'
+export const GENERIC_TEXT = 'AI分析遇到了小问题\n请点击重试'
 
 /** How a run failed, decided once from the server's words; the cards read only this. */
 export type PredictionErrorKind = 'balance' | 'busy' | 'other'
@@ -126,6 +129,8 @@ export class AiPredictionDetailViewModel implements Lifecycle {
   private runGeneration = 0
   private detailGeneration = 0
   private closed = false
+  /** What the repository threw when asked to open the current run's stream, if it did. */
+  private openFailure: { error: unknown } | null = null
   /** Owns the watcher, so it lives as long as this view-model, not the page that made it. */
   private readonly scope = effectScope(true)
 
@@ -138,7 +143,20 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     opts: AiPredictionDetailOptions = {},
   ) {
     this.sportService = opts.sportService ?? locator.tryFind(AiSportServiceToken)
-    this.run = new AgentUIAnalysisRun(repository, opts.schedule)
+    // A stream that cannot even be opened is told apart from one that failed while it ran.
+    const opening = {
+      requestAgentUIAnalysisEntityStream: (
+        ...args: Parameters<AiAnalysisRepositoryImpl['requestAgentUIAnalysisEntityStream']>
+      ) => {
+        try {
+          return repository.requestAgentUIAnalysisEntityStream(...args)
+        } catch (e) {
+          this.openFailure = { error: e }
+          throw e
+        }
+      },
+    }
+    this.run = new AgentUIAnalysisRun(opening, opts.schedule)
   }
 
   /** The locator tag of the page of these inputs. */
@@ -264,12 +282,34 @@ export class AiPredictionDetailViewModel implements Lifecycle {
       this.runFailed.value = true
       return
     }
+    this.openFailure = null
     await this.run.start(Number(text), this.matchType)
     if (this.closed || generation !== this.runGeneration) return
+    // Set by the repository's call while the run started.
+    const failure = this.openFailure as { error: unknown } | null
+    if (failure !== null) {
+      this.onOpenFailure(failure.error)
+      return
+    }
     if (this.run.status.value === 'failed') {
       this.onStreamError(this.run.error.value ?? '', this.run.errorKind.value)
     }
     this.onStreamDone()
+  }
+
+  /** A stream that did not open: balance words are kept as sent, anything else is generic. */
+  private onOpenFailure(error: unknown): void {
+    this.stopProgressTicker()
+    this.isStreaming.value = false
+    this.runFailed.value = true
+    const text = stripException(error instanceof Error ? error.message : String(error))
+    if (isBalance(text)) {
+      this.errorText.value = text
+      this.errorKind.value = 'balance'
+    } else {
+      this.errorText.value = GENERIC_TEXT
+      this.errorKind.value = 'other'
+    }
   }
 
   onStreamData(entity: AgentUIAnalysisEntity): void {
@@ -283,13 +323,13 @@ export class AiPredictionDetailViewModel implements Lifecycle {
     this.runFailed.value = true
     const text = stripException(error instanceof Error ? error.message : String(error))
     if (isBusy(text)) {
-      this.errorText.value = translate('ai_prediction.detail_error_busy')
+      this.errorText.value = BUSY_TEXT
       this.errorKind.value = 'busy'
     } else if (isBalance(text) || (streamKind === 'balance' && text !== '')) {
       this.errorText.value = text
       this.errorKind.value = 'balance'
     } else {
-      this.errorText.value = translate('ai_prediction.detail_error_generic')
+      this.errorText.value = GENERIC_TEXT
       this.errorKind.value = 'other'
     }
   }

@@ -303,7 +303,8 @@ describe('AiChatV2BlockList', () => {
     expect(forms[1]!.find('[data-test="badges"]').exists()).toBe(false)
     expect(forms[1]!.text()).toContain('近 0 场')
     const stats = w.find('[data-test="v2-player-stats"]')
-    expect(stats.text()).toBe('👤梅西')
+    expect(stats.text()).toBe('梅西')
+    expect(stats.find('.v2-pstat__icon .material-icon').exists()).toBe(true)
   })
 
   it('a bracket marks the winner by exact name; a winner of neither side marks none', () => {
