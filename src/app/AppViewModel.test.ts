@@ -82,6 +82,18 @@ describe('AppViewModel', () => {
     expect(calls).toEqual(['update', 'push', 'youth'])
   })
 
+  it('agreeing alone starts the waiting tasks, with no other call', async () => {
+    registerTasks()
+    const vm = appViewModel()
+    vm.onReady()
+    await Promise.resolve()
+    expect(vm.tasksStarted).toBe(false)
+    expect(calls).toEqual([])
+    await UserAgreement.accept()
+    expect(vm.tasksStarted).toBe(true)
+    await vi.waitFor(() => expect(calls).toEqual(['update', 'push', 'youth']))
+  })
+
   it('a closed one no longer waits for consent', async () => {
     registerTasks()
     const vm = appViewModel()
