@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control, startSignedIn } from './control'
+import { control, seedSession, startSignedIn } from './control'
 import { detail, matchesOf, openDetail } from './detailPage'
 
 // What a screen reader meets on the main screens: axe-core over each, and the names, roles and
@@ -151,5 +151,32 @@ test('a live room: no serious finding, also with its report sheet open', async (
   await page.getByTestId('live-room-more-menu').getByText('举报房间').click()
   const sheet = page.getByRole('dialog', { name: '举报' })
   await expect(sheet).toBeVisible()
+  await expectNoFindings(page)
+})
+
+test('the announcement at a cold start: no serious finding; the dialog is named by its title', async ({
+  page,
+}) => {
+  await control.raw('POST', '/app/splash', { url: '' })
+  await seedSession(page)
+  await page.goto('/')
+  const notice = page.getByTestId('notice-dialog')
+  await expect(notice).toBeVisible({ timeout: 15_000 })
+  const title = (await notice.locator('h2').textContent())!.trim()
+  expect(title).not.toBe('')
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible()
+  await expect(page.getByTestId('notice-close')).toHaveAccessibleName('关闭')
+  await expectNoFindings(page)
+})
+
+test('the privacy consent of a first start: no serious finding; its scrolling text takes the focus', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+  await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible()
+  const body = dialog.getByRole('region', { name: '用户协议与隐私政策' })
+  await body.focus()
+  await expect(body).toBeFocused()
   await expectNoFindings(page)
 })

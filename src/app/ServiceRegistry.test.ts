@@ -4,6 +4,7 @@ import { MainTabViewModelToken } from './main_tab/MainTabViewModel'
 import { DomainManagerToken } from './network/DomainManager'
 import { NoticeRemoteDataSourceToken } from './notice/NoticeRepository'
 import { NoticeService, NoticeServiceToken } from './notice/NoticeService'
+import { BrandConfig } from './BrandConfig'
 import { ServiceRegistry } from './ServiceRegistry'
 import { UserAgreement } from './UserAgreement'
 import { AiAnalysisRepositoryToken } from '../ai/cards/service/AiAnalysisRepository'
@@ -86,6 +87,7 @@ describe('ServiceRegistry', () => {
     setKvStore(store)
     await store.open()
     UserAgreement.reset()
+    await BrandConfig.load(async () => JSON.stringify({ domains: ['https://api.example.com'] }))
     locator.reset()
     made = []
     const put = locator.put.bind(locator)
@@ -104,6 +106,7 @@ describe('ServiceRegistry', () => {
   afterEach(() => {
     vi.restoreAllMocks()
     locator.reset()
+    BrandConfig.resetForTests()
   })
 
   it('makes exactly the 44 entries in their order, each built unless it is lazy', () => {
@@ -167,7 +170,7 @@ describe('ServiceRegistry', () => {
 
   it('has run the init hooks: the tabs are set and a host is chosen without network', () => {
     expect(locator.find(MainTabViewModelToken).tabs.value).toHaveLength(5)
-    expect(locator.find(DomainManagerToken).current).not.toBeNull()
+    expect(locator.find(DomainManagerToken).current?.domain).toBe('https://api.example.com')
     expect(locator.find(AppViewModelToken).appData).toBeDefined()
   })
 })

@@ -37,4 +37,27 @@ describe('NoticeDialog', () => {
     expect(taps).toEqual([])
     expect(stack.pages.value).toHaveLength(1)
   })
+
+  it.each([
+    ['its title', '系统维护通知', '系统维护通知'],
+    ['a fixed name without a title', '', '公告'],
+  ])('is a dialog named by %s, over a black barrier at 60 percent', async (_, title, name) => {
+    const stack = new PageStack([testRoute('/')], {
+      placeholder: async () => ({ render: () => null }),
+    })
+    AppNavigator.useStack(stack)
+    await stack.open('/')
+    const notice = NoticeEntity.fromJson({ id: 8, title, content: '内容', status: 1 })
+    void NoticeDialog.show(
+      notice,
+      () => undefined,
+      () => undefined,
+    )
+    await flushPromises()
+    const dialog = document.querySelector('[role="dialog"]')
+    expect(dialog?.contains(document.querySelector('[data-testid="notice-dialog"]'))).toBe(true)
+    expect(dialog?.getAttribute('aria-label')).toBe(name)
+    const barrier = document.querySelector<HTMLElement>('.van-overlay')
+    expect(barrier?.style.background).toMatch(/^rgba\(0, 0, 0, 0\.6\)$/)
+  })
 })

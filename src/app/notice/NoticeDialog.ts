@@ -2,6 +2,10 @@ import NoticeDialogView from './NoticeDialog.vue'
 import type { NoticeEntity } from './NoticeEntity'
 import { presentModal, type ModalHandle } from '../../ui_kit/modalHost'
 import { log } from '../../platform/logger'
+import { translate } from '../i18n/translate'
+
+/** The barrier behind it: black at 60 % opacity. */
+const BARRIER = 'rgba(0, 0, 0, 0.6)'
 
 function pop(handle: ModalHandle, reason: string): boolean {
   handle.close()
@@ -30,7 +34,13 @@ export const NoticeDialog = {
           pop(handle, '关闭对话框 - 用户确认公告')
         },
       },
-      { position: 'center', label: notice.title ?? '', dismissible: false },
+      {
+        position: 'center',
+        // Named by its title as shown; one without a title is still named.
+        label: notice.title || translate('notice.dialog_label'),
+        dismissible: false,
+        overlayColor: BARRIER,
+      },
     )
     return handle.closed
   },
