@@ -49,7 +49,6 @@ export default defineConfig({
       'src/ui_kit/modalHost.ts',
       'src/app/main_tab/MainTabPage.vue',
       'src/app/main_tab/tabPages.ts',
-      'src/app/registryModules.ts',
       'src/match/list/pages/MatchHomePage.vue',
     ]),
   ],

@@ -55,7 +55,7 @@ describe('AppViewModel', () => {
     await useStore({ user_agreement_accept: 'true' })
     registerTasks()
     appViewModel().onReady()
-    // Each task is looked up first (its module may load on demand), then started.
+    // Each task is looked up first, then started.
     await vi.waitFor(() => expect(calls).toEqual(['update', 'push', 'youth']))
   })
 
