@@ -149,7 +149,12 @@ describe('AppInitializer', () => {
       DomainManagerToken,
       new DomainManager({ brandDomains: () => ['https://a.example'] }),
     )
+    lines = []
     await AppInitializer.initialize()
+    // The network step names itself around the host choice.
+    const network = lines.indexOf('初始化网络服务...')
+    expect(network).toBeGreaterThan(0)
+    expect(lines.indexOf('网络服务初始化完成')).toBeGreaterThan(network)
     lines = []
     await AppInitializer.initialize()
     expect(lines).toEqual(['应用已经初始化，跳过重复初始化'])
