@@ -60,4 +60,32 @@ describe('NoticeDialog', () => {
     const barrier = document.querySelector<HTMLElement>('.van-overlay')
     expect(barrier?.style.background).toMatch(/^rgba\(0, 0, 0, 0\.6\)$/)
   })
+
+  it('a button tapped again while it is going pops nothing more and says so', async () => {
+    const lines: string[] = []
+    setLogSink((tag, message) => lines.push(`[${tag}] ${message}`))
+    const stack = new PageStack([testRoute('/')], {
+      placeholder: async () => ({ render: () => null }),
+    })
+    AppNavigator.useStack(stack)
+    await stack.open('/')
+    const notice = NoticeEntity.fromJson({ id: 9, title: '公告', content: '内容', status: 1 })
+    const taps: string[] = []
+    const gone = NoticeDialog.show(
+      notice,
+      () => taps.push('close'),
+      () => taps.push('confirm'),
+    )
+    await flushPromises()
+    const confirm = document.querySelector<HTMLButtonElement>('[data-testid="notice-confirm"]')!
+    confirm.click()
+    confirm.click()
+    await gone
+    expect(taps).toEqual(['confirm', 'confirm'])
+    expect(lines.filter((l) => l.startsWith('[SafeNavigator]'))).toEqual([
+      '[SafeNavigator] ✅ 成功弹出页面 - 原因: 关闭对话框 - 用户确认公告',
+      '[SafeNavigator] ⚠️ 无法弹出页面 - 原因: 关闭对话框 - 用户确认公告 (没有可弹出的路由)',
+    ])
+    setLogSink(undefined)
+  })
 })

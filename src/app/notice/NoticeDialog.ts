@@ -7,9 +7,21 @@ import { translate } from '../i18n/translate'
 /** The barrier behind it: black at 60 % opacity. */
 const BARRIER = 'rgba(0, 0, 0, 0.6)'
 
-function pop(handle: ModalHandle, reason: string): boolean {
-  handle.close()
-  log(`✅ 成功弹出页面 - 原因: ${reason}`, 'SafeNavigator')
+const NAV_TAG = 'SafeNavigator'
+
+/** Closes the dialog when it is still open; never throws. */
+function pop(handle: ModalHandle, open: boolean, reason: string): boolean {
+  if (!open) {
+    log(`⚠️ 无法弹出页面 - 原因: ${reason} (没有可弹出的路由)`, NAV_TAG)
+    return false
+  }
+  try {
+    handle.close()
+  } catch (e) {
+    log(`❌ 弹出页面失败 - 原因: ${reason}, 错误: ${String(e)}`, NAV_TAG)
+    return false
+  }
+  log(`✅ 成功弹出页面 - 原因: ${reason}`, NAV_TAG)
   return true
 }
 
@@ -23,15 +35,15 @@ export const NoticeDialog = {
       NoticeDialogView,
       {
         notice,
-        onDismiss: () => {
+        onDismiss: (open: boolean) => {
           log('用户点击关闭按钮', 'NoticeDialog')
           onClose()
-          pop(handle, '关闭对话框 - 用户关闭公告')
+          pop(handle, open, '关闭对话框 - 用户关闭公告')
         },
-        onConfirm: () => {
+        onConfirm: (open: boolean) => {
           log('用户点击知道了按钮', 'NoticeDialog')
           onConfirm()
-          pop(handle, '关闭对话框 - 用户确认公告')
+          pop(handle, open, '关闭对话框 - 用户确认公告')
         },
       },
       {
