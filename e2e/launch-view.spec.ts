@@ -219,15 +219,17 @@ test.describe('a returning user', () => {
       await page.addInitScript(() =>
         localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
       )
-      // A slow host list keeps the splash page up (its wait is capped at 3 s).
+      // No splash picture; a slow host list keeps the splash page up (its wait is capped at 3 s).
+      await control.raw('POST', '/app/splash', { url: '' })
       await control.script('/oss/config/prod-Korvel.json', { delayMs: 5000 })
       await withAppScript(page)
       const splash = page.getByTestId('splash-page')
       await expect(splash).toBeVisible()
       await expect(page.locator('#launch-screen')).toHaveCount(0)
-      // No picture configured: white, with no logo or picture on it.
+      // White, with no logo or picture on it (read while it is shown).
       await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)')
-      await expect(splash.locator('svg, img')).toHaveCount(0)
+      expect(await splash.locator('svg, img').count()).toBe(0)
+      await expect(splash).toBeVisible()
     })
   }
 
@@ -236,6 +238,7 @@ test.describe('a returning user', () => {
     await page.addInitScript(() =>
       localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
     )
+    await control.raw('POST', '/app/splash', { url: '' })
     await control.script('/oss/config/prod-Korvel.json', { delayMs: 5000 })
     await page.goto('/')
     const splash = page.getByTestId('splash-page')
