@@ -14,13 +14,19 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+/** A page stack with the tab shell's route open, for the dialog to sit over. */
+async function underTabShell(): Promise<PageStack> {
+  const stack = new PageStack([testRoute('/')], {
+    placeholder: async () => ({ render: () => null }),
+  })
+  AppNavigator.useStack(stack)
+  await stack.open('/')
+  return stack
+}
+
 describe('NoticeDialog', () => {
   it('the system back closes it over the tab shell without marking it read', async () => {
-    const stack = new PageStack([testRoute('/')], {
-      placeholder: async () => ({ render: () => null }),
-    })
-    AppNavigator.useStack(stack)
-    await stack.open('/')
+    const stack = await underTabShell()
     const notice = NoticeEntity.fromJson({ id: 7, title: '公告', content: '内容', status: 1 })
     const taps: string[] = []
     const gone = NoticeDialog.show(
@@ -42,11 +48,7 @@ describe('NoticeDialog', () => {
     ['its title', '系统维护通知', '系统维护通知'],
     ['a fixed name without a title', '', '公告'],
   ])('is a dialog named by %s, over a black barrier at 60 percent', async (_, title, name) => {
-    const stack = new PageStack([testRoute('/')], {
-      placeholder: async () => ({ render: () => null }),
-    })
-    AppNavigator.useStack(stack)
-    await stack.open('/')
+    await underTabShell()
     const notice = NoticeEntity.fromJson({ id: 8, title, content: '内容', status: 1 })
     void NoticeDialog.show(
       notice,
@@ -64,11 +66,7 @@ describe('NoticeDialog', () => {
   it('a button tapped again while it is going pops nothing more and says so', async () => {
     const lines: string[] = []
     setLogSink((tag, message) => lines.push(`[${tag}] ${message}`))
-    const stack = new PageStack([testRoute('/')], {
-      placeholder: async () => ({ render: () => null }),
-    })
-    AppNavigator.useStack(stack)
-    await stack.open('/')
+    await underTabShell()
     const notice = NoticeEntity.fromJson({ id: 9, title: '公告', content: '内容', status: 1 })
     const taps: string[] = []
     const gone = NoticeDialog.show(
