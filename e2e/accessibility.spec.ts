@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { control, startSignedIn } from './control'
+import { control, seedSession, startSignedIn } from './control'
 import { detail, matchesOf, openDetail } from './detailPage'
 import { esDetailOf, esportMatches, liveSeries, openEsport } from './esportDetail'
 
@@ -372,5 +372,32 @@ test('the AI prediction tab and history: no serious finding; the sideways row ta
   )
   await expect(page.getByTestId('ai-history-page')).toBeVisible()
   await expect(page.getByTestId('ai-history-overview')).toBeVisible()
+  await expectNoFindings(page)
+})
+
+test('the announcement at a cold start: no serious finding; the dialog is named by its title', async ({
+  page,
+}) => {
+  await control.raw('POST', '/app/splash', { url: '' })
+  await seedSession(page)
+  await page.goto('/')
+  const notice = page.getByTestId('notice-dialog')
+  await expect(notice).toBeVisible({ timeout: 15_000 })
+  const title = (await notice.locator('h2').textContent())!.trim()
+  expect(title).not.toBe('')
+  await expect(page.getByRole('dialog', { name: title })).toBeVisible()
+  await expect(page.getByTestId('notice-close')).toHaveAccessibleName('关闭')
+  await expectNoFindings(page)
+})
+
+test('the privacy consent of a first start: no serious finding; its scrolling text takes the focus', async ({
+  page,
+}) => {
+  await page.goto('/')
+  const dialog = page.getByRole('dialog', { name: '用户协议与隐私政策' })
+  await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible()
+  const body = dialog.getByRole('region', { name: '用户协议与隐私政策' })
+  await body.focus()
+  await expect(body).toBeFocused()
   await expectNoFindings(page)
 })

@@ -210,24 +210,39 @@ test.describe('a returning user', () => {
     ['consent in the browser store', 'CapacitorStorage.user_agreement_accept', 'true'],
     ['consent remembered for the launch view', 'korvel.launch.agreed', '1'],
   ] as const) {
-    test(`with ${what} sees the logo only, and the splash page keeps it in place`, async ({
-      page,
-    }) => {
+    test(`with ${what} sees the logo only, then the splash page plain white`, async ({ page }) => {
       await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value])
       await withoutAppScript(page)
       await expect(page.locator('#launch-screen .launch-logo svg')).toBeVisible()
       await expect(drawnDialog(page)).toHaveCount(0)
-      const logo = await boxOf(page.locator('#launch-screen .launch-logo'))
 
       await page.addInitScript(() =>
         localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
       )
-      // A slow host list keeps the splash page up (its wait is capped at 3 s).
+      // No splash picture; a slow host list keeps the splash page up (its wait is capped at 3 s).
+      await control.raw('POST', '/app/splash', { url: '' })
       await control.script('/oss/config/prod-Korvel.json', { delayMs: 5000 })
       await withAppScript(page)
-      const splashLogo = page.getByTestId('splash-page').locator('.splash__logo')
-      await expect(splashLogo).toBeVisible()
-      expectSameBox(await boxOf(splashLogo), logo)
+      const splash = page.getByTestId('splash-page')
+      await expect(splash).toBeVisible()
+      await expect(page.locator('#launch-screen')).toHaveCount(0)
+      // White, with no logo or picture on it (read while it is shown).
+      await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+      expect(await splash.locator('svg, img').count()).toBe(0)
+      await expect(splash).toBeVisible()
     })
   }
+
+  test('with a dark system theme the splash page is white all the same', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.user_agreement_accept', 'true'),
+    )
+    await control.raw('POST', '/app/splash', { url: '' })
+    await control.script('/oss/config/prod-Korvel.json', { delayMs: 5000 })
+    await page.goto('/')
+    const splash = page.getByTestId('splash-page')
+    await expect(splash).toBeVisible()
+    await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+  })
 })

@@ -89,6 +89,9 @@ async function startUp(): Promise<void> {
   initCrashReporter()
   // Step 3: the launch view of index.html stays until `releaseFirstFrame…`.
   const configured = AppConfig.init()
+  // The code of the registry's other entries loads beside the configuration and the store.
+  const services = ServiceRegistry.load()
+  void services.catch(ignore)
   // The platform hook comes right after the body's first wait; earlier errors reach the zone.
   installPlatformErrorHook((error) =>
     CrashReporter.onPlatformError(error, stackTraceOf(error) || currentStackTrace()),
@@ -121,6 +124,7 @@ async function startUp(): Promise<void> {
   }
   if (import.meta.env.MODE !== 'production') analyticsSdk()
   mark('store')
+  await services
   ServiceRegistry.register()
   mark('registry')
   await AppInitializer.initialize()

@@ -32,7 +32,9 @@ export const AppInitializer = Object.freeze({
         navigationBarIconsDark: true,
       })
       await kvStore().open()
+      log('初始化网络服务...', TAG)
       await locator.find(DomainManagerToken).assemble()
+      log('网络服务初始化完成', TAG)
       log('初始化第三方服务（合规：SDK 延后到隐私同意后）', TAG)
       log('初始化业务服务...', TAG)
       log('业务服务初始化完成', TAG)

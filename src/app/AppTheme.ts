@@ -1,5 +1,6 @@
 import { AppColors, argbToCss, type ColorName } from '@/ui_kit/AppColors'
 import { designPx } from '@/ui_kit/designSize'
+import { refreshHeadCssVars } from './refreshStyle'
 
 export type Brightness = 'light' | 'dark'
 
@@ -120,7 +121,7 @@ export const AppTheme = {
       '--app-shadow-color': argbToCss(shadowColor),
       '--app-card-radius': px(12),
       '--app-card-shadow': dark ? 'none' : `0 ${px(1)} ${px(3)} ${argbToCss(shadowColor)}`,
-      '--app-bottom-bar-shadow': dark ? 'none' : `0 ${px(-2)} ${px(8)} ${argbToCss(shadowColor)}`,
+      '--app-bottom-bar-shadow': `0 ${px(-2)} ${px(8)} ${argbToCss(shadowColor)}`,
       '--app-chip-background': c('fill'),
       '--app-chip-border': c('border'),
       '--app-chip-text': c('textSecondary'),
@@ -197,8 +198,8 @@ export const AppTheme = {
       '--van-calendar-range-edge-background': c('primary'),
       '--van-calendar-selected-day-background': c('primary'),
       '--van-calendar-header-action-color': c('primary'),
-      // Pull to refresh.
-      '--van-pull-refresh-head-text-color': c('textTertiary'),
+      // Pull to refresh: the header's own fixed values (base.css scopes the ring's).
+      ...refreshHeadCssVars(px),
     })
     return Object.freeze({ brightness, colors, shadowColor, textTheme, cssVars: vars })
   },

@@ -55,7 +55,7 @@ describe('AppViewModel', () => {
     await useStore({ user_agreement_accept: 'true' })
     registerTasks()
     appViewModel().onReady()
-    // Each task is looked up first (its module may load on demand), then started.
+    // Each task is looked up first, then started.
     await vi.waitFor(() => expect(calls).toEqual(['update', 'push', 'youth']))
   })
 
@@ -80,6 +80,18 @@ describe('AppViewModel', () => {
     await Promise.allSettled(lookups)
     expect(lookups).toHaveLength(3)
     expect(calls).toEqual(['update', 'push', 'youth'])
+  })
+
+  it('agreeing alone starts the waiting tasks, with no other call', async () => {
+    registerTasks()
+    const vm = appViewModel()
+    vm.onReady()
+    await Promise.resolve()
+    expect(vm.tasksStarted).toBe(false)
+    expect(calls).toEqual([])
+    await UserAgreement.accept()
+    expect(vm.tasksStarted).toBe(true)
+    await vi.waitFor(() => expect(calls).toEqual(['update', 'push', 'youth']))
   })
 
   it('a closed one no longer waits for consent', async () => {
@@ -137,7 +149,12 @@ describe('AppInitializer', () => {
       DomainManagerToken,
       new DomainManager({ brandDomains: () => ['https://a.example'] }),
     )
+    lines = []
     await AppInitializer.initialize()
+    // The network step names itself around the host choice.
+    const network = lines.indexOf('初始化网络服务...')
+    expect(network).toBeGreaterThan(0)
+    expect(lines.indexOf('网络服务初始化完成')).toBeGreaterThan(network)
     lines = []
     await AppInitializer.initialize()
     expect(lines).toEqual(['应用已经初始化，跳过重复初始化'])

@@ -17,12 +17,12 @@ export interface YouthGuardTask {
   startOnce(): void
 }
 
-// Resolved when the tasks run, after the first screen: their modules do not load with start-up.
+// The registry puts each task's service under one of these, so this file imports none of them.
 export const UpdateCheckTaskToken = interfaceToken<UpdateCheckTask>('UpdateCheckTask')
 export const PushBootstrapTaskToken = interfaceToken<PushBootstrapTask>('PushBootstrapTask')
 export const YouthGuardTaskToken = interfaceToken<YouthGuardTask>('YouthGuardTask')
 
-/** Finds a start task, loading its module first when it is registered lazily. */
+/** Finds a start task (a test may hand its own finder). */
 export type TaskFinder = <T>(tok: Token<T>) => Promise<T>
 
 /**

@@ -1,4 +1,5 @@
 import { translate } from './i18n/translate'
+import { footerStyle, headerStyle, type IndicatorStyle } from './refreshStyle'
 
 /** Translation keys of one pull-to-refresh indicator, by state. */
 export interface IndicatorKeys {
@@ -11,21 +12,6 @@ export interface IndicatorKeys {
   noMore: string
 }
 
-export interface IndicatorStyle {
-  /** Logical px a drag must travel to trigger. */
-  triggerDistance: number
-  textSize: number
-  textColor: string
-  iconSize: number
-  iconColor: string
-  ringStroke: number
-  iconBox: number
-  iconTextGap: number
-  align: 'center' | 'start'
-  /** How long the finished state stays, in milliseconds. */
-  finishedMs: number
-}
-
 export interface IndicatorDefaults {
   keys: IndicatorKeys
   style: IndicatorStyle
@@ -35,8 +21,6 @@ export interface RefreshConfig {
   header: IndicatorDefaults
   footer: IndicatorDefaults
 }
-
-const common = { triggerDistance: 70, textSize: 12, textColor: '#afb8cb', iconTextGap: 10 }
 
 export const defaultRefreshConfig: RefreshConfig = {
   header: {
@@ -49,15 +33,7 @@ export const defaultRefreshConfig: RefreshConfig = {
       failed: 'common.refresh.failed',
       noMore: 'common.refresh.no_more',
     },
-    style: {
-      ...common,
-      iconSize: 16,
-      iconColor: '#e31b1b',
-      ringStroke: 2,
-      iconBox: 18,
-      align: 'center',
-      finishedMs: 1000,
-    },
+    style: headerStyle,
   },
   footer: {
     keys: {
@@ -69,15 +45,7 @@ export const defaultRefreshConfig: RefreshConfig = {
       failed: 'common.load.failed',
       noMore: 'common.refresh.no_more',
     },
-    style: {
-      ...common,
-      iconSize: 14,
-      iconColor: '#afb8cb',
-      ringStroke: 1.8,
-      iconBox: 16,
-      align: 'start',
-      finishedMs: 0,
-    },
+    style: footerStyle,
   },
 }
 

@@ -20,313 +20,157 @@ import { kvStore } from '../platform/KvStore'
 import { locator } from '../platform/locator'
 import { ThemeService, ThemeServiceToken } from '../ui_kit/ThemeService'
 
+type Modules = typeof import('./registryModules')
+
+let modules: Modules | undefined
+let loading: Promise<void> | undefined
+
 /**
  * Creates the app-wide services and view-models, in this fixed order, once at start-up (after
  * the store is open, before the app initializer). Later objects may look up earlier ones while
- * they are built or initialised. Entries whose subsystem has not landed yet are kept here as
- * comments at their place; each subsystem fills in its own.
+ * they are built or initialised; when `register` returns, every entry exists and is initialised
+ * (the five tab view-models are built at their first lookup).
  *
- * Only what start-up and the first screen need is created here directly (`locator.put`); its code
- * is in the entry chunk. Every other entry names its module's loader, so its code stays in a
- * chunk of its own until one of its tokens is made (its module was imported, e.g. by a page) or
- * resolved (`await locator.resolve(XToken)`, e.g. by a start task):
- *
- *   import { X, XToken, YToken } from '../x/X'                       (eager, in the entry)
- *   locator.put(XToken, new X(store), { alsoAs: [YToken] })
- *
- *   locator.putModule(['X', 'Y'], () => import('../x/X'), (m) =>    (lazy: the token names,
- *     locator.put(m.XToken, new m.X(store), { alsoAs: [m.YToken] }),  the loader, then the same
- *   )                                                                 line on the module `m`)
- *
- * Loaded modules make their entries in this order. Pages are built after their modules are in
- * (the page stack awaits `locator.settled()`), so their synchronous `find`s succeed.
+ * What start-up and the first screen need is imported here, so it is in the entry chunk; the
+ * code of the other entries (`m.*`) comes in chunks of their own, which start-up loads with
+ * `load()` beside the brand configuration and the store and awaits before `register`.
  *
  * Nothing here checks or catches: a failing constructor or init hook stops start-up.
  */
 export const ServiceRegistry = Object.freeze({
+  /** Loads the code of the entries outside the entry chunk; a failed load is tried again. */
+  load(): Promise<void> {
+    loading ??= import('./registryModules').then(
+      (loaded) => {
+        modules = loaded
+      },
+      (e: unknown) => {
+        loading = undefined
+        throw e
+      },
+    )
+    return loading
+  },
+
   register(): void {
+    const m = modules
+    if (!m) throw new Error('ServiceRegistry.register() before ServiceRegistry.load() finished')
     const store = kvStore()
 
     /* 1 */ locator.put(LocaleServiceToken, new LocaleService(store))
     /* 2 */ locator.put(UserManagerToken, new UserManager())
     /* 3 */ locator.put(DomainManagerToken, new DomainManager())
     /* 4 */ locator.put(ThemeServiceToken, new ThemeService(store))
-    /* 5 */ locator.putModule(
-      ['CaptchaService'],
-      () => import('../account/service/CaptchaService'),
-      (m) => locator.put(m.CaptchaServiceToken, new m.CaptchaService()),
-    )
+    /* 5 */ locator.put(m.captcha.CaptchaServiceToken, new m.captcha.CaptchaService())
     /* 6 */ locator.put(UserRemoteDataSourceToken, new UserRemoteDataSourceImpl(new UserApi()))
     /* 7 */ locator.put(UserViewModelToken, new UserViewModel())
-    /* 8 */ locator.putModule(
-      ['RealNameService'],
-      () => import('../mine/service/RealNameService'),
-      (m) => locator.put(m.RealNameServiceToken, new m.RealNameService(store)),
-    )
+    /* 8 */ locator.put(m.realName.RealNameServiceToken, new m.realName.RealNameService(store))
     /* 9 */ locator.put(AppDataToken, new AppData())
     /* 10 */ locator.put(MainTabViewModelToken, new MainTabViewModel())
-    /* 11 */ locator.putModule(
-      ['MatchService', 'MatchRemoteDataSource'],
-      () => import('../match/list/service/MatchService'),
-      (m) =>
-        locator.put(m.MatchServiceToken, new m.MatchService(), {
-          alsoAs: [m.MatchRemoteDataSourceToken],
-        }),
+    /* 11 */ locator.put(m.matchService.MatchServiceToken, new m.matchService.MatchService(), {
+      alsoAs: [m.matchService.MatchRemoteDataSourceToken],
+    })
+    /* 12 */ locator.put(
+      m.esportDetail.EsportDetailRemoteDataSourceToken,
+      new m.esportDetail.EsportDetailService(),
     )
-    /* 12 */ locator.putModule(
-      ['EsportDetailService', 'EsportDetailRemoteDataSource'],
-      () => import('../match/detail/esport/service/EsportDetailService'),
-      (m) =>
-        locator.put(m.EsportDetailServiceToken, new m.EsportDetailService(), {
-          alsoAs: [m.EsportDetailRemoteDataSourceToken],
-        }),
+    /* 13 */ locator.put(
+      m.appointment.AppointmentRemoteDataSourceToken,
+      new m.appointment.AppointmentService(),
     )
-    /* 13 */ locator.putModule(
-      ['AppointmentRemoteDataSource'],
-      () => import('../match/list/service/AppointmentService'),
-      (m) => locator.put(m.AppointmentRemoteDataSourceToken, new m.AppointmentService()),
+    /* 14 */ const stats = locator.put(
+      m.predictionStats.AiPredictionStatsServiceToken,
+      new m.predictionStats.AiPredictionStatsService(),
     )
-    // 15 is built on 14, so both load together and make their entries in this order.
-    /* 14, 15 */ locator.putModule(
-      ['AiPredictionStatsService', 'AiAnalysisRepositoryImpl', 'AiAnalysisRepository'],
-      () =>
-        Promise.all([
-          import('../ai/prediction/service/AiPredictionStatsService'),
-          import('../ai/cards/service/AiAnalysisRepositoryImpl'),
-          import('../ai/cards/service/AiAnalysisRepository'),
-          import('../ai/cards/service/AgentUIStreamSource'),
-        ]),
-      ([stats, m, repository, source]) => {
-        locator.put(stats.AiPredictionStatsServiceToken, new stats.AiPredictionStatsService())
-        locator.put(
-          m.AiAnalysisRepositoryImplToken,
-          new m.AiAnalysisRepositoryImpl(
-            new source.AgentUIStreamSource(),
-            locator.find(stats.AiPredictionStatsServiceToken),
-          ),
-          { alsoAs: [repository.AiAnalysisRepositoryToken] },
-        )
-      },
+    /* 15 */ locator.put(
+      m.analysisRepositoryImpl.AiAnalysisRepositoryImplToken,
+      new m.analysisRepositoryImpl.AiAnalysisRepositoryImpl(
+        new m.streamSource.AgentUIStreamSource(),
+        stats,
+      ),
+      { alsoAs: [m.analysisRepository.AiAnalysisRepositoryToken] },
     )
-    /* 16 */ locator.putModule(
-      ['AiSportService', 'AiSportRemoteDataSource'],
-      () =>
-        Promise.all([
-          import('../ai/sport/service/AiSportService'),
-          import('../ai/sport/service/AiSportHistoryStore'),
-        ]),
-      ([m, history]) =>
-        locator.put(
-          m.AiSportServiceToken,
-          new m.AiSportService(new history.AiSportHistoryStore(store)),
-          {
-            alsoAs: [m.AiSportRemoteDataSourceToken],
-          },
-        ),
+    /* 16 */ locator.put(
+      m.aiSport.AiSportServiceToken,
+      new m.aiSport.AiSportService(new m.aiSportHistory.AiSportHistoryStore(store)),
+      { alsoAs: [m.aiSport.AiSportRemoteDataSourceToken] },
     )
-    /* 17 */ locator.putModule(
-      ['AiAnalysisHistoryService'],
-      () => import('../ai/analysis/history/AiAnalysisHistoryService'),
-      (m) => locator.put(m.AiAnalysisHistoryServiceToken, new m.AiAnalysisHistoryService()),
+    /* 17 */ locator.put(
+      m.analysisHistory.AiAnalysisHistoryServiceToken,
+      new m.analysisHistory.AiAnalysisHistoryService(),
     )
-    /* 18 */ locator.putModule(
-      ['AiChatService'],
-      () =>
-        Promise.all([
-          import('../ai/chat/service/AiChatService'),
-          import('../ai/chat/service/AiChatHistoryStore'),
-        ]),
-      ([m, history]) =>
-        locator.put(
-          m.AiChatServiceToken,
-          new m.AiChatService(new history.AiChatHistoryStore(store)),
-        ),
+    /* 18 */ locator.put(
+      m.aiChat.AiChatServiceToken,
+      new m.aiChat.AiChatService(new m.aiChatHistory.AiChatHistoryStore(store)),
     )
-    /* 19 */ locator.putModule(
-      ['ChatService'],
-      () => import('../chat_room/service/ChatService'),
-      (m) => locator.put(m.ChatServiceToken, new m.ChatService()),
+    /* 19 */ locator.put(m.chat.ChatServiceToken, new m.chat.ChatService())
+    /* 20 */ locator.put(m.im.IMManagerToken, new m.im.IMManager(), {
+      alsoAs: [m.sdk.ImSdkStarterToken],
+    })
+    // Creating the service installs the push channel's handler.
+    /* 21 */ const push = locator.put(m.push.PushServiceToken, new m.push.PushService())
+    /* 22 */ locator.put(m.live.LiveServiceToken, new m.live.LiveService(), {
+      alsoAs: [m.live.LiveRemoteDataSourceToken],
+    })
+    /* 23 */ locator.put(
+      m.cast.CastManagerToken,
+      new m.cast.CastManager(m.dlna.createDlnaControlPoint()),
     )
-    /* 20 */ locator.putModule(
-      ['IMManager', 'ImSdkStarter'],
-      () =>
-        Promise.all([
-          import('../chat_room/service/IMManager'),
-          import('./reporting/SdkInitializer'),
-        ]),
-      ([m, sdk]) =>
-        locator.put(m.IMManagerToken, new m.IMManager(), { alsoAs: [sdk.ImSdkStarterToken] }),
-    )
-    // 36 and 37 are built on 21 and start with the app (the bootstrap is a start task, a cold
-    // start's notification is read at once), so the three load together and are made here.
-    /* 21, 36, 37 */ locator.putModule(
-      ['PushService', 'PushViewModel', 'PushBootstrapTask', 'NotificationPrompt'],
-      () =>
-        Promise.all([
-          import('../push/service/PushService'),
-          import('../push/view_models/PushViewModel'),
-          import('../push/NotificationPrompt'),
-        ]),
-      ([service, vm, prompt]) => {
-        // Creating the service installs the push channel's handler.
-        const push = locator.put(service.PushServiceToken, new service.PushService())
-        locator.put(vm.PushViewModelToken, new vm.PushViewModel(push), {
-          alsoAs: [PushBootstrapTaskToken],
-        })
-        locator.put(prompt.NotificationPromptToken, new prompt.NotificationPrompt(push))
-      },
-    )
-    /* 22 */ locator.putModule(
-      ['LiveService', 'LiveRemoteDataSource'],
-      () => import('../live/service/LiveService'),
-      (m) =>
-        locator.put(m.LiveServiceToken, new m.LiveService(), {
-          alsoAs: [m.LiveRemoteDataSourceToken],
-        }),
-    )
-    /* 23 */ locator.putModule(
-      ['CastManager'],
-      () =>
-        Promise.all([
-          import('../live/cast/CastManager'),
-          import('../platform/dlna/createDlnaControlPoint'),
-        ]),
-      ([m, dlna]) =>
-        locator.put(m.CastManagerToken, new m.CastManager(dlna.createDlnaControlPoint())),
-    )
-    /* 24 */ locator.putModule(
-      ['ReportService'],
-      () => import('../mine/service/ReportService'),
-      (m) => locator.put(m.ReportServiceToken, new m.ReportService()),
-    )
+    /* 24 */ locator.put(m.report.ReportServiceToken, new m.report.ReportService())
     /* 25 */ locator.put(UserApiToken, new UserApi())
-    /* 26 */ locator.putModule(
-      ['ChargeService'],
-      () => import('../mine/service/ChargeService'),
-      (m) => locator.put(m.ChargeServiceToken, new m.ChargeService()),
+    /* 26 */ locator.put(m.charge.ChargeServiceToken, new m.charge.ChargeService())
+    /* 27 */ locator.lazyPut(
+      m.matchHome.MatchHomeViewModelToken,
+      () => new m.matchHome.MatchHomeViewModel(locator.find(m.matchService.MatchServiceToken)),
+      { fenix: true, alsoAs: [m.matchList.HotFilterSourceToken] },
     )
-    /* 27 */ locator.putModule(
-      ['MatchHomeViewModel', 'HotFilterSource'],
-      () =>
-        Promise.all([
-          import('../match/list/view_models/MatchHomeViewModel'),
-          import('../match/list/view_models/MatchListViewModel'),
-          import('../match/list/service/MatchService'),
-        ]),
-      ([m, list, service]) =>
-        locator.lazyPut(
-          m.MatchHomeViewModelToken,
-          () => new m.MatchHomeViewModel(locator.find(service.MatchServiceToken)),
-          { fenix: true, alsoAs: [list.HotFilterSourceToken] },
-        ),
+    /* 28 */ locator.lazyPut(
+      m.prediction.AIPredictionViewModelToken,
+      m.prediction.newAIPredictionViewModel,
+      { fenix: true },
     )
-    /* 28 */ locator.putModule(
-      ['AIPredictionViewModel'],
-      () => import('../ai/prediction/view_models/AIPredictionViewModel'),
-      (m) =>
-        locator.lazyPut(m.AIPredictionViewModelToken, m.newAIPredictionViewModel, { fenix: true }),
+    /* 29 */ locator.lazyPut(
+      m.aiChatVm.AiChatViewModelToken,
+      () => new m.aiChatVm.AiChatViewModel(locator.find(m.aiChat.AiChatServiceToken)),
+      { fenix: true },
     )
-    /* 29 */ locator.putModule(
-      ['AiChatViewModel'],
-      () =>
-        Promise.all([
-          import('../ai/chat/view_models/AiChatViewModel'),
-          import('../ai/chat/service/AiChatService'),
-        ]),
-      ([m, service]) =>
-        locator.lazyPut(
-          m.AiChatViewModelToken,
-          () => new m.AiChatViewModel(locator.find(service.AiChatServiceToken)),
-          {
-            fenix: true,
-          },
-        ),
-    )
-    /* 30 */ locator.putModule(
-      ['MineViewModel'],
-      () => import('../mine/view_models/MineViewModel'),
-      (m) =>
-        locator.lazyPut(
-          m.MineViewModelToken,
-          () => new m.MineViewModel(locator.find(UserApiToken)),
-          {
-            fenix: true,
-          },
-        ),
-    )
-    /* 31 */ locator.putModule(
-      ['LiveViewModel'],
-      () => import('../live/view_models/LiveViewModel'),
-      (m) => locator.lazyPut(m.LiveViewModelToken, m.newLiveViewModel, { fenix: true }),
-    )
-    /* 32 */ locator.putModule(
-      ['MatchChatModuleImpl', 'MatchChatModule'],
-      () =>
-        Promise.all([
-          import('../match/analysis/pages/MatchChatModuleImpl'),
-          import('../match/detail/strategy/MatchChatModule'),
-        ]),
-      ([m, module]) =>
-        locator.put(m.MatchChatModuleImplToken, new m.MatchChatModuleImpl(), {
-          alsoAs: [module.MatchChatModuleToken],
-        }),
-    )
-    /* 33 */ locator.putModule(
-      ['AgentUIModule'],
-      () => import('../ai/cards/AgentUIModule'),
-      (m) => locator.put(m.AgentUIModuleToken, new m.AgentUIModuleImpl()),
-    )
-    /* 34 */ locator.putModule(
-      ['LiveChatModuleImpl', 'LiveChatModule'],
-      () =>
-        Promise.all([
-          import('../chat_room/pages/LiveChatModuleImpl'),
-          import('../live/room/LiveChatModule'),
-        ]),
-      ([m, module]) =>
-        locator.put(m.LiveChatModuleImplToken, new m.LiveChatModuleImpl(), {
-          alsoAs: [module.LiveChatModuleToken],
-        }),
-    )
-    // The check is a start task, so this chunk loads once consent is given (the task token is made above).
-    /* 35 */ locator.putModule(
-      ['AppUpdateService', 'UpdateCheckTask'],
-      () => import('../mine/service/AppUpdateService'),
-      (m) =>
-        locator.put(m.AppUpdateServiceToken, new m.AppUpdateService(), {
-          alsoAs: [UpdateCheckTaskToken],
-        }),
-    )
-    // 36 PushViewModel and 37 NotificationPrompt: made with 21.
-    // The guard starts with the app, so this chunk loads at once (its task token is made above).
-    /* 38, 39 */ locator.putModule(
-      ['YouthModeService', 'YouthModeGuard', 'YouthGuardTask'],
-      () =>
-        Promise.all([
-          import('../youth/service/YouthModeService'),
-          import('../youth/service/YouthModeGuard'),
-        ]),
-      ([service, guard]) => {
-        locator.put(service.YouthModeServiceToken, new service.YouthModeService(store))
-        locator.put(
-          guard.YouthModeGuardToken,
-          new guard.YouthModeGuard(locator.find(service.YouthModeServiceToken)),
-          { alsoAs: [YouthGuardTaskToken] },
-        )
+    /* 30 */ locator.lazyPut(
+      m.mine.MineViewModelToken,
+      () => new m.mine.MineViewModel(locator.find(UserApiToken)),
+      {
+        fenix: true,
       },
     )
+    /* 31 */ locator.lazyPut(m.liveVm.LiveViewModelToken, m.liveVm.newLiveViewModel, {
+      fenix: true,
+    })
+    /* 32 */ locator.put(
+      m.matchChat.MatchChatModuleToken,
+      new m.matchChatImpl.MatchChatModuleImpl(),
+    )
+    /* 33 */ locator.put(m.agentUi.AgentUIModuleToken, new m.agentUi.AgentUIModuleImpl())
+    /* 34 */ locator.put(m.liveChat.LiveChatModuleToken, new m.liveChatImpl.LiveChatModuleImpl())
+    /* 35 */ locator.put(m.appUpdate.AppUpdateServiceToken, new m.appUpdate.AppUpdateService(), {
+      alsoAs: [UpdateCheckTaskToken],
+    })
+    /* 36 */ locator.put(m.pushVm.PushViewModelToken, new m.pushVm.PushViewModel(push), {
+      alsoAs: [PushBootstrapTaskToken],
+    })
+    /* 37 */ locator.put(m.prompt.NotificationPromptToken, new m.prompt.NotificationPrompt(push))
+    /* 38 */ const youth = locator.put(
+      m.youth.YouthModeServiceToken,
+      new m.youth.YouthModeService(store),
+    )
+    /* 39 */ locator.put(m.youthGuard.YouthModeGuardToken, new m.youthGuard.YouthModeGuard(youth), {
+      alsoAs: [YouthGuardTaskToken],
+    })
     /* 40 */ locator.put(NoticeRemoteDataSourceToken, new NoticeRepository())
     /* 41 */ locator.put(NoticeServiceToken, new NoticeService())
-    /* 42 */ locator.putModule(
-      ['SportStrategyManager'],
-      () => import('../match/detail/strategy/SportStrategyManager'),
-      (m) => locator.put(m.SportStrategyManagerToken, new m.SportStrategyManager()),
+    /* 42 */ locator.put(
+      m.sportStrategy.SportStrategyManagerToken,
+      new m.sportStrategy.SportStrategyManager(),
     )
-    /* 43 */ locator.putModule(
-      ['TimerManager'],
-      () => import('../match/detail/view_models/TimerManager'),
-      (m) => locator.put(m.TimerManagerToken, new m.TimerManager()),
-    )
+    /* 43 */ locator.put(m.timers.TimerManagerToken, new m.timers.TimerManager())
     /* 44 */ locator.put(AppViewModelToken, new AppViewModel())
   },
 })

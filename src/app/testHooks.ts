@@ -1,5 +1,6 @@
 import { defineComponent, h, render, type App } from 'vue'
 import { UpdateCheckTaskToken } from './AppViewModel'
+import { MainTabViewModelToken, type MainTabViewModel } from './main_tab/MainTabViewModel'
 import { AppFiles } from '../platform/AppFiles'
 import { locator } from '../platform/locator'
 import { CrashReporter, type CrashReportEntry } from './reporting/CrashReporter'
@@ -16,6 +17,8 @@ export interface KorvelTestHooks {
   checkForUpdate(): Promise<void>
   /** The app's file layer, to check the temporary folder from a test. */
   files: typeof AppFiles
+  /** The tab shell's state, to show its error and empty views. */
+  readonly mainTab: MainTabViewModel
 }
 
 declare global {
@@ -35,6 +38,9 @@ export function installTestHooks(app: App): void {
     crashReports,
     youthGates: YouthGate,
     files: AppFiles,
+    get mainTab() {
+      return locator.find(MainTabViewModelToken)
+    },
     checkForUpdate: async () => (await locator.resolve(UpdateCheckTaskToken)).checkAndPrompt(),
     throwInView(message) {
       const Broken = defineComponent({

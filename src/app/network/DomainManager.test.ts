@@ -64,16 +64,27 @@ describe('the built-in host list', () => {
 
   it.each<[string, unknown, readonly string[]]>([
     ['lists hosts', { domains: [`${C}/`, ' ', A] }, [C, A]],
-    ['lists none', { domains: [] }, hosts.apiBases],
-    ['has no "domains"', { appName: 'X' }, hosts.apiBases],
+    ['lists none', { domains: [] }, []],
+    ['has no "domains"', { appName: 'X' }, []],
+    // The built-in brand defaults stand in for a file that does not read.
     ['is not valid', { domains: 'nope' }, hosts.apiBases.slice(0, 1)],
-  ])('is the brand file’s when it %s, else the build setting', async (_, brand, expected) => {
+  ])('is the brand file’s when it %s', async (_, brand, expected) => {
     await loadBrand(brand)
     expect(builtInDomains()).toEqual(expected)
   })
 
-  it('is the build setting before the brand is loaded', () => {
-    expect(builtInDomains()).toEqual(hosts.apiBases)
+  it('is empty before the brand is loaded', () => {
+    expect(builtInDomains()).toEqual([])
+  })
+
+  it('a brand without hosts and nothing stored: no host, so requests fail', async () => {
+    await loadBrand({ domains: [] })
+    const dm = new DomainManager({
+      whitelist: WHITELIST,
+      remote: new RemoteDomain({ ossBase: `${server.origin}/oss/` }),
+    })
+    await dm.initialize()
+    expect([dm.current, dm.domains]).toEqual([null, []])
   })
 
   it('a manager built without a list starts on the brand file’s first host', async () => {

@@ -15,13 +15,12 @@ const TAG = 'DomainManager'
 const CURRENT_KEY = 'current_domain'
 
 /**
- * The build's own API host list: the brand file's hosts when it lists any (the build fills them
- * from `VITE_API_BASES`), else the build setting itself.
+ * The build's own API host list: the brand file's hosts (the build fills them from
+ * `VITE_API_BASES`). A brand that lists none leaves the app without a host.
  */
 export function builtInDomains(): readonly string[] {
   const brand = BrandConfig.isLoaded ? BrandConfig.current.domains : []
-  const listed = brand.map(normalizeBase).filter((d) => d !== '')
-  return listed.length > 0 ? listed : hosts.apiBases
+  return brand.map(normalizeBase).filter((d) => d !== '')
 }
 
 export interface DomainManagerOptions {

@@ -138,7 +138,12 @@ describe('the launch view markup', () => {
       )
       expect(view.body).toContain(`id="launch-privacy-title-${code}"`)
     }
-    expect(view.body).not.toMatch(/tabindex=|data-testid=/)
+    expect(view.body).not.toMatch(/data-testid=/)
+    // Only the scrolling text takes the focus, so a keyboard can scroll it; it is named too.
+    expect(view.body.match(/tabindex="[^"]*"/g)).toEqual(['tabindex="0"', 'tabindex="0"'])
+    expect(view.body).toContain(
+      `<div class="privacy-dialog__body" role="region" tabindex="0" aria-label="${zhSplash['splash.privacy_dialog_title']}">`,
+    )
     // The links are links (the head script keeps their taps from following "#").
     expect(view.body.match(/<a [^>]*href="#"/g)?.length).toBe(4)
   })

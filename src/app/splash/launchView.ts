@@ -81,7 +81,7 @@ function dialogHtml(table: TextTable, app: string, lang: string, code: string): 
     `<div class="privacy-dialog" role="dialog" aria-modal="true" aria-labelledby="launch-privacy-title-${code}" lang="${lang}" data-lang="${code}">` +
     `<h2 class="privacy-dialog__title" id="launch-privacy-title-${code}">${t('splash.privacy_dialog_title')}</h2>` +
     `<p class="privacy-dialog__intro">${t('splash.privacy_dialog_intro')}</p>` +
-    `<div class="privacy-dialog__body">${bullets}` +
+    `<div class="privacy-dialog__body" role="region" tabindex="0" aria-label="${t('splash.privacy_dialog_title')}">${bullets}` +
     `<p class="privacy-dialog__footer">${t('splash.privacy_dialog_footer')}</p></div>` +
     `<p class="privacy-dialog__links">${t('splash.privacy_links_prefix')}` +
     `<a class="privacy-dialog__link" href="#" data-launch-tap="terms">${t('splash.privacy_link_terms')}</a>` +

@@ -1,6 +1,5 @@
 import type { DetailView } from '@/match/detail/strategy/DetailView'
 import type { LiveChatModule } from '@/live/room/LiveChatModule'
-import { token } from '@/platform/locator'
 import { ChatRoomHost } from './chatRoomHost'
 
 /** The live room's chat tab: the room's chat with its anchor and live ad. */
@@ -9,5 +8,3 @@ export class LiveChatModuleImpl implements LiveChatModule {
     return { component: ChatRoomHost, props: { ...args } }
   }
 }
-
-export const LiveChatModuleImplToken = token<LiveChatModuleImpl>('LiveChatModuleImpl')

@@ -4,7 +4,6 @@ import { ChatRoomHost } from '@/chat_room/pages/chatRoomHost'
 import type { MatchDetailInfoEntity } from '@/match/detail/models/MatchDetailInfoEntity'
 import type { DetailView } from '@/match/detail/strategy/DetailView'
 import type { MatchChatModule } from '@/match/detail/strategy/MatchChatModule'
-import { token } from '@/platform/locator'
 
 // One component object for every build, so a rebuilt tab list keeps the mounted tab.
 const MatchAnalysisTab = defineAsyncComponent(() => import('./MatchAnalysisTab.vue'))
@@ -31,5 +30,3 @@ export class MatchChatModuleImpl implements MatchChatModule {
     return AiAnalysisTabView(matchId, sportId, info, source)
   }
 }
-
-export const MatchChatModuleImplToken = token<MatchChatModuleImpl>('MatchChatModuleImpl')

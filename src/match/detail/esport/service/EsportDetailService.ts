@@ -139,7 +139,6 @@ export class EsportDetailService implements EsportDetailRemoteDataSource {
   }
 }
 
-export const EsportDetailServiceToken = token<EsportDetailService>('EsportDetailService')
 export const EsportDetailRemoteDataSourceToken = token<EsportDetailRemoteDataSource>(
   'EsportDetailRemoteDataSource',
 )
