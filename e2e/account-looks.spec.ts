@@ -109,7 +109,8 @@ for (const theme of themes) {
     // The contact page: opened mail, mail, copy, help, note editing and light bulb.
     await open(page, '/mineContactService')
     const contact = layer(page, '/mineContactService')
-    await expect(contact.locator('.material-icon svg')).toHaveCount(6)
+    // (the top bar's back arrow is the kit's own icon, not one of the page's rows)
+    await expect(contact.locator('.material-icon:not(.app-top-bar *) svg')).toHaveCount(6)
     await expect(contact.locator('.van-icon:not(.contact-nav__arrow)')).toHaveCount(0)
   })
 }

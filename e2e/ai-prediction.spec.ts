@@ -140,6 +140,8 @@ test('another sport or day reloads; going back to a day shows it at once', async
 test('of two quick day taps on a slow stand-in only the second applies', async ({ page }) => {
   await openTab(page)
   await expect(cards(page).first()).toBeVisible()
+  // The start loads the app's code in many chunks: room in the timing buffer for the replies read below.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(10_000))
   // The first tap's reply comes last and carries its day with a match of its own.
   const stale = {
     code: 200,

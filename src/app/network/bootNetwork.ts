@@ -1,4 +1,5 @@
 import { HttpMethod } from '../enums'
+import { hosts } from '../hosts'
 import { UserAgreement } from '../UserAgreement'
 import { UserManager, UserManagerToken } from '../../account/service/UserManager'
 import { kvStore } from '../../platform/KvStore'
@@ -9,12 +10,13 @@ import { HttpUtils } from './HttpUtils'
 /**
  * Opens the store and registers the session and the host choice, in the registry's order: the
  * session first, so the first request already carries a restored token. The remote host step
- * waits for consent by itself.
+ * waits for consent by itself. A test page reads no brand file, so the build's API bases stand
+ * for the brand's host list (the app's build writes the same bases into that file).
  */
 export async function bootNetwork(): Promise<void> {
   await kvStore().open()
   locator.put(UserManagerToken, new UserManager())
-  locator.put(DomainManagerToken, new DomainManager())
+  locator.put(DomainManagerToken, new DomainManager({ brandDomains: () => hosts.apiBases }))
   if (import.meta.env.MODE === 'e2e') exposeToBrowserTests()
 }
 
