@@ -445,6 +445,71 @@ test('once the token requests at start ran out, opening the room and the network
     .toEqual([{ identity: String(s.user_info.id), rooms: [roomId] }])
 })
 
+/** Records an element's scroll offset on every frame until `stop` is called. */
+async function recordScroll(page: Page, selector: string, axis: 'scrollTop' | 'scrollLeft') {
+  await page.evaluate(
+    ([sel, key]) => {
+      const el = document.querySelector(sel!) as HTMLElement
+      const seen: number[] = []
+      const g = globalThis as unknown as { __scrolls: number[]; __stopScrolls: () => void }
+      g.__scrolls = seen
+      let on = true
+      g.__stopScrolls = () => (on = false)
+      const step = () => {
+        if (!on) return
+        if (seen.at(-1) !== el[key as 'scrollTop']) seen.push(el[key as 'scrollTop'])
+        requestAnimationFrame(step)
+      }
+      step()
+    },
+    [selector, axis],
+  )
+  return () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as { __scrolls: number[]; __stopScrolls: () => void }
+      g.__stopScrolls()
+      return g.__scrolls
+    })
+}
+
+test('a new message glides the list to its end; a long message shows; the emoji pages glide', async ({
+  page,
+}) => {
+  await signedIn(page)
+  for (let i = 0; i < 20; i++)
+    await post(roomId, `旧消息 ${i}`, { nickname: '老炮', userId: '20001' })
+  await startApp(page)
+  await openChat(page)
+  const list = room(page).getByTestId('chat-list')
+  await expect(rows(page).filter({ hasText: '旧消息 19' })).toBeInViewport()
+
+  const stop = await recordScroll(page, '[data-testid="chat-list"]', 'scrollTop')
+  const long = `长文${'好'.repeat(298)}`
+  await post(roomId, long, { nickname: '话痨', userId: '20002' })
+  await expect(rows(page).filter({ hasText: long })).toBeVisible()
+  const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5000 })
+    .toBeGreaterThanOrEqual(end - 1)
+  const seen = await stop()
+  // A glide passes through offsets between where it was and the end, not one jump.
+  expect(seen.filter((o) => o > seen[0]! && o < end - 1).length).toBeGreaterThan(2)
+
+  await room(page).getByTestId('chat-emoji-button').click()
+  const panel = room(page).getByTestId('chat-emoji-panel')
+  await expect(panel).toBeVisible()
+  const width = page.viewportSize()!.width
+  const del = panel.getByTestId('chat-emoji-delete').locator('img')
+  expect((await del.boundingBox())!.width).toBeCloseTo(width / 10, 0)
+  const pages = '[data-testid="chat-emoji-panel"] .emoji-panel__pages'
+  const stopPages = await recordScroll(page, pages, 'scrollLeft')
+  await panel.getByRole('button', { name: '第 2 页' }).click()
+  const pager = page.locator(pages)
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeCloseTo(width, 0)
+  const lefts = await stopPages()
+  expect(lefts.filter((l) => l > 0 && l < width - 1).length).toBeGreaterThan(2)
+})
+
 test('dark theme and English', async ({ page }) => {
   await startApp(page)
   await page.evaluate(async () => {
