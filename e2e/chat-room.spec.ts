@@ -283,6 +283,32 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   )
 })
 
+test('the block is confirmed at once, before the server has heard of it', async ({ page }) => {
+  await signedIn(page)
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/app/chat/block', async (route) => {
+    await held
+    await route.continue()
+  })
+  await post(roomId, '我是捣乱的', { nickname: '捣乱者', userId: '20002' })
+  await startApp(page)
+  await openChat(page)
+  const theirs = rows(page).filter({ hasText: '我是捣乱的' })
+  await theirs.dispatchEvent('pointerdown')
+  await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(theirs).toHaveCount(0)
+  expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
+  release()
+  await expect
+    .poll(async () =>
+      Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')),
+    )
+    .toEqual([['20002']])
+})
+
 test('block goes by the sender the relay reports, not the user id written in the message', async ({
   page,
 }) => {
@@ -327,7 +353,9 @@ test('a block the device cannot store is not reported as done', async ({ page })
   await theirs.dispatchEvent('pointerdown')
   await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
   await page.getByText('确定拉黑').click()
-  await expect(toast(page)).toHaveText('操作失败,请稍后重试')
+  // Told at once, then told that it did not hold.
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(toast(page)).toHaveText('拉黑未能保存到本设备,请重试')
   await expect(theirs).toBeVisible()
   expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
 })
