@@ -372,21 +372,20 @@ test('a wrong-typed row fails the first load with 点击重试; dark theme and E
     },
   })
   const all = allList(page)
-  await expect(all.getByTestId('live-room-failure')).toContainText('Failed to load')
+  // The live tab's texts are fixed: the same in English.
+  await expect(all.getByTestId('live-room-failure')).toContainText('加载失败')
   await control.raw('POST', '/live/wrongType', { on: false })
-  await all.getByText('Tap to retry').click()
+  await all.getByText('点击重试').click()
   await expect(all.getByTestId('live-room-card').first()).toBeVisible()
   const strip = livePage(page).getByTestId('live-category-strip')
-  await expect(strip).toContainText('All')
-  await expect(all.getByTestId('live-segment-0')).toHaveText('Live now')
-  await expect(all.getByTestId('live-segment-1')).toHaveText('Following')
-  await expect(all.getByTestId('hot-match-book').first()).toHaveText(/^(Book|Booked)$/)
+  await expect(strip).toContainText('全部')
+  await expect(all.getByTestId('live-segment-0')).toHaveText('正在直播')
+  await expect(all.getByTestId('live-segment-1')).toHaveText('我的关注')
+  await expect(all.getByTestId('hot-match-book').first()).toHaveText(/^(预约|已预约)$/)
   await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
   await control.raw('POST', '/live/empty', { categoryId: '8' })
   await strip.getByText('户外', { exact: true }).click()
-  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText(
-    'No anchors are live',
-  )
+  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText('暂无直播的主播')
 })
 
 test('back on the tab after paging, the list reloads page 1 alone and pages on from there', async ({

@@ -13,7 +13,7 @@ import {
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import type { HotMatchEntity } from '../models/HotMatchEntity'
 import type { LiveRoomEntity } from '../models/LiveRoomEntity'
 import { LiveRemoteDataSourceToken, type LiveRemoteDataSource } from '../service/LiveService'
@@ -360,7 +360,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       return
     }
     this.pageEvent.value = PageEvent.success(
-      translate(target ? 'live.toast_appoint_success' : 'live.toast_unappoint_success'),
+      liveText(target ? 'live.toast_appoint_success' : 'live.toast_unappoint_success'),
     )
     match.userIsAppointment = target
     this.appointments.value.set(match.matchId, target)
