@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { API_ORIGIN, castControl, control } from './control'
+import { expectMaterialIcons } from './materialIcon'
 
 // The casting views are opened by a page of their own (e2e/cast) as the player's cast button
 // opens them, with a room title and a stream address: the stand-in's own live stream, which its
@@ -51,6 +52,17 @@ test('devices appear one by one; a cast plays on the television, pauses, resumes
   await expect(rows(picker)).toHaveCount(3)
   await expect(rows(picker)).toContainText(['客厅的电视', '卧室的小盒子', '会议室投影'])
   await expect(rows(picker).nth(1)).toContainText('MediaRenderer:2')
+  await expectMaterialIcons([
+    ['header', picker.locator('.cast-picker__header [data-icon="cast"]'), 'round/cast'],
+    ['search again', picker.getByTestId('cast-refresh').locator('[data-icon]'), 'round/refresh'],
+    ['close', picker.getByTestId('cast-close').locator('[data-icon]'), 'round/close'],
+    ['device row', rows(picker).first().locator('[data-icon="tv"]'), 'round/tv'],
+    [
+      'row chevron',
+      rows(picker).first().locator('[data-icon="chevron_right"]'),
+      'round/chevron_right',
+    ],
+  ])
 
   await rows(picker).filter({ hasText: '客厅的电视' }).click()
   const sheet = page.getByTestId('cast-panel')

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import { expectMaterialIcons } from './materialIcon'
 import {
   detail,
   detailTabs,
@@ -108,10 +109,15 @@ test('joiners are greeted: the welcome banner for a user, the pill for a guest',
   await openChat(page)
   const enter = (nickname: string, userId: string) =>
     post(roomId, '', { nickname, userId, level: 8, extra: { type: 1 } })
-  await enter('绿茵老炮', '20001')
+  await enter('A', '20001')
   await enter('游客777', '游客777')
   const welcome = room(page).getByTestId('chat-welcome')
-  await expect(welcome).toHaveText('🎉 欢迎 绿茵老炮 进入聊球室')
+  await expect(welcome).toHaveText('🎉 欢迎 A 进入聊球室')
+  // The pill itself is 160 to 280 wide, however short the name.
+  const scale = page.viewportSize()!.width / 375
+  const pill = await welcome.locator('.chat-welcome').boundingBox()
+  expect(pill!.width).toBeGreaterThanOrEqual(160 * scale - 1)
+  expect(pill!.width).toBeLessThanOrEqual(280 * scale + 1)
   // One at a time: the guest's pill follows, and the banner runs once and takes itself away.
   await expect(room(page).getByTestId('chat-guest')).toHaveText(/游客777\s*加入聊球室/)
   await expect(welcome).toHaveCount(0)
@@ -264,6 +270,12 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   const sheet = page.getByTestId('chat-moderation-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText('捣乱者')
+  await expectMaterialIcons([
+    ['report row', sheet.locator('[data-icon="report"]'), 'round/report'],
+    ['block row', sheet.locator('[data-icon="block"]'), 'round/block'],
+    ['cancel row', sheet.locator('[data-icon="close"]'), 'round/close'],
+    ['report entry', room(page).getByTestId('chat-report').locator('[data-icon]'), 'round/flag'],
+  ])
   await sheet.getByText('拉黑该用户').click()
   await page.getByText('确定拉黑').click()
   await expect(toast(page)).toHaveText('已拉黑')

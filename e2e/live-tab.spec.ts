@@ -275,7 +275,16 @@ test('failures and empty states: 加载失败 with 重新加载, 暂无直播的
 
   await control.raw('POST', '/live/empty', { categoryId: '8' })
   await strip.getByText('户外', { exact: true }).click()
-  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText('暂无直播的主播')
+  const empty = category(page, '8').getByTestId('live-room-empty')
+  await expect(empty).toContainText('暂无直播的主播')
+  // The empty view fills the list's height: its centre is the list's centre.
+  const list = category(page, '8').getByTestId('live-room-scroller')
+  await expect
+    .poll(async () => {
+      const [a, b] = [(await empty.boundingBox())!, (await list.boundingBox())!]
+      return Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))
+    })
+    .toBeLessThan(2)
 
   // A broken cover and a cover that is no web address show the placeholder.
   const broken = { roomId: 5, title: '坏封面', nickName: 'x', anchorHot: 5 }

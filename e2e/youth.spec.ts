@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, control, seedStore } from './control'
 import { matchesOf, openDetail } from './detailPage'
+import { expectMaterialIcons } from './materialIcon'
 
 // Youth mode reads only the device clock, so these tests move time with Playwright's clock.
 
@@ -334,6 +335,10 @@ test('a cold start during the curfew: the home announcement waits under the lock
   await expect(notice).toHaveCount(0)
   // Nothing over the lock takes the tap meant for it.
   await unlock.click({ trial: true })
+  await expectMaterialIcons([
+    ['the lock badge', lock.locator('[data-icon="shield_outlined"]'), 'outlined/shield'],
+    ['the unlock button', unlock.locator('[data-icon="lock_open"]'), 'round/lock_open'],
+  ])
   await unlock.click()
   await typePin(page, PIN)
   await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')

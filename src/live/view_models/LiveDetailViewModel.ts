@@ -194,11 +194,6 @@ export class LiveDetailViewModel extends BaseViewModel {
   /** (Re)loads the detail; after a success a failed or empty reload keeps what is shown. */
   async load(): Promise<void> {
     const generation = ++this.loadGeneration
-    if (this.roomId < 1) {
-      // The route named no room: nothing to ask the server about.
-      this.loadStatus.value = LoadStatusType.failure
-      return
-    }
     const wasLoaded = this.loadStatus.value === LoadStatusType.success
     if (!wasLoaded) this.loadStatus.value = LoadStatusType.loading
     const stale = () => this.isClosed || generation !== this.loadGeneration
