@@ -401,3 +401,39 @@ test('the privacy consent of a first start: no serious finding; its scrolling te
   await expect(body).toBeFocused()
   await expectNoFindings(page)
 })
+
+// Youth mode: its page (the switch named by what it switches), the PIN dialog and a sheet.
+test('youth mode: no serious finding on its page, its PIN dialog and its limit sheet', async ({
+  page,
+}) => {
+  await startSignedIn(page)
+  const open = (route: string) =>
+    page.evaluate(
+      (r) =>
+        void (
+          window as unknown as { __frame: { nav: { stack: { open(n: string): unknown } } } }
+        ).__frame.nav.stack.open(r),
+      route,
+    )
+  await open('/youthMode')
+  const youth = page.locator('section[data-route="/youthMode"]')
+  const toggle = youth.getByRole('switch', { name: '未成年人模式' })
+  await expect(toggle).toBeVisible()
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await expectNoFindings(page)
+  await toggle.click()
+  const pin = page.getByTestId('youth-pin-dialog')
+  await expect(pin.getByTestId('youth-pin-input')).toBeFocused()
+  await expectNoFindings(page)
+  await pin.getByTestId('youth-pin-input').pressSequentially('2468')
+  await pin.getByTestId('youth-pin-input').pressSequentially('2468')
+  await expect(pin).toHaveCount(0)
+  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expectNoFindings(page)
+  // A change asks for the password, then offers its sheet.
+  await youth.getByTestId('youth-row-limit').click()
+  await expect(pin.getByTestId('youth-pin-input')).toBeFocused()
+  await pin.getByTestId('youth-pin-input').pressSequentially('2468')
+  await expect(page.getByTestId('youth-limit-sheet')).toBeVisible()
+  await expectNoFindings(page)
+})

@@ -148,9 +148,7 @@ test.describe('page stack', () => {
     await expect(page).toHaveURL(/#\/aboutUs$/)
   })
 
-  test('a drag from the leading 80 px pops the page; one further in or on "/youthLock" does not', async ({
-    page,
-  }) => {
+  test('a drag from the leading 80 px pops the page; one further in does not', async ({ page }) => {
     await start(page)
     await slidIn(page, await open(page, '/mineCollect'))
     await swipe(page, 120, 380)
@@ -159,9 +157,11 @@ test.describe('page stack', () => {
     await expect(layer(page, '/mineCollect')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/aboutUs$/)
 
-    await slidIn(page, await open(page, '/youthLock'))
-    await swipe(page, 10, 330)
-    await expect(layer(page, '/youthLock')).toHaveCount(1)
+    // The lock page refuses the drag while a lock is due (youth.spec.ts); with none due it is
+    // no page to stay on and closes itself.
+    await open(page, '/youthLock')
+    await expect(layer(page, '/youthLock')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/aboutUs$/)
   })
 
   test('a page opened from the address without its arguments goes back to "/"', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { API_ORIGIN, castControl, control } from './control'
+import { expectMaterialIcons } from './materialIcon'
 
 // The casting views are opened by a page of their own (e2e/cast) as the player's cast button
 // opens them, with a room title and a stream address: the stand-in's own live stream, which its
@@ -46,10 +47,22 @@ test('devices appear one by one; a cast plays on the television, pauses, resumes
   await expect(rows(picker)).toHaveCount(1)
   await expect(rows(picker).first()).toContainText('客厅的电视')
   await expect(rows(picker).first()).toContainText('MediaRenderer:1')
-  await expect(picker.getByText('仍在搜索更多设备...')).toBeVisible()
+  // Once one has answered, the list alone; later answers join it.
+  await expect(picker.getByText('仍在搜索更多设备...')).toHaveCount(0)
   await expect(rows(picker)).toHaveCount(3)
   await expect(rows(picker)).toContainText(['客厅的电视', '卧室的小盒子', '会议室投影'])
   await expect(rows(picker).nth(1)).toContainText('MediaRenderer:2')
+  await expectMaterialIcons([
+    ['header', picker.locator('.cast-picker__header [data-icon="cast"]'), 'round/cast'],
+    ['search again', picker.getByTestId('cast-refresh').locator('[data-icon]'), 'round/refresh'],
+    ['close', picker.getByTestId('cast-close').locator('[data-icon]'), 'round/close'],
+    ['device row', rows(picker).first().locator('[data-icon="tv"]'), 'round/tv'],
+    [
+      'row chevron',
+      rows(picker).first().locator('[data-icon="chevron_right"]'),
+      'round/chevron_right',
+    ],
+  ])
 
   await rows(picker).filter({ hasText: '客厅的电视' }).click()
   const sheet = page.getByTestId('cast-panel')
@@ -166,20 +179,16 @@ test('a stop the renderer never answers still closes the sheet', async ({ page }
 test('dark theme and English', async ({ page }) => {
   await castControl.faults({ refusePlay: ['bedroom-box'] })
   const picker = await openPicker(page, { query: '&theme=dark&lang=en' })
-  await expect(picker.getByText('Choose a device')).toBeVisible()
-  await expect(
-    picker.getByText('Make sure your phone and the TV or box are on the same Wi-Fi'),
-  ).toBeVisible()
+  // The casting texts are fixed: the same in English.
+  await expect(picker.getByText('选择投屏设备')).toBeVisible()
+  await expect(picker.getByText('请确保手机与电视/盒子在同一 Wi-Fi 下')).toBeVisible()
   await expect(picker).toHaveCSS('background-color', 'rgb(30, 34, 42)')
   await expect(rows(picker)).toHaveCount(2)
-  await expect(picker.getByText('Still looking for more devices...')).toBeVisible()
   await rows(picker).filter({ hasText: '卧室的小盒子' }).click()
-  await expect(page.getByTestId('snackbar')).toHaveText(
-    "Couldn't connect. Check that the TV allows casting",
-  )
+  await expect(page.getByTestId('snackbar')).toHaveText('连接设备失败,请检查电视端是否允许投屏')
   await rows(picker).filter({ hasText: '客厅的电视' }).click()
   const sheet = page.getByTestId('cast-panel')
-  await expect(sheet.getByText('Casting', { exact: true })).toBeVisible()
-  await expect(sheet).toContainText('Device: 客厅的电视')
+  await expect(sheet.getByText('正在投屏', { exact: true })).toBeVisible()
+  await expect(sheet).toContainText('投屏设备: 客厅的电视')
   await expect(sheet).toHaveCSS('background-color', 'rgb(30, 34, 42)')
 })

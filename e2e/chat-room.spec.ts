@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
+import { expectMaterialIcons } from './materialIcon'
 import {
   detail,
   detailTabs,
@@ -108,10 +109,15 @@ test('joiners are greeted: the welcome banner for a user, the pill for a guest',
   await openChat(page)
   const enter = (nickname: string, userId: string) =>
     post(roomId, '', { nickname, userId, level: 8, extra: { type: 1 } })
-  await enter('绿茵老炮', '20001')
+  await enter('A', '20001')
   await enter('游客777', '游客777')
   const welcome = room(page).getByTestId('chat-welcome')
-  await expect(welcome).toHaveText('🎉 欢迎 绿茵老炮 进入聊球室')
+  await expect(welcome).toHaveText('🎉 欢迎 A 进入聊球室')
+  // The pill itself is 160 to 280 wide, however short the name.
+  const scale = page.viewportSize()!.width / 375
+  const pill = await welcome.locator('.chat-welcome').boundingBox()
+  expect(pill!.width).toBeGreaterThanOrEqual(160 * scale - 1)
+  expect(pill!.width).toBeLessThanOrEqual(280 * scale + 1)
   // One at a time: the guest's pill follows, and the banner runs once and takes itself away.
   await expect(room(page).getByTestId('chat-guest')).toHaveText(/游客777\s*加入聊球室/)
   await expect(welcome).toHaveCount(0)
@@ -264,6 +270,12 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   const sheet = page.getByTestId('chat-moderation-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet).toContainText('捣乱者')
+  await expectMaterialIcons([
+    ['report row', sheet.locator('[data-icon="report"]'), 'round/report'],
+    ['block row', sheet.locator('[data-icon="block"]'), 'round/block'],
+    ['cancel row', sheet.locator('[data-icon="close"]'), 'round/close'],
+    ['report entry', room(page).getByTestId('chat-report').locator('[data-icon]'), 'round/flag'],
+  ])
   await sheet.getByText('拉黑该用户').click()
   await page.getByText('确定拉黑').click()
   await expect(toast(page)).toHaveText('已拉黑')
@@ -281,6 +293,32 @@ test('blocking a user hides their messages, also after reopening', async ({ page
   expect(Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks'))).toEqual(
     [['20002']],
   )
+})
+
+test('the block is confirmed at once, before the server has heard of it', async ({ page }) => {
+  await signedIn(page)
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/app/chat/block', async (route) => {
+    await held
+    await route.continue()
+  })
+  await post(roomId, '我是捣乱的', { nickname: '捣乱者', userId: '20002' })
+  await startApp(page)
+  await openChat(page)
+  const theirs = rows(page).filter({ hasText: '我是捣乱的' })
+  await theirs.dispatchEvent('pointerdown')
+  await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
+  await page.getByText('确定拉黑').click()
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(theirs).toHaveCount(0)
+  expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
+  release()
+  await expect
+    .poll(async () =>
+      Object.values(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')),
+    )
+    .toEqual([['20002']])
 })
 
 test('block goes by the sender the relay reports, not the user id written in the message', async ({
@@ -327,7 +365,9 @@ test('a block the device cannot store is not reported as done', async ({ page })
   await theirs.dispatchEvent('pointerdown')
   await page.getByTestId('chat-moderation-sheet').getByText('拉黑该用户').click()
   await page.getByText('确定拉黑').click()
-  await expect(toast(page)).toHaveText('操作失败,请稍后重试')
+  // Told at once, then told that it did not hold.
+  await expect(toast(page)).toHaveText('已拉黑')
+  await expect(toast(page)).toHaveText('拉黑未能保存到本设备,请重试')
   await expect(theirs).toBeVisible()
   expect(await control.raw<Record<string, string[]>>('GET', '/chat/blocks')).toEqual({})
 })
@@ -443,6 +483,72 @@ test('once the token requests at start ran out, opening the room and the network
   await expect
     .poll(async () => (await connections()).filter((c) => c.rooms.includes(roomId)))
     .toEqual([{ identity: String(s.user_info.id), rooms: [roomId] }])
+})
+
+/** Records an element's scroll offset on every frame until `stop` is called. */
+async function recordScroll(page: Page, selector: string, axis: 'scrollTop' | 'scrollLeft') {
+  await page.evaluate(
+    ([sel, key]) => {
+      const el = document.querySelector(sel!) as HTMLElement
+      const seen: number[] = []
+      const g = globalThis as unknown as { __scrolls: number[]; __stopScrolls: () => void }
+      g.__scrolls = seen
+      let on = true
+      g.__stopScrolls = () => (on = false)
+      const step = () => {
+        if (!on) return
+        if (seen.at(-1) !== el[key as 'scrollTop']) seen.push(el[key as 'scrollTop'])
+        requestAnimationFrame(step)
+      }
+      step()
+    },
+    [selector, axis],
+  )
+  return () =>
+    page.evaluate(() => {
+      const g = globalThis as unknown as { __scrolls: number[]; __stopScrolls: () => void }
+      g.__stopScrolls()
+      return g.__scrolls
+    })
+}
+
+test('a new message glides the list to its end; a long message shows; the emoji pages glide', async ({
+  page,
+}) => {
+  await signedIn(page)
+  for (let i = 0; i < 20; i++)
+    await post(roomId, `旧消息 ${i}`, { nickname: '老炮', userId: '20001' })
+  await startApp(page)
+  await openChat(page)
+  const list = room(page).getByTestId('chat-list')
+  await expect(rows(page).filter({ hasText: '旧消息 19' })).toBeInViewport()
+
+  const stop = await recordScroll(page, '[data-testid="chat-list"]', 'scrollTop')
+  const long = `长文${'好'.repeat(298)}`
+  await post(roomId, long, { nickname: '话痨', userId: '20002' })
+  await expect(rows(page).filter({ hasText: long })).toBeVisible()
+  const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+  await expect
+    .poll(() => list.evaluate((el) => el.scrollTop), { timeout: 5000 })
+    .toBeGreaterThanOrEqual(end - 1)
+  const seen = await stop()
+  // A glide passes through offsets between where it was and the end, not one jump (at least one
+  // frame between, however busy the machine).
+  expect(seen.filter((o) => o > seen[0]! && o < end - 1).length).toBeGreaterThan(0)
+
+  await room(page).getByTestId('chat-emoji-button').click()
+  const panel = room(page).getByTestId('chat-emoji-panel')
+  await expect(panel).toBeVisible()
+  const width = page.viewportSize()!.width
+  const del = panel.getByTestId('chat-emoji-delete').locator('img')
+  expect((await del.boundingBox())!.width).toBeCloseTo(width / 10, 0)
+  const pages = '[data-testid="chat-emoji-panel"] .emoji-panel__pages'
+  const stopPages = await recordScroll(page, pages, 'scrollLeft')
+  await panel.getByRole('button', { name: '第 2 页' }).click()
+  const pager = page.locator(pages)
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeCloseTo(width, 0)
+  const lefts = await stopPages()
+  expect(lefts.filter((l) => l > 0 && l < width - 1).length).toBeGreaterThan(0)
 })
 
 test('dark theme and English', async ({ page }) => {

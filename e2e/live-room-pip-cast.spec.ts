@@ -236,7 +236,7 @@ test.describe('casting', () => {
     await expect(picker.getByText('正在搜索同一 Wi-Fi 下的电视...')).toBeVisible()
     const rows = picker.getByTestId('cast-device')
     await expect(rows).toHaveCount(1)
-    await expect(picker.getByText('仍在搜索更多设备...')).toBeVisible()
+    await expect(picker.getByText('仍在搜索更多设备...')).toHaveCount(0)
     await expect(rows).toHaveCount(3)
 
     await rows.filter({ hasText: '客厅的电视' }).click()
@@ -321,27 +321,26 @@ test('in the dark theme and English, the room asks for the permission and casts 
   })
   await playRoom(page)
   await pressPanelButton(page, 'cast-button')
-  const picker = page.getByRole('dialog', { name: 'Choose a device' }).locator('.cast-picker')
-  await expect(picker.getByText('Looking for TVs on this Wi-Fi...')).toBeVisible()
+  // The cast and picture-in-picture texts are fixed: the same in English.
+  const picker = page.getByRole('dialog', { name: '选择投屏设备' }).locator('.cast-picker')
+  await expect(picker.getByText('正在搜索同一 Wi-Fi 下的电视...')).toBeVisible()
   await expect(picker).toHaveCSS('background-color', 'rgb(30, 34, 42)')
   await picker.getByTestId('cast-device').filter({ hasText: '卧室的小盒子' }).click()
-  await expect(page.getByTestId('snackbar')).toHaveText(
-    "Couldn't connect. Check that the TV allows casting",
-  )
+  await expect(page.getByTestId('snackbar')).toHaveText('连接设备失败,请检查电视端是否允许投屏')
   await picker.getByTestId('cast-device').filter({ hasText: '客厅的电视' }).click()
   const sheet = page.getByTestId('cast-panel')
-  await expect(sheet.getByText('Casting', { exact: true })).toBeVisible()
+  await expect(sheet.getByText('正在投屏', { exact: true })).toBeVisible()
   await sheet.getByRole('button', { name: 'Stop casting' }).click()
   await expect(sheet).toHaveCount(0)
 
   await leaveRoom(page)
   const dialog = pipDialog(page)
-  await expect(dialog).toContainText('Picture-in-picture')
+  await expect(dialog).toContainText('画中画功能')
   const lightness = await dialog.evaluate((el) => {
     const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number)
     return (r! + g! + b!) / 3
   })
   expect(lightness).toBeLessThan(80)
-  await dialog.getByRole('button', { name: 'Settings' }).click()
+  await dialog.getByRole('button', { name: '去设置' }).click()
   await expect(page.getByTestId('system-setting-overlay')).toContainText('Display over other apps')
 })

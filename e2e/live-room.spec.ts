@@ -374,12 +374,13 @@ test('dark theme and English', async ({ page }) => {
     },
   })
   await openById(page, variants.animation!.roomId)
-  await expect(room(page).locator('.live-detail__tab-row')).toContainText('Chat')
-  await expect(follow(page)).toHaveText('Follow')
+  // The room's own texts are fixed: the same in English; the chat's keys are translated.
+  await expect(room(page).locator('.live-detail__tab-row')).toContainText('聊天')
+  await expect(follow(page)).toHaveText('关注')
   await expect(room(page).getByTestId('live-chat-tab').getByTestId('chat-notice')).toContainText(
     'Notice',
   )
-  await expect(area(page).getByTestId('no-video-offer')).toContainText('No video stream right now')
+  await expect(area(page).getByTestId('no-video-offer')).toContainText('当前暂无视频直播')
   const background = await room(page).evaluate((el) => getComputedStyle(el).backgroundColor)
   expect(background).not.toBe('rgb(255, 255, 255)')
 })

@@ -275,7 +275,16 @@ test('failures and empty states: 加载失败 with 重新加载, 暂无直播的
 
   await control.raw('POST', '/live/empty', { categoryId: '8' })
   await strip.getByText('户外', { exact: true }).click()
-  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText('暂无直播的主播')
+  const empty = category(page, '8').getByTestId('live-room-empty')
+  await expect(empty).toContainText('暂无直播的主播')
+  // The empty view fills the list's height: its centre is the list's centre.
+  const list = category(page, '8').getByTestId('live-room-scroller')
+  await expect
+    .poll(async () => {
+      const [a, b] = [(await empty.boundingBox())!, (await list.boundingBox())!]
+      return Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))
+    })
+    .toBeLessThan(2)
 
   // A broken cover and a cover that is no web address show the placeholder.
   const broken = { roomId: 5, title: '坏封面', nickName: 'x', anchorHot: 5 }
@@ -372,21 +381,20 @@ test('a wrong-typed row fails the first load with 点击重试; dark theme and E
     },
   })
   const all = allList(page)
-  await expect(all.getByTestId('live-room-failure')).toContainText('Failed to load')
+  // The live tab's texts are fixed: the same in English.
+  await expect(all.getByTestId('live-room-failure')).toContainText('加载失败')
   await control.raw('POST', '/live/wrongType', { on: false })
-  await all.getByText('Tap to retry').click()
+  await all.getByText('点击重试').click()
   await expect(all.getByTestId('live-room-card').first()).toBeVisible()
   const strip = livePage(page).getByTestId('live-category-strip')
-  await expect(strip).toContainText('All')
-  await expect(all.getByTestId('live-segment-0')).toHaveText('Live now')
-  await expect(all.getByTestId('live-segment-1')).toHaveText('Following')
-  await expect(all.getByTestId('hot-match-book').first()).toHaveText(/^(Book|Booked)$/)
+  await expect(strip).toContainText('全部')
+  await expect(all.getByTestId('live-segment-0')).toHaveText('正在直播')
+  await expect(all.getByTestId('live-segment-1')).toHaveText('我的关注')
+  await expect(all.getByTestId('hot-match-book').first()).toHaveText(/^(预约|已预约)$/)
   await expect(page.locator('html')).toHaveClass(/van-theme-dark/)
   await control.raw('POST', '/live/empty', { categoryId: '8' })
   await strip.getByText('户外', { exact: true }).click()
-  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText(
-    'No anchors are live',
-  )
+  await expect(category(page, '8').getByTestId('live-room-empty')).toContainText('暂无直播的主播')
 })
 
 test('back on the tab after paging, the list reloads page 1 alone and pages on from there', async ({

@@ -133,13 +133,18 @@ test.describe('which address plays', () => {
     expect(await control.streamState('r5')).toMatchObject({ flvOpens: 1, playlistRequests: 0 })
   })
 
-  test('an FLV address with an HLS address beside it plays the HLS one', async ({ page }) => {
+  test('an FLV address with an HLS address beside it plays the FLV one', async ({ page }) => {
     await openVideo(page, flv('r6'), hls('r6'))
     await expectPlaying(page)
-    const state = await control.streamState('r6')
-    expect(state.flvOpens).toBe(0)
-    expect(state.playlistRequests).toBeGreaterThan(0)
-    await expect(page.getByTestId('video-info')).toHaveText(hls('r6'))
+    expect(await control.streamState('r6')).toMatchObject({ flvOpens: 1, playlistRequests: 0 })
+    await expect(page.getByTestId('video-info')).toHaveText(flv('r6'))
+  })
+
+  test('an RTMP address with an HLS address beside it plays the HLS one', async ({ page }) => {
+    await openVideo(page, 'rtmp://127.0.0.1/live/r9', hls('r9'))
+    await expectPlaying(page)
+    expect((await control.streamState('r9')).playlistRequests).toBeGreaterThan(0)
+    await expect(page.getByTestId('video-info')).toHaveText(hls('r9'))
   })
 
   test('an RTMP-only room ends in the retry overlay and "播放失败"', async ({ page }) => {

@@ -76,16 +76,16 @@ test('leaving a playing room without the permission asks for it; granted, the ne
   await overlay.getByRole('switch').click()
   await sheet.getByTestId('system-settings-done').click()
   await expect(sheet).toHaveCount(0)
-  // Coming back from the settings found the permission and reset the counters.
+
+  await playRoom(page)
+  await page.getByRole('button', { name: '离开直播间' }).click()
+  await expect(pipWindow(page)).toBeVisible()
+  // The check at that exit found the permission and reset the counters.
   await expect
     .poll(() =>
       page.evaluate(() => localStorage.getItem('CapacitorStorage.pip_permission_check_count')),
     )
     .toBe('0')
-
-  await playRoom(page)
-  await page.getByRole('button', { name: '离开直播间' }).click()
-  await expect(pipWindow(page)).toBeVisible()
   await windowVideoPlays(page)
   await expect(page.getByTestId('pip-permission-dialog')).toHaveCount(0)
 })
@@ -338,14 +338,15 @@ test('in English and the dark theme, the permission dialog and a refusal speak E
     void pip.manager.enterPip('http://127.0.0.1/live.m3u8')
   })
   const dialog = page.getByTestId('pip-permission-dialog')
-  await expect(dialog).toContainText('Picture-in-picture')
-  await expect(dialog).toContainText('display over other apps')
+  // Its texts are fixed: the same in English.
+  await expect(dialog).toContainText('画中画功能')
+  await expect(dialog).toContainText('开启悬浮窗权限，退出直播间时可继续观看')
   const lightness = await dialog.evaluate((el) => {
     const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number)
     return (r! + g! + b!) / 3
   })
   expect(lightness).toBeLessThan(80)
-  await dialog.getByRole('button', { name: 'Settings' }).click()
+  await dialog.getByRole('button', { name: '去设置' }).click()
   await expect(page.getByTestId('system-setting-overlay')).toContainText('Display over other apps')
   await page.getByTestId('system-settings-done').click()
 
@@ -354,7 +355,5 @@ test('in English and the dark theme, the permission dialog and a refusal speak E
     pip.scriptNextEnter({ code: 'UNSUPPORTED_VERSION' })
     void pip.manager.enterPip('http://127.0.0.1/live.m3u8')
   })
-  await expect(page.getByTestId('toast')).toHaveText(
-    'Your system version does not support picture-in-picture',
-  )
+  await expect(page.getByTestId('toast')).toHaveText('您的系统版本不支持画中画功能')
 })

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, control, seedStore } from './control'
 import { matchesOf, openDetail } from './detailPage'
+import { expectMaterialIcons } from './materialIcon'
 
 // Youth mode reads only the device clock, so these tests move time with Playwright's clock.
 
@@ -46,9 +47,14 @@ function youthOn(extra: Record<string, unknown> = {}): Record<string, string> {
 /** Starts the app at a plain page with consent given, at `time` (Shanghai) on 7 March 2025. */
 async function start(
   page: Page,
-  { time = '15:00:00', stored = {} as Record<string, string>, route = '/aboutUs' } = {},
+  {
+    time = '15:00:00',
+    stored = {} as Record<string, string>,
+    route = '/aboutUs',
+    date = '2025-03-07',
+  } = {},
 ): Promise<void> {
-  await page.clock.install({ time: new Date(`2025-03-07T${time}+08:00`) })
+  await page.clock.install({ time: new Date(`${date}T${time}+08:00`) })
   await seedStore(page, stored)
   await page.goto(`/#${route}`)
   await expect(layer(page, route)).toBeAttached({ timeout: 15_000 })
@@ -304,6 +310,105 @@ test('a cold start during the curfew ends on the lock page over the tab shell; t
     '/youthLock',
   )
   await expect(layer(page, '/')).toHaveCount(1)
+})
+
+test('a cold start during the curfew: the home announcement waits under the lock and shows once the shell is on top', async ({
+  page,
+}) => {
+  // The operators' announcements as the stand-in has them, not the empty list.
+  await control.reset()
+  await control.raw('POST', '/app/splash', { url: '' })
+  let asked = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/app/Notice')) asked++
+  })
+  await start(page, { time: '23:10:00', stored: youthOn(), route: '/' })
+  const lock = layer(page, '/youthLock')
+  const unlock = lock.getByTestId('youth-lock-unlock')
+  await expect(unlock).toBeVisible()
+  await expect.poll(() => asked).toBe(0)
+  // The announcement is asked for a little after the shell's first frame.
+  await page.clock.runFor(5_000)
+  await expect.poll(() => asked).toBe(1)
+  const notice = page.getByTestId('notice-dialog')
+  await page.clock.runFor(5_000)
+  await expect(notice).toHaveCount(0)
+  // Nothing over the lock takes the tap meant for it.
+  await unlock.click({ trial: true })
+  await expectMaterialIcons([
+    ['the lock badge', lock.locator('[data-icon="shield_outlined"]'), 'outlined/shield'],
+    ['the unlock button', unlock.locator('[data-icon="lock_open"]'), 'round/lock_open'],
+  ])
+  await unlock.click()
+  await typePin(page, PIN)
+  await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')
+  await expect(page.locator('section.page-stack__layer:not([inert])')).toHaveAttribute(
+    'data-route',
+    '/',
+  )
+  await expect(notice).toBeVisible()
+  await expect(notice).toContainText('AI 预测战绩全新升级')
+})
+
+test('a disclaimer that may not close by back is off the screen under the lock and back with its page', async ({
+  page,
+}) => {
+  // Today, where the stand-in has its matches to predict.
+  const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
+  const session = await control.raw<{ preferences: Record<string, string> }>(
+    'POST',
+    '/account/session',
+    { account: 'new' },
+  )
+  const stored = { ...session.preferences, ...youthOn() }
+  await start(page, { time: '21:59:00', stored, route: '/', date: today })
+  await page.locator('[role="tab"][data-tab="aiPrediction"]').click()
+  await page
+    .getByTestId('ai-prediction-match-card')
+    .first()
+    .getByTestId('ai-prediction-action')
+    .click()
+  const disclaimer = page.getByTestId('ai-prediction-disclaimer')
+  await expect(disclaimer).toBeVisible()
+  await page.clock.runFor(90_000)
+  const lock = layer(page, '/youthLock')
+  await expect(lock.getByTestId('youth-lock-reason')).toHaveText('当前处于宵禁时段 (22:00 - 06:00)')
+  await expect(disclaimer).toBeHidden()
+  const unlock = lock.getByTestId('youth-lock-unlock')
+  await unlock.click({ trial: true })
+  await unlock.click()
+  await typePin(page, PIN)
+  await expect(toast(page)).toHaveText('已解锁,30 分钟后将再次进入限制')
+  await expect(lock).toHaveCount(0)
+  await expect(disclaimer).toBeVisible()
+  await disclaimer.getByTestId('ai-prediction-disclaimer-accept').click()
+  await expect(disclaimer).toHaveCount(0)
+})
+
+test('"/youthLock" with no lock due: a start at its address goes home; opened in the app it closes itself', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2025-03-07T15:00:00+08:00') })
+  await seedStore(page, {})
+  await page.goto('/#/youthLock')
+  await expect(page.getByTestId('main-tab-page')).toBeVisible({ timeout: 15_000 })
+  const top = page.locator('section.page-stack__layer:not([inert])')
+  await expect(top).toHaveAttribute('data-route', '/')
+  await expect(layer(page, '/youthLock')).toHaveCount(0)
+
+  await open(page, '/aboutUs')
+  await page.evaluate(() => void (globalThis as unknown as W).__frame.nav.stack.open('/youthLock'))
+  await expect(top).toHaveAttribute('data-route', '/aboutUs')
+  await expect(layer(page, '/youthLock')).toHaveCount(0)
+  // With the mode on and no lock due, the same.
+  await open(page, '/youthMode')
+  await layer(page, '/youthMode').getByTestId('youth-switch').click()
+  await typePin(page, PIN)
+  await typePin(page, PIN)
+  await expect(toast(page)).toHaveText('未成年人模式已开启')
+  await page.evaluate(() => void (globalThis as unknown as W).__frame.nav.stack.open('/youthLock'))
+  await expect(top).toHaveAttribute('data-route', '/youthMode')
+  await expect(layer(page, '/youthLock')).toHaveCount(0)
 })
 
 for (const [reason, time, extra, text] of [

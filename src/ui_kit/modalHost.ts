@@ -53,7 +53,14 @@ export function presentModal(
     show.value = false
   }
   const detach = AppNavigator.stack.attachOverlay(
-    { closeOnBack: opts.closeOnBack ?? true, close },
+    {
+      closeOnBack: opts.closeOnBack ?? true,
+      close,
+      // Kept as it is, only off the screen (a lock page over its page).
+      setHidden: (hidden) => {
+        host.style.display = hidden ? 'none' : ''
+      },
+    },
     opts.closeWithPage === false ? { owner: null } : {},
   )
   const app = createApp({

@@ -111,6 +111,29 @@ describe('NoticeService', () => {
     expect(shown.map((x) => x.notice.id)).toEqual([7])
   })
 
+  it('a page over the one that asked: the announcement waits until it is on top, or is dropped with it', async () => {
+    const s = service([notice(7)])
+    let onTop = false
+    let reveal!: (shown: boolean) => void
+    const checked = s.checkNotices(
+      () => onTop,
+      () => new Promise<boolean>((r) => (reveal = r)),
+    )
+    await new Promise((r) => setTimeout(r, 0))
+    expect(shown).toHaveLength(0)
+    onTop = true
+    reveal(true)
+    await checked
+    expect(shown.map((x) => x.notice.id)).toEqual([7])
+
+    const gone = service([notice(8)])
+    await gone.checkNotices(
+      () => false,
+      async () => false,
+    )
+    expect(shown.map((x) => x.notice.id)).toEqual([7])
+  })
+
   it('a second check while one is open opens nothing', async () => {
     const s = service([notice(7)])
     await s.checkNotices(() => true)

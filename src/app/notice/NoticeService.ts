@@ -19,14 +19,17 @@ export type NoticePresenter = (
   onConfirm: () => void,
 ) => Promise<void>
 
-/** The dialog is loaded when the first announcement is shown. */
+/** The dialog is loaded when the first announcement is due. */
+const loadDialog = () => import('./NoticeDialog')
 const showDialog: NoticePresenter = async (notice, onClose, onConfirm) => {
-  const { NoticeDialog } = await import('./NoticeDialog')
+  const { NoticeDialog } = await loadDialog()
   await NoticeDialog.show(notice, onClose, onConfirm)
 }
 
-/** Whether the page that asked is still on screen. */
+/** Whether the page that asked is the page on top. */
 export type StillShown = () => boolean
+/** Settles once the page that asked is on top again (true), or has gone (false). */
+export type UntilShown = () => Promise<boolean>
 
 /**
  * Shows the first valid announcement not yet shown in this process, once per cold start. Which
@@ -53,7 +56,7 @@ export class NoticeService implements Lifecycle {
   }
 
   /** Never throws. */
-  async checkNotices(stillShown: StillShown): Promise<void> {
+  async checkNotices(stillShown: StillShown, untilShown?: UntilShown): Promise<void> {
     try {
       if (this.showing) {
         log('已有公告正在显示，跳过本次检查', TAG)
@@ -62,7 +65,9 @@ export class NoticeService implements Lifecycle {
       await this.wait(CHECK_DELAY_MS)
       log(`开始检查公告，key: ${HOME_NOTICE_KEY}`, TAG)
       const notices = await this.repository.fetchNotices(HOME_NOTICE_KEY)
-      if (!stillShown()) {
+      if (notices.length > 0 && this.present === showDialog) await loadDialog()
+      // A page over the one that asked (the youth lock) is not covered by its announcement.
+      if (!stillShown() && !(untilShown && (await untilShown()) && stillShown())) {
         log('公告请求完成时 context 已失效,放弃本次弹框', TAG)
         return
       }

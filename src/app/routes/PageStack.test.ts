@@ -271,6 +271,32 @@ describe('PageStack', () => {
       expect(await stack.userBack()).toBe(false)
       expect(closed).toEqual(['edit', 'app-wide', 'pin'])
     })
+
+    it('one of a buried page that may not close by back is off the screen under it, and back with its page', async () => {
+      const stack = newStack()
+      await stack.open('/')
+      const closed: string[] = []
+      const seen: string[] = []
+      await stack.open('/edit')
+      stack.attachOverlay({
+        closeOnBack: false,
+        close: () => closed.push('disclaimer'),
+        setHidden: (h) => seen.push(h ? 'hidden' : 'shown'),
+      })
+      await stack.open('/lock')
+      stack.closeOverlaysUnderTop()
+      expect(seen).toEqual(['hidden'])
+      expect(stack.hasOverlay()).toBe(false)
+      // The pages over it go back as if it were not there.
+      await stack.open('/detail', { arguments: { matchId: '1' } })
+      expect(await stack.userBack()).toBe(true)
+      expect(seen).toEqual(['hidden'])
+      await stack.back()
+      expect(stack.top?.context.name).toBe('/edit')
+      expect(seen).toEqual(['hidden', 'shown'])
+      expect(closed).toEqual([])
+      expect(await stack.userBack()).toBe(false)
+    })
   })
 
   it('pops while the top matches, past guards, waiting for a page still opening; the first page stays', async () => {

@@ -64,11 +64,20 @@ export interface StackOverlay {
   readonly closeOnBack: boolean
   /** Starts closing it (a user's back, or its page left the stack). */
   close(): void
+  /** Takes it off the screen and gives it back, unchanged (a page it may not show over). */
+  setHidden?(hidden: boolean): void
 }
 
 export interface AttachOptions {
   /** The page it belongs to and closes with; the top page unless given, none when null. */
   owner?: PageEntry | null
+}
+
+interface OverlayRecord {
+  overlay: StackOverlay
+  owner: number | undefined
+  /** Off the screen until its page is on top again; no back goes to it meanwhile. */
+  hidden?: boolean
 }
 
 export class UnknownRouteError extends Error {
@@ -98,13 +107,19 @@ export class PageStack {
   private pendingLeaves = new Set<Promise<void>>()
   private nextId = 1
   /** Overlays up, the topmost last, each with the id of the page it belongs to. */
-  private overlays: { overlay: StackOverlay; owner: number | undefined }[] = []
+  private overlays: OverlayRecord[] = []
 
   constructor(routes: readonly RouteEntry[], opts: PageStackOptions) {
     this.routes = new Map(routes.map((r) => [r.name, r]))
     this.locator = opts.locator ?? appLocator
     this.placeholder = opts.placeholder
     this.home = opts.home
+    this.changed.on(() => this.revealOnTop())
+  }
+
+  /** The overlays on screen, the topmost last. */
+  private get shownOverlays(): OverlayRecord[] {
+    return this.overlays.filter((r) => !r.hidden)
   }
 
   get top(): PageEntry | undefined {
@@ -126,7 +141,7 @@ export class PageStack {
   /** Whether a user's back may close the top page now (a page below it, no guard refusing). */
   canUserPop(): boolean {
     const top = this.top
-    return !!top && !this.overlays.length && this.canPop() && [...top.guards].every((g) => g())
+    return !!top && !this.shownOverlays.length && this.canPop() && [...top.guards].every((g) => g())
   }
 
   /**
@@ -136,7 +151,7 @@ export class PageStack {
    */
   attachOverlay(overlay: StackOverlay, opts: AttachOptions = {}): () => void {
     const owner = opts.owner === undefined ? this.top : opts.owner
-    const record = { overlay, owner: owner?.id }
+    const record: OverlayRecord = { overlay, owner: owner?.id }
     this.overlays = [...this.overlays, record]
     return () => {
       this.overlays = this.overlays.filter((r) => r !== record)
@@ -146,19 +161,35 @@ export class PageStack {
   /**
    * Closes the overlays that do not belong to the top page (those of the pages beneath it and the
    * app-wide ones), for a page that nothing may cover (the youth lock). One that may not close by
-   * a back stays.
+   * a back is taken off the screen while its page is buried and shown again once that page is on
+   * top; an app-wide one that may not close (a forced update) stays.
    */
   closeOverlaysUnderTop(): void {
     const top = this.top?.id
+    for (const r of this.overlays) {
+      if (r.hidden || r.overlay.closeOnBack || r.owner === undefined || r.owner === top) continue
+      if (!r.overlay.setHidden) continue
+      r.hidden = true
+      r.overlay.setHidden(true)
+    }
     const closing = this.overlays.filter((r) => r.owner !== top && r.overlay.closeOnBack)
     if (!closing.length) return
     this.overlays = this.overlays.filter((r) => !closing.includes(r))
     for (const r of closing.reverse()) r.overlay.close()
   }
 
+  private revealOnTop(): void {
+    const top = this.top?.id
+    for (const r of this.overlays) {
+      if (!r.hidden || r.owner !== top) continue
+      r.hidden = false
+      r.overlay.setHidden?.(false)
+    }
+  }
+
   /** Whether an overlay is up (a user's back then goes to it). */
   hasOverlay(): boolean {
-    return this.overlays.length > 0
+    return this.shownOverlays.length > 0
   }
 
   /** Width of the strip where a drag pops the top page now; 0 when it cannot be swiped away. */
@@ -222,7 +253,7 @@ export class PageStack {
    */
   userBack(): Promise<boolean> {
     return this.enqueue(async () => {
-      const record = this.overlays.at(-1)
+      const record = this.shownOverlays.at(-1)
       if (!record) return this.popTop(undefined, true)
       if (record.overlay.closeOnBack) {
         this.overlays = this.overlays.filter((r) => r !== record)

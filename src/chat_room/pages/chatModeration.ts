@@ -18,11 +18,22 @@ function report(message: ChatMessageEntity, roomId: string): void {
   void ReportSheet.show(scene, { quote: message.displayText })
 }
 
-async function block(message: ChatMessageEntity, roomId: string): Promise<void> {
+/**
+ * Done as far as the user can tell at once: the block is in force in memory before the store
+ * and the server hear of it. A block the device then fails to store is taken back and said so.
+ */
+function block(message: ChatMessageEntity, roomId: string): void {
   const vm = locator.tryFind(ChatViewModelToken, roomId)
+  if (!vm) {
+    void ToastUtils.show(translate('chat.moderation_op_failed'))
+    return
+  }
   // The block goes by the sender the messaging layer reported, not the body's id.
-  const done = vm ? await vm.blockUser(message.nickname, message.senderId) : false
-  void ToastUtils.show(translate(done ? 'chat.moderation_block_done' : 'chat.moderation_op_failed'))
+  const stored = vm.blockUser(message.nickname, message.senderId)
+  void ToastUtils.show(translate('chat.moderation_block_done'))
+  void stored.then((ok) => {
+    if (!ok) void ToastUtils.show(translate('chat.moderation_block_not_saved'))
+  })
 }
 
 function confirmBlock(message: ChatMessageEntity, roomId: string): void {
@@ -32,7 +43,7 @@ function confirmBlock(message: ChatMessageEntity, roomId: string): void {
     message: translate('chat.moderation_block_dialog_content', { name }),
     cancelText: translate('common.cancel'),
     confirmText: translate('chat.moderation_block_confirm'),
-    onConfirm: () => void block(message, roomId),
+    onConfirm: () => block(message, roomId),
   })
 }
 

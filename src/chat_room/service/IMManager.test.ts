@@ -135,13 +135,36 @@ describe('IMManager', () => {
     expect(m.fetchToken).toHaveBeenCalledTimes(13)
   })
 
-  it('counts a 200 without data as a failure', async () => {
-    const { im, fetchToken } = manager([new HttpResponse(200, '', null), tokenOk])
-    await im.prepareInitSDK()
-    expect(im.initialized).toBe(false)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fetchToken).toHaveBeenCalledTimes(2)
-    expect(im.engineReady).toBe(true)
+  it.each([
+    ['without data', new HttpResponse(200, '', null)],
+    ['without app_id', new HttpResponse(200, '', { url: 'tok' })],
+    ['without url', new HttpResponse(200, '', { app_id: 'appkey-123456789', url: '' })],
+  ])('a 200 %s is a failed token request: paced, given up, started over', async (_, reply) => {
+    const replies = Array.from({ length: 6 }, () => reply)
+    const m = manager(replies)
+    m.im.onInit()
+    await m.im.prepareInitSDK()
+    expect(m.im.initialized).toBe(false)
+    // Asked at 0, 2, 6, 12, 20 and 30 s, then no more.
+    const start = Date.now()
+    for (const at of [2, 6, 12, 20, 30]) {
+      const before = m.fetchToken.mock.calls.length
+      await vi.advanceTimersByTimeAsync(start + at * 1000 - 1 - Date.now())
+      expect(m.fetchToken.mock.calls.length).toBe(before)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(m.fetchToken.mock.calls.length).toBe(before + 1)
+    }
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(m.fetchToken).toHaveBeenCalledTimes(6)
+    // A room opened later starts over, and a good reply connects it.
+    replies.push(tokenOk)
+    const l = quietLink(m.im)
+    l.initialize()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.fetchToken).toHaveBeenCalledTimes(7)
+    expect(m.im.engineReady).toBe(true)
+    m.calls.connected[0]!(0, 'u')
+    expect(m.calls.joins.map((j) => j.room)).toEqual(['a'])
   })
 
   it('runs queued callbacks in order after token, engine and connect (34001 counts), past one that throws', async () => {

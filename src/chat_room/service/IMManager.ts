@@ -131,30 +131,39 @@ export class IMManager implements ImSdkStarter, Lifecycle {
     const reply = await this.deps.tokenService().fetchToken()
     if (generation !== this.generation) return
     log(`token 请求: success=${reply.code === 200} code=${reply.code} msg=${reply.msg}`, TAG)
-    if (reply.code !== 200 || reply.data === null || reply.data === undefined) {
-      this.lastError = `token 请求失败 code=${reply.code} msg=${reply.msg}`
-      if (this.retryCount < MAX_RETRIES) {
-        this.retryCount++
-        log(`${this.retryCount * 2}s 后重试 (${this.retryCount}/${MAX_RETRIES})`, TAG)
-        this.retryTimer = this.deps.later(() => {
-          this.retryTimer = undefined
-          void this.prepareInitSDK()
-        }, this.retryCount * 2000)
-      } else {
-        log(`已达最大重试次数 ${MAX_RETRIES}: ${this.lastError}`, TAG)
-        this.gaveUp = true
-        this.dropQueue()
-      }
+    const data = reply.code === 200 && isJsonObject(reply.data) ? reply.data : undefined
+    const appKey = textOf(data?.['app_id'])
+    const clientToken = textOf(data?.['url'])
+    // A reply without the key or the token can connect nobody: it is retried like a failed one.
+    if (!data || appKey === '' || clientToken === '') {
+      this.lastError = data
+        ? '服务端返回的 app_id 或 url 为空'
+        : `token 请求失败 code=${reply.code} msg=${reply.msg}`
+      this.tokenFailed()
       return
     }
-    const data = isJsonObject(reply.data) ? reply.data : {}
     this.initialized = true
     this.retryCount = 0
-    this.appKey = textOf(data['app_id'])
-    this.token = textOf(data['url'])
+    this.appKey = appKey
+    this.token = clientToken
     log(`token 已获取 appKey=${this.maskSecret(this.appKey)} tokenLength=${this.token.length}`, TAG)
-    if (this.hasToken()) await this.createEngine()
-    else this.lastError = '服务端返回的 app_id 或 url 为空'
+    await this.createEngine()
+  }
+
+  /** Another token request a little later, or none once the retries ran out. */
+  private tokenFailed(): void {
+    if (this.retryCount < MAX_RETRIES) {
+      this.retryCount++
+      log(`${this.retryCount * 2}s 后重试 (${this.retryCount}/${MAX_RETRIES})`, TAG)
+      this.retryTimer = this.deps.later(() => {
+        this.retryTimer = undefined
+        void this.prepareInitSDK()
+      }, this.retryCount * 2000)
+    } else {
+      log(`已达最大重试次数 ${MAX_RETRIES}: ${this.lastError}`, TAG)
+      this.gaveUp = true
+      this.dropQueue()
+    }
   }
 
   async createEngine(): Promise<void> {

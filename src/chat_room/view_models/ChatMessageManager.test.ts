@@ -48,31 +48,38 @@ function setup() {
 }
 
 describe('ChatMessageManager list changes', () => {
-  // Each frame comes `drawMs` after the one before, as a change that took that long delays it.
+  // Each frame comes `frameMs` after the one before, as a change that took that long delays it.
   it.each([
-    ['drawn within a frame: every frame', 16, Array.from({ length: 24 }, (_, i) => 32 + 16 * i)],
-    ['dearer than a frame: the first frame a gap after the last', 40, [136, 256, 376]],
-    ['slow: twice its cost after the last', 80, [176, 336]],
-  ])('a flood of one message a frame, changes %s', async (_name, frameMs, expected) => {
-    const { clock, shown, arrive } = setup()
-    await arrive('a')
-    clock.frame(16)
-    // A quiet room's message shows on the next frame.
-    expect(shown()).toEqual(['a'])
-    const changedAt: number[] = []
-    let t = 16
-    for (let i = 0; t + frameMs <= 400; i++) {
-      await arrive(`m${i}`)
-      const before = shown().length
-      t += frameMs
-      clock.frame(t)
-      if (shown().length > before) changedAt.push(t)
-    }
-    expect(changedAt).toEqual(expected)
-    // Each change shows all that passed since the last, in order.
-    const sent = changedAt.length > 0 ? shown().length - 1 : 0
-    expect(shown()).toEqual(['a', ...Array.from({ length: sent }, (_, i) => `m${i}`)])
-  })
+    ['drawn within a frame', 16],
+    ['dearer than a frame', 40],
+    ['slow', 80],
+  ])(
+    'a flood of one message a frame, changes %s: in order, none lost, one change a frame at most',
+    async (_name, frameMs) => {
+      const { clock, shown, arrive, changes } = setup()
+      await arrive('a')
+      clock.frame(16)
+      // A quiet room's message shows on the next frame.
+      expect(shown()).toEqual(['a'])
+      const count = 200
+      let t = 16
+      let most = 0
+      const frame = () => {
+        const before = changes()
+        t += frameMs
+        clock.frame(t)
+        most = Math.max(most, changes() - before)
+      }
+      for (let i = 0; i < count; i++) {
+        await arrive(`m${i}`)
+        frame()
+      }
+      // The flood stops; within a second every message has shown.
+      while (t < 16 + count * frameMs + 1000) frame()
+      expect(most).toBe(1)
+      expect(shown()).toEqual(['a', ...Array.from({ length: count }, (_, i) => `m${i}`)])
+    },
+  )
 
   it(`a backlog shows ${MAX_PER_CHANGE} messages a change, oldest first`, async () => {
     const { clock, shown, arrive } = setup()

@@ -1,52 +1,100 @@
-import { describe, expect, it } from 'vitest'
-import { CHANGE_GAP_MS } from './ChatMessageManager'
-import { ChatScrollHelper } from './ChatScrollHelper'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { easeCurve } from '@/ui_kit/easing'
+import { ChatScrollHelper, SCROLL_DELAY_MS } from './ChatScrollHelper'
+import { SCROLL_ANIMATION_MS } from './scrollAnimation'
 
+/** A list whose end the test moves, on a fake clock whose frames come every 16 ms. */
 function setup() {
-  let now = 0
-  let waiting: (() => void)[] = []
-  const scrolls: number[] = []
-  const helper = new ChatScrollHelper(
-    (fn) => {
-      waiting.push(fn)
-      return () => {
-        waiting = waiting.filter((f) => f !== fn)
-      }
+  let subscribers: ((now: number) => void)[] = []
+  let offset = 0
+  let max = 1000
+  const writes: { at: number; offset: number }[] = []
+  const helper = new ChatScrollHelper((cb) => {
+    subscribers.push(cb)
+    return () => {
+      subscribers = subscribers.filter((f) => f !== cb)
+    }
+  })
+  helper.attach({
+    offset: () => offset,
+    maxOffset: () => max,
+    scrollTo: (o) => {
+      offset = o
+      writes.push({ at: Date.now(), offset: o })
     },
-    () => now,
-  )
-  helper.attach({ scrollToBottom: () => scrolls.push(now) })
-  const frame = (at: number) => {
-    now = at
-    const run = waiting
-    waiting = []
-    for (const fn of run) fn()
+  })
+  /** Runs the clock on by `ms`, a frame every 16 ms; `each` runs before every frame. */
+  const run = (ms: number, each?: () => void) => {
+    for (let t = 0; t < ms; t += 16) {
+      vi.advanceTimersByTime(16)
+      each?.()
+      for (const cb of [...subscribers]) cb(Date.now())
+    }
   }
-  return { helper, scrolls, frame }
+  return {
+    helper,
+    writes,
+    run,
+    grow: (by: number) => (max += by),
+    glides: () => subscribers.length,
+  }
 }
 
+beforeEach(() => vi.useFakeTimers({ now: 0 }))
+afterEach(() => vi.useRealTimers())
+
 describe('ChatScrollHelper', () => {
-  it('a list changing every frame scrolls at once, then once a gap, and last after its last change', () => {
-    const { helper, scrolls, frame } = setup()
-    // A change on each frame from 16 to 256, then none.
-    for (let at = 16; at <= 256; at += 16) {
-      frame(at)
-      helper.scrollToBottom()
+  it('a change glides to the end 100 ms later, in 200 ms on the ease curve', () => {
+    const { helper, writes, run } = setup()
+    helper.listChanged()
+    run(SCROLL_DELAY_MS - 16)
+    expect(writes).toEqual([])
+    run(SCROLL_DELAY_MS + SCROLL_ANIMATION_MS + 100)
+    expect(writes.length).toBeGreaterThan(5)
+    const start = writes[0]!.at
+    expect(start).toBeGreaterThanOrEqual(SCROLL_DELAY_MS)
+    for (const w of writes) {
+      const p = Math.min((w.at - start) / SCROLL_ANIMATION_MS, 1)
+      expect(w.offset).toBeCloseTo(1000 * easeCurve(p), 6)
     }
-    for (let at = 272; at <= 512; at += 16) frame(at)
-    // Each on the first frame a gap after the one before; the last covers the change at 256.
-    expect(scrolls).toEqual([16, 128, 240, 352])
-    expect(CHANGE_GAP_MS).toBe(100)
+    expect(writes.at(-1)).toEqual({ at: start + 208, offset: 1000 })
+  })
+
+  it('a list changing every frame: one glide at a time, one write a frame, it ends at the end', () => {
+    const { helper, writes, run, grow, glides } = setup()
+    let most = 0
+    run(2000, () => {
+      grow(40)
+      helper.listChanged()
+      helper.listChanged()
+      most = Math.max(most, glides())
+    })
+    expect(most).toBe(1)
+    const frames = new Set(writes.map((w) => w.at))
+    expect(frames.size).toBe(writes.length)
+    // The changes stop: the glide under way, or the one after it, reaches the last end.
+    run(SCROLL_DELAY_MS + 2 * SCROLL_ANIMATION_MS + 100)
+    expect(writes.at(-1)!.offset).toBe(1000 + 40 * 125)
+    expect(glides()).toBe(0)
   })
 
   it('scrolls no more once disposed, not even the one waiting', () => {
-    const { helper, scrolls, frame } = setup()
-    frame(16)
-    helper.scrollToBottom()
-    frame(32)
-    helper.scrollToBottom()
+    const { helper, writes, run } = setup()
+    helper.listChanged()
     helper.dispose()
-    for (let at = 48; at <= 400; at += 16) frame(at)
-    expect(scrolls).toEqual([16])
+    run(1000)
+    helper.listChanged()
+    helper.scrollToBottom()
+    run(1000)
+    expect(writes).toEqual([])
+  })
+
+  it('without a list nothing scrolls', () => {
+    const helper = new ChatScrollHelper(() => {
+      throw new Error('no frame wanted')
+    })
+    helper.listChanged()
+    vi.advanceTimersByTime(1000)
+    helper.scrollToBottom()
   })
 })

@@ -1,30 +1,34 @@
 import { log } from '@/platform/logger'
-import { afterNextFrame, type FrameScheduler } from '@/ui_kit/frameLoop'
-import { CHANGE_GAP_MS } from './ChatMessageManager'
+import { onFrame } from '@/ui_kit/frameLoop'
+import { animateScroll, type FrameSource } from './scrollAnimation'
 
 const TAG = 'ChatScrollHelper'
 
+/** A change of the list scrolls this long after it. */
+export const SCROLL_DELAY_MS = 100
+
 /** What the helper needs of the message list. */
 export interface ChatScrollTarget {
-  scrollToBottom(): void
+  offset(): number
+  /** The largest offset the list can scroll to now. */
+  maxOffset(): number
+  scrollTo(offset: number): void
 }
 
 /**
- * The message list's scroll. A change of the list scrolls at once, in the frame that draws it,
- * unless the last scroll is less than `CHANGE_GAP_MS` old: then one scroll follows on the first
- * frame after that gap. Each scroll lays the page out again, so a list that changes every frame
- * does not scroll every frame; the rows at its end are built ahead of the scroll meanwhile.
+ * The message list's scroll. A change of the list glides it to its end a little later. A scroll
+ * already waiting or gliding takes further changes along (the glide follows the end as it moves,
+ * and a change during it gets one more glide after it), so a list that changes every frame has
+ * at most one glide at a time and is not laid out twice a frame for its scroll.
  */
 export class ChatScrollHelper {
   disposed = false
   private target: ChatScrollTarget | undefined
-  private lastScroll = Number.NEGATIVE_INFINITY
-  private cancelLater: (() => void) | undefined
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private stopGlide: (() => void) | undefined
+  private changedWhileGliding = false
 
-  constructor(
-    private readonly schedule: FrameScheduler = afterNextFrame,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+  constructor(private readonly frames: FrameSource = onFrame) {}
 
   attach(target: ChatScrollTarget | undefined): void {
     this.target = target
@@ -36,32 +40,62 @@ export class ChatScrollHelper {
     else if (offset <= 50) log('reached top', TAG)
   }
 
-  scrollToBottom(): void {
-    if (this.disposed || !this.target || this.cancelLater) return
-    if (this.now() - this.lastScroll >= CHANGE_GAP_MS) this.scrollNow()
-    else this.cancelLater = this.schedule(this.later)
-  }
-
-  private readonly later = (): void => {
-    this.cancelLater = undefined
+  /** The list changed: a scroll to its end `SCROLL_DELAY_MS` later, unless one is on its way. */
+  listChanged(): void {
     if (this.disposed) return
-    if (this.now() - this.lastScroll >= CHANGE_GAP_MS) this.scrollNow()
-    else this.cancelLater = this.schedule(this.later)
+    if (this.stopGlide) {
+      this.changedWhileGliding = true
+      return
+    }
+    if (this.timer !== undefined) return
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      this.scrollToBottom()
+    }, SCROLL_DELAY_MS)
   }
 
-  private scrollNow(): void {
-    this.lastScroll = this.now()
+  /** Glides to the end of the list. */
+  scrollToBottom(): void {
+    const target = this.target
+    if (this.disposed || !target) return
     try {
-      this.target?.scrollToBottom()
+      this.stopGlide?.()
+      this.changedWhileGliding = false
+      this.stopGlide = animateScroll({
+        from: target.offset(),
+        to: () => target.maxOffset(),
+        set: (offset) => target.scrollTo(offset),
+        done: () => this.glided(),
+        frames: (cb) =>
+          this.frames((now) => {
+            try {
+              cb(now)
+            } catch (e) {
+              this.stopGlide?.()
+              this.stopGlide = undefined
+              log(`scroll failed: ${String(e)}`, TAG)
+            }
+          }),
+      })
     } catch (e) {
+      this.stopGlide = undefined
       log(`scroll failed: ${String(e)}`, TAG)
     }
   }
 
+  private glided(): void {
+    this.stopGlide = undefined
+    if (!this.changedWhileGliding) return
+    this.changedWhileGliding = false
+    this.listChanged()
+  }
+
   dispose(): void {
     this.disposed = true
-    this.cancelLater?.()
-    this.cancelLater = undefined
+    clearTimeout(this.timer)
+    this.timer = undefined
+    this.stopGlide?.()
+    this.stopGlide = undefined
     this.target = undefined
   }
 }

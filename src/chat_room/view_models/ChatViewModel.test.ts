@@ -206,19 +206,17 @@ describe('ChatViewModel messages', () => {
     expect(next.isBlocked('5')).toBe(true)
   })
 
-  it('drops a received text longer than any sender can send, before masking or the filter', async () => {
+  it('shows a received text longer than the input bar takes, checked like any other', async () => {
     const { vm, filterText } = setup()
-    const longest = '好'.repeat(MAX_MESSAGE_LENGTH)
-    // As many emojis as the input bar takes: twice as many code units, as many characters.
-    const emojis = '😀'.repeat(MAX_MESSAGE_LENGTH)
-    vm.onIncomingMessage(incoming(longest))
-    vm.onIncomingMessage(incoming(`${longest}!`))
-    vm.onIncomingMessage(incoming(emojis))
-    vm.onIncomingMessage(incoming(`${emojis}😀`))
-    vm.onIncomingMessage(incoming(`wx${' '.repeat(100_000)}`))
+    const texts = [
+      '好'.repeat(MAX_MESSAGE_LENGTH + 1),
+      '😀'.repeat(MAX_MESSAGE_LENGTH + 1),
+      `wx${' '.repeat(5_000)}!`,
+    ]
+    for (const t of texts) vm.onIncomingMessage(incoming(t))
     await flush()
-    expect(filterText.mock.calls.map((c) => c[0])).toEqual([longest, emojis])
-    expect(vm.messages.value.map((m) => m.content)).toEqual([longest, emojis])
+    expect(filterText.mock.calls.map((c) => c[0].length)).toEqual(texts.map((t) => t.length))
+    expect(vm.messages.value.map((m) => m.content.length)).toEqual(texts.map((t) => t.length))
   })
 
   it('a block the device cannot store changes nothing and reports it', async () => {

@@ -17,7 +17,7 @@ import { ChatWelcomeManager } from './ChatWelcomeManager'
 
 const TAG = 'ChatViewModel'
 export const BLOCKED_KEY = 'chat_blocked_user_ids'
-/** The longest text the input bar takes, in characters; received texts are held to it too. */
+/** The longest text the input bar takes, in characters. */
 export const MAX_MESSAGE_LENGTH = 200
 /** Far more code units than any text of that many characters needs: too long, uncounted. */
 const MAX_MESSAGE_UNITS = MAX_MESSAGE_LENGTH * 16
@@ -112,9 +112,8 @@ export class ChatViewModel implements Lifecycle {
       }),
   ) {
     this.chatService = locator.tryFind(ChatServiceToken) ?? new ChatService()
-    // One scroll per change of the list, which the manager paces: no timer of its own.
     this.messageManager = new ChatMessageManager(this.chatService, chatRoomId, () =>
-      this.scrollHelper.scrollToBottom(),
+      this.scrollHelper.listChanged(),
     )
   }
 
@@ -203,11 +202,6 @@ export class ChatViewModel implements Lifecycle {
   onIncomingMessage(entity: ChatMessageEntity): void {
     if (this.isBlocked(entity.senderId)) {
       log(`已拉黑的用户 ${entity.senderId}`, TAG)
-      return
-    }
-    // No client of the room sends more; a longer text would cost every viewer to mask and check.
-    if (overLong(entity.content) || overLong(entity.displayText)) {
-      log(`消息过长 length=${entity.content.length} sender=${entity.senderId}`, TAG)
       return
     }
     const clean = ChatTextSanitizer.sanitize(entity.displayText)

@@ -46,22 +46,23 @@ describe('shortDeviceType', () => {
 })
 
 describe('CastDeviceDialog', () => {
-  it('searches, lists devices as they answer under the still-searching line', async () => {
+  it('searches, then lists devices as they answer; the list alone once one has answered', async () => {
     const { w, point } = picker()
     expect(w.text()).toContain('正在准备投屏...')
     await flushPromises()
     expect(w.text()).toContain('正在搜索同一 Wi-Fi 下的电视...')
-    point.last.report(new ScriptedRenderer('tv', '客厅的电视'))
+    const tv = new ScriptedRenderer('tv', '客厅的电视')
+    point.last.report(tv)
     await flushPromises()
-    expect(w.text()).toContain('仍在搜索更多设备...')
+    // The first answer finishes the search's state; later answers still join the list.
+    expect(w.text()).not.toContain('仍在搜索更多设备...')
     expect(w.findAll('[data-testid="cast-device"]').map((r) => r.text())).toEqual([
       '客厅的电视MediaRenderer:1',
     ])
-    // The search breaking off ends the line but keeps the list.
-    point.last.break()
+    point.last.report(tv, new ScriptedRenderer('box', '书房的盒子'))
     await flushPromises()
     expect(w.text()).not.toContain('仍在搜索更多设备...')
-    expect(w.findAll('[data-testid="cast-device"]')).toHaveLength(1)
+    expect(w.findAll('[data-testid="cast-device"]')).toHaveLength(2)
   })
 
   it('shows a failed start with its reason; the refresh searches again from an empty list', async () => {

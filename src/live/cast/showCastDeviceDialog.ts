@@ -1,4 +1,4 @@
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import { locator } from '@/platform/locator'
 import { presentModal, type ModalHandle } from '@/ui_kit/modalHost'
 import CastControlPanel from './CastControlPanel.vue'
@@ -30,7 +30,7 @@ export async function showCastDeviceDialog(
   const handle = presentModal(
     CastDeviceDialog,
     { title, videoUrl, manager: cast, onConnected: () => showCastControlPanel(title, cast) },
-    { label: translate('live.cast_picker_title'), position: 'center' },
+    { label: liveText('live.cast_picker_title'), position: 'center' },
   )
   picker = handle
   void handle.closed.finally(() => {
@@ -44,7 +44,7 @@ export function showCastControlPanel(title: string, manager: CastManager): Modal
   const handle = presentModal(
     CastControlPanel,
     { title, manager },
-    { position: 'bottom', label: translate('live.cast_panel_title'), closeWithPage: false },
+    { position: 'bottom', label: liveText('live.cast_panel_title'), closeWithPage: false },
   )
   panel = handle
   void handle.closed.finally(() => {

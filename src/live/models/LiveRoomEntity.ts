@@ -1,5 +1,4 @@
 import { isJsonObject, type JsonObject } from '@/app/JsonUtils'
-import { routeIdOf } from '@/app/routes/routeId'
 import { readBool, readInt, readText } from '@/match/list/models/strictJson'
 
 type Kind = 'int' | 'text' | 'bool'
@@ -104,12 +103,14 @@ export class LiveRoomEntity {
   }
 
   /**
-   * The room id of a "/liveDetail" argument: a room, a whole number or its decimal text; 0 for
-   * anything that names no room (a negative or zero id, "NaN", "Infinity").
+   * The room id of a "/liveDetail" argument: a room's id, a whole number as it is, the whole
+   * number a text spells; 0 for anything else ("NaN", "1.5", no argument).
    */
   static roomIdOf(argument: unknown): number {
-    const id = routeIdOf(argument instanceof LiveRoomEntity ? argument.roomId : argument)
-    const n = id === null ? 0 : Number(id)
+    if (argument instanceof LiveRoomEntity) return argument.roomId
+    if (typeof argument === 'number') return Number.isSafeInteger(argument) ? argument : 0
+    if (typeof argument !== 'string' || !/^\s*[+-]?\d+\s*$/.test(argument)) return 0
+    const n = Number(argument.trim())
     return Number.isSafeInteger(n) ? n : 0
   }
 

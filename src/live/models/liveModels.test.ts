@@ -95,13 +95,14 @@ describe('LiveRoomEntity', () => {
     ['x', 0],
     [1.5, 0],
     [null, 0],
-    [-5, 0],
-    ['-5', 0],
+    [-5, -5],
+    ['-5', -5],
+    [' 8 ', 8],
     [Number.NaN, 0],
     ['NaN', 0],
     [Number.POSITIVE_INFINITY, 0],
     ['Infinity', 0],
-    [LiveRoomEntity.of({ roomId: -9 }), 0],
+    [LiveRoomEntity.of({ roomId: -9 }), -9],
   ])('roomIdOf(%s) is %s', (argument, id) => {
     expect(LiveRoomEntity.roomIdOf(argument)).toBe(id)
   })

@@ -1,5 +1,5 @@
 import { AppNavigator } from '@/app/routes/AppNavigator'
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import { MatchDetailArgs } from '@/match/detail/MatchDetailArgs'
 import { YouthGate } from '@/youth/YouthGate'
 import { showLoginRequired } from '@/ui_kit/showLoginRequired'
@@ -23,7 +23,7 @@ export function openHotMatch(match: HotMatchEntity): void {
 /** The sheet that asks a signed-out user to sign in (followed rooms, bookings). */
 export function showLiveLoginPrompt(): Promise<void> {
   return showLoginRequired(
-    translate('live.login_prompt'),
+    liveText('live.login_prompt'),
     () => void AppNavigator.push('/login'),
     'bottom',
   )

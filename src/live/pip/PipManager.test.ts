@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KvStore, MemoryBackend } from '@/platform/KvStore'
 import { PlatformError } from '@/platform/MethodChannel'
-import type { AppLifecycleState } from '@/platform/appLifecycle'
 import type { PlayerEngineState, VideoPlayer } from '@/platform/video/VideoPlayer'
 import {
   PIP_PERMISSION_CHECK_COUNT_KEY as COUNT,
@@ -27,7 +26,6 @@ async function rig(seed: Record<string, string> = {}) {
   const toasts: string[] = []
   const dialogs: PipPermissionDialogActions[] = []
   const closeDialog: (() => void)[] = []
-  const lifecycle = new Set<(s: AppLifecycleState) => void>()
   let screen = true
   const pip = new PipManagerCore({
     async invoke(method, args) {
@@ -41,12 +39,6 @@ async function rig(seed: Record<string, string> = {}) {
       if (!screen) return Promise.resolve(false)
       dialogs.push(actions)
       return new Promise((resolve) => closeDialog.push(() => resolve(true)))
-    },
-    lifecycle: {
-      listen(fn) {
-        lifecycle.add(fn)
-        return () => lifecycle.delete(fn)
-      },
     },
   })
   const seen: boolean[] = []
@@ -65,7 +57,6 @@ async function rig(seed: Record<string, string> = {}) {
       await Promise.resolve()
       await Promise.resolve()
     },
-    lifecycle: (s: AppLifecycleState) => [...lifecycle].forEach((fn) => fn(s)),
     noScreen: () => (screen = false),
   }
 }
@@ -283,26 +274,18 @@ describe('the overlay permission', () => {
     expect(r.methods()).not.toContain('enterPipMode')
   })
 
-  it('"去设置" opens the settings; granted there, coming back resets the counters', async () => {
+  it('"去设置" opens the settings; granted there, the next check resets the counters', async () => {
     const r = await rig({ [COUNT]: '0' })
     await r.pip.checkOverlayPermission()
     expect(r.store.get(COUNT)).toBe(1)
     r.dialogs[0]!.onSettings()
     await r.closeDialogs()
     expect(r.methods()).toContain('requestOverlayPermission')
-    r.answers.checkOverlayPermission = true
-    r.lifecycle('resumed')
+    // Nothing is checked behind the user's back on the way back from the settings.
     expect(r.methods().filter((m) => m === 'checkOverlayPermission')).toHaveLength(1)
-    r.lifecycle('paused')
-    r.lifecycle('resumed')
-    await Promise.resolve()
-    expect(r.methods().filter((m) => m === 'checkOverlayPermission')).toHaveLength(2)
-    await Promise.resolve()
+    r.answers.checkOverlayPermission = true
+    await expect(r.pip.checkOverlayPermission()).resolves.toBe(true)
     expect(r.store.get(COUNT)).toBe(0)
-    // One re-check per visit to the settings.
-    r.lifecycle('paused')
-    r.lifecycle('resumed')
-    expect(r.methods().filter((m) => m === 'checkOverlayPermission')).toHaveLength(2)
   })
 
   it('a refused settings request is only logged; other failures reach the caller', async () => {

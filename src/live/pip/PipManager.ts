@@ -1,7 +1,6 @@
-import { translate } from '@/app/i18n/translate'
+import { liveText, type LiveTextName } from '@/live/liveTexts'
 import { kvStore, type KvStore } from '@/platform/KvStore'
 import { PlatformError } from '@/platform/MethodChannel'
-import { platformLifecycle, type AppLifecycleSource } from '@/platform/appLifecycle'
 import { log } from '@/platform/logger'
 import { pipChannel } from '@/platform/pip/pipChannel'
 import type { VideoPlayer } from '@/platform/video/VideoPlayer'
@@ -35,7 +34,6 @@ export interface PipEnvironment {
    * it on. Settles once the dialog has closed.
    */
   presentDialog(actions: PipPermissionDialogActions): Promise<boolean>
-  lifecycle: AppLifecycleSource
 }
 
 const defaultEnvironment: PipEnvironment = {
@@ -48,11 +46,10 @@ const defaultEnvironment: PipEnvironment = {
     await showPipPermissionDialog(actions)
     return true
   },
-  lifecycle: platformLifecycle,
 }
 
 /** Toasts of the native side's refusals of "enterPipMode"; any other code gets the general one. */
-const ENTER_ERROR_TOASTS: Readonly<Record<string, string | null>> = {
+const ENTER_ERROR_TOASTS: Readonly<Record<string, LiveTextName | null>> = {
   PIP_PERMISSION_DENIED: null,
   UNAVAILABLE: 'live.pip_toast_device_unsupported',
   PIP_ERROR: 'live.pip_toast_start_failed',
@@ -71,7 +68,6 @@ export class PipManagerCore {
   private inPip = false
   private readonly listeners = new Set<PipListener>()
   private dialogUp = false
-  private stopResumeWatch: (() => void) | undefined
 
   constructor(private readonly env: PipEnvironment = defaultEnvironment) {}
 
@@ -115,7 +111,7 @@ export class PipManagerCore {
       if (e instanceof PlatformError) this.handlePlatformError(e.platformCode, e.message)
       else {
         log(`进入画中画失败: ${String(e)}`, TAG)
-        this.env.toast(translate('live.pip_toast_exception'))
+        this.env.toast(liveText('live.pip_toast_exception'))
       }
       return false
     }
@@ -125,7 +121,7 @@ export class PipManagerCore {
     }
     if (result !== false) {
       log(`进入画中画的结果无法识别: ${String(result)}`, TAG)
-      this.env.toast(translate('live.pip_toast_exception'))
+      this.env.toast(liveText('live.pip_toast_exception'))
     }
     return false
   }
@@ -153,7 +149,7 @@ export class PipManagerCore {
       return
     }
     const key = ENTER_ERROR_TOASTS[code] ?? 'live.pip_toast_exception'
-    this.env.toast(translate(key, { message }))
+    this.env.toast(liveText(key, { message }))
   }
 
   /**
@@ -190,19 +186,14 @@ export class PipManagerCore {
     this.write(PIP_PERMISSION_USER_DENIED_KEY, false)
   }
 
-  /**
-   * Opens the system page where the permission is granted. Coming back from it checks again, so
-   * a permission granted there resets the counters at once.
-   */
+  /** Opens the system page where the permission is granted; the next check finds it. */
   async requestOverlayPermission(): Promise<void> {
     try {
       await this.env.invoke('requestOverlayPermission')
     } catch (e) {
       if (!(e instanceof PlatformError)) throw e
       log(`打开悬浮窗权限设置失败: ${e.platformCode} ${e.message}`, TAG)
-      return
     }
-    this.recheckOnResume()
   }
 
   /** The in-app dialog; not shown twice at once, nor when there is no screen for it. */
@@ -278,23 +269,6 @@ export class PipManagerCore {
       .store()
       .set(key, value)
       .catch((e: unknown) => log(`保存 ${key} 失败: ${String(e)}`, TAG))
-  }
-
-  /** After the settings page was shown: the first return to the app checks once, quietly. */
-  private recheckOnResume(): void {
-    this.stopResumeWatch?.()
-    let away = false
-    const stop = this.env.lifecycle.listen((state) => {
-      if (state !== 'resumed') {
-        away = true
-        return
-      }
-      if (!away) return
-      stop()
-      if (this.stopResumeWatch === stop) this.stopResumeWatch = undefined
-      void this.checkOverlayPermission(false)
-    })
-    this.stopResumeWatch = stop
   }
 }
 

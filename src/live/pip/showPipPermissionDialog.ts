@@ -1,4 +1,4 @@
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import { presentModal } from '@/ui_kit/modalHost'
 import PipPermissionDialog from './PipPermissionDialog.vue'
 import type { PipPermissionDialogActions } from './PipManager'
@@ -12,7 +12,7 @@ export function showPipPermissionDialog(actions: PipPermissionDialogActions): Pr
     PipPermissionDialog,
     { onCancel: actions.onCancel, onSettings: actions.onSettings },
     {
-      label: translate('live.pip_dialog_title'),
+      label: liveText('live.pip_dialog_title'),
       position: 'center',
       dismissible: false,
       closeWithPage: false,

@@ -100,7 +100,7 @@ describe('selectedUrlOf', () => {
     ['', '', ''],
     ['', undefined, ''],
     ['', null, ''],
-    [FLV, HLS, HLS],
+    [FLV, HLS, FLV],
     [FLV, '', FLV],
     [FLV, null, FLV],
     ['rtmp://host/live/1', HLS, HLS],
@@ -427,10 +427,11 @@ describe('dispose', () => {
 
 describe('picture-in-picture and casting', () => {
   it('casts the room address with its title, even where this browser plays the HLS one', () => {
-    const { state, casts } = setup({ video: FLV, m3u8: HLS })
+    const rtmp = 'rtmp://host/live/1'
+    const { state, casts } = setup({ video: rtmp, m3u8: HLS })
     expect(state.selectedUrl).toBe(HLS)
     state.handlePanelEvent(PlayPanelEvent.screenCasting, true)
-    expect(casts).toEqual([['直播间', FLV]])
+    expect(casts).toEqual([['直播间', rtmp]])
   })
 
   it.each([

@@ -14,14 +14,13 @@ export const FIRST_FRAME_FALLBACK_MS = 5_000
 
 /**
  * The address the player opens: `videoUrl` when set, else the HLS address when present (even
- * empty), else nothing. A browser plays FLV only through a library and RTMP not at all, so such
- * an address gives way to the room's HLS address when there is one.
+ * empty), else nothing. A browser cannot play RTMP, so such an address gives way to the room's
+ * HLS address when there is one; FLV plays through the FLV player.
  */
 export function selectedUrlOf(videoUrl: string, m3u8VideoUrl: string | null | undefined): string {
   if (videoUrl !== '') {
-    const kind = streamKindOf(videoUrl)
     const hls = m3u8VideoUrl ?? ''
-    if ((kind === 'flv' || kind === 'rtmp') && hls !== '') return hls
+    if (streamKindOf(videoUrl) === 'rtmp' && hls !== '') return hls
     return videoUrl
   }
   return m3u8VideoUrl ?? ''

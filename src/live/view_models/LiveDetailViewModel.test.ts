@@ -115,20 +115,21 @@ describe('the route argument', () => {
   })
 
   it.each([
-    ['a text that is no number', 'abc'],
-    ['nothing', null],
-    ['an object that is not a room', { roomId: 9 }],
-    ['a negative id', -3],
-    ['"NaN"', 'NaN'],
-    ['"Infinity"', 'Infinity'],
-  ])('%s: room 0, the failure view, and no request, also on retry', async (_name, argument) => {
-    const vm = make(argument)
-    expect(vm.roomId).toBe(0)
-    vm.onReady()
-    await vm.load()
-    expect(vm.loadStatus.value).toBe(LoadStatusType.failure)
-    expect(details).toEqual([])
-  })
+    ['a text that is no number', 'abc', 0],
+    ['nothing', null, 0],
+    ['an object that is not a room', { roomId: 9 }, 0],
+    ['"NaN"', 'NaN', 0],
+    ['"Infinity"', 'Infinity', 0],
+    ['a negative id', -3, -3],
+  ])(
+    '%s: the room id it gives is asked for; the answer decides',
+    async (_name, argument, roomId) => {
+      const vm = make(argument)
+      expect(vm.roomId).toBe(roomId)
+      vm.onReady()
+      expect(details.map((d) => d.roomId)).toEqual([roomId])
+    },
+  )
 })
 
 describe('the sport of the room', () => {

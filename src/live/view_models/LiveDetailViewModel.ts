@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { UserManagerToken } from '@/account/service/UserManager'
 import { BaseViewModel } from '@/app/BaseViewModel'
 import { LoadStatusType, SportType } from '@/app/enums'
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { LoadingOverlay } from '@/ui_kit/LoadingOverlay'
@@ -185,7 +185,7 @@ export class LiveDetailViewModel extends BaseViewModel {
       this.preferAnimation = true
       this.setPlaybackMode(LiveDetailPlaybackMode.animation)
     } else {
-      this.toast(translate('live_detail.toast_no_animation'))
+      this.toast(liveText('live_detail.toast_no_animation'))
     }
   }
 
@@ -194,11 +194,6 @@ export class LiveDetailViewModel extends BaseViewModel {
   /** (Re)loads the detail; after a success a failed or empty reload keeps what is shown. */
   async load(): Promise<void> {
     const generation = ++this.loadGeneration
-    if (this.roomId < 1) {
-      // The route named no room: nothing to ask the server about.
-      this.loadStatus.value = LoadStatusType.failure
-      return
-    }
     const wasLoaded = this.loadStatus.value === LoadStatusType.success
     if (!wasLoaded) this.loadStatus.value = LoadStatusType.loading
     const stale = () => this.isClosed || generation !== this.loadGeneration
@@ -269,7 +264,7 @@ export class LiveDetailViewModel extends BaseViewModel {
     if (this.followBusy.value) return true
     const anchor = this.roomDetail.anchorInfo
     if (!anchor) {
-      this.toast(translate('live_detail.toast_no_anchor'))
+      this.toast(liveText('live_detail.toast_no_anchor'))
       return true
     }
     void this.sendFollow(anchor)
@@ -287,7 +282,7 @@ export class LiveDetailViewModel extends BaseViewModel {
         anchor.isAttention = target
         if (this.roomDetail.anchorInfo === anchor) this.followed.value = target
         this.toast(
-          translate(
+          liveText(
             target ? 'live_detail.toast_follow_success' : 'live_detail.toast_unfollow_success',
           ),
         )
@@ -299,7 +294,7 @@ export class LiveDetailViewModel extends BaseViewModel {
       log(`关注操作失败: ${e instanceof Error ? e.message : String(e)}`, TAG)
       // A request that got no reply says why (offline, timed out) in the network's own words.
       const text = e instanceof AttentionTransportError ? e.message : ''
-      this.toast(text || translate('live_detail.toast_follow_error'))
+      this.toast(text || liveText('live_detail.toast_follow_error'))
     } finally {
       // Closing reset the overlay already; a second hide would take another holder's show.
       if (!this.isClosed) LoadingOverlay.hide()

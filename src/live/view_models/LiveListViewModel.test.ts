@@ -278,6 +278,55 @@ describe('quiet reloads', () => {
     expect(vm.page).toBe(2)
   })
 
+  it('each list of the 全部 tab pages on its own: a quiet reload resets only its own counter', async () => {
+    signedIn = true
+    const vm = make({ withHotMatches: true })
+    list.last().reply.resolve(rooms(...ids(1, 20)))
+    hotCalls.last().reply.resolve(Result.success([]))
+    await flush()
+    void vm.onLoadMore()
+    await answer(rooms(...ids(21, 20)))
+    vm.selectSegment(1)
+    followed.last().reply.resolve(rooms(...ids(100, 20)))
+    await flush()
+    for (const from of [120, 140]) {
+      void vm.onLoadMore()
+      followed.last().reply.resolve(rooms(...ids(from, 20)))
+      await flush()
+    }
+    expect(followed.list.map((c) => c.args[0])).toEqual([1, 2, 3])
+    // The rooms reload quietly while 我的关注 shows; the followed pages keep their place.
+    vm.active = true
+    void vm.silentRefresh()
+    await answer(rooms(...ids(1, 20)))
+    void vm.onLoadMore()
+    expect(followed.last().args[0]).toBe(4)
+    followed.last().reply.resolve(Result.success([]))
+    await flush()
+    // Back on the rooms: the next page after the reloaded first one.
+    vm.selectSegment(0)
+    void vm.onLoadMore()
+    expect(list.last().args[0]).toBe(2)
+  })
+
+  it('switching segments keeps each counter: the rooms go on after their last page', async () => {
+    signedIn = true
+    const vm = make({ withHotMatches: true })
+    list.last().reply.resolve(rooms(...ids(1, 20)))
+    hotCalls.last().reply.resolve(Result.success([]))
+    await flush()
+    for (const from of [21, 41]) {
+      void vm.onLoadMore()
+      await answer(rooms(...ids(from, 20)))
+    }
+    vm.selectSegment(1)
+    followed.last().reply.resolve(rooms(100))
+    await flush()
+    vm.selectSegment(0)
+    void vm.onLoadMore()
+    expect(list.last().args[0]).toBe(4)
+  })
+
   it('a pull starts over from page 1 alone', async () => {
     const vm = await twoPagesShown()
     void vm.onRefresh()

@@ -13,7 +13,7 @@ import {
 import { locator, token } from '@/platform/locator'
 import { log } from '@/platform/logger'
 import { PageEvent, type PageEventSlot } from '@/ui_kit/PageEvent'
-import { translate } from '@/app/i18n/translate'
+import { liveText } from '@/live/liveTexts'
 import type { HotMatchEntity } from '../models/HotMatchEntity'
 import type { LiveRoomEntity } from '../models/LiveRoomEntity'
 import { LiveRemoteDataSourceToken, type LiveRemoteDataSource } from '../service/LiveService'
@@ -77,6 +77,8 @@ class ListSlot {
 }
 
 interface RoomList {
+  /** Page number of this list's next or last request. */
+  page: number
   rows: ShallowRef<LiveRoomEntity[]>
   status: ShallowRef<LoadStatusType>
   slot: ListSlot
@@ -92,7 +94,6 @@ interface RoomList {
 export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refreshOnStart: false }) {
   readonly withHotMatches: boolean
   readonly liveGroupId: string
-  page = 1
   readonly rooms = shallowRef<LiveRoomEntity[]>([])
   readonly followedRooms = shallowRef<LiveRoomEntity[]>([])
   readonly hotMatches = shallowRef<HotMatchEntity[]>([])
@@ -130,17 +131,24 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       deps.isLoggedIn ?? (() => locator.tryFind(UserManagerToken)?.isLoggedIn ?? false)
     this.now = deps.now ?? Date.now
     this.roomList = {
+      page: 1,
       rows: this.rooms,
       status: this.roomsStatus,
       slot: new ListSlot(),
       fetch: (page) => this.service.fetchLiveList(page, this.liveGroupId, ''),
     }
     this.followedList = {
+      page: 1,
       rows: this.followedRooms,
       status: this.followedStatus,
       slot: new ListSlot(),
       fetch: (page) => this.service.fetchFollowedRooms(page),
     }
+  }
+
+  /** The page counter of the list on screen; each list pages on its own. */
+  get page(): number {
+    return this.pagedList().page
   }
 
   /** The list of the chosen segment (the 全部 tab) or the category's rooms. */
@@ -164,23 +172,23 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
 
   /**
    * A quiet reload (poll, resume, re-entry, the tab's activation): page 1 alone replaces the list,
-   * so rooms gone offline leave and rows that stay keep their objects; the counter starts over.
-   * A failure keeps what is shown and the counter that pages it.
+   * so rooms gone offline leave and rows that stay keep their objects; that list's counter starts
+   * over (the other list's stays). A failure keeps what is shown and the counter that pages it.
    */
   private async reloadQuietly(list: RoomList): Promise<void> {
     if (list.slot.busy) return
-    if ((await this.load(list, false, 1)) && list === this.pagedList()) this.page = 1
+    if (await this.load(list, false, 1)) list.page = 1
   }
 
-  /** The list whose pages the counter counts: the one on screen. */
+  /** The list that pull and load more act on: the one on screen. */
   private pagedList(): RoomList {
     return this.withHotMatches && this.segment.value === 1 ? this.followedList : this.roomList
   }
 
   /** Whether its reply was applied as rows. */
-  private async load(list: RoomList, showLoading: boolean, page = this.page): Promise<boolean> {
+  private async load(list: RoomList, showLoading: boolean, page = list.page): Promise<boolean> {
     if (list.slot.busy) {
-      this.rollBack(page)
+      this.rollBack(list, page)
       return false
     }
     const seq = list.slot.start()
@@ -202,13 +210,13 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     }
     log(`房间加载失败(page=${page}): ${result.message}`, TAG)
     if (list.rows.value.length === 0) list.status.value = LoadStatusType.failure
-    this.rollBack(page)
+    this.rollBack(list, page)
     return false
   }
 
   /** A later page that failed or was skipped is asked for again by the next load more. */
-  private rollBack(page: number): void {
-    if (page > 1 && this.page === page) this.page = page - 1
+  private rollBack(list: RoomList, page: number): void {
+    if (page > 1 && list.page === page) list.page = page - 1
   }
 
   private applyRows(list: RoomList, page: number, fresh: LiveRoomEntity[]): void {
@@ -267,7 +275,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
   // ---- pull to refresh ----
 
   async onRefresh(): Promise<void> {
-    this.page = 1
+    this.pagedList().page = 1
     if (this.withHotMatches) {
       this.roomList.slot.clear()
       this.followedList.slot.clear()
@@ -287,7 +295,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
   }
 
   async onLoadMore(): Promise<void> {
-    this.page += 1
+    this.pagedList().page += 1
     if (this.withHotMatches && this.segment.value === 1) {
       await this.loadFollowedRooms({ showLoading: false })
     } else {
@@ -298,12 +306,12 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
   }
 
   retryRooms(): Promise<void> {
-    this.page = 1
+    this.roomList.page = 1
     return this.loadRooms()
   }
 
   retryFollowedRooms(): Promise<void> {
-    this.page = 1
+    this.followedList.page = 1
     return this.loadFollowedRooms()
   }
 
@@ -314,7 +322,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     if (index === 0) {
       this.segment.value = 0
       if (this.rooms.value.length > 0) return
-      this.page = 1
+      this.roomList.page = 1
       void this.loadRooms()
       return
     }
@@ -323,7 +331,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       return
     }
     this.segment.value = 1
-    this.page = 1
+    this.followedList.page = 1
     void this.loadFollowedRooms({ showLoading: this.followedRooms.value.length === 0 })
   }
 
@@ -352,7 +360,7 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
       return
     }
     this.pageEvent.value = PageEvent.success(
-      translate(target ? 'live.toast_appoint_success' : 'live.toast_unappoint_success'),
+      liveText(target ? 'live.toast_appoint_success' : 'live.toast_unappoint_success'),
     )
     match.userIsAppointment = target
     this.appointments.value.set(match.matchId, target)
@@ -442,13 +450,13 @@ export class LiveListViewModel extends LivePollingMixin(BaseViewModel, { refresh
     this.followedList.slot.clear()
     this.hotSlot.clear()
     this.followedRooms.value = []
+    this.followedList.page = 1
     this.followedStatus.value = LoadStatusType.loading
     this.appointments.value = new Map()
     this.booking.clear()
     if (this.segment.value === 1) {
       this.segment.value = 0
-      this.page = 1
-      if (this.rooms.value.length === 0) void this.loadRooms()
+      if (this.rooms.value.length === 0) void this.retryRooms()
     }
     if (this.withHotMatches) void this.loadHotMatches()
   }

@@ -37,7 +37,7 @@ export const appGuardNavigation: GuardNavigation = {
 const afterNextFrame = (fn: () => void) => void nextTick(() => afterNextPaint(fn))
 
 /** Nothing of a live room goes on over the lock: the floating window closes and a cast ends. */
-function stopLivePlayback(): void {
+export function stopLivePlayback(): void {
   void Promise.all([import('@/live/pip/PipManager'), import('@/live/cast/showCastDeviceDialog')])
     .then(([pip, cast]) => Promise.all([pip.PipManager.forceClosePip(), cast.endCast()]))
     .catch((e: unknown) => log(`关闭直播播放失败: ${String(e)}`, TAG))

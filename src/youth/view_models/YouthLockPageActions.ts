@@ -18,6 +18,17 @@ export function lockReasonText(service: YouthModeService): string {
 }
 
 /**
+ * Whether a lock page has nothing to do: no lock is due and the guard is not about to take it
+ * away itself (it did not open it).
+ */
+export function lockPageUnneeded(
+  service: Pick<YouthModeService, 'isLocked'>,
+  guard?: { readonly lockShown: boolean },
+): boolean {
+  return !service.isLocked() && !(guard?.lockShown ?? false)
+}
+
+/**
  * The lock page's unlock button: a guardian's password lifts the lock for 30 minutes; the guard
  * then takes the user back. A cancelled dialog changes nothing.
  */

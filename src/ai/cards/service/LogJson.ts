@@ -22,7 +22,8 @@ export const LogJson = Object.freeze({
       if (shown >= MAX_LINES || logged > MAX_CHARS - 1) break
       const cut = line.length > LINE_CUT ? `${line.slice(0, LINE_CUT)}...` : line
       log(`  ${cut}`, tag)
-      logged += cut.length
+      // A cut line counts with its full length.
+      logged += line.length
       shown++
     }
     if (shown < lines.length) log(`  ... [截断] 剩余 ${lines.length - shown} 行未显示`, tag)

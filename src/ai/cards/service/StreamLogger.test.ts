@@ -78,8 +78,9 @@ describe('LogJson.logPretty', () => {
     const shown = messages().slice(1)
     expect(shown[1]!.endsWith('...')).toBe(true)
     expect(shown[1]!.length).toBe(2 + 800 + 3)
-    // "{" and eight cut lines pass 5999 characters; three of twelve lines are left.
-    expect(shown).toHaveLength(10)
-    expect(shown.at(-1)).toBe('  ... [截断] 剩余 3 行未显示')
+    // Each cut line counts with its full length: "{" and seven of them pass 5999 characters, so
+    // four of twelve lines are left.
+    expect(shown).toHaveLength(9)
+    expect(shown.at(-1)).toBe('  ... [截断] 剩余 4 行未显示')
   })
 })

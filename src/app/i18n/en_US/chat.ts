@@ -33,6 +33,8 @@ export default {
   'chat.moderation_block_confirm': 'Block',
   'chat.moderation_op_failed': 'Operation failed, please try again later',
   'chat.moderation_block_done': 'Blocked',
+  'chat.moderation_block_not_saved':
+    'The block could not be saved on this device. Please try again.',
   'chat.emoji_delete': 'Delete',
   'chat.emoji_page': 'Page @n',
   'chat.emoji_button': 'Emoji',

@@ -1,27 +1,9 @@
-// Casting to a television: the device picker, the control sheet and their messages.
+// Casting to a television: the names of the cast buttons.
 export default {
   'live.cast_button': 'Cast',
-  'live.cast_picker_title': 'Choose a device',
   'live.cast_refresh': 'Search again',
   'live.cast_close': 'Close',
-  'live.cast_preparing': 'Getting ready to cast...',
-  'live.cast_start_failed': "Can't start casting. Check the network and local network access",
-  'live.cast_searching': 'Looking for TVs on this Wi-Fi...',
-  'live.cast_no_devices': 'No devices found',
-  'live.cast_still_searching': 'Still looking for more devices...',
-  'live.cast_empty_address': 'This video has no address to cast',
-  'live.cast_same_wifi_hint': 'Make sure your phone and the TV or box are on the same Wi-Fi',
-  'live.cast_connect_refused': "Couldn't connect. Check that the TV allows casting",
-  'live.cast_connect_error': 'Connection failed: @error',
-  'live.cast_panel_title': 'Casting',
-  'live.cast_default_title': 'Live',
-  'live.cast_disconnected': 'Disconnected',
-  'live.cast_device_name': 'Device: @name',
-  'live.cast_device_type': 'Device type: @type',
   'live.cast_play': 'Play',
   'live.cast_pause': 'Pause',
   'live.cast_stop': 'Stop casting',
-  'live.cast_op_failed': "That didn't work. Please try again",
-  'live.cast_op_error': 'Failed: @error',
-  'live.cast_stop_error': "Couldn't stop casting: @error",
 }

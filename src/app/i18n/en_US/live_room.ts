@@ -1,22 +1,5 @@
-// The live room: tabs, follow, the stream area's views, the animated live and the more menu.
+// The live room: the names of the stream area's buttons and the more menu's rows.
 export default {
-  'live_detail.tab_chat': 'Chat',
-  'live_detail.follow': 'Follow',
-  'live_detail.followed': 'Following',
-  'live_detail.follow_busy': 'Working…',
-  'live_detail.toast_follow_success': 'Followed',
-  'live_detail.toast_unfollow_success': 'Unfollowed',
-  'live_detail.toast_follow_error': 'Something went wrong, please try again later',
-  'live_detail.toast_no_anchor': 'Streamer info unavailable',
-  'live_detail.toast_no_animation': 'No animated live right now',
-  'live_detail.chat_preparing': 'Chat is coming soon',
-  'live_detail.animation_live': 'Animated live',
-  'live_detail.no_video_title': 'No video stream right now',
-  'live_detail.no_video_hint': 'Switch to the animated live to follow the match',
-  'live_detail.offline_notice': 'The streamer is offline, check out other streamers～',
-  'live_detail.no_recommend': 'No other live streams to recommend',
-  'live_detail.anim_failed': 'The animated live failed to load',
-  'live_detail.anim_failed_hint': 'Try again or go back to the video',
   'live_detail.anim_reload': 'Reload',
   'live_detail.full_screen': 'Full screen',
   'live_detail.more': 'More',

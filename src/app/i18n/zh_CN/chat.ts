@@ -33,6 +33,7 @@ export default {
   'chat.moderation_block_confirm': '确定拉黑',
   'chat.moderation_op_failed': '操作失败,请稍后重试',
   'chat.moderation_block_done': '已拉黑',
+  'chat.moderation_block_not_saved': '拉黑未能保存到本设备,请重试',
   'chat.emoji_delete': '删除',
   'chat.emoji_page': '第 @n 页',
   'chat.emoji_button': '表情',

@@ -1,27 +1,9 @@
-// Casting to a television: the device picker, the control sheet and their messages.
+// Casting to a television: the names of the cast buttons.
 export default {
   'live.cast_button': '投屏',
-  'live.cast_picker_title': '选择投屏设备',
   'live.cast_refresh': '重新搜索',
   'live.cast_close': '关闭',
-  'live.cast_preparing': '正在准备投屏...',
-  'live.cast_start_failed': '无法启动投屏,请检查网络与本地局域网权限',
-  'live.cast_searching': '正在搜索同一 Wi-Fi 下的电视...',
-  'live.cast_no_devices': '未发现可用设备',
-  'live.cast_still_searching': '仍在搜索更多设备...',
-  'live.cast_empty_address': '当前视频地址为空,无法投屏',
-  'live.cast_same_wifi_hint': '请确保手机与电视/盒子在同一 Wi-Fi 下',
-  'live.cast_connect_refused': '连接设备失败,请检查电视端是否允许投屏',
-  'live.cast_connect_error': '连接失败: @error',
-  'live.cast_panel_title': '正在投屏',
-  'live.cast_default_title': '直播',
-  'live.cast_disconnected': '连接已断开',
-  'live.cast_device_name': '投屏设备: @name',
-  'live.cast_device_type': '设备类型: @type',
   'live.cast_play': '播放',
   'live.cast_pause': '暂停',
   'live.cast_stop': '停止投屏',
-  'live.cast_op_failed': '操作失败,请重试',
-  'live.cast_op_error': '操作失败: @error',
-  'live.cast_stop_error': '停止投屏失败: @error',
 }

@@ -1,22 +1,5 @@
-// The live room: tabs, follow, the stream area's views, the animated live and the more menu.
+// The live room: the names of the stream area's buttons and the more menu's rows.
 export default {
-  'live_detail.tab_chat': '聊天',
-  'live_detail.follow': '关注',
-  'live_detail.followed': '已关注',
-  'live_detail.follow_busy': '处理中',
-  'live_detail.toast_follow_success': '关注成功',
-  'live_detail.toast_unfollow_success': '取消关注成功',
-  'live_detail.toast_follow_error': '操作失败，请稍后重试',
-  'live_detail.toast_no_anchor': '主播信息不存在',
-  'live_detail.toast_no_animation': '当前暂无动画直播',
-  'live_detail.chat_preparing': '聊天功能准备中',
-  'live_detail.animation_live': '动画直播',
-  'live_detail.no_video_title': '当前暂无视频直播',
-  'live_detail.no_video_hint': '可切换到动画直播继续查看实时进程',
-  'live_detail.offline_notice': '房间主播暂未开播，先去看看其他主播吧～',
-  'live_detail.no_recommend': '暂无其他直播推荐',
-  'live_detail.anim_failed': '动画直播加载失败',
-  'live_detail.anim_failed_hint': '请重试或返回视频区域',
   'live_detail.anim_reload': '重新加载',
   'live_detail.full_screen': '全屏',
   'live_detail.more': '更多',
