@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { build, preview, type PreviewServer } from 'vite'
 import { API_ORIGIN, castControl, control } from './control'
-import { expectMaterialIcons } from './materialIcon'
+import { expectMaterialIcons } from './materialIcons'
 
 // The casting views are opened by a page of their own (e2e/cast) as the player's cast button
 // opens them, with a room title and a stream address: the stand-in's own live stream, which its

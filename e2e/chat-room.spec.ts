@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { control } from './control'
-import { expectMaterialIcons } from './materialIcon'
+import { expectMaterialIcons } from './materialIcons'
 import {
   detail,
   detailTabs,

@@ -25,3 +25,16 @@ export async function expectMaterialIcon(
       )
   await softly.poll(drawn, `the ${name} icon`).toEqual([materialPaths(name, style)])
 }
+
+/**
+ * Soft, for a table: each row says which icon an element draws ("round/wifi_off",
+ * "outlined/person_off"), and a run lists every miss.
+ */
+export async function expectMaterialIcons(rows: [string, Locator, string][]): Promise<void> {
+  for (const [what, icon, name] of rows) {
+    await expect(icon, what).toBeVisible()
+    const [style, file] = name.split('/') as ['round' | 'outlined', string]
+    const drawn = await icon.locator('path').evaluateAll((ps) => ps.map((p) => p.getAttribute('d')))
+    expect.soft(drawn, `${what}: ${name}`).toEqual(materialPaths(file, style))
+  }
+}

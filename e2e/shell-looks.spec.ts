@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { control, seedSession, startSignedIn } from './control'
+import { materialPaths } from './materialIcons'
 
 // Sizes, colours and icons of the tab shell, the pull-to-refresh header and the announcement, in
 // both themes.
@@ -48,17 +47,9 @@ async function style(locator: Locator, ...names: string[]): Promise<Record<strin
 
 const px = (value: string | undefined) => parseFloat(value ?? '')
 
-/** The outline of a packaged rounded Material icon, to tell which icon is drawn. */
-function iconPath(name: string): string {
-  const file = createRequire(import.meta.url).resolve(
-    `@material-design-icons/svg/round/${name}.svg`,
-  )
-  return /\sd="([^"]+)"/.exec(readFileSync(file, 'utf8'))![1]!
-}
-
 async function expectIcon(icon: Locator, name: string): Promise<void> {
   await expect(icon.locator('svg')).toBeVisible()
-  await expect(icon.locator('svg path').first()).toHaveAttribute('d', iconPath(name))
+  await expect(icon.locator('svg path').first()).toHaveAttribute('d', materialPaths(name)[0]!)
 }
 
 test('the tab shell: the bottom bar casts its shadow, the error and empty views draw their icons', async ({

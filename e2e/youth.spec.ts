@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, control, seedStore } from './control'
 import { matchesOf, openDetail } from './detailPage'
-import { expectMaterialIcons } from './materialIcon'
+import { expectMaterialIcons } from './materialIcons'
 
 // Youth mode reads only the device clock, so these tests move time with Playwright's clock.
 
