@@ -133,3 +133,43 @@ for (const scheme of ['light', 'dark'] as const) {
     })
   })
 }
+
+// The pitch drawing is drawn whole on screens of another shape than the design canvas: its
+// picture spans the box exactly, so the end lines and goal areas stay on the pitch.
+for (const [width, height] of [
+  [360, 640],
+  [390, 844],
+  [430, 932],
+] as const) {
+  test.describe(`a ${width} × ${height} screen`, () => {
+    test.use({ viewport: { width, height } })
+
+    test('football 阵容: the pitch picture spans the pitch box, no part of it cut off', async ({
+      page,
+    }) => {
+      await startApp(page)
+      const [m] = await matchesOf(1, 'live')
+      await openDetail(page, m!, 1)
+      await detailTabs(page).nth(3).click()
+      const pitch = detail(page).getByTestId('lineup-pitch')
+      await expect(pitch).toBeVisible()
+      const drawn = await pitch.evaluate(async (el) => {
+        const s = getComputedStyle(el)
+        const img = new Image()
+        img.src = /url\("?([^")]+)"?\)/.exec(s.backgroundImage)![1]!
+        await img.decode()
+        const box = el.getBoundingClientRect()
+        // The picture's drawn size, for the sizes a background can be given in.
+        const size = s.backgroundSize
+        if (size === '100% 100%') return { width: box.width, height: box.height, box }
+        const scale = (size === 'contain' ? Math.min : Math.max)(
+          box.width / img.naturalWidth,
+          box.height / img.naturalHeight,
+        )
+        return { width: img.naturalWidth * scale, height: img.naturalHeight * scale, box }
+      })
+      expect.soft(Math.round(drawn.width)).toBe(Math.round(drawn.box.width))
+      expect.soft(Math.round(drawn.height)).toBe(Math.round(drawn.box.height))
+    })
+  })
+}
