@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { API_ORIGIN, control } from './control'
+import { expectMaterialIcons } from './materialIcons'
 
 // The live room: opening from a card or by id, the stream area's modes, the offline anchor's
 // other rooms, youth mode, follow, report and share, full screen, dark theme and English.
@@ -345,7 +346,25 @@ test('举报房间 opens the report sheet with the room scene; share gives the t
   await openById(page, variants.matchM3u8!.roomId)
   await expect(room(page).getByTestId('live-chat-tab')).toBeVisible()
   await area(page).getByTestId('live-room-more').click()
-  await page.getByTestId('live-room-more-menu').getByText('举报房间').click()
+  const menu = page.getByTestId('live-room-more-menu')
+  const rowIcon = (label: string) =>
+    menu.locator('.sheet-action-row', { hasText: label }).locator('.material-icon')
+  await expectMaterialIcons([
+    ['report the room', rowIcon('举报房间'), 'outlined/report'],
+    ['report the anchor', rowIcon('举报主播'), 'outlined/person_off'],
+    ['cancel', rowIcon('取消'), 'round/close'],
+  ])
+  // The theme's warning colour as the browser resolves it.
+  const warning = await page.evaluate(() => {
+    const probe = document.body.appendChild(document.createElement('i'))
+    probe.style.color = 'var(--c-warning)'
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  })
+  for (const label of ['举报房间', '举报主播'])
+    await expect(rowIcon(label)).toHaveCSS('color', warning)
+  await menu.getByText('举报房间').click()
   const scene = page.locator('.report-sheet__scene')
   await expect(scene).toContainText(`直播间 · 房间 ${variants.matchM3u8!.roomId} · 主播 `)
   await page.locator('.report-sheet__close').click()
