@@ -122,19 +122,25 @@ async function pullDown(page: Page, box: { x: number; y: number; width: number }
 test('the pull-to-refresh header: 12 px text and a 16 px ring in their own colours, in both themes', async ({
   page,
 }) => {
+  // Two themes, each waiting out a slowed reload.
+  test.setTimeout(90_000)
   await startSignedIn(page)
   const rows = page.locator('section[data-route="/"]').getByTestId('match-row')
   await expect(rows.first()).toBeVisible()
   for (const theme of THEMES) {
     await useTheme(page, theme.mode)
     // The reload waits, so the header stays in its refreshing state while it is read.
-    await control.script('/api/match/List', { delayMs: 4000, times: 1 })
-    await pullDown(page, (await rows.first().boundingBox())!)
+    await control.script('/api/match/List', { delayMs: 4000, times: 5 })
     const head = page
       .locator('.van-pull-refresh__head')
       .filter({ has: page.locator('.van-loading') })
     const ring = head.locator('.van-loading__spinner').first()
-    await expect(ring).toBeVisible()
+    // A drag the page does not take as a pull (a busy machine drops touch moves) is tried again,
+    // as a person would.
+    await expect(async () => {
+      await pullDown(page, (await rows.first().boundingBox())!)
+      await expect(ring).toBeVisible({ timeout: 3000 })
+    }).toPass({ timeout: 30_000 })
     await expect(head.locator('.van-loading').first(), theme.mode).toHaveCSS(
       'color',
       'rgb(227, 27, 27)',
