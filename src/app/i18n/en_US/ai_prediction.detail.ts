@@ -13,8 +13,6 @@ export default {
   'ai_prediction.detail_stream_loading_card': 'The AI is preparing its analysis…',
   'ai_prediction.detail_buy_reanalyze': 'Analyse again',
   'ai_prediction.detail_error_invalid_match': 'Invalid match; it cannot be analysed',
-  'ai_prediction.detail_error_busy': 'The AI analyst is handling many requests\nTap to retry',
-  'ai_prediction.detail_error_generic': 'The AI analysis ran into a problem\nTap to retry',
   'ai_prediction.detail_partial_failed': 'The analysis did not finish; what follows is partial',
   'ai_prediction.agentui_action_recharge': 'Top up',
 }

@@ -3,26 +3,6 @@ export default {
   'mine.faq_title': 'FAQ',
   'mine.faq_q_prefix': 'Q: ',
   'mine.faq_a_prefix': 'A: ',
-  'mine.faq_section_account': 'Account',
-  'mine.faq_section_ai': 'AI analysis',
-  'mine.faq_q_banned': 'Why was my account banned?',
-  'mine.faq_a_banned':
-    'Accounts that break the 【@appName Code of Conduct】 are banned. To appeal, contact support with your @appName nickname and the phone number bound to the account.',
-  'mine.faq_q_register': 'How do I sign up?',
-  'mine.faq_a_register': 'For now you sign up simply by signing in with your phone number.',
-  'mine.faq_q_change_mobile': 'How do I change my phone number?',
-  'mine.faq_a_change_mobile': 'Go to 【Profile - Personal info - Change phone number】',
-  'mine.faq_q_deactivate': 'How do I delete my account?',
-  'mine.faq_a_deactivate': 'Go to 【Mine - tap your nickname - Delete account】',
-  'mine.faq_q_ai_fee': 'Am I charged when an AI analysis fails?',
-  'mine.faq_a_ai_fee':
-    'No. A failed AI analysis costs no gems or fees, so you can safely start it again.',
-  'mine.faq_q_ai_saved': 'Where are my AI analyses kept?',
-  'mine.faq_a_ai_saved':
-    'AI results are saved on your device, and you can see every record any time under "Mine - AI record".',
-  'mine.faq_q_ai_history': 'Where can I see my AI analysis history?',
-  'mine.faq_a_ai_history':
-    'Open "Mine - AI record" to see all your past AI analyses and how often they were right.',
   'mine.contact_page_title': 'Contact support',
   'mine.contact_hero_title': 'E-mail support',
   'mine.contact_hero_status': 'Accepting requests',

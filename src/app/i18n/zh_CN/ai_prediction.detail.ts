@@ -13,8 +13,6 @@ export default {
   'ai_prediction.detail_stream_loading_card': 'AI 正在生成分析…',
   'ai_prediction.detail_buy_reanalyze': '重新分析',
   'ai_prediction.detail_error_invalid_match': '比赛信息有误，无法分析',
-  'ai_prediction.detail_error_busy': 'AI分析师正在处理大量请求中\n请点击重试',
-  'ai_prediction.detail_error_generic': 'AI分析遇到了小问题\n请点击重试',
   'ai_prediction.detail_partial_failed': '分析未完成，以下为部分内容',
   'ai_prediction.agentui_action_recharge': '去充值',
 }
